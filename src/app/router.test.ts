@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Page, type PageClass } from './page';
+import type { Query } from './target';
+import { boot } from '../../test/harness';
+
+/** A page that writes down every hook the router calls on it. */
+const log: string[] = [];
+function recorder(path: string): PageClass {
+  return class extends Page {
+    ticks = 0;
+    value = '';
+    onLoad(query: Query) {
+      log.push(`load ${path} ${JSON.stringify(query)}`);
+    }
+    onShow() {
+      log.push(`show ${path}`);
+    }
+    onReady() {
+      log.push(`ready ${path}`);
+    }
+    startCountdown() {
+      this.ctx.timers.every(1000, () => this.ticks++);
+    }
+  };
+}
+const loadModel = async (path: string) => recorder(path);
+
+afterEach(() => {
+  log.length = 0;
+  vi.useRealTimers();
+});
+
+describe('router', () => {
+  it('starts on the home tab and opens pages over it with load, show and ready', async () => {
+    const h = await boot({ loadModel });
+    await h.open('/pages/index/shopDetails?goods_id=12');
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/index/shopDetails']);
+    expect(log).toEqual([
+      'load pages/index/index {}',
+      'show pages/index/index',
+      'ready pages/index/index',
+      'load pages/index/shopDetails {"goods_id":"12"}',
+      'show pages/index/shopDetails',
+      'ready pages/index/shopDetails',
+    ]);
+  });
+
+  it('back closes the top page and shows the one below again; a page opened twice exists twice', async () => {
+    const h = await boot({ loadModel });
+    await h.open('/pages/index/shopDetails?goods_id=1');
+    await h.open('/pages/index/shopDetails?goods_id=2');
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/index/shopDetails']);
+    log.length = 0;
+    h.app.router.back();
+    await h.flush();
+    expect(log).toEqual(['show pages/index/shopDetails']);
+    expect(h.top().query).toEqual({ goods_id: '1' });
+  });
+
+  it('keeps tab pages alive across switches and runs only show on a return', async () => {
+    const h = await boot({ loadModel });
+    h.app.router.switchTab('/pages/shop/shop');
+    await h.flush();
+    const cart = h.top().model;
+    await h.open('/pages/index/shopDetails');
+    h.app.router.switchTab('/pages/shop/shop');
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/shop/shop']);
+    expect(h.top().model).toBe(cart);
+    expect(log.filter((l) => l.includes('shop/shop'))).toEqual([
+      'load pages/shop/shop {}',
+      'show pages/shop/shop',
+      'ready pages/shop/shop',
+      'show pages/shop/shop',
+    ]);
+  });
+
+  it('relaunch leaves exactly one page; a later switch to home closes it and makes a new home', async () => {
+    const h = await boot({ loadModel });
+    const home = h.top().model;
+    h.app.router.switchTab('/pages/shop/shop');
+    await h.flush();
+    h.app.router.relaunch('/pages/login/login');
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/login/login']);
+    h.app.router.switchTab('/pages/index/index');
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(h.top().model).not.toBe(home);
+  });
+
+  it('replace swaps the top page; relative targets resolve against the issuing page', async () => {
+    const h = await boot({ loadModel });
+    await h.open('/pages/shop/orderDetails?cart_ids=1,2&order_type=1');
+    h.top().model.ctx.nav.replace('../mine/oder?indexType=2');
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/mine/oder']);
+    expect(h.top().query).toEqual({ indexType: '2' });
+  });
+
+  it('stops a page countdown when the page closes', async () => {
+    const h = await boot({ loadModel });
+    await h.open('/pages/mine/calendar');
+    const page = h.page();
+    page.startCountdown();
+    await h.advance(3000);
+    expect(page.ticks).toBe(3);
+    h.app.router.back();
+    await h.flush();
+    await h.advance(3000);
+    expect(page.ticks).toBe(3);
+  });
+
+  it('lets a page set a value on the page below it', async () => {
+    const h = await boot({ loadModel });
+    await h.open('/pages/shop/orderDetails?cart_ids=3&order_type=1');
+    await h.open('/pages/mine/address?type=2&order_id=');
+    const pages = h.page().ctx.nav.pages();
+    expect(pages).toHaveLength(3);
+    pages[pages.length - 2].value = '42';
+    h.app.router.back();
+    await h.flush();
+    expect(h.page().value).toBe('42');
+  });
+
+  it('sets and removes the cart badge', async () => {
+    const h = await boot({ loadModel });
+    h.page().ctx.nav.setBadge(2, '12');
+    expect(h.app.router.badges).toEqual(['', '', '12', '']);
+    h.page().ctx.nav.removeBadge(2);
+    expect(h.app.router.badges[2]).toBe('');
+  });
+});

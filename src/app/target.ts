@@ -1,0 +1,56 @@
+export type Query = Record<string, string>;
+
+/** Splits a target into its page path and query; each value is percent-decoded once. */
+export function splitTarget(target: string): { path: string; query: Query } {
+  const mark = target.indexOf('?');
+  const path = mark < 0 ? target : target.slice(0, mark);
+  const query: Query = {};
+  if (mark >= 0) {
+    for (const pair of target.slice(mark + 1).split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      const raw = eq < 0 ? '' : pair.slice(eq + 1);
+      query[name] = decodeOnce(raw);
+    }
+  }
+  return { path, query };
+}
+
+function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    // A lone "%" that is not an escape stays as it is.
+    return value;
+  }
+}
+
+/** Resolves a page path against the folder of the issuing page; "/" starts from the root. */
+export function resolvePath(path: string, fromPage: string): string {
+  if (path.startsWith('/')) return normalise(path.slice(1).split('/'));
+  const folder = fromPage.split('/').slice(0, -1);
+  return normalise([...folder, ...path.split('/')]);
+}
+
+function normalise(segments: string[]): string {
+  const out: string[] = [];
+  for (const segment of segments) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') out.pop();
+    else out.push(segment);
+  }
+  return out.join('/');
+}
+
+export function resolveTarget(target: string, fromPage: string): { path: string; query: Query } {
+  const { path, query } = splitTarget(target);
+  return { path: resolvePath(path, fromPage), query };
+}
+
+/** The query as it stands in the URL hash; values are encoded so that they come back whole. */
+export function joinQuery(query: Query): string {
+  return Object.entries(query)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+}

@@ -1,0 +1,84 @@
+// The phone's services as the app sees them. Browser implementations live in ./web,
+// tests use fakes of the same shapes.
+
+/** A persistent key-value store of structured values. */
+export interface KeyValueStore {
+  /** Delivers the value later; `fail` runs when the key is absent. */
+  get(key: string, success: (value: unknown) => void, fail?: () => void): void;
+  /** Stores the value; completes later, the caller does not wait. */
+  set(key: string, value: unknown): void;
+  /** The stored value at once, or the empty text when the key is absent. */
+  getNow(key: string): unknown;
+  setNow(key: string, value: unknown): void;
+  removeNow(key: string): void;
+  clear(): void;
+}
+
+export interface ToastOptions {
+  duration?: number;
+  icon?: 'none' | 'success';
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+  showCancel?: boolean;
+}
+
+/** Toasts, the one loading indicator and modal dialogs. */
+export interface Feedback {
+  toast(text: string, options?: ToastOptions): void;
+  /** `mask` true blocks touches while the indicator is up. */
+  showLoading(title: string, mask: boolean): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  timeout: number;
+}
+
+/** Resolves with the body text of any reply; rejects when no reply came (network, time-out). */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<string>;
+}
+
+export type PayChannelName = 'wxpay' | 'alipay';
+
+/** The phone's payment channels: started with the backend's order information, tell success or failure. */
+export interface PaymentChannels {
+  pay(channel: PayChannelName, orderInfo: unknown): Promise<boolean>;
+}
+
+export interface ImagePreview {
+  preview(urls: string[], current: string): void;
+}
+
+export interface RegionChoice {
+  codes: [string, string, string];
+  names: [string, string, string];
+  text: string;
+}
+
+/** A three-level picker of China's administrative divisions. Resolves null on cancel. */
+export interface RegionPicker {
+  pick(initialDistrictCode: string): Promise<RegionChoice | null>;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  feedback: Feedback;
+  http: HttpTransport;
+  payment: PaymentChannels;
+  preview: ImagePreview;
+  region: RegionPicker;
+}
