@@ -1,0 +1,50 @@
+import { watch } from 'vue';
+import { findPage } from '../page-table';
+import type { Router } from '../router';
+import { joinQuery, splitTarget } from '../target';
+
+const MARK = 'velmora';
+
+export function hashOf(path: string, query: Record<string, string>): string {
+  const q = joinQuery(query);
+  return `#/${path}${q ? '?' + q : ''}`;
+}
+
+/** The page that the address bar names on arrival, if it names one other than the entry page. */
+export function pageFromHash(hash: string, entryPage: string): string | null {
+  const target = hash.replace(/^#\/?/, '');
+  if (!target) return null;
+  const { path } = splitTarget(target);
+  if (!findPage(path) || path === entryPage) return null;
+  return '/' + target;
+}
+
+/**
+ * Mirrors the top page in the URL hash and turns the browser's back into the system back.
+ * Two history entries suffice: the base one and, while a page sits above the bottom page, one over it.
+ */
+export function bindHistory(router: Router): void {
+  let armed = history.state?.[MARK] === 'top';
+
+  const sync = () => {
+    const top = router.top;
+    if (!top) return;
+    const url = location.pathname + location.search + hashOf(top.entry.path, top.query);
+    if (router.stack.length > 1 && !armed) {
+      history.pushState({ [MARK]: 'top' }, '', url);
+      armed = true;
+    } else {
+      history.replaceState({ [MARK]: armed ? 'top' : 'base' }, '', url);
+    }
+  };
+
+  watch(() => [router.top, router.stack.length, router.top?.query], sync, { flush: 'post' });
+
+  window.addEventListener('popstate', () => {
+    armed = false;
+    if (router.stack.length > 1) {
+      router.back();
+      void router.idle().then(sync);
+    }
+  });
+}

@@ -1,0 +1,28 @@
+import { createApp, h } from 'vue';
+import { createVelmora } from './app/create-app';
+import { ENTRY_PAGE } from './app/page-table';
+import { makeSettings } from './app/settings';
+import Shell from './app/shell/Shell.vue';
+import { bindHistory, pageFromHash } from './app/shell/web-history';
+import { createWebPlatform } from './platform/web';
+import './app/styles.css';
+
+const settings = makeSettings(location.origin);
+const velmora = createVelmora({ platform: createWebPlatform(settings.ApiBaseUrl), settings });
+const { router } = velmora;
+
+// The splash stays up until the first page has been drawn.
+function hideSplash() {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('gone');
+  setTimeout(() => splash.remove(), 300);
+}
+
+const deepLink = pageFromHash(location.hash, ENTRY_PAGE);
+createApp({ render: () => h(Shell, { router, onDrawn: hideSplash }) }).mount('#app');
+velmora.start();
+if (deepLink) router.open(deepLink);
+bindHistory(router);
+
+if (import.meta.env.DEV) Object.assign(window, { velmora });

@@ -1,0 +1,37 @@
+import { Page } from '@/app/page';
+import { Delay, HOME_PAGE } from '@/net/conventions';
+import { writeLogin } from '@/net/session';
+
+export const LOGIN_PHONE = /^1(2|3|4|5|6|7|8|9)\d{9}$/;
+
+/** Signs in with phone number and password and keeps the login record. */
+export default class LoginPage extends Page {
+  phone = '';
+  mima = '';
+
+  login(): void {
+    const { feedback } = this.ctx;
+    if (this.phone === '') return feedback.toast('输入手机号');
+    if (!LOGIN_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
+    if (this.mima === '') return feedback.toast('请输入密码');
+    this.ctx.api.request({
+      path: 'hall/phoneLogin',
+      fields: { phone: this.phone, password: this.mima },
+      loading: 'pass',
+      profile: 'ToastOnly',
+      success: (reply) => {
+        writeLogin(this.ctx.store, reply.data);
+        feedback.toast('登录成功');
+        setTimeout(() => setTimeout(() => this.ctx.nav.switchTab(HOME_PAGE), Delay.afterSuccess), Delay.afterSuccess);
+      },
+    });
+  }
+
+  forgetPwd(): void {
+    this.ctx.nav.open('forgetPwd');
+  }
+
+  register(): void {
+    this.ctx.nav.open('reg');
+  }
+}

@@ -1,0 +1,35 @@
+import { createApp, h, ref } from 'vue';
+import type { SandboxOrderInfo } from './payment';
+import './cashier.css';
+
+const CHANNEL_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const;
+
+/** The sandbox cashier: the amount, the channel's name, and two choices. Resolves true on pay. */
+export function openCashier(info: SandboxOrderInfo): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const leaving = ref(false);
+    const finish = (paid: boolean) => {
+      if (leaving.value) return;
+      leaving.value = true;
+      app.unmount();
+      host.remove();
+      resolve(paid);
+    };
+    const app = createApp({
+      render: () =>
+        h('div', { class: 'vm-cashier', 'data-testid': 'cashier' }, [
+          h('div', { class: 'vm-cashier__mask', onClick: () => finish(false) }),
+          h('div', { class: ['vm-cashier__sheet', `vm-cashier__sheet--${info.channel}`] }, [
+            h('div', { class: 'vm-cashier__channel' }, CHANNEL_NAMES[info.channel] + ' · 沙箱收银台'),
+            info.subject ? h('div', { class: 'vm-cashier__subject' }, info.subject) : null,
+            h('div', { class: 'vm-cashier__amount' }, [h('span', '￥'), info.amount]),
+            h('button', { class: 'vm-cashier__pay', type: 'button', onClick: () => finish(true) }, '确认支付'),
+            h('button', { class: 'vm-cashier__cancel', type: 'button', onClick: () => finish(false) }, '取消支付'),
+          ]),
+        ]),
+    });
+    app.mount(host);
+  });
+}

@@ -1,0 +1,20 @@
+import type { Platform } from '../types';
+import { WebFeedback } from './feedback';
+import { FetchTransport } from './http';
+import { SandboxPayments } from './payment';
+import { WebImagePreview } from './preview';
+import { WebRegionPicker } from './region';
+import { LocalStore } from './store';
+
+export function createWebPlatform(apiBaseUrl: string): Platform {
+  const http = new FetchTransport();
+  const feedback = new WebFeedback();
+  return {
+    store: new LocalStore(),
+    feedback,
+    http,
+    payment: new SandboxPayments(http, apiBaseUrl),
+    preview: new WebImagePreview(),
+    region: new WebRegionPicker(),
+  };
+}

@@ -1,0 +1,62 @@
+import type { HttpTransport, PayChannelName, PaymentChannels } from '../types';
+
+/** The order information that the shop server's payment sandbox hands out. */
+export interface SandboxOrderInfo {
+  sandbox: 'velmora';
+  channel: PayChannelName;
+  trade_no: string;
+  amount: string;
+  subject?: string;
+}
+
+export function isSandboxOrderInfo(value: unknown, channel: PayChannelName): value is SandboxOrderInfo {
+  const info = value as SandboxOrderInfo | null;
+  return (
+    !!info &&
+    typeof info === 'object' &&
+    info.sandbox === 'velmora' &&
+    info.channel === channel &&
+    typeof info.trade_no === 'string' &&
+    info.trade_no !== ''
+  );
+}
+
+/**
+ * The browser's payment channels: a cashier sheet for the sandbox order information. Order
+ * information it does not understand fails at once.
+ */
+export class SandboxPayments implements PaymentChannels {
+  constructor(
+    private readonly http: HttpTransport,
+    private readonly apiBaseUrl: string,
+  ) {}
+
+  async pay(channel: PayChannelName, orderInfo: unknown): Promise<boolean> {
+    const info = typeof orderInfo === 'string' ? safeParse(orderInfo) : orderInfo;
+    if (!isSandboxOrderInfo(info, channel)) return false;
+    const { openCashier } = await import('./cashier');
+    const confirmed = await openCashier(info);
+    const path = confirmed ? 'sandbox/pay' : 'sandbox/cancel';
+    try {
+      const text = await this.http.send({
+        url: this.apiBaseUrl + path,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'trade_no=' + encodeURIComponent(info.trade_no),
+        timeout: 60000,
+      });
+      const reply = safeParse(text) as { errcode?: number | string } | null;
+      return confirmed && !!reply && Number(reply.errcode) === 0;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}

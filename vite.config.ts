@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+// A shop building the app for its own hosts puts its settings here; nothing is read at run time.
+const configFile = fileURLToPath(new URL('./velmora.config.json', import.meta.url));
+const overrides = existsSync(configFile) ? JSON.parse(readFileSync(configFile, 'utf8')) : {};
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __VELMORA_SETTINGS__: JSON.stringify(overrides) },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 400,
+  },
+  server: {
+    proxy: {
+      '/center': 'http://127.0.0.1:8080',
+      '/img': 'http://127.0.0.1:8080',
+      '/asset': 'http://127.0.0.1:8080',
+    },
+  },
+});
