@@ -16,6 +16,7 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 400,
+    manifest: true,
   },
   server: {
     proxy: {

@@ -1,0 +1,37 @@
+#!/usr/bin/env node
+// `npm start` on a fresh clone: install what is missing, build the app, start the shop server.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function newestMtime(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((max, name) => Math.max(max, newestMtime(join(path, name))), stat.mtimeMs);
+}
+
+if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+  console.log('Installing dependencies…');
+  run(npm, ['ci', '--no-audit', '--no-fund']);
+}
+
+const dist = join(root, 'dist', 'index.html');
+const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => join(root, p)).filter(existsSync);
+const stale = !existsSync(dist) || sources.some((p) => newestMtime(p) > statSync(dist).mtimeMs);
+if (stale) {
+  console.log('Building the app…');
+  run(npx, ['vite', 'build', '--logLevel', 'warn']);
+}
+
+// Flags after `npm start --` go to the server (--port, --host, --data, --reset).
+run(npx, ['tsx', 'server/main.ts', ...process.argv.slice(2)]);
