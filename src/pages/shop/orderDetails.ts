@@ -1,0 +1,178 @@
+import { Page } from '@/app/page';
+import type { Query } from '@/app/target';
+import { listOf } from '@/net/envelope';
+import { readLogin } from '@/net/session';
+import { twoDecimals } from './money';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from './payment';
+
+/** The address record as the address book delivers it. */
+export interface AddressRecord {
+  id: number | string;
+  user_name: string;
+  address_tel: string;
+  address_province: string;
+  address_city: string;
+  address_district: string;
+  address: string;
+  address_default?: number | string;
+}
+
+/** One goods line of a priced order. */
+export interface ConfirmedGoodsLine {
+  goods_img: string;
+  goods_name: string;
+  spec_name: string;
+  goods_num: number | string;
+  now_price: number | string;
+  old_price?: number | string | null;
+  is_integral?: number | string;
+  integral_price?: number | string;
+  is_flash_exchange?: number | string;
+  coupon_price?: number | string;
+}
+
+/** The deadline shown on the page: 29 minutes 50 seconds after the pricing. */
+export const PAY_WINDOW_MS = 1790000;
+
+/** The price text of a goods line: coupons, points or money. */
+export function linePrice(line: ConfirmedGoodsLine): string {
+  if (Number(line.is_flash_exchange) === 1) return `${line.coupon_price ?? ''}优惠券`;
+  if (Number(line.is_integral) === 1) return `${line.integral_price ?? ''}积分`;
+  return `￥${line.now_price ?? ''}`;
+}
+
+/** Confirms an order against an address and a note, and pays it. */
+export default class OrderDetailsPage extends Page {
+  uid = '';
+  jwt = '';
+  cart_ids = '';
+  goods_id = '';
+  num = '';
+  spec_id = '';
+  order_type = '';
+  addresslist: AddressRecord | Record<string, never> | '' = {};
+  /** Also the hand-off property: the address list in pick mode writes the picked id here from above. */
+  testdata: string | number = '';
+  orderlist: ConfirmedGoodsLine[] = [];
+  order_goods_json = '';
+  order_amount = '';
+  total_amount = '';
+  shipping_price: string | number = '';
+  createTime: number | '' = '';
+  user_note = '';
+  current = 0;
+  is_close: unknown = undefined;
+
+  onLoad(query: Query): void {
+    if (query.cart_ids !== undefined) {
+      this.cart_ids = query.cart_ids;
+    } else if (query.goods_id !== undefined) {
+      this.goods_id = query.goods_id;
+      this.num = query.num ?? '';
+      this.spec_id = query.spec_id ?? '';
+    }
+    this.order_type = query.order_type ?? '';
+  }
+
+  onShow(): void {
+    this.is_close = this.ctx.store.getNow('is_close');
+    readLogin(this.ctx.store, ({ uid, jwt }) => {
+      this.uid = uid;
+      this.jwt = jwt;
+      this.getOrder();
+    });
+    this.testdata = this.testdata ?? '';
+    if (this.testdata !== '') this.findAddress();
+  }
+
+  get methods(): readonly PayMethod[] {
+    return payMethodsFor(this.is_close);
+  }
+
+  /** An address is held when it is a record with a province. */
+  get hasAddress(): boolean {
+    const a = this.addresslist;
+    return !!a && typeof a === 'object' && !!(a as AddressRecord).address_province;
+  }
+
+  findAddress(): void {
+    this.ctx.api.request({
+      path: 'shopcenter/find_address',
+      fields: { user_id: this.uid, jwt: this.jwt, address_id: this.testdata },
+      profile: 'ToastOnly',
+      success: (reply) => {
+        this.addresslist = reply.data?.address ?? '';
+      },
+    });
+  }
+
+  /** Prices the order. */
+  getOrder(): void {
+    this.ctx.api.request({
+      path: 'shopgoods/confirmOrder',
+      fields: {
+        user_id: this.uid,
+        jwt: this.jwt,
+        spec_id: this.spec_id,
+        cart_ids: this.cart_ids,
+        order_type: this.order_type,
+        goods_id: this.goods_id,
+        num: this.num,
+      },
+      loading: 'block',
+      profile: 'RelaunchBindOrRelogin',
+      success: (reply) => {
+        // A picked address is never replaced by the proposed one.
+        if (this.testdata === '') {
+          const proposed = reply.address as AddressRecord | null | undefined;
+          this.addresslist = proposed ?? '';
+          this.testdata = proposed?.id ?? '';
+        }
+        this.order_amount = twoDecimals(reply.amount);
+        this.total_amount = twoDecimals(reply.total);
+        this.shipping_price = (reply.shipping_price as string | number | undefined) ?? '';
+        this.orderlist = listOf(reply.order_goods);
+        this.order_goods_json = (reply.order_goods_json as string | undefined) ?? '';
+        this.createTime = Date.now() + PAY_WINDOW_MS;
+      },
+    });
+  }
+
+  chooseAddress(): void {
+    this.ctx.nav.open('../mine/address?type=2&order_id=');
+  }
+
+  choosePay(position: number): void {
+    this.current = position;
+  }
+
+  back(): void {
+    this.ctx.nav.back();
+  }
+
+  /** "立即支付": places the order and hands it to the chosen channel. */
+  submit(): void {
+    if (this.testdata === '') return this.ctx.feedback.toast('请选择收货地址');
+    const buyType = buyTypeOf(this.current);
+    this.ctx.api.request({
+      path: `shopgoods/payOrder?user_id=${encodeURIComponent(this.uid)}&jwt=${encodeURIComponent(this.jwt)}`,
+      method: 'POST',
+      fields: {
+        cart_ids: this.cart_ids,
+        user_note: this.user_note,
+        address_id: this.testdata,
+        buy_type: buyType,
+        order_goods: this.order_goods_json,
+      },
+      loading: 'block',
+      profile: 'ToastOnly',
+      success: (reply) =>
+        void handOff(this.ctx, buyType, reply, {
+          // An immediate purchase stays here to be paid again; a cart order already left the cart.
+          onWechatFailure: () => {
+            if (this.cart_ids !== '') this.ctx.nav.replace(ALL_ORDERS);
+          },
+        }),
+    });
+  }
+}
