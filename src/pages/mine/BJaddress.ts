@@ -1,0 +1,49 @@
+import type { Query } from '@/app/target';
+import { Delay } from '@/net/conventions';
+import { isDefault, type AddressRecord } from './address';
+import TJaddressPage, { formProblem } from './TJaddress';
+
+const text = (value: unknown): string => (value == null ? '' : String(value));
+
+/** The record carried in `item`; the router has already undone the percent-encoding once. */
+export function parseItem(item: string | undefined): Partial<AddressRecord> {
+  try {
+    const record: unknown = JSON.parse(item ?? '');
+    return record && typeof record === 'object' ? (record as Partial<AddressRecord>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Edits one address, prefilled from the list row, and deletes it. */
+export default class BJaddressPage extends TJaddressPage {
+  address_id: number | string = '';
+
+  override onLoad(query: Query): void {
+    const item = parseItem(query.item);
+    this.name = text(item.user_name);
+    this.phone = text(item.address_tel);
+    this.province = text(item.address_province);
+    this.city = text(item.address_city);
+    this.district = text(item.address_district);
+    this.dizhi = this.province + this.city + this.district;
+    this.xxdz = text(item.address);
+    this.checked1 = isDefault({ address_default: item.address_default ?? 0 });
+    this.address_default = item.address_default ?? 0;
+    this.address_id = item.id ?? '';
+    super.onLoad(query);
+  }
+
+  override save(): void {
+    if (this.busy) return;
+    const problem = formProblem(this);
+    if (problem) return this.ctx.feedback.toast(problem);
+    this.send('shopcenter/save_address', { ...this.addressFields(), address_id: this.address_id }, 'BindOrRelogin', '修改成功', Delay.addressEdited);
+  }
+
+  /** Deletes at once, without asking. */
+  del(): void {
+    if (this.busy) return;
+    this.send('shopcenter/del_address', { user_id: this.uid, jwt: this.jwt, address_id: this.address_id }, 'ToastOnly', '删除成功', Delay.addressEdited);
+  }
+}

@@ -1,0 +1,99 @@
+import { Page } from '@/app/page';
+import type { Query } from '@/app/target';
+import { Delay } from '@/net/conventions';
+import { codeOf, hasItems, listOf } from '@/net/envelope';
+import { readLogin } from '@/net/session';
+
+/** One delivery address as the backend delivers it. */
+export interface AddressRecord {
+  id: number | string;
+  user_name: string;
+  address_tel: string;
+  address_province: string;
+  address_city: string;
+  address_district: string;
+  address: string;
+  address_default: number | string;
+}
+
+export const PICK_MODE = '2';
+export const MANAGE_MODE = '3';
+
+/** The address book: manages the addresses, or picks one for the order confirmation page below it. */
+export default class AddressPage extends Page {
+  uid = '';
+  jwt = '';
+  list: AddressRecord[] = [];
+  nocarlist = false;
+  type = '';
+  order_id = '';
+  /** The id of the row picked in pick mode, while the list waits to go back. */
+  picked: number | string | null = null;
+
+  onLoad(query: Query): void {
+    this.type = query.type ?? '';
+    this.order_id = query.order_id ?? '';
+  }
+
+  onShow(): void {
+    readLogin(this.ctx.store, ({ uid, jwt }) => {
+      this.uid = uid;
+      this.jwt = jwt;
+      this.getAddress();
+    });
+  }
+
+  get picking(): boolean {
+    return this.type === PICK_MODE;
+  }
+
+  getAddress(): void {
+    this.ctx.api.request({
+      path: 'shopcenter/address',
+      fields: { user_id: this.uid, jwt: this.jwt },
+      profile: 'QuietBind',
+      success: (reply) => {
+        const address = reply.data?.address;
+        this.list = listOf<AddressRecord>(address);
+        this.nocarlist = hasItems(address);
+      },
+      failure: (reply) => {
+        if (codeOf(reply) !== 10063) this.nocarlist = false;
+      },
+    });
+  }
+
+  /** Hands the address to the order confirmation page below and goes back to it. */
+  pick(item: AddressRecord): void {
+    if (!this.picking) return;
+    this.ctx.feedback.toast('修改成功');
+    const pages = this.ctx.nav.pages();
+    const below = pages[pages.length - 2] as { testdata?: unknown } | undefined;
+    if (below) below.testdata = item.id;
+    // A second pick before the move only changes the hand-off; one back is enough.
+    const pending = this.picked !== null;
+    this.picked = item.id;
+    if (!pending) setTimeout(() => this.ctx.nav.back(), Delay.addressEdited);
+  }
+
+  edit(item: AddressRecord): void {
+    this.ctx.nav.open('BJaddress?item=' + encodeURIComponent(JSON.stringify(item)));
+  }
+
+  add(): void {
+    this.ctx.nav.open('TJaddress');
+  }
+
+  back(): void {
+    this.ctx.nav.back();
+  }
+}
+
+/** Province, city, district and street written one after the other. */
+export function fullAddress(item: AddressRecord): string {
+  return [item.address_province, item.address_city, item.address_district, item.address].map((part) => part ?? '').join('');
+}
+
+export function isDefault(item: Pick<AddressRecord, 'address_default'>): boolean {
+  return Number(item.address_default) === 1;
+}
