@@ -10,7 +10,7 @@ const events = [
 ];
 
 async function logistics(reply: unknown) {
-  const h = await boot({ login: true });
+  const h = await boot({ login: true, start: false });
   h.backend.on('shopcenter/order_detail', reply);
   await h.open('/pages/mine/logistics?order_id=88');
   return { h, page: h.page<LogisticsPage>() };
@@ -47,7 +47,7 @@ describe('logistics', () => {
   it('a refusal, an expired login included, only toasts', async () => {
     const { h, page } = await logistics({ errcode: 3, errmsg: '登录已过期' });
     expect(h.feedback.toasts).toEqual(['登录已过期']);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/mine/logistics']);
+    expect(h.paths()).toEqual(['pages/mine/logistics']);
     expect(page.order).toEqual({});
   });
 });

@@ -24,7 +24,7 @@ function order(status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
 const tracked = { state: 2, info: [{ AcceptTime: '2026-12-20 10:00:00', AcceptStation: '【杭州】已发出', Action: '202' }, { AcceptTime: '2026-12-19 18:00:00', AcceptStation: '已揽收', Action: '2' }] };
 
 async function orders(target = '/pages/mine/oder', data: unknown = { order_list: [order(1), order(3, { shipper: tracked })] }) {
-  const h = await boot({ login: true });
+  const h = await boot({ login: true, start: false });
   h.backend.on('shopcenter/order_list', { errcode: 0, data });
   await h.open(target);
   return { h, page: h.page<OderPage>() };
@@ -64,11 +64,11 @@ describe('my orders: tabs', () => {
   });
 
   it('an expired login toasts and opens the login page over the list', async () => {
-    const h = await boot({ login: true });
+    const h = await boot({ login: true, start: false });
     h.backend.on('shopcenter/order_list', { errcode: 3, errmsg: '登录已过期' });
     await h.open('/pages/mine/oder');
     expect(h.feedback.toasts).toEqual(['登录已过期']);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/mine/oder', 'pages/login/login']);
+    expect(h.paths()).toEqual(['pages/mine/oder', 'pages/login/login']);
   });
 
   it('pull-down empties and reloads the list and stops the animation 1000 ms after the gesture', async () => {
@@ -133,7 +133,7 @@ describe('my orders: actions', () => {
     page.logistics(order(3));
     await h.flush();
     expect(h.feedback.toasts).toEqual(['暂无物流信息']);
-    expect(h.paths()).toHaveLength(2);
+    expect(h.paths()).toHaveLength(1);
     page.logistics(order(3, { shipper: tracked }));
     await h.flush();
     expect(h.top().entry.path).toBe('pages/mine/logistics');
@@ -196,7 +196,7 @@ describe('my orders: actions', () => {
     expect(page.maskShow).toBe(false);
     expect(h.payments.started).toEqual([{ channel: 'wxpay', orderInfo: 'wx-info' }]);
     await h.advance(1500);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/mine/oder', 'pages/mine/oder']);
+    expect(h.paths()).toEqual(['pages/mine/oder', 'pages/mine/oder']);
     expect(h.top().query).toEqual({ indexType: '2' });
   });
 
@@ -214,7 +214,7 @@ describe('my orders: actions', () => {
     await h.flush();
     expect(h.backend.last('shopcenter/payOrder')!.fields.buy_type).toBe(String(current + 1));
     if (delay) await h.advance(delay - 1);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/mine/oder']);
+    expect(h.paths()).toEqual(['pages/mine/oder']);
     expect(h.page()).toBe(delay ? page : h.page());
     await h.advance(1);
     expect(h.page()).not.toBe(page);

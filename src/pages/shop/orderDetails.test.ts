@@ -23,7 +23,7 @@ function priced(extra: Record<string, unknown> = {}) {
 }
 
 async function confirmation(target = '/pages/shop/orderDetails?cart_ids=3,4&order_type=1', store: Record<string, unknown> = {}) {
-  const h = await boot({ login: true, store });
+  const h = await boot({ login: true, store, start: false });
   h.backend.on('shopgoods/confirmOrder', priced());
   h.backend.on('shopgoods/payOrder', { errcode: 0, errmsg: 'ok', res: { sandbox: 'wx-1' }, result: { res: 'ali-1' } });
   await h.open(target);
@@ -60,7 +60,7 @@ describe('order confirmation: pricing', () => {
   });
 
   it('without any address shows the prompt and refuses to pay', async () => {
-    const h = await boot({ login: true });
+    const h = await boot({ login: true, start: false });
     h.backend.on('shopgoods/confirmOrder', priced({ address: null }));
     await h.open('/pages/shop/orderDetails?cart_ids=3&order_type=1');
     const page = h.page<OrderDetailsPage>();
@@ -72,7 +72,7 @@ describe('order confirmation: pricing', () => {
   });
 
   it('relaunches the login page on an expired login', async () => {
-    const h = await boot({ login: true });
+    const h = await boot({ login: true, start: false });
     h.backend.on('shopgoods/confirmOrder', { errcode: 3, errmsg: '登录已过期' });
     await h.open('/pages/shop/orderDetails?cart_ids=3&order_type=1');
     expect(h.feedback.toasts).toEqual(['']);
@@ -164,9 +164,9 @@ describe('order confirmation: paying', () => {
     expect(h.payments.started).toEqual([{ channel: 'wxpay', orderInfo: { sandbox: 'wx-1' } }]);
     expect(h.feedback.toasts).toEqual(['支付成功']);
     await h.advance(1499);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/shop/orderDetails']);
+    expect(h.paths()).toEqual(['pages/shop/orderDetails']);
     await h.advance(1);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/shop/orderDetails', 'pages/mine/oder']);
+    expect(h.paths()).toEqual(['pages/shop/orderDetails', 'pages/mine/oder']);
     expect(h.top().query).toEqual({ indexType: '2' });
   });
 
@@ -179,9 +179,9 @@ describe('order confirmation: paying', () => {
     await pay(h, page);
     expect(h.feedback.toasts).toEqual(['支付成功']);
     await h.advance(delay - 1);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/shop/orderDetails']);
+    expect(h.paths()).toEqual(['pages/shop/orderDetails']);
     await h.advance(1);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/mine/oder']);
+    expect(h.paths()).toEqual(['pages/mine/oder']);
     expect(h.top().query).toEqual({ indexType: '2' });
     if (current === 1) expect(h.payments.started).toEqual([]);
   });
@@ -191,7 +191,7 @@ describe('order confirmation: paying', () => {
     h.payments.outcome = false;
     await pay(h, page);
     expect(h.feedback.toasts).toEqual([]);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/mine/oder']);
+    expect(h.paths()).toEqual(['pages/mine/oder']);
     expect(h.top().query).toEqual({});
   });
 
@@ -204,7 +204,7 @@ describe('order confirmation: paying', () => {
     await pay(h, page);
     await h.advance(5000);
     expect(h.payments.started.map((p) => p.channel)).toEqual(['wxpay', 'alipay']);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/shop/orderDetails']);
+    expect(h.paths()).toEqual(['pages/shop/orderDetails']);
     expect(h.feedback.toasts).toEqual([]);
   });
 
@@ -215,6 +215,6 @@ describe('order confirmation: paying', () => {
     expect(h.feedback.toasts).toEqual(['订单已超时未支付']);
     expect(h.feedback.loading).toBeNull();
     expect(h.payments.started).toEqual([]);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/shop/orderDetails']);
+    expect(h.paths()).toEqual(['pages/shop/orderDetails']);
   });
 });
