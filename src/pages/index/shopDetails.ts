@@ -1,0 +1,160 @@
+import { Page } from '@/app/page';
+import type { Query } from '@/app/target';
+import { HOME_PAGE, LOGIN_PAGE } from '@/net/conventions';
+import { hasItems, listOf } from '@/net/envelope';
+import { readLogin } from '@/net/session';
+import type { MediaItem } from '@/components/media-carousel/carousel';
+import type { StepperChange } from '@/components/sunui-stepper';
+import { Addcart } from './catalogue';
+import { productKind, type GoodsDetail, type GoodsSpec, type ProductKind } from './product';
+
+const SOLD_OUT = '售罄';
+
+/** One product: media, kind-specific price, specification sheet, add to cart and buy now. */
+export default class ShopDetailsPage extends Page {
+  uid = '';
+  jwt = '';
+  goods_id = '';
+  /** Set when the product came from a link shared outside the app: back then leads home. */
+  yqGoodsId = '';
+  goods: GoodsDetail = {};
+  old_price: string | number = '';
+  filterList: GoodsSpec[] = [];
+  spec_id: string | number = '';
+  index_price: string | number = '';
+  slt = '';
+  maxstock = 0;
+  choose = '选择';
+  goodsNum = 1;
+  bannerlist: MediaItem[] = [];
+  detail: string[] = [];
+  qg_num: string | number = '';
+  start_time: string | number = '';
+  end_time: string | number = '';
+  kind: ProductKind | '' = '';
+  /** The specification sheet is up. */
+  showSpecs = false;
+
+  onLoad(query: Query): void {
+    if (query.goodsId) this.yqGoodsId = query.goodsId;
+    this.goods_id = this.yqGoodsId || (query.goods_id ?? '');
+  }
+
+  onShow(): void {
+    readLogin(
+      this.ctx.store,
+      (ids) => {
+        this.uid = ids.uid;
+        this.jwt = ids.jwt;
+        this.getShopDetail();
+      },
+      () => {
+        this.ctx.store.clear();
+        this.ctx.nav.open(LOGIN_PAGE);
+      },
+    );
+  }
+
+  private get ids() {
+    return { uid: this.uid, jwt: this.jwt };
+  }
+
+  getShopDetail(): void {
+    this.ctx.api.request({
+      path: 'shopgoods/goods_detail',
+      fields: { goods_id: this.goods_id, user_id: this.uid, jwt: this.jwt },
+      loading: 'block',
+      profile: 'BindOrRelogin',
+      success: (reply) => {
+        const record = reply.data?.goods_detail;
+        const goods: GoodsDetail = record && typeof record === 'object' ? { ...record } : {};
+        const prom = reply.data?.prom && typeof reply.data.prom === 'object' ? reply.data.prom : null;
+        this.old_price = goods.old_price ?? '';
+        this.goods = goods;
+        this.filterList = listOf<GoodsSpec>(goods.goods_specs);
+        const first = this.filterList[0];
+        if (first) this.selectSpec(first);
+        else this.clearSpec();
+        if (hasItems(goods.lunbo)) this.bannerlist = listOf<MediaItem>(goods.lunbo);
+        this.qg_num = prom ? (prom.goods_num ?? '') : '';
+        if (Number(goods.is_soldout) === 1) {
+          this.qg_num = SOLD_OUT;
+          this.goods.stock = SOLD_OUT;
+        }
+        this.detail = listOf<string>(goods.detail);
+        this.kind = productKind(goods);
+        if (this.kind === 'coupon' || this.kind === 'flash') {
+          this.start_time = prom?.start_time ?? '';
+          this.end_time = prom?.end_time ?? '';
+        }
+      },
+    });
+  }
+
+  private clearSpec(): void {
+    this.spec_id = '';
+    this.index_price = '';
+    this.slt = '';
+    this.maxstock = 0;
+    this.choose = '选择';
+  }
+
+  /** A chip: the choice takes effect at once, whether the sheet is then closed or confirmed. */
+  selectSpec(spec: GoodsSpec): void {
+    this.spec_id = spec.id;
+    this.index_price = spec.price;
+    this.slt = spec.img;
+    this.maxstock = Number(spec.stock) || 0;
+    this.choose = `已选:${spec.spec_name}`;
+  }
+
+  openSpecs(): void {
+    this.showSpecs = true;
+  }
+
+  closeSpecs(): void {
+    this.showSpecs = false;
+  }
+
+  /** "确认": the product block takes the chosen specification's price. */
+  confirmSpec(): void {
+    this.showSpecs = false;
+    // Without a specification there is no price to take; the record's own stays.
+    if (this.spec_id !== '') this.goods.price = this.index_price;
+  }
+
+  changeNum(change: StepperChange): void {
+    this.goodsNum = change.val;
+  }
+
+  addCart(): void {
+    Addcart(this.ctx, this.ids, this.goods_id, this.goodsNum, this.spec_id);
+  }
+
+  liJiGouMai(): void {
+    const { goods_id, goodsNum, spec_id } = this;
+    this.ctx.api.request({
+      path: 'shopgoods/confirmOrder',
+      fields: { user_id: this.uid, jwt: this.jwt, spec_id, order_type: 2, num: goodsNum, goods_id },
+      loading: 'block',
+      profile: 'BindOrRelogin',
+      success: () => {
+        const q = (v: string | number) => encodeURIComponent(String(v));
+        this.ctx.nav.open(`../shop/orderDetails?goods_id=${q(goods_id)}&order_type=2&num=${q(goodsNum)}&spec_id=${q(spec_id)}`);
+      },
+    });
+  }
+
+  goBack(): void {
+    if (this.yqGoodsId) this.ctx.nav.switchTab(HOME_PAGE);
+    else this.ctx.nav.back();
+  }
+
+  toKefu(): void {
+    this.ctx.nav.open('../mine/kefu');
+  }
+
+  previewImg(url: string): void {
+    this.ctx.platform.preview.preview([url], url);
+  }
+}
