@@ -1,0 +1,37 @@
+/** A refusal the shopper sees: its code and short message go into the reply envelope. */
+export class Refusal extends Error {
+  constructor(
+    readonly errcode: number,
+    readonly errmsg: string,
+  ) {
+    super(errmsg);
+  }
+}
+
+export const refuse = (errmsg: string, errcode = 1): never => {
+  throw new Refusal(errcode, errmsg);
+};
+
+export const MSG = {
+  notLoggedIn: '请先登录',
+  loginExpired: '登录已失效，请重新登录',
+  badParams: '参数错误',
+  busy: '服务器繁忙',
+  noSuchApi: '接口不存在',
+  badLogin: '账号或密码错误',
+  noGoods: '商品不存在',
+  offSale: '商品已下架',
+  soldOut: '商品已售罄',
+  noSpec: '规格不存在',
+  noStock: '库存不足',
+  badQty: '数量不正确',
+  noPoints: '积分不足',
+  noCoupons: '优惠券不足',
+  noCart: '购物车商品不存在',
+  notForCart: '抢购商品不能加入购物车，请直接购买',
+  noOrder: '订单不存在',
+  orderExpired: '订单已超时未支付',
+  noAddress: '收货地址不存在',
+  pickAddress: '请选择收货地址',
+  noCategory: '分类不存在',
+} as const;

@@ -1,0 +1,182 @@
+// Reply records: database rows in the shape and units the app reads (money as "12.50", ids as numbers).
+import type { AddressRow } from '../db/addresses';
+import type { GoodsRow, PromotionRow, SpecRow } from '../db/catalogue';
+import type { OrderLineRow, OrderRow, TrackingRow } from '../db/orders';
+import type { UserRow } from '../db/users';
+import { yuan } from '../services/money';
+import type { PricedLine } from '../services/pricing';
+
+function jsonList(text: string): unknown[] {
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+export function goodsCard(g: GoodsRow) {
+  return {
+    id: g.id,
+    cover: g.cover,
+    title: g.title,
+    price: yuan(g.price_cents),
+    old_price: yuan(g.old_price_cents),
+    is_flash_exchange: g.is_flash_exchange,
+    coupon_price: g.coupon_price,
+    is_integral: g.is_integral,
+    integral_price: g.integral_price,
+    is_flash_sale: g.is_flash_sale,
+    is_soldout: g.is_soldout,
+    sale_num: g.sale_num,
+  };
+}
+
+export function specRecord(s: SpecRow) {
+  return { id: s.id, spec_name: s.spec_name, price: yuan(s.price_cents), stock: s.stock, img: s.img };
+}
+
+export function goodsDetail(g: GoodsRow, specs: SpecRow[]) {
+  return {
+    ...goodsCard(g),
+    type_id: g.type_id,
+    return_coupon: g.return_coupon,
+    stock: specs.length ? specs.reduce((n, s) => n + s.stock, 0) : g.stock,
+    postage: yuan(g.postage_cents),
+    goods_visit: g.goods_visit,
+    lunbo: jsonList(g.lunbo),
+    detail: jsonList(g.detail),
+    goods_specs: specs.map(specRecord),
+  };
+}
+
+export const promRecord = (p: PromotionRow | undefined) =>
+  p ? { goods_num: p.goods_num, start_time: p.start_time, end_time: p.end_time } : null;
+
+export function addressRecord(a: AddressRow) {
+  return {
+    id: a.id,
+    user_name: a.user_name,
+    address_tel: a.telphone,
+    address_province: a.province,
+    address_city: a.city,
+    address_district: a.district,
+    address: a.address,
+    address_default: a.is_default,
+  };
+}
+
+export function cartLine(id: number, line: PricedLineLike) {
+  return {
+    id,
+    goods_id: line.goods.id,
+    cover: line.goods.cover,
+    title: line.goods.title,
+    spec_id: line.spec?.id ?? 0,
+    spec_key_name: line.spec?.spec_name ?? '',
+    spec: { spec_name: line.spec?.spec_name ?? '' },
+    goods_num: line.num,
+    stock: line.spec ? line.spec.stock : line.goods.stock,
+    price: yuan(line.spec ? line.spec.price_cents : line.goods.price_cents),
+    is_integral: line.goods.is_integral,
+    integral_price: line.goods.integral_price,
+    selected: 0,
+  };
+}
+type PricedLineLike = Pick<PricedLine, 'goods' | 'spec' | 'num'>;
+
+export function confirmedLine(l: PricedLine) {
+  return {
+    goods_id: l.goods.id,
+    spec_id: l.spec?.id ?? 0,
+    cart_id: l.cartId ?? 0,
+    goods_img: l.spec?.img || l.goods.cover,
+    goods_name: l.goods.title,
+    spec_name: l.spec?.spec_name ?? '',
+    goods_num: l.num,
+    now_price: yuan(l.priceCents),
+    old_price: l.goods.old_price_cents ? yuan(l.goods.old_price_cents) : '',
+    is_integral: l.goods.is_integral,
+    integral_price: l.goods.integral_price,
+    is_flash_exchange: l.goods.is_flash_exchange,
+    coupon_price: l.goods.coupon_price,
+  };
+}
+
+export function shipperRecord(o: OrderRow, events: TrackingRow[]) {
+  return {
+    state: o.shipper_state && events.length ? o.shipper_state : 0,
+    info: events.map((e) => ({ AcceptTime: e.accept_time, AcceptStation: e.accept_station, Action: e.action })),
+  };
+}
+
+export function orderGoodsLine(l: OrderLineRow) {
+  return {
+    goods_id: l.goods_id,
+    rec_id: l.id,
+    cover: l.cover,
+    title: l.title,
+    price: yuan(l.price_cents),
+    goods_price: yuan(l.price_cents),
+    spec_key_name: l.spec_name,
+    goods_num: l.goods_num,
+    is_integral: l.is_integral,
+    integral_price: l.integral_price,
+    is_flash_exchange: l.is_flash_exchange,
+    coupon_price: l.coupon_price,
+    is_send: l.is_send,
+  };
+}
+
+export function orderRecord(o: OrderRow, lines: OrderLineRow[], events: TrackingRow[]) {
+  return {
+    order_id: o.id,
+    order_sn: o.order_sn,
+    status: o.status,
+    zi_order: lines.map(orderGoodsLine),
+    goods_amount: yuan(o.amount_cents),
+    shipping_price: yuan(o.shipping_cents),
+    total_amount: yuan(o.total_cents),
+    points_cost: o.points_cost,
+    buy_type: o.buy_type,
+    shipper: shipperRecord(o, events),
+    is_dsale: o.is_dsale,
+    add_time: Math.floor(o.created_at / 1000),
+  };
+}
+
+export function orderDetailRecord(o: OrderRow, events: TrackingRow[]) {
+  return {
+    order_id: o.id,
+    order_sn: o.order_sn,
+    status: o.status,
+    invoice_type: o.invoice_type,
+    invoice_no: o.invoice_no,
+    shipper: shipperRecord(o, events),
+    goods_amount: yuan(o.amount_cents),
+    shipping_price: yuan(o.shipping_cents),
+    total_amount: yuan(o.total_cents),
+    user_note: o.user_note,
+    consignee: o.consignee,
+    mobile: o.telphone,
+    province: o.province,
+    city: o.city,
+    district: o.district,
+    address: o.address,
+    is_dsale: o.is_dsale,
+    add_time: Math.floor(o.created_at / 1000),
+  };
+}
+
+export function userRecord(u: UserRow) {
+  return {
+    keyid: u.id,
+    head_pic: u.head_pic || null,
+    nickname: u.nickname,
+    phone: u.phone,
+    level: u.level,
+    user_money: yuan(u.money_cents),
+    pay_points: u.pay_points,
+    user_coupon: u.coupons,
+  };
+}

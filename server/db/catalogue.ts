@@ -1,0 +1,144 @@
+import type { Db } from './database';
+
+export interface CategoryRow {
+  id: number;
+  parent_id: number | null;
+  type_name: string;
+  type_image: string;
+  sort: number;
+}
+
+export interface GoodsRow {
+  id: number;
+  type_id: number | null;
+  title: string;
+  cover: string;
+  price_cents: number;
+  old_price_cents: number;
+  postage_cents: number;
+  stock: number;
+  sale_num: number;
+  goods_visit: number;
+  is_integral: number;
+  integral_price: number;
+  is_flash_exchange: number;
+  coupon_price: number;
+  is_flash_sale: number;
+  return_coupon: number;
+  is_soldout: number;
+  is_on_sale: number;
+  is_new: number;
+  is_recommend: number;
+  home_type: number;
+  is_featured: number;
+  lunbo: string;
+  detail: string;
+  sort: number;
+  created_at: number;
+}
+
+export interface SpecRow {
+  id: number;
+  goods_id: number;
+  spec_name: string;
+  price_cents: number;
+  stock: number;
+  img: string;
+  sort: number;
+}
+
+export interface PromotionRow {
+  goods_id: number;
+  goods_num: number;
+  start_time: number;
+  end_time: number;
+}
+
+export interface BannerRow {
+  id: number;
+  banner_img: string;
+  goods_id: number;
+  sort: number;
+}
+
+const ON_SALE = 'is_on_sale = 1';
+const ORDER = 'ORDER BY sort, id';
+
+/** Turns search words into a LIKE pattern that matches them as plain text. */
+export function likePattern(words: string): string {
+  return '%' + words.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+export function catalogueRepo(db: Db) {
+  const tops = db.prepare<[], CategoryRow>(`SELECT * FROM categories WHERE parent_id IS NULL ${ORDER}`);
+  const children = db.prepare<[number], CategoryRow>(`SELECT * FROM categories WHERE parent_id = ? ${ORDER}`);
+  const category = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?');
+
+  const goods = db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE id = ?');
+  const specs = db.prepare<[number], SpecRow>(`SELECT * FROM goods_specs WHERE goods_id = ? ${ORDER}`);
+  const spec = db.prepare<[number], SpecRow>('SELECT * FROM goods_specs WHERE id = ?');
+  const promotion = db.prepare<[number], PromotionRow>('SELECT * FROM promotions WHERE goods_id = ?');
+  const banners = db.prepare<[], BannerRow>(`SELECT * FROM banners ${ORDER}`);
+
+  const all = db.prepare<[], GoodsRow>(`SELECT * FROM goods WHERE ${ON_SALE} ${ORDER}`);
+  const inCategory = db.prepare<[number, number], GoodsRow>(
+    `SELECT * FROM goods WHERE ${ON_SALE} AND (type_id = ? OR type_id IN (SELECT id FROM categories WHERE parent_id = ?)) ${ORDER}`,
+  );
+  const search = db.prepare<[string, number, number], GoodsRow>(
+    `SELECT * FROM goods WHERE ${ON_SALE} AND title LIKE ? ESCAPE '\\' ${ORDER} LIMIT ? OFFSET ?`,
+  );
+  const newGoods = db.prepare<[number], GoodsRow>(
+    `SELECT * FROM goods WHERE ${ON_SALE} AND is_new = 1 ORDER BY created_at DESC, id DESC LIMIT ?`,
+  );
+  const recommended = db.prepare<[number], GoodsRow>(`SELECT * FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`);
+  const hot = db.prepare<[number, number], GoodsRow>(
+    `SELECT * FROM goods WHERE ${ON_SALE} ORDER BY sale_num DESC, id LIMIT ? OFFSET ?`,
+  );
+  const homeType = db.prepare<[number, number, number], GoodsRow>(
+    `SELECT * FROM goods WHERE ${ON_SALE} AND home_type = ? ${ORDER} LIMIT ? OFFSET ?`,
+  );
+  const featured = db.prepare<[number, number], GoodsRow>(
+    `SELECT * FROM goods WHERE ${ON_SALE} AND is_featured = 1 ${ORDER} LIMIT ? OFFSET ?`,
+  );
+
+  const visit = db.prepare('UPDATE goods SET goods_visit = goods_visit + 1 WHERE id = ?');
+  const takeSpec = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  const takeGoods = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  const returnSpec = db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?');
+  const returnGoods = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
+  const sold = db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?');
+
+  return {
+    topCategories: () => tops.all(),
+    subCategories: (parentId: number) => children.all(parentId),
+    category: (id: number) => category.get(id),
+
+    goods: (id: number) => goods.get(id),
+    specs: (goodsId: number) => specs.all(goodsId),
+    spec: (id: number) => spec.get(id),
+    promotion: (goodsId: number) => promotion.get(goodsId),
+    banners: () => banners.all(),
+
+    allGoods: () => all.all(),
+    goodsInCategory: (typeId: number) => inCategory.all(typeId, typeId),
+    search: (words: string, limit: number, offset: number) => search.all(likePattern(words), limit, offset),
+    newGoods: (limit: number) => newGoods.all(limit),
+    recommended: (limit: number) => recommended.all(limit),
+    hot: (limit: number, offset: number) => hot.all(limit, offset),
+    homeType: (type: number, limit: number, offset: number) => homeType.all(type, limit, offset),
+    featured: (limit: number, offset: number) => featured.all(limit, offset),
+
+    countVisit: (id: number) => void visit.run(id),
+    /** Takes stock when there is enough of it; false otherwise. spec 0 is the product's own stock. */
+    takeStock(goodsId: number, specId: number, n: number): boolean {
+      return (specId ? takeSpec.run(n, specId, n) : takeGoods.run(n, goodsId, n)).changes === 1;
+    },
+    returnStock(goodsId: number, specId: number, n: number): void {
+      if (specId) returnSpec.run(n, specId);
+      else returnGoods.run(n, goodsId);
+    },
+    addSales: (goodsId: number, n: number) => void sold.run(n, goodsId),
+  };
+}
+
+export type CatalogueRepo = ReturnType<typeof catalogueRepo>;

@@ -1,0 +1,174 @@
+import type { Db } from './database';
+
+export interface OrderRow {
+  id: number;
+  order_sn: string;
+  user_id: number;
+  status: number;
+  amount_cents: number;
+  shipping_cents: number;
+  total_cents: number;
+  points_cost: number;
+  coupons_cost: number;
+  coupons_return: number;
+  buy_type: number;
+  user_note: string;
+  consignee: string;
+  telphone: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  is_dsale: number;
+  invoice_type: string;
+  invoice_no: string;
+  shipper_state: number;
+  cancel_reason: string | null;
+  created_at: number;
+  paid_at: number | null;
+  cancelled_at: number | null;
+}
+
+export interface OrderLineRow {
+  id: number;
+  order_id: number;
+  goods_id: number;
+  spec_id: number;
+  title: string;
+  cover: string;
+  spec_name: string;
+  price_cents: number;
+  old_price_cents: number;
+  goods_num: number;
+  is_integral: number;
+  integral_price: number;
+  is_flash_exchange: number;
+  coupon_price: number;
+  is_send: number;
+}
+
+export interface TrackingRow {
+  id: number;
+  order_id: number;
+  accept_time: string;
+  accept_station: string;
+  action: string;
+  created_at: number;
+}
+
+export interface PaymentRow {
+  trade_hash: string;
+  order_id: number;
+  channel: string;
+  amount_cents: number;
+  state: string;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export type NewOrder = Omit<OrderRow, 'id' | 'paid_at' | 'cancelled_at' | 'cancel_reason' | 'invoice_type' | 'invoice_no' | 'shipper_state' | 'is_dsale'> &
+  Partial<Pick<OrderRow, 'paid_at' | 'cancelled_at' | 'cancel_reason' | 'invoice_type' | 'invoice_no' | 'shipper_state' | 'is_dsale'>>;
+export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'is_send'> & Partial<Pick<OrderLineRow, 'is_send'>>;
+
+/** Which orders each tab of the order list holds. */
+export const ORDER_KINDS = {
+  all: '1 = 1',
+  waitpay: 'o.status = 1',
+  waitsend: 'o.status = 2',
+  waitreceive: 'o.status = 3',
+  refund: '(o.status = 7 OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.is_send > 0))',
+} as const;
+export type OrderKind = keyof typeof ORDER_KINDS;
+
+export function ordersRepo(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO orders (order_sn, user_id, status, amount_cents, shipping_cents, total_cents, points_cost, coupons_cost,
+       coupons_return, buy_type, user_note, consignee, telphone, province, city, district, address, is_dsale,
+       invoice_type, invoice_no, shipper_state, cancel_reason, created_at, paid_at, cancelled_at)
+     VALUES (@order_sn, @user_id, @status, @amount_cents, @shipping_cents, @total_cents, @points_cost, @coupons_cost,
+       @coupons_return, @buy_type, @user_note, @consignee, @telphone, @province, @city, @district, @address, @is_dsale,
+       @invoice_type, @invoice_no, @shipper_state, @cancel_reason, @created_at, @paid_at, @cancelled_at)`,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO order_goods (order_id, goods_id, spec_id, title, cover, spec_name, price_cents, old_price_cents, goods_num,
+       is_integral, integral_price, is_flash_exchange, coupon_price, is_send)
+     VALUES (@order_id, @goods_id, @spec_id, @title, @cover, @spec_name, @price_cents, @old_price_cents, @goods_num,
+       @is_integral, @integral_price, @is_flash_exchange, @coupon_price, @is_send)`,
+  );
+  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
+  const bySn = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_sn = ?');
+  const lists = Object.fromEntries(
+    Object.entries(ORDER_KINDS).map(([kind, where]) => [
+      kind,
+      db.prepare<[number], OrderRow>(`SELECT o.* FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`),
+    ]),
+  ) as Record<OrderKind, ReturnType<typeof db.prepare<[number], OrderRow>>>;
+  const recent = db.prepare<[number], OrderRow>('SELECT * FROM orders ORDER BY created_at DESC, id DESC LIMIT ?');
+  const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id');
+  const events = db.prepare<[number], TrackingRow>(
+    'SELECT * FROM tracking_events WHERE order_id = ? ORDER BY created_at DESC, id DESC',
+  );
+  const addEvent = db.prepare(
+    'INSERT INTO tracking_events (order_id, accept_time, accept_station, action, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const unpaidBefore = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE status = 1 AND created_at <= ?');
+  const cancel = db.prepare(
+    'UPDATE orders SET status = 6, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 1',
+  );
+  const pay = db.prepare('UPDATE orders SET status = 2, buy_type = ?, paid_at = ?, is_dsale = ? WHERE id = ? AND status = 1');
+  const move = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?');
+  const setDsale = db.prepare('UPDATE orders SET is_dsale = ? WHERE id = ? AND status = 2 AND is_dsale = ?');
+  const ship = db.prepare(
+    'UPDATE orders SET status = 3, invoice_type = ?, invoice_no = ?, shipper_state = 1 WHERE id = ? AND status = 2',
+  );
+
+  const insertPayment = db.prepare(
+    'INSERT INTO payments (trade_hash, order_id, channel, amount_cents, state, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_hash = ?');
+  const settle = db.prepare("UPDATE payments SET state = ?, settled_at = ? WHERE trade_hash = ? AND state = 'open'");
+  const supersede = db.prepare("UPDATE payments SET state = 'superseded', settled_at = ? WHERE order_id = ? AND state = 'open'");
+
+  return {
+    insert(order: NewOrder): number {
+      return Number(
+        insert.run({
+          is_dsale: 0,
+          invoice_type: '',
+          invoice_no: '',
+          shipper_state: 0,
+          cancel_reason: null,
+          paid_at: null,
+          cancelled_at: null,
+          ...order,
+        }).lastInsertRowid,
+      );
+    },
+    insertLine: (orderId: number, line: NewOrderLine) => Number(insertLine.run({ is_send: 0, ...line, order_id: orderId }).lastInsertRowid),
+    byId: (id: number) => byId.get(id),
+    bySn: (sn: string) => bySn.get(sn),
+    list: (userId: number, kind: OrderKind) => lists[kind].all(userId),
+    recent: (limit: number) => recent.all(limit),
+    lines: (orderId: number) => lines.all(orderId),
+    /** Tracking events, newest first. */
+    events: (orderId: number) => events.all(orderId),
+    addEvent: (orderId: number, acceptTime: string, station: string, action: string, now: number) =>
+      void addEvent.run(orderId, acceptTime, station, action, now),
+    unpaidPlacedBefore: (time: number) => unpaidBefore.all(time),
+
+    // Each change names the state it leaves, so a change that lost a race changes nothing.
+    cancel: (id: number, reason: string, now: number) => cancel.run(reason, now, id).changes === 1,
+    markPaid: (id: number, buyType: number, now: number, isDsale: number) => pay.run(buyType, now, isDsale, id).changes === 1,
+    move: (id: number, from: number, to: number) => move.run(to, id, from).changes === 1,
+    setDsale: (id: number, from: number, to: number) => setDsale.run(to, id, from).changes === 1,
+    ship: (id: number, courier: string, trackingNo: string) => ship.run(courier, trackingNo, id).changes === 1,
+
+    addPayment: (tradeHash: string, orderId: number, channel: string, amountCents: number, now: number) =>
+      void insertPayment.run(tradeHash, orderId, channel, amountCents, 'open', now),
+    payment: (tradeHash: string) => payment.get(tradeHash),
+    settlePayment: (tradeHash: string, state: 'paid' | 'cancelled', now: number) => settle.run(state, now, tradeHash).changes === 1,
+    supersedePayments: (orderId: number, now: number) => void supersede.run(now, orderId),
+  };
+}
+
+export type OrdersRepo = ReturnType<typeof ordersRepo>;

@@ -1,0 +1,95 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { UserRow, UsersRepo } from '../db/users';
+import { MSG, Refusal } from '../api/refusal';
+import type { Fields } from '../api/parse';
+
+const KEY_LEN = 32;
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+export const TOKEN_DAYS = 30;
+const TOKEN_MS = TOKEN_DAYS * 24 * 3600 * 1000;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt);
+  return { hash: key.toString('base64'), salt: salt.toString('base64') };
+}
+
+export async function verifyPassword(password: string, hash: string, salt: string): Promise<boolean> {
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'));
+  return expected.length === key.length && timingSafeEqual(expected, key);
+}
+
+export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+export interface LoginRecord {
+  jwt: string;
+  userinfo: { keyid: number; phone: string; nickname: string; head_pic: string | null; level: number };
+}
+
+export function authService(users: UsersRepo, now: () => number) {
+  // Unknown phone numbers cost one scrypt too, so the time does not tell which numbers have accounts.
+  let decoy: Promise<{ hash: string; salt: string }> | null = null;
+
+  function issueToken(userId: number): string {
+    const token = randomBytes(32).toString('base64url');
+    const t = now();
+    users.addSession(hashToken(token), userId, t, t + TOKEN_MS);
+    return token;
+  }
+
+  return {
+    issueToken,
+
+    async login(phone: string, password: string): Promise<LoginRecord | null> {
+      const user = phone ? users.byPhone(phone) : undefined;
+      if (!user) {
+        decoy ??= hashPassword('decoy');
+        const d = await decoy;
+        await verifyPassword(password, d.hash, d.salt);
+        return null;
+      }
+      if (!(await verifyPassword(password, user.password_hash, user.password_salt))) return null;
+      users.dropExpiredSessions(now());
+      return {
+        jwt: issueToken(user.id),
+        userinfo: { keyid: user.id, phone: user.phone, nickname: user.nickname, head_pic: user.head_pic, level: user.level },
+      };
+    },
+
+    /** The user that `jwt` belongs to when it is live and `user_id` names that user; undefined otherwise. */
+    check(userIdText: string, jwt: string): UserRow | undefined {
+      const session = users.session(hashToken(jwt));
+      if (!session || session.expires_at <= now()) return undefined;
+      if (String(session.user_id) !== userIdText.trim()) return undefined;
+      return users.byId(session.user_id);
+    },
+
+    /** The signed-in user of a request, or the refusal with code 2 (nothing sent) or 3 (stale). */
+    require(fields: Fields): UserRow {
+      const userId = fields.user_id ?? '';
+      const jwt = fields.jwt ?? '';
+      if (userId.trim() === '' || jwt === '') throw new Refusal(2, MSG.notLoggedIn);
+      const user = this.check(userId, jwt);
+      if (!user) throw new Refusal(3, MSG.loginExpired);
+      return user;
+    },
+
+    /** For the public home feed: no token means a guest, a stale one answers 401. */
+    optional(fields: Fields): UserRow | null {
+      const jwt = fields.jwt ?? '';
+      if (jwt === '') return null;
+      const user = this.check(fields.user_id ?? '', jwt);
+      if (!user) throw new Refusal(401, MSG.loginExpired);
+      return user;
+    },
+  };
+}
+
+export type AuthService = ReturnType<typeof authService>;

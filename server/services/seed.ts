@@ -1,0 +1,273 @@
+// The demo shop, seeded once into an empty database: catalogue, accounts, addresses and orders in every state.
+import type { UserRow } from '../db/users';
+import { hashPassword, verifyPassword } from './auth';
+import { DEMO_CATEGORIES, DEMO_GOODS, DEMO_NOTICE, DEMO_PLACES } from './demo-catalogue';
+import { shopTime } from './money';
+import { newOrderSn } from './order-sn';
+import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
+import type { Shop } from './shop';
+
+export const DEFAULT_DEMO_PHONE = '13800138000';
+export const DEFAULT_DEMO_PASSWORD = 'velmora123';
+export const SECOND_USER_PHONE = '13900139000';
+
+const img = (kind: string, n: number) => `/img/demo/${kind}/${n}.png`;
+const toCents = (yuan: number) => Math.round(yuan * 100);
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export interface DemoLogin {
+  phone: string;
+  password: string;
+}
+
+/** Seeds the demo shop unless it is there already; then makes sure the demo login is the configured one. */
+export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> {
+  if (!shop.settings.get('demo_seeded_at')) {
+    const [demoHash, otherHash] = await Promise.all([hashPassword(login.password), hashPassword(login.password)]);
+    shop.db.transaction(() => {
+      if (shop.settings.get('demo_seeded_at')) return;
+      seedCatalogue(shop);
+      seedAccounts(shop, login.phone, demoHash, otherHash);
+      shop.settings.set('kefu_is_close', '0');
+      shop.settings.set('kefu_erweima', '/img/demo/kefu-qr.png');
+      shop.settings.set('kefu_wechat', 'velmora_service');
+      shop.settings.set('notice', DEMO_NOTICE);
+      shop.settings.set('demo_seeded_at', String(shop.now()));
+    })();
+  }
+  await applyDemoLogin(shop, login);
+}
+
+/** The demo account follows the login settings: a changed phone or password takes effect at the next start. */
+async function applyDemoLogin(shop: Shop, login: DemoLogin): Promise<void> {
+  const demo = shop.users.demo();
+  if (!demo) return;
+  if (demo.phone !== login.phone && !shop.users.byPhone(login.phone)) shop.users.setPhone(demo.id, login.phone);
+  if (!(await verifyPassword(login.password, demo.password_hash, demo.password_salt))) {
+    const { hash, salt } = await hashPassword(login.password);
+    shop.users.setPassword(demo.id, hash, salt);
+  }
+}
+
+function seedCatalogue(shop: Shop): void {
+  const { db } = shop;
+  const now = shop.now();
+  const insertCategory = db.prepare('INSERT INTO categories (parent_id, type_name, type_image, sort) VALUES (?, ?, ?, ?)');
+  const subIds = new Map<string, number>();
+  let tile = 0;
+  DEMO_CATEGORIES.forEach((top, i) => {
+    const topId = Number(insertCategory.run(null, top.name, '', i).lastInsertRowid);
+    top.subs.forEach((sub, j) => subIds.set(sub, Number(insertCategory.run(topId, sub, img('category', ++tile), j).lastInsertRowid)));
+  });
+
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num, goods_visit,
+       is_integral, integral_price, is_flash_exchange, coupon_price, is_flash_sale, return_coupon, is_soldout,
+       is_new, is_recommend, home_type, is_featured, lunbo, detail, sort, created_at)
+     VALUES (@type_id, @title, @cover, @price_cents, @old_price_cents, @postage_cents, @stock, @sale_num, @goods_visit,
+       @is_integral, @integral_price, @is_flash_exchange, @coupon_price, @is_flash_sale, @return_coupon, @is_soldout,
+       @is_new, @is_recommend, @home_type, @is_featured, @lunbo, @detail, @sort, @created_at)`,
+  );
+  const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, price_cents, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertProm = db.prepare('INSERT INTO promotions (goods_id, goods_num, start_time, end_time) VALUES (?, ?, ?, ?)');
+  const hourSec = (t: number) => Math.floor(t / 3_600_000) * 3600;
+  const has = (list: number[], n: number) => (list.includes(n) ? 1 : 0);
+
+  DEMO_GOODS.forEach((g, i) => {
+    const n = i + 1;
+    const kind = g.kind ?? 'ordinary';
+    const cover = img('goods', n);
+    const lunbo = [
+      { type: 1, path: cover, cover },
+      { type: 1, path: img('goods', (n % 48) + 1), cover: img('goods', (n % 48) + 1) },
+    ];
+    if (n === DEMO_PLACES.video) lunbo.splice(1, 0, { type: 2, path: '/img/demo/video/1.webm', cover: '/img/demo/video/1.png' });
+    const detail = [0, 1, 2].slice(0, 2 + (n % 2)).map((k) => img('detail', ((n * 3 + k * 5) % 12) + 1));
+    const price = toCents(g.price);
+    const postage = kind !== 'ordinary' || price >= 9900 ? 0 : n === 14 ? 600 : 800;
+    const id = Number(
+      insertGoods.run({
+        type_id: subIds.get(g.sub) ?? null,
+        title: g.title,
+        cover,
+        price_cents: price,
+        old_price_cents: toCents(g.old),
+        postage_cents: postage,
+        stock: g.specs === null ? (g.stock ?? 0) : 0,
+        sale_num: (n * 37) % 500 + 12,
+        goods_visit: (n * 131) % 3000 + 80,
+        is_integral: kind === 'points' ? 1 : 0,
+        integral_price: g.integral ?? 0,
+        is_flash_exchange: kind === 'exchange' ? 1 : 0,
+        coupon_price: g.coupon ?? 0,
+        is_flash_sale: kind === 'flash' ? 1 : 0,
+        return_coupon: g.returnCoupon ?? 0,
+        is_soldout: g.soldOut ? 1 : 0,
+        is_new: has(DEMO_PLACES.newGoods, n),
+        is_recommend: has(DEMO_PLACES.recommended, n),
+        home_type: DEMO_PLACES.dailyPicks.includes(n) ? 1 : DEMO_PLACES.specialGoods.includes(n) ? 2 : 0,
+        is_featured: has(DEMO_PLACES.featured, n),
+        lunbo: JSON.stringify(lunbo),
+        detail: JSON.stringify(detail),
+        sort: n,
+        // new arrivals are the latest goods
+        created_at: now - (DEMO_GOODS.length - n) * DAY - (has(DEMO_PLACES.newGoods, n) ? 0 : 60 * DAY),
+      }).lastInsertRowid,
+    );
+    (g.specs ?? []).forEach(([name, specPrice, stock], k) =>
+      insertSpec.run(id, name, toCents(specPrice), stock, img('goods', ((n + k * 7 - 1) % 48) + 1), k),
+    );
+    if (kind === 'exchange') insertProm.run(id, 50, hourSec(now - DAY), hourSec(now + 7 * DAY));
+    if (kind === 'flash') insertProm.run(id, 2, hourSec(now - 2 * 3_600_000), hourSec(now + 2 * DAY));
+  });
+
+  const insertBanner = db.prepare('INSERT INTO banners (banner_img, goods_id, sort) VALUES (?, ?, ?)');
+  DEMO_PLACES.banners.forEach((goodsNo, i) => insertBanner.run(img('banner', i + 1), goodsNo, i));
+}
+
+interface SeedLine {
+  goods: number;
+  spec?: number;
+  num: number;
+  isSend?: number;
+}
+
+interface SeedOrder {
+  status: number;
+  lines: SeedLine[];
+  ago: number;
+  buyType?: number;
+  isDsale?: number;
+  cancelReason?: string;
+  /** tracking events, oldest first: [station, action] */
+  events?: [string, string][];
+  note?: string;
+}
+
+function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; salt: string }, otherHash: { hash: string; salt: string }): void {
+  const now = shop.now();
+  const demoId = shop.users.insert({
+    phone: demoPhone,
+    password_hash: demoHash.hash,
+    password_salt: demoHash.salt,
+    nickname: 'Velmora用户',
+    head_pic: null,
+    level: 1,
+    money_cents: 12860,
+    pay_points: 5000,
+    coupons: 8,
+    is_demo: 1,
+    created_at: now - 90 * DAY,
+  });
+  const otherPhone = demoPhone === SECOND_USER_PHONE ? '13900139001' : SECOND_USER_PHONE;
+  const otherId = shop.users.insert({
+    phone: otherPhone,
+    password_hash: otherHash.hash,
+    password_salt: otherHash.salt,
+    nickname: '小林',
+    head_pic: null,
+    pay_points: 300,
+    coupons: 1,
+    created_at: now - 30 * DAY,
+  });
+
+  const address = (userId: number, name: string, tel: string, p: string, c: string, d: string, street: string, def: 0 | 1) =>
+    shop.addresses.insert(userId, { user_name: name, telphone: tel, province: p, city: c, district: d, address: street, is_default: def }, now);
+  address(demoId, '陈思远', '13812345678', '浙江省', '杭州市', '滨江区', '长河街道江南大道588号恒鑫大厦1201室', 1);
+  address(demoId, '陈思远', '13812345678', '上海市', '上海市', '浦东新区', '张江镇科苑路88号3号楼502室', 0);
+  address(demoId, '林晓雯', '13987654321', '广东省', '深圳市', '南山区', '粤海街道高新南七道18号2栋801', 0);
+  address(otherId, '王磊', '13700001111', '北京市', '北京市', '朝阳区', '望京街道阜通东大街6号院2号楼1803室', 1);
+
+  const demo = shop.users.byId(demoId)!;
+  const other = shop.users.byId(otherId)!;
+  const shipped: [string, string][] = [
+    ['【杭州市】顺丰速运 已收取快件', '2'],
+    ['快件已到达【杭州转运中心】', '202'],
+    ['快件已从【杭州转运中心】发出，正在派送途中', '202'],
+  ];
+  const signed: [string, string][] = [...shipped, ['已签收，签收人：本人，感谢使用顺丰速运', '304']];
+  const orders: SeedOrder[] = [
+    { status: 1, lines: [{ goods: 2, num: 1 }], ago: 5 * MINUTE, buyType: 1 },
+    { status: 2, lines: [{ goods: 13, spec: 1, num: 1 }], ago: 1 * DAY, buyType: 1, note: '请尽快发货' },
+    { status: 2, lines: [{ goods: 47, num: 1 }], ago: 3 * 3_600_000, buyType: 3, isDsale: 1 },
+    { status: 2, lines: [{ goods: 46, num: 2 }], ago: 2 * DAY, buyType: 1, isDsale: 2 },
+    { status: 2, lines: [{ goods: 24, num: 1, isSend: 1 }], ago: 2 * DAY, buyType: 3 },
+    { status: 2, lines: [{ goods: 37, num: 1 }], ago: 4 * DAY, buyType: 2 },
+    { status: 3, lines: [{ goods: 29, spec: 1, num: 2 }, { goods: 22, num: 1 }], ago: 3 * DAY, buyType: 1, events: shipped },
+    { status: 3, lines: [{ goods: 46, num: 1 }], ago: 5 * DAY, buyType: 1, isDsale: 2 },
+    { status: 3, lines: [{ goods: 16, num: 1, isSend: 2 }], ago: 6 * DAY, buyType: 3, events: shipped.slice(0, 2) },
+    { status: 4, lines: [{ goods: 7, num: 1 }, { goods: 22, spec: 1, num: 2 }], ago: 10 * DAY, buyType: 1, events: signed },
+    { status: 5, lines: [{ goods: 11, num: 1 }], ago: 20 * DAY, buyType: 3, events: signed },
+    { status: 6, lines: [{ goods: 17, spec: 2, num: 1 }], ago: 8 * DAY, buyType: 1, cancelReason: 'user' },
+    { status: 6, lines: [{ goods: 5, num: 2 }], ago: 9 * DAY, buyType: 3, cancelReason: 'expired' },
+    { status: 7, lines: [{ goods: 27, num: 1, isSend: 4 }], ago: 15 * DAY, buyType: 1 },
+  ];
+  for (const o of orders) seedOrder(shop, demo, o);
+  seedOrder(shop, other, { status: 2, lines: [{ goods: 8, num: 3 }], ago: DAY, buyType: 1 });
+  seedOrder(shop, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
+}
+
+function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
+  const created = shop.now() - o.ago;
+  const lines: (PricedLine & { isSend: number })[] = o.lines.map((l) => {
+    const goods = shop.catalogue.goods(l.goods)!;
+    const specs = shop.catalogue.specs(goods.id);
+    const spec = specs[l.spec ?? 0] ?? null;
+    return { goods, spec, num: l.num, priceCents: spec ? spec.price_cents : goods.price_cents, cartId: null, isSend: l.isSend ?? 0 };
+  });
+  const q = quote(lines);
+  const address = shop.addresses.proposed(user.id)!;
+  const orderId = shop.orders.insert({
+    order_sn: newOrderSn(created, (sn) => !!shop.orders.bySn(sn)),
+    user_id: user.id,
+    status: o.status,
+    amount_cents: q.amountCents,
+    shipping_cents: q.shippingCents,
+    total_cents: q.totalCents,
+    points_cost: pointsCost(q),
+    coupons_cost: couponsCost(q),
+    coupons_return: couponsReturn(q),
+    buy_type: o.buyType ?? 1,
+    user_note: o.note ?? '',
+    consignee: address.user_name,
+    telphone: address.telphone,
+    province: address.province,
+    city: address.city,
+    district: address.district,
+    address: address.address,
+    is_dsale: o.isDsale ?? 0,
+    invoice_type: o.events ? '顺丰速运' : '',
+    invoice_no: o.events ? `SF${String(1_400_000_000_000 + orderSeq(created)).slice(0, 13)}` : '',
+    shipper_state: o.events ? 1 : 0,
+    cancel_reason: o.cancelReason ?? null,
+    created_at: created,
+    paid_at: o.status >= 2 && o.status !== 6 ? created + MINUTE : null,
+    cancelled_at: o.status === 6 ? created + 30 * MINUTE : null,
+  });
+  for (const l of lines) {
+    shop.orders.insertLine(orderId, {
+      goods_id: l.goods.id,
+      spec_id: l.spec?.id ?? 0,
+      title: l.goods.title,
+      cover: l.goods.cover,
+      spec_name: l.spec?.spec_name ?? '',
+      price_cents: l.priceCents,
+      old_price_cents: l.goods.old_price_cents,
+      goods_num: l.num,
+      is_integral: l.goods.is_integral,
+      integral_price: l.goods.integral_price,
+      is_flash_exchange: l.goods.is_flash_exchange,
+      coupon_price: l.goods.coupon_price,
+      is_send: l.isSend,
+    });
+    // an unpaid order holds its stock, as a placed one does
+    if (o.status === 1) shop.catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num);
+  }
+  (o.events ?? []).forEach(([station, action], i) => {
+    const at = created + (i + 1) * 6 * 3_600_000;
+    shop.orders.addEvent(orderId, shopTime(at), station, action, at);
+  });
+}
+
+const orderSeq = (t: number) => Math.floor(t / 1000) % 1_000_000_000;

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestShop, type Session, type TestShop } from './helpers';
+
+let shop: TestShop;
+let me: Session;
+
+beforeAll(async () => {
+  shop = await startTestShop();
+  me = await shop.login();
+});
+afterAll(() => shop.close());
+
+const money = expect.stringMatching(/^\d+\.\d\d$/);
+const picture = expect.stringMatching(/^\/img\/demo\/[a-z]+\/\d+\.png$/);
+
+describe('home feed', () => {
+  it('answers banners, new arrivals, recommended goods and the notice at the top level', async () => {
+    const reply = await shop.call('shophome/home', { user_id: '', jwt: '' });
+    expect(reply.data).toBeUndefined();
+    expect(reply.banner.length).toBeGreaterThan(0);
+    expect(reply.banner[0]).toEqual({ banner_img: picture, link: expect.any(Number) });
+    expect(reply.new_goods[0]).toMatchObject({ id: expect.any(Number), cover: picture, price: money, old_price: money });
+    expect(reply.recommend_goods[0]).toMatchObject({
+      id: expect.any(Number),
+      cover: picture,
+      title: expect.any(String),
+      price: money,
+      old_price: money,
+      is_flash_exchange: expect.any(Number),
+      coupon_price: expect.any(Number),
+      is_integral: expect.any(Number),
+      integral_price: expect.any(Number),
+    });
+    const kinds = reply.recommend_goods.map((g: any) => (g.is_flash_exchange ? 'coupon' : g.is_integral ? 'points' : 'money'));
+    expect(new Set(kinds)).toEqual(new Set(['coupon', 'points', 'money']));
+    expect(reply.notice).toContain('Velmora');
+    // every banner leads to a product that exists
+    for (const b of reply.banner) expect((await shop.call('shopgoods/goods_detail', { ...me, goods_id: b.link })).errcode).toBe(0);
+  });
+
+  it('pages the hot goods in data.hot', async () => {
+    const first = await shop.call('shophome/home', { ...me, page: 1, limit: 10 });
+    const sixth = await shop.call('shophome/home', { ...me, page: 6, limit: 10 });
+    expect(first.data.hot).toHaveLength(10);
+    expect(sixth.data.hot).toHaveLength(0);
+  });
+});
+
+describe('categories and lists', () => {
+  it('answers the top categories with the first one’s tiles, and one top category’s tiles', async () => {
+    const all = (await shop.call('shopgoods/goods_type', me)).data;
+    expect(all.one_type_list.length).toBeGreaterThanOrEqual(6);
+    expect(all.two_type_list.length).toBeGreaterThanOrEqual(3);
+    expect(all.two_type_list[0]).toEqual({ id: expect.any(Number), type_name: expect.any(String), type_image: picture });
+    const third = all.one_type_list[2];
+    const one = await shop.call('shopgoods/goods_type', { ...me, one_type: third.id });
+    expect(one.data.two_type_list.length).toBeGreaterThanOrEqual(3);
+    expect(one.data.two_type_list[0].id).not.toBe(all.two_type_list[0].id);
+    expect(await shop.call('shopgoods/goods_type', { ...me, one_type: all.two_type_list[0].id })).toMatchObject({ errcode: 1 });
+  });
+
+  it('lists the goods of a sub-category, and all goods without one', async () => {
+    const tile = (await shop.call('shopgoods/goods_type', me)).data.two_type_list[0];
+    const list = (await shop.call('shopgoods/goods_list', { ...me, type_id: tile.id })).data.goods_list;
+    expect(list.length).toBeGreaterThan(0);
+    expect(list[0]).toMatchObject({ id: expect.any(Number), cover: picture, title: expect.any(String), price: money });
+    const all = (await shop.call('shopgoods/goods_list', { ...me, type_id: '' })).data.goods_list;
+    expect(all.length).toBeGreaterThanOrEqual(40);
+  });
+
+  it.each([
+    ['1', 'daily picks'],
+    ['2', 'special goods'],
+    ['', 'featured goods'],
+  ])('pages the home list of type "%s" (%s)', async (type) => {
+    const page1 = (await shop.call('shophome/home_type_list', { ...me, type, page: 1, limit: 5 })).data.goods;
+    const page2 = (await shop.call('shophome/home_type_list', { ...me, type, page: 2, limit: 5 })).data.goods;
+    expect(page1).toHaveLength(5);
+    expect(page2.length).toBeGreaterThan(0);
+    expect(page2.map((g: any) => g.id)).not.toContain(page1[0].id);
+  });
+
+  it('searches titles as plain text', async () => {
+    const hits = (await shop.call('shopgoods/goods_search', { ...me, search: '积分兑换', page: 1, limit: 10 })).data.goods_list;
+    expect(hits.length).toBe(5);
+    expect(hits.every((g: any) => g.title.includes('积分兑换'))).toBe(true);
+    for (const words of ['%', '_', "' OR 1=1 --", '\\']) {
+      const reply = await shop.call('shopgoods/goods_search', { ...me, search: words, page: 1, limit: 10 });
+      expect(reply).toMatchObject({ errcode: 0, data: { goods_list: [] } });
+    }
+    const later = (await shop.call('shopgoods/goods_search', { ...me, search: '积分兑换', page: 2, limit: 10 })).data.goods_list;
+    expect(later).toEqual([]);
+  });
+});
+
+describe('product details', () => {
+  it('answers the whole product record and counts the visit', async () => {
+    const first = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 1 })).data;
+    const again = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 1 })).data;
+    expect(again.goods_detail.goods_visit).toBe(first.goods_detail.goods_visit + 1);
+    expect(first.goods_detail).toMatchObject({
+      title: expect.any(String),
+      price: money,
+      old_price: money,
+      postage: money,
+      stock: expect.any(Number),
+      sale_num: expect.any(Number),
+      cover: picture,
+      is_integral: 0,
+      is_flash_exchange: 0,
+      is_flash_sale: 0,
+      is_soldout: 0,
+    });
+    expect(first.goods_detail.lunbo).toContainEqual({ type: 2, path: '/img/demo/video/1.webm', cover: '/img/demo/video/1.png' });
+    expect(first.goods_detail.lunbo).toContainEqual(expect.objectContaining({ type: 1, path: picture }));
+    expect(first.goods_detail.detail[0]).toEqual(picture);
+    expect(first.goods_detail.goods_specs[0]).toEqual({ id: expect.any(Number), spec_name: expect.any(String), price: money, stock: expect.any(Number), img: picture });
+    expect(first.prom).toBeNull();
+  });
+
+  it('answers a promotion in seconds around now for a flash sale', async () => {
+    const flash = (await shop.call('shopgoods/goods_search', { ...me, search: '限时秒杀', page: 1, limit: 10 })).data.goods_list[0];
+    const { goods_detail, prom } = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: flash.id })).data;
+    expect(goods_detail).toMatchObject({ is_flash_sale: 1, return_coupon: expect.any(Number) });
+    const now = shop.clock.now / 1000;
+    expect(String(prom.start_time)).toHaveLength(10);
+    expect(prom.start_time).toBeLessThanOrEqual(now);
+    expect(prom.end_time).toBeGreaterThan(now);
+    expect(prom.goods_num).toBeGreaterThan(0);
+  });
+
+  it.each([['999'], ['0'], ['abc'], [''], ['1.5'], ['-1']])('refuses goods_id "%s"', async (goods_id) => {
+    expect(await shop.call('shopgoods/goods_detail', { ...me, goods_id })).toEqual({ errcode: 1, errmsg: '商品不存在' });
+  });
+});
