@@ -89,15 +89,16 @@ describe('order confirmation: pricing', () => {
 });
 
 describe('order confirmation: the picked address', () => {
-  it('fetches the address picked below it, keeps it through every later pricing, and pays to it', async () => {
+  it('fetches the address picked in the address book, keeps it through every later pricing, and pays to it', async () => {
     const { h, page } = await confirmation();
+    h.backend.on('shopcenter/address', { errcode: 0, data: { address: [home, picked] } });
     h.backend.on('shopcenter/find_address', { errcode: 0, data: { address: picked } });
-    await h.open('/pages/mine/address?type=2&order_id=');
-    const stack = h.page().ctx.nav.pages();
-    (stack[stack.length - 2] as OrderDetailsPage).testdata = 42;
-    await h.advance(10 * 60 * 1000);
-    h.app.router.back();
+    page.chooseAddress();
     await h.flush();
+    expect(h.paths()).toEqual(['pages/shop/orderDetails', 'pages/mine/address']);
+    await h.advance(10 * 60 * 1000);
+    h.page<{ pick(item: unknown): void }>().pick(picked);
+    await h.advance(800);
     expect(h.page()).toBe(page);
     expect(h.backend.last('shopcenter/find_address')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', address_id: '42' });
     expect(h.backend.calls('shopgoods/confirmOrder')).toHaveLength(2);
