@@ -1,0 +1,76 @@
+import { Page } from '@/app/page';
+import { LOGIN_PAGE } from '@/net/conventions';
+import { listOf } from '@/net/envelope';
+import { readLogin } from '@/net/session';
+import { getShopNum } from '../index/catalogue';
+
+export interface TopCategory {
+  id: number | string;
+  type_name: string;
+}
+
+export interface SubCategory extends TopCategory {
+  type_image: string;
+  [field: string]: unknown;
+}
+
+/** The categories tab: top categories at the left, the highlighted one's sub-categories as tiles. */
+export default class FenleiPage extends Page {
+  uid = '';
+  jwt = '';
+  leftMuenList: TopCategory[] = [];
+  goodList: SubCategory[] = [];
+  leftId = 0;
+
+  onLoad(): void {
+    readLogin(
+      this.ctx.store,
+      (ids) => {
+        this.uid = ids.uid;
+        this.jwt = ids.jwt;
+        getShopNum(this.ctx, ids);
+        this.getLeft();
+      },
+      () => this.ctx.nav.relaunch(LOGIN_PAGE),
+    );
+  }
+
+  getLeft(): void {
+    this.ctx.api.request({
+      path: 'shopgoods/goods_type',
+      fields: { user_id: this.uid, jwt: this.jwt },
+      loading: 'pass',
+      profile: 'ToastOnly',
+      success: (reply) => {
+        this.leftMuenList = listOf(reply.data?.one_type_list);
+        // Sub-categories belong to the first top category; without one there is nothing to show.
+        if (this.leftMuenList.length) this.goodList = listOf(reply.data?.two_type_list);
+      },
+    });
+  }
+
+  /** Highlights at once, before the sub-categories arrive; a tap on the highlighted entry asks again. */
+  seletLeft(index: number): void {
+    const entry = this.leftMuenList[index];
+    if (!entry) return;
+    this.leftId = index;
+    this.getErji(entry.id);
+  }
+
+  getErji(oneType: number | string): void {
+    this.ctx.api.request({
+      path: 'shopgoods/goods_type',
+      fields: { user_id: this.uid, jwt: this.jwt, one_type: oneType },
+      loading: 'pass',
+      profile: 'ToastOnly',
+      success: (reply) => {
+        this.goodList = listOf(reply.data?.two_type_list);
+      },
+    });
+  }
+
+  /** The whole record travels percent-encoded, so every character of it arrives. */
+  toSouSuo(item: SubCategory): void {
+    this.ctx.nav.open(`../index/list?item=${encodeURIComponent(JSON.stringify(item))}`);
+  }
+}

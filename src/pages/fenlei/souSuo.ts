@@ -1,0 +1,70 @@
+import { Page } from '@/app/page';
+import type { Query } from '@/app/target';
+import { listOf } from '@/net/envelope';
+import { readLogin } from '@/net/session';
+
+export interface FoundGoods {
+  id: number | string;
+  cover: string;
+  title: string;
+  price: string;
+}
+
+export const NO_MORE = '没有更多数据了~';
+const LIMIT = 10;
+
+/** Search results for the words in `title`, page by page. */
+export default class SouSuoPage extends Page {
+  uid = '';
+  jwt = '';
+  goods_name = '';
+  page = 1;
+  goodList: FoundGoods[] = [];
+  nocarlist = false;
+  /** The login record was found; without it nothing is asked. */
+  private ready = false;
+
+  onLoad(query: Query): void {
+    this.goods_name = query.title ?? '';
+    this.ctx.nav.setTitle(this.goods_name);
+    readLogin(this.ctx.store, (ids) => {
+      this.uid = ids.uid;
+      this.jwt = ids.jwt;
+      this.ready = true;
+      this.getShop();
+    });
+  }
+
+  /** No stop rule: every reach of the bottom asks for the next page. */
+  onReachBottom(): void {
+    if (!this.ready) return;
+    this.page += 1;
+    this.getShop();
+  }
+
+  getShop(): void {
+    const page = this.page;
+    this.ctx.api.request({
+      path: 'shopgoods/goods_search',
+      fields: { jwt: this.jwt, user_id: this.uid, search: this.goods_name, page, limit: LIMIT },
+      profile: 'ToastOnly',
+      success: (reply) => {
+        const found = listOf<FoundGoods>(reply.data?.goods_list);
+        if (page === 1) this.nocarlist = found.length > 0;
+        if (!found.length) this.ctx.feedback.toast(NO_MORE);
+        else this.goodList.push(...found);
+      },
+      failure: () => {
+        this.nocarlist = false;
+      },
+    });
+  }
+
+  toDetails(goods: FoundGoods): void {
+    this.ctx.nav.open(`../index/shopDetails?goods_id=${encodeURIComponent(String(goods.id))}`);
+  }
+
+  goBack(): void {
+    this.ctx.nav.back();
+  }
+}

@@ -1,0 +1,93 @@
+import { Page } from '@/app/page';
+import type { Query } from '@/app/target';
+import { listOf } from '@/net/envelope';
+import { readLogin } from '@/net/session';
+import { Addcart } from './catalogue';
+
+export interface ListGoods {
+  id: number | string;
+  cover: string;
+  title: string;
+  price: string;
+}
+
+const KIND_TITLES: Record<string, string> = { '1': '每日精选', '2': '热卖单品', '3': '特色好物' };
+
+/** A sub-category record from the categories tab; a text that is not JSON gives an empty one. */
+export function parseItem(text: string | undefined): { id?: number | string; type_name?: string } {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' ? (value as { id?: number | string; type_name?: string }) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The goods of one category, loaded whole; each tile puts one piece into the cart. */
+export default class ListPage extends Page {
+  uid = '';
+  jwt = '';
+  title = '';
+  url = '';
+  shopId: number | string = 0;
+  shangPinList: ListGoods[] = [];
+  hide = false;
+  show = false;
+  goodsNum = 1;
+  query: Query = {};
+
+  onLoad(query: Query): void {
+    this.query = { ...query };
+    readLogin(this.ctx.store, (ids) => {
+      this.uid = ids.uid;
+      this.jwt = ids.jwt;
+      this.choose(query);
+      this.ctx.nav.setTitle(this.title);
+      this.getShop();
+    });
+  }
+
+  /** Title and endpoint by the query. */
+  protected choose(query: Query): void {
+    this.url = 'shopgoods/goods_list';
+    if (query.id) {
+      this.shopId = query.id;
+      this.title = KIND_TITLES[query.fenlei ?? ''] ?? '';
+    } else {
+      const item = parseItem(query.item);
+      this.shopId = item.id ?? '';
+      this.title = item.type_name == null ? '' : String(item.type_name);
+    }
+  }
+
+  getShop(): void {
+    this.ctx.api.request({
+      path: this.url,
+      fields: { type_id: this.shopId, user_id: this.uid, jwt: this.jwt },
+      loading: 'block',
+      profile: 'Silent',
+      success: (reply) => this.fill(listOf<ListGoods>(reply.data?.goods_list)),
+    });
+  }
+
+  /** Replaces the list and shows either the grid or the empty-list picture. */
+  protected fill(goods: ListGoods[]): void {
+    this.shangPinList = goods;
+    this.hide = goods.length === 0;
+    this.show = goods.length > 0;
+  }
+
+  toDetails(goods: ListGoods): void {
+    this.ctx.nav.open(`shopDetails?goods_id=${encodeURIComponent(String(goods.id))}`);
+  }
+
+  /** The cart icon: one piece, no specification. */
+  addCart(goods: ListGoods): void {
+    Addcart(this.ctx, { uid: this.uid, jwt: this.jwt }, goods.id, this.goodsNum);
+  }
+
+  goBack(): void {
+    this.ctx.nav.back();
+  }
+}
