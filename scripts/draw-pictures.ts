@@ -425,7 +425,8 @@ const products: Product[] = [
     <path d="M370 190 L410 165 V445 L370 470 Z" fill="${c.dark}"/>
     <path d="M200 190 L240 165 H410 L370 190 Z" fill="${c.light}"/>
     <rect x="200" y="190" width="170" height="280" fill="${c.main}"/>
-    <rect x="200" y="258" width="170" height="124" fill="${c.pale}"/>
+    <rect x="216" y="256" width="138" height="128" rx="10" fill="#fff"/>
+    <rect x="226" y="266" width="118" height="108" rx="6" ${stroke(c.light, 3)}/>
     ${leaf(285, 320, 78, -35, GREEN)}
     ${leaf(150, 452, 70, -12, GREEN)}${leaf(460, 456, 62, 18, shade(GREEN, 0.15))}`,
   // cup of tea
