@@ -112,7 +112,7 @@ async function checkoutRun(browser: Browser, url: string, record: unknown, token
   await api(url, 'shopgoods/addcart', { ...token, goods_id: String(goods.id), goods_num: '1' });
   await page.goto(url + '#/pages/shop/shop');
   const shop = page.locator('[data-page="pages/shop/shop"]:visible');
-  await shop.getByTestId('cart-line-check').first().click();
+  await shop.getByTestId('cart-check').first().click();
   const began = Date.now();
   await shop.getByText('结 算').click();
   await page.locator(CONFIRM_AMOUNT_SELECTOR).filter({ hasText: /\d/ }).waitFor({ timeout: 60000 });
