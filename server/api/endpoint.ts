@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/users';
+import { expireDue } from '../services/orders';
 import type { Shop } from '../services/shop';
 import { mergeFields, type Fields } from './parse';
 
@@ -32,6 +33,8 @@ export function endpoint(
     url: path,
     handler: async (request) => {
       const fields = mergeFields(request.query, request.body);
+      // Unpaid orders whose time is up give their stock back before anything reads stock or orders.
+      expireDue(shop);
       const payload = await handler({ fields, shop, request });
       return { errcode: 0, errmsg: 'ok', ...payload };
     },
