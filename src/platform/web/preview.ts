@@ -5,7 +5,7 @@ export class WebImagePreview implements ImagePreview {
   preview(urls: string[], current: string): void {
     void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(
       ([{ showImagePreview }]) => {
-        showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)), closeable: true });
+        showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) });
       },
     );
   }

@@ -22,7 +22,7 @@ export function openRegionPicker(initialDistrictCode: string): Promise<RegionCho
       render: () =>
         h(
           Popup,
-          { show: true, position: 'bottom', round: true, 'onUpdate:show': (show: boolean) => !show && finish(null), 'data-testid': 'region-picker' },
+          { show: true, position: 'bottom', round: true, style: { '--van-picker-confirm-action-color': '#E20001' }, 'onUpdate:show': (show: boolean) => !show && finish(null), 'data-testid': 'region-picker' },
           () =>
             h(Area, {
               title: '选择省/市/区',
@@ -31,7 +31,7 @@ export function openRegionPicker(initialDistrictCode: string): Promise<RegionCho
               onConfirm: ({ selectedOptions }: { selectedOptions: { text: string; value: string }[] }) => {
                 const [p, c, d] = selectedOptions;
                 if (!p || !c || !d) return finish(null);
-                finish({ codes: [p.value, c.value, d.value], names: [p.text, c.text, d.text], text: `${p.text} ${c.text} ${d.text}` });
+                finish({ codes: [p.value, c.value, d.value], names: [p.text, c.text, d.text], text: p.text + c.text + d.text });
               },
               onCancel: () => finish(null),
             }),
