@@ -32,7 +32,10 @@ export interface AppOptions {
   reset?: boolean;
   demoPhone?: string;
   demoPassword?: string;
+  /** Log warnings and errors (or `logLevel`) as JSON lines to stdout, or to `logStream`. */
   log?: boolean;
+  logLevel?: 'info' | 'warn' | 'error';
+  logStream?: NodeJS.WritableStream;
   /** The shop's clock in milliseconds; tests move it to see orders expire. */
   now?: () => number;
   /** Sweep for expired orders on a timer too (they are also expired on every read and write). */
@@ -51,7 +54,11 @@ const pathOnly = (url: string) => url.split('?')[0];
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.log
-      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) } }
+      ? {
+          level: options.logLevel ?? 'warn',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
+        }
       : false,
     bodyLimit: 256 * 1024,
   });

@@ -27,7 +27,8 @@ const app = await buildApp({
   reset: values.reset,
   demoPhone,
   demoPassword,
-  log: process.env.VELMORA_LOG === '1',
+  log: true,
+  logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
   expiryTimer: true,
 });
 await app.listen({ port, host: values.host });

@@ -196,3 +196,33 @@ describe('paying with points', () => {
     expect((await user()).pay_points).toBe(points - 2790);
   });
 });
+
+describe('coupon exchange and flash sale', () => {
+  it('takes the coupons of an exchange when it is paid, and refuses without enough of them', async () => {
+    const coupons = (await user()).user_coupon;
+    const { res } = await payOrder(me, { buy_type: 1, order_goods: await signedText(44, 1) });
+    expect(res.amount).toBe('9.90');
+    expect((await user()).user_coupon).toBe(coupons);
+    await sandbox('pay', res.trade_no);
+    expect((await user()).user_coupon).toBe(coupons - 3);
+    expect(await payOrder(other, { buy_type: 1, order_goods: await signedText(44, 1, other), address_id: (await shop.call('shopcenter/address', other)).data.address[0].id })).toEqual({
+      errcode: 1,
+      errmsg: '优惠券不足',
+    });
+  });
+
+  it('returns coupons for a flash sale and offers consignment once paid', async () => {
+    const coupons = (await user()).user_coupon;
+    const { data, res } = await payOrder(me, { buy_type: 1, order_goods: await signedText(46, 2) });
+    await sandbox('pay', res.trade_no);
+    expect((await user()).user_coupon).toBe(coupons + 2);
+    expect(await order(data.order_sn)).toMatchObject({ status: 2, is_dsale: 1 });
+  });
+
+  it('sells flash-sale goods only while the sale runs', async () => {
+    const text = await signedText(46, 1);
+    shop.clock.advance(3 * 24 * 3600 * 1000);
+    expect(await shop.call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 46, num: 1, spec_id: '' })).toEqual({ errcode: 1, errmsg: '活动已结束' });
+    expect(await payOrder(me, { buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg: '活动已结束' });
+  });
+});

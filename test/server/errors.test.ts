@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app';
+import { DEMO } from './helpers';
+
+let app: FastifyInstance;
+let dataDir: string;
+let log = '';
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-errors-'));
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  app = await buildApp({ dataDir, log: true, logLevel: 'info', logStream });
+  app.get('/center/test/crash', async () => {
+    throw new Error('SQLITE_CORRUPT: table users at /srv/secret/path');
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const base = () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}/center/`;
+
+describe('failures', () => {
+  it('answers a crash as a busy server, without internals', async () => {
+    const res = await fetch(base() + 'test/crash');
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ errcode: 500, errmsg: '服务器繁忙' });
+    expect(text).not.toContain('SQLITE');
+    expect(log).toContain('SQLITE_CORRUPT');
+  });
+
+  it('keeps passwords and tokens out of the log', async () => {
+    const login = await (await fetch(base() + `hall/phoneLogin?phone=${DEMO.phone}&password=${DEMO.password}`)).json();
+    await fetch(base() + `shopcenter/user?user_id=${login.data.userinfo.keyid}&jwt=${login.data.jwt}`);
+    await fetch(base() + `shopgoods/payOrder?user_id=${login.data.userinfo.keyid}&jwt=${login.data.jwt}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'order_goods=x&buy_type=1',
+    });
+    expect(log).toContain('/center/shopcenter/user');
+    expect(log).not.toContain(DEMO.password);
+    expect(log).not.toContain(login.data.jwt);
+  });
+});
