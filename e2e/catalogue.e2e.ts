@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromiumPath, launch, phone, signIn, startShop, toastText, topPage, type ShopServer } from './support';
+import { chromiumPath, launch, phone, signIn, startShop, seeToast, topPage, type ShopServer } from './support';
 
 describe.skipIf(!chromiumPath)('catalogue in the browser', () => {
   let shop: ShopServer;
@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('catalogue in the browser', () => {
     await expect.poll(() => details.getByText(/已选:/).first().textContent()).toContain((await chip.textContent())!.trim());
     await page.getByTestId('spec-confirm').click();
     await details.getByText('加入购物车').click();
-    expect(await toastText(page)).toBe('已加入购物，请到购物车结算');
+    await seeToast(page, '已加入购物，请到购物车结算');
     // The badge refreshes when the home tab shows again.
     await details.getByTestId('back').click();
     await expect.poll(async () => Number(await badge.textContent())).toBe(before + 1);

@@ -69,10 +69,9 @@ export function topPage(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]:visible`);
 }
 
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('[data-testid="toast"]').last();
-  await toast.waitFor({ state: 'visible' });
-  return (await toast.textContent()) ?? '';
+/** Waits for a toast with exactly this text (an earlier toast may still be fading). */
+export async function seeToast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast').getByText(text, { exact: true }).waitFor();
 }
 
 export async function signIn(page: Page, baseUrl: string): Promise<void> {

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromiumPath, launch, phone, signIn, startShop, seeToast, topPage, type ShopServer } from './support';
+
+describe.skipIf(!chromiumPath)('buying in the browser', () => {
+  let shop: ShopServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    shop = await startShop();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    context = await phone(browser);
+    page = await context.newPage();
+    await signIn(page, shop.url);
+  });
+
+  /** Opens an ordinary product (one with a ￥ price) from the home feed; returns its title. */
+  async function openProduct(): Promise<string> {
+    const card = topPage(page, 'pages/index/index').getByTestId('recommend-item').filter({ hasText: '￥' }).first();
+    const title = (await card.locator('[class*="title"]').first().textContent())?.trim() ?? '';
+    await card.locator('img').first().click();
+    await topPage(page, 'pages/index/shopDetails').getByText('加入购物车').waitFor();
+    return title;
+  }
+
+  async function cartToConfirmation(): Promise<void> {
+    await openProduct();
+    const details = topPage(page, 'pages/index/shopDetails');
+    await details.getByText('加入购物车').click();
+    await seeToast(page, '已加入购物，请到购物车结算');
+    await details.getByTestId('back').click();
+    await page.locator('[data-tab="2"]:visible').click();
+    const cart = topPage(page, 'pages/shop/shop');
+    await cart.getByTestId('cart-line').first().waitFor();
+    await cart.getByTestId('cart-check').first().click();
+    await expect.poll(() => cart.getByText(/合计：/).textContent()).toMatch(/￥\d+\.\d\d/);
+    await cart.getByText('结 算').click();
+    await confirmationPriced();
+  }
+
+  async function confirmationPriced() {
+    const confirm = topPage(page, 'pages/shop/orderDetails');
+    await confirm.getByTestId('total-amount').filter({ hasText: /\d+\.\d\d元/ }).waitFor();
+    await confirm.getByText(/待付款，请在\d\d:\d\d:\d\d前完成支付/).waitFor();
+  }
+
+  async function payInCashier(choice: '确认支付' | '取消支付') {
+    const cashier = page.getByTestId('cashier');
+    await cashier.waitFor();
+    await cashier.getByText(choice).click();
+  }
+
+  it('cart, picked address, WeChat Pay in the sandbox cashier, and the order waits for shipping', async () => {
+    await cartToConfirmation();
+    const confirm = topPage(page, 'pages/shop/orderDetails');
+    // Pick an address other than the proposed one.
+    const proposed = (await confirm.getByTestId('order-address').textContent()) ?? '';
+    await confirm.getByTestId('order-address').click();
+    const book = topPage(page, 'pages/mine/address');
+    await book.getByTestId('address-row').nth(1).waitFor();
+    const pickedName = ((await book.getByTestId('address-row').nth(1).textContent()) ?? '').split(/[,，]/)[0].trim();
+    await book.getByTestId('address-pick').nth(1).click();
+    await seeToast(page, '修改成功');
+    await expect.poll(() => confirm.getByTestId('order-address').textContent()).toContain(pickedName);
+    expect(await confirm.getByTestId('order-address').textContent()).not.toBe(proposed);
+    await confirmationPriced();
+
+    await confirm.getByText('立即支付').click();
+    await payInCashier('确认支付');
+    await seeToast(page, '支付成功');
+    const orders = topPage(page, 'pages/mine/oder');
+    await orders.waitFor();
+    await expect.poll(() => orders.locator('[data-testid="order-tab-2"]').getAttribute('class')).toMatch(/active|on|cur/);
+    await orders.getByTestId('order-card').first().waitFor();
+    expect(await orders.getByTestId('order-card').first().textContent()).toContain('待发货');
+    // WeChat Pay opens the list over the confirmation page.
+    expect(await page.locator('[data-page="pages/shop/orderDetails"]').count()).toBe(1);
+  });
+
+  it('buy now with Alipay replaces the confirmation page by the order list', async () => {
+    await openProduct();
+    await topPage(page, 'pages/index/shopDetails').getByText('立即购买').click();
+    await confirmationPriced();
+    const confirm = topPage(page, 'pages/shop/orderDetails');
+    await confirm.getByText('支付宝').click();
+    await confirm.getByText('立即支付').click();
+    await payInCashier('确认支付');
+    await seeToast(page, '支付成功');
+    const orders = topPage(page, 'pages/mine/oder');
+    await orders.getByTestId('order-card').first().waitFor();
+    expect(await orders.getByTestId('order-card').first().textContent()).toContain('待发货');
+    expect(await page.locator('[data-page="pages/shop/orderDetails"]').count()).toBe(0);
+  });
+
+  it('a cancelled WeChat payment of a cart order leads to all orders, where the unpaid order can be cancelled', async () => {
+    await cartToConfirmation();
+    await topPage(page, 'pages/shop/orderDetails').getByText('立即支付').click();
+    await payInCashier('取消支付');
+    const orders = topPage(page, 'pages/mine/oder');
+    await orders.getByTestId('order-card').first().waitFor();
+    expect(await page.locator('[data-page="pages/shop/orderDetails"]').count()).toBe(0);
+    const unpaid = orders.getByTestId('order-card').filter({ hasText: '去付款' }).first();
+    const sn = ((await unpaid.textContent()) ?? '').match(/订单编号:\s*(\S+?)待付款/)?.[1];
+    expect(sn).toBeTruthy();
+    await unpaid.getByText('取消订单').click();
+    await seeToast(page, '取消成功');
+    await expect.poll(() => orders.getByTestId('order-card').filter({ hasText: sn! }).textContent()).toContain('已取消');
+  });
+
+  it('a shipped order: follow its logistics, then confirm receipt', async () => {
+    await page.locator('[data-tab="3"]:visible').click();
+    const mine = topPage(page, 'pages/mine/mine');
+    await mine.getByText('待收货').click();
+    const orders = topPage(page, 'pages/mine/oder');
+    const shipped = orders.getByTestId('order-card').filter({ hasText: '查看物流' }).first();
+    await shipped.waitFor();
+    const sn = ((await shipped.textContent()) ?? '').match(/订单编号:\s*(\S+?)待收货/)?.[1];
+    await shipped.getByText('查看物流').click();
+    const logistics = topPage(page, 'pages/mine/logistics');
+    await logistics.getByTestId('logistics-event').first().waitFor();
+    expect(await logistics.getByText(`订单单号:${sn}`).count()).toBe(1);
+    await logistics.getByTestId('back').click();
+    const card = orders.getByTestId('order-card').filter({ hasText: sn! });
+    await card.getByText('确认收货').click();
+    await page.getByTestId('receipt-yes').click();
+    await seeToast(page, '收货成功');
+    await expect.poll(async () => orders.getByTestId('order-card').filter({ hasText: sn! }).count()).toBe(0);
+  });
+});
