@@ -39,8 +39,10 @@ export function shopcenterRoutes(app: FastifyInstance, shop: Shop): void {
   userEndpoint(app, shop, '/shopcenter/address', ({ user }) => ({ data: { address: addresses.list(user.id).map(addressRecord) } }));
 
   userEndpoint(app, shop, '/shopcenter/find_address', ({ fields, user }) => {
+    // A deleted address answers null; someone else's is refused.
     const address = addresses.one(parseId(fields.address_id, MSG.noAddress));
-    return { data: { address: address && address.user_id === user.id ? addressRecord(address) : null } };
+    if (address && address.user_id !== user.id) refuse(MSG.noAddress);
+    return { data: { address: address ? addressRecord(address) : null } };
   });
 
   userEndpoint(app, shop, '/shopcenter/add_address', ({ fields, user }) => {

@@ -6,6 +6,24 @@ import { goodsCard } from './views';
 
 export function shophomeRoutes(app: FastifyInstance, shop: Shop): void {
   const { catalogue, settings } = shop;
+  // The feed is the same for everyone: built again only when a card in it may have changed.
+  let feed: { version: number; notice: string; payload: Record<string, unknown> } | null = null;
+  const homeFeed = () => {
+    const notice = settings.get('notice') ?? '';
+    if (feed?.version !== catalogue.cardsVersion() || feed.notice !== notice) {
+      feed = {
+        version: catalogue.cardsVersion(),
+        notice,
+        payload: {
+          banner: catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id })),
+          new_goods: catalogue.newGoods(10).map(goodsCard),
+          recommend_goods: catalogue.recommended(20).map(goodsCard),
+          notice,
+        },
+      };
+    }
+    return feed.payload;
+  };
 
   // The home feed is public; a token that is sent must be live (401 otherwise).
   endpoint(app, shop, '/shophome/home', ({ fields }) => {
@@ -15,12 +33,7 @@ export function shophomeRoutes(app: FastifyInstance, shop: Shop): void {
       const limit = parseLimit(fields.limit);
       return { data: { hot: catalogue.hot(limit, (page - 1) * limit).map(goodsCard) } };
     }
-    return {
-      banner: catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id })),
-      new_goods: catalogue.newGoods(10).map(goodsCard),
-      recommend_goods: catalogue.recommended(20).map(goodsCard),
-      notice: settings.get('notice') ?? '',
-    };
+    return homeFeed();
   });
 
   // Public too: the home screen asks for it before anyone has signed in.

@@ -108,7 +108,11 @@ export function catalogueRepo(db: Db) {
   const returnGoods = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
   const sold = db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?');
 
+  // Bumped whenever something a goods card shows changes, so that lists built from cards can be kept.
+  let cardsVersion = 0;
+
   return {
+    cardsVersion: () => cardsVersion,
     topCategories: () => tops.all(),
     subCategories: (parentId: number) => children.all(parentId),
     category: (id: number) => category.get(id),
@@ -137,7 +141,10 @@ export function catalogueRepo(db: Db) {
       if (specId) returnSpec.run(n, specId);
       else returnGoods.run(n, goodsId);
     },
-    addSales: (goodsId: number, n: number) => void sold.run(n, goodsId),
+    addSales(goodsId: number, n: number): void {
+      sold.run(n, goodsId);
+      cardsVersion++;
+    },
   };
 }
 

@@ -89,7 +89,7 @@ describe('address book', () => {
     const refusal = { errcode: 1, errmsg: '收货地址不存在' };
     expect(await shop.call('shopcenter/save_address', { ...me, ...form, address_id: theirs.id })).toEqual(refusal);
     expect(await shop.call('shopcenter/del_address', { ...me, address_id: theirs.id })).toEqual(refusal);
-    expect((await shop.call('shopcenter/find_address', { ...me, address_id: theirs.id })).data.address).toBeNull();
+    expect(await shop.call('shopcenter/find_address', { ...me, address_id: theirs.id })).toEqual(refusal);
     expect((await addresses(other))[0]).toEqual(theirs);
   });
 });
