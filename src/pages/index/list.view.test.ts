@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { boot } from '../../../test/harness';
 import ListView from './list.vue';
 import TpyelistView from './tpyelist.vue';
@@ -8,13 +9,13 @@ import type ListPage from './list';
 
 afterEach(() => vi.useRealTimers());
 
-async function listView(target: string, endpoint: string, reply: unknown, view: typeof ListView = ListView) {
+async function listView(target: string, endpoint: string, reply: unknown, view: Component = ListView) {
   const h = await boot({ login: true, start: false });
   h.backend.on(endpoint, reply).on('shopgoods/addcart', { errcode: 0 });
   h.app.start();
   await h.open(target);
   const page = h.page<ListPage>();
-  return { h, page, view: mount(view, { props: { page } }) };
+  return { h, page, view: mount(view as typeof ListView, { props: { page } }) };
 }
 
 describe('goods list view', () => {
