@@ -82,4 +82,22 @@ describe.skipIf(!chromiumPath)('catalogue in the browser', () => {
     await topPage(page, 'pages/index/index').waitFor();
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index');
   });
+
+  it("the browser's back closes the top page, and a hash typed into the address bar opens that page", async () => {
+    const goods = (await (await fetch(shop.url + 'center/shophome/home')).json()).recommend_goods as { id: number; title: string }[];
+    await page.goto(shop.url);
+    const home = topPage(page, 'pages/index/index');
+    await home.getByTestId('recommend-item').first().locator('img').first().click();
+    const details = topPage(page, 'pages/index/shopDetails');
+    await details.waitFor();
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/index\/shopDetails\?goods_id=\d+$/);
+    await page.goBack();
+    await home.waitFor();
+    expect(await page.locator('[data-page="pages/index/shopDetails"]').count()).toBe(0);
+
+    await page.evaluate((id) => (location.hash = '#/pages/index/shopDetails?goods_id=' + id), goods[1].id);
+    await details.getByText(goods[1].title).first().waitFor();
+    await details.getByTestId('back').click();
+    await home.waitFor();
+  });
 });

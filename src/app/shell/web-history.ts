@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { findPage } from '../page-table';
+import { ENTRY_PAGE, findPage } from '../page-table';
 import type { Router } from '../router';
 import { joinQuery, splitTarget } from '../target';
 
@@ -40,7 +40,16 @@ export function bindHistory(router: Router): void {
 
   watch(() => [router.top, router.stack.length, router.top?.query], sync, { flush: 'post' });
 
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    if (!event.state?.[MARK]) {
+      // The address bar was given another page: open it over what is shown, on this new entry.
+      armed = true;
+      const target = pageFromHash(location.hash, ENTRY_PAGE);
+      if (target) router.open(target);
+      else router.switchTab('/' + ENTRY_PAGE);
+      void router.idle().then(sync);
+      return;
+    }
     armed = false;
     if (router.stack.length > 1) {
       router.back();
