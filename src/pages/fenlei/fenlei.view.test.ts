@@ -40,7 +40,7 @@ describe('search results view', () => {
     await h.open('/pages/fenlei/souSuo?title=围巾');
     const page = h.page<SouSuoPage>();
     const view = mount(SouSuoView, { props: { page } });
-    expect(view.get('.ss__title').text()).toBe('围巾');
+    expect(view.get('.vm-band__title').text()).toBe('围巾');
     expect(view.get('[data-testid="goods-tile"]').text()).toBe('围巾￥9.90');
     expect(view.find('[data-testid="empty"]').exists()).toBe(false);
     h.app.router.reachBottom(h.top());

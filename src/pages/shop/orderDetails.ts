@@ -2,20 +2,9 @@ import { Page } from '@/app/page';
 import type { Query } from '@/app/target';
 import { listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
+import type { AddressRecord } from '../mine/address';
 import { twoDecimals } from './money';
 import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from './payment';
-
-/** The address record as the address book delivers it. */
-export interface AddressRecord {
-  id: number | string;
-  user_name: string;
-  address_tel: string;
-  address_province: string;
-  address_city: string;
-  address_district: string;
-  address: string;
-  address_default?: number | string;
-}
 
 /** One goods line of a priced order. */
 export interface ConfirmedGoodsLine {
