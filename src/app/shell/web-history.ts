@@ -29,6 +29,7 @@ export function bindHistory(router: Router): void {
   const sync = () => {
     const top = router.top;
     if (!top) return;
+    document.title = top.title || 'Velmora';
     const url = location.pathname + location.search + hashOf(top.entry.path, top.query);
     if (router.stack.length > 1 && !armed) {
       history.pushState({ [MARK]: 'top' }, '', url);
