@@ -20,6 +20,7 @@ import { sandboxRoutes } from './api/sandbox';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PUBLIC = fileURLToPath(new URL('./public', import.meta.url));
 const EXPIRY_SWEEP_MS = 60_000;
+const VISIT_FLUSH_MS = 1_000;
 
 export interface AppOptions {
   /** Folder of the database file velmora.db. */
@@ -40,6 +41,8 @@ export interface AppOptions {
   now?: () => number;
   /** Sweep for expired orders on a timer too (they are also expired on every read and write). */
   expiryTimer?: boolean;
+  /** How often the counted product visits are written; they are also written on close. */
+  visitFlushMs?: number;
 }
 
 declare module 'fastify' {
@@ -75,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.expiryTimer) {
     sweep = setInterval(() => {
       try {
+        shop.checkForeignWrites();
         expireDue(shop);
       } catch (err) {
         app.log.error({ err }, 'order expiry sweep failed');
@@ -82,8 +86,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }, EXPIRY_SWEEP_MS);
     sweep.unref();
   }
+  const flushVisits = () => {
+    try {
+      shop.catalogue.flushVisits();
+    } catch (err) {
+      app.log.error({ err }, 'writing product visits failed');
+    }
+  };
+  const visits = setInterval(flushVisits, options.visitFlushMs ?? VISIT_FLUSH_MS);
+  visits.unref();
   app.addHook('onClose', async () => {
     if (sweep) clearInterval(sweep);
+    clearInterval(visits);
+    flushVisits();
     db.close();
   });
 

@@ -33,7 +33,9 @@ export function endpoint(
     url: path,
     handler: async (request) => {
       const fields = mergeFields(request.query, request.body);
-      // Unpaid orders whose time is up give their stock back before anything reads stock or orders.
+      // What another process wrote counts from this request on; unpaid orders whose time is up give their
+      // stock back before anything reads stock or orders.
+      shop.checkForeignWrites();
       expireDue(shop);
       const payload = await handler({ fields, shop, request });
       return { errcode: 0, errmsg: 'ok', ...payload };

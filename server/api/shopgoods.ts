@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { GoodsRow } from '../db/catalogue';
 import type { UserRow } from '../db/users';
 import { yuan } from '../services/money';
 import { placeOrder, BUY_TYPES } from '../services/orders';
@@ -59,12 +60,29 @@ export function shopgoodsRoutes(app: FastifyInstance, shop: Shop): void {
     return { data: { goods_list: catalogue.search(words, limit, (page - 1) * limit).map(goodsCard) } };
   });
 
+  // Product records built once and kept until the catalogue changes; the visit count is added per view.
+  let detailsVersion = -1;
+  const details = new Map<number, { goods_detail: ReturnType<typeof goodsDetail>; prom: ReturnType<typeof promRecord> }>();
+  const detailOf = (goods: GoodsRow) => {
+    if (detailsVersion !== catalogue.version()) {
+      details.clear();
+      detailsVersion = catalogue.version();
+    }
+    let kept = details.get(goods.id);
+    if (!kept) {
+      kept = { goods_detail: goodsDetail(goods, catalogue.specs(goods.id)), prom: promRecord(catalogue.promotion(goods.id)) };
+      details.set(goods.id, kept);
+    }
+    return kept;
+  };
+
   userEndpoint(app, shop, '/shopgoods/goods_detail', ({ fields }) => {
     const goods = catalogue.goods(parseId(fields.goods_id, MSG.noGoods)) ?? refuse(MSG.noGoods);
     if (!goods.is_on_sale) refuse(MSG.offSale);
     catalogue.countVisit(goods.id);
-    const record = goodsDetail({ ...goods, goods_visit: goods.goods_visit + 1 }, catalogue.specs(goods.id));
-    return { data: { goods_detail: record, prom: promRecord(catalogue.promotion(goods.id)) } };
+    const { goods_detail, prom } = detailOf(goods);
+    const visits = goods.goods_visit + catalogue.pendingVisits(goods.id);
+    return { data: { goods_detail: { ...goods_detail, goods_visit: visits }, prom } };
   });
 
   userEndpoint(app, shop, '/shopgoods/cart_goods_num', ({ user }) => ({ data: { count: cart.count(user.id) } }));

@@ -101,7 +101,7 @@ export function catalogueRepo(db: Db) {
     `SELECT * FROM goods WHERE ${ON_SALE} AND is_featured = 1 ${ORDER} LIMIT ? OFFSET ?`,
   );
 
-  const visit = db.prepare('UPDATE goods SET goods_visit = goods_visit + 1 WHERE id = ?');
+  const addVisits = db.prepare('UPDATE goods SET goods_visit = goods_visit + ? WHERE id = ?');
   const takeSpec = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?');
   const takeGoods = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
   const returnSpec = db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?');
@@ -110,17 +110,51 @@ export function catalogueRepo(db: Db) {
 
   // Bumped whenever something a goods card shows changes, so that lists built from cards can be kept.
   let cardsVersion = 0;
+  // Bumped whenever anything of the catalogue changes, so that records built from its rows can be kept.
+  let version = 0;
+
+  // Rows by id, kept until the catalogue changes. Reads inside a transaction go to the database, so that a
+  // write step sees exactly what its transaction sees.
+  const goodsRows = new Map<number, GoodsRow | undefined>();
+  const specLists = new Map<number, SpecRow[]>();
+  const specRows = new Map<number, SpecRow | undefined>();
+  const promotionRows = new Map<number, PromotionRow | undefined>();
+  function kept<V>(rows: Map<number, V>, id: number, read: (id: number) => V): V {
+    if (db.inTransaction) return read(id);
+    if (rows.has(id)) return rows.get(id) as V;
+    const value = read(id);
+    rows.set(id, deepFreeze(value));
+    return value;
+  }
+  function changed(cards: boolean): void {
+    version++;
+    if (cards) cardsVersion++;
+    goodsRows.clear();
+    specLists.clear();
+    specRows.clear();
+    promotionRows.clear();
+  }
+
+  // Visits are counted here and written in batches by flushVisits; what is shown adds the pending ones.
+  const pendingVisits = new Map<number, number>();
+  const writeVisits = db.transaction((batch: [number, number][]) => {
+    for (const [id, n] of batch) addVisits.run(n, id);
+  });
 
   return {
     cardsVersion: () => cardsVersion,
+    /** Changes whenever any row of the catalogue may have changed. */
+    version: () => version,
+    /** Drops every kept row: another connection has written to the database. */
+    forget: () => changed(true),
     topCategories: () => tops.all(),
     subCategories: (parentId: number) => children.all(parentId),
     category: (id: number) => category.get(id),
 
-    goods: (id: number) => goods.get(id),
-    specs: (goodsId: number) => specs.all(goodsId),
-    spec: (id: number) => spec.get(id),
-    promotion: (goodsId: number) => promotion.get(goodsId),
+    goods: (id: number) => kept(goodsRows, id, (k) => goods.get(k)),
+    specs: (goodsId: number) => kept(specLists, goodsId, (k) => specs.all(k)),
+    spec: (id: number) => kept(specRows, id, (k) => spec.get(k)),
+    promotion: (goodsId: number) => kept(promotionRows, goodsId, (k) => promotion.get(k)),
     banners: () => banners.all(),
 
     allGoods: () => all.all(),
@@ -132,20 +166,40 @@ export function catalogueRepo(db: Db) {
     homeType: (type: number, limit: number, offset: number) => homeType.all(type, limit, offset),
     featured: (limit: number, offset: number) => featured.all(limit, offset),
 
-    countVisit: (id: number) => void visit.run(id),
+    countVisit(id: number): void {
+      pendingVisits.set(id, (pendingVisits.get(id) ?? 0) + 1);
+    },
+    /** Visits counted but not yet written. */
+    pendingVisits: (id: number) => pendingVisits.get(id) ?? 0,
+    /** Writes the counted visits in one step; on failure they stay counted for the next try. */
+    flushVisits(): void {
+      if (pendingVisits.size === 0) return;
+      writeVisits([...pendingVisits]);
+      pendingVisits.clear();
+      changed(false);
+    },
     /** Takes stock when there is enough of it; false otherwise. spec 0 is the product's own stock. */
     takeStock(goodsId: number, specId: number, n: number): boolean {
+      changed(false);
       return (specId ? takeSpec.run(n, specId, n) : takeGoods.run(n, goodsId, n)).changes === 1;
     },
     returnStock(goodsId: number, specId: number, n: number): void {
+      changed(false);
       if (specId) returnSpec.run(n, specId);
       else returnGoods.run(n, goodsId);
     },
     addSales(goodsId: number, n: number): void {
       sold.run(n, goodsId);
-      cardsVersion++;
+      changed(true);
     },
   };
+}
+
+/** Kept rows are shared by every request: frozen, so that no caller changes them for the others. */
+function deepFreeze<V>(value: V): V {
+  if (Array.isArray(value)) value.forEach(deepFreeze);
+  if (value && typeof value === 'object') Object.freeze(value);
+  return value;
 }
 
 export type CatalogueRepo = ReturnType<typeof catalogueRepo>;

@@ -112,6 +112,7 @@ export function ordersRepo(db: Db) {
     'INSERT INTO tracking_events (order_id, accept_time, accept_station, action, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const unpaidBefore = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE status = 1 AND created_at <= ?');
+  const firstUnpaid = db.prepare<[], number | null>('SELECT MIN(created_at) FROM orders WHERE status = 1').pluck();
   const cancel = db.prepare(
     'UPDATE orders SET status = 6, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 1',
   );
@@ -129,8 +130,16 @@ export function ordersRepo(db: Db) {
   const settle = db.prepare("UPDATE payments SET state = ?, settled_at = ? WHERE trade_hash = ? AND state = 'open'");
   const supersede = db.prepare("UPDATE payments SET state = 'superseded', settled_at = ? WHERE order_id = ? AND state = 'open'");
 
+  // The placing time of the oldest unpaid order (null: none), so that the expiry check before every request
+  // can answer from memory. undefined: not known, read it again. Placing an order can only lower it; paying or
+  // cancelling one, another connection's commit or a transaction that may yet be undone make it unknown.
+  let oldestUnpaid: number | null | undefined;
+
   return {
     insert(order: NewOrder): number {
+      if (order.status === 1 && oldestUnpaid !== undefined) {
+        oldestUnpaid = oldestUnpaid === null ? order.created_at : Math.min(oldestUnpaid, order.created_at);
+      }
       return Number(
         insert.run({
           is_dsale: 0,
@@ -155,10 +164,25 @@ export function ordersRepo(db: Db) {
     addEvent: (orderId: number, acceptTime: string, station: string, action: string, now: number) =>
       void addEvent.run(orderId, acceptTime, station, action, now),
     unpaidPlacedBefore: (time: number) => unpaidBefore.all(time),
+    /** When the oldest unpaid order was placed; null when there is none. */
+    oldestUnpaidAt(): number | null {
+      if (oldestUnpaid !== undefined) return oldestUnpaid;
+      const at = firstUnpaid.get() ?? null;
+      if (!db.inTransaction) oldestUnpaid = at;
+      return at;
+    },
+    /** Makes the oldest unpaid order unknown: read again next time (another connection may have written). */
+    forget: () => void (oldestUnpaid = undefined),
 
     // Each change names the state it leaves, so a change that lost a race changes nothing.
-    cancel: (id: number, reason: string, now: number) => cancel.run(reason, now, id).changes === 1,
-    markPaid: (id: number, buyType: number, now: number, isDsale: number) => pay.run(buyType, now, isDsale, id).changes === 1,
+    cancel(id: number, reason: string, now: number): boolean {
+      oldestUnpaid = undefined;
+      return cancel.run(reason, now, id).changes === 1;
+    },
+    markPaid(id: number, buyType: number, now: number, isDsale: number): boolean {
+      oldestUnpaid = undefined;
+      return pay.run(buyType, now, isDsale, id).changes === 1;
+    },
     move: (id: number, from: number, to: number) => move.run(to, id, from).changes === 1,
     setDsale: (id: number, from: number, to: number) => setDsale.run(to, id, from).changes === 1,
     ship: (id: number, courier: string, trackingNo: string) => ship.run(courier, trackingNo, id).changes === 1,

@@ -33,8 +33,8 @@ export function usersRepo(db: Db) {
   const addCoupons = db.prepare('UPDATE users SET coupons = coupons + ? WHERE id = ?');
 
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const session = db.prepare<[string], { user_id: number; expires_at: number }>(
-    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+  const sessionUser = db.prepare<[string], UserRow & { session_expires_at: number }>(
+    'SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
   );
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
 
@@ -56,7 +56,13 @@ export function usersRepo(db: Db) {
 
     addSession: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
       void insertSession.run(tokenHash, userId, now, expiresAt),
-    session: (tokenHash: string) => session.get(tokenHash),
+    /** The user a token belongs to, with the token's expiry, in one look-up. */
+    sessionUser(tokenHash: string): { user: UserRow; expiresAt: number } | undefined {
+      const row = sessionUser.get(tokenHash);
+      if (!row) return undefined;
+      const { session_expires_at: expiresAt, ...user } = row;
+      return { user, expiresAt };
+    },
     dropExpiredSessions: (now: number) => void dropExpired.run(now),
   };
 }

@@ -65,10 +65,10 @@ export function authService(users: UsersRepo, now: () => number) {
 
     /** The user that `jwt` belongs to when it is live and `user_id` names that user; undefined otherwise. */
     check(userIdText: string, jwt: string): UserRow | undefined {
-      const session = users.session(hashToken(jwt));
-      if (!session || session.expires_at <= now()) return undefined;
-      if (String(session.user_id) !== userIdText.trim()) return undefined;
-      return users.byId(session.user_id);
+      const session = users.sessionUser(hashToken(jwt));
+      if (!session || session.expiresAt <= now()) return undefined;
+      if (String(session.user.id) !== userIdText.trim()) return undefined;
+      return session.user;
     },
 
     /** The signed-in user of a request, or the refusal with code 2 (nothing sent) or 3 (stale). */

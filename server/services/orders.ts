@@ -17,12 +17,17 @@ export const BUY_TYPES = ['1', '2', '3'] as const;
 /** Cancels the unpaid orders whose time is up and returns their stock. Runs before every read or write of orders. */
 export function expireDue(shop: Shop): number {
   const now = shop.now();
+  const oldest = shop.orders.oldestUnpaidAt();
+  if (oldest === null || now < oldest + PAY_WITHIN_MS) return 0;
   const due = shop.orders.unpaidPlacedBefore(now - PAY_WITHIN_MS);
-  if (due.length === 0) return 0;
   let n = 0;
-  shop.db.transaction(() => {
-    for (const order of due) if (closeUnpaid(shop, order, 'expired', now)) n++;
-  })();
+  if (due.length > 0) {
+    shop.db.transaction(() => {
+      for (const order of due) if (closeUnpaid(shop, order, 'expired', now)) n++;
+    })();
+  }
+  // Read the oldest unpaid order afresh next time: it was due, or it was a placing that was undone.
+  shop.orders.forget();
   return n;
 }
 

@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
+import { foreignWrites } from '../db/foreign-writes';
 import { ordersRepo } from '../db/orders';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
@@ -15,15 +16,23 @@ export function createShop(db: Db, now: () => number) {
   const users = usersRepo(db);
   // Generated on first start and kept in the database; never logged or sent.
   const secret = settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
+  const catalogue = catalogueRepo(db);
+  const orders = ordersRepo(db);
+  const foreign = foreignWrites(db);
+  foreign.onChange(settings.forget);
+  foreign.onChange(catalogue.forget);
+  foreign.onChange(orders.forget);
   return {
     db,
     now,
+    /** Drops what this process keeps in memory when another connection has written; before every request. */
+    checkForeignWrites: foreign.check,
     settings,
     users,
-    catalogue: catalogueRepo(db),
+    catalogue,
     cart: cartRepo(db),
     addresses: addressesRepo(db),
-    orders: ordersRepo(db),
+    orders,
     auth: authService(users, now),
     signer: orderSigner(secret),
   };

@@ -1,5 +1,5 @@
 // The real shop server on 127.0.0.1 with a temporary database and a clock the test moves.
-import { startShopServer, type RunningShop } from '../../server/app';
+import { startShopServer, type AppOptions, type RunningShop } from '../../server/app';
 
 export const DEMO = { phone: '13800138000', password: 'velmora123' };
 export const OTHER = { phone: '13900139000', password: 'velmora123' };
@@ -21,14 +21,14 @@ export type Session = {
 const encode = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
-export async function startTestShop(): Promise<TestShop> {
+export async function startTestShop(options: Partial<AppOptions> = {}): Promise<TestShop> {
   const clock = {
     now: Date.UTC(2026, 5, 1, 2, 0, 0),
     advance(ms: number) {
       clock.now += ms;
     },
   };
-  const server = await startShopServer({ now: () => clock.now });
+  const server = await startShopServer({ now: () => clock.now, ...options });
   const base = server.url + 'center/';
   const shop: TestShop = {
     server,

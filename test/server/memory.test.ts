@@ -1,0 +1,101 @@
+// What the server keeps in memory between requests: counted visits, kept rows and the next order expiry.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { startTestShop, type Session, type TestShop } from './helpers';
+
+/** A second connection to the shop's database file, as the operator command or a second server has. */
+const otherConnection = (shop: TestShop) => new Database(join(shop.server.dataDir, 'velmora.db'));
+const visitsInDb = (shop: TestShop, goodsId: number) => {
+  const db = otherConnection(shop);
+  try {
+    return (db.prepare('SELECT goods_visit FROM goods WHERE id = ?').get(goodsId) as { goods_visit: number }).goods_visit;
+  } finally {
+    db.close();
+  }
+};
+
+describe('product visits', () => {
+  let shop: TestShop;
+  afterEach(() => shop?.close());
+
+  const view = async (me: Session, goodsId: number) =>
+    (await shop.call('shopgoods/goods_detail', { ...me, goods_id: goodsId })).data.goods_detail.goods_visit as number;
+
+  it('are written on the timer and shown once each, before and after', async () => {
+    shop = await startTestShop({ visitFlushMs: 20 });
+    const me = await shop.login();
+    const stored = visitsInDb(shop, 3);
+    expect([await view(me, 3), await view(me, 3)]).toEqual([stored + 1, stored + 2]);
+    for (let i = 0; i < 100 && visitsInDb(shop, 3) !== stored + 2; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(visitsInDb(shop, 3)).toBe(stored + 2);
+    expect(await view(me, 3)).toBe(stored + 3);
+  });
+
+  it('are written when the server closes', async () => {
+    shop = await startTestShop({ visitFlushMs: 60_000 });
+    const me = await shop.login();
+    const stored = visitsInDb(shop, 5);
+    for (let i = 0; i < 3; i++) await view(me, 5);
+    expect(visitsInDb(shop, 5)).toBe(stored);
+    const dir = shop.server.dataDir;
+    await shop.server.app.close();
+    const db = new Database(join(dir, 'velmora.db'), { readonly: true });
+    expect((db.prepare('SELECT goods_visit FROM goods WHERE id = 5').get() as { goods_visit: number }).goods_visit).toBe(stored + 3);
+    db.close();
+  });
+});
+
+describe('writes of another process', () => {
+  let shop: TestShop;
+  let me: Session;
+  beforeAll(async () => {
+    shop = await startTestShop();
+    me = await shop.login();
+  });
+  afterAll(() => shop.close());
+
+  const waitpay = async () => (await shop.call('shopcenter/order_list', { ...me, type: 'waitpay' })).data.order_list as any[];
+
+  it('show at the next request: stock and the notice', async () => {
+    const detail = async () => (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 6 })).data.goods_detail;
+    const before = (await detail()).stock;
+    await shop.call('shophome/home');
+    const db = otherConnection(shop);
+    db.prepare('UPDATE goods SET stock = stock + 5 WHERE id = 6').run();
+    db.prepare("UPDATE settings SET value = '今日上新' WHERE key = 'notice'").run();
+    db.close();
+    expect((await detail()).stock).toBe(before + 5);
+    expect((await shop.call('shophome/home')).notice).toBe('今日上新');
+  });
+
+  it('expire an unpaid order to the millisecond, also one placed by another process', async () => {
+    // the demo's unpaid orders run out first; the second look finds none left
+    shop.clock.advance(31 * 60 * 1000);
+    expect(await waitpay()).toEqual([]);
+    expect(await waitpay()).toEqual([]);
+
+    const db = otherConnection(shop);
+    db.prepare(
+      `INSERT INTO orders (order_sn, user_id, status, amount_cents, shipping_cents, total_cents, created_at)
+       VALUES ('90000000000000000001', ?, 1, 100, 0, 100, ?)`,
+    ).run(Number(me.user_id), shop.clock.now);
+    db.close();
+
+    shop.clock.advance(10 * 60 * 1000);
+    const address = (await shop.call('shopcenter/address', me)).data.address[0].id;
+    const signed = (await shop.call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 6, num: 1 })).order_goods_json;
+    const placed = await shop.post(`shopgoods/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, { order_goods: signed, address_id: address, buy_type: 1, cart_ids: '', user_note: '' });
+    expect(placed.errcode).toBe(0);
+    const mine = placed.data.order_sn;
+
+    shop.clock.advance(20 * 60 * 1000 - 1);
+    expect((await waitpay()).map((o) => o.order_sn).sort()).toEqual(['90000000000000000001', mine].sort());
+    shop.clock.advance(1);
+    expect((await waitpay()).map((o) => o.order_sn)).toEqual([mine]);
+    shop.clock.advance(10 * 60 * 1000 - 1);
+    expect((await waitpay()).map((o) => o.order_sn)).toEqual([mine]);
+    shop.clock.advance(1);
+    expect(await waitpay()).toEqual([]);
+  });
+});
