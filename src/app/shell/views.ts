@@ -5,10 +5,17 @@ import BlankView from './BlankView.vue';
 const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
 const cache = new Map<string, Component>();
 
+const fileOf = (path: string) => `../../pages/${path.replace(/^pages\//, '')}.vue`;
+
+/** Whether the page has a screen of its own yet; one without shows its title band over an empty body. */
+export function hasView(path: string): boolean {
+  return fileOf(path) in modules;
+}
+
 export function viewFor(path: string): Component {
   let view = cache.get(path);
   if (!view) {
-    const load = modules[`../../pages/${path.replace(/^pages\//, '')}.vue`];
+    const load = modules[fileOf(path)];
     view = load ? defineAsyncComponent({ loader: async () => (await load()).default }) : BlankView;
     cache.set(path, view);
   }
