@@ -130,4 +130,20 @@ describe('router', () => {
     h.page().ctx.nav.removeBadge(2);
     expect(h.app.router.badges[2]).toBe('');
   });
+
+  it('opening a tab page shows that tab, as switch tab does', async () => {
+    const h = await boot({ loadModel });
+    await h.open('/pages/index/shopDetails?goods_id=1');
+    h.top().model.ctx.nav.open('../shop/shop');
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/shop/shop']);
+    expect(h.app.router.currentTab).toBe(2);
+  });
+
+  it('a target that names no page is reported and changes nothing', async () => {
+    const h = await boot({ loadModel });
+    h.app.router.open('/pages/nowhere/page');
+    await expect(h.flush()).rejects.toThrow('no page pages/nowhere/page');
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
 });
