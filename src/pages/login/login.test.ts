@@ -42,6 +42,8 @@ describe('login', () => {
     expect(h.paths()).toEqual(['pages/login/login']);
     await h.advance(1);
     expect(h.paths()).toEqual(['pages/index/index']);
+    // The home tab shows with the new user: its badge refresh carries the stored record.
+    expect(h.backend.last('shopgoods/cart_goods_num')!.fields).toEqual({ user_id: '9', jwt: 'tok-9' });
   });
 
   it('shows the refusal and keeps the fields', async () => {
