@@ -34,7 +34,8 @@ export function minusStep(step: number): number {
 }
 
 export function minus(shown: number, { min, max, step }: StepperBounds): StepResult {
-  const next = shown <= min ? min : roundOne(shown - minusStep(step));
+  // The shown number drops by the rounded step as it is; only the number handed out is rounded.
+  const next = shown <= min ? min : clean(shown - minusStep(step));
   let out = roundOne(next);
   // The upper bound is tested first, so with max below min the result is min.
   if (out > max) out = max;
