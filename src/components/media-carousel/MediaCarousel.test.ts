@@ -74,6 +74,25 @@ describe('MediaCarousel', () => {
     pause.mockRestore();
   });
 
+  it('a tap on a video slide is reported too', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const preview = vi.fn();
+    const wrapper = carousel([VIDEO, PICTURE], { preview });
+    await wrapper.get('[data-testid="video-poster"]').trigger('click');
+    expect(wrapper.emitted('clickItem')).toEqual([[VIDEO]]);
+    expect(preview).not.toHaveBeenCalled();
+    play.mockRestore();
+  });
+
+  it('the end of a slide move sends animationfinish with the current slide; other transitions do not', async () => {
+    const wrapper = carousel([PICTURE, PICTURE, PICTURE]);
+    wrapper.findComponent(Swipe).vm.$emit('change', 2);
+    await wrapper.vm.$nextTick();
+    wrapper.get('[data-testid="media-dot"]').element.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    wrapper.get('.van-swipe__track').element.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    expect(wrapper.emitted('animationfinish')).toEqual([[{ current: 2 }]]);
+  });
+
   it('follows a new list', async () => {
     const wrapper = carousel([]);
     await wrapper.setProps({ list: [PICTURE, PICTURE] });
