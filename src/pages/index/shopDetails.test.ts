@@ -235,6 +235,19 @@ describe('kinds of product', () => {
     expect([ordinary.page.start_time, ordinary.page.end_time]).toEqual(['', '']);
   });
 
+  it('"加入购物车" shows until a coupon exchange or flash sale answer and then stays hidden for the page', async () => {
+    const { h, page } = await details('goods_id=12', detailReply());
+    expect(page.showAddCart).toBe(true);
+    h.backend.once('shopgoods/goods_detail', detailReply({ is_flash_sale: 1 }, prom), detailReply());
+    page.getShopDetail();
+    await h.flush();
+    expect(page.showAddCart).toBe(false);
+    page.getShopDetail();
+    await h.flush();
+    expect(page.kind).toBe('ordinary');
+    expect(page.showAddCart).toBe(false);
+  });
+
   it('kind of a bare record is ordinary', () => {
     expect(productKind({} as GoodsDetail)).toBe('ordinary');
   });

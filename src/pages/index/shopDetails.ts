@@ -6,7 +6,7 @@ import { readLogin } from '@/net/session';
 import type { MediaItem } from '@/components/media-carousel/carousel';
 import type { StepperChange } from '@/components/sunui-stepper';
 import { Addcart } from './catalogue';
-import { productKind, type GoodsDetail, type GoodsSpec, type ProductKind } from './product';
+import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind } from './product';
 
 const SOLD_OUT = '售罄';
 
@@ -32,6 +32,8 @@ export default class ShopDetailsPage extends Page {
   start_time: string | number = '';
   end_time: string | number = '';
   kind: ProductKind | '' = '';
+  /** "加入购物车": once a coupon exchange or flash sale answer hid it, it stays hidden for the page's life. */
+  showAddCart = true;
   /** The specification sheet is up. */
   showSpecs = false;
 
@@ -83,6 +85,7 @@ export default class ShopDetailsPage extends Page {
         }
         this.detail = listOf<string>(goods.detail);
         this.kind = productKind(goods);
+        if (!productBlock(goods, this.kind, this.qg_num).addCart) this.showAddCart = false;
         if (this.kind === 'coupon' || this.kind === 'flash') {
           this.start_time = prom?.start_time ?? '';
           this.end_time = prom?.end_time ?? '';

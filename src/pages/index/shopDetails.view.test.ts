@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import Swipe from 'vant/es/swipe';
 import { boot } from '../../../test/harness';
 import ShopDetailsView from './shopDetails.vue';
 import type ShopDetailsPage from './shopDetails';
@@ -69,6 +70,24 @@ describe('product details view', () => {
     await view.get('[data-testid="spec-confirm"]').trigger('click');
     expect(view.find('[data-testid="spec-sheet"]').exists()).toBe(false);
     expect(view.get('[data-testid="price"]').text()).toBe('￥109.00');
+  });
+
+  it('the carousel does not advance by itself', async () => {
+    const { view } = await detailsView({ lunbo: [{ type: 1, path: 'http://img/a.png' }, { type: 1, path: 'http://img/b.png' }] });
+    expect(view.findComponent(Swipe).props('autoplay')).toBe(0);
+  });
+
+  it('a specification with less stock keeps the quantity until the stepper is used, which brings it within the stock', async () => {
+    const { page, view } = await detailsView();
+    await view.get('[data-testid="spec-row"]').trigger('click');
+    const plus = view.get('[data-testid="stepper-plus"]');
+    for (let i = 0; i < 3; i++) await plus.trigger('click');
+    expect(page.goodsNum).toBe(4);
+    await view.findAll('[data-testid="spec-chip"]')[1].trigger('click');
+    expect(page.maxstock).toBe(2);
+    expect(page.goodsNum).toBe(4);
+    await view.get('[data-testid="stepper-minus"]').trigger('click');
+    expect(page.goodsNum).toBe(2);
   });
 
   it('a description picture opens the preview', async () => {
