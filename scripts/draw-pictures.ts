@@ -10,6 +10,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_CATEGORIES, DEMO_GOODS } from '../server/services/demo-catalogue';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = 'src/static';
@@ -400,9 +401,113 @@ const INK = '#2B2F38';
 
 type Product = (c: Colours) => string;
 
-const products: Product[] = [
+/** A bunch of grapes in two alternating shades. */
+function bunch(dark: string, light: string): string {
+  const rows = [[195, 265, 335, 405], [230, 300, 370], [265, 335], [300]];
+  let body = `<path d="M300 196 C300 164 310 144 330 126" ${stroke(BROWN, 11)}/>${leaf(368, 150, 86, -18, GREEN)}`;
+  rows.forEach((row, r) =>
+    row.forEach((x, i) => {
+      const y = 232 + r * 64;
+      body += `<circle cx="${x}" cy="${y}" r="39" fill="${(r + i) % 2 ? dark : light}"/><circle cx="${x - 13}" cy="${y - 13}" r="8" fill="#fff" opacity=".35"/>`;
+    }),
+  );
+  return body;
+}
+
+/** A cup of something hot on its saucer. */
+function cupOf(c: Colours, drink: string): string {
+  return `
+    <path d="M250 240 c-22 -26 22 -40 0 -72 M300 232 c-22 -26 22 -40 0 -72 M350 240 c-22 -26 22 -40 0 -72" ${stroke(c.dark, 10, 'opacity=".3"')}/>
+    <ellipse cx="300" cy="458" rx="170" ry="24" fill="${c.dark}"/>
+    <ellipse cx="300" cy="450" rx="152" ry="18" fill="${c.light}"/>
+    <path d="M418 318 C478 312 476 392 402 398" ${stroke(c.main, 20)}/>
+    <path d="M180 290 H420 C420 384 380 446 300 446 C220 446 180 384 180 290 Z" fill="${c.main}"/>
+    <ellipse cx="300" cy="290" rx="120" ry="18" fill="${c.dark}"/>
+    <ellipse cx="300" cy="292" rx="108" ry="12" fill="${drink}"/>
+    <circle cx="260" cy="365" r="11" fill="${c.pale}"/><circle cx="300" cy="372" r="11" fill="${c.pale}"/><circle cx="340" cy="365" r="11" fill="${c.pale}"/>`;
+}
+
+/** A sealed sachet: a rectangle whose top and bottom edges are crimped. */
+function sealed(x: number, y: number, w: number, h: number): string {
+  const teeth = 13;
+  const step = w / teeth;
+  let d = `M${x} ${y + 8}`;
+  for (let i = 0; i < teeth; i++) d += ` L${(x + step * (i + 0.5)).toFixed(1)} ${y} L${(x + step * (i + 1)).toFixed(1)} ${y + 8}`;
+  d += ` V${y + h - 8}`;
+  for (let i = teeth - 1; i >= 0; i--) d += ` L${(x + step * (i + 0.5)).toFixed(1)} ${y + h} L${(x + step * i).toFixed(1)} ${y + h - 8}`;
+  return d + ' Z';
+}
+
+function foam(x: number, y: number, edge: string): string {
+  return [[0, 0, 32], [44, 16, 22], [-34, 22, 18], [16, -34, 17], [-20, -24, 10]]
+    .map(([dx, dy, r]) => `<circle cx="${x + dx}" cy="${y + dy}" r="${r}" fill="#fff" stroke="${edge}" stroke-width="5"/>`).join('');
+}
+
+function nut(kind: string, x: number, y: number, rot: number): string {
+  const at = `transform="translate(${x} ${y}) rotate(${rot})"`;
+  switch (kind) {
+    case 'almond':
+      return `<g ${at}><path d="M-30 0 C-22 -18 20 -20 32 0 C20 20 -22 18 -30 0 Z" fill="#B8763A"/><path d="M-16 -3 C-4 -8 10 -8 20 -3" ${stroke('#D9A066', 3)}/></g>`;
+    case 'cashew':
+      return `<g ${at}><path d="M-30 -4 C-30 -26 30 -26 30 -4 C30 14 14 16 12 4 C10 -8 -10 -8 -12 4 C-14 16 -30 14 -30 -4 Z" fill="#EBCB8B"/></g>`;
+    case 'hazel':
+      return `<g ${at}><circle r="19" fill="#8B5A2B"/><path d="M-19 -4 C-12 -22 12 -22 19 -4 Z" fill="#C89B6A"/></g>`;
+    default:
+      return `<g ${at}><circle r="25" fill="#B58552"/><path d="M0 -24 V24 M-14 -16 C-6 -8 -18 4 -10 14 M14 -16 C6 -8 18 4 10 14" ${stroke('#8E6138', 4)}/></g>`;
+  }
+}
+
+/** A square cracker with its holes and a few salt grains. */
+function cracker(cx: number, cy: number, rot: number, size: number, fill = '#EDB968'): string {
+  const h = size / 2;
+  const holes = [-1, 0, 1].flatMap((i) => [-1, 0, 1].map((k) => `<circle cx="${(i * size * 0.28).toFixed(1)}" cy="${(k * size * 0.28).toFixed(1)}" r="${(size * 0.035).toFixed(1)}" fill="${shade(fill, 0.22)}"/>`));
+  return `<g transform="translate(${cx} ${cy}) rotate(${rot})">
+    <rect x="${-h}" y="${-h}" width="${size}" height="${size}" rx="${size * 0.1}" fill="${fill}"/>
+    <rect x="${-h + size * 0.07}" y="${-h + size * 0.07}" width="${size * 0.86}" height="${size * 0.86}" rx="${size * 0.07}" ${stroke(shade(fill, 0.1), 3)}/>
+    ${holes.join('')}
+    <circle cx="${-size * 0.14}" cy="${-size * 0.3}" r="3" fill="#fff"/><circle cx="${size * 0.2}" cy="${size * 0.12}" r="3" fill="#fff"/>
+  </g>`;
+}
+
+/** A freeze-dried coffee pod: a small cup with a coloured lid. */
+function pod(cx: number, floor: number, lid: string): string {
+  return `<path d="M${cx - 34} ${floor - 70} H${cx + 34} L${cx + 26} ${floor - 8} Q${cx + 25} ${floor} ${cx + 16} ${floor} H${cx - 16} Q${cx - 25} ${floor} ${cx - 26} ${floor - 8} Z" fill="#6B3E26"/>
+    <rect x="${cx - 30}" y="${floor - 48}" width="60" height="14" fill="#fff" opacity=".35"/>
+    <ellipse cx="${cx}" cy="${floor - 70}" rx="38" ry="11" fill="${lid}"/>`;
+}
+
+function laundryPod(cx: number, cy: number, s: number, rot: number): string {
+  return `<g transform="translate(${cx} ${cy}) rotate(${rot}) scale(${s})">
+    <rect x="-52" y="-44" width="104" height="88" rx="38" fill="#5B8DEF"/>
+    <path d="M-52 4 C-52 -30 -32 -44 0 -44 C-4 -12 -22 8 -52 12 Z" fill="#6ED08A"/>
+    <circle cx="16" cy="8" r="18" fill="#B06BD9"/>
+    <ellipse cx="-18" cy="-24" rx="15" ry="7" fill="#fff" opacity=".55"/>
+  </g>`;
+}
+
+/** A toy brick seen from the front: its studs on top and a shaded side. */
+function brick(x: number, y: number, w: number, h: number, colour: string, studs: number): string {
+  let top = '';
+  for (let i = 0; i < studs; i++) {
+    const sx = x + ((i + 0.5) * w) / studs;
+    top += `<rect x="${sx - 20}" y="${y - 18}" width="40" height="22" rx="5" fill="${shade(colour, 0.12)}"/><rect x="${sx - 20}" y="${y - 18}" width="40" height="8" rx="4" fill="${tint(colour, 0.25)}"/>`;
+  }
+  return `${top}<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="8" fill="${colour}"/>
+    <rect x="${x + w - 22}" y="${y}" width="22" height="${h}" rx="8" fill="${shade(colour, 0.15)}"/>
+    <rect x="${x + 12}" y="${y + 12}" width="12" height="${h - 24}" rx="6" fill="#fff" opacity=".25"/>`;
+}
+
+function tablet(cx: number, cy: number, rot: number): string {
+  return `<g transform="translate(${cx} ${cy}) rotate(${rot})"><ellipse rx="32" ry="18" fill="#F2B632"/><path d="M-24 0 H24" ${stroke('#D9961C', 4)}/></g>`;
+}
+
+function bean(cx: number, cy: number, rot: number): string {
+  return `<g transform="translate(${cx} ${cy}) rotate(${rot})"><ellipse rx="20" ry="14" fill="#6B3E26"/><path d="M-14 2 C-4 -6 4 8 14 -2" ${stroke('#3B2418', 3.5)}/></g>`;
+}
+
+const art = {
   // drink bottle
-  (c) => `
+  bottle: (c: Colours) => `
     <rect x="262" y="100" width="76" height="46" rx="10" fill="${c.dark}"/>
     <rect x="272" y="140" width="56" height="46" fill="${c.light}"/>
     <path d="M272 180 C272 208 225 215 225 262 V440 Q225 470 255 470 H345 Q375 470 375 440 V262 C375 215 328 208 328 180 Z" fill="${c.main}"/>
@@ -411,7 +516,7 @@ const products: Product[] = [
     <rect x="242" y="232" width="14" height="46" rx="7" fill="#fff" opacity=".35"/>
     <rect x="242" y="410" width="14" height="34" rx="7" fill="#fff" opacity=".25"/>`,
   // honey jar
-  (c) => `
+  honey: (c: Colours) => `
     <rect x="205" y="168" width="190" height="50" rx="14" fill="${c.dark}"/>
     <rect x="195" y="208" width="210" height="262" rx="56" fill="#F2B632"/>
     <path d="M236 218 v24 a9 9 0 0 0 18 0 v-24 Z M330 218 v14 a8 8 0 0 0 16 0 v-14 Z" fill="${c.dark}"/>
@@ -421,7 +526,7 @@ const products: Product[] = [
     <polygon points="${polygon(344, 352, 14, 6)}" fill="${c.light}"/>
     <rect x="218" y="410" width="14" height="36" rx="7" fill="#fff" opacity=".35"/>`,
   // tea box with loose leaves
-  (c) => `
+  teaBox: (c: Colours) => `
     <path d="M370 190 L410 165 V445 L370 470 Z" fill="${c.dark}"/>
     <path d="M200 190 L240 165 H410 L370 190 Z" fill="${c.light}"/>
     <rect x="200" y="190" width="170" height="280" fill="${c.main}"/>
@@ -430,23 +535,15 @@ const products: Product[] = [
     ${leaf(285, 320, 78, -35, GREEN)}
     ${leaf(150, 452, 70, -12, GREEN)}${leaf(460, 456, 62, 18, shade(GREEN, 0.15))}`,
   // cup of tea
-  (c) => `
-    <path d="M250 240 c-22 -26 22 -40 0 -72 M300 232 c-22 -26 22 -40 0 -72 M350 240 c-22 -26 22 -40 0 -72" ${stroke(c.dark, 10, 'opacity=".3"')}/>
-    <ellipse cx="300" cy="458" rx="170" ry="24" fill="${c.dark}"/>
-    <ellipse cx="300" cy="450" rx="152" ry="18" fill="${c.light}"/>
-    <path d="M418 318 C478 312 476 392 402 398" ${stroke(c.main, 20)}/>
-    <path d="M180 290 H420 C420 384 380 446 300 446 C220 446 180 384 180 290 Z" fill="${c.main}"/>
-    <ellipse cx="300" cy="290" rx="120" ry="18" fill="${c.dark}"/>
-    <ellipse cx="300" cy="292" rx="108" ry="12" fill="#C98A3E"/>
-    <circle cx="260" cy="365" r="11" fill="${c.pale}"/><circle cx="300" cy="372" r="11" fill="${c.pale}"/><circle cx="340" cy="365" r="11" fill="${c.pale}"/>`,
+  teaCup: (c: Colours) => cupOf(c, '#C98A3E'),
   // apple
-  (c) => `
+  apple: (c: Colours) => `
     <path d="M300 202 C250 160 160 182 160 292 C160 392 230 472 275 466 C290 464 295 456 300 456 C305 456 310 464 325 466 C370 472 440 392 440 292 C440 182 350 160 300 202 Z" fill="${c.main === HUES[3] ? '#8CC63F' : '#E2453C'}"/>
     <path d="M300 204 C298 172 306 146 322 126" ${stroke(BROWN, 12)}/>
     ${leaf(360, 148, 80, -22, GREEN)}
     <ellipse cx="212" cy="282" rx="18" ry="42" fill="#fff" opacity=".3" transform="rotate(18 212 282)"/>`,
   // citrus, whole and halved
-  (c) => {
+  citrus: (c: Colours) => {
     const peel = c.main === HUES[2] || c.main === HUES[13] ? '#F2C94C' : '#F5922A';
     const flesh = tint(peel, 0.55);
     const wedges = Array.from({ length: 8 }, (_, i) => {
@@ -463,19 +560,11 @@ const products: Product[] = [
     <circle cx="390" cy="392" r="9" fill="${peel}"/>`;
   },
   // grapes
-  () => {
-    const rows = [[195, 265, 335, 405], [230, 300, 370], [265, 335], [300]];
-    let body = `<path d="M300 196 C300 164 310 144 330 126" ${stroke(BROWN, 11)}/>${leaf(368, 150, 86, -18, GREEN)}`;
-    rows.forEach((row, r) =>
-      row.forEach((x, i) => {
-        const y = 232 + r * 64;
-        body += `<circle cx="${x}" cy="${y}" r="39" fill="${(r + i) % 2 ? '#6A45B0' : '#7E57C2'}"/><circle cx="${x - 13}" cy="${y - 13}" r="8" fill="#fff" opacity=".35"/>`;
-      }),
-    );
-    return body;
-  },
+  grapes: () => bunch('#6A45B0', '#7E57C2'),
+  // red grapes
+  redGrapes: () => bunch('#9A2343', '#B8375A'),
   // watermelon slice
-  () => {
+  watermelon: () => {
     const seeds = [[230, 330], [270, 360], [300, 330], [330, 360], [370, 330], [300, 392], [250, 308], [350, 308]];
     return `<g transform="rotate(-10 300 360)">
       <path d="M120 300 A180 180 0 0 0 480 300 Z" fill="#3F9B4B"/>
@@ -485,21 +574,21 @@ const products: Product[] = [
     </g>`;
   },
   // T-shirt
-  (c) => `
+  tshirt: (c: Colours) => `
     <path d="M230 140 L160 170 L115 250 L170 280 L195 245 V466 H405 V245 L430 280 L485 250 L440 170 L370 140 C360 175 335 190 300 190 C265 190 240 175 230 140 Z" fill="${c.main}"/>
     <path d="M230 140 C240 175 265 190 300 190 C335 190 360 175 370 140 C350 152 330 160 300 160 C270 160 250 152 230 140 Z" fill="${c.dark}"/>
     <rect x="195" y="300" width="210" height="30" fill="${c.pale}"/>
     <rect x="195" y="344" width="210" height="12" fill="${c.pale}"/>
     <path d="M170 280 L195 245 M430 280 L405 245" ${stroke(c.dark, 6, 'opacity=".35"')}/>`,
   // dress
-  (c) => `
+  dress: (c: Colours) => `
     <path d="M262 108 V134 M338 108 V134" ${stroke(c.dark, 8)}/>
     <path d="M255 130 L300 156 L345 130 L352 232 L322 256 H278 L248 232 Z" fill="${c.main}"/>
     <path d="M278 252 H322 L442 458 Q300 492 158 458 Z" fill="${c.main}"/>
     <path d="M300 264 V476 M290 264 L232 468 M310 264 L368 468" ${stroke(c.dark, 5, 'opacity=".3"')}/>
     <rect x="270" y="240" width="60" height="20" rx="7" fill="${c.accent}"/>`,
   // trainer
-  (c) => `
+  trainer: (c: Colours) => `
     <path d="M118 384 C118 334 138 272 170 252 L232 272 C262 302 304 312 352 322 C422 336 472 352 482 400 V420 H118 Z" fill="${c.main}"/>
     <path d="M108 416 H492 Q492 452 460 452 H140 Q108 452 108 416 Z" fill="#fafafa"/>
     <path d="M114 440 H486" ${stroke(c.dark, 5, 'opacity=".35"')}/>
@@ -507,20 +596,20 @@ const products: Product[] = [
     <path d="M226 286 L256 266 M251 301 L281 281 M276 311 L306 293" ${stroke(c.pale, 8)}/>
     <path d="M118 384 C118 334 138 272 170 252 L150 330 Z" fill="${c.dark}"/>`,
   // cap
-  (c) => `
+  cap: (c: Colours) => `
     <path d="M150 362 H450 C472 362 522 376 532 396 C502 412 442 412 402 402 H160 C138 402 138 362 150 362 Z" fill="${c.dark}"/>
     <path d="M160 362 C160 252 225 190 300 190 C375 190 440 252 440 362 Z" fill="${c.main}"/>
     <path d="M300 190 V362 M300 190 C262 230 246 300 250 362 M300 190 C338 230 354 300 350 362" ${stroke(c.dark, 5, 'opacity=".3"')}/>
     <circle cx="300" cy="190" r="13" fill="${c.dark}"/>
     <rect x="262" y="282" width="76" height="40" rx="10" fill="${c.pale}"/>`,
   // handbag
-  (c) => `
+  handbag: (c: Colours) => `
     <path d="M232 252 V206 C232 152 368 152 368 206 V252" ${stroke(c.dark, 18)}/>
     <path d="M170 250 H430 L460 458 Q460 470 448 470 H152 Q140 470 140 458 Z" fill="${c.main}"/>
     <path d="M170 250 H430 L420 332 Q300 362 180 332 Z" fill="${c.dark}"/>
     <rect x="284" y="318" width="32" height="36" rx="7" fill="#E9B422"/>`,
   // wrist watch
-  (c) => `
+  watch: (c: Colours) => `
     <rect x="252" y="108" width="96" height="150" rx="16" fill="${c.dark}"/>
     <rect x="252" y="344" width="96" height="130" rx="16" fill="${c.dark}"/>
     <circle cx="300" cy="420" r="7" fill="${c.pale}"/><circle cx="300" cy="448" r="7" fill="${c.pale}"/>
@@ -535,7 +624,7 @@ const products: Product[] = [
     <path d="M300 300 L300 246 M300 300 L338 322" ${stroke(INK, 9)}/>
     <circle cx="300" cy="300" r="9" fill="${c.accent}"/>`,
   // smartphone
-  (c) => {
+  phone: (c: Colours) => {
     let apps = '';
     for (let r = 0; r < 3; r++) for (let k = 0; k < 3; k++) apps += `<rect x="${238 + k * 46}" y="${298 + r * 46}" width="32" height="32" rx="9" fill="#fff" opacity="${0.55 + ((r + k) % 3) * 0.15}"/>`;
     return `
@@ -546,7 +635,7 @@ const products: Product[] = [
     <rect x="272" y="132" width="56" height="12" rx="6" fill="${INK}"/>`;
   },
   // headphones
-  (c) => `
+  headphones: (c: Colours) => `
     <path d="M168 336 V300 A132 132 0 0 1 432 300 V336" ${stroke(c.dark, 26)}/>
     <path d="M190 250 A126 126 0 0 1 410 250" ${stroke(c.light, 10)}/>
     <rect x="136" y="300" width="76" height="136" rx="32" fill="${c.main}"/>
@@ -555,13 +644,13 @@ const products: Product[] = [
     <rect x="376" y="318" width="28" height="100" rx="12" fill="${c.dark}"/>
     <circle cx="174" cy="368" r="14" fill="${c.pale}"/><circle cx="426" cy="368" r="14" fill="${c.pale}"/>`,
   // speaker
-  (c) => `
+  speaker: (c: Colours) => `
     <rect x="200" y="150" width="200" height="320" rx="38" fill="${c.main}"/>
     <circle cx="300" cy="226" r="34" fill="${c.dark}"/><circle cx="300" cy="226" r="13" fill="${c.pale}"/>
     <circle cx="300" cy="364" r="72" fill="${c.dark}"/><circle cx="300" cy="364" r="48" fill="${shade(c.main, 0.45)}"/><circle cx="300" cy="364" r="16" fill="${c.pale}"/>
     <circle cx="360" cy="178" r="6" fill="${c.pale}"/>`,
   // camera
-  (c) => `
+  camera: (c: Colours) => `
     <path d="M228 222 L250 184 H350 L372 222 Z" fill="${INK}"/>
     <rect x="140" y="218" width="320" height="224" rx="30" fill="${INK}"/>
     <rect x="140" y="298" width="320" height="64" fill="${c.main}"/>
@@ -570,7 +659,7 @@ const products: Product[] = [
     <circle cx="300" cy="330" r="92" fill="#1c1e24"/><circle cx="300" cy="330" r="72" fill="${c.dark}"/>
     <circle cx="300" cy="330" r="46" fill="#111"/><circle cx="282" cy="312" r="13" fill="#fff" opacity=".55"/>`,
   // lipstick and its cap
-  (c) => `
+  lipstick: (c: Colours) => `
     <rect x="384" y="340" width="82" height="130" rx="12" fill="${INK}"/>
     <rect x="384" y="350" width="82" height="14" fill="#D9B061"/>
     <path d="M262 322 V206 C262 186 338 150 338 174 V322 Z" fill="${c.main}"/>
@@ -578,7 +667,7 @@ const products: Product[] = [
     <rect x="252" y="334" width="96" height="136" rx="12" fill="${INK}"/>
     <rect x="270" y="350" width="12" height="104" rx="6" fill="#fff" opacity=".18"/>`,
   // perfume
-  (c) => `
+  perfume: (c: Colours) => `
     <rect x="254" y="138" width="92" height="76" rx="14" fill="${c.dark}"/>
     <rect x="274" y="208" width="52" height="38" fill="#D9B061"/>
     <rect x="198" y="240" width="204" height="230" rx="42" fill="${c.light}"/>
@@ -586,7 +675,7 @@ const products: Product[] = [
     <rect x="250" y="332" width="100" height="62" rx="8" fill="${c.pale}"/>
     <rect x="218" y="258" width="16" height="60" rx="8" fill="#fff" opacity=".5"/>`,
   // cream jar and tube
-  (c) => `
+  creams: (c: Colours) => `
     <rect x="320" y="122" width="120" height="24" rx="4" fill="${c.light}"/>
     <path d="M326 144 H434 L418 402 H342 Z" fill="#fff"/>
     <path d="M331 230 H429 L424 312 H336 Z" fill="${c.main}"/>
@@ -595,7 +684,7 @@ const products: Product[] = [
     <rect x="160" y="354" width="152" height="116" rx="24" fill="#fff"/>
     <rect x="160" y="390" width="152" height="30" fill="${c.pale}"/>`,
   // gift box
-  (c) => `
+  giftBox: (c: Colours) => `
     <rect x="170" y="282" width="260" height="188" rx="8" fill="${c.main}"/>
     <rect x="150" y="236" width="300" height="62" rx="10" fill="${c.dark}"/>
     <rect x="282" y="236" width="36" height="234" fill="${c.accent}"/>
@@ -603,7 +692,7 @@ const products: Product[] = [
     <path d="M300 236 C350 168 414 190 382 226 C366 242 330 240 300 236 Z" fill="${shade(c.accent, 0.15)}"/>
     <circle cx="300" cy="234" r="16" fill="${shade(c.accent, 0.25)}"/>`,
   // mug
-  (c) => `
+  mug: (c: Colours) => `
     <path d="M250 180 c-18 -22 18 -34 0 -60 M320 180 c-18 -22 18 -34 0 -60" ${stroke(c.dark, 10, 'opacity=".3"')}/>
     <path d="M388 252 C464 252 466 384 388 384" ${stroke(c.main, 28)}/>
     <path d="M190 200 H390 V418 Q390 470 338 470 H242 Q190 470 190 418 Z" fill="${c.main}"/>
@@ -611,21 +700,21 @@ const products: Product[] = [
     <rect x="190" y="288" width="200" height="54" fill="${c.pale}"/>
     <path d="M290 305 c-8 -10 -24 -4 -18 8 l18 16 l18 -16 c6 -12 -10 -18 -18 -8 Z" fill="${c.accent}"/>`,
   // potted plant
-  (c) => `
+  plant: (c: Colours) => `
     ${leaf(300, 230, 190, -90, '#3E8E41')}
     ${leaf(248, 262, 160, -128, GREEN)}${leaf(352, 262, 160, -52, GREEN)}
     ${leaf(210, 318, 120, -160, '#66BB6A')}${leaf(390, 318, 120, -20, '#66BB6A')}
     <path d="M216 352 H384 L364 470 H236 Z" fill="${c.main}"/>
     <rect x="204" y="336" width="192" height="32" rx="7" fill="${c.dark}"/>`,
   // sack of rice
-  (c) => `
+  riceSack: (c: Colours) => `
     <path d="M190 192 C168 262 158 382 180 462 Q300 482 420 462 C442 382 432 262 410 192 Z" fill="#EAD7AE"/>
     <path d="M202 192 C242 172 358 172 398 192 L380 146 C340 130 260 130 220 146 Z" fill="#D7BD88"/>
     <rect x="222" y="176" width="156" height="18" rx="9" fill="${c.main}"/>
     <rect x="225" y="282" width="150" height="124" rx="14" fill="${c.main}"/>
     ${[[270, 330, -30], [300, 318, 0], [330, 330, 30], [285, 362, -20], [315, 362, 20]].map(([x, y, r]) => `<ellipse cx="${x}" cy="${y}" rx="9" ry="17" fill="#fff" transform="rotate(${r} ${x} ${y})"/>`).join('')}`,
   // milk carton
-  (c) => `
+  milk: (c: Colours) => `
     <path d="M360 230 L410 200 V440 L360 470 Z" fill="#e4e6ea"/>
     <path d="M210 230 L250 166 H320 L360 230 Z" fill="${c.main}"/>
     <path d="M360 230 L320 166 L370 140 L410 200 Z" fill="${c.dark}"/>
@@ -634,7 +723,7 @@ const products: Product[] = [
     <path d="M210 372 C250 350 300 392 360 364 V470 H210 Z" fill="${c.main}"/>
     <path d="M285 272 C285 272 258 304 258 320 a27 27 0 0 0 54 0 C312 304 285 272 285 272 Z" fill="${c.light}"/>`,
   // chocolate bar
-  (c) => {
+  chocolate: (c: Colours) => {
     let squares = '';
     for (let r = 0; r < 2; r++) for (let k = 0; k < 4; k++) squares += `<rect x="${192 + k * 56}" y="${168 + r * 52}" width="48" height="44" rx="6" fill="#7E4A2F"/>`;
     return `<g transform="rotate(-8 300 320)">
@@ -646,7 +735,7 @@ const products: Product[] = [
     </g>`;
   },
   // backpack
-  (c) => `
+  backpack: (c: Colours) => `
     <path d="M266 176 C266 128 334 128 334 176" ${stroke(c.dark, 14)}/>
     <rect x="190" y="168" width="220" height="302" rx="62" fill="${c.main}"/>
     <path d="M190 250 C230 270 370 270 410 250" ${stroke(c.dark, 8, 'opacity=".4"')}/>
@@ -654,14 +743,14 @@ const products: Product[] = [
     <path d="M240 352 H360" ${stroke(c.pale, 6)}/>
     <rect x="292" y="360" width="16" height="26" rx="5" fill="${c.accent}"/>`,
   // sunglasses
-  (c) => `
+  sunglasses: (c: Colours) => `
     <path d="M138 276 L100 262 M462 276 L500 262" ${stroke(c.dark, 12)}/>
     <path d="M282 290 C292 270 308 270 318 290" ${stroke(c.dark, 12)}/>
     <rect x="132" y="262" width="152" height="112" rx="46" fill="${INK}" stroke="${c.main}" stroke-width="12"/>
     <rect x="316" y="262" width="152" height="112" rx="46" fill="${INK}" stroke="${c.main}" stroke-width="12"/>
     <path d="M166 300 L196 282 M350 300 L380 282" ${stroke('#fff', 10, 'opacity=".3"')}/>`,
   // kettle
-  (c) => `
+  kettle: (c: Colours) => `
     <path d="M222 244 C202 130 398 130 378 244" ${stroke(c.dark, 20)}/>
     <path d="M210 300 C156 290 134 260 122 238 L144 228 C162 256 190 268 212 274 Z" fill="${c.main}"/>
     <path d="M190 462 L210 262 C216 220 384 220 390 262 L410 462 Z" fill="${c.main}"/>
@@ -670,7 +759,7 @@ const products: Product[] = [
     <rect x="180" y="452" width="240" height="20" rx="7" fill="${c.dark}"/>
     <rect x="336" y="300" width="18" height="110" rx="9" fill="${c.pale}" opacity=".8"/>`,
   // laptop
-  (c) => `
+  laptop: (c: Colours) => `
     <rect x="158" y="158" width="284" height="206" rx="16" fill="${INK}"/>
     <rect x="174" y="174" width="252" height="172" rx="6" fill="${c.main}"/>
     <circle cx="250" cy="250" r="44" fill="${c.light}"/><rect x="310" y="220" width="90" height="14" rx="7" fill="${c.pale}"/>
@@ -678,18 +767,431 @@ const products: Product[] = [
     <path d="M130 366 H470 L502 408 Q502 418 492 418 H108 Q98 418 98 408 Z" fill="#cfd3da"/>
     <rect x="258" y="368" width="84" height="9" rx="4" fill="#aeb4bd"/>`,
   // umbrella
-  (c) => `
+  umbrella: (c: Colours) => `
     <path d="M300 122 V100" ${stroke(c.dark, 10)}/>
     <path d="M128 292 A172 172 0 0 1 472 292 C448 270 414 270 386 292 C362 270 334 270 300 292 C266 270 238 270 214 292 C186 270 152 270 128 292 Z" fill="${c.main}"/>
     <path d="M300 120 C256 170 222 226 214 292 L300 292 Z M300 120 C344 170 378 226 386 292 L300 292 Z" fill="${c.dark}" opacity=".35"/>
     <path d="M300 292 V430 C300 466 252 466 252 430" ${stroke(c.dark, 12)}/>`,
-];
+  // face-wash tube standing on its cap, with foam
+  cleanser: (c: Colours) => `
+    ${foam(166, 424, c.light)}
+    <rect x="226" y="100" width="148" height="36" rx="5" fill="${c.dark}"/>
+    <path d="M246 107 V129 M266 107 V129 M286 107 V129 M306 107 V129 M326 107 V129 M346 107 V129" ${stroke('#fff', 4, 'opacity=".3"')}/>
+    <path d="M230 134 H370 C370 236 354 330 346 404 H254 C246 330 230 236 230 134 Z" fill="${c.main}"/>
+    <path d="M258 186 H342 C341 240 336 286 332 326 H268 C264 286 259 240 258 186 Z" fill="${c.pale}"/>
+    <circle cx="300" cy="244" r="26" fill="${c.accent}"/>
+    <path d="M300 228 C300 228 288 242 288 250 a12 12 0 0 0 24 0 C312 242 300 228 300 228 Z" fill="#fff"/>
+    <rect x="248" y="150" width="14" height="150" rx="7" fill="#fff" opacity=".3"/>
+    <rect x="250" y="398" width="100" height="72" rx="14" fill="${c.dark}"/>
+    <rect x="250" y="398" width="100" height="12" fill="${shade(c.dark, 0.2)}"/>`,
+  // sheet-mask sachet with the mask drawn on it, and a drop of essence
+  sheetMask: (c: Colours) => `
+    <g transform="rotate(-6 300 300)">
+      <path d="${sealed(196, 118, 208, 352)}" fill="${c.main}"/>
+      <rect x="196" y="140" width="208" height="16" fill="${c.dark}" opacity=".3"/>
+      <path d="M300 194 C358 194 386 242 386 298 C386 370 346 414 300 414 C254 414 214 370 214 298 C214 242 242 194 300 194 Z" fill="#fff"/>
+      <ellipse cx="266" cy="282" rx="22" ry="9" fill="${c.light}"/><ellipse cx="334" cy="282" rx="22" ry="9" fill="${c.light}"/>
+      <path d="M300 300 L290 334 H310 Z" fill="${c.pale}"/>
+      <ellipse cx="300" cy="366" rx="26" ry="8" fill="${c.light}"/>
+      <path d="M214 430 H386" ${stroke('#fff', 5, 'opacity=".45"')}/>
+    </g>
+    <path d="M458 318 C458 318 428 354 428 374 a30 30 0 0 0 60 0 C488 354 458 318 458 318 Z" fill="${c.light}"/>
+    <ellipse cx="446" cy="372" rx="6" ry="10" fill="#fff" opacity=".6"/>`,
+  // pump bottle of body lotion
+  lotion: (c: Colours) => `
+    <rect x="318" y="124" width="96" height="20" rx="10" fill="${c.dark}"/>
+    <rect x="256" y="116" width="88" height="42" rx="12" fill="${c.dark}"/>
+    <rect x="288" y="156" width="24" height="54" fill="#cfd3da"/>
+    <rect x="260" y="204" width="80" height="34" rx="8" fill="${c.dark}"/>
+    <path d="M262 232 H338 C338 252 388 252 388 294 V446 Q388 470 364 470 H236 Q212 470 212 446 V294 C212 252 262 252 262 232 Z" fill="${c.main}"/>
+    <rect x="212" y="312" width="176" height="110" fill="${c.pale}"/>
+    <circle cx="300" cy="367" r="32" fill="${c.accent}"/>
+    ${leaf(300, 367, 42, -45, '#fff')}
+    <rect x="228" y="280" width="14" height="124" rx="7" fill="#fff" opacity=".3"/>`,
+  // bowl of mixed nuts
+  nuts: (c: Colours) => {
+    const pile: [string, number, number, number][] = [
+      ['walnut', 196, 322, 0], ['almond', 252, 322, -20], ['cashew', 312, 326, 10], ['hazel', 366, 322, 0], ['almond', 414, 324, 25],
+      ['cashew', 220, 286, -30], ['hazel', 272, 282, 0], ['walnut', 330, 282, 0], ['almond', 386, 284, -35],
+      ['almond', 250, 248, 30], ['cashew', 304, 240, -10], ['hazel', 356, 248, 0], ['almond', 300, 206, -70],
+    ];
+    return `
+    <ellipse cx="300" cy="332" rx="160" ry="40" fill="${c.dark}"/>
+    ${pile.map(([kind, x, y, r]) => nut(kind, x, y, r)).join('')}
+    <path d="M140 332 A160 40 0 0 0 460 332 C460 420 392 470 300 470 C208 470 140 420 140 332 Z" fill="${c.main}"/>
+    <path d="M176 382 C196 420 236 440 276 444" ${stroke('#fff', 10, 'opacity=".3"')}/>
+    ${nut('almond', 110, 452, 20)}${nut('hazel', 494, 452, 0)}`;
+  },
+  // a packet of soda crackers and two crackers in front of it
+  crackers: (c: Colours) => `
+    <rect x="292" y="140" width="170" height="330" rx="12" fill="${c.main}"/>
+    <rect x="292" y="140" width="170" height="46" rx="12" fill="${c.dark}"/>
+    <rect x="292" y="170" width="170" height="16" fill="${c.dark}"/>
+    <circle cx="377" cy="390" r="34" fill="${c.pale}"/>
+    ${cracker(378, 280, 0, 104, c.accent)}
+    ${cracker(232, 330, -14, 156)}
+    ${cracker(214, 408, 9, 144)}`,
+  // round tea tin with a leaf label, and loose leaves
+  teaTin: (c: Colours) => `
+    <path d="M204 214 V446 A96 24 0 0 0 396 446 V214 Z" fill="${c.main}"/>
+    <path d="M204 286 A96 24 0 0 0 396 286 V380 A96 24 0 0 1 204 380 Z" fill="${c.pale}"/>
+    ${leaf(300, 336, 84, -35, GREEN)}
+    <rect x="220" y="236" width="14" height="200" rx="7" fill="#fff" opacity=".28"/>
+    <path d="M196 176 V222 A104 24 0 0 0 404 222 V176 Z" fill="${c.dark}"/>
+    <ellipse cx="300" cy="176" rx="104" ry="24" fill="${c.light}"/>
+    ${leaf(142, 454, 72, -12, GREEN)}${leaf(468, 456, 62, 18, shade(GREEN, 0.15))}`,
+  // a cup of black coffee and freeze-dried coffee pods
+  coffeePods: (c: Colours) => `
+    <g transform="translate(220 334) scale(.8) translate(-300 -300)">${cupOf(c, '#3B2418')}</g>
+    ${pod(400, 400, c.accent)}${pod(478, 408, c.main)}${pod(436, 458, c.dark)}`,
+  // bottle of soy sauce with a dish of it
+  soySauce: (c: Colours) => `
+    <rect x="236" y="92" width="64" height="36" rx="8" fill="${c.main}"/>
+    <rect x="244" y="124" width="48" height="70" fill="#3B2418"/>
+    <path d="M244 190 C244 222 200 228 200 264 V448 Q200 470 222 470 H314 Q336 470 336 448 V264 C336 228 292 222 292 190 Z" fill="#3B2418"/>
+    <rect x="200" y="296" width="136" height="118" fill="${c.pale}"/>
+    <circle cx="268" cy="355" r="38" fill="${c.main}"/>
+    <ellipse cx="268" cy="355" rx="14" ry="20" fill="#fff" transform="rotate(25 268 355)"/>
+    <rect x="214" y="232" width="12" height="48" rx="6" fill="#fff" opacity=".25"/>
+    <path d="M358 438 Q362 470 430 470 Q498 470 502 438 Z" fill="#e3e5e9"/>
+    <ellipse cx="430" cy="438" rx="72" ry="18" fill="#fff"/>
+    <ellipse cx="430" cy="440" rx="54" ry="11" fill="#5A2E14"/>`,
+  // stone-coated frying pan with a wooden grip
+  wok: (c: Colours) => {
+    const r = rng(5);
+    let specks = '';
+    for (let i = 0; i < 38; i++) {
+      const a = r() * Math.PI * 2;
+      const d = Math.sqrt(r());
+      specks += `<circle cx="${(256 + Math.cos(a) * d * 128).toFixed(1)}" cy="${(330 + Math.sin(a) * d * 40).toFixed(1)}" r="${(2 + r() * 3).toFixed(1)}" fill="${r() < 0.5 ? '#8C929B' : '#464A51'}"/>`;
+    }
+    return `
+    <path d="M420 320 L546 252" ${stroke('#5A5F66', 24)}/>
+    <path d="M478 288 L548 250" ${stroke('#8D5B3A', 34)}/>
+    <circle cx="540" cy="254" r="6" fill="#5E3B24"/>
+    <path d="M86 322 C92 410 166 452 256 452 C346 452 420 410 426 322 Z" fill="${c.dark}"/>
+    <ellipse cx="256" cy="322" rx="170" ry="60" fill="${c.main}"/>
+    <ellipse cx="256" cy="328" rx="150" ry="48" fill="#5F646C"/>
+    ${specks}
+    <path d="M130 370 C160 420 220 436 270 438" ${stroke('#fff', 9, 'opacity=".22"')}/>`;
+  },
+  // vacuum tumbler
+  flask: (c: Colours) => `
+    <path d="M236 168 H364 V436 Q364 470 330 470 H270 Q236 470 236 436 Z" fill="${c.main}"/>
+    <rect x="242" y="100" width="116" height="56" rx="16" fill="${c.dark}"/>
+    <rect x="236" y="152" width="128" height="22" rx="3" fill="#C3C9D1"/>
+    <rect x="236" y="160" width="128" height="4" fill="#fff" opacity=".5"/>
+    <rect x="254" y="196" width="16" height="236" rx="8" fill="#fff" opacity=".35"/>
+    <rect x="282" y="300" width="36" height="36" rx="10" fill="${c.accent}"/>`,
+  // desk organiser with three drawers and pens in its top tray
+  drawers: (c: Colours) => `
+    <path d="M430 196 L466 168 V442 L430 470 Z" fill="${c.dark}"/>
+    <rect x="234" y="104" width="14" height="110" rx="4" fill="#F2B632" transform="rotate(-12 241 160)"/>
+    <path d="M236 96 L241 84 L246 96 Z" fill="${INK}" transform="rotate(-12 241 160)"/>
+    <rect x="272" y="90" width="12" height="120" rx="6" fill="#3C8DDE" transform="rotate(6 278 150)"/>
+    <rect x="312" y="120" width="34" height="90" rx="3" fill="#fff" transform="rotate(10 329 165)"/>
+    <path d="M170 196 L206 168 H466 L430 196 Z" fill="${c.light}"/>
+    <rect x="170" y="196" width="260" height="274" fill="${c.main}"/>
+    ${[214, 302, 390].map((y) => `<rect x="188" y="${y}" width="224" height="72" rx="9" fill="${c.pale}"/>
+      <rect x="268" y="${y + 30}" width="64" height="13" rx="6.5" fill="${c.dark}"/>`).join('')}`,
+  // folded bedding set with its pillowcase on top
+  bedding: (c: Colours) => `
+    <rect x="126" y="396" width="348" height="74" rx="26" fill="${c.main}"/>
+    <path d="M170 420 H430 M170 446 H430" ${stroke(c.light, 7)}/>
+    <rect x="142" y="328" width="316" height="72" rx="24" fill="#fff"/>
+    ${Array.from({ length: 7 }, (_, i) => `<circle cx="${182 + i * 40}" cy="${364 + (i % 2 ? 10 : -10)}" r="6" fill="${c.light}"/>`).join('')}
+    <rect x="158" y="262" width="284" height="70" rx="24" fill="${c.light}"/>
+    <path d="M194 298 H406" ${stroke('#fff', 5, 'stroke-dasharray="12 10" opacity=".7"')}/>
+    <path d="M186 182 Q300 168 414 182 Q432 222 414 264 Q300 252 186 264 Q168 222 186 182 Z" fill="#fff"/>
+    <path d="M200 194 Q300 182 400 194 Q414 222 400 252 Q300 242 200 252 Q186 222 200 194 Z" fill="${c.pale}"/>
+    <rect x="360" y="262" width="30" height="208" fill="${c.accent}"/>`,
+  // contoured latex pillow
+  pillow: (c: Colours) => {
+    let holes = '';
+    for (let row = 0; row < 4; row++) {
+      for (let k = 0; k < 11; k++) {
+        const x = 170 + k * 26 + (row % 2) * 13;
+        const y = 334 + row * 24;
+        if (x > 440) continue;
+        holes += `<circle cx="${x}" cy="${y}" r="5" fill="#E3D1A6"/>`;
+      }
+    }
+    return `
+    <path d="M132 392 C128 306 178 280 236 300 C272 312 328 312 364 300 C422 280 472 306 468 392 C466 446 420 462 300 462 C180 462 134 446 132 392 Z" fill="#F5EBD2"/>
+    ${holes}
+    <path d="M134 408 C144 446 190 462 300 462 C410 462 456 446 466 408 C420 430 180 430 134 408 Z" fill="${c.main}"/>
+    <path d="M170 320 C196 300 226 298 250 310" ${stroke('#fff', 9, 'opacity=".6"')}/>`;
+  },
+  // tub of laundry pods, three in front
+  pods: (c: Colours) => `
+    <rect x="190" y="206" width="220" height="264" rx="30" fill="${c.main}"/>
+    <rect x="180" y="168" width="240" height="58" rx="18" fill="${c.dark}"/>
+    <rect x="212" y="264" width="176" height="134" rx="22" fill="#fff"/>
+    ${laundryPod(300, 331, 0.9, 0)}
+    <rect x="206" y="240" width="14" height="200" rx="7" fill="#fff" opacity=".25"/>
+    ${laundryPod(148, 436, 0.8, -18)}${laundryPod(452, 438, 0.8, 14)}`,
+  // coiled charging cable with its two plugs
+  cable: (c: Colours) => {
+    const wire = (d: string) => `<path d="${d}" ${stroke('#C9CED6', 24)}/><path d="${d}" ${stroke('#FAFAFA', 15)}/>`;
+    return `
+    ${wire('M300 190 C410 190 430 330 330 350 C230 370 170 290 222 228 C272 170 402 214 390 312 C380 386 260 392 216 330')}
+    ${wire('M216 330 C196 380 176 404 156 420')}
+    ${wire('M378 340 C400 380 420 404 446 420')}
+    <g transform="rotate(32 150 426)"><rect x="128" y="400" width="44" height="62" rx="10" fill="${c.main}"/><rect x="134" y="458" width="32" height="30" rx="3" fill="#B9BFC8"/></g>
+    <g transform="rotate(-30 450 426)"><rect x="432" y="404" width="36" height="54" rx="12" fill="${c.main}"/><rect x="438" y="454" width="24" height="20" rx="8" fill="#B9BFC8"/></g>
+    <circle cx="306" cy="280" r="40" fill="${c.accent}"/>
+    <path d="M312 252 L290 286 H308 L300 310 L324 274 H306 Z" fill="#fff" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>`;
+  },
+  // magnetic power bank on the back of a phone
+  powerBank: (c: Colours) => `
+    <rect x="196" y="96" width="212" height="374" rx="38" fill="${INK}"/>
+    <rect x="216" y="114" width="90" height="90" rx="24" fill="#3C414C"/>
+    <circle cx="242" cy="140" r="15" fill="#15171c"/><circle cx="242" cy="178" r="15" fill="#15171c"/><circle cx="280" cy="159" r="11" fill="#15171c"/>
+    <rect x="220" y="228" width="164" height="214" rx="30" fill="${c.main}"/>
+    <circle cx="302" cy="320" r="56" ${stroke(c.light, 8)}/>
+    <path d="M310 288 L286 326 H306 L296 352 L322 312 H302 Z" fill="#fff" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>
+    ${[0, 1, 2, 3].map((i) => `<circle cx="${272 + i * 20}" cy="414" r="5" fill="${i < 3 ? '#fff' : c.dark}"/>`).join('')}`,
+  // glass body-fat scale with a display and footprints
+  scale: (c: Colours) => `
+    <path d="M126 424 H474 V440 Q474 456 458 456 H142 Q126 456 126 440 Z" fill="${c.dark}"/>
+    <path d="M188 246 H412 L474 424 H126 Z" fill="${c.main}"/>
+    <path d="M198 256 L246 256 L224 330 L166 330 Z M402 256 L354 256 L376 330 L434 330 Z M160 346 L220 346 L200 414 L138 414 Z M440 346 L380 346 L400 414 L462 414 Z" fill="#fff" opacity=".35"/>
+    <rect x="262" y="268" width="76" height="34" rx="8" fill="${INK}"/>
+    <path d="M274 278 V292 M286 278 V292 M300 278 V292 M312 278 H326 V292" ${stroke('#5FE3D0', 4)}/>
+    <ellipse cx="262" cy="370" rx="22" ry="38" fill="#fff" opacity=".5" transform="rotate(-8 262 370)"/>
+    <ellipse cx="338" cy="370" rx="22" ry="38" fill="#fff" opacity=".5" transform="rotate(8 338 370)"/>`,
+  // ergonomic wireless mouse and its receiver
+  mouse: (c: Colours) => `
+    <g transform="rotate(-14 300 300)">
+      <path d="M300 128 C382 128 420 200 420 300 C420 408 372 468 300 468 C228 468 180 408 180 300 C180 200 218 128 300 128 Z" fill="${c.main}"/>
+      <path d="M182 290 C180 372 196 426 240 456 C214 404 206 352 210 292 Z" fill="${c.dark}"/>
+      <path d="M300 132 V254 M186 254 Q300 278 414 254" ${stroke(c.dark, 5, 'opacity=".45"')}/>
+      <rect x="287" y="166" width="26" height="56" rx="13" fill="${INK}"/>
+      <path d="M372 196 C392 230 398 270 398 300" ${stroke('#fff', 10, 'opacity=".3"')}/>
+    </g>
+    <rect x="444" y="418" width="40" height="52" rx="8" fill="${INK}"/><rect x="452" y="396" width="24" height="26" rx="3" fill="#B9BFC8"/>`,
+  // long-sleeved shirt with collar, placket and pocket
+  shirt: (c: Colours) => `
+    <path d="M232 140 L170 164 Q142 176 136 212 L112 414 L168 426 L198 262 V466 H402 V262 L432 426 L488 414 L464 212 Q458 176 430 164 L368 140 Z" fill="${c.main}"/>
+    <path d="M112 414 L168 426 L164 446 L108 434 Z M488 414 L432 426 L436 446 L492 434 Z" fill="${c.dark}"/>
+    <path d="M300 170 V466" ${stroke(c.dark, 5, 'opacity=".35"')}/>
+    ${[206, 256, 306, 356, 406].map((y) => `<circle cx="300" cy="${y}" r="6" fill="${c.pale}"/>`).join('')}
+    <path d="M226 240 H272 V286 Q249 296 226 286 Z" fill="${c.dark}" opacity=".3"/>
+    <path d="M232 140 L270 126 L300 164 L330 126 L368 140 L350 198 L300 166 L250 198 Z" fill="${c.pale}"/>
+    <path d="M198 262 L190 300 M402 262 L410 300" ${stroke(c.dark, 5, 'opacity=".3"')}/>`,
+  // stack of folded baby changing pads with a rubber duck
+  padStack: (c: Colours) => `
+    <rect x="140" y="394" width="320" height="76" rx="28" fill="${c.main}"/>
+    <rect x="156" y="408" width="288" height="48" rx="18" ${stroke('#fff', 4, 'stroke-dasharray="10 9" opacity=".8"')}/>
+    <rect x="152" y="320" width="296" height="78" rx="28" fill="#fff"/>
+    ${[0, 1, 2, 3, 4].map((i) => `<polygon points="${star(196 + i * 52, 359 + (i % 2 ? 8 : -8), 11, 5)}" fill="${c.light}"/>`).join('')}
+    <rect x="164" y="246" width="272" height="78" rx="28" fill="${c.light}"/>
+    <rect x="180" y="260" width="240" height="50" rx="18" ${stroke('#fff', 4, 'stroke-dasharray="10 9"')}/>
+    <path d="M246 176 C246 176 218 210 218 228 a28 28 0 0 0 56 0 C274 210 246 176 246 176 Z" fill="#6FB6F0"/>
+    <ellipse cx="236" cy="226" rx="6" ry="10" fill="#fff" opacity=".6"/>
+    <ellipse cx="372" cy="224" rx="50" ry="30" fill="#FFD34D"/>
+    <circle cx="348" cy="184" r="26" fill="#FFD34D"/>
+    <path d="M322 184 L300 190 L322 196 Z" fill="#F5922A"/>
+    <circle cx="342" cy="178" r="4.5" fill="${INK}"/>
+    <path d="M372 214 C390 204 404 210 410 222" ${stroke('#F2B632', 6)}/>`,
+  // toy building bricks
+  blocks: () => `
+    ${brick(150, 382, 300, 88, '#E2453C', 4)}
+    ${brick(168, 294, 150, 88, '#3C8DDE', 2)}
+    ${brick(318, 294, 114, 88, '#F2B632', 2)}
+    ${brick(236, 206, 150, 88, '#4FA34A', 2)}`,
+  // bottle of vitamin tablets with some spilled in front
+  pillBottle: (c: Colours) => `
+    <rect x="232" y="136" width="136" height="74" rx="14" fill="#fff"/>
+    <path d="M252 148 V198 M272 148 V198 M292 148 V198 M312 148 V198 M332 148 V198 M352 148 V198" ${stroke('#E1E5EA', 5)}/>
+    <rect x="248" y="206" width="104" height="20" fill="#E6E9EE"/>
+    <path d="M248 224 H352 C376 224 390 240 390 262 V446 Q390 470 366 470 H234 Q210 470 210 446 V262 C210 240 224 224 248 224 Z" fill="${c.main}"/>
+    <rect x="210" y="290" width="180" height="122" fill="#fff"/>
+    <circle cx="300" cy="351" r="38" fill="${c.accent}"/>
+    <circle cx="300" cy="351" r="28" fill="${tint(c.accent, 0.5)}"/>
+    <path d="M300 323 V379 M272 351 H328 M280 331 L320 371 M320 331 L280 371" ${stroke(c.accent, 4)}/>
+    <rect x="224" y="246" width="14" height="40" rx="7" fill="#fff" opacity=".3"/>
+    ${tablet(146, 452, -20)}${tablet(454, 446, 16)}
+    <g transform="rotate(-32 470 400)"><rect x="440" y="388" width="30" height="24" rx="12" fill="#E2453C"/><rect x="464" y="388" width="30" height="24" rx="12" fill="#fff"/><rect x="464" y="388" width="10" height="24" fill="#fff"/></g>`,
+  // electric toothbrush on its charger
+  toothbrush: (c: Colours) => `
+    <rect x="284" y="86" width="34" height="74" rx="15" fill="#F6F6F6" stroke="#D5D9DF" stroke-width="3"/>
+    <rect x="262" y="98" width="26" height="52" rx="5" fill="#7FD3F0"/>
+    <path d="M262 108 H288 M262 120 H288 M262 132 H288" ${stroke('#fff', 3)}/>
+    <path d="M286 156 L282 214 H320 L316 156 Z" fill="#F6F6F6" stroke="#D5D9DF" stroke-width="3" stroke-linejoin="round"/>
+    <rect x="258" y="206" width="86" height="240" rx="42" fill="${c.main}"/>
+    <circle cx="301" cy="290" r="16" fill="#fff"/>
+    <circle cx="301" cy="290" r="7" fill="${c.main}"/>
+    ${[0, 1, 2].map((i) => `<rect x="${285 + i * 12}" y="326" width="8" height="4" rx="2" fill="#fff" opacity="${i < 2 ? 0.9 : 0.4}"/>`).join('')}
+    <rect x="272" y="232" width="12" height="160" rx="6" fill="#fff" opacity=".28"/>
+    <path d="M226 432 H376 Q396 470 356 470 H246 Q206 470 226 432 Z" fill="${c.dark}"/>
+    <ellipse cx="301" cy="432" rx="75" ry="12" fill="${shade(c.dark, 0.2)}"/>`,
+  // canvas tote with the shop's mark printed on it
+  tote: (c: Colours) => `
+    <path d="M252 240 C252 140 348 140 348 240" ${stroke(shade(c.main, 0.22), 16)}/>
+    <path d="M228 244 C228 112 372 112 372 244" ${stroke(shade(c.main, 0.12), 18)}/>
+    <path d="M172 236 H428 L446 470 H154 Z" fill="${c.main}"/>
+    <rect x="172" y="236" width="256" height="20" fill="${shade(c.main, 0.06)}"/>
+    <g transform="translate(250 300) scale(.42)"><rect width="240" height="240" rx="56" fill="${RED}"/>${logoMark()}</g>
+    <path d="M192 440 H408" ${stroke(shade(c.main, 0.08), 4, 'stroke-dasharray="10 8"')}/>`,
+  // scented candle in a glass with a sprig of tea leaves
+  candle: (c: Colours) => `
+    <path d="M300 146 C322 178 334 196 334 216 a34 34 0 0 1 -68 0 C266 196 278 178 300 146 Z" fill="#FFB020"/>
+    <path d="M300 184 C310 200 316 210 316 220 a16 16 0 0 1 -32 0 C284 210 290 200 300 184 Z" fill="#FFE08A"/>
+    <path d="M300 238 V262" ${stroke(INK, 5)}/>
+    <rect x="204" y="250" width="192" height="220" rx="26" fill="${tint(c.main, 0.55)}"/>
+    <rect x="216" y="266" width="168" height="192" rx="16" fill="#FBF6EA"/>
+    <rect x="204" y="330" width="192" height="86" fill="${c.main}"/>
+    ${leaf(300, 373, 56, -30, c.pale)}
+    <rect x="222" y="282" width="12" height="166" rx="6" fill="#fff" opacity=".45"/>
+    ${leaf(452, 450, 74, -20, GREEN)}${leaf(480, 424, 56, -70, shade(GREEN, 0.15))}`,
+  // selfie stick holding a phone
+  selfieStick: (c: Colours) => `
+    <path d="M348 276 L258 418" ${stroke('#B9BFC8', 14)}/>
+    <path d="M330 304 L292 364" ${stroke('#D5DAE0', 18)}/>
+    <path d="M266 404 L228 462" ${stroke(INK, 40)}/>
+    <circle cx="252" cy="426" r="9" fill="${c.main}"/>
+    <g transform="rotate(14 372 176)">
+      <rect x="306" y="64" width="132" height="226" rx="22" fill="${INK}"/>
+      <rect x="316" y="80" width="112" height="194" rx="14" fill="${c.light}"/>
+      <circle cx="400" cy="120" r="18" fill="#fff" opacity=".8"/>
+      <path d="M316 240 L356 188 L384 222 L402 202 L428 236 V274 H316 Z" fill="${c.main}"/>
+      <circle cx="372" cy="256" r="11" fill="#fff"/>
+      <rect x="290" y="160" width="164" height="30" rx="8" fill="#5A5F66"/>
+    </g>`,
+  // two-tier insulated lunch box with a spoon
+  lunchBox: (c: Colours) => `
+    <path d="M238 206 V150 Q238 122 266 122 H334 Q362 122 362 150 V206" ${stroke(c.dark, 18)}/>
+    <rect x="176" y="186" width="248" height="50" rx="18" fill="${c.dark}"/>
+    <rect x="186" y="230" width="228" height="114" rx="14" fill="${c.main}"/>
+    <rect x="186" y="344" width="228" height="126" rx="14" fill="${c.main}"/>
+    <rect x="186" y="334" width="228" height="18" fill="${c.dark}" opacity=".45"/>
+    <rect x="172" y="250" width="22" height="62" rx="8" fill="${c.pale}"/><rect x="406" y="250" width="22" height="62" rx="8" fill="${c.pale}"/>
+    <rect x="172" y="370" width="22" height="62" rx="8" fill="${c.pale}"/><rect x="406" y="370" width="22" height="62" rx="8" fill="${c.pale}"/>
+    <rect x="206" y="250" width="14" height="200" rx="7" fill="#fff" opacity=".3"/>
+    <g transform="rotate(-62 474 420)"><ellipse cx="474" cy="372" rx="22" ry="30" fill="#C3C9D1"/><rect x="468" y="396" width="12" height="90" rx="6" fill="#C3C9D1"/></g>`,
+  // gift box of four handmade soaps
+  soapBox: (c: Colours) => `
+    <g transform="rotate(-7 300 240)">
+      <rect x="166" y="128" width="268" height="200" rx="10" fill="${c.dark}"/>
+      <rect x="286" y="128" width="28" height="200" fill="${c.accent}"/>
+    </g>
+    ${['#F6C7CF', '#CDE8C3', '#FBE3A6', '#C9DCF5'].map((col, i) => `<rect x="${164 + i * 70}" y="262" width="62" height="110" rx="14" fill="${col}"/>
+      <circle cx="${195 + i * 70}" cy="300" r="15" ${stroke(shade(col, 0.15), 4)}/>`).join('')}
+    <rect x="140" y="334" width="320" height="136" rx="10" fill="${c.main}"/>
+    <rect x="140" y="334" width="320" height="16" fill="${c.dark}" opacity=".4"/>
+    <rect x="262" y="380" width="76" height="46" rx="8" fill="${c.pale}"/>
+    <path d="M272 403 H328" ${stroke(c.main, 5)}/>`,
+  // drip-bag coffee hung on a cup, with beans
+  dripCoffee: (c: Colours) => `
+    <ellipse cx="300" cy="262" rx="120" ry="26" fill="#3B2418"/>
+    <path d="M244 120 H356 L350 292 H250 Z" fill="#EFDDB8"/>
+    <path d="M244 120 H356 V144 H244 Z" fill="#E2C995"/>
+    <ellipse cx="300" cy="214" rx="18" ry="11" fill="#6B3E26" transform="rotate(-20 300 214)"/>
+    <path d="M180 262 A120 26 0 0 0 420 262 L404 432 Q400 470 362 470 H238 Q200 470 196 432 Z" fill="${c.main}"/>
+    <path d="M418 300 C478 300 478 390 408 396" ${stroke(c.main, 20)}/>
+    <path d="M250 220 L212 268 L226 300 L246 268 Z M350 220 L388 268 L374 300 L354 268 Z" fill="#E2C995"/>
+    <rect x="210" y="330" width="180" height="48" fill="${c.pale}"/>
+    ${bean(120, 452, -30)}${bean(160, 462, 20)}${bean(476, 456, 40)}`,
+  // silk eye mask with its strap, and a moon
+  eyeMask: (c: Colours) => `
+    <path d="M150 300 C110 180 490 180 450 300" ${stroke(c.dark, 16)}/>
+    <path d="M130 304 C130 240 192 220 300 252 C408 220 470 240 470 304 C470 374 420 404 360 394 C330 390 316 362 300 362 C284 362 270 390 240 394 C180 404 130 374 130 304 Z" fill="${c.main}"/>
+    <path d="M148 304 C150 256 200 240 300 270 C400 240 450 256 452 304 C452 360 414 382 362 376 C332 372 318 346 300 346 C282 346 268 372 238 376 C186 382 148 360 148 304 Z" ${stroke('#fff', 4, 'stroke-dasharray="9 8" opacity=".7"')}/>
+    <path d="M196 314 Q230 338 264 314 M336 314 Q370 338 404 314" ${stroke(c.dark, 7)}/>
+    <path d="M208 326 L200 342 M230 332 V350 M252 326 L260 342 M348 326 L340 342 M370 332 V350 M392 326 L400 342" ${stroke(c.dark, 5)}/>
+    <path d="M190 262 C220 252 250 256 270 264" ${stroke('#fff', 8, 'opacity=".45"')}/>
+    <path d="M430 110 a42 42 0 1 0 36 62 a34 34 0 0 1 -36 -62 Z" fill="#F2C94C"/>
+    <polygon points="${star(372, 132, 14, 6)}" fill="#F2C94C"/>`,
+  // pouch of oat flakes with a window, and an oat stalk
+  oats: (c: Colours) => {
+    const r = rng(9);
+    let flakes = '';
+    for (let i = 0; i < 16; i++) {
+      const x = 244 + r() * 112;
+      const y = 262 + r() * 116;
+      flakes += `<ellipse cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" rx="15" ry="10" fill="#EFD9A8" stroke="#CFAE6E" stroke-width="3" transform="rotate(${(r() * 180).toFixed(0)} ${x.toFixed(0)} ${y.toFixed(0)})"/>`;
+    }
+    return `
+    <path d="M196 146 H404 L420 444 Q422 470 396 470 H204 Q178 470 180 444 Z" fill="${c.main}"/>
+    <rect x="196" y="146" width="208" height="30" fill="${c.dark}"/>
+    <path d="M196 190 H404" ${stroke(c.dark, 4, 'stroke-dasharray="10 7" opacity=".6"')}/>
+    <rect x="232" y="244" width="136" height="150" rx="58" fill="#F8ECD0"/>
+    ${flakes}
+    ${leaf(250, 428, 44, -30, c.pale)}${leaf(280, 424, 38, -150, c.pale)}
+    <path d="M470 466 C470 380 462 300 446 220" ${stroke('#C9A24E', 6)}/>
+    ${[0, 1, 2, 3, 4].map((i) => `<ellipse cx="${452 + (i % 2 ? 14 : -14)}" cy="${250 + i * 36}" rx="10" ry="20" fill="#E2C27A" transform="rotate(${i % 2 ? 30 : -30} ${452 + (i % 2 ? 14 : -14)} ${250 + i * 36})"/>`).join('')}
+    ${[0, 1, 2].map((i) => `<ellipse cx="${120 + i * 30}" cy="${458 - (i % 2) * 10}" rx="15" ry="10" fill="#EFD9A8" stroke="#CFAE6E" stroke-width="3"/>`).join('')}`;
+  },
+  // fitness band: strap loop and its tracker with a heart-rate line
+  band: (c: Colours) => `
+    <path d="M140 320 A160 110 0 0 1 460 320" ${stroke(c.dark, 46, '', 'none')}/>
+    <path d="M140 320 A160 110 0 0 0 460 320" ${stroke(c.main, 46)}/>
+    <path d="M178 372 A130 80 0 0 0 226 404" ${stroke('#fff', 8, 'opacity=".3"')}/>
+    <rect x="206" y="384" width="188" height="78" rx="39" fill="${INK}"/>
+    <rect x="222" y="396" width="156" height="54" rx="27" fill="#111318"/>
+    <path d="M236 424 H268 L280 404 L294 444 L306 414 L314 424 H330" ${stroke('#5FE3D0', 5)}/>
+    <path d="M352 416 c-5 -7 -16 -3 -12 5 l12 11 l12 -11 c4 -8 -7 -12 -12 -5 Z" fill="#F0524F"/>`,
+  // wool scarf knotted in a loop, its fringed ends hanging
+  scarf: (c: Colours) => `
+    <ellipse cx="300" cy="200" rx="104" ry="58" ${stroke(c.dark, 52)}/>
+    <path d="M196 200 A104 58 0 0 0 404 200" ${stroke(c.main, 52, '', 'none')}/>
+    <path d="M232 232 L304 244 L280 432 L202 420 Z" fill="${c.main}"/>
+    <path d="M300 244 L372 232 L404 424 L328 440 Z" fill="${c.light}"/>
+    <path d="M226 282 L298 294 M220 330 L292 342 M214 378 L286 390" ${stroke(c.pale, 9)}/>
+    <path d="M308 292 L376 280 M316 340 L384 328 M322 388 L392 376" ${stroke(c.main, 9)}/>
+    ${[0, 1, 2, 3, 4, 5].map((i) => `<path d="M${206 + i * 14} ${424 + i * 2} L${204 + i * 14} ${452 + i * 2}" ${stroke(c.dark, 5)}/>`).join('')}
+    ${[0, 1, 2, 3, 4, 5].map((i) => `<path d="M${334 + i * 14} ${440 - i * 3} L${336 + i * 14} ${466 - i * 3}" ${stroke(c.main, 5)}/>`).join('')}
+    <path d="M232 232 C250 260 300 262 300 244 C300 262 350 260 372 232 C340 220 262 220 232 232 Z" fill="${c.dark}"/>`,
+  // paper coupons with a yen sign
+  coupon: (c: Colours) => `
+    <g transform="rotate(8 300 300)">
+      <path d="M160 166 H440 V224 A24 24 0 0 0 440 272 V330 H160 V272 A24 24 0 0 0 160 224 Z" fill="${c.accent}"/>
+    </g>
+    <g transform="rotate(-8 300 320)">
+      <path d="M150 240 H450 V300 A26 26 0 0 0 450 352 V412 H150 V352 A26 26 0 0 0 150 300 Z" fill="${c.main}"/>
+      <path d="M352 258 V394" ${stroke('#fff', 5, 'stroke-dasharray="12 10" opacity=".8"')}/>
+      <path d="M214 284 L252 330 L290 284 M252 330 V378 M222 340 H282 M222 360 H282" ${stroke('#fff', 12)}/>
+      <polygon points="${star(400, 326, 24, 10)}" fill="#fff"/>
+    </g>`,
+  // alarm clock with a lightning badge, for flash sales
+  alarmClock: (c: Colours) => `
+    <path d="M222 418 L196 458 M378 418 L404 458" ${stroke(c.dark, 16)}/>
+    <path d="M170 196 A54 54 0 0 1 246 128 Z" fill="${c.dark}"/>
+    <path d="M430 196 A54 54 0 0 0 354 128 Z" fill="${c.dark}"/>
+    <path d="M300 150 V130 M276 126 H324" ${stroke(c.dark, 12)}/>
+    <circle cx="300" cy="300" r="140" fill="${c.main}"/>
+    <circle cx="300" cy="300" r="112" fill="#fff"/>
+    ${Array.from({ length: 12 }, (_, i) => {
+      const a = (i * Math.PI) / 6;
+      const r1 = i % 3 ? 92 : 82;
+      return `<path d="M${(300 + r1 * Math.cos(a)).toFixed(1)} ${(300 + r1 * Math.sin(a)).toFixed(1)} L${(300 + 100 * Math.cos(a)).toFixed(1)} ${(300 + 100 * Math.sin(a)).toFixed(1)}" ${stroke(INK, i % 3 ? 5 : 8)}/>`;
+    }).join('')}
+    <path d="M300 300 V232 M300 300 L346 324" ${stroke(INK, 10)}/>
+    <circle cx="300" cy="300" r="10" fill="${c.main}"/>
+    <circle cx="436" cy="170" r="50" fill="${c.accent}"/>
+    <path d="M446 134 L416 178 H440 L428 210 L460 162 H436 Z" fill="#fff" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>`,
+  // baby feeding bottle
+  babyBottle: (c: Colours) => `
+    <path d="M300 96 C284 96 280 112 280 124 C280 140 262 146 258 170 H342 C338 146 320 140 320 124 C320 112 316 96 300 96 Z" fill="#F6D7A7"/>
+    <rect x="240" y="166" width="120" height="42" rx="10" fill="${c.main}"/>
+    <path d="M248 206 H352 C352 240 376 250 376 290 V440 Q376 470 346 470 H254 Q224 470 224 440 V290 C224 250 248 240 248 206 Z" fill="${tint(c.main, 0.75)}"/>
+    <path d="M228 330 H372 V440 Q372 466 346 466 H254 Q228 466 228 440 Z" fill="#fff"/>
+    <path d="M330 280 H362 M340 320 H362 M330 360 H362 M340 400 H362" ${stroke(c.main, 5)}/>
+    <rect x="242" y="262" width="14" height="150" rx="7" fill="#fff" opacity=".55"/>`,
+} satisfies Record<string, Product>;
 
-/** A product drawn with its centre at (cx, cy), scaled by s; the shadow sits on its floor. */
-function placed(k: number, c: Colours, cx: number, cy: number, s: number): string {
+type Art = keyof typeof art;
+
+/** A drawing with its centre at (cx, cy), scaled by s; the shadow sits on its floor. */
+function placed(draw: Art, c: Colours, cx: number, cy: number, s: number): string {
+  return standing(art[draw](c), cx, cy, s);
+}
+
+function standing(body: string, cx: number, cy: number, s: number): string {
   const floor = cy + 172 * s;
   return `<ellipse cx="${cx}" cy="${floor}" rx="${165 * s}" ry="${16 * s}" fill="#000" opacity=".07"/>
-    <g transform="translate(${cx} ${cy}) scale(${s}) translate(-300 -300)">${products[k % products.length](c)}</g>`;
+    <g transform="translate(${cx} ${cy}) scale(${s}) translate(-300 -300)">${body}</g>`;
 }
 
 function sprinkles(seed: number, w: number, h: number, colour: string, count: number): string {
@@ -706,31 +1208,162 @@ function sprinkles(seed: number, w: number, h: number, colour: string, count: nu
   return out;
 }
 
-function goodsCover(n: number): string {
-  const k = (n - 1) % products.length;
-  const pair = n > products.length;
-  const c = colours(n * 5);
-  if (!pair) {
-    return svg(600, 600, `<rect width="600" height="600" fill="${c.bg}"/>
-      <circle cx="300" cy="300" r="228" fill="${c.pale}"/>
-      ${sprinkles(n, 600, 600, tint(c.main, 0.7), 5)}
-      ${placed(k, c, 300, 300, 1)}`);
-  }
-  const back = colours(n * 5 + 8);
-  return svg(600, 600, `<rect width="600" height="600" fill="${c.bg}"/>
-    <rect x="96" y="96" width="408" height="408" rx="96" fill="${c.pale}" transform="rotate(10 300 300)"/>
-    ${sprinkles(n, 600, 600, tint(c.main, 0.7), 6)}
-    ${placed(k, back, 404, 268, 0.62)}
-    ${placed(k, c, 248, 306, 0.8)}`);
+// ---------------------------------------------------------------------------
+// The demo shop's goods and category pictures. The catalogue names the picture numbers;
+// here each product (by title) and each sub-category (by name) says what its pictures show.
+
+interface Look {
+  draw: Art;
+  /** the goods' own colour */
+  colour: string;
+  /** the backdrop's hue, where the goods' colour would not stand out from its own tint (white goods) */
+  ground?: string;
+  accent?: string;
+  /** colours of the specifications that have a picture of their own, by specification name */
+  specs?: Record<string, string>;
 }
 
-function categoryTile(n: number): string {
-  const k = (n * 11 + 3) % products.length;
-  // Past the number of drawings a tile repeats one: give it other colours and turn it round.
-  const again = n > products.length;
-  const c = colours(again ? n * 3 + 6 : n * 3 + 1);
+function paint(look: Look, colour = look.colour): Colours {
+  // A backdrop of its own hue is a little stronger, so that pale goods stand out from it.
+  const [ground, pale, bg] = look.ground ? [look.ground, 0.74, 0.87] : [look.colour, 0.82, 0.9];
+  return { main: colour, dark: shade(colour, 0.28), light: tint(colour, 0.45), pale: tint(ground, pale), accent: look.accent ?? '#F2B632', bg: tint(ground, bg) };
+}
+
+const GOODS_LOOKS: Record<string, Look> = {
+  '氨基酸温和洁面乳': { draw: 'cleanser', colour: '#5DBBA6', accent: '#2FA88F' },
+  '玻尿酸补水保湿面膜': { draw: 'sheetMask', colour: '#4F9FE3' },
+  '丝绒哑光口红': { draw: 'lipstick', colour: '#D7263D', specs: { '#02 豆沙': '#B5706B', '#03 枫叶': '#B9472A' } },
+  '清新木质调淡香水': { draw: 'perfume', colour: '#6F9477' },
+  '烟酰胺亮肤身体乳': { draw: 'lotion', colour: '#F08DA5', accent: '#E0607E' },
+  '男士控油清爽洗面奶': { draw: 'cleanser', colour: '#34507A', accent: '#3FB0C6' },
+  '每日坚果混合果仁': { draw: 'nuts', colour: '#2FA88F' },
+  '海盐芝士苏打饼干': { draw: 'crackers', colour: '#2F7FD8', accent: '#F5CB7E' },
+  '赣南脐橙': { draw: 'citrus', colour: '#F29A2E' },
+  '云南高山红提': { draw: 'redGrapes', colour: '#D94F70' },
+  '明前西湖龙井茶': { draw: 'teaTin', colour: '#3E8E5E' },
+  '冻干速溶黑咖啡': { draw: 'coffeePods', colour: '#8D6E63', accent: '#E2564B' },
+  '东北五常大米': { draw: 'riceSack', colour: '#C8372D', ground: '#5DAE4B' },
+  '零添加特级生抽': { draw: 'soySauce', colour: '#D8453B', ground: '#C98A3E' },
+  '全脂纯牛奶': { draw: 'milk', colour: '#3C8DDE' },
+  '麦饭石不粘炒锅': { draw: 'wok', colour: '#3A3E45', ground: '#F29A2E' },
+  '304不锈钢保温杯': { draw: 'flask', colour: '#EEEDE8', ground: '#5B7BD5', accent: '#5B7BD5', specs: { '曜石黑': '#33363D', '雾霾蓝': '#8EA6C2' } },
+  '桌面多层收纳盒': { draw: 'drawers', colour: '#7CC4AE' },
+  '新疆长绒棉四件套': { draw: 'bedding', colour: '#6C8FD9' },
+  '天然乳胶枕': { draw: 'pillow', colour: '#6FB5D6', ground: '#3FB0C6' },
+  '浓缩洗衣凝珠': { draw: 'pods', colour: '#2F7FD8' },
+  '20W快充数据线': { draw: 'cable', colour: '#3C8DDE' },
+  '磁吸无线充电宝': { draw: 'powerBank', colour: '#6C63D9' },
+  '主动降噪蓝牙耳机': { draw: 'headphones', colour: '#EFEDE8', ground: '#6C63D9', specs: { '深空黑': '#2E3138' } },
+  '便携蓝牙音箱': { draw: 'speaker', colour: '#2FA88F' },
+  '恒温电热水壶': { draw: 'kettle', colour: '#B3BCC7', ground: '#3C8DDE' },
+  '智能体脂秤': { draw: 'scale', colour: '#8FBFEA', ground: '#3C8DDE' },
+  '人体工学无线鼠标': { draw: 'mouse', colour: '#5A6068', ground: '#3C8DDE', specs: { '珍珠白': '#EEECE7' } },
+  '纯棉宽松圆领T恤': { draw: 'tshirt', colour: '#6FA8DC' },
+  '商务休闲长袖衬衫': { draw: 'shirt', colour: '#8FB0D8', ground: '#5B7BD5' },
+  '轻量缓震跑步鞋': { draw: 'trainer', colour: '#E2564B' },
+  '大容量通勤双肩包': { draw: 'backpack', colour: '#34383F', ground: '#F29A2E', specs: { '燕麦灰': '#BDB2A0' } },
+  '婴儿纯棉隔尿垫': { draw: 'padStack', colour: '#7CC3E8' },
+  '儿童益智拼装积木': { draw: 'blocks', colour: '#E9B422' },
+  '复合维生素片': { draw: 'pillBottle', colour: '#2FA88F', accent: '#F5922A' },
+  '声波电动牙刷': { draw: 'toothbrush', colour: '#F2A2B8', specs: { '星空蓝': '#3D5A9E' } },
+  '积分兑换·品牌帆布袋': { draw: 'tote', colour: '#EFE6D2', ground: '#C98A3E' },
+  '积分兑换·陶瓷马克杯': { draw: 'mug', colour: '#3FB0C6', accent: '#E2564B' },
+  '积分兑换·晴雨两用折叠伞': { draw: 'umbrella', colour: '#2B4170', ground: '#3C8DDE', specs: { '酒红': '#8E2438' } },
+  '积分兑换·香薰蜡烛': { draw: 'candle', colour: '#8DBE95' },
+  '积分兑换·蓝牙自拍杆': { draw: 'selfieStick', colour: '#3C8DDE', ground: '#3FB0C6' },
+  '优惠券兑换·保温饭盒': { draw: 'lunchBox', colour: '#5DAE4B' },
+  '优惠券兑换·手工皂礼盒': { draw: 'soapBox', colour: '#D9B98C', ground: '#E66A9A', accent: '#E2564B' },
+  '精品挂耳咖啡': { draw: 'dripCoffee', colour: '#F4F0E8', ground: '#8D6E63' },
+  '桑蚕丝遮光眼罩': { draw: 'eyeMask', colour: '#E6C79C', ground: '#6C63D9', specs: { '雾粉色': '#E8AEB8' } },
+  '限时秒杀·有机燕麦片': { draw: 'oats', colour: '#5DAE4B' },
+  '限时秒杀·智能运动手环': { draw: 'band', colour: '#33363D', ground: '#2FA88F', specs: { '薄荷绿': '#7ED6B6' } },
+  '限时秒杀·羊毛围巾': { draw: 'scarf', colour: '#C49A6C', ground: '#E2564B' },
+};
+
+const TILE_LOOKS: Record<string, Look> = {
+  '面部护理': { draw: 'creams', colour: '#E66A9A' },
+  '彩妆香水': { draw: 'perfume', colour: '#B35CC9' },
+  '身体护理': { draw: 'lotion', colour: '#F29A2E', accent: '#E2564B' },
+  '男士护理': { draw: 'cleanser', colour: '#4A5A6A', accent: '#3FB0C6' },
+  '休闲零食': { draw: 'chocolate', colour: '#E2564B' },
+  '新鲜水果': { draw: 'apple', colour: '#E2564B' },
+  '茶饮冲调': { draw: 'teaCup', colour: '#2FA88F' },
+  '粮油调味': { draw: 'riceSack', colour: '#F29A2E', ground: '#5DAE4B' },
+  '乳品烘焙': { draw: 'milk', colour: '#5B7BD5' },
+  '厨房用品': { draw: 'wok', colour: '#3A3E45', ground: '#E9B422' },
+  '收纳整理': { draw: 'drawers', colour: '#F29A2E' },
+  '床上用品': { draw: 'bedding', colour: '#E66A9A' },
+  '清洁用品': { draw: 'pods', colour: '#3FB0C6' },
+  '手机配件': { draw: 'powerBank', colour: '#3FB0C6' },
+  '影音娱乐': { draw: 'headphones', colour: '#E2564B' },
+  '生活电器': { draw: 'kettle', colour: '#E9B422' },
+  '智能设备': { draw: 'band', colour: '#3C8DDE' },
+  '电脑办公': { draw: 'laptop', colour: '#5B7BD5' },
+  '女装': { draw: 'dress', colour: '#E66A9A' },
+  '男装': { draw: 'shirt', colour: '#4A5A6A' },
+  '运动鞋服': { draw: 'trainer', colour: '#3C8DDE' },
+  '箱包配饰': { draw: 'handbag', colour: '#C98A3E' },
+  '婴童用品': { draw: 'babyBottle', colour: '#3FB0C6' },
+  '营养保健': { draw: 'pillBottle', colour: '#5DAE4B', accent: '#F5922A' },
+  '个护健康': { draw: 'toothbrush', colour: '#3FB0C6' },
+  '积分兑换': { draw: 'giftBox', colour: '#E2564B' },
+  '优惠券专区': { draw: 'coupon', colour: '#E2564B' },
+  '限时秒杀': { draw: 'alarmClock', colour: '#E2564B' },
+};
+
+/** One product on its backdrop: the cover, and a specification's own picture. */
+function goodsPicture(look: Look, colour: string, seed: number): string {
+  const c = paint(look, colour);
+  return svg(600, 600, `<rect width="600" height="600" fill="${c.bg}"/>
+    <circle cx="300" cy="300" r="228" fill="${c.pale}"/>
+    ${sprinkles(seed, 600, 600, tint(look.ground ?? look.colour, 0.7), 5)}
+    ${placed(look.draw, c, 300, 300, 1)}`);
+}
+
+/** The second carousel picture: two of the product, the one behind in its second colour where it has one. */
+function goodsPairPicture(look: Look, seed: number): string {
+  const c = paint(look);
+  const back = paint(look, Object.values(look.specs ?? {})[0] ?? look.colour);
+  return svg(600, 600, `<rect width="600" height="600" fill="${c.bg}"/>
+    <rect x="96" y="96" width="408" height="408" rx="96" fill="${c.pale}" transform="rotate(10 300 300)"/>
+    ${sprinkles(seed, 600, 600, tint(look.ground ?? look.colour, 0.7), 6)}
+    ${placed(look.draw, back, 404, 268, 0.62)}
+    ${placed(look.draw, c, 248, 306, 0.8)}`);
+}
+
+function categoryTile(look: Look): string {
+  const c = paint(look);
   return svg(200, 200, `<rect width="600" height="600" fill="${c.bg}"/><circle cx="300" cy="300" r="250" fill="${c.pale}"/>
-    <g ${again ? 'transform="translate(600 0) scale(-1 1)"' : ''}>${placed(k, c, 300, 290, 0.95)}</g>`, '0 0 600 600');
+    ${placed(look.draw, c, 300, 290, 0.95)}`, '0 0 600 600');
+}
+
+/** The goods and tile pictures by file, as the catalogue numbers them; a number drawn twice or a name without a look is an error. */
+function demoCataloguePictures(): Map<string, () => string> {
+  const files = new Map<string, () => string>();
+  const claim = (file: string, draw: () => string) => {
+    if (files.has(file)) throw new Error(`${file} is named twice in the demo catalogue`);
+    files.set(file, draw);
+  };
+  for (const g of DEMO_GOODS) {
+    const look = GOODS_LOOKS[g.title];
+    if (!look) throw new Error(`no look for the demo goods "${g.title}"`);
+    claim(`${IMG}/demo/goods/${g.cover}.png`, () => goodsPicture(look, look.colour, g.cover));
+    claim(`${IMG}/demo/goods/${g.view}.png`, () => goodsPairPicture(look, g.view));
+    for (const [name, , , picture] of g.specs ?? []) {
+      if (picture === undefined) continue;
+      const colour = look.specs?.[name];
+      if (!colour) throw new Error(`no colour for "${name}" of "${g.title}"`);
+      claim(`${IMG}/demo/goods/${picture}.png`, () => goodsPicture(look, colour, picture));
+    }
+  }
+  for (const top of DEMO_CATEGORIES) {
+    for (const sub of top.subs) {
+      const look = TILE_LOOKS[sub.name];
+      if (!look) throw new Error(`no look for the demo category "${sub.name}"`);
+      claim(`${IMG}/demo/category/${sub.tile}.png`, () => categoryTile(look));
+    }
+  }
+  return files;
 }
 
 const DETAIL_TITLES = ['匠心品质', '细节之美', '品质生活', '精选好物', '用心甄选', '简约不简单'];
@@ -741,9 +1374,63 @@ const FEATURES: [keyof typeof glyph, string][][] = [
   [['parcel', '包装严实'], ['truck', '准时送达'], ['shield', '安心品质']],
 ];
 
+// Description pictures serve every product, so each shows the promise its title makes, not goods.
+const EMBLEMS: Product[] = [
+  // 匠心品质: a rosette with ribbons
+  (c) => `
+    <path d="M244 330 L200 460 L240 448 L262 484 L300 350 Z" fill="${c.dark}"/>
+    <path d="M356 330 L400 460 L360 448 L338 484 L300 350 Z" fill="${c.dark}"/>
+    <polygon points="${rosette(300, 258, 154, 136, 24)}" fill="${c.main}"/>
+    <circle cx="300" cy="258" r="112" fill="${c.light}"/>
+    <circle cx="300" cy="258" r="94" ${stroke('#fff', 6)}/>
+    <polygon points="${star(300, 264, 56, 24)}" fill="#fff"/>`,
+  // 细节之美: a magnifier over a sparkle
+  (c) => `
+    <path d="M372 352 L452 432" ${stroke(c.dark, 44)}/>
+    <circle cx="282" cy="270" r="124" fill="#fff" opacity=".7"/>
+    <circle cx="282" cy="270" r="124" ${stroke(c.main, 30)}/>
+    <path d="M282 196 C290 246 306 262 356 270 C306 278 290 294 282 344 C274 294 258 278 208 270 C258 262 274 246 282 196 Z" fill="${c.accent}"/>
+    <path d="M212 212 C228 190 250 178 272 174" ${stroke(c.light, 10)}/>`,
+  // 品质生活: a shield with a tick
+  (c) => `
+    <path d="M300 96 L440 150 V262 C440 362 378 430 300 460 C222 430 160 362 160 262 V150 Z" fill="${c.main}"/>
+    <path d="M300 130 L410 172 V262 C410 344 360 398 300 424 C240 398 190 344 190 262 V172 Z" fill="${c.light}"/>
+    <path d="M236 272 L284 320 L372 226" ${stroke('#fff', 28)}/>`,
+  // 精选好物: the shop's bag
+  (c) => `
+    <path d="M236 200 V168 a64 64 0 0 1 128 0 V200" ${stroke(c.dark, 22)}/>
+    <path d="M176 196 H424 L408 446 a24 24 0 0 1 -24 22 H216 a24 24 0 0 1 -24 -22 Z" fill="${c.main}"/>
+    <path d="M244 260 L300 364 L356 260" ${stroke('#fff', 26)}/>
+    <polygon points="${star(452, 172, 28, 12)}" fill="${c.light}"/><circle cx="152" cy="252" r="14" fill="${c.light}"/>`,
+  // 用心甄选: a heart with a tick
+  (c) => `
+    <path d="M300 452 C210 388 140 330 140 244 C140 180 188 140 240 140 C270 140 290 156 300 176 C310 156 330 140 360 140 C412 140 460 180 460 244 C460 330 390 388 300 452 Z" fill="${c.main}"/>
+    <path d="M232 286 L282 334 L372 240" ${stroke('#fff', 26)}/>
+    <path d="M470 120 c-6 -9 -20 -4 -15 6 l15 14 l15 -14 c5 -10 -9 -15 -15 -6 Z" fill="${c.accent}"/>
+    <path d="M138 128 c-5 -7 -15 -3 -11 4 l11 10 l11 -10 c4 -7 -6 -11 -11 -4 Z" fill="${c.light}"/>`,
+  // 简约不简单: a cut gem
+  (c) => `
+    <path d="M210 150 H390 L470 250 L300 460 L130 250 Z" fill="${c.main}"/>
+    <path d="M130 250 H470 L390 150 H210 Z" fill="${c.light}"/>
+    <path d="M210 150 L250 250 L300 150 L350 250 L390 150" fill="${c.pale}"/>
+    <path d="M250 250 L300 460 L350 250 Z" fill="${c.dark}" opacity=".35"/>
+    <path d="M130 250 H470 M210 150 L250 250 L300 460 L350 250 L390 150 M250 250 L300 150 L350 250" ${stroke('#fff', 4, 'opacity=".7"')}/>`,
+];
+
+/** A rosette's scalloped edge: `points` points between the outer and the inner radius. */
+function rosette(cx: number, cy: number, outer: number, inner: number, points: number): string {
+  const pts: string[] = [];
+  for (let i = 0; i < points * 2; i++) {
+    const r = i % 2 ? inner : outer;
+    const a = (i * Math.PI) / points;
+    pts.push(`${(cx + r * Math.cos(a)).toFixed(1)},${(cy + r * Math.sin(a)).toFixed(1)}`);
+  }
+  return pts.join(' ');
+}
+
 function detailPicture(n: number): string {
-  const k = (n * 7 + 2) % products.length;
   const c = colours(n * 9 + 2);
+  const title = n % DETAIL_TITLES.length;
   const features = FEATURES[n % FEATURES.length];
   const cols = features.map(([g, label], i) => {
     const x = 40 + (670 / 6) * (i * 2 + 1);
@@ -755,18 +1442,20 @@ function detailPicture(n: number): string {
   return svg(750, 900, `<rect width="750" height="900" fill="${c.bg}"/>
     <circle cx="375" cy="360" r="238" fill="${c.pale}"/>
     ${sprinkles(n + 100, 750, 560, tint(c.main, 0.65), 6)}
-    ${text(56, 96, 48, c.dark, DETAIL_TITLES[n % DETAIL_TITLES.length])}
+    ${text(56, 96, 48, c.dark, DETAIL_TITLES[title])}
     ${text(58, 144, 26, shade(c.main, 0.1), DETAIL_SUBTITLES[n % DETAIL_SUBTITLES.length], { weight: 400 })}
-    ${placed(k, c, 375, 370, 0.9)}
+    ${standing(EMBLEMS[title](c), 375, 370, 0.9)}
     <rect x="40" y="640" width="670" height="220" rx="28" fill="#fff"/>
     ${cols}`);
 }
 
-const BANNERS: { colour: string; title: string; line: string; goods: [number, number] }[] = [
-  { colour: RED, title: '新品上市', line: '精选好物 限时特惠', goods: [0, 21] },
-  { colour: '#1E9E7E', title: '好茶好味', line: '一杯清茶 品味生活', goods: [2, 3] },
-  { colour: '#F08A1C', title: '鲜果到家', line: '产地直发 新鲜直达', goods: [5, 6] },
-  { colour: '#2F7FD8', title: '数码焕新', line: '智能好物 焕新一夏', goods: [15, 14] },
+// Each banner shows the goods it links to (the catalogue's banner places, in order).
+const BANNERS: { colour: string; title: string; line: string; goods: [Art, Art]; front?: string }[] = [
+  { colour: RED, title: '新品上市', line: '降噪耳机 沉浸好声音', goods: ['headphones', 'speaker'] },
+  { colour: '#1E9E7E', title: '好茶好味', line: '一杯清茶 品味生活', goods: ['teaTin', 'teaCup'] },
+  // the oat pouch would melt into the orange in a tint of it
+  { colour: '#F08A1C', title: '限时秒杀', line: '每日好物 低至五折', goods: ['oats', 'band'], front: '#4FA34A' },
+  { colour: '#2F7FD8', title: '好眠家纺', line: '长绒棉四件套 亲肤好眠', goods: ['bedding', 'pillow'] },
 ];
 
 function banner(n: number): string {
@@ -784,7 +1473,7 @@ function banner(n: number): string {
     ${text(206, 350, 34, b.colour, '立即抢购', { anchor: 'middle' })}
     <path d="M296 324 L306 338 L296 352" ${stroke(b.colour, 5)}/>
     ${placed(b.goods[1], alt, 960, 226, 0.5)}
-    ${placed(b.goods[0], c.main === RED ? { ...c, main: '#FF5A4E', dark: '#B80000', pale: '#FFE3E0' } : { ...c, main: tint(b.colour, 0.15) }, 790, 232, 0.62)}`);
+    ${placed(b.goods[0], b.front ? paint({ draw: b.goods[0], colour: b.front }) : c.main === RED ? { ...c, main: '#FF5A4E', dark: '#B80000', pale: '#FFE3E0' } : { ...c, main: tint(b.colour, 0.15) }, 790, 232, 0.62)}`);
 }
 
 // The demo video: a product floating over a pulsing backdrop. Frame 0 is also the poster.
@@ -812,7 +1501,7 @@ function videoFrame(t: number, w: number, h: number): string {
     <circle cx="375" cy="300" r="256" ${stroke('#fff', 4, `stroke-dasharray="6 22" transform="rotate(${sweep.toFixed(1)} 375 300)" opacity=".8"`)}/>
     ${bubbles}
     <ellipse cx="375" cy="${462}" rx="${120 - bob * 1.5}" ry="12" fill="#000" opacity="${(0.09 - bob * 0.002).toFixed(3)}"/>
-    <g transform="translate(375 ${300 + bob - 12}) rotate(${turn.toFixed(2)}) scale(.82) translate(-300 -300)">${products[0](c)}</g>`,
+    <g transform="translate(375 ${300 + bob - 12}) rotate(${turn.toFixed(2)}) scale(.82) translate(-300 -300)">${art.bottle(c)}</g>`,
   '0 0 750 585');
 }
 
@@ -911,8 +1600,8 @@ function prizes(): string {
   const c = colours(0);
   const gold: Colours = { main: '#FFB020', dark: '#D98A00', light: '#FFD27A', pale: '#FFF0CC', accent: RED, bg: '#fff' };
   return svg(560, 220, `<ellipse cx="280" cy="196" rx="230" ry="16" fill="#000" opacity=".06"/>
-    <g transform="translate(150 118) scale(.42) translate(-300 -300)">${products[21]({ ...c, accent: '#FFB020' })}</g>
-    <g transform="translate(410 118) scale(.42) translate(-300 -300)">${products[21]({ ...gold, accent: RED })}</g>
+    <g transform="translate(150 118) scale(.42) translate(-300 -300)">${art.giftBox({ ...c, accent: '#FFB020' })}</g>
+    <g transform="translate(410 118) scale(.42) translate(-300 -300)">${art.giftBox({ ...gold, accent: RED })}</g>
     <circle cx="280" cy="120" r="62" fill="#FFB020"/><circle cx="280" cy="120" r="48" ${stroke('#fff', 5, 'opacity=".6"')}/>
     <polygon points="${star(280, 123, 30, 13)}" fill="#fff"/>`);
 }
@@ -1024,10 +1713,9 @@ for (const lit of [1, 2, 3]) put(`${IMG}/wuliu/${lit}.png`, () => stages(lit));
 put(`${IMG}/wuliu/one.png`, () => svg(24, 24, `<circle cx="12" cy="12" r="11" fill="${RED}" opacity=".22"/><circle cx="12" cy="12" r="7" fill="${RED}"/>`));
 put(`${IMG}/wuliu/all.png`, () => svg(24, 24, `<circle cx="12" cy="12" r="6.5" fill="#cccccc"/>`));
 
-for (let n = 1; n <= 48; n++) put(`${IMG}/demo/goods/${n}.png`, () => goodsCover(n));
+for (const [file, draw] of demoCataloguePictures()) put(file, draw);
 for (let n = 1; n <= 12; n++) put(`${IMG}/demo/detail/${n}.png`, () => detailPicture(n), true);
 for (let n = 1; n <= 4; n++) put(`${IMG}/demo/banner/${n}.png`, () => banner(n), true);
-for (let n = 1; n <= 40; n++) put(`${IMG}/demo/category/${n}.png`, () => categoryTile(n));
 put(`${IMG}/demo/kefu-qr.png`, qrPicture);
 put(`${IMG}/demo/video/1.png`, () => videoFrame(0, 750, 585));
 

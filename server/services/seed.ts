@@ -55,10 +55,9 @@ function seedCatalogue(shop: Shop): void {
   const now = shop.now();
   const insertCategory = db.prepare('INSERT INTO categories (parent_id, type_name, type_image, sort) VALUES (?, ?, ?, ?)');
   const subIds = new Map<string, number>();
-  let tile = 0;
   DEMO_CATEGORIES.forEach((top, i) => {
     const topId = Number(insertCategory.run(null, top.name, '', i).lastInsertRowid);
-    top.subs.forEach((sub, j) => subIds.set(sub, Number(insertCategory.run(topId, sub, img('category', ++tile), j).lastInsertRowid)));
+    top.subs.forEach((sub, j) => subIds.set(sub.name, Number(insertCategory.run(topId, sub.name, img('category', sub.tile), j).lastInsertRowid)));
   });
 
   const insertGoods = db.prepare(
@@ -77,10 +76,10 @@ function seedCatalogue(shop: Shop): void {
   DEMO_GOODS.forEach((g, i) => {
     const n = i + 1;
     const kind = g.kind ?? 'ordinary';
-    const cover = img('goods', n);
+    const cover = img('goods', g.cover);
     const lunbo = [
       { type: 1, path: cover, cover },
-      { type: 1, path: img('goods', (n % 48) + 1), cover: img('goods', (n % 48) + 1) },
+      { type: 1, path: img('goods', g.view), cover: img('goods', g.view) },
     ];
     if (n === DEMO_PLACES.video) lunbo.splice(1, 0, { type: 2, path: '/img/demo/video/1.webm', cover: '/img/demo/video/1.png' });
     const detail = [0, 1, 2].slice(0, 2 + (n % 2)).map((k) => img('detail', ((n * 3 + k * 5) % 12) + 1));
@@ -115,8 +114,8 @@ function seedCatalogue(shop: Shop): void {
         created_at: now - (DEMO_GOODS.length - n) * DAY - (has(DEMO_PLACES.newGoods, n) ? 0 : 60 * DAY),
       }).lastInsertRowid,
     );
-    (g.specs ?? []).forEach(([name, specPrice, stock], k) =>
-      insertSpec.run(id, name, toCents(specPrice), stock, img('goods', ((n + k * 7 - 1) % 48) + 1), k),
+    (g.specs ?? []).forEach(([name, specPrice, stock, picture], k) =>
+      insertSpec.run(id, name, toCents(specPrice), stock, img('goods', picture ?? g.cover), k),
     );
     if (kind === 'exchange') insertProm.run(id, 50, hourSec(now - DAY), hourSec(now + 7 * DAY));
     if (kind === 'flash') insertProm.run(id, 2, hourSec(now - 2 * 3_600_000), hourSec(now + 2 * DAY));
