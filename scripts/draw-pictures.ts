@@ -1476,12 +1476,14 @@ function banner(n: number): string {
     ${placed(b.goods[0], b.front ? paint({ draw: b.goods[0], colour: b.front }) : c.main === RED ? { ...c, main: '#FF5A4E', dark: '#B80000', pale: '#FFE3E0' } : { ...c, main: tint(b.colour, 0.15) }, 790, 232, 0.62)}`);
 }
 
-// The demo video: a product floating over a pulsing backdrop. Frame 0 is also the poster.
+// The demo video: the product it belongs to (the face wash) floating over a pulsing backdrop.
+// Frame 0 is also the poster.
 const VIDEO_SECONDS = 5;
 const VIDEO_FPS = 24;
 
 function videoFrame(t: number, w: number, h: number): string {
-  const c = colours(4);
+  const look = GOODS_LOOKS['氨基酸温和洁面乳'];
+  const c = paint(look);
   const bob = Math.sin((t * 2 * Math.PI) / 2.5) * 14;
   const pulse = Math.sin((t * 2 * Math.PI) / 1.25) * 10;
   const turn = Math.sin((t * 2 * Math.PI) / 5) * 4;
@@ -1501,7 +1503,7 @@ function videoFrame(t: number, w: number, h: number): string {
     <circle cx="375" cy="300" r="256" ${stroke('#fff', 4, `stroke-dasharray="6 22" transform="rotate(${sweep.toFixed(1)} 375 300)" opacity=".8"`)}/>
     ${bubbles}
     <ellipse cx="375" cy="${462}" rx="${120 - bob * 1.5}" ry="12" fill="#000" opacity="${(0.09 - bob * 0.002).toFixed(3)}"/>
-    <g transform="translate(375 ${300 + bob - 12}) rotate(${turn.toFixed(2)}) scale(.82) translate(-300 -300)">${art.bottle(c)}</g>`,
+    <g transform="translate(375 ${300 + bob - 12}) rotate(${turn.toFixed(2)}) scale(.82) translate(-300 -300)">${art[look.draw](c)}</g>`,
   '0 0 750 585');
 }
 
