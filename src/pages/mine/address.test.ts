@@ -20,12 +20,12 @@ const home: AddressRecord = {
 };
 const office: AddressRecord = { ...home, id: 12, user_name: '周航', address_default: 0, address: '满减路 %25 号 A&B 座' };
 
-/** Stands in for the order confirmation page: remembers what it found in `testdata` on each show. */
+/** Stands in for the order confirmation page: remembers the hand-off it found on each show. */
 const seen: unknown[] = [];
 class ConfirmStub extends Page {
-  testdata: unknown = '';
+  pickedAddressId: unknown = '';
   onShow() {
-    seen.push(this.testdata);
+    seen.push(this.pickedAddressId);
   }
 }
 const models = async (path: string): Promise<PageClass> => (path === 'pages/shop/orderDetails' ? ConfirmStub : loadModel(path));
@@ -115,7 +115,7 @@ describe('picking an address for the order', () => {
     page.pick(office);
     expect(h.feedback.toasts).toEqual(['修改成功']);
     const below = h.app.router.stack[0].model as ConfirmStub;
-    expect(below.testdata).toBe(12);
+    expect(below.pickedAddressId).toBe(12);
     await h.advance(799);
     expect(h.paths()).toEqual(['pages/shop/orderDetails', 'pages/mine/address']);
     await h.advance(1);
@@ -133,7 +133,7 @@ describe('picking an address for the order', () => {
     expect(seen).toEqual(['', 12]);
   });
 
-  it('leaves testdata alone on a plain back, and reloads after a visit to the editor', async () => {
+  it('leaves the hand-off alone on a plain back, and reloads after a visit to the editor', async () => {
     const { h, page } = await pickList();
     page.edit(home);
     await h.flush();

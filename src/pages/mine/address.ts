@@ -68,8 +68,8 @@ export default class AddressPage extends Page {
     if (!this.picking) return;
     this.ctx.feedback.toast('修改成功');
     const pages = this.ctx.nav.pages();
-    const below = pages[pages.length - 2] as { testdata?: unknown } | undefined;
-    if (below) below.testdata = item.id;
+    const below = pages[pages.length - 2] as { pickedAddressId?: unknown } | undefined;
+    if (below) below.pickedAddressId = item.id;
     // A second pick before the move only changes the hand-off; one back is enough.
     const pending = this.picked !== null;
     this.picked = item.id;

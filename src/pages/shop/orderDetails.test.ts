@@ -80,6 +80,29 @@ describe('order confirmation: pricing', () => {
   });
 
   it.each([
+    [10063, [], ['pages/shop/orderDetails', 'pages/login/bing'], false],
+    [2, ['请先登录'], ['pages/shop/orderDetails', 'pages/login/login'], true],
+    [1, ['库存不足'], ['pages/shop/orderDetails'], false],
+  ])('a pricing refused with code %i toasts %j, leads to %j and leaves no goods; store cleared: %s', async (errcode, toasts, paths, cleared) => {
+    const h = await boot({ login: true, start: false });
+    h.backend.on('shopgoods/confirmOrder', { errcode, errmsg: errcode === 2 ? '请先登录' : '库存不足' });
+    await h.open('/pages/shop/orderDetails?cart_ids=3&order_type=1');
+    const page = h.app.router.stack[0].model as unknown as OrderDetailsPage;
+    await h.advance(1000);
+    expect(h.feedback.toasts).toEqual(toasts);
+    expect(h.paths()).toEqual(paths);
+    expect(h.store.data.has('jwt')).toBe(!cleared);
+    expect([page.orderlist, page.total_amount, page.testdata]).toEqual([[], '', '']);
+  });
+
+  it('sends nothing without a login record', async () => {
+    const h = await boot({ start: false });
+    await h.open('/pages/shop/orderDetails?cart_ids=3&order_type=1');
+    expect(h.backend.requests).toEqual([]);
+    expect(h.paths()).toEqual(['pages/shop/orderDetails']);
+  });
+
+  it.each([
     [{ is_integral: 1, integral_price: 300, now_price: '9' }, '300积分'],
     [{ is_flash_exchange: 1, coupon_price: 2, is_integral: 1, integral_price: 300 }, '2优惠券'],
     [{ now_price: '9.90' }, '￥9.90'],
@@ -109,19 +132,26 @@ describe('order confirmation: the picked address', () => {
     expect(h.backend.last('shopgoods/payOrder')!.body.address_id).toBe('42');
   });
 
-  it('keeps the shown address when the list goes back without a pick', async () => {
+  it.each([
+    ['kept as it was', priced(), home, 5],
+    ['deleted in the book meanwhile, another one', priced({ address: picked }), picked, 42],
+    ['deleted, and none left', priced({ address: null }), '', ''],
+  ])('without a pick, the next show takes the proposal afresh: %s', async (_name, reply, shown, id) => {
     const { h, page } = await confirmation();
     await h.open('/pages/mine/address?type=2&order_id=');
+    h.backend.on('shopgoods/confirmOrder', reply);
     h.app.router.back();
     await h.flush();
-    expect(page.addresslist).toEqual(home);
-    expect(h.backend.last('shopcenter/find_address')!.fields.address_id).toBe('5');
+    expect(h.backend.calls('shopcenter/find_address')).toEqual([]);
+    expect(h.backend.calls('shopgoods/confirmOrder')).toHaveLength(2);
+    expect(page.addresslist).toEqual(shown);
+    expect(page.testdata).toBe(id);
   });
 
   it('keeps the shown address when fetching the picked one is refused', async () => {
     const { h, page } = await confirmation();
     h.backend.on('shopcenter/find_address', { errcode: 1, errmsg: '地址不存在' });
-    page.testdata = 42;
+    page.pickedAddressId = 42;
     page.onShow();
     await h.flush();
     expect(h.feedback.toasts).toEqual(['地址不存在']);

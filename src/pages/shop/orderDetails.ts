@@ -40,8 +40,14 @@ export default class OrderDetailsPage extends Page {
   spec_id = '';
   order_type = '';
   addresslist: AddressRecord | Record<string, never> | '' = {};
-  /** Also the hand-off property: the address list in pick mode writes the picked id here from above. */
+  /** The address the order goes to: the picked one, else the one the last pricing proposed. */
   testdata: string | number = '';
+  /**
+   * The hand-off: the address list in pick mode writes the picked id here from above. Kept apart from
+   * `testdata`, so that a show without a pick lets the pricing propose afresh (the proposed address may
+   * have been changed or deleted in the address book meanwhile).
+   */
+  pickedAddressId: string | number = '';
   orderlist: ConfirmedGoodsLine[] = [];
   order_goods_json = '';
   order_amount = '';
@@ -70,7 +76,7 @@ export default class OrderDetailsPage extends Page {
       this.jwt = jwt;
       this.getOrder();
     });
-    this.testdata = this.testdata ?? '';
+    this.testdata = this.pickedAddressId ?? '';
     if (this.testdata !== '') this.findAddress();
   }
 
