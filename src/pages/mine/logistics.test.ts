@@ -50,4 +50,11 @@ describe('logistics', () => {
     expect(h.paths()).toEqual(['pages/mine/logistics']);
     expect(page.order).toEqual({});
   });
+
+  it('sends nothing without a login record', async () => {
+    const h = await boot({ start: false });
+    await h.open('/pages/mine/logistics?order_id=88');
+    expect(h.backend.requests).toEqual([]);
+    expect(h.page<LogisticsPage>().order).toEqual({});
+  });
 });

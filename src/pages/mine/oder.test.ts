@@ -71,6 +71,25 @@ describe('my orders: tabs', () => {
     expect(h.paths()).toEqual(['pages/mine/oder', 'pages/login/login']);
   });
 
+  it.each([2, 10063, 1])('code %i on the list only toasts and hides the list: no login or binding page', async (errcode) => {
+    const { h, page } = await orders();
+    h.backend.on('shopcenter/order_list', { errcode, errmsg: '请先登录' });
+    page.tabSelect(1);
+    await h.advance(1000);
+    expect(h.feedback.toasts).toEqual(['请先登录']);
+    expect(page.nocarlist).toBe(false);
+    expect(h.paths()).toEqual(['pages/mine/oder']);
+    expect(h.store.data.has('jwt')).toBe(true);
+  });
+
+  it('sends nothing without a login record', async () => {
+    const h = await boot({ start: false });
+    await h.open('/pages/mine/oder?indexType=2');
+    expect(h.backend.requests).toEqual([]);
+    expect(h.paths()).toEqual(['pages/mine/oder']);
+    expect(h.page<OderPage>().TabCur).toBe(2);
+  });
+
   it('pull-down empties and reloads the list and stops the animation 1000 ms after the gesture', async () => {
     const { h, page } = await orders();
     h.backend.hold('shopcenter/order_list');

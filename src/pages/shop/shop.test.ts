@@ -85,6 +85,26 @@ describe('cart: loading', () => {
     expect(h.backend.calls('shopgoods/cart')).toEqual([]);
   });
 
+  it.each([
+    ['shopgoods/cart', 10063, [], ['pages/shop/shop', 'pages/login/bing'], false],
+    ['shopgoods/cart', 1, ['系统繁忙'], ['pages/shop/shop'], false],
+    ['shopgoods/cart_goods_num', 2, ['系统繁忙'], ['pages/shop/shop'], true],
+    ['shopgoods/cart_goods_num', 10063, [], ['pages/shop/shop'], true],
+  ] as const)('%s refused with code %i: toasts %j, pages %j, lines shown %s', async (endpoint, errcode, toasts, paths, listed) => {
+    const h = await boot({ login: true });
+    h.backend.on('shopgoods/cart', { errcode: 0, data: { cart: lines() } });
+    h.backend.on('shopgoods/cart_goods_num', { errcode: 0, data: { count: 3 } });
+    h.backend.on(endpoint, { errcode, errmsg: '系统繁忙' });
+    h.app.router.switchTab('/pages/shop/shop');
+    await h.flush();
+    await h.advance(1000);
+    expect(h.feedback.toasts).toEqual(toasts);
+    expect(h.paths()).toEqual(paths);
+    expect(h.app.router.stack[0].model).toMatchObject({ nocarlist: listed });
+    expect(h.feedback.loading).toBeNull();
+    expect(h.store.data.has('jwt')).toBe(true);
+  });
+
   it('an expired login leaves only the login page; code 2 clears the store and logs in again a second later', async () => {
     const { h } = await cart({ errcode: 3, errmsg: '过期' });
     expect(h.feedback.toasts).toEqual(['']);
