@@ -1,4 +1,4 @@
-import http from 'node:http';
+import autocannon from 'autocannon';
 import { percentile } from './stats';
 
 export interface LoadResult {
@@ -10,43 +10,37 @@ export interface LoadResult {
   errors: number;
 }
 
-/** A bounded load: `total` requests, `concurrency` at a time, on keep-alive connections. */
-export async function load(url: string, total: number, concurrency: number): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+/**
+ * A bounded load: `total` requests, `concurrency` at a time, on keep-alive connections. autocannon drives the
+ * sockets itself, so that the load generator's own work stays out of the latencies it measures; each reply
+ * must still be a success envelope to count. The first `warmup` replies open and warm the connections and are
+ * checked but not timed: opening 50 connections at once says nothing about the endpoint.
+ */
+export async function load(url: string, total: number, concurrency: number, warmup = 0): Promise<LoadResult> {
   const latencies: number[] = [];
-  let errors = 0;
-  let next = 0;
-  const one = () =>
-    new Promise<void>((resolve) => {
-      const start = process.hrtime.bigint();
-      const req = http.get(url, { agent }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => {
-          latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
-          try {
-            if (Number(JSON.parse(body).errcode) !== 0) errors++;
-          } catch {
-            errors++;
-          }
-          resolve();
-        });
-      });
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-    });
-  const worker = async () => {
-    while (next < total) {
-      next++;
-      await one();
-    }
-  };
-  const began = performance.now();
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const seconds = (performance.now() - began) / 1000;
-  agent.destroy();
-  return { requests: total, seconds, throughput: total / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors };
+  let replies = 0;
+  let began = performance.now();
+  let ended = began;
+  const run = autocannon({
+    url,
+    connections: concurrency,
+    amount: warmup + total,
+    verifyBody: (body) => {
+      try {
+        return Number(JSON.parse(body).errcode) === 0;
+      } catch {
+        return false;
+      }
+    },
+  });
+  // The exact time of each reply: the result's histogram keeps whole milliseconds only.
+  run.on('response', (_client, _status, _bytes, ms) => {
+    ended = performance.now();
+    if (++replies <= warmup) began = ended;
+    else latencies.push(ms);
+  });
+  const result = await run;
+  const seconds = (ended - began) / 1000;
+  const errors = result.errors + result.timeouts + result.non2xx + result.mismatches;
+  return { requests: total, seconds, throughput: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors };
 }

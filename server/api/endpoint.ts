@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/users';
 import { expireDue } from '../services/orders';
 import type { Shop } from '../services/shop';
@@ -17,6 +17,22 @@ export interface UserCall extends Call {
 type Payload = Record<string, unknown>;
 type Methods = ('GET' | 'POST')[];
 
+/** A whole reply, envelope included, serialised once: for replies that are the same for every caller. */
+export class Serialised {
+  constructor(readonly json: string) {}
+}
+
+/** The envelope of a payload, serialised. */
+export const serialised = (payload: Payload) => new Serialised(JSON.stringify(envelope(payload)));
+
+const envelope = (payload: Payload) => ({ errcode: 0, errmsg: 'ok', ...payload });
+
+function answer(reply: FastifyReply, payload: Payload | Serialised) {
+  if (!(payload instanceof Serialised)) return envelope(payload);
+  reply.type('application/json; charset=utf-8');
+  return payload.json;
+}
+
 /**
  * Registers one endpoint of the API. The reply is the envelope {errcode: 0, errmsg, ...payload}; a Refusal
  * thrown on the way becomes the envelope of its code (see the error handler in app.ts).
@@ -25,20 +41,21 @@ export function endpoint(
   app: FastifyInstance,
   shop: Shop,
   path: string,
-  handler: (call: Call) => Payload | Promise<Payload>,
+  handler: (call: Call) => Payload | Serialised | Promise<Payload>,
   methods: Methods = ['GET', 'POST'],
 ): void {
   app.route({
     method: methods,
     url: path,
-    handler: async (request) => {
+    // Not async: most handlers answer at once, and an answer returned as it is skips a promise per request.
+    handler: (request, reply) => {
       const fields = mergeFields(request.query, request.body);
       // What another process wrote counts from this request on; unpaid orders whose time is up give their
       // stock back before anything reads stock or orders.
       shop.checkForeignWrites();
       expireDue(shop);
-      const payload = await handler({ fields, shop, request });
-      return { errcode: 0, errmsg: 'ok', ...payload };
+      const payload = handler({ fields, shop, request });
+      return payload instanceof Promise ? payload.then(envelope) : answer(reply, payload);
     },
   });
 }
@@ -48,7 +65,7 @@ export function userEndpoint(
   app: FastifyInstance,
   shop: Shop,
   path: string,
-  handler: (call: UserCall) => Payload | Promise<Payload>,
+  handler: (call: UserCall) => Payload | Serialised | Promise<Payload>,
   methods?: Methods,
 ): void {
   endpoint(app, shop, path, (call) => handler({ ...call, user: shop.auth.require(call.fields) }), methods);

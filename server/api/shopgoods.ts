@@ -5,7 +5,7 @@ import { yuan } from '../services/money';
 import { placeOrder, BUY_TYPES } from '../services/orders';
 import { priceLine, quote, type PricedLine } from '../services/pricing';
 import type { Shop } from '../services/shop';
-import { userEndpoint } from './endpoint';
+import { Serialised, serialised, userEndpoint } from './endpoint';
 import { parseChoice, parseId, parseIdList, parseLimit, parseOptionalId, parsePage, parseQty, parseText, type Fields } from './parse';
 import { MSG, refuse } from './refusal';
 import { addressRecord, cartLine, confirmedLine, goodsCard, goodsDetail, promRecord } from './views';
@@ -60,29 +60,33 @@ export function shopgoodsRoutes(app: FastifyInstance, shop: Shop): void {
     return { data: { goods_list: catalogue.search(words, limit, (page - 1) * limit).map(goodsCard) } };
   });
 
-  // Product records built once and kept until the catalogue changes; the visit count is added per view.
+  // Product replies serialised once and kept until the catalogue changes, split where the visit count goes:
+  // the count changes with every view. Inside JSON strings quotes are escaped, so the first "goods_visit":
+  // is the member's own.
+  const VISITS = '"goods_visit":';
   let detailsVersion = -1;
-  const details = new Map<number, { goods_detail: ReturnType<typeof goodsDetail>; prom: ReturnType<typeof promRecord> }>();
-  const detailOf = (goods: GoodsRow) => {
+  const details = new Map<number, { before: string; after: string }>();
+  const detailReply = (goods: GoodsRow, visits: number) => {
     if (detailsVersion !== catalogue.version()) {
       details.clear();
       detailsVersion = catalogue.version();
     }
     let kept = details.get(goods.id);
     if (!kept) {
-      kept = { goods_detail: goodsDetail(goods, catalogue.specs(goods.id)), prom: promRecord(catalogue.promotion(goods.id)) };
+      const record = { ...goodsDetail(goods, catalogue.specs(goods.id)), goods_visit: 0 };
+      const { json } = serialised({ data: { goods_detail: record, prom: promRecord(catalogue.promotion(goods.id)) } });
+      const at = json.indexOf(VISITS + '0') + VISITS.length;
+      kept = { before: json.slice(0, at), after: json.slice(at + 1) };
       details.set(goods.id, kept);
     }
-    return kept;
+    return new Serialised(kept.before + visits + kept.after);
   };
 
   userEndpoint(app, shop, '/shopgoods/goods_detail', ({ fields }) => {
     const goods = catalogue.goods(parseId(fields.goods_id, MSG.noGoods)) ?? refuse(MSG.noGoods);
     if (!goods.is_on_sale) refuse(MSG.offSale);
     catalogue.countVisit(goods.id);
-    const { goods_detail, prom } = detailOf(goods);
-    const visits = goods.goods_visit + catalogue.pendingVisits(goods.id);
-    return { data: { goods_detail: { ...goods_detail, goods_visit: visits }, prom } };
+    return detailReply(goods, goods.goods_visit + catalogue.pendingVisits(goods.id));
   });
 
   userEndpoint(app, shop, '/shopgoods/cart_goods_num', ({ user }) => ({ data: { count: cart.count(user.id) } }));

@@ -1,28 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../services/shop';
-import { endpoint, userEndpoint } from './endpoint';
+import { endpoint, serialised, userEndpoint, type Serialised } from './endpoint';
 import { parseChoice, parseLimit, parsePage } from './parse';
 import { goodsCard } from './views';
 
 export function shophomeRoutes(app: FastifyInstance, shop: Shop): void {
   const { catalogue, settings } = shop;
   // The feed is the same for everyone: built again only when a card in it may have changed.
-  let feed: { version: number; notice: string; payload: Record<string, unknown> } | null = null;
+  // Kept serialised, as it is sent.
+  let feed: { version: number; notice: string; reply: Serialised } | null = null;
   const homeFeed = () => {
     const notice = settings.get('notice') ?? '';
     if (feed?.version !== catalogue.cardsVersion() || feed.notice !== notice) {
       feed = {
         version: catalogue.cardsVersion(),
         notice,
-        payload: {
+        reply: serialised({
           banner: catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id })),
           new_goods: catalogue.newGoods(10).map(goodsCard),
           recommend_goods: catalogue.recommended(20).map(goodsCard),
           notice,
-        },
+        }),
       };
     }
-    return feed.payload;
+    return feed.reply;
   };
 
   // The home feed is public; a token that is sent must be live (401 otherwise).

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { keptReads } from './kept';
 
 export interface AddressRow {
   id: number;
@@ -17,6 +18,7 @@ export type AddressFields = Pick<AddressRow, 'user_name' | 'telphone' | 'provinc
 
 export function addressesRepo(db: Db) {
   const list = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id');
+  const first = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1');
   const one = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE id = ?');
   const insert = db.prepare(
     `INSERT INTO addresses (user_id, user_name, telphone, province, city, district, address, is_default, created_at)
@@ -28,6 +30,17 @@ export function addressesRepo(db: Db) {
   );
   const clearDefaults = db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id != ?');
   const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?');
+
+  // Kept until this process changes an address (or another connection commits).
+  const keptList = keptReads(db, (userId: number) => list.all(userId));
+  const keptFirst = keptReads(db, (userId: number) => first.get(userId));
+  const keptOne = keptReads(db, (id: number) => one.get(id));
+  const wrote = <T>(result: T): T => {
+    keptList.clear();
+    keptFirst.clear();
+    keptOne.clear();
+    return result;
+  };
 
   // A new default address clears the user's other defaults in the same step.
   const insertTx = db.transaction((userId: number, fields: AddressFields, now: number): number => {
@@ -41,13 +54,15 @@ export function addressesRepo(db: Db) {
   });
 
   return {
-    list: (userId: number) => list.all(userId),
+    list: keptList.get,
     /** The default address, else the first one, else undefined. */
-    proposed: (userId: number) => list.all(userId)[0],
-    one: (id: number) => one.get(id),
-    insert: (userId: number, fields: AddressFields, now: number) => insertTx(userId, fields, now),
-    update: (userId: number, id: number, fields: AddressFields) => updateTx(userId, id, fields),
-    remove: (userId: number, id: number) => void remove.run(id, userId),
+    proposed: keptFirst.get,
+    one: keptOne.get,
+    insert: (userId: number, fields: AddressFields, now: number) => wrote(insertTx(userId, fields, now)),
+    update: (userId: number, id: number, fields: AddressFields) => wrote(updateTx(userId, id, fields)),
+    remove: (userId: number, id: number) => void wrote(remove.run(id, userId)),
+    /** Drops what is kept: another connection has written to the database. */
+    forget: () => void wrote(null),
   };
 }
 

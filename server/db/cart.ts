@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { keptReads } from './kept';
 
 export interface CartRow {
   id: number;
@@ -21,17 +22,30 @@ export function cartRepo(db: Db) {
   const clear = db.prepare('DELETE FROM cart WHERE user_id = ?');
   const count = db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(goods_num), 0) AS n FROM cart WHERE user_id = ?');
 
+  // Kept until this process changes a cart (or another connection commits).
+  const keptLines = keptReads(db, (userId: number) => lines.all(userId));
+  const keptLine = keptReads(db, (id: number) => line.get(id));
+  const keptCount = keptReads(db, (userId: number) => count.get(userId)!.n);
+  const wrote = <T>(result: T): T => {
+    keptLines.clear();
+    keptLine.clear();
+    keptCount.clear();
+    return result;
+  };
+
   return {
-    lines: (userId: number) => lines.all(userId),
-    line: (id: number) => line.get(id),
+    lines: keptLines.get,
+    line: keptLine.get,
     find: (userId: number, goodsId: number, specId: number) => find.get(userId, goodsId, specId),
     insert: (userId: number, goodsId: number, specId: number, num: number, now: number) =>
-      Number(insert.run(userId, goodsId, specId, num, now).lastInsertRowid),
-    setNum: (id: number, num: number) => void setNum.run(num, id),
-    remove: (userId: number, id: number) => void remove.run(id, userId),
-    clear: (userId: number) => void clear.run(userId),
+      Number(wrote(insert.run(userId, goodsId, specId, num, now)).lastInsertRowid),
+    setNum: (id: number, num: number) => void wrote(setNum.run(num, id)),
+    remove: (userId: number, id: number) => void wrote(remove.run(id, userId)),
+    clear: (userId: number) => void wrote(clear.run(userId)),
     /** Pieces in the cart: the sum of the lines' quantities. */
-    count: (userId: number) => count.get(userId)!.n,
+    count: keptCount.get,
+    /** Drops what is kept: another connection has written to the database. */
+    forget: () => void wrote(null),
   };
 }
 

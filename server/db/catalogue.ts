@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { keptReads } from './kept';
 
 export interface CategoryRow {
   id: number;
@@ -113,19 +114,11 @@ export function catalogueRepo(db: Db) {
   // Bumped whenever anything of the catalogue changes, so that records built from its rows can be kept.
   let version = 0;
 
-  // Rows by id, kept until the catalogue changes. Reads inside a transaction go to the database, so that a
-  // write step sees exactly what its transaction sees.
-  const goodsRows = new Map<number, GoodsRow | undefined>();
-  const specLists = new Map<number, SpecRow[]>();
-  const specRows = new Map<number, SpecRow | undefined>();
-  const promotionRows = new Map<number, PromotionRow | undefined>();
-  function kept<V>(rows: Map<number, V>, id: number, read: (id: number) => V): V {
-    if (db.inTransaction) return read(id);
-    if (rows.has(id)) return rows.get(id) as V;
-    const value = read(id);
-    rows.set(id, deepFreeze(value));
-    return value;
-  }
+  // Rows by id, kept until the catalogue changes.
+  const goodsRows = keptReads(db, (id: number) => goods.get(id));
+  const specLists = keptReads(db, (goodsId: number) => specs.all(goodsId));
+  const specRows = keptReads(db, (id: number) => spec.get(id));
+  const promotionRows = keptReads(db, (goodsId: number) => promotion.get(goodsId));
   function changed(cards: boolean): void {
     version++;
     if (cards) cardsVersion++;
@@ -151,10 +144,10 @@ export function catalogueRepo(db: Db) {
     subCategories: (parentId: number) => children.all(parentId),
     category: (id: number) => category.get(id),
 
-    goods: (id: number) => kept(goodsRows, id, (k) => goods.get(k)),
-    specs: (goodsId: number) => kept(specLists, goodsId, (k) => specs.all(k)),
-    spec: (id: number) => kept(specRows, id, (k) => spec.get(k)),
-    promotion: (goodsId: number) => kept(promotionRows, goodsId, (k) => promotion.get(k)),
+    goods: goodsRows.get,
+    specs: specLists.get,
+    spec: specRows.get,
+    promotion: promotionRows.get,
     banners: () => banners.all(),
 
     allGoods: () => all.all(),
@@ -193,13 +186,6 @@ export function catalogueRepo(db: Db) {
       changed(true);
     },
   };
-}
-
-/** Kept rows are shared by every request: frozen, so that no caller changes them for the others. */
-function deepFreeze<V>(value: V): V {
-  if (Array.isArray(value)) value.forEach(deepFreeze);
-  if (value && typeof value === 'object') Object.freeze(value);
-  return value;
 }
 
 export type CatalogueRepo = ReturnType<typeof catalogueRepo>;

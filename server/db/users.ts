@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { keptReads } from './kept';
 
 export interface UserRow {
   id: number;
@@ -38,32 +39,39 @@ export function usersRepo(db: Db) {
   );
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
 
+  // Token checks before every request answer from memory until this process writes users or sessions.
+  const sessions = keptReads(db, (tokenHash: string) => {
+    const row = sessionUser.get(tokenHash);
+    if (!row) return undefined;
+    const { session_expires_at: expiresAt, ...user } = row;
+    return { user: user as UserRow, expiresAt };
+  });
+  const wrote = <T>(result: T): T => {
+    sessions.clear();
+    return result;
+  };
+
   return {
     byId: (id: number) => byId.get(id),
     byPhone: (phone: string) => byPhone.get(phone),
     demo: () => demo.get(),
     insert(user: NewUser): number {
-      return Number(
-        insert.run({ level: 0, money_cents: 0, pay_points: 0, coupons: 0, is_demo: 0, ...user }).lastInsertRowid,
-      );
+      return wrote(Number(insert.run({ level: 0, money_cents: 0, pay_points: 0, coupons: 0, is_demo: 0, ...user }).lastInsertRowid));
     },
-    setPassword: (id: number, hash: string, salt: string) => void setPassword.run(hash, salt, id),
-    setPhone: (id: number, phone: string) => void setPhone.run(phone, id),
+    setPassword: (id: number, hash: string, salt: string) => void wrote(setPassword.run(hash, salt, id)),
+    setPhone: (id: number, phone: string) => void wrote(setPhone.run(phone, id)),
     /** Takes `points` when the user holds enough; false otherwise. */
-    takePoints: (id: number, points: number) => takePoints.run(points, id, points).changes === 1,
-    takeCoupons: (id: number, n: number) => takeCoupons.run(n, id, n).changes === 1,
-    addCoupons: (id: number, n: number) => void addCoupons.run(n, id),
+    takePoints: (id: number, points: number) => wrote(takePoints.run(points, id, points)).changes === 1,
+    takeCoupons: (id: number, n: number) => wrote(takeCoupons.run(n, id, n)).changes === 1,
+    addCoupons: (id: number, n: number) => void wrote(addCoupons.run(n, id)),
 
     addSession: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
-      void insertSession.run(tokenHash, userId, now, expiresAt),
+      void wrote(insertSession.run(tokenHash, userId, now, expiresAt)),
     /** The user a token belongs to, with the token's expiry, in one look-up. */
-    sessionUser(tokenHash: string): { user: UserRow; expiresAt: number } | undefined {
-      const row = sessionUser.get(tokenHash);
-      if (!row) return undefined;
-      const { session_expires_at: expiresAt, ...user } = row;
-      return { user, expiresAt };
-    },
-    dropExpiredSessions: (now: number) => void dropExpired.run(now),
+    sessionUser: sessions.get,
+    dropExpiredSessions: (now: number) => void wrote(dropExpired.run(now)),
+    /** Drops what is kept: another connection has written to the database. */
+    forget: sessions.clear,
   };
 }
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { UserRow, UsersRepo } from '../db/users';
 import { MSG, Refusal } from '../api/refusal';
 import type { Fields } from '../api/parse';
@@ -26,7 +26,8 @@ export async function verifyPassword(password: string, hash: string, salt: strin
   return expected.length === key.length && timingSafeEqual(expected, key);
 }
 
-export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+// One-shot hashing: a token is hashed on every signed-in request.
+export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 export interface LoginRecord {
   jwt: string;

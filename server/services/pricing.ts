@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto';
 import type { CatalogueRepo, GoodsRow, SpecRow } from '../db/catalogue';
 import { MSG, refuse } from '../api/refusal';
 
@@ -115,7 +115,9 @@ function canonical(o: SignedOrder): string {
 }
 
 export function orderSigner(secret: string) {
-  const mac = (text: string) => createHmac('sha256', secret).update(text, 'utf8').digest('hex');
+  // The key prepared once, not on every confirmation.
+  const key = createSecretKey(Buffer.from(secret, 'utf8'));
+  const mac = (text: string) => createHmac('sha256', key).update(text, 'utf8').digest('hex');
   return {
     sign(userId: number, q: Quote, now: number): string {
       const order: SignedOrder = {

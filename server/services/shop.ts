@@ -17,11 +17,11 @@ export function createShop(db: Db, now: () => number) {
   // Generated on first start and kept in the database; never logged or sent.
   const secret = settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
   const catalogue = catalogueRepo(db);
+  const cart = cartRepo(db);
+  const addresses = addressesRepo(db);
   const orders = ordersRepo(db);
   const foreign = foreignWrites(db);
-  foreign.onChange(settings.forget);
-  foreign.onChange(catalogue.forget);
-  foreign.onChange(orders.forget);
+  for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   return {
     db,
     now,
@@ -30,8 +30,8 @@ export function createShop(db: Db, now: () => number) {
     settings,
     users,
     catalogue,
-    cart: cartRepo(db),
-    addresses: addressesRepo(db),
+    cart,
+    addresses,
     orders,
     auth: authService(users, now),
     signer: orderSigner(secret),
