@@ -135,6 +135,8 @@ describe('my orders: what each order shows and offers', () => {
   it('offers after-sales on lines of received and finished orders, and a review per line when there are several', () => {
     expect(lineActions(order(2))).toEqual({ aftersale: false, evaluate: false });
     expect(lineActions(order(3))).toEqual({ aftersale: true, evaluate: false });
+    expect(lineActions(order(3, { is_dsale: 2 }))).toEqual({ aftersale: false, evaluate: false });
+    expect(lineActions(order(3, { is_dsale: '3' }))).toEqual({ aftersale: false, evaluate: false });
     expect(lineActions(order(4))).toEqual({ aftersale: true, evaluate: false });
     expect(lineActions(order(4, { zi_order: [line(1), line(2)] }))).toEqual({ aftersale: true, evaluate: true });
   });
@@ -259,10 +261,10 @@ describe('my orders: actions', () => {
     expect(h.top().entry.path).toBe('pages/mine/tuikuan');
     expect(JSON.parse(h.top().query.item)).toEqual(tricky);
     h.app.router.back();
-    page.aftersale((tricky.zi_order as never[])[0]);
+    page.aftersale(tricky, (tricky.zi_order as never[])[0]);
     await h.flush();
     expect(h.top().entry.path).toBe('pages/mine/shouhou');
-    expect(JSON.parse(h.top().query.item)).toEqual((tricky.zi_order as never[])[0]);
+    expect(JSON.parse(h.top().query.item)).toEqual({ ...(tricky.zi_order as object[])[0], order_id: 103, rec_id: 1 });
     h.app.router.back();
     page.evaluate(line(2));
     await h.flush();

@@ -21,6 +21,8 @@ export interface OrderGoodsLine {
   spec_key_name?: string;
   goods_num: number | string;
   is_send?: number | string;
+  /** Added by the order list when it hands a line to after-sales. */
+  order_id?: number | string;
 }
 
 export interface OrderRecord {
@@ -87,10 +89,14 @@ export function refundLabel(order: OrderRecord, line: OrderGoodsLine): string {
   return REFUND_LABELS[String(line.is_send)] ?? '';
 }
 
-/** After-sales for one line, and a review per line when an order has several. */
+/**
+ * After-sales for one line, and a review per line when an order has several. A consigned order waiting
+ * in state 3 (`is_dsale` 2 or 3) never reaches the buyer: it offers the refund alone.
+ */
 export function lineActions(order: OrderRecord): { aftersale: boolean; evaluate: boolean } {
   const status = Number(order.status);
-  return { aftersale: status === 3 || status === 4, evaluate: status === 4 && linesOf(order).length > 1 };
+  const consigned = status === 3 && [2, 3].includes(Number(order.is_dsale));
+  return { aftersale: (status === 3 && !consigned) || status === 4, evaluate: status === 4 && linesOf(order).length > 1 };
 }
 
 export function summaryOf(order: OrderRecord): string {
@@ -267,8 +273,9 @@ export default class OderPage extends Page {
     this.ctx.nav.open('tuikuan?item=' + encodeURIComponent(JSON.stringify(order)));
   }
 
-  aftersale(line: OrderGoodsLine): void {
-    this.ctx.nav.open('shouhou?item=' + encodeURIComponent(JSON.stringify(line)));
+  /** The after-sales request names the order too, which a goods line does not carry by itself. */
+  aftersale(order: OrderRecord, line: OrderGoodsLine): void {
+    this.ctx.nav.open('shouhou?item=' + encodeURIComponent(JSON.stringify({ ...line, order_id: order.order_id })));
   }
 
   evaluate(line: OrderGoodsLine): void {
