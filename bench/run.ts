@@ -12,6 +12,9 @@ import { report, summarise } from './stats';
 const RUNS = 5;
 const LOAD_TOTAL = 4000;
 const CONCURRENCY = 50;
+const WARMUP = 2000;
+// Each pass opens its own connections; these first replies of a pass are checked but not timed.
+const PASS_WARMUP = 500;
 const HOME_BUDGET_KB = 80;
 const PAGE_CHUNK_BUDGET_KB = 30;
 const P99_BUDGET_MS = 10;
@@ -161,9 +164,9 @@ async function main() {
     ];
     for (const [path, fields] of endpoints) {
       const target = server.url + 'center/' + path + '?' + new URLSearchParams(fields);
-      await load(target, 200, CONCURRENCY); // warm-up
+      await load(target, WARMUP, CONCURRENCY); // the server compiles this endpoint's code
       const passes = [];
-      for (let i = 0; i < 3; i++) passes.push(await load(target, LOAD_TOTAL, CONCURRENCY));
+      for (let i = 0; i < 3; i++) passes.push(await load(target, LOAD_TOTAL, CONCURRENCY, PASS_WARMUP));
       const p99 = summarise(passes.map((p) => p.p99));
       const rps = summarise(passes.map((p) => p.throughput));
       const errors = passes.reduce((n, p) => n + p.errors, 0);

@@ -34,6 +34,28 @@ function answer(reply: FastifyReply, payload: Payload | Serialised) {
 }
 
 /**
+ * Looks for other processes' writes before a request is served. The requests read from the sockets in one turn
+ * of the event loop had arrived before the turn began, so one look in the turn, made after that, serves them
+ * all; only a second request on the same socket in the turn (a pipelined one may have come later) looks again.
+ */
+function foreignWritesCheck(shop: Shop) {
+  let look: object | null = null;
+  const served = new WeakMap<object, object>();
+  return (socket: object) => {
+    if (look !== null && served.get(socket) !== look) {
+      served.set(socket, look);
+      return;
+    }
+    shop.checkForeignWrites();
+    if (look === null) setImmediate(() => (look = null));
+    look = {};
+    served.set(socket, look);
+  };
+}
+
+const checks = new WeakMap<Shop, (socket: object) => void>();
+
+/**
  * Registers one endpoint of the API. The reply is the envelope {errcode: 0, errmsg, ...payload}; a Refusal
  * thrown on the way becomes the envelope of its code (see the error handler in app.ts).
  */
@@ -44,6 +66,8 @@ export function endpoint(
   handler: (call: Call) => Payload | Serialised | Promise<Payload>,
   methods: Methods = ['GET', 'POST'],
 ): void {
+  let checkForeignWrites = checks.get(shop);
+  if (!checkForeignWrites) checks.set(shop, (checkForeignWrites = foreignWritesCheck(shop)));
   app.route({
     method: methods,
     url: path,
@@ -52,7 +76,7 @@ export function endpoint(
       const fields = mergeFields(request.query, request.body);
       // What another process wrote counts from this request on; unpaid orders whose time is up give their
       // stock back before anything reads stock or orders.
-      shop.checkForeignWrites();
+      checkForeignWrites!(request.raw.socket);
       expireDue(shop);
       const payload = handler({ fields, shop, request });
       return payload instanceof Promise ? payload.then(envelope) : answer(reply, payload);

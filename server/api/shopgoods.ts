@@ -3,7 +3,7 @@ import type { GoodsRow } from '../db/catalogue';
 import type { UserRow } from '../db/users';
 import { yuan } from '../services/money';
 import { placeOrder, BUY_TYPES } from '../services/orders';
-import { priceLine, quote, type PricedLine } from '../services/pricing';
+import { priceLine, quote, type PricedLine, type Quote } from '../services/pricing';
 import type { Shop } from '../services/shop';
 import { Serialised, serialised, userEndpoint } from './endpoint';
 import { parseChoice, parseId, parseIdList, parseLimit, parseOptionalId, parsePage, parseQty, parseText, type Fields } from './parse';
@@ -20,13 +20,11 @@ function pricedCartLines(shop: Shop, user: UserRow, ids: number[]): PricedLine[]
   });
 }
 
-function quoteRequest(shop: Shop, user: UserRow, fields: Fields) {
-  const orderType = parseChoice(fields.order_type, ['1', '2'] as const);
-  if (orderType === '1') return quote(pricedCartLines(shop, user, parseIdList(fields.cart_ids, MSG.noCart)));
+const buyNow = (shop: Shop, fields: Fields) => {
   const goodsId = parseId(fields.goods_id, MSG.noGoods);
   const specId = parseOptionalId(fields.spec_id, MSG.noSpec);
   return quote([priceLine(shop.catalogue, goodsId, specId, parseQty(fields.num), { now: shop.now() })]);
-}
+};
 
 export function shopgoodsRoutes(app: FastifyInstance, shop: Shop): void {
   const { catalogue, cart } = shop;
@@ -142,17 +140,41 @@ export function shopgoodsRoutes(app: FastifyInstance, shop: Shop): void {
     return {};
   });
 
-  userEndpoint(app, shop, '/shopgoods/confirmOrder', ({ fields, user }) => {
-    const q = quoteRequest(shop, user, fields);
+  /** The confirmation of a quote, serialised but for the signed order text, which carries the time. */
+  const confirmation = (user: UserRow, q: Quote) => {
     const address = shop.addresses.proposed(user.id);
-    return {
+    const { json } = serialised({
       address: address ? addressRecord(address) : null,
       amount: yuan(q.amountCents),
       total: yuan(q.totalCents),
       shipping_price: yuan(q.shippingCents),
       order_goods: q.lines.map(confirmedLine),
-      order_goods_json: shop.signer.sign(user.id, q, shop.now()),
-    };
+    });
+    const head = json.slice(0, -1) + ',"order_goods_json":';
+    const sign = shop.signer.signing(user.id, q);
+    return (now: number) => new Serialised(head + JSON.stringify(sign(now)) + '}');
+  };
+
+  // Cart confirmations kept until a cart, the catalogue or an address changes: priced from the cart, a quote
+  // does not depend on the time (a promotion's window counts for buying at once only).
+  const confirmations = new Map<string, { stamp: string; reply: (now: number) => Serialised }>();
+  const cartConfirmation = (user: UserRow, ids: number[]) => {
+    const stamp = `${catalogue.version()}:${cart.version()}:${shop.addresses.version()}`;
+    const key = `${user.id}:${ids.join(',')}`;
+    let kept = confirmations.get(key);
+    if (kept?.stamp !== stamp) {
+      kept = { stamp, reply: confirmation(user, quote(pricedCartLines(shop, user, ids))) };
+      if (confirmations.size >= 10_000) confirmations.clear();
+      confirmations.set(key, kept);
+    }
+    return kept.reply;
+  };
+
+  userEndpoint(app, shop, '/shopgoods/confirmOrder', ({ fields, user }) => {
+    const orderType = parseChoice(fields.order_type, ['1', '2'] as const);
+    const reply =
+      orderType === '1' ? cartConfirmation(user, parseIdList(fields.cart_ids, MSG.noCart)) : confirmation(user, buyNow(shop, fields));
+    return reply(shop.now());
   });
 
   userEndpoint(

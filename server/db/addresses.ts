@@ -35,7 +35,9 @@ export function addressesRepo(db: Db) {
   const keptList = keptReads(db, (userId: number) => list.all(userId));
   const keptFirst = keptReads(db, (userId: number) => first.get(userId));
   const keptOne = keptReads(db, (id: number) => one.get(id));
+  let version = 0;
   const wrote = <T>(result: T): T => {
+    version++;
     keptList.clear();
     keptFirst.clear();
     keptOne.clear();
@@ -61,6 +63,8 @@ export function addressesRepo(db: Db) {
     insert: (userId: number, fields: AddressFields, now: number) => wrote(insertTx(userId, fields, now)),
     update: (userId: number, id: number, fields: AddressFields) => wrote(updateTx(userId, id, fields)),
     remove: (userId: number, id: number) => void wrote(remove.run(id, userId)),
+    /** Changes whenever anything kept may have changed. */
+    version: () => version,
     /** Drops what is kept: another connection has written to the database. */
     forget: () => void wrote(null),
   };

@@ -26,7 +26,9 @@ export function cartRepo(db: Db) {
   const keptLines = keptReads(db, (userId: number) => lines.all(userId));
   const keptLine = keptReads(db, (id: number) => line.get(id));
   const keptCount = keptReads(db, (userId: number) => count.get(userId)!.n);
+  let version = 0;
   const wrote = <T>(result: T): T => {
+    version++;
     keptLines.clear();
     keptLine.clear();
     keptCount.clear();
@@ -44,6 +46,8 @@ export function cartRepo(db: Db) {
     clear: (userId: number) => void wrote(clear.run(userId)),
     /** Pieces in the cart: the sum of the lines' quantities. */
     count: keptCount.get,
+    /** Changes whenever anything kept may have changed. */
+    version: () => version,
     /** Drops what is kept: another connection has written to the database. */
     forget: () => void wrote(null),
   };

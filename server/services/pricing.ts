@@ -1,4 +1,4 @@
-import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { CatalogueRepo, GoodsRow, SpecRow } from '../db/catalogue';
 import { MSG, refuse } from '../api/refusal';
 
@@ -115,29 +115,33 @@ function canonical(o: SignedOrder): string {
 }
 
 export function orderSigner(secret: string) {
-  // The key prepared once, not on every confirmation.
-  const key = createSecretKey(Buffer.from(secret, 'utf8'));
-  const mac = (text: string) => createHmac('sha256', key).update(text, 'utf8').digest('hex');
-  return {
-    sign(userId: number, q: Quote, now: number): string {
-      const order: SignedOrder = {
-        uid: userId,
-        cart_ids: q.cartIds,
-        goods: q.lines.map((l) => ({
-          goods_id: l.goods.id,
-          spec_id: l.spec?.id ?? 0,
-          num: l.num,
-          price: l.priceCents,
-          integral_price: l.goods.integral_price,
-          coupon_price: l.goods.coupon_price,
-        })),
-        shipping: q.shippingCents,
-        amount: q.amountCents,
-        iat: now,
-      };
-      const body = canonical(order);
+  const mac = (text: string) => createHmac('sha256', secret).update(text, 'utf8').digest('hex');
+  /** Signs the quote for the user as at `now`: all but the time is serialised once, ahead of the calls. */
+  function signing(userId: number, q: Quote): (now: number) => string {
+    const order: Omit<SignedOrder, 'iat'> = {
+      uid: userId,
+      cart_ids: q.cartIds,
+      goods: q.lines.map((l) => ({
+        goods_id: l.goods.id,
+        spec_id: l.spec?.id ?? 0,
+        num: l.num,
+        price: l.priceCents,
+        integral_price: l.goods.integral_price,
+        coupon_price: l.goods.coupon_price,
+      })),
+      shipping: q.shippingCents,
+      amount: q.amountCents,
+    };
+    // The canonical text with the time as its last member.
+    const head = canonical({ ...order, iat: 0 }).slice(0, -'0}'.length);
+    return (now) => {
+      const body = head + JSON.stringify(now) + '}';
       return body.slice(0, -1) + `,"sig":"${mac(body)}"}`;
-    },
+    };
+  }
+
+  return {
+    signing,
 
     /** The order in a signed text, or null when the text is not one this server signed unchanged. */
     verify(text: string): SignedOrder | null {

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { startTestShop, type Session, type TestShop } from './helpers';
+import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
 
 /** A second connection to the shop's database file, as the operator command or a second server has. */
 const otherConnection = (shop: TestShop) => new Database(join(shop.server.dataDir, 'velmora.db'));
@@ -67,6 +67,40 @@ describe('writes of another process', () => {
     db.close();
     expect((await detail()).stock).toBe(before + 5);
     expect((await shop.call('shophome/home')).notice).toBe('今日上新');
+  });
+
+  it('reach cart confirmations, as do this process’s changes to the cart, the address book and the stock', async () => {
+    await shop.call('shopgoods/clearcart', me);
+    await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 1 });
+    const line = (await shop.call('shopgoods/cart', me)).data.cart[0];
+    const confirm = () => shop.call('shopgoods/confirmOrder', { ...me, order_type: 1, cart_ids: line.id });
+    const first = await confirm();
+
+    await shop.call('shopgoods/change_num', { ...me, cart_id: line.id, goods_num: 2 });
+    expect((await confirm()).order_goods[0].goods_num).toBe(2);
+
+    const address = { user_name: '王五', telphone: '13700000000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', address_default: 1 };
+    await shop.call('shopcenter/add_address', { ...me, ...address });
+    expect((await confirm()).address).toMatchObject({ user_name: '王五', address_default: 1 });
+
+    const db = otherConnection(shop);
+    db.prepare('UPDATE goods SET price_cents = price_cents + 100 WHERE id = 6').run();
+    db.close();
+    const later = await confirm();
+    expect(Number(later.order_goods[0].now_price)).toBeCloseTo(Number(first.order_goods[0].now_price) + 1);
+    expect(JSON.parse(later.order_goods_json).goods[0].price).toBe(JSON.parse(first.order_goods_json).goods[0].price + 100);
+
+    // the last pieces in the cart, then someone else buys one
+    const stock = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 6 })).data.goods_detail.stock;
+    await shop.call('shopgoods/change_num', { ...me, cart_id: line.id, goods_num: stock });
+    expect((await confirm()).errcode).toBe(0);
+    const other = await shop.login(OTHER);
+    const theirAddress = (await shop.call('shopcenter/address', other)).data.address[0].id;
+    const signed = (await shop.call('shopgoods/confirmOrder', { ...other, order_type: 2, goods_id: 6, num: 1 })).order_goods_json;
+    const bought = await shop.post(`shopgoods/payOrder?user_id=${other.user_id}&jwt=${other.jwt}`, { order_goods: signed, address_id: theirAddress, buy_type: 1, cart_ids: '', user_note: '' });
+    expect(bought.errcode).toBe(0);
+    expect(await confirm()).toEqual({ errcode: 1, errmsg: '库存不足' });
+    await shop.call('shopgoods/clearcart', me);
   });
 
   it('expire an unpaid order to the millisecond, also one placed by another process', async () => {
