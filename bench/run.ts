@@ -12,7 +12,7 @@ import { report, summarise } from './stats';
 const RUNS = 5;
 const LOAD_TOTAL = 4000;
 const CONCURRENCY = 50;
-const WARMUP = 2000;
+const WARMUP = 5000;
 // Each pass opens its own connections; these first replies of a pass are checked but not timed.
 const PASS_WARMUP = 500;
 const HOME_BUDGET_KB = 80;

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/users';
 import { expireDue } from '../services/orders';
@@ -39,21 +40,24 @@ function answer(reply: FastifyReply, payload: Payload | Serialised) {
  * all; only a second request on the same socket in the turn (a pipelined one may have come later) looks again.
  */
 function foreignWritesCheck(shop: Shop) {
-  let look: object | null = null;
-  const served = new WeakMap<object, object>();
-  return (socket: object) => {
-    if (look !== null && served.get(socket) !== look) {
-      served.set(socket, look);
+  // Numbers, not objects: a stamp on a socket then holds no young object for the garbage collector to trace.
+  let look = 0;
+  let looks = 0;
+  return (socket: Socket) => {
+    const stamped = socket as Socket & { [LOOKED]?: number };
+    if (look !== 0 && stamped[LOOKED] !== look) {
+      stamped[LOOKED] = look;
       return;
     }
     shop.checkForeignWrites();
-    if (look === null) setImmediate(() => (look = null));
-    look = {};
-    served.set(socket, look);
+    if (look === 0) setImmediate(() => (look = 0));
+    look = ++looks;
+    stamped[LOOKED] = look;
   };
 }
+const LOOKED = Symbol('foreign writes looked for');
 
-const checks = new WeakMap<Shop, (socket: object) => void>();
+const checks = new WeakMap<Shop, (socket: Socket) => void>();
 
 /**
  * Registers one endpoint of the API. The reply is the envelope {errcode: 0, errmsg, ...payload}; a Refusal
