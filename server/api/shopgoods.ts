@@ -6,6 +6,7 @@ import { placeOrder, BUY_TYPES } from '../services/orders';
 import { priceLine, quote, type PricedLine, type Quote } from '../services/pricing';
 import type { Shop } from '../services/shop';
 import { Serialised, serialised, userEndpoint } from './endpoint';
+import { keptReplies } from './kept-replies';
 import { parseChoice, parseId, parseIdList, parseLimit, parseOptionalId, parsePage, parseQty, parseText, type Fields } from './parse';
 import { MSG, refuse } from './refusal';
 import { addressRecord, cartLine, confirmedLine, goodsCard, goodsDetail, promRecord } from './views';
@@ -62,22 +63,15 @@ export function shopgoodsRoutes(app: FastifyInstance, shop: Shop): void {
   // the count changes with every view. Inside JSON strings quotes are escaped, so the first "goods_visit":
   // is the member's own.
   const VISITS = '"goods_visit":';
-  let detailsVersion = -1;
-  const details = new Map<number, { before: string; after: string }>();
+  const details = keptReplies<number, { before: string; after: string }>(() => String(catalogue.version()));
   const detailReply = (goods: GoodsRow, visits: number) => {
-    if (detailsVersion !== catalogue.version()) {
-      details.clear();
-      detailsVersion = catalogue.version();
-    }
-    let kept = details.get(goods.id);
-    if (!kept) {
+    const { before, after } = details(goods.id, () => {
       const record = { ...goodsDetail(goods, catalogue.specs(goods.id)), goods_visit: 0 };
       const { json } = serialised({ data: { goods_detail: record, prom: promRecord(catalogue.promotion(goods.id)) } });
       const at = json.indexOf(VISITS + '0') + VISITS.length;
-      kept = { before: json.slice(0, at), after: json.slice(at + 1) };
-      details.set(goods.id, kept);
-    }
-    return new Serialised(kept.before + visits + kept.after);
+      return { before: json.slice(0, at), after: json.slice(at + 1) };
+    });
+    return new Serialised(before + visits + after);
   };
 
   userEndpoint(app, shop, '/shopgoods/goods_detail', ({ fields }) => {
@@ -105,16 +99,22 @@ export function shopgoodsRoutes(app: FastifyInstance, shop: Shop): void {
     return { data: { count: cart.count(user.id) } };
   });
 
-  userEndpoint(app, shop, '/shopgoods/cart', ({ user }) => ({
-    data: {
-      cart: cart.lines(user.id).flatMap((row) => {
-        const goods = catalogue.goods(row.goods_id);
-        if (!goods) return [];
-        const spec = row.spec_id ? (catalogue.spec(row.spec_id) ?? null) : null;
-        return [cartLine(row.id, { goods, spec, num: row.goods_num })];
+  // Kept serialised until a cart or the catalogue changes.
+  const carts = keptReplies<number, Serialised>(() => `${catalogue.version()}:${cart.version()}`);
+  userEndpoint(app, shop, '/shopgoods/cart', ({ user }) =>
+    carts(user.id, () =>
+      serialised({
+        data: {
+          cart: cart.lines(user.id).flatMap((row) => {
+            const goods = catalogue.goods(row.goods_id);
+            if (!goods) return [];
+            const spec = row.spec_id ? (catalogue.spec(row.spec_id) ?? null) : null;
+            return [cartLine(row.id, { goods, spec, num: row.goods_num })];
+          }),
+        },
       }),
-    },
-  }));
+    ),
+  );
 
   userEndpoint(app, shop, '/shopgoods/change_num', ({ fields, user }) => {
     const line = cart.line(parseId(fields.cart_id, MSG.noCart));
@@ -157,18 +157,11 @@ export function shopgoodsRoutes(app: FastifyInstance, shop: Shop): void {
 
   // Cart confirmations kept until a cart, the catalogue or an address changes: priced from the cart, a quote
   // does not depend on the time (a promotion's window counts for buying at once only).
-  const confirmations = new Map<string, { stamp: string; reply: (now: number) => Serialised }>();
-  const cartConfirmation = (user: UserRow, ids: number[]) => {
-    const stamp = `${catalogue.version()}:${cart.version()}:${shop.addresses.version()}`;
-    const key = `${user.id}:${ids.join(',')}`;
-    let kept = confirmations.get(key);
-    if (kept?.stamp !== stamp) {
-      kept = { stamp, reply: confirmation(user, quote(pricedCartLines(shop, user, ids))) };
-      if (confirmations.size >= 10_000) confirmations.clear();
-      confirmations.set(key, kept);
-    }
-    return kept.reply;
-  };
+  const confirmations = keptReplies<string, (now: number) => Serialised>(
+    () => `${catalogue.version()}:${cart.version()}:${shop.addresses.version()}`,
+  );
+  const cartConfirmation = (user: UserRow, ids: number[]) =>
+    confirmations(`${user.id}:${ids.join(',')}`, () => confirmation(user, quote(pricedCartLines(shop, user, ids))));
 
   userEndpoint(app, shop, '/shopgoods/confirmOrder', ({ fields, user }) => {
     const orderType = parseChoice(fields.order_type, ['1', '2'] as const);

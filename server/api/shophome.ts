@@ -1,30 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../services/shop';
 import { endpoint, serialised, userEndpoint, type Serialised } from './endpoint';
+import { keptReplies } from './kept-replies';
 import { parseChoice, parseLimit, parsePage } from './parse';
 import { goodsCard } from './views';
 
 export function shophomeRoutes(app: FastifyInstance, shop: Shop): void {
   const { catalogue, settings } = shop;
-  // The feed is the same for everyone: built again only when a card in it may have changed.
-  // Kept serialised, as it is sent.
-  let feed: { version: number; notice: string; reply: Serialised } | null = null;
-  const homeFeed = () => {
-    const notice = settings.get('notice') ?? '';
-    if (feed?.version !== catalogue.cardsVersion() || feed.notice !== notice) {
-      feed = {
-        version: catalogue.cardsVersion(),
+  // The feed is the same for everyone: kept serialised, as it is sent, until a card in it or the notice changes.
+  const feeds = keptReplies<'feed', Serialised>(() => `${catalogue.cardsVersion()}:${settings.get('notice') ?? ''}`);
+  const homeFeed = () =>
+    feeds('feed', () => {
+      const notice = settings.get('notice') ?? '';
+      return serialised({
+        banner: catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id })),
+        new_goods: catalogue.newGoods(10).map(goodsCard),
+        recommend_goods: catalogue.recommended(20).map(goodsCard),
         notice,
-        reply: serialised({
-          banner: catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id })),
-          new_goods: catalogue.newGoods(10).map(goodsCard),
-          recommend_goods: catalogue.recommended(20).map(goodsCard),
-          notice,
-        }),
-      };
-    }
-    return feed.reply;
-  };
+      });
+    });
 
   // The home feed is public; a token that is sent must be live (401 otherwise).
   endpoint(app, shop, '/shophome/home', ({ fields }) => {

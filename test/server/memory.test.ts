@@ -69,7 +69,7 @@ describe('writes of another process', () => {
     expect((await shop.call('shophome/home')).notice).toBe('今日上新');
   });
 
-  it('reach cart confirmations, as do this process’s changes to the cart, the address book and the stock', async () => {
+  it('reach the cart and its confirmations, as do this process’s changes to the cart, the address book and the stock', async () => {
     await shop.call('shopgoods/clearcart', me);
     await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 1 });
     const line = (await shop.call('shopgoods/cart', me)).data.cart[0];
@@ -94,12 +94,14 @@ describe('writes of another process', () => {
     const stock = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 6 })).data.goods_detail.stock;
     await shop.call('shopgoods/change_num', { ...me, cart_id: line.id, goods_num: stock });
     expect((await confirm()).errcode).toBe(0);
+    expect((await shop.call('shopgoods/cart', me)).data.cart[0].stock).toBe(stock);
     const other = await shop.login(OTHER);
     const theirAddress = (await shop.call('shopcenter/address', other)).data.address[0].id;
     const signed = (await shop.call('shopgoods/confirmOrder', { ...other, order_type: 2, goods_id: 6, num: 1 })).order_goods_json;
     const bought = await shop.post(`shopgoods/payOrder?user_id=${other.user_id}&jwt=${other.jwt}`, { order_goods: signed, address_id: theirAddress, buy_type: 1, cart_ids: '', user_note: '' });
     expect(bought.errcode).toBe(0);
     expect(await confirm()).toEqual({ errcode: 1, errmsg: '库存不足' });
+    expect((await shop.call('shopgoods/cart', me)).data.cart[0].stock).toBe(stock - 1);
     await shop.call('shopgoods/clearcart', me);
   });
 
