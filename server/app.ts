@@ -78,7 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.expiryTimer) {
     sweep = setInterval(() => {
       try {
-        shop.checkForeignWrites();
+        shop.foreignWrites.check();
         expireDue(shop);
       } catch (err) {
         app.log.error({ err }, 'order expiry sweep failed');

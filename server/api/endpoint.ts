@@ -1,4 +1,3 @@
-import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/users';
 import { expireDue } from '../services/orders';
@@ -18,7 +17,7 @@ export interface UserCall extends Call {
 type Payload = Record<string, unknown>;
 type Methods = ('GET' | 'POST')[];
 
-/** A whole reply, envelope included, serialised once: for replies that are the same for every caller. */
+/** A whole reply, envelope included, already serialised: for replies kept from one request to the next. */
 export class Serialised {
   constructor(readonly json: string) {}
 }
@@ -35,31 +34,6 @@ function answer(reply: FastifyReply, payload: Payload | Serialised) {
 }
 
 /**
- * Looks for other processes' writes before a request is served. The requests read from the sockets in one turn
- * of the event loop had arrived before the turn began, so one look in the turn, made after that, serves them
- * all; only a second request on the same socket in the turn (a pipelined one may have come later) looks again.
- */
-function foreignWritesCheck(shop: Shop) {
-  // Numbers, not objects: a stamp on a socket then holds no young object for the garbage collector to trace.
-  let look = 0;
-  let looks = 0;
-  return (socket: Socket) => {
-    const stamped = socket as Socket & { [LOOKED]?: number };
-    if (look !== 0 && stamped[LOOKED] !== look) {
-      stamped[LOOKED] = look;
-      return;
-    }
-    shop.checkForeignWrites();
-    if (look === 0) setImmediate(() => (look = 0));
-    look = ++looks;
-    stamped[LOOKED] = look;
-  };
-}
-const LOOKED = Symbol('foreign writes looked for');
-
-const checks = new WeakMap<Shop, (socket: Socket) => void>();
-
-/**
  * Registers one endpoint of the API. The reply is the envelope {errcode: 0, errmsg, ...payload}; a Refusal
  * thrown on the way becomes the envelope of its code (see the error handler in app.ts).
  */
@@ -70,8 +44,6 @@ export function endpoint(
   handler: (call: Call) => Payload | Serialised | Promise<Payload>,
   methods: Methods = ['GET', 'POST'],
 ): void {
-  let checkForeignWrites = checks.get(shop);
-  if (!checkForeignWrites) checks.set(shop, (checkForeignWrites = foreignWritesCheck(shop)));
   app.route({
     method: methods,
     url: path,
@@ -80,7 +52,7 @@ export function endpoint(
       const fields = mergeFields(request.query, request.body);
       // What another process wrote counts from this request on; unpaid orders whose time is up give their
       // stock back before anything reads stock or orders.
-      checkForeignWrites!(request.raw.socket);
+      shop.foreignWrites.checkForRequest(request.raw.socket);
       expireDue(shop);
       const payload = handler({ fields, shop, request });
       return payload instanceof Promise ? payload.then(envelope) : answer(reply, payload);

@@ -9,17 +9,38 @@ export function foreignWrites(db: Db) {
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let seen = dataVersion.get();
   const forgetters: (() => void)[] = [];
+
+  function check(): void {
+    const version = dataVersion.get();
+    if (version === seen) return;
+    seen = version;
+    for (const forget of forgetters) forget();
+  }
+
+  // The requests read from the connections in one turn of the event loop had arrived before the turn began, so
+  // one look in the turn, made after that, serves them all. A second request from the same connection in the
+  // turn (a pipelined one may have come later) looks again. Looks are numbered; 0 is none in this turn.
+  let look = 0;
+  let looks = 0;
+  const lookOf = new WeakMap<object, number>();
+
   return {
     /** `forget` runs whenever another connection has committed since the last check. */
     onChange(forget: () => void): void {
       forgetters.push(forget);
     },
     /** Call before serving anything read from memory. */
-    check(): void {
-      const version = dataVersion.get();
-      if (version === seen) return;
-      seen = version;
-      for (const forget of forgetters) forget();
+    check,
+    /** The check before serving a request read from `connection`. */
+    checkForRequest(connection: object): void {
+      if (look !== 0 && lookOf.get(connection) !== look) {
+        lookOf.set(connection, look);
+        return;
+      }
+      check();
+      if (look === 0) setImmediate(() => (look = 0));
+      look = ++looks;
+      lookOf.set(connection, look);
     },
   };
 }

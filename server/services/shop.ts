@@ -26,7 +26,7 @@ export function createShop(db: Db, now: () => number) {
     db,
     now,
     /** Drops what this process keeps in memory when another connection has written; before every request. */
-    checkForeignWrites: foreign.check,
+    foreignWrites: foreign,
     settings,
     users,
     catalogue,
