@@ -17,9 +17,10 @@ export function foreignWrites(db: Db) {
     for (const forget of forgetters) forget();
   }
 
-  // The requests read from the connections in one turn of the event loop had arrived before the turn began, so
-  // one look in the turn, made after that, serves them all. A second request from the same connection in the
-  // turn (a pipelined one may have come later) looks again. Looks are numbered; 0 is none in this turn.
+  // Requests are read from their connections in the poll phase of the event loop, and the ones read in one
+  // phase had arrived before it began; so one look in the phase, made after that, serves them all, and ends with
+  // the phase (setImmediate runs right after it). A second request from the same connection in the phase (a
+  // pipelined one may have come later) looks again. Looks are numbered; 0 is none in this phase.
   let look = 0;
   let looks = 0;
   const lookOf = new WeakMap<object, number>();
