@@ -4,7 +4,7 @@ import type { UserRow } from '../db/users';
 import { MSG, refuse } from '../api/refusal';
 import { shopTime } from './money';
 import { BUY_TYPE_OF_CHANNEL, CHANNEL_OF_BUY_TYPE, openTrade, payReply, type Channel } from './payments';
-import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type SignedOrder } from './pricing';
+import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type PricedLine, type SignedOrder } from './pricing';
 import { newOrderSn } from './order-sn';
 import { hashToken } from './auth';
 import type { Shop } from './shop';
@@ -15,6 +15,25 @@ export const PAY_WITHIN_MS = 30 * 60 * 1000;
 export const BUY_TYPES = ['1', '2', '3'] as const;
 
 /** Cancels the unpaid orders whose time is up and returns their stock. Runs before every read or write of orders. */
+/** One goods line of an order, as priced; the goods' own fields are copied so the order keeps them. */
+export function insertOrderLine(shop: Shop, orderId: number, l: PricedLine, isSend = 0): number {
+  return shop.orders.insertLine(orderId, {
+    goods_id: l.goods.id,
+    spec_id: l.spec?.id ?? 0,
+    title: l.goods.title,
+    cover: l.goods.cover,
+    spec_name: l.spec?.spec_name ?? '',
+    price_cents: l.priceCents,
+    old_price_cents: l.goods.old_price_cents,
+    goods_num: l.num,
+    is_integral: l.goods.is_integral,
+    integral_price: l.goods.integral_price,
+    is_flash_exchange: l.goods.is_flash_exchange,
+    coupon_price: l.goods.coupon_price,
+    is_send: isSend,
+  });
+}
+
 export function expireDue(shop: Shop): number {
   const now = shop.now();
   const oldest = shop.orders.oldestUnpaidAt();
@@ -152,20 +171,7 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
       created_at: now,
     });
     for (const l of lines) {
-      shop.orders.insertLine(orderId, {
-        goods_id: l.goods.id,
-        spec_id: l.spec?.id ?? 0,
-        title: l.goods.title,
-        cover: l.goods.cover,
-        spec_name: l.spec?.spec_name ?? '',
-        price_cents: l.priceCents,
-        old_price_cents: l.goods.old_price_cents,
-        goods_num: l.num,
-        is_integral: l.goods.is_integral,
-        integral_price: l.goods.integral_price,
-        is_flash_exchange: l.goods.is_flash_exchange,
-        coupon_price: l.goods.coupon_price,
-      });
+      insertOrderLine(shop, orderId, l);
     }
     for (const id of req.cartIds) shop.cart.remove(user.id, id);
     const order = shop.orders.byId(orderId)!;

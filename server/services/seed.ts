@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from './auth';
 import { DEMO_CATEGORIES, DEMO_GOODS, DEMO_NOTICE, DEMO_PLACES } from './demo-catalogue';
 import { shopTime } from './money';
 import { newOrderSn } from './order-sn';
+import { insertOrderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
 import type { Shop } from './shop';
 
@@ -245,21 +246,7 @@ function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
     cancelled_at: o.status === 6 ? created + 30 * MINUTE : null,
   });
   for (const l of lines) {
-    shop.orders.insertLine(orderId, {
-      goods_id: l.goods.id,
-      spec_id: l.spec?.id ?? 0,
-      title: l.goods.title,
-      cover: l.goods.cover,
-      spec_name: l.spec?.spec_name ?? '',
-      price_cents: l.priceCents,
-      old_price_cents: l.goods.old_price_cents,
-      goods_num: l.num,
-      is_integral: l.goods.is_integral,
-      integral_price: l.goods.integral_price,
-      is_flash_exchange: l.goods.is_flash_exchange,
-      coupon_price: l.goods.coupon_price,
-      is_send: l.isSend,
-    });
+    insertOrderLine(shop, orderId, l, l.isSend);
     // an unpaid order holds its stock, as a placed one does
     if (o.status === 1) shop.catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num);
   }
