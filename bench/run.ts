@@ -5,8 +5,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE } from '../e2e/support';
+import type { Browser } from 'playwright-core';
+import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch } from '../e2e/browser';
 import { load } from './load';
 import { report, summarise } from './stats';
 
@@ -146,7 +146,7 @@ async function main() {
     const goods = (await api(server.url, 'shophome/home', {})).recommend_goods[0];
 
     if (chromiumPath) {
-      const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+      const browser = await launch();
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await homeRun(browser, server.url));
       const bytes = summarise(runs.map((r) => r.bytes));

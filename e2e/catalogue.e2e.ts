@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromiumPath, launch, phone, signIn, startShop, seeToast, topPage, type ShopServer } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, signIn, seeToast, topPage, useStage, type ShopServer } from './support';
 
 describe.skipIf(!chromiumPath)('catalogue in the browser', () => {
+  const stage = useStage();
   let shop: ShopServer;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
+  beforeAll(() => {
+    shop = stage.shop;
   });
 
+  // The tests of this file follow one shopper: a new phone where a test says so.
   async function freshPhone() {
-    await context?.close();
-    context = await phone(browser);
-    page = await context.newPage();
+    page = await stage.freshPhone();
   }
 
   it('a fresh store loads the home feed', async () => {

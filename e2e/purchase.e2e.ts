@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromiumPath, launch, phone, signIn, startShop, seeToast, topPage, type ShopServer } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, signIn, seeToast, topPage, useStage, type ShopServer } from './support';
 
 describe.skipIf(!chromiumPath)('buying in the browser', () => {
+  const stage = useStage();
   let shop: ShopServer;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
-  });
   beforeEach(async () => {
-    await context?.close();
-    context = await phone(browser);
-    page = await context.newPage();
+    shop = stage.shop;
+    page = await stage.freshPhone();
     await signIn(page, shop.url);
   });
 

@@ -1,29 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browser';
 
-export const DEMO_PHONE = '13800138000';
-export const DEMO_PASSWORD = 'velmora123';
-
-/** Chromium from CHROMIUM_PATH or the PATH; none means the browser tests are skipped, said plainly. */
-export function findChromium(): string | null {
-  const given = process.env.CHROMIUM_PATH;
-  if (given && existsSync(given)) return given;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
-
-export const chromiumPath = findChromium();
-if (!chromiumPath) console.warn('No Chromium found (PATH or CHROMIUM_PATH): the browser tests are skipped.');
+export { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browser';
 
 export interface ShopServer {
   url: string;
@@ -45,25 +27,6 @@ export async function startShop(): Promise<ShopServer> {
   };
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath!,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
-
-/** A phone: 375x812, touch, Chinese, in China's time zone. */
-export async function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-}
-
 /** The visible page of the app: the one whose frame is on top. */
 export function topPage(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]:visible`);
@@ -81,4 +44,34 @@ export async function signIn(page: Page, baseUrl: string): Promise<void> {
   await login.getByTestId('login-password').fill(DEMO_PASSWORD);
   await login.getByTestId('login-submit').click();
   await topPage(page, 'pages/index/index').waitFor();
+}
+
+export interface Stage {
+  shop: ShopServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** A new phone: a fresh context (empty store) with one page. */
+  freshPhone(): Promise<Page>;
+}
+
+/** The shop server and Chromium for one test file, started once and closed at its end. */
+export function useStage(): Stage {
+  const stage = {
+    async freshPhone() {
+      await stage.context?.close();
+      stage.context = await phone(stage.browser);
+      stage.page = await stage.context.newPage();
+      return stage.page;
+    },
+  } as Stage;
+  beforeAll(async () => {
+    stage.shop = await startShop();
+    stage.browser = await launch();
+  });
+  afterAll(async () => {
+    await stage.browser?.close();
+    await stage.shop?.close();
+  });
+  return stage;
 }
