@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveTarget, splitTarget } from './target';
+import { parseRecord, recordParam, resolveTarget, splitTarget } from './target';
 
 describe('resolving a target against the issuing page', () => {
   it.each([
@@ -23,5 +23,17 @@ describe('splitting the query', () => {
 
   it('splits each pair at its first "=" and keeps a stray "%"', () => {
     expect(splitTarget('p?a=x=y&b=50%&c').query).toEqual({ a: 'x=y', b: '50%', c: '' });
+  });
+});
+
+describe('a record carried in a query', () => {
+  it('arrives whole, whatever characters it holds', () => {
+    const record = { id: 7, address: '文三路100%号 A&B #3', note: 'a=b?c' };
+    const { query } = splitTarget('BJaddress?item=' + recordParam(record) + '&type=2');
+    expect(parseRecord(query.item)).toEqual(record);
+  });
+
+  it.each([undefined, '', 'not json', '12', 'null'])('%j gives an empty record', (text) => {
+    expect(parseRecord(text)).toEqual({});
   });
 });

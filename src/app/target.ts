@@ -54,3 +54,22 @@ export function joinQuery(query: Query): string {
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
 }
+
+/** A whole record as a query value: JSON text, percent-encoded so that every character arrives. */
+export function recordParam(record: unknown): string {
+  return encodeURIComponent(JSON.stringify(record));
+}
+
+/**
+ * The record a page received in a query value (already decoded once by the router); a text that
+ * is not a JSON object gives an empty record.
+ */
+export function parseRecord<T extends object>(text: string | undefined): Partial<T> {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' ? (value as Partial<T>) : {};
+  } catch {
+    return {};
+  }
+}

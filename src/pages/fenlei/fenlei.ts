@@ -1,4 +1,5 @@
 import { Page } from '@/app/page';
+import { recordParam } from '@/app/target';
 import { LOGIN_PAGE } from '@/net/conventions';
 import { listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
@@ -71,6 +72,6 @@ export default class FenleiPage extends Page {
 
   /** The whole record travels percent-encoded, so every character of it arrives. */
   toSouSuo(item: SubCategory): void {
-    this.ctx.nav.open(`../index/list?item=${encodeURIComponent(JSON.stringify(item))}`);
+    this.ctx.nav.open(`../index/list?item=${recordParam(item)}`);
   }
 }

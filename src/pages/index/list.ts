@@ -1,5 +1,5 @@
 import { Page } from '@/app/page';
-import type { Query } from '@/app/target';
+import { parseRecord, type Query } from '@/app/target';
 import { listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
 import { Addcart } from './catalogue';
@@ -12,17 +12,6 @@ export interface ListGoods {
 }
 
 const KIND_TITLES: Record<string, string> = { '1': '每日精选', '2': '热卖单品', '3': '特色好物' };
-
-/** A sub-category record from the categories tab; a text that is not JSON gives an empty one. */
-export function parseItem(text: string | undefined): { id?: number | string; type_name?: string } {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' ? (value as { id?: number | string; type_name?: string }) : {};
-  } catch {
-    return {};
-  }
-}
 
 /** The goods of one category, loaded whole; each tile puts one piece into the cart. */
 export default class ListPage extends Page {
@@ -55,7 +44,7 @@ export default class ListPage extends Page {
       this.shopId = query.id;
       this.title = KIND_TITLES[query.fenlei ?? ''] ?? '';
     } else {
-      const item = parseItem(query.item);
+      const item = parseRecord<{ id: number | string; type_name: string }>(query.item);
       this.shopId = item.id ?? '';
       this.title = item.type_name == null ? '' : String(item.type_name);
     }

@@ -1,26 +1,16 @@
-import type { Query } from '@/app/target';
+import { parseRecord, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
 import { isDefault, type AddressRecord } from './address';
 import TJaddressPage, { formProblem } from './TJaddress';
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
 
-/** The record carried in `item`; the router has already undone the percent-encoding once. */
-export function parseItem(item: string | undefined): Partial<AddressRecord> {
-  try {
-    const record: unknown = JSON.parse(item ?? '');
-    return record && typeof record === 'object' ? (record as Partial<AddressRecord>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** Edits one address, prefilled from the list row, and deletes it. */
 export default class BJaddressPage extends TJaddressPage {
   address_id: number | string = '';
 
   override onLoad(query: Query): void {
-    const item = parseItem(query.item);
+    const item = parseRecord<AddressRecord>(query.item);
     this.name = text(item.user_name);
     this.phone = text(item.address_tel);
     this.province = text(item.address_province);

@@ -1,5 +1,5 @@
 import { Page } from '@/app/page';
-import type { Query } from '@/app/target';
+import { recordParam, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
 import { codeOf, hasItems, listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
@@ -77,7 +77,7 @@ export default class AddressPage extends Page {
   }
 
   edit(item: AddressRecord): void {
-    this.ctx.nav.open('BJaddress?item=' + encodeURIComponent(JSON.stringify(item)));
+    this.ctx.nav.open('BJaddress?item=' + recordParam(item));
   }
 
   add(): void {

@@ -1,5 +1,5 @@
 import { Page } from '@/app/page';
-import type { Query } from '@/app/target';
+import { recordParam, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
 import { hasItems, listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
@@ -270,12 +270,12 @@ export default class OderPage extends Page {
 
   /** The whole order travels percent-encoded, so "&", "%" and "#" in it arrive intact. */
   refund(order: OrderRecord): void {
-    this.ctx.nav.open('tuikuan?item=' + encodeURIComponent(JSON.stringify(order)));
+    this.ctx.nav.open('tuikuan?item=' + recordParam(order));
   }
 
   /** The after-sales request names the order too, which a goods line does not carry by itself. */
   aftersale(order: OrderRecord, line: OrderGoodsLine): void {
-    this.ctx.nav.open('shouhou?item=' + encodeURIComponent(JSON.stringify({ ...line, order_id: order.order_id })));
+    this.ctx.nav.open('shouhou?item=' + recordParam({ ...line, order_id: order.order_id }));
   }
 
   evaluate(line: OrderGoodsLine): void {
