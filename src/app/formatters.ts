@@ -1,4 +1,5 @@
-const pad = (n: number): string => String(n).padStart(2, '0');
+/** A calendar field with a leading zero: 6 → "06". */
+export const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** ImageHost followed by the path, nothing added, removed or encoded. */
 export function makeChangeImg(imageHost: string): (path: string) => string {

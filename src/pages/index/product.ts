@@ -1,5 +1,5 @@
 /** How the product page presents a product: its kind, price lines and promotion times. */
-import { toMillis } from '@/app/formatters';
+import { pad, toMillis } from '@/app/formatters';
 
 export interface GoodsSpec {
   id: number | string;
@@ -80,8 +80,6 @@ export function productBlock(goods: GoodsDetail, kind: ProductKind, qgNum: unkno
       return { price: `￥${text(goods.price)}`, original: `原价:${text(goods.old_price)}`, lines: [`库存:${text(goods.stock)}`], timeBar: false, addCart: true };
   }
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "06月01日 10:00" in the phone's time; ten digits are seconds, anything else milliseconds. */
 export function barTime(value: unknown): string {
