@@ -74,9 +74,6 @@ export class FakeFeedback implements Feedback {
   get toasts(): string[] {
     return this.events.filter((e) => e.kind === 'toast').map((e) => e.text ?? '');
   }
-  get lastToast(): string | undefined {
-    return this.toasts[this.toasts.length - 1];
-  }
 }
 
 export interface RecordedRequest {
@@ -146,9 +143,6 @@ export class ScriptedBackend implements HttpTransport {
   last(endpoint: string): RecordedRequest | undefined {
     const all = this.calls(endpoint);
     return all[all.length - 1];
-  }
-  get endpoints(): string[] {
-    return this.requests.map((r) => r.endpoint);
   }
 
   send(request: HttpRequest): Promise<string> {

@@ -30,8 +30,6 @@ export class Router {
   readonly stack = shallowReactive<PageInstance[]>([]);
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
   readonly badges = reactive<string[]>(TAB_BAR.items.map(() => ''));
-  /** Set when the system back on the bottom page should leave the app. */
-  onLeave: (() => void) | null = null;
 
   private nextId = 1;
   private queue: Promise<void> = Promise.resolve();
@@ -216,10 +214,8 @@ export class Router {
   /** Closes the top page; on the bottom page the system back leaves the app. */
   back(): void {
     this.enqueue(() => {
-      if (this.stack.length <= 1) {
-        this.onLeave?.();
-        return;
-      }
+      // On the bottom page the system back leaves the app: the browser's own history does that.
+      if (this.stack.length <= 1) return;
       const top = this.stack.pop()!;
       this.close(top);
       this.showTop();
