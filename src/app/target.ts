@@ -73,3 +73,9 @@ export function parseRecord<T extends object>(text: string | undefined): Partial
     return {};
   }
 }
+
+/** A navigation target: the path and its query, every value percent-encoded (a record goes in as its JSON text). */
+export function withQuery(path: string, query: Record<string, string | number>): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
