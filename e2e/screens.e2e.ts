@@ -1,0 +1,39 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, signIn, topPage, useStage, type ShopServer } from './support';
+
+describe.skipIf(!chromiumPath)('screens in the browser', () => {
+  const stage = useStage();
+  let shop: ShopServer;
+  let page: Page;
+
+  beforeAll(() => {
+    shop = stage.shop;
+  });
+
+  it('the picture preview of a product covers the whole screen', async () => {
+    page = await stage.freshPhone();
+    await signIn(page, shop.url);
+    await page.goto(shop.url + '#/pages/index/shopDetails?goods_id=1');
+    const details = topPage(page, 'pages/index/shopDetails');
+    await details.getByTestId('media-slide').locator('img').first().click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await page.waitForTimeout(400); // the opening animation
+    const look = await preview.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const index = el.querySelector('.van-image-preview__index');
+      return {
+        box: [box.x, box.y, box.width, box.height],
+        background: getComputedStyle(el).backgroundColor,
+        indexColour: index ? getComputedStyle(index).color : '',
+        overlay: getComputedStyle(document.querySelector('.van-image-preview__overlay')!).backgroundColor,
+      };
+    });
+    expect(look.box).toEqual([0, 0, 375, 812]);
+    // The dark overlay shows through: no white panel behind the picture or the white counter.
+    expect(look.background).toBe('rgba(0, 0, 0, 0)');
+    expect(look.indexColour).toBe('rgb(255, 255, 255)');
+    expect(look.overlay).toBe('rgba(0, 0, 0, 0.9)');
+  });
+});
