@@ -36,4 +36,21 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     expect(look.indexColour).toBe('rgb(255, 255, 255)');
     expect(look.overlay).toBe('rgba(0, 0, 0, 0.9)');
   });
+
+  it("without a login, the browser's back from the login page a product opened returns to the home tab", async () => {
+    page = await stage.freshPhone();
+    await page.goto(shop.url);
+    const home = topPage(page, 'pages/index/index');
+    await home.getByTestId('recommend-item').first().locator('img').first().click();
+    await topPage(page, 'pages/login/login').waitFor();
+    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
+      'pages/index/index',
+      'pages/index/shopDetails',
+      'pages/login/login',
+    ]);
+    await page.goBack();
+    await home.waitFor();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+  });
 });

@@ -52,7 +52,7 @@ export default class ShopDetailsPage extends Page {
       },
       () => {
         this.ctx.store.clear();
-        this.ctx.nav.open(LOGIN_PAGE);
+        this.ctx.nav.openGate(LOGIN_PAGE);
       },
     );
   }
