@@ -53,4 +53,41 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index');
   });
+
+  it('a reload on the address list in pick mode keeps the flow: the pick lands back on the order confirmation', async () => {
+    page = await stage.freshPhone();
+    await signIn(page, shop.url);
+    const home = topPage(page, 'pages/index/index');
+    await home.getByTestId('recommend-item').filter({ hasText: '￥' }).first().locator('img').first().click();
+    await topPage(page, 'pages/index/shopDetails').getByText('立即购买').click();
+    const confirm = topPage(page, 'pages/shop/orderDetails');
+    await confirm.getByTestId('total-amount').filter({ hasText: /\d+\.\d\d元/ }).waitFor();
+    await confirm.getByTestId('order-address').click();
+    const book = topPage(page, 'pages/mine/address');
+    await book.getByTestId('address-row').nth(1).waitFor();
+
+    await page.reload();
+    await book.getByTestId('address-row').nth(1).waitFor();
+    const stack = () => page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
+    expect(await stack()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/shop/orderDetails', 'pages/mine/address']);
+    const pickedName = ((await book.getByTestId('address-row').nth(1).textContent()) ?? '').split(/[,，]/)[0].trim();
+    await book.getByTestId('address-pick').nth(1).click();
+    await confirm.waitFor();
+    await expect.poll(() => confirm.getByTestId('order-address').textContent()).toContain(pickedName);
+    await confirm.getByTestId('total-amount').filter({ hasText: /\d+\.\d\d元/ }).waitFor();
+    expect(await stack()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/shop/orderDetails']);
+    // The browser's back still closes one page at a time.
+    await page.goBack();
+    await topPage(page, 'pages/index/shopDetails').waitFor();
+  });
+
+  it('the same address opened afresh in the tab starts as before: the page over the home tab', async () => {
+    await page.goto('about:blank');
+    await page.goto(shop.url + '#/pages/mine/address?type=2&order_id=');
+    await topPage(page, 'pages/mine/address').getByTestId('address-row').first().waitFor();
+    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
+      'pages/index/index',
+      'pages/mine/address',
+    ]);
+  });
 });

@@ -7,6 +7,7 @@ import { loadModel as loadPageModel } from './models';
 import { ENTRY_PAGE } from './page-table';
 import type { PageClass, PageNav } from './page';
 import { Router } from './router';
+import { keepStack, restoreStack } from './stack-memory';
 import type { Settings } from './settings';
 
 export interface VelmoraOptions {
@@ -37,6 +38,7 @@ export function createVelmora(options: VelmoraOptions) {
     loadModel: options.loadModel ?? loadPageModel,
     headless: options.headless,
     onError: options.onError,
+    onSettled: () => keepStack(router, platform.tab),
     makeContext: (nav, timers) => ({
       api: requesterFor(nav),
       store: platform.store,
@@ -51,9 +53,14 @@ export function createVelmora(options: VelmoraOptions) {
   return {
     router,
     changeImg,
-    /** Opens the entry page as the selected home tab. */
-    start(): void {
+    /**
+     * Opens the entry page as the selected home tab, and over it the page the address names, if any.
+     * A reload of the tab opens again the pages it had instead.
+     */
+    start(deepLink: string | null = null): void {
+      if (restoreStack(router, platform.tab, deepLink ?? '/' + ENTRY_PAGE)) return;
       router.switchTab('/' + ENTRY_PAGE);
+      if (deepLink) router.open(deepLink);
     },
   };
 }

@@ -22,6 +22,8 @@ export interface RouterOptions {
   /** Without a screen there is no first drawing to wait for: ready follows show. */
   headless?: boolean;
   onError?(error: unknown): void;
+  /** After every operation that may have changed the stack. */
+  onSettled?(): void;
 }
 
 type Hook = keyof PageHooks;
@@ -53,7 +55,10 @@ export class Router {
   }
 
   private enqueue(operation: () => Promise<void> | void): void {
-    this.queue = this.queue.then(operation).catch((error) => this.report(error));
+    this.queue = this.queue
+      .then(operation)
+      .then(() => this.options.onSettled?.())
+      .catch((error) => this.report(error));
   }
 
   private report(error: unknown): void {
