@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumPath, signIn, topPage, useStage, type ShopServer } from './support';
+import { chromiumPath, seeToast, signIn, topPage, useStage, type ShopServer } from './support';
 
 describe.skipIf(!chromiumPath)('screens in the browser', () => {
   const stage = useStage();
@@ -89,5 +89,17 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
       'pages/index/index',
       'pages/mine/address',
     ]);
+  });
+
+  it('a pasted phone number one digit too long is refused, not cut into another number', async () => {
+    page = await stage.freshPhone();
+    await signIn(page, shop.url);
+    await page.goto(shop.url + '#/pages/mine/TJaddress');
+    const form = topPage(page, 'pages/mine/TJaddress');
+    await form.getByTestId('address-name').fill('王小明');
+    await form.getByTestId('address-phone').pressSequentially('139000011112');
+    expect(await form.getByTestId('address-phone').inputValue()).toBe('139000011112');
+    await form.getByTestId('address-save').click();
+    await seeToast(page, '手机号格式错误');
   });
 });
