@@ -3,7 +3,7 @@ import { recordParam } from '@/app/target';
 import { LOGIN_PAGE } from '@/net/conventions';
 import { listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
-import { getShopNum } from '../index/catalogue';
+import { getShopNum } from '@/domain/catalogue';
 
 export interface TopCategory {
   id: number | string;

@@ -185,7 +185,7 @@ describe('add to cart from the home feed', () => {
     [3, '过期', ['过期'], ['pages/index/index'], true],
   ])('code %i', async (errcode, errmsg, toasts, paths, keepsStore) => {
     const { h } = await home();
-    const { Addcart } = await import('./catalogue');
+    const { Addcart } = await import('@/domain/catalogue');
     h.backend.on('shopgoods/addcart', { errcode, errmsg });
     const ctx = h.page<IndexPage>().ctx;
     Addcart(ctx, { uid: '7', jwt: 'tok-7' }, 4, 2);
@@ -199,7 +199,7 @@ describe('add to cart from the home feed', () => {
 
   it('sends spec_id when the caller passes one, even empty', async () => {
     const { h } = await home();
-    const { Addcart } = await import('./catalogue');
+    const { Addcart } = await import('@/domain/catalogue');
     h.backend.on('shopgoods/addcart', { errcode: 0 });
     Addcart(h.page<IndexPage>().ctx, { uid: '7', jwt: 'tok-7' }, 4, 1, '');
     await h.flush();
@@ -210,7 +210,7 @@ describe('add to cart from the home feed', () => {
 describe('cart badge refresh for a waiting caller', () => {
   it('tells the caller when the answer or the lack of one arrives, before the badge changes', async () => {
     const { h } = await home();
-    const { getShopNum } = await import('./catalogue');
+    const { getShopNum } = await import('@/domain/catalogue');
     const seen: string[] = [];
     h.backend.once('shopgoods/cart_goods_num', { errcode: 0, data: { count: 0 } }).fail('shopgoods/cart_goods_num');
     const ctx = h.page<IndexPage>().ctx;

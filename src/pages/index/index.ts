@@ -1,7 +1,7 @@
 import { Page } from '@/app/page';
 import { listOf } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, readLogin } from '@/net/session';
-import { getShopNum } from './catalogue';
+import { getShopNum } from '@/domain/catalogue';
 
 export interface Banner {
   banner_img: string;

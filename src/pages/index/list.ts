@@ -2,7 +2,7 @@ import { Page } from '@/app/page';
 import { parseRecord, type Query } from '@/app/target';
 import { listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
-import { Addcart } from './catalogue';
+import { Addcart } from '@/domain/catalogue';
 
 export interface ListGoods {
   id: number | string;

@@ -5,7 +5,7 @@ import { hasItems, listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
 import type { MediaItem } from '@/components/media-carousel/carousel';
 import type { StepperChange } from '@/components/sunui-stepper';
-import { Addcart } from './catalogue';
+import { Addcart } from '@/domain/catalogue';
 import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind } from './product';
 
 const SOLD_OUT = '售罄';

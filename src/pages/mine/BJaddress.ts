@@ -1,6 +1,6 @@
 import { parseRecord, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
-import { isDefault, type AddressRecord } from './address';
+import { isDefault, type AddressRecord } from '@/domain/address';
 import TJaddressPage, { formProblem } from './TJaddress';
 
 const text = (value: unknown): string => (value == null ? '' : String(value));

@@ -2,7 +2,7 @@ import { Page } from '@/app/page';
 import type { Query } from '@/app/target';
 import { listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
-import type { TrackingEvent } from './oder';
+import type { TrackingEvent } from '@/domain/order';
 
 export interface ShipmentOrder {
   invoice_type?: string;

@@ -3,37 +3,8 @@ import { recordParam, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
 import { hasItems, listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '../shop/payment';
-
-export interface TrackingEvent {
-  AcceptTime: string;
-  AcceptStation: string;
-  Action: string;
-}
-
-export interface OrderGoodsLine {
-  goods_id: number | string;
-  rec_id: number | string;
-  cover: string;
-  title: string;
-  price?: number | string;
-  goods_price?: number | string;
-  spec_key_name?: string;
-  goods_num: number | string;
-  is_send?: number | string;
-  /** Added by the order list when it hands a line to after-sales. */
-  order_id?: number | string;
-}
-
-export interface OrderRecord {
-  order_id: number | string;
-  order_sn: string;
-  status: number | string;
-  zi_order: OrderGoodsLine[] | '';
-  total_amount: number | string;
-  shipper?: { state: number | string; info?: TrackingEvent[] | '' };
-  is_dsale?: number | string;
-}
+import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
 
 /** The tab strip, in this order. */
 export const TABS = [

@@ -2,9 +2,9 @@ import { Page } from '@/app/page';
 import type { Query } from '@/app/target';
 import { listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
-import type { AddressRecord } from '../mine/address';
-import { twoDecimals } from './money';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from './payment';
+import type { AddressPickReceiver, AddressRecord } from '@/domain/address';
+import { twoDecimals } from '@/domain/money';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
 
 /** One goods line of a priced order. */
 export interface ConfirmedGoodsLine {
@@ -31,7 +31,7 @@ export function linePrice(line: ConfirmedGoodsLine): string {
 }
 
 /** Confirms an order against an address and a note, and pays it. */
-export default class OrderDetailsPage extends Page {
+export default class OrderDetailsPage extends Page implements AddressPickReceiver {
   uid = '';
   jwt = '';
   cart_ids = '';

@@ -2,8 +2,8 @@ import { Page } from '@/app/page';
 import { LOADING_TITLE } from '@/net/conventions';
 import { hasItems, isOk, listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
-import { getShopNum } from '../index/catalogue';
-import { toCents, wholeQuantity, yuan } from './money';
+import { getShopNum } from '@/domain/catalogue';
+import { toCents, wholeQuantity, yuan } from '@/domain/money';
 
 /** One line of the cart. */
 export interface CartLine {
