@@ -1,14 +1,11 @@
-import { Page } from '@/app/page';
+import { SignedInPage } from '@/app/signed-in-page';
 import { recordParam, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
 import { codeOf, hasItems, listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
 import { PICK_MODE, takesPickedAddress, type AddressRecord } from '@/domain/address';
 
 /** The address book: manages the addresses, or picks one for the order confirmation page below it. */
-export default class AddressPage extends Page {
-  uid = '';
-  jwt = '';
+export default class AddressPage extends SignedInPage {
   list: AddressRecord[] = [];
   nocarlist = false;
   type = '';
@@ -22,11 +19,7 @@ export default class AddressPage extends Page {
   }
 
   onShow(): void {
-    readLogin(this.ctx.store, ({ uid, jwt }) => {
-      this.uid = uid;
-      this.jwt = jwt;
-      this.getAddress();
-    });
+    this.withLogin(() => this.getAddress());
   }
 
   get picking(): boolean {
@@ -36,7 +29,7 @@ export default class AddressPage extends Page {
   getAddress(): void {
     this.ctx.api.request({
       path: 'shopcenter/address',
-      fields: { user_id: this.uid, jwt: this.jwt },
+      fields: this.user,
       profile: 'QuietBind',
       success: (reply) => {
         const address = reply.data?.address;

@@ -1,5 +1,5 @@
-import { Page } from '@/app/page';
-import { FEATURE_SWITCH_KEY, featureSet, readLogin } from '@/net/session';
+import { SignedInPage } from '@/app/signed-in-page';
+import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 import { LOGIN_PAGE } from '@/net/conventions';
 
 export interface Shortcut {
@@ -48,22 +48,15 @@ export interface UserRecord {
 }
 
 /** The account hub: who is signed in, the order shortcuts and the entries to the account screens. */
-export default class MinePage extends Page {
-  uid = '';
-  jwt = '';
+export default class MinePage extends SignedInPage {
   head_pic = '';
   nickname = '';
   is_close: unknown = null;
 
   onShow(): void {
     this.is_close = this.ctx.store.getNow(FEATURE_SWITCH_KEY);
-    readLogin(
-      this.ctx.store,
-      ({ uid, jwt }) => {
-        this.uid = uid;
-        this.jwt = jwt;
-        this.getUser();
-      },
+    this.withLogin(
+      () => this.getUser(),
       () => this.ctx.nav.relaunch(LOGIN_PAGE),
     );
   }
@@ -76,7 +69,7 @@ export default class MinePage extends Page {
   getUser(): void {
     this.ctx.api.request({
       path: 'shopcenter/user',
-      fields: { user_id: this.uid, jwt: this.jwt },
+      fields: this.user,
       loading: 'block',
       profile: 'BindOrRelogin',
       success: (reply) => {

@@ -1,8 +1,7 @@
-import { Page } from '@/app/page';
+import { SignedInPage } from '@/app/signed-in-page';
 import { recordParam, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
 import { hasItems, listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
 import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
 
@@ -84,9 +83,7 @@ export function logisticsLine(order: OrderRecord): string {
 }
 
 /** The user's orders by state, with what each state allows. */
-export default class OderPage extends Page {
-  uid = '';
-  jwt = '';
+export default class OderPage extends SignedInPage {
   indexType: string | number = '';
   TabCur = 0;
   orderType = '';
@@ -107,11 +104,7 @@ export default class OderPage extends Page {
   onShow(): void {
     this.is_close = this.ctx.store.getNow('is_close');
     this.restoreTab();
-    readLogin(this.ctx.store, ({ uid, jwt }) => {
-      this.uid = uid;
-      this.jwt = jwt;
-      this.getList();
-    });
+    this.withLogin(() => this.getList());
   }
 
   onPullDownRefresh(): void {
@@ -141,7 +134,7 @@ export default class OderPage extends Page {
   getList(): void {
     this.ctx.api.request({
       path: 'shopcenter/order_list',
-      fields: { user_id: this.uid, jwt: this.jwt, type: this.orderType },
+      fields: { ...this.user, type: this.orderType },
       loading: 'block',
       profile: 'ExpiryToLogin',
       success: (reply) => {
@@ -163,7 +156,7 @@ export default class OderPage extends Page {
   private act(path: string, order_id: string | number, done: () => void): void {
     this.ctx.api.request({
       path,
-      fields: { user_id: this.uid, jwt: this.jwt, order_id },
+      fields: { ...this.user, order_id },
       loading: 'block',
       profile: 'ToastOnly',
       success: done,
