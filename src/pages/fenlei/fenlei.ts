@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { recordParam } from '@/app/target';
+import { withQuery } from '@/app/target';
 import { LOGIN_PAGE } from '@/net/conventions';
 import { listOf } from '@/net/envelope';
 import { getShopNum } from '@/domain/catalogue';
@@ -66,6 +66,6 @@ export default class FenleiPage extends SignedInPage {
 
   /** The whole record travels percent-encoded, so every character of it arrives. */
   toSouSuo(item: SubCategory): void {
-    this.ctx.nav.open(`../index/list?item=${recordParam(item)}`);
+    this.ctx.nav.open(withQuery('../index/list', { item }));
   }
 }

@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import type { Query } from '@/app/target';
+import { withQuery, type Query } from '@/app/target';
 import { listOf } from '@/net/envelope';
 
 export interface FoundGoods {
@@ -57,7 +57,7 @@ export default class SouSuoPage extends SignedInPage {
   }
 
   toDetails(goods: FoundGoods): void {
-    this.ctx.nav.open(`../index/shopDetails?goods_id=${encodeURIComponent(String(goods.id))}`);
+    this.ctx.nav.open(withQuery('../index/shopDetails', { goods_id: goods.id }));
   }
 
   goBack(): void {

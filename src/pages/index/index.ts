@@ -1,4 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery } from '@/app/target';
 import { listOf } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY } from '@/net/session';
 import { getShopNum } from '@/domain/catalogue';
@@ -116,10 +117,10 @@ export default class IndexPage extends SignedInPage {
   }
 
   reMaiXiangQing1(banner: Banner): void {
-    this.ctx.nav.open(`shopDetails?goods_id=${encodeURIComponent(String(banner.link ?? ''))}`);
+    this.ctx.nav.open(withQuery('shopDetails', { goods_id: banner.link ?? '' }));
   }
 
   reMaiXiangQing(goods: NewGoods): void {
-    this.ctx.nav.open(`shopDetails?goods_id=${encodeURIComponent(String(goods.id ?? ''))}`);
+    this.ctx.nav.open(withQuery('shopDetails', { goods_id: goods.id ?? '' }));
   }
 }

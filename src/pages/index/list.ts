@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { parseRecord, type Query } from '@/app/target';
+import { parseRecord, withQuery, type Query } from '@/app/target';
 import { listOf } from '@/net/envelope';
 import { Addcart } from '@/domain/catalogue';
 
@@ -63,7 +63,7 @@ export default class ListPage extends SignedInPage {
   }
 
   toDetails(goods: ListGoods): void {
-    this.ctx.nav.open(`shopDetails?goods_id=${encodeURIComponent(String(goods.id))}`);
+    this.ctx.nav.open(withQuery('shopDetails', { goods_id: goods.id }));
   }
 
   /** The cart icon: one piece, no specification. */

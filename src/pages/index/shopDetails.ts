@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import type { Query } from '@/app/target';
+import { withQuery, type Query } from '@/app/target';
 import { HOME_PAGE, LOGIN_PAGE } from '@/net/conventions';
 import { hasItems, listOf } from '@/net/envelope';
 import type { MediaItem } from '@/components/media-carousel/carousel';
@@ -130,8 +130,7 @@ export default class ShopDetailsPage extends SignedInPage {
       loading: 'block',
       profile: 'BindOrRelogin',
       success: () => {
-        const q = (v: string | number) => encodeURIComponent(String(v));
-        this.ctx.nav.open(`../shop/orderDetails?goods_id=${q(goods_id)}&order_type=2&num=${q(goodsNum)}&spec_id=${q(spec_id)}`);
+        this.ctx.nav.open(withQuery('../shop/orderDetails', { goods_id, order_type: 2, num: goodsNum, spec_id }));
       },
     });
   }

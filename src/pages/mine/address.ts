@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { recordParam, type Query } from '@/app/target';
+import { withQuery, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
 import { codeOf, hasItems, listOf } from '@/net/envelope';
 import { PICK_MODE, takesPickedAddress, type AddressRecord } from '@/domain/address';
@@ -56,7 +56,7 @@ export default class AddressPage extends SignedInPage {
   }
 
   edit(item: AddressRecord): void {
-    this.ctx.nav.open('BJaddress?item=' + recordParam(item));
+    this.ctx.nav.open(withQuery('BJaddress', { item }));
   }
 
   add(): void {

@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { recordParam, type Query } from '@/app/target';
+import { withQuery, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
 import { hasItems, listOf } from '@/net/envelope';
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
@@ -219,7 +219,7 @@ export default class OderPage extends SignedInPage {
     const buyType = buyTypeOf(this.current);
     this.maskShow = false;
     this.ctx.api.request({
-      path: `shopcenter/payOrder?user_id=${encodeURIComponent(this.uid)}&jwt=${encodeURIComponent(this.jwt)}`,
+      path: withQuery('shopcenter/payOrder', this.user),
       fields: { order_id: (this.orderObj as OrderRecord).order_sn, buy_type: buyType },
       loading: 'block',
       profile: 'ToastOnly',
@@ -229,25 +229,25 @@ export default class OderPage extends SignedInPage {
 
   logistics(order: OrderRecord): void {
     if (!hasTracking(order)) return this.ctx.feedback.toast('暂无物流信息');
-    this.ctx.nav.open('logistics?order_id=' + order.order_id);
+    this.ctx.nav.open(withQuery('logistics', { order_id: order.order_id }));
   }
 
   /** The whole order travels percent-encoded, so "&", "%" and "#" in it arrive intact. */
   refund(order: OrderRecord): void {
-    this.ctx.nav.open('tuikuan?item=' + recordParam(order));
+    this.ctx.nav.open(withQuery('tuikuan', { item: order }));
   }
 
   /** The after-sales request names the order too, which a goods line does not carry by itself. */
   aftersale(order: OrderRecord, line: OrderGoodsLine): void {
-    this.ctx.nav.open('shouhou?item=' + recordParam({ ...line, order_id: order.order_id }));
+    this.ctx.nav.open(withQuery('shouhou', { item: { ...line, order_id: order.order_id } }));
   }
 
   evaluate(line: OrderGoodsLine): void {
-    this.ctx.nav.open('evaluation?goods_id=' + line.goods_id + '&rec_id=' + line.rec_id);
+    this.ctx.nav.open(withQuery('evaluation', { goods_id: line.goods_id, rec_id: line.rec_id }));
   }
 
   goodsDetail(line: OrderGoodsLine): void {
-    this.ctx.nav.open('../index/shopDetails?goods_id=' + line.goods_id);
+    this.ctx.nav.open(withQuery('../index/shopDetails', { goods_id: line.goods_id }));
   }
 
   kefu(): void {

@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import type { Query } from '@/app/target';
+import { withQuery, type Query } from '@/app/target';
 import { listOf } from '@/net/envelope';
-import type { AddressPickReceiver, AddressRecord } from '@/domain/address';
+import { PICK_MODE, type AddressPickReceiver, type AddressRecord } from '@/domain/address';
 import { twoDecimals } from '@/domain/money';
 import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
 
@@ -126,7 +126,7 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
   }
 
   chooseAddress(): void {
-    this.ctx.nav.open('../mine/address?type=2&order_id=');
+    this.ctx.nav.open(withQuery('../mine/address', { type: PICK_MODE, order_id: '' }));
   }
 
   choosePay(position: number): void {
@@ -142,7 +142,7 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
     if (this.testdata === '') return this.ctx.feedback.toast('请选择收货地址');
     const buyType = buyTypeOf(this.current);
     this.ctx.api.request({
-      path: `shopgoods/payOrder?user_id=${encodeURIComponent(this.uid)}&jwt=${encodeURIComponent(this.jwt)}`,
+      path: withQuery('shopgoods/payOrder', this.user),
       method: 'POST',
       fields: {
         cart_ids: this.cart_ids,

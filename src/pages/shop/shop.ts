@@ -1,4 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery } from '@/app/target';
 import { LOADING_TITLE } from '@/net/conventions';
 import { hasItems, isOk, listOf } from '@/net/envelope';
 import { getShopNum } from '@/domain/catalogue';
@@ -187,13 +188,13 @@ export default class ShopPage extends SignedInPage {
         this.carlist = [];
         this.checknum = 0;
         this.price = 0;
-        this.ctx.nav.open('orderDetails?cart_ids=' + cartIds + '&order_type=1');
+        this.ctx.nav.open(withQuery('orderDetails', { cart_ids: cartIds, order_type: 1 }));
         this.cararr = [];
       },
     });
   }
 
   goodsDetail(line: CartLine): void {
-    this.ctx.nav.open('../index/shopDetails?goods_id=' + line.goods_id);
+    this.ctx.nav.open(withQuery('../index/shopDetails', { goods_id: line.goods_id }));
   }
 }
