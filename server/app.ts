@@ -9,7 +9,7 @@ import { openDatabase } from './db/database';
 import { createShop, type Shop } from './services/shop';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, seedDemoShop } from './services/seed';
 import { expireDue } from './services/orders';
-import { MSG, Refusal } from './api/refusal';
+import { MSG, Refusal } from './services/refusal';
 import { hallRoutes } from './api/hall';
 import { shophomeRoutes } from './api/shophome';
 import { shopgoodsRoutes } from './api/shopgoods';

@@ -68,5 +68,5 @@ export function userEndpoint(
   handler: (call: UserCall) => Payload | Serialised | Promise<Payload>,
   methods?: Methods,
 ): void {
-  endpoint(app, shop, path, (call) => handler({ ...call, user: shop.auth.require(call.fields) }), methods);
+  endpoint(app, shop, path, (call) => handler({ ...call, user: shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '') }), methods);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../services/shop';
 import { endpoint } from './endpoint';
-import { MSG, refuse } from './refusal';
+import { MSG, refuse } from '../services/refusal';
 
 export function hallRoutes(app: FastifyInstance, shop: Shop): void {
   endpoint(app, shop, '/hall/phoneLogin', async ({ fields }) => {

@@ -3,7 +3,7 @@ import { consignOrder, shipInstead } from '../services/orders';
 import type { Shop } from '../services/shop';
 import { userEndpoint } from './endpoint';
 import { parseId } from './parse';
-import { MSG } from './refusal';
+import { MSG } from '../services/refusal';
 
 export function orderRoutes(app: FastifyInstance, shop: Shop): void {
   userEndpoint(app, shop, '/Order/saleOrder', ({ fields, user }) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { settleTrade } from '../services/orders';
 import type { Shop } from '../services/shop';
 import { endpoint } from './endpoint';
-import { refuse } from './refusal';
+import { refuse } from '../services/refusal';
 
 // The sandbox cashier's two answers. The trade number alone identifies the trade, as a real channel's notice does.
 export function sandboxRoutes(app: FastifyInstance, shop: Shop): void {

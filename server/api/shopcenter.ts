@@ -6,7 +6,7 @@ import { BUY_TYPES, cancelOrder, expireDue, ownOrder, payExisting, receiveOrder 
 import type { Shop } from '../services/shop';
 import { userEndpoint } from './endpoint';
 import { ADDRESS_PHONE, parseChoice, parseFlag, parseId, parseText, type Fields } from './parse';
-import { MSG, refuse } from './refusal';
+import { MSG, owned, refuse } from '../services/refusal';
 import { addressRecord, orderDetailRecord, orderGoodsLine, orderRecord, userRecord } from './views';
 
 function addressFields(fields: Fields): AddressFields {
@@ -26,9 +26,7 @@ function addressFields(fields: Fields): AddressFields {
 }
 
 function ownAddress(shop: Shop, user: UserRow, fields: Fields) {
-  const address = shop.addresses.one(parseId(fields.address_id, MSG.noAddress));
-  if (!address || address.user_id !== user.id) refuse(MSG.noAddress);
-  return address!;
+  return owned(shop.addresses.one(parseId(fields.address_id, MSG.noAddress)), user, MSG.noAddress);
 }
 
 export function shopcenterRoutes(app: FastifyInstance, shop: Shop): void {

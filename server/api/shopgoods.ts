@@ -8,15 +8,14 @@ import type { Shop } from '../services/shop';
 import { Serialised, serialised, userEndpoint } from './endpoint';
 import { keptReplies } from './kept-replies';
 import { parseChoice, parseId, parseIdList, parseLimit, parseOptionalId, parsePage, parseQty, parseText, type Fields } from './parse';
-import { MSG, refuse } from './refusal';
+import { MSG, owned, refuse } from '../services/refusal';
 import { addressRecord, cartLine, confirmedLine, goodsCard, goodsDetail, promRecord } from './views';
 
 /** The user's own cart lines of `ids`, each checked again against the catalogue. */
 function pricedCartLines(shop: Shop, user: UserRow, ids: number[]): PricedLine[] {
   return ids.map((id) => {
-    const line = shop.cart.line(id);
-    if (!line || line.user_id !== user.id) refuse(MSG.noCart);
-    const priced = priceLine(shop.catalogue, line!.goods_id, line!.spec_id || null, line!.goods_num, { forCart: true, now: shop.now() });
+    const line = owned(shop.cart.line(id), user, MSG.noCart);
+    const priced = priceLine(shop.catalogue, line.goods_id, line.spec_id || null, line.goods_num, { forCart: true, now: shop.now() });
     return { ...priced, cartId: id };
   });
 }
@@ -117,19 +116,18 @@ export function shopgoodsRoutes(app: FastifyInstance, shop: Shop): void {
   );
 
   userEndpoint(app, shop, '/shopgoods/change_num', ({ fields, user }) => {
-    const line = cart.line(parseId(fields.cart_id, MSG.noCart));
-    if (!line || line.user_id !== user.id) refuse(MSG.noCart);
+    const line = owned(cart.line(parseId(fields.cart_id, MSG.noCart)), user, MSG.noCart);
     const num = parseQty(fields.goods_num);
-    const stock = line!.spec_id ? (catalogue.spec(line!.spec_id)?.stock ?? 0) : (catalogue.goods(line!.goods_id)?.stock ?? 0);
+    const stock = line.spec_id ? (catalogue.spec(line.spec_id)?.stock ?? 0) : (catalogue.goods(line.goods_id)?.stock ?? 0);
     if (num > stock) refuse(MSG.noStock);
-    cart.setNum(line!.id, num);
+    cart.setNum(line.id, num);
     return { data: { goods_num: num } };
   });
 
   userEndpoint(app, shop, '/shopgoods/delcart', ({ fields, user }) => {
     const ids = parseIdList(fields.cart_ids, MSG.noCart);
     shop.db.transaction(() => {
-      for (const id of ids) if (cart.line(id)?.user_id !== user.id) refuse(MSG.noCart);
+      for (const id of ids) owned(cart.line(id), user, MSG.noCart);
       for (const id of ids) cart.remove(user.id, id);
     })();
     return {};

@@ -22,7 +22,7 @@ export function shophomeRoutes(app: FastifyInstance, shop: Shop): void {
 
   // The home feed is public; a token that is sent must be live (401 otherwise).
   endpoint(app, shop, '/shophome/home', ({ fields }) => {
-    shop.auth.optional(fields);
+    shop.auth.optional(fields.user_id ?? '', fields.jwt ?? '');
     if ((fields.page ?? '') !== '' || (fields.limit ?? '') !== '') {
       const page = parsePage(fields.page);
       const limit = parseLimit(fields.limit);
