@@ -4,7 +4,7 @@ import type { UserRow } from '../db/users';
 import { MSG, owned, refuse } from './refusal';
 import { shopTime } from './money';
 import { BUY_TYPE_OF_CHANNEL, CHANNEL_OF_BUY_TYPE, openTrade, payReply, type Channel } from './payments';
-import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type PricedLine, type SignedOrder } from './pricing';
+import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type PricedLine, type Quote, type SignedOrder } from './pricing';
 import { newOrderSn } from './order-sn';
 import { hashToken } from './auth';
 import type { Shop } from './shop';
@@ -14,7 +14,6 @@ export const PAY_WITHIN_MS = 30 * 60 * 1000;
 
 export const BUY_TYPES = ['1', '2', '3'] as const;
 
-/** Cancels the unpaid orders whose time is up and returns their stock. Runs before every read or write of orders. */
 /** One goods line of an order, as priced; the goods' own fields are copied so the order keeps them. */
 export function insertOrderLine(shop: Shop, orderId: number, l: PricedLine, isSend = 0): number {
   return shop.orders.insertLine(orderId, {
@@ -34,6 +33,7 @@ export function insertOrderLine(shop: Shop, orderId: number, l: PricedLine, isSe
   });
 }
 
+/** Cancels the unpaid orders whose time is up and returns their stock. Runs before every read or write of orders. */
 export function expireDue(shop: Shop): number {
   const now = shop.now();
   const oldest = shop.orders.oldestUnpaidAt();
@@ -108,6 +108,24 @@ export interface PlaceRequest {
   buyType: number;
 }
 
+/** The lines of a signed confirmation priced again now; refused when any price or the postage has changed. */
+function repriced(shop: Shop, signed: SignedOrder, now: number): { lines: PricedLine[]; q: Quote } {
+  const changed = '商品价格已变动，请重新确认订单';
+  const lines = signed.goods.map((g) => {
+    const priced = priceLine(shop.catalogue, g.goods_id, g.spec_id || null, g.num, { now, forCart: signed.cart_ids.length > 0 });
+    const same =
+      priced.priceCents === g.price &&
+      priced.goods.integral_price === g.integral_price &&
+      priced.goods.coupon_price === g.coupon_price &&
+      (priced.spec?.id ?? 0) === g.spec_id;
+    if (!same) refuse(changed);
+    return priced;
+  });
+  const q = quote(lines);
+  if (q.shippingCents !== signed.shipping || q.amountCents !== signed.amount) refuse(changed);
+  return { lines, q };
+}
+
 /**
  * Places an order from a signed confirmation: every goods line, price, stock and the address are checked
  * again against the database; the stock is taken and the ordered cart lines removed, all in one step.
@@ -123,18 +141,7 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
     if (!sameCart) refuse(stale);
     for (const id of req.cartIds) owned(shop.cart.line(id), user, MSG.noCart);
     const now = shop.now();
-    const lines = signed.goods.map((g) => {
-      const priced = priceLine(shop.catalogue, g.goods_id, g.spec_id || null, g.num, { now, forCart: signed.cart_ids.length > 0 });
-      const same =
-        priced.priceCents === g.price &&
-        priced.goods.integral_price === g.integral_price &&
-        priced.goods.coupon_price === g.coupon_price &&
-        (priced.spec?.id ?? 0) === g.spec_id;
-      if (!same) refuse('商品价格已变动，请重新确认订单');
-      return priced;
-    });
-    const q = quote(lines);
-    if (q.shippingCents !== signed.shipping || q.amountCents !== signed.amount) refuse('商品价格已变动，请重新确认订单');
+    const { lines, q } = repriced(shop, signed, now);
 
     const address = owned(shop.addresses.one(req.addressId), user, MSG.noAddress);
     const hasPointsGoods = lines.some((l) => l.goods.is_integral);
