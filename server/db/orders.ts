@@ -104,7 +104,7 @@ function trackingEvents(db: Db) {
   };
 }
 
-/** Sandbox trades, kept by the hash of their number only. */
+/** Sandbox trades, stored under the hash of their number only. */
 function orderPayments(db: Db) {
   const insertPayment = db.prepare(
     'INSERT INTO payments (trade_hash, order_id, channel, amount_cents, state, created_at) VALUES (?, ?, ?, ?, ?, ?)',
