@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, type Harness } from '../../test/harness';
 import { FakeTabMemory } from '../../test/fakes';
 import { STACK_KEY } from './stack-memory';
-import { joinQuery, recordParam } from './target';
+import { withQuery } from './target';
 
 afterEach(() => vi.useRealTimers());
 
@@ -29,8 +29,7 @@ async function reload(before: Harness, address: string | null = addressOf(before
 function addressOf(h: Harness): string | null {
   const top = h.top();
   if (top.entry.path === 'pages/index/index') return null;
-  const q = joinQuery(top.query);
-  return '/' + top.entry.path + (q ? '?' + q : '');
+  return withQuery('/' + top.entry.path, top.query);
 }
 
 async function atPicker(): Promise<Harness> {
@@ -62,7 +61,7 @@ describe('a reload keeps the page stack of the tab', () => {
     const h1 = await boot({ login: true });
     const item = { ...home, address: '人民路 1 号 & 2%=甲' };
     await h1.open('/pages/mine/address');
-    await h1.open('/pages/mine/BJaddress?item=' + recordParam(item));
+    await h1.open(withQuery('/pages/mine/BJaddress', { item }));
     const h = await reload(h1);
     expect(h.paths()).toEqual(['pages/index/index', 'pages/mine/address', 'pages/mine/BJaddress']);
     expect(JSON.parse(h.top().query.item)).toEqual(item);
