@@ -83,14 +83,6 @@ describe('placing an order', () => {
     expect(await payOrder(me, { buy_type: 1, ...(await body()) })).toEqual({ errcode: 1, errmsg });
   });
 
-  it('refuses a text once its cart lines are gone, so a cart checkout cannot be placed twice', async () => {
-    await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 1 });
-    const [line] = (await shop.call('shopgoods/cart', me)).data.cart;
-    const text = (await shop.call('shopgoods/confirmOrder', { ...me, order_type: 1, cart_ids: String(line.id) })).order_goods_json;
-    expect((await payOrder(me, { cart_ids: String(line.id), buy_type: 1, order_goods: text })).errcode).toBe(0);
-    expect(await payOrder(me, { cart_ids: String(line.id), buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg: '购物车商品不存在' });
-  });
-
   it('re-checks the stock when paying', async () => {
     const text = await signedText(6, 100);
     const left = await stockOf(6);
@@ -220,9 +212,108 @@ describe('coupon exchange and flash sale', () => {
   });
 
   it('sells flash-sale goods only while the sale runs', async () => {
+    const { prom } = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 46 })).data;
+    shop.clock.advance(prom.end_time * 1000 - 10 * 60 * 1000 - shop.clock.now);
     const text = await signedText(46, 1);
-    shop.clock.advance(3 * 24 * 3600 * 1000);
+    shop.clock.advance(15 * 60 * 1000);
     expect(await shop.call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 46, num: 1, spec_id: '' })).toEqual({ errcode: 1, errmsg: '活动已结束' });
     expect(await payOrder(me, { buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg: '活动已结束' });
+  });
+});
+
+describe('one order per confirmation', () => {
+  const orders = async (who = me) => (await shop.call('shopcenter/order_list', { ...who, type: 'all' })).data.order_list as any[];
+  const cartText = async (goods_id: number) => {
+    await shop.call('shopgoods/addcart', { ...me, goods_id, goods_num: 1 });
+    const line = (await shop.call('shopgoods/cart', me)).data.cart.find((l: any) => l.goods_id === goods_id);
+    const text = (await shop.call('shopgoods/confirmOrder', { ...me, order_type: 1, cart_ids: String(line.id) })).order_goods_json;
+    return { text, cart_ids: String(line.id) };
+  };
+
+  it.each([
+    ['a purchase at once', async () => ({ cart_ids: '', text: await signedText(6, 2) })],
+    ['a cart checkout, whose cart line is gone by then', async () => cartText(6)],
+  ])('%s paid again while unpaid pays the same order: a new trade, the stock held once, the address and note now given', async (_name, make) => {
+    const { text, cart_ids } = await make();
+    const before = await stockOf(6);
+    const count = (await orders()).length;
+    const first = await payOrder(me, { cart_ids, buy_type: 1, order_goods: text });
+    const held = await stockOf(6);
+    expect(held).toBeLessThan(before);
+    const [, second] = (await shop.call('shopcenter/address', me)).data.address;
+    const again = await payOrder(me, { cart_ids, buy_type: 3, order_goods: text, address_id: second.id, user_note: '改送公司' });
+    expect(again).toMatchObject({ errcode: 0, data: { order_sn: first.data.order_sn }, result: { res: { channel: 'alipay' } } });
+    expect(await stockOf(6)).toBe(held);
+    expect(await orders()).toHaveLength(count + 1);
+    expect(await sandbox('pay', first.res.trade_no)).toEqual({ errcode: 1, errmsg: '交易已失效' });
+    expect(await sandbox('pay', again.result.res.trade_no)).toMatchObject({ errcode: 0 });
+    const detail = (await shop.call('shopcenter/order_detail', { ...me, order_id: first.data.order_id })).data.order_detail;
+    expect(detail).toMatchObject({ status: 2, consignee: second.user_name, user_note: '改送公司' });
+  });
+
+  it('refuses a confirmation whose order is paid, and places nothing', async () => {
+    const text = await signedText(8, 1);
+    const first = await payOrder(me, { buy_type: 1, order_goods: text });
+    await sandbox('pay', first.res.trade_no);
+    const before = await stockOf(8);
+    const count = (await orders()).length;
+    expect(await payOrder(me, { buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg: '订单已支付，请勿重复提交' });
+    expect(await payOrder(me, { buy_type: 2, order_goods: text })).toEqual({ errcode: 1, errmsg: '订单已支付，请勿重复提交' });
+    expect(await stockOf(8)).toBe(before);
+    expect(await orders()).toHaveLength(count);
+  });
+
+  it('a page pricing again with the text it holds stays the same confirmation; other goods or texts start a new one', async () => {
+    const fields = { ...me, order_type: 2, goods_id: 8, num: 1, spec_id: '', cart_ids: '' };
+    const cid = (text: string) => JSON.parse(text).cid as string;
+    const text = (await shop.call('shopgoods/confirmOrder', fields)).order_goods_json;
+    const first = await payOrder(me, { buy_type: 1, order_goods: text });
+    await sandbox('pay', first.res.trade_no);
+    shop.clock.advance(60 * 1000);
+    const again = (await shop.call('shopgoods/confirmOrder', { ...fields, order_goods: text })).order_goods_json;
+    expect(cid(again)).toBe(cid(text));
+    expect(JSON.parse(again).iat).toBe(shop.clock.now);
+    expect(await payOrder(me, { buy_type: 1, order_goods: again })).toEqual({ errcode: 1, errmsg: '订单已支付，请勿重复提交' });
+
+    const fresh = [
+      (await shop.call('shopgoods/confirmOrder', fields)).order_goods_json,
+      (await shop.call('shopgoods/confirmOrder', { ...fields, num: 2, order_goods: text })).order_goods_json,
+      (await shop.call('shopgoods/confirmOrder', { ...fields, order_goods: text.replace(/"sig":"(.)/, (_m: string, c: string) => `"sig":"${c === 'a' ? 'b' : 'a'}`) })).order_goods_json,
+      (await shop.call('shopgoods/confirmOrder', { ...other, ...fields, user_id: other.user_id, jwt: other.jwt, order_goods: text })).order_goods_json,
+    ];
+    for (const t of fresh) expect(cid(t)).not.toBe(cid(text));
+    expect((await payOrder(me, { buy_type: 1, order_goods: fresh[0] })).data.order_sn).not.toBe(first.data.order_sn);
+  });
+
+  it('refuses a confirmation older than the payment window; one within it places its order', async () => {
+    const old = await signedText(6, 1);
+    const recent = await signedText(6, 1);
+    const before = await stockOf(6);
+    shop.clock.advance(29 * 60 * 1000);
+    expect((await payOrder(me, { buy_type: 1, order_goods: recent })).errcode).toBe(0);
+    shop.clock.advance(60 * 1000 + 1);
+    expect(await payOrder(me, { buy_type: 1, order_goods: old })).toEqual({ errcode: 1, errmsg: '订单已超时未支付' });
+    expect(await stockOf(6)).toBe(before - 1);
+  });
+
+  it.each([
+    ['cancelled by the shopper', async (o: any) => shop.call('shopcenter/cancel_order', { ...me, order_id: o.order_id }), '订单已取消'],
+    ['run out of time', async () => shop.clock.advance(31 * 60 * 1000), '订单已超时未支付'],
+  ])('refuses a confirmation whose order was %s', async (_name, close, errmsg) => {
+    const text = await signedText(6, 1);
+    const { data } = await payOrder(me, { buy_type: 1, order_goods: text });
+    await close(await order(data.order_sn));
+    const before = await stockOf(6);
+    expect(await payOrder(me, { buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg });
+    expect(await stockOf(6)).toBe(before);
+  });
+
+  it('two payments of one confirmation at once place one order', async () => {
+    const text = await signedText(6, 1);
+    const count = (await orders()).length;
+    const replies = await Promise.all([payOrder(me, { buy_type: 1, order_goods: text }), payOrder(me, { buy_type: 1, order_goods: text })]);
+    expect(replies.map((r) => r.errcode)).toEqual([0, 0]);
+    expect(replies[0].data.order_sn).toBe(replies[1].data.order_sn);
+    expect(await orders()).toHaveLength(count + 1);
   });
 });
