@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { useTestShop, type Fields, type Placed, type Session } from './helpers';
 
 const { shop, me, other } = useTestShop({ emptyCart: true });
@@ -21,6 +23,20 @@ const order = async (sn: string) => {
   return found;
 };
 const sandbox = (action: 'pay' | 'cancel', trade_no: string) => shop.post(`sandbox/${action}`, { trade_no });
+/** The shop's database through a second connection, as the operator command has it. */
+const inDb = <T>(use: (db: Database.Database) => T): T => {
+  const db = new Database(join(shop.server.dataDir, 'velmora.db'));
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+};
+const stored = (goodsId: number) =>
+  inDb((db) => ({
+    orders: (db.prepare('SELECT COUNT(*) n FROM orders').get() as { n: number }).n,
+    stock: (db.prepare('SELECT stock + (SELECT COALESCE(SUM(stock), 0) FROM goods_specs WHERE goods_id = id) n FROM goods WHERE id = ?').get(goodsId) as { n: number }).n,
+  }));
 
 describe('placing an order', () => {
   it('creates an unpaid order from a cart checkout, takes the stock and the ordered lines', async () => {
@@ -84,6 +100,25 @@ describe('placing an order', () => {
     const text = (await shop.confirm(me, { order_type: 1, cart_ids: String(line.id) })).order_goods_json;
     expect((await payOrder(me, { cart_ids: String(line.id), buy_type: 1, order_goods: text })).errcode).toBe(0);
     expect(await payOrder(me, { cart_ids: String(line.id), buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg: '购物车商品不存在' });
+  });
+
+  // goods 6 ordinary, 1 with specifications, 8 below free shipping, 37 a points product, 44 a coupon exchange
+  it.each([
+    ['the price', 6, 1, 'UPDATE goods SET price_cents = price_cents + ? WHERE id = 6', 100],
+    ['the price of the specification', 1, 1, 'UPDATE goods_specs SET price_cents = price_cents - ? WHERE goods_id = 1 AND sort = 0', 100],
+    ['the postage', 8, 1, 'UPDATE goods SET postage_cents = postage_cents + ? WHERE id = 8', 200],
+    ['the points price', 37, 2, 'UPDATE goods SET integral_price = integral_price + ? WHERE id = 37', 100],
+    ['the coupon price', 44, 1, 'UPDATE goods SET coupon_price = coupon_price + ? WHERE id = 44', 1],
+  ])('refuses to pay when %s changed since the confirmation, and places nothing', async (_name, goodsId, buyType, change, by) => {
+    const text = await signedText(goodsId, 1);
+    const before = stored(goodsId);
+    inDb((db) => db.prepare(change).run(by));
+    try {
+      expect(await payOrder(me, { buy_type: buyType, order_goods: text })).toEqual({ errcode: 1, errmsg: '商品价格已变动，请重新确认订单' });
+      expect(stored(goodsId)).toEqual(before);
+    } finally {
+      inDb((db) => db.prepare(change).run(-by));
+    }
   });
 
   it('re-checks the stock when paying', async () => {
