@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browser';
 
@@ -12,11 +12,11 @@ export interface ShopServer {
   close(): Promise<void>;
 }
 
-/** The real shop server on 127.0.0.1 with a fresh database and the built app. */
+/** The real shop server on 127.0.0.1 with a fresh database and the browser tests' build of the app. */
 export async function startShop(): Promise<ShopServer> {
   const { buildApp } = await import('../server/app');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const app = await buildApp({ dataDir, distDir: join(process.cwd(), 'dist'), log: false });
+  const app = await buildApp({ dataDir, distDir: inject('appDir'), log: false });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace('localhost', '127.0.0.1') + '/',
