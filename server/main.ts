@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { readCommandLine } from './command-line';
+import { DataFolderInUse } from './db/holders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
 
 const USAGE = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset]
@@ -43,6 +44,10 @@ const app = await buildApp({
   log: true,
   logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
   expiryTimer: true,
+}).catch((err: unknown) => {
+  if (!(err instanceof DataFolderInUse)) throw err;
+  console.error(err.message);
+  process.exit(1);
 });
 
 /** One line for the ways listening fails that the one starting the server can mend with a flag. */

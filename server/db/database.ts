@@ -2,27 +2,48 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DataFolderInUse, holdDataFolder } from './holders';
 
 export type Db = Database.Database;
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url));
 export const DB_FILE = 'velmora.db';
 
-/** Opens (or creates) the shop database in `dataDir` and brings its schema up to date. */
+/**
+ * Opens (or creates) the shop database in `dataDir` and brings its schema up to date. The process holds the
+ * folder until the database is closed; `reset` deletes the database first, and is refused with
+ * DataFolderInUse while another process holds the folder.
+ */
 export function openDatabase(dataDir: string, options: { reset?: boolean } = {}): Db {
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, DB_FILE);
-  if (options.reset) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  const hold = holdDataFolder(dataDir);
+  let db: Db | undefined;
+  try {
+    const file = join(dataDir, DB_FILE);
+    if (options.reset) {
+      const others = hold.others();
+      if (others.length > 0) throw new DataFolderInUse(dataDir, others);
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    }
+    const opened = (db = new Database(file));
+    const close = opened.close.bind(opened);
+    opened.close = () => {
+      close();
+      hold.release();
+      return opened;
+    };
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    writeTransactionsFirst(db);
+    migrate(db);
+    return db;
+  } catch (err) {
+    if (db?.open) db.close();
+    hold.release();
+    throw err;
   }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  writeTransactionsFirst(db);
-  migrate(db);
-  return db;
 }
 
 /**

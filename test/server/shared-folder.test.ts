@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO, startTestShop, type TestShop } from './helpers';
-import { startServerProcess, type ServerProcess } from './processes';
+import { openDatabase } from '../../server/db/database';
+import { DataFolderInUse } from '../../server/db/holders';
+import { runServerProcess, startServerProcess, type ServerProcess } from './processes';
 
 // Two shop servers on one data folder: this process and one of its own.
 let dataDir: string;
@@ -40,5 +43,38 @@ describe('two servers on one data folder', () => {
       replies.push(...(await Promise.all(writes)));
     }
     expect(replies.filter((r) => r.errcode !== 0 && r.errmsg !== '库存不足')).toEqual([]);
+  });
+});
+
+describe('--reset', () => {
+  it('is refused in one line while another process holds the folder, and the shop stays as it was', async () => {
+    const me = await here.login(DEMO);
+    await here.post('shopgoods/addcart', { ...me, goods_id: 1, goods_num: 1 });
+    const before = (await here.call('shopgoods/cart', me)).data.cart;
+    const started = await runServerProcess(['--data', dataDir, '--reset']);
+    expect(started.code).toBe(1);
+    expect(started.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^--reset refused: the data folder .* is in use .*\(pid \d+/)]);
+    expect((await here.call('shopgoods/cart', me)).data.cart).toEqual(before);
+    expect(before).not.toEqual([]);
+  });
+
+  it('goes ahead over the files of processes that have ended, and removes them', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-stale-'));
+    try {
+      const ended = spawnSync(process.execPath, ['-e', '']).pid;
+      openDatabase(folder).close();
+      mkdirSync(join(folder, 'holders'), { recursive: true });
+      writeFileSync(join(folder, 'holders', `${ended}.1.lock`), `${ended}\n`);
+      const db = openDatabase(folder, { reset: true });
+      expect(readdirSync(join(folder, 'holders'))).toEqual([expect.stringMatching(new RegExp(`^${process.pid}\\.\\d+\\.lock$`))]);
+      db.close();
+      expect(readdirSync(join(folder, 'holders'))).toEqual([]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('is refused while this process holds the folder through another connection', () => {
+    expect(() => openDatabase(dataDir, { reset: true })).toThrow(DataFolderInUse);
   });
 });
