@@ -28,7 +28,7 @@ describe('cart view', () => {
     const { view } = await cartView([{ ...line(1, '39.90', 1, 150), spec_key_name: '', spec: { spec_name: '' } }]);
     const first = view.get('[data-testid="cart-line"]');
     expect(first.text()).not.toContain('规格');
-    expect(first.findAll('.cart__spec').map((el) => el.text())).toEqual(['数量：1库存:150']);
+    expect(first.findAll('.shop__spec').map((el) => el.text())).toEqual(['数量：1库存:150']);
   });
 
   it('draws each line and the bar; taps tick, select all and total', async () => {
