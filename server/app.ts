@@ -16,6 +16,9 @@ import { shopgoodsRoutes } from './api/shopgoods';
 import { shopcenterRoutes } from './api/shopcenter';
 import { orderRoutes } from './api/order';
 import { sandboxRoutes } from './api/sandbox';
+import { accountServices, storageDirIn } from './services/accounts';
+import type { SmsSender } from './services/sms';
+import { accountRoutes } from './api/accounts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PUBLIC = fileURLToPath(new URL('./public', import.meta.url));
@@ -43,6 +46,14 @@ export interface AppOptions {
   expiryTimer?: boolean;
   /** How often the counted product visits are written; they are also written on close. */
   visitFlushMs?: number;
+  /** The folder of uploaded pictures; default `storage` in the data folder. */
+  storageDir?: string;
+  /** A real bucket for uploads: host (and path), access key id and secret; default the server's own origin. */
+  storageHost?: string;
+  storageKeyId?: string;
+  storageSecret?: string;
+  /** A real SMS gateway; without one codes go to the development outbox. */
+  smsSender?: SmsSender;
 }
 
 declare module 'fastify' {
@@ -117,6 +128,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.url.startsWith('/center/')) return reply.code(200).send({ errcode: 404, errmsg: MSG.noSuchApi });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
+
+  const accounts = accountServices(shop, {
+    storageDir: options.storageDir ?? storageDirIn(options.dataDir),
+    storageHost: options.storageHost,
+    storageKeyId: options.storageKeyId,
+    storageSecret: options.storageSecret,
+    smsSender: options.smsSender,
+  });
+  await accountRoutes(app, shop, accounts, { devOutbox: !options.smsSender });
 
   await app.register(
     async (api) => {
