@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { startTestShop, type TestShop } from './helpers';
 import { freshCode, smsCode } from './accounts-helpers';
@@ -120,6 +121,24 @@ describe('checking codes', () => {
     expect(await shop.call('hall/phoneRegister', { phone, password: 'pw-1', yzm, code: '' })).toEqual({ errcode: 0, errmsg: '注册成功' });
     expect(await shop.call('hall/yzmCheck?', { phone, yzm })).toEqual({ errcode: 1, errmsg: '请先获取验证码' });
     expect((await shop.call('hall/mima?', { phone, password: 'pw-2', yzm })).errmsg).toBe('请先获取验证码');
+  });
+});
+
+describe('the log', () => {
+  it('never holds a code, even with every request logged', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
+    const logged = await startTestShop({ log: true, logLevel: 'info', logStream });
+    try {
+      const phone = freshPhone();
+      const yzm = await freshCode(logged, phone);
+      await logged.call('hall/yzmCheck?', { phone, yzm });
+      await logged.call('hall/phoneRegister', { phone, password: 'pw', yzm, code: '' });
+      expect(lines.join('')).toContain('/center/hall/yzmCheck');
+      expect(lines.join('')).not.toContain(yzm);
+    } finally {
+      await logged.close();
+    }
   });
 });
 
