@@ -39,7 +39,7 @@ async function upload(p: Policy, fields: Partial<Record<'key' | 'AccessKeyId' | 
   const form = new FormData();
   const all = { key: newKey(), AccessKeyId: p.AccessKeyId, Policy: p.policy, Signature: p.signature, ...fields };
   for (const [name, value] of Object.entries(all)) form.append(name, value);
-  if (file) form.append('file', new Blob([file]), 'avatar.png');
+  if (file) form.append('file', new Blob([new Uint8Array(file)]), 'avatar.png');
   const res = await fetch(`http://${p.yuming}`, { method: 'POST', body: form });
   return { status: res.status, body: await res.json(), key: all.key };
 }
