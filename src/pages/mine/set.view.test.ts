@@ -5,6 +5,7 @@ import { boot } from '../../../test/harness';
 import SetView from './set.vue';
 import SystemSetView from './systemSet.vue';
 import type SetPage from './set';
+import type SystemSetPage from './systemSet';
 
 afterEach(() => vi.useRealTimers());
 
@@ -30,7 +31,7 @@ describe('system settings view', () => {
   it('shows the fixed version texts and the rows in their order', async () => {
     const h = await boot({ start: false, login: true });
     await h.open('pages/mine/systemSet');
-    const view = mount(SystemSetView, { props: { page: h.page() } });
+    const view = mount(SystemSetView, { props: { page: h.page<SystemSetPage>() } });
     expect(view.text()).toBe('当前版本1.0.0版本更新已是最新版本联系我们关于我们意见反馈退出登录');
   });
 });
