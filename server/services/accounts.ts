@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import type { Db } from '../db/database';
 import { accountsRepo, smsCodesRepo, smsOutboxRepo } from '../db/accounts';
-import type { UserRow } from '../db/users';
-import { refuse } from '../api/refusal';
-import { hashPassword, hashToken, loginRecordOf, type LoginRecord } from './auth';
+import type { SettingsRepo } from '../db/settings';
+import type { UserRow, UsersRepo } from '../db/users';
+import { refuse } from './refusal';
+import { hashPassword, hashToken, loginRecordOf, type AuthService, type LoginRecord } from './auth';
 import { guessLimit } from './guess-limit';
 import { objectStorage } from './object-storage';
-import type { Shop } from './shop';
 import { outboxSender, smsService, type SmsSender } from './sms';
 
 export const ACCOUNT_MSG = {
@@ -16,8 +17,8 @@ export const ACCOUNT_MSG = {
 } as const;
 
 export interface AccountOptions {
-  /** The storage folder of uploads. */
-  storageDir: string;
+  /** The storage folder of uploads; default `storage` beside the database. */
+  storageDir?: string;
   /** A real bucket: its host (and path), access key id and secret. */
   storageHost?: string;
   storageKeyId?: string;
@@ -28,9 +29,16 @@ export interface AccountOptions {
 
 export const DEV_STORAGE_KEY_ID = 'velmora-dev';
 
+export interface AccountDeps {
+  db: Db;
+  users: UsersRepo;
+  settings: SettingsRepo;
+  auth: AuthService;
+  now: () => number;
+}
+
 /** Registration, binding, passwords and profiles, with the SMS codes and the object storage they use. */
-export function accountServices(shop: Shop, options: AccountOptions) {
-  const { db, users, settings, now } = shop;
+export function accountServices({ db, users, settings, auth, now }: AccountDeps, options: AccountOptions = {}) {
   const accounts = accountsRepo(db, users.forget);
   const guesses = guessLimit(now);
   // Secrets are generated on first start and kept in the database; never logged or sent.
@@ -45,7 +53,7 @@ export function accountServices(shop: Shop, options: AccountOptions) {
     transaction: (fn) => db.transaction(fn)(),
   });
   const storage = objectStorage({
-    dir: options.storageDir,
+    dir: options.storageDir ?? join(dirname(db.name), 'storage'),
     host: options.storageHost,
     accessKeyId: options.storageKeyId ?? DEV_STORAGE_KEY_ID,
     secret: storageSecret,
@@ -80,6 +88,8 @@ export function accountServices(shop: Shop, options: AccountOptions) {
   }
 
   return {
+    /** Codes go to the development outbox: no SMS gateway is set. */
+    usesOutbox: !options.smsSender,
     sms,
     storage,
     accounts,
@@ -118,7 +128,7 @@ export function accountServices(shop: Shop, options: AccountOptions) {
         if (identity.unionid || identity.openid) accounts.bindIdentity(id, identity.unionid, identity.openid, now());
         return id;
       });
-      return loginRecordOf(users.byId(userId)!, shop.auth.issueToken(userId));
+      return loginRecordOf(users.byId(userId)!, auth.issueToken(userId));
     },
 
     /** Sets a forgotten password after the SMS code; every login token of the account ends. */
@@ -149,6 +159,3 @@ export function accountServices(shop: Shop, options: AccountOptions) {
 }
 
 export type AccountServices = ReturnType<typeof accountServices>;
-
-/** The storage folder inside the data folder unless one is given. */
-export const storageDirIn = (dataDir: string) => join(dataDir, 'storage');

@@ -1,4 +1,4 @@
-import { Refusal } from '../api/refusal';
+import { Refusal } from './refusal';
 
 export interface GuessLimitOptions {
   /** Wrong guesses allowed within the window before the key is locked. */

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
-import { Refusal } from '../api/refusal';
+import { Refusal } from './refusal';
 
 /** Where the shop server takes uploads itself: "http://" + host + this path. */
 export const UPLOAD_PATH = '/oss';

@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SmsCodesRepo, SmsOutboxRepo } from '../db/accounts';
-import { refuse } from '../api/refusal';
+import { refuse } from './refusal';
 import type { GuessLimit } from './guess-limit';
 
 const MINUTE = 60_000;

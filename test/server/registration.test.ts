@@ -1,22 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { DEMO, startTestShop, type TestShop } from './helpers';
+import type { LoginRecord } from '../../server/services/auth';
+import { DEMO, useTestShop, type Data, type Envelope } from './helpers';
 import { freshCode } from './accounts-helpers';
 
-let shop: TestShop;
+const { shop } = useTestShop();
 let next = 13700000000;
 const freshPhone = () => String(next++);
+type Login = Envelope<Data<LoginRecord>>;
 
-beforeAll(async () => {
-  shop = await startTestShop();
-});
-afterAll(() => shop.close());
-
-function row(sql: string, ...params: unknown[]): any {
+function row<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T | undefined {
   const db = new Database(join(shop.server.dataDir, 'velmora.db'), { readonly: true });
   try {
-    return db.prepare(sql).get(...params);
+    return db.prepare(sql).get(...params) as T | undefined;
   } finally {
     db.close();
   }
@@ -27,10 +24,10 @@ describe('registration', () => {
     const phone = freshPhone();
     const yzm = await freshCode(shop, phone);
     expect(await shop.call('hall/phoneRegister', { phone, password: ' new pass ', yzm, code: '' })).toEqual({ errcode: 0, errmsg: '注册成功' });
-    const login = await shop.call('hall/phoneLogin', { phone, password: ' new pass ' });
+    const login = await shop.call<Data<LoginRecord>>('hall/phoneLogin', { phone, password: ' new pass ' });
     expect(login.data.userinfo).toMatchObject({ phone, nickname: `用户${phone.slice(-4)}`, head_pic: null });
     expect(row('SELECT inviter_id, password_hash FROM users WHERE phone = ?', phone)).toMatchObject({ inviter_id: null });
-    expect(row('SELECT password_hash FROM users WHERE phone = ?', phone).password_hash).not.toContain('new pass');
+    expect(row<{ password_hash: string }>('SELECT password_hash FROM users WHERE phone = ?', phone)?.password_hash).not.toContain('new pass');
   });
 
   it('links the inviter named by the invitation code', async () => {
@@ -38,7 +35,7 @@ describe('registration', () => {
     const phone = freshPhone();
     const yzm = await freshCode(shop, phone);
     expect((await shop.call('hall/phoneRegister', { phone, password: 'pw', yzm, code: demo.user_id })).errcode).toBe(0);
-    expect(row('SELECT inviter_id FROM users WHERE phone = ?', phone).inviter_id).toBe(Number(demo.user_id));
+    expect(row('SELECT inviter_id FROM users WHERE phone = ?', phone)?.inviter_id).toBe(Number(demo.user_id));
   });
 
   it.each([
@@ -73,10 +70,10 @@ describe('binding a WeChat identity', () => {
   it('signs in a new number with the identity, and the same number again into the same account', async () => {
     const phone = freshPhone();
     const identity = { unionid: 'u-1', openid: 'o-1', nickName: '微信用户', avatarUrl: 'https://wx.example/a.png', pid: '', type: 2 };
-    const first = await shop.call('hall/bind_phone', { ...identity, phone, valicode: await freshCode(shop, phone, 'shophome/hxSms') });
+    const first = await shop.call<Data<LoginRecord>>('hall/bind_phone', { ...identity, phone, valicode: await freshCode(shop, phone, 'shophome/hxSms') });
     expect(first).toMatchObject({ errcode: 0, data: { jwt: expect.any(String), userinfo: { phone, nickname: '微信用户', head_pic: 'https://wx.example/a.png' } } });
     shop.clock.advance(60_000);
-    const again = await shop.call('hall/bind_phone', { ...identity, phone, valicode: await freshCode(shop, phone, 'shophome/hxSms') });
+    const again = await shop.call<Data<LoginRecord>>('hall/bind_phone', { ...identity, phone, valicode: await freshCode(shop, phone, 'shophome/hxSms') });
     expect(again.data.userinfo.keyid).toBe(first.data.userinfo.keyid);
     expect((await shop.call('shopcenter/user', { user_id: again.data.userinfo.keyid, jwt: again.data.jwt })).errcode).toBe(0);
   });
@@ -84,7 +81,7 @@ describe('binding a WeChat identity', () => {
   it('binds with no identity at all, as the page opened without parameters sends it', async () => {
     const phone = freshPhone();
     const valicode = await freshCode(shop, phone, 'shophome/hxSms');
-    const reply = await shop.call('hall/bind_phone', { unionid: '', phone, pid: '', valicode, openid: '', nickName: '', avatarUrl: '', type: 2 });
+    const reply = await shop.call<Data<LoginRecord>>('hall/bind_phone', { unionid: '', phone, pid: '', valicode, openid: '', nickName: '', avatarUrl: '', type: 2 });
     expect(reply.data.userinfo).toMatchObject({ phone, head_pic: null });
     expect(await shop.call('hall/bind_phone', { phone, valicode })).toEqual({ errcode: 1, errmsg: '请先获取验证码' });
   });
@@ -97,11 +94,11 @@ describe('passwords', () => {
     shop.clock.advance(60_000);
     return phone;
   }
-  const session = (login: any) => ({ user_id: String(login.data.userinfo.keyid), jwt: login.data.jwt });
+  const session = (login: Login) => ({ user_id: String(login.data.userinfo.keyid), jwt: login.data.jwt });
 
   it('resets a forgotten password and ends every login token of the account', async () => {
     const phone = await newAccount();
-    const before = session(await shop.call('hall/phoneLogin', { phone, password: 'first' }));
+    const before = session(await shop.call<Data<LoginRecord>>('hall/phoneLogin', { phone, password: 'first' }));
     const yzm = await freshCode(shop, phone);
     expect(await shop.call('hall/mima?', { phone, password: 'second', yzm })).toEqual({ errcode: 0, errmsg: '修改成功' });
     expect((await shop.call('shopcenter/user', before)).errcode).toBe(3);
@@ -117,8 +114,8 @@ describe('passwords', () => {
 
   it('changes the signed-in password with a code to the account phone, keeping this token and ending the others', async () => {
     const phone = await newAccount();
-    const here = session(await shop.call('hall/phoneLogin', { phone, password: 'first' }));
-    const elsewhere = session(await shop.call('hall/phoneLogin', { phone, password: 'first' }));
+    const here = session(await shop.call<Data<LoginRecord>>('hall/phoneLogin', { phone, password: 'first' }));
+    const elsewhere = session(await shop.call<Data<LoginRecord>>('hall/phoneLogin', { phone, password: 'first' }));
     const valicode = await freshCode(shop, phone, 'Login/getCode');
     expect(await shop.call('User/xiugaidenglumima', { ...here, password: 'changed', valicode })).toEqual({ errcode: 0, errmsg: '密码修改成功' });
     expect((await shop.call('shopcenter/user', here)).errcode).toBe(0);

@@ -1,22 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startTestShop, type Session, type TestShop } from './helpers';
+import { useTestShop } from './helpers';
 
-let shop: TestShop;
-let me: Session;
-
-beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-});
-afterAll(() => shop.close());
+const { shop, me } = useTestShop();
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 2)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4, 0), Buffer.from('WEBP', 'latin1'), Buffer.alloc(64, 3)]);
+
+interface UserInfo {
+  keyid: number;
+  nickname: string;
+  head_pic: string | null;
+  phone: string;
+}
 
 interface Policy {
   yuming: string;
@@ -26,9 +26,7 @@ interface Policy {
 }
 
 async function policy(): Promise<Policy> {
-  const reply = await shop.call('hall/getObs', me);
-  expect(reply.errcode).toBe(0);
-  return reply.data;
+  return shop.data<Policy>('hall/getObs', me);
 }
 
 let n = 0;
@@ -135,12 +133,12 @@ describe('profile', () => {
   it('saves avatar and nickname, which the user record and the nickname read then show', async () => {
     const head_pic = `http://${(await policy()).yuming}/image/1_abcd.png`;
     expect(await shop.call('hall/user_info', { ...me, head_pic, nickname: '新昵称' })).toEqual({ errcode: 0, errmsg: '修改成功' });
-    expect((await shop.call('shopcenter/user', me)).data.user).toMatchObject({ head_pic, nickname: '新昵称' });
+    expect((await shop.user(me))).toMatchObject({ head_pic, nickname: '新昵称' });
     expect(await shop.call('User/xiugainicheng', { ...me, nickname: '小王' })).toEqual({ errcode: 0, errmsg: '修改成功' });
-    expect((await shop.call('User/getuserinfo', me)).data.userinfo).toMatchObject({ nickname: '小王', head_pic });
+    expect((await shop.data<{ userinfo: UserInfo }>('User/getuserinfo', me)).userinfo).toMatchObject({ nickname: '小王', head_pic });
     // No avatar sent: the account goes back to having none.
     expect((await shop.call('hall/user_info', { ...me, head_pic: '', nickname: '小王' })).errcode).toBe(0);
-    expect((await shop.call('shopcenter/user', me)).data.user.head_pic).toBeNull();
+    expect((await shop.user(me)).head_pic).toBeNull();
   });
 
   it.each([
@@ -149,20 +147,20 @@ describe('profile', () => {
     ['User/xiugainicheng', { nickname: '' }, '请输入昵称'],
     ['User/xiugainicheng', { nickname: '长'.repeat(21) }, '昵称不能超过20个字'],
   ])('%s refuses %j and changes nothing', async (path, fields, errmsg) => {
-    const before = (await shop.call('User/getuserinfo', me)).data.userinfo;
+    const before = (await shop.data<{ userinfo: UserInfo }>('User/getuserinfo', me)).userinfo;
     expect(await shop.call(path, { ...me, ...fields })).toEqual({ errcode: 1, errmsg });
-    expect((await shop.call('User/getuserinfo', me)).data.userinfo).toEqual(before);
+    expect((await shop.data<{ userinfo: UserInfo }>('User/getuserinfo', me)).userinfo).toEqual(before);
   });
 });
 
 describe('account texts', () => {
   it('answers the member rights in info, the agreement and the questions in data', async () => {
-    const vip = await shop.call('shophome/vip_explain');
+    const vip = await shop.call<{ info: { score_text: string; score_title: string } }>('shophome/vip_explain');
     expect(vip).toMatchObject({ errcode: 0, info: { score_text: '会员权益', score_title: expect.stringContaining('积分') } });
-    const agreement = await shop.call('Index/zhucexieyi');
-    expect(agreement.data).toContain('<h3>Velmora用户注册协议</h3>');
-    const questions = await shop.call('shopcenter/question', me);
-    expect(questions.data.notice[0]).toEqual({ notice_title: expect.any(String), notice_content: expect.stringMatching(/^<p>/) });
+    const agreement = await shop.data<string>('Index/zhucexieyi', {});
+    expect(agreement).toContain('<h3>Velmora用户注册协议</h3>');
+    const questions = await shop.data<{ notice: unknown[] }>('shopcenter/question', me);
+    expect(questions.notice[0]).toEqual({ notice_title: expect.any(String), notice_content: expect.stringMatching(/^<p>/) });
     expect((await shop.call('shopcenter/question', {})).errcode).toBe(2);
   });
 });

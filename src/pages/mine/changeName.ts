@@ -1,5 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { Delay } from '@/net/conventions';
+import { asRecord, dataOf } from '@/net/envelope';
 
 /** Edits the nickname alone. */
 export default class ChangeNamePage extends SignedInPage {
@@ -16,7 +17,8 @@ export default class ChangeNamePage extends SignedInPage {
       loading: 'block',
       profile: 'ExpiryBindOrRelogin',
       success: (reply) => {
-        this.name = reply.data?.userinfo?.nickname ?? '';
+        const nickname = asRecord(dataOf(reply).userinfo).nickname;
+        this.name = nickname == null ? '' : String(nickname);
       },
     });
   }

@@ -1,6 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { objectKey, storedUrl, uploadToStorage, type UploadPolicy } from '@/domain/object-storage';
 import { Delay, LOGIN_PAGE } from '@/net/conventions';
+import { asRecord, dataOf } from '@/net/envelope';
 import { LOGIN_KEY } from '@/net/session';
 
 export const UPLOADING = '上传中...';
@@ -24,9 +25,9 @@ export default class SetPage extends SignedInPage {
       fields: { ...this.user },
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        const user = reply.data?.user ?? {};
-        this.txImg = user.head_pic ?? '';
-        this.nickname = user.nickname ?? '';
+        const user = asRecord(dataOf(reply).user);
+        this.txImg = typeof user.head_pic === 'string' ? user.head_pic : '';
+        this.nickname = String(user.nickname ?? '');
       },
     });
   }
@@ -37,7 +38,7 @@ export default class SetPage extends SignedInPage {
       fields: { ...this.user },
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        this.config = reply.data as UploadPolicy;
+        this.config = dataOf(reply) as unknown as UploadPolicy;
       },
     });
   }

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { smsOutboxRepo } from '../db/accounts';
 import { outboxMessages } from '../services/sms';
-import type { Shop } from '../services/shop';
-import { LOGIN_PHONE } from './parse';
+import { LOGIN_PHONE } from '../api/parse';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -10,7 +9,9 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * Development only: the outbox messages of a number, for a browser test on the same machine. Answers only
  * requests from the loopback interface; everything else gets a plain 404.
  */
-export function smsOutboxRoute(app: FastifyInstance, shop: Shop): void {
+export const smsOutboxPlugin: FastifyPluginAsync = async (app) => {
+  const { shop } = app;
+  if (!shop.accounts.usesOutbox) return;
   const outbox = smsOutboxRepo(shop.db);
   app.get('/dev/sms', (request, reply) => {
     const phone = (request.query as { phone?: string }).phone ?? '';
@@ -21,4 +22,4 @@ export function smsOutboxRoute(app: FastifyInstance, shop: Shop): void {
     const messages = outboxMessages(outbox, phone, shop.now()).map((m) => ({ text: m.text, sent_at: m.sent_at }));
     return reply.header('cache-control', 'no-store').send({ errcode: 0, errmsg: 'ok', data: messages });
   });
-}
+};

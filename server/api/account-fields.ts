@@ -1,5 +1,5 @@
 import { LOGIN_PHONE, parseText, type Fields } from './parse';
-import { refuse } from './refusal';
+import { refuse } from '../services/refusal';
 
 export const FIELD_MSG = {
   noPhone: '请输入手机号',
@@ -43,4 +43,10 @@ export function pictureUrlField(text: string | undefined): string | null {
   if (url === '') return null;
   if (url.length > MAX_URL || !/^https?:\/\/[^\s"'<>\\]+$/i.test(url)) refuse(FIELD_MSG.badAvatar);
   return url;
+}
+
+/** A picture address handed over from elsewhere: kept when it is a web address, dropped otherwise. */
+export function pictureUrlOrNone(text: string | undefined): string | null {
+  const url = (text ?? '').trim();
+  return url.length <= MAX_URL && /^https?:\/\/[^\s"'<>\\]+$/i.test(url) ? url : null;
 }
