@@ -38,12 +38,12 @@ describe('registration view', () => {
     const { page, view } = await regView();
     await view.get('[data-testid="reg-rights"]').trigger('click');
     const box = view.get('[role="dialog"]');
-    expect(box.attributes('aria-labelledby')).toBe('reg-rights-title');
-    expect(view.get('#reg-rights-title').text()).toBe('会员权益');
+    expect(box.attributes('aria-label')).toBe('会员权益');
+    expect(box.get('h2').text()).toBe('会员权益');
     expect(box.text()).toContain('积分兑换');
     await box.trigger('click');
     expect(page.maskShow).toBe(true);
-    await view.get('[data-testid="reg-rights-close"]').trigger('click');
+    await view.get('.pop-up__mask').trigger('click');
     expect(page.maskShow).toBe(false);
     expect(view.find('[role="dialog"]').exists()).toBe(false);
     view.unmount();
