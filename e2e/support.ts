@@ -1,5 +1,4 @@
-import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { AppOptions } from '../server/app';
 import { startShopServer, type RunningShop } from '../server/start';
@@ -9,8 +8,8 @@ export { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browse
 
 export type ShopServer = RunningShop;
 
-/** The real shop server on 127.0.0.1 with a fresh database and the built app. */
-export const startShop = (options: Partial<AppOptions> = {}) => startShopServer({ distDir: join(process.cwd(), 'dist'), ...options });
+/** The real shop server on 127.0.0.1 with a fresh database and the browser tests' build of the app. */
+export const startShop = (options: Partial<AppOptions> = {}) => startShopServer({ distDir: inject('appDir'), ...options });
 
 /** The visible page of the app: the one whose frame is on top. */
 export function topPage(page: Page, path: string) {
