@@ -7,11 +7,12 @@ import { foreignWrites } from '../db/foreign-writes';
 import { ordersRepo } from '../db/orders';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
+import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { orderSigner } from './pricing';
 
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number) {
+export function createShop(db: Db, now: () => number, accountOptions: AccountOptions = {}) {
   const settings = settingsRepo(db);
   const users = usersRepo(db);
   // Generated on first start and kept in the database; never logged or sent.
@@ -22,6 +23,7 @@ export function createShop(db: Db, now: () => number) {
   const orders = ordersRepo(db);
   const foreign = foreignWrites(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
+  const auth = authService(users, now);
   return {
     db,
     now,
@@ -33,8 +35,10 @@ export function createShop(db: Db, now: () => number) {
     cart,
     addresses,
     orders,
-    auth: authService(users, now),
+    auth,
     signer: orderSigner(secret),
+    /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
+    accounts: accountServices({ db, users, settings, auth, now }, accountOptions),
   };
 }
 
