@@ -11,7 +11,11 @@ export default defineConfig({
   plugins: [vue()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __VELMORA_SETTINGS__: JSON.stringify(overrides) },
+  define: {
+    __VELMORA_SETTINGS__: JSON.stringify(overrides),
+    // Every component is written with setup functions: the options API is left out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,

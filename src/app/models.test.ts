@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import BlankPage from './blank-page';
-import { loadModel } from './models';
+import { isEagerModel, loadModel } from './models';
+import { ENTRY_PAGE, PAGE_TABLE } from './page-table';
+import { isEagerView } from './shell/views';
 import ListPage from '@/pages/index/list';
+
+// Node cannot load the kit's stylesheets; the tests need none.
+vi.mock('vant/es/swipe/style/index', () => ({}));
+vi.mock('vant/es/swipe-item/style/index', () => ({}));
 
 describe('finding a page model', () => {
   it('loads the model a page path names', async () => {
@@ -10,5 +16,13 @@ describe('finding a page model', () => {
 
   it.each(['pages/index/product', 'pages/mine/nothing', 'pages/zhongjie/zhongjie'])('%s is no page model of its own: the blank page stands in', async (path) => {
     expect(await loadModel(path)).toBe(BlankPage);
+  });
+});
+
+describe('what comes with the entry chunk', () => {
+  it('the entry page, model and view, and no other page', () => {
+    const eager = PAGE_TABLE.filter((entry) => isEagerModel(entry.path) || isEagerView(entry.path)).map((entry) => entry.path);
+    expect(eager).toEqual([ENTRY_PAGE]);
+    expect(isEagerModel(ENTRY_PAGE) && isEagerView(ENTRY_PAGE)).toBe(true);
   });
 });

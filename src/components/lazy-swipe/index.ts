@@ -1,0 +1,1 @@
+export { Swipe, SwipeItem } from './LazySwipe';
