@@ -1,5 +1,5 @@
 import { showConfirmDialog as vantConfirm } from 'vant/es/dialog/function-call';
-import 'vant/es/dialog/style/index';
+import './kit-styles/dialog';
 import type { ConfirmOptions } from '../types';
 
 export function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
