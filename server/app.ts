@@ -16,6 +16,8 @@ import { shopgoodsRoutes } from './api/shopgoods';
 import { shopcenterRoutes } from './api/shopcenter';
 import { orderRoutes } from './api/order';
 import { sandboxRoutes } from './api/sandbox';
+import { walletRoutes } from './api/wallet';
+import { rewardsRoutes } from './api/rewards';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PUBLIC = fileURLToPath(new URL('./public', import.meta.url));
@@ -37,6 +39,8 @@ export interface AppOptions {
   log?: boolean;
   logLevel?: 'info' | 'warn' | 'error';
   logStream?: NodeJS.WritableStream;
+  /** The shop's time zone (its calendar days and months); Asia/Shanghai by default. */
+  timeZone?: string;
   /** The shop's clock in milliseconds; tests move it to see orders expire. */
   now?: () => number;
   /** Sweep for expired orders on a timer too (they are also expired on every read and write). */
@@ -67,7 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const db = openDatabase(options.dataDir, { reset: options.reset });
-  const shop = createShop(db, options.now ?? Date.now);
+  const shop = createShop(db, options.now ?? Date.now, { timeZone: options.timeZone });
   app.decorate('shop', shop);
   await seedDemoShop(shop, {
     phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
@@ -126,6 +130,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       shopcenterRoutes(api, shop);
       orderRoutes(api, shop);
       sandboxRoutes(api, shop);
+      walletRoutes(api, shop);
+      rewardsRoutes(api, shop);
     },
     { prefix: '/center' },
   );

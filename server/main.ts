@@ -30,6 +30,7 @@ const app = await buildApp({
   log: true,
   logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
   expiryTimer: true,
+  timeZone: process.env.VELMORA_TIME_ZONE || undefined,
 });
 await app.listen({ port, host: values.host });
 const address = app.server.address();

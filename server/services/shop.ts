@@ -4,14 +4,26 @@ import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
+import { ledgerRepo } from '../db/ledger';
 import { ordersRepo } from '../db/orders';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
+import { walletRepo } from '../db/wallet';
 import { authService } from './auth';
 import { orderSigner } from './pricing';
 
+export interface ShopOptions {
+  /** The shop's time zone: its calendar days (daily sign-in) and months (points history). */
+  timeZone?: string;
+}
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number) {
+export function createShop(db: Db, now: () => number, options: ShopOptions = {}) {
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  // An unknown zone fails here, at start, rather than at the first sign-in.
+  new Intl.DateTimeFormat('en-CA', { timeZone });
   const settings = settingsRepo(db);
   const users = usersRepo(db);
   // Generated on first start and kept in the database; never logged or sent.
@@ -25,6 +37,7 @@ export function createShop(db: Db, now: () => number) {
   return {
     db,
     now,
+    timeZone,
     /** Drops what this process keeps in memory when another connection has written; before every request. */
     foreignWrites: foreign,
     settings,
@@ -33,6 +46,8 @@ export function createShop(db: Db, now: () => number) {
     cart,
     addresses,
     orders,
+    ledger: ledgerRepo(db),
+    wallet: walletRepo(db),
     auth: authService(users, now),
     signer: orderSigner(secret),
   };
