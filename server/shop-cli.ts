@@ -1,5 +1,5 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
-// track <order_sn> <text> [--action 202]`, on the database of `--data` (default ./data).
+// track <order_sn> <text> [--action 202] | payouts | payout <id> done|refuse`, on the database of `--data` (default ./data).
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/database';
@@ -7,13 +7,16 @@ import { Refusal } from './api/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
+import { settleWithdrawal } from './services/wallet';
 
 const STATUS = ['', '待付款', '待发货', '待收货', '交易完成', '已评价', '已取消', '退款'];
 const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
 const USAGE = `usage:
   npm run shop -- orders [--limit 20] [--data ./data]
   npm run shop -- ship <order_sn> --courier <name> --no <tracking no> [--event "<text>" ...] [--data ./data]
-  npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]`;
+  npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]
+  npm run shop -- payouts [--data ./data]
+  npm run shop -- payout <id> done|refuse [--data ./data]`;
 
 function listOrders(shop: Shop, limit: number): void {
   expireDue(shop);
@@ -27,6 +30,28 @@ function listOrders(shop: Shop, limit: number): void {
     out.push(`${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${phone}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + extra : ''}`);
   }
   console.log(out.join('\n'));
+}
+
+/** The withdrawals waiting to be paid out, with what the bank transfer needs: the shop pays them by hand. */
+function listPayouts(shop: Shop): void {
+  const rows = shop.wallet.pendingWithdrawals();
+  if (rows.length === 0) return void console.log('no withdrawals waiting');
+  const out = rows.map((w) => {
+    const phone = shop.users.byId(w.user_id)?.phone ?? '?';
+    return `${w.id}  ${shopTime(w.created_at)}  ${phone}  ￥${yuan(w.amount_cents)}  ${w.holder_name}  ${w.bank_name}  ${w.card_number ?? w.card_masked}`;
+  });
+  console.log(out.join('\n'));
+}
+
+function payout(shop: Shop, idText: string | undefined, outcome: string | undefined): number {
+  const id = Number(idText);
+  if (!/^\d{1,10}$/.test(idText ?? '') || !Number.isSafeInteger(id) || (outcome !== 'done' && outcome !== 'refuse')) {
+    console.error(USAGE);
+    return 2;
+  }
+  const w = settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
+  console.log(outcome === 'done' ? `paid out withdrawal ${w.id}: ￥${yuan(w.amount_cents)}` : `refused withdrawal ${w.id}: ￥${yuan(w.amount_cents)} back to the balance`);
+  return 0;
 }
 
 function main(argv: string[]): number {
@@ -43,14 +68,18 @@ function main(argv: string[]): number {
     },
   });
   const [command, ...rest] = positionals;
-  if (!command || !['orders', 'ship', 'track'].includes(command)) {
+  if (!command || !['orders', 'ship', 'track', 'payouts', 'payout'].includes(command)) {
     console.error(USAGE);
     return 2;
   }
   const db = openDatabase(resolve(values.data!));
   try {
     const shop = createShop(db, Date.now);
-    if (command === 'orders') {
+    if (command === 'payouts') {
+      listPayouts(shop);
+    } else if (command === 'payout') {
+      return payout(shop, rest[0], rest[1]);
+    } else if (command === 'orders') {
       const limit = Number(values.limit);
       listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
     } else if (command === 'ship') {

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { book } from '../../server/services/ledger';
+import { settleWithdrawal } from '../../server/services/wallet';
+import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
+
+let shop: TestShop;
+let me: Session;
+let other: Session;
+
+beforeAll(async () => {
+  shop = await startTestShop();
+  me = await shop.login();
+  other = await shop.login(OTHER);
+});
+afterAll(() => shop.close());
+
+const db = () => shop.server.app.shop.db;
+
+/** Each account's figures beside the sums of their ledgers. */
+function figuresAndSums() {
+  return db()
+    .prepare(
+      `SELECT u.id, u.money_cents, u.points_centi, u.coupons,
+         (SELECT COALESCE(SUM(amount), 0) FROM money_log WHERE user_id = u.id) AS money_sum,
+         (SELECT COALESCE(SUM(amount), 0) FROM points_log WHERE user_id = u.id) AS points_sum,
+         (SELECT COALESCE(SUM(amount), 0) FROM coupon_log WHERE user_id = u.id) AS coupons_sum
+       FROM users u ORDER BY u.id`,
+    )
+    .all() as Record<string, number>[];
+}
+
+function expectFiguresAreSums() {
+  for (const u of figuresAndSums()) {
+    expect([u.money_cents, u.points_centi, u.coupons]).toEqual([u.money_sum, u.points_sum, u.coupons_sum]);
+  }
+}
+
+async function buyNow(who: Session, goods_id: number, num: number, buy_type: number) {
+  const text = (await shop.call('shopgoods/confirmOrder', { ...who, order_type: 2, goods_id, num, spec_id: '', cart_ids: '' })).order_goods_json;
+  const address_id = (await shop.call('shopcenter/address', who)).data.address[0].id;
+  return shop.post(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { cart_ids: '', user_note: '', address_id, buy_type, order_goods: text });
+}
+const cashier = (trade_no: string) => shop.post('sandbox/pay', { trade_no });
+const form = { uname: '王磊', num: '6228480012345678903', type: 3, bankname: '农业银行北京分行', idnumber: '330106199003071236' };
+
+describe('ledgers', () => {
+  it('keep every balance, points and coupon figure the sum of their rows through a mixed run of changes', async () => {
+    expectFiguresAreSums();
+    const u = await shop.call('shopcenter/user', me);
+    expect(u.data.user).toMatchObject({ user_money: '128.60', pay_points: 5000, user_coupon: 8 });
+
+    await cashier((await shop.call('shopcenter/recharge', { ...me, money: '50' })).data.trade_no);
+    await cashier((await shop.call('shopcenter/recharge', { ...other, money: '20.05' })).data.trade_no);
+    await shop.call('shopcenter/recharge', { ...me, money: '70' }); // never paid
+    const kept = (await shop.call('shopcenter/cash', { ...other, money: '15', ...form })).data.id;
+    const refused = (await shop.call('shopcenter/cash', { ...other, money: '5.05', ...form })).data.id;
+    expect((await shop.call('shopcenter/cash', { ...other, money: '0.01', ...form })).errmsg).toBe('余额不足');
+    settleWithdrawal(shop.server.app.shop, kept, 'done');
+    settleWithdrawal(shop.server.app.shop, refused, 'refused');
+    expect((await buyNow(me, 37, 1, 2)).errcode).toBe(0); // points goods, paid with points at once
+    await cashier((await buyNow(me, 44, 1, 1)).res.trade_no); // three coupons
+    await cashier((await buyNow(me, 46, 2, 1)).res.trade_no); // two coupons back
+    expect((await shop.call('User/sign', me)).data).toEqual({ sign_day: 4, points: 6.5 }); // the demo signed the three days before
+    expect((await shop.call('User/sign', other)).errcode).toBe(0);
+    expect((await buyNow(other, 41, 1, 2)).errmsg).toBe('积分不足');
+    expect(() => book(shop.server.app.shop, 'coupons', { userId: Number(other.user_id), amount: -2, kind: 'order', info: '购物使用' })).toThrow('优惠券不足');
+
+    expectFiguresAreSums();
+    expect((await shop.call('shopcenter/user', me)).data.user).toMatchObject({ user_money: '178.60', pay_points: 4206.5, user_coupon: 7 });
+    expect((await shop.call('shopcenter/user', other)).data.user).toMatchObject({ user_money: '5.05', pay_points: 305, user_coupon: 1 });
+  });
+
+  it('books a change with a ref once', () => {
+    const s = shop.server.app.shop;
+    const userId = Number(me.user_id);
+    const before = s.users.byId(userId)!.money_cents;
+    const refund = { userId, amount: 990, kind: 'refund', info: '订单退款', ref: 'refund:test-1' };
+    expect(book(s, 'money', refund)).toBe(true);
+    expect(book(s, 'money', refund)).toBe(false);
+    expect(s.users.byId(userId)!.money_cents).toBe(before + 990);
+    expectFiguresAreSums();
+  });
+});
