@@ -1,7 +1,7 @@
 // The one way an account's balance, points or coupons change: a ledger row and the figure's move, together.
 import type { LedgerRow } from '../db/ledger';
 import type { Figure } from '../db/users';
-import { MSG, refuse } from '../api/refusal';
+import { MSG, refuse } from './refusal';
 import { yuan } from './money';
 import type { Shop } from './shop';
 

@@ -1,7 +1,7 @@
 // The daily sign-in: once per calendar day of the shop, consecutive days counted, points by the rules.
 import type { UserRow } from '../db/users';
 import type { SignInRow } from '../db/wallet';
-import { refuse } from '../api/refusal';
+import { refuse } from './refusal';
 import { book, points } from './ledger';
 import { addDays, dayOf, monthCells, type CalendarCell } from './shop-calendar';
 import type { Shop } from './shop';

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { UserRow } from '../db/users';
 import type { WithdrawalRow } from '../db/wallet';
-import { refuse } from '../api/refusal';
+import { refuse } from './refusal';
 import { hashToken } from './auth';
 import { book } from './ledger';
 import { cents, yuan } from './money';

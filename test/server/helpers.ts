@@ -1,5 +1,6 @@
 // The real shop server on 127.0.0.1 with a temporary database and a clock the test moves.
-import { startShopServer, type AppOptions, type RunningShop } from '../../server/app';
+import type { AppOptions } from '../../server/app';
+import { startShopServer, type RunningShop } from '../../server/start';
 
 export const DEMO = { phone: '13800138000', password: 'velmora123' };
 export const OTHER = { phone: '13900139000', password: 'velmora123' };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
-import { startShopServer } from '../../server/app';
+import { startShopServer } from '../../server/start';
 import { settleWithdrawal } from '../../server/services/wallet';
 import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
 

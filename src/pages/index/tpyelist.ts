@@ -38,7 +38,7 @@ export default class TpyelistPage extends ListPage {
     const page = this.page;
     this.ctx.api.request({
       path: this.url,
-      fields: { type: this.type, user_id: this.uid, jwt: this.jwt, page, limit: LIMIT },
+      fields: { type: this.type, ...this.user, page, limit: LIMIT },
       loading: 'block',
       profile: 'Silent',
       success: (reply) => {
