@@ -1615,9 +1615,11 @@ function prizes(): string {
 
 function signInButton(): string {
   return svg(240, 240, `<circle cx="120" cy="120" r="116" fill="#FFD27A" opacity=".5"/>
-    <circle cx="120" cy="120" r="100" fill="#FF8A3D"/>
+    <defs><linearGradient id="disc" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F0281E"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>
+    <circle cx="120" cy="120" r="100" fill="url(#disc)"/>
     <circle cx="120" cy="120" r="100" fill="none" stroke="#fff" stroke-width="4" opacity=".5"/>
-    <g transform="translate(72 72) scale(2)">${glyph.calendar('#fff')}</g>`);
+    <!-- the glyph sits high: the screen writes its words in the lower half -->
+    <g transform="translate(86.4 48) scale(1.4)">${glyph.calendar('#fff')}</g>`);
 }
 
 // ---------------------------------------------------------------------------
