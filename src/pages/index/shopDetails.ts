@@ -1,11 +1,11 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery, type Query } from '@/app/target';
 import { HOME_PAGE, LOGIN_PAGE } from '@/net/conventions';
-import { hasItems, listOf } from '@/net/envelope';
+import { asRecord, dataOf, hasItems, isRecord, listOf } from '@/net/envelope';
 import type { MediaItem } from '@/components/media-carousel/carousel';
 import type { StepperChange } from '@/components/sunui-stepper';
 import { Addcart } from '@/domain/catalogue';
-import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind } from './product';
+import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind, type Promotion } from './product';
 
 const SOLD_OUT = '售罄';
 
@@ -56,9 +56,9 @@ export default class ShopDetailsPage extends SignedInPage {
       loading: 'block',
       profile: 'BindOrRelogin',
       success: (reply) => {
-        const record = reply.data?.goods_detail;
-        const goods: GoodsDetail = record && typeof record === 'object' ? { ...record } : {};
-        const prom = reply.data?.prom && typeof reply.data.prom === 'object' ? reply.data.prom : null;
+        const data = dataOf(reply);
+        const goods: GoodsDetail = { ...asRecord(data.goods_detail) };
+        const prom = isRecord(data.prom) ? (data.prom as Promotion) : null;
         this.old_price = goods.old_price ?? '';
         this.goods = goods;
         this.filterList = listOf<GoodsSpec>(goods.goods_specs);

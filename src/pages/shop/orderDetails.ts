@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery, type Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
+import { dataOf, isRecord, listOf } from '@/net/envelope';
 import { PICK_MODE, type AddressPickReceiver, type AddressRecord } from '@/domain/address';
 import { twoDecimals } from '@/domain/money';
 import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
@@ -89,7 +89,8 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
       fields: { ...this.user, address_id: this.testdata },
       profile: 'ToastOnly',
       success: (reply) => {
-        this.addresslist = reply.data?.address ?? '';
+        const address = dataOf(reply).address;
+        this.addresslist = isRecord(address) ? (address as unknown as AddressRecord) : '';
       },
     });
   }
