@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { book } from '../../server/services/ledger';
+import type { SandboxOrderInfo } from '../../server/services/payments';
 import { settleWithdrawal } from '../../server/services/wallet';
-import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
+import { useTestShop, type Data, type Placed, type Session } from './helpers';
 
-let shop: TestShop;
-let me: Session;
-let other: Session;
-
-beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-  other = await shop.login(OTHER);
-});
-afterAll(() => shop.close());
+const { shop, me, other } = useTestShop();
 
 const db = () => shop.server.app.shop.db;
 
@@ -36,38 +28,39 @@ function expectFiguresAreSums() {
 }
 
 async function buyNow(who: Session, goods_id: number, num: number, buy_type: number) {
-  const text = (await shop.call('shopgoods/confirmOrder', { ...who, order_type: 2, goods_id, num, spec_id: '', cart_ids: '' })).order_goods_json;
-  const address_id = (await shop.call('shopcenter/address', who)).data.address[0].id;
-  return shop.post(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { cart_ids: '', user_note: '', address_id, buy_type, order_goods: text });
+  const text = (await shop.confirm(who, { order_type: 2, goods_id, num, spec_id: '', cart_ids: '' })).order_goods_json;
+  const address_id = (await shop.addresses(who))[0].id;
+  return shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { cart_ids: '', user_note: '', address_id, buy_type, order_goods: text });
 }
 const cashier = (trade_no: string) => shop.post('sandbox/pay', { trade_no });
+const topUp = async (who: Session, money: string) => (await shop.data<SandboxOrderInfo>('shopcenter/recharge', { ...who, money })).trade_no;
+const withdraw = (who: Session, money: string) => shop.call<Data<{ id: number }>>('shopcenter/cash', { ...who, money, ...form });
 const form = { uname: '王磊', num: '6228480012345678903', type: 3, bankname: '农业银行北京分行', idnumber: '330106199003071236' };
 
 describe('ledgers', () => {
   it('keep every balance, points and coupon figure the sum of their rows through a mixed run of changes', async () => {
     expectFiguresAreSums();
-    const u = await shop.call('shopcenter/user', me);
-    expect(u.data.user).toMatchObject({ user_money: '128.60', pay_points: 5000, user_coupon: 8 });
+    expect(await shop.user(me)).toMatchObject({ user_money: '128.60', pay_points: 5000, user_coupon: 8 });
 
-    await cashier((await shop.call('shopcenter/recharge', { ...me, money: '50' })).data.trade_no);
-    await cashier((await shop.call('shopcenter/recharge', { ...other, money: '20.05' })).data.trade_no);
-    await shop.call('shopcenter/recharge', { ...me, money: '70' }); // never paid
-    const kept = (await shop.call('shopcenter/cash', { ...other, money: '15', ...form })).data.id;
-    const refused = (await shop.call('shopcenter/cash', { ...other, money: '5.05', ...form })).data.id;
-    expect((await shop.call('shopcenter/cash', { ...other, money: '0.01', ...form })).errmsg).toBe('余额不足');
+    await cashier(await topUp(me, '50'));
+    await cashier(await topUp(other, '20.05'));
+    await topUp(me, '70'); // never paid
+    const kept = (await withdraw(other, '15')).data.id;
+    const refused = (await withdraw(other, '5.05')).data.id;
+    expect((await withdraw(other, '0.01')).errmsg).toBe('余额不足');
     settleWithdrawal(shop.server.app.shop, kept, 'done');
     settleWithdrawal(shop.server.app.shop, refused, 'refused');
     expect((await buyNow(me, 37, 1, 2)).errcode).toBe(0); // points goods, paid with points at once
     await cashier((await buyNow(me, 44, 1, 1)).res.trade_no); // three coupons
     await cashier((await buyNow(me, 46, 2, 1)).res.trade_no); // two coupons back
-    expect((await shop.call('User/sign', me)).data).toEqual({ sign_day: 4, points: 6.5 }); // the demo signed the three days before
+    expect((await shop.call<Data<unknown>>('User/sign', me)).data).toEqual({ sign_day: 4, points: 6.5 }); // the demo signed the three days before
     expect((await shop.call('User/sign', other)).errcode).toBe(0);
     expect((await buyNow(other, 41, 1, 2)).errmsg).toBe('积分不足');
     expect(() => book(shop.server.app.shop, 'coupons', { userId: Number(other.user_id), amount: -2, kind: 'order', info: '购物使用' })).toThrow('优惠券不足');
 
     expectFiguresAreSums();
-    expect((await shop.call('shopcenter/user', me)).data.user).toMatchObject({ user_money: '178.60', pay_points: 4206.5, user_coupon: 7 });
-    expect((await shop.call('shopcenter/user', other)).data.user).toMatchObject({ user_money: '5.05', pay_points: 305, user_coupon: 1 });
+    expect(await shop.user(me)).toMatchObject({ user_money: '178.60', pay_points: 4206.5, user_coupon: 7 });
+    expect(await shop.user(other)).toMatchObject({ user_money: '5.05', pay_points: 305, user_coupon: 1 });
   });
 
   it('books a change with a ref once', () => {

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { monthCells } from '../../server/services/shop-calendar';
-import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
+import type { ledgerRecord } from '../../server/services/ledger';
+import { monthCells, type CalendarCell } from '../../server/services/shop-calendar';
+import { OTHER, startTestShop, type Data, type Fields, type Session, type TestShop } from './helpers';
+
+type LedgerRecord = ReturnType<typeof ledgerRecord>;
+interface Calendar {
+  canlender: CalendarCell[];
+  userinfo: { pay_points: number; sign_day: number };
+}
+/** A line of the points screen: a points row, or a withdrawal with its state. */
+type HistoryLine = Omit<LedgerRecord, 'createtime' | 'num'> & { createtime: string; num: number | string; status_type?: string };
 
 const HOUR = 3_600_000;
 // 2026-06-01 10:00 in Shanghai.
@@ -41,8 +50,8 @@ describe('daily sign-in', () => {
   });
   afterAll(() => shop.close());
 
-  const calendar = async () => (await shop.call('User/signCanlender', who)).data;
-  const sign = () => shop.call('User/sign', who);
+  const calendar = () => shop.data<Calendar>('User/signCanlender', who);
+  const sign = () => shop.call<Data<{ sign_day: number; points: number }>>('User/sign', who);
 
   it('signs in once a day: a second sign-in, also one at the same time, is refused and credits nothing', async () => {
     const before = (await calendar()).userinfo;
@@ -77,7 +86,7 @@ describe('daily sign-in', () => {
   });
 
   it('shows the points rules to anyone, and answers 401 to a stale token', async () => {
-    const guest = await shop.call('shophome/score_explain', {});
+    const guest = await shop.call<{ info: { score_title: string; score_text: string } }>('shophome/score_explain', {});
     expect(guest.info.score_title).toBe('积分规则');
     expect(guest.info.score_text).toContain('连续签到第1天得5积分');
     expect((await shop.call('shophome/score_explain', who)).errcode).toBe(0);
@@ -94,16 +103,15 @@ describe('points history and the demo account', () => {
   });
   afterAll(() => shop.close());
 
-  const history = (fields: Record<string, string | number>) =>
-    shop.call('shophome/score_history', { ...me, page: 1, limit: 10, type: '', ...fields });
+  const history = (fields: Fields) => shop.call<{ list: HistoryLine[] }>('shophome/score_history', { ...me, page: 1, limit: 10, type: '', ...fields });
 
   it('lists the points rows of a month, newest first, page by page', async () => {
     // The demo account signed in over three months; its points were booked in May 2026 and before.
     const may = await history({ date: '2026-5', limit: 100 });
     expect(may.list.length).toBeGreaterThan(10);
     expect((await history({ date: '2026-5' })).list).toEqual(may.list.slice(0, 10));
-    expect(may.list.every((r: { createtime: string }) => r.createtime.startsWith('2026-05'))).toBe(true);
-    const times = may.list.map((r: { createtime: string }) => r.createtime);
+    expect(may.list.every((r) => r.createtime.startsWith('2026-05'))).toBe(true);
+    const times = may.list.map((r) => r.createtime);
     expect(times).toEqual([...times].sort().reverse());
     expect(may.list[0]).toMatchObject({ info: '每日签到', in_out: 1 });
     expect(await history({ date: '2026-05', limit: 100 })).toEqual(may);
@@ -119,7 +127,7 @@ describe('points history and the demo account', () => {
 
   it('lists the withdrawal records under type 1 whatever the month', async () => {
     const { list } = await history({ type: 1, date: '2021-8' });
-    expect(list.map((r: { num: string }) => r.num)).toEqual(['30.00', '100.00', '20.00', '150.00']);
+    expect(list.map((r) => r.num)).toEqual(['30.00', '100.00', '20.00', '150.00']);
     expect(list[0]).toMatchObject({ status_type: '审核中' });
   });
 
@@ -128,13 +136,13 @@ describe('points history and the demo account', () => {
   });
 
   it('pages the earnings by ten and shows the ledgers as rows', async () => {
-    const page = async (n: number) => (await shop.call('shopcenter/income_list', { ...me, page: n, limit: 10 })).data.income_list;
+    const page = async (n: number) => (await shop.data<{ income_list: LedgerRecord[] }>('shopcenter/income_list', { ...me, page: n, limit: 10 })).income_list;
     const [one, two, three] = [await page(1), await page(2), await page(3)];
     expect([one.length, two.length, three.length]).toEqual([10, 2, 0]);
     expect(one[0]).toEqual({ id: expect.any(Number), createtime: expect.any(Number), info: '推广收益', in_out: 1, num: '4.40' });
-    const coupons = (await shop.call('User/couponlog', me)).data.list;
-    expect(coupons.map((r: { num: number; in_out: number }) => (r.in_out === 1 ? r.num : -r.num)).reduce((a: number, b: number) => a + b, 0)).toBe(8);
-    const points = (await shop.call('User/integrallog', me)).data.list;
-    expect(points.some((r: { info: string; in_out: number; num: number }) => r.info === '积分购物' && r.in_out === 2 && r.num === 800)).toBe(true);
+    const coupons = (await shop.data<{ list: LedgerRecord[] }>('User/couponlog', me)).list;
+    expect(coupons.map((r) => (r.in_out === 1 ? Number(r.num) : -r.num)).reduce((a, b) => a + b, 0)).toBe(8);
+    const points = (await shop.data<{ list: LedgerRecord[] }>('User/integrallog', me)).list;
+    expect(points.some((r) => r.info === '积分购物' && r.in_out === 2 && r.num === 800)).toBe(true);
   });
 });

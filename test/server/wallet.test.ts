@@ -1,30 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
-import { startShopServer } from '../../server/start';
+import type { SandboxOrderInfo } from '../../server/services/payments';
 import { settleWithdrawal } from '../../server/services/wallet';
-import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
+import { startShopServer } from '../../server/start';
+import { startTestShop, useTestShop, type Data, type Envelope, type Fields, type Session } from './helpers';
 
-let shop: TestShop;
-let me: Session;
-let other: Session;
+const { shop, me, other } = useTestShop();
 
-beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-  other = await shop.login(OTHER);
-});
-afterAll(() => shop.close());
+interface CashLogEntry {
+  id: number;
+  status_type: string;
+  createtime: number;
+  money: string;
+  card: string;
+}
 
-const money = async (who = me) => (await shop.call('shopcenter/user', who)).data.user.user_money as string;
-const topUp = (amount: string, who = me) => shop.call('shopcenter/recharge', { ...who, money: amount });
+const money = async (who = me) => (await shop.user(who)).user_money;
+const topUp = (amount: string, who = me) => shop.call<Data<SandboxOrderInfo>>('shopcenter/recharge', { ...who, money: amount });
+const cashLog = async () => (await shop.data<{ cash_log: CashLogEntry[] }>('shopcenter/cash_log', me)).cash_log;
 const cashier = (action: 'pay' | 'cancel', trade_no: string) => shop.post(`sandbox/${action}`, { trade_no });
 const db = () => shop.server.app.shop.db;
 
 const CARD = '6217000000123456786';
 const ID = '11010519491231002X';
 const form = { uname: '陈思远', num: CARD, type: 3, bankname: '招商银行杭州分行', idnumber: ID };
-const withdraw = (amount: string, extra: Record<string, string | number> = {}, who = me) =>
-  shop.call('shopcenter/cash', { ...who, money: amount, ...form, ...extra });
+const withdraw = (amount: string, extra: Fields = {}, who = me) =>
+  shop.call<Data<{ id: number; status_type: string }>>('shopcenter/cash', { ...who, money: amount, ...form, ...extra });
 
 describe('top-up', () => {
   it('answers WeChat Pay order information and credits the balance when the cashier confirms, once however often', async () => {
@@ -49,7 +50,9 @@ describe('top-up', () => {
       const urls = [shop.server.url, second.url, shop.server.url, second.url];
       const answers = await Promise.all(
         urls.map((base) =>
-          fetch(base + 'center/sandbox/pay', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `trade_no=${trade_no}` }).then((r) => r.json()),
+          fetch(base + 'center/sandbox/pay', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `trade_no=${trade_no}` }).then(
+            (r) => r.json() as Promise<Envelope>,
+          ),
         ),
       );
       expect(answers.filter((a) => a.errcode === 0)).toHaveLength(1);
@@ -89,7 +92,7 @@ describe('withdrawal', () => {
     const reply = await withdraw('10');
     expect(reply).toMatchObject({ errcode: 0, data: { status_type: '审核中' } });
     expect(Math.round(Number(await money()) * 100)).toBe(before - 1000);
-    const log = (await shop.call('shopcenter/cash_log', me)).data.cash_log;
+    const log = await cashLog();
     expect(log[0]).toMatchObject({ id: reply.data.id, status_type: '审核中', money: '10.00', card: '**** 6786', createtime: Math.floor(shop.clock.now / 1000) });
 
     const row = db().prepare('SELECT * FROM withdrawals WHERE id = ?').get(reply.data.id) as Record<string, unknown>;
@@ -99,7 +102,7 @@ describe('withdrawal', () => {
     settleWithdrawal(shop.server.app.shop, reply.data.id, 'done');
     expect(db().prepare('SELECT card_number FROM withdrawals WHERE id = ?').pluck().get(reply.data.id)).toBeNull();
     expect(Math.round(Number(await money()) * 100)).toBe(before - 1000);
-    expect((await shop.call('shopcenter/cash_log', me)).data.cash_log[0].status_type).toBe('已到账');
+    expect((await cashLog())[0].status_type).toBe('已到账');
   });
 
   it('gives the amount back when the shop refuses, once', async () => {
@@ -111,7 +114,7 @@ describe('withdrawal', () => {
     expect(() => settleWithdrawal(shop.server.app.shop, data.id, 'refused')).toThrow('提现申请已处理');
     expect(() => settleWithdrawal(shop.server.app.shop, data.id, 'done')).toThrow('提现申请已处理');
     expect(await money()).toBe(before);
-    expect((await shop.call('shopcenter/cash_log', me)).data.cash_log[0].status_type).toBe('已退回');
+    expect((await cashLog())[0].status_type).toBe('已退回');
   });
 
   it('refuses more than the balance and takes nothing', async () => {
@@ -145,7 +148,7 @@ describe('withdrawal', () => {
   ])('refuses %s and changes nothing', async (_name, change, errmsg) => {
     const before = await money(other);
     const requests = db().prepare('SELECT COUNT(*) FROM withdrawals').pluck().get();
-    expect(await withdraw('1', change as Record<string, string>, other)).toEqual({ errcode: 1, errmsg });
+    expect(await withdraw('1', change as Fields, other)).toEqual({ errcode: 1, errmsg });
     expect(await money(other)).toBe(before);
     expect(db().prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(requests);
   });

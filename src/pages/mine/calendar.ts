@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { listOf } from '@/net/envelope';
+import { asRecord, dataOf, listOf } from '@/net/envelope';
 
 /** One cell of the sign-in row: its label as sent, and 1 when signed that day. */
 export interface SignDay {
@@ -27,10 +27,11 @@ export default class CalendarPage extends SignedInPage {
       fields: this.user,
       profile: 'ExpiryBindOrRelogin',
       success: (reply) => {
-        const data = reply.data ?? {};
+        const data = dataOf(reply);
+        const userinfo = asRecord(data.userinfo);
         this.periodList = listOf(data.canlender);
-        this.pay_points = data.userinfo?.pay_points ?? '';
-        this.sign_day = data.userinfo?.sign_day ?? '';
+        this.pay_points = (userinfo.pay_points as number | string | undefined) ?? '';
+        this.sign_day = (userinfo.sign_day as number | string | undefined) ?? '';
       },
     });
   }

@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { codeOf, listOf } from '@/net/envelope';
+import { codeOf, dataOf, listOf } from '@/net/envelope';
 import type { LedgerRow } from '@/components/general-show';
 
 /** The earnings, ten rows a page, from page 1 at every showing. */
@@ -27,7 +27,7 @@ export default class CoinsPage extends SignedInPage {
       fields: { ...this.user, page, limit: 10 },
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        const rows = listOf<LedgerRow>(reply.data?.income_list);
+        const rows = listOf<LedgerRow>(dataOf(reply).income_list);
         if (page === 1) {
           this.list = rows;
           this.nocarlist = rows.length > 0;

@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { parseRecord, type Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
+import { dataOf, listOf } from '@/net/envelope';
 import type { LedgerRow } from '@/components/general-show';
 import type { UserRecord } from '@/domain/user';
 
@@ -23,7 +23,7 @@ export default class CouponsPage extends SignedInPage {
       fields: this.user,
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        this.list = listOf(reply.data?.list);
+        this.list = listOf(dataOf(reply).list);
       },
     });
   }

@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { listOf } from '@/net/envelope';
+import { dataOf, listOf } from '@/net/envelope';
 
 /** One withdrawal in the log. */
 export interface CashLogEntry {
@@ -22,7 +22,7 @@ export default class DetailPage extends SignedInPage {
       fields: this.user,
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        this.list = listOf(reply.data?.cash_log);
+        this.list = listOf(dataOf(reply).cash_log);
       },
     });
   }

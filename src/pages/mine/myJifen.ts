@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { listOf } from '@/net/envelope';
+import { asRecord, dataOf, listOf } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 import type { UserRecord } from '@/domain/user';
 
@@ -71,7 +71,7 @@ export default class MyJifenPage extends SignedInPage {
       fields: this.user,
       profile: 'BindOrRelogin',
       success: (reply) => {
-        this.userRecord = (reply.data?.user ?? {}) as UserRecord;
+        this.userRecord = asRecord(dataOf(reply).user) as Partial<UserRecord>;
       },
     });
   }

@@ -1,6 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { Delay } from '@/net/conventions';
 import type { UserRecord } from '@/domain/user';
+import { asRecord, dataOf } from '@/net/envelope';
 
 export interface WithdrawalForm {
   uname: string;
@@ -44,7 +45,7 @@ export default class WithdrawalPage extends SignedInPage implements WithdrawalFo
       loading: 'block',
       profile: 'BindOrRelogin',
       success: (reply) => {
-        const user = (reply.data?.user ?? {}) as UserRecord;
+        const user = asRecord(dataOf(reply).user) as Partial<UserRecord>;
         this.money = user.user_money ?? 0;
       },
     });
