@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { migrate } from '../../server/db/database';
 import { book } from '../../server/services/ledger';
 import type { SandboxOrderInfo } from '../../server/services/payments';
 import { settleWithdrawal } from '../../server/services/wallet';
@@ -72,5 +78,36 @@ describe('ledgers', () => {
     expect(book(s, 'money', refund)).toBe(false);
     expect(s.users.byId(userId)!.money_cents).toBe(before + 990);
     expectFiguresAreSums();
+  });
+});
+
+describe('the wallet migration', () => {
+  it('gives an existing shop its ledgers: the figures become opening rows, points turn to hundredths', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-migrate-'));
+    try {
+      const db = new Database(join(dir, 'velmora.db'));
+      db.exec(readFileSync(fileURLToPath(new URL('../../server/db/migrations/001_shop.sql', import.meta.url)), 'utf8'));
+      db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)');
+      const insert = db.prepare(
+        "INSERT INTO users (phone, password_hash, password_salt, nickname, money_cents, pay_points, coupons, created_at) VALUES (?, 'h', 's', 'n', ?, ?, ?, 1)",
+      );
+      insert.run('13800000001', 12345, 70, 2);
+      insert.run('13800000002', 0, 0, 0);
+      migrate(db);
+      expect(db.prepare('SELECT phone, money_cents, points_centi, coupons FROM users ORDER BY id').all()).toEqual([
+        { phone: '13800000001', money_cents: 12345, points_centi: 7000, coupons: 2 },
+        { phone: '13800000002', money_cents: 0, points_centi: 0, coupons: 0 },
+      ]);
+      const rows = (table: string) => db.prepare(`SELECT user_id, amount, kind FROM ${table}`).all();
+      expect([rows('money_log'), rows('points_log'), rows('coupon_log')]).toEqual([
+        [{ user_id: 1, amount: 12345, kind: 'opening' }],
+        [{ user_id: 1, amount: 7000, kind: 'opening' }],
+        [{ user_id: 1, amount: 2, kind: 'opening' }],
+      ]);
+      expect(() => db.prepare('UPDATE users SET points_centi = -1 WHERE id = 1').run()).toThrow(/CHECK/);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
