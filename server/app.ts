@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
-import { errorsPlugin } from './plugins/errors';
+import { errorsPlugin, frameworkError } from './plugins/errors';
 import { shopPlugin, type ShopOptions } from './plugins/shop';
 import { staticPlugin } from './plugins/static';
 
@@ -31,7 +31,7 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
         serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }) },
       }
     : false;
-  return { logger, bodyLimit: 256 * 1024 };
+  return { logger, bodyLimit: 256 * 1024, frameworkErrors: frameworkError };
 }
 
 /** The shop server, not listening yet: tests may `inject` into it. */

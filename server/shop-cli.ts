@@ -1,7 +1,7 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | payouts | payout <id> done|refuse`, on the database of `--data` (default ./data).
-import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
+import { readCommandLine } from './command-line';
 import { openDatabase } from './db/database';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
@@ -55,7 +55,7 @@ function payout(shop: Shop, idText: string | undefined, outcome: string | undefi
 }
 
 function main(argv: string[]): number {
-  const { values, positionals } = parseArgs({
+  const line = readCommandLine({
     args: argv,
     allowPositionals: true,
     options: {
@@ -66,7 +66,9 @@ function main(argv: string[]): number {
       action: { type: 'string', default: '202' },
       limit: { type: 'string', default: '20' },
     },
-  });
+  }, USAGE);
+  if (typeof line === 'number') return line;
+  const { values, positionals } = line;
   const [command, ...rest] = positionals;
   if (!command || !['orders', 'ship', 'track', 'payouts', 'payout'].includes(command)) {
     console.error(USAGE);

@@ -9,6 +9,7 @@ import type {
   PaymentChannels,
   RegionChoice,
   RegionPicker,
+  TabMemory,
   ToastOptions,
 } from '@/platform/types';
 
@@ -204,5 +205,20 @@ export class FakeRegion implements RegionPicker {
   pick(initial: string): Promise<RegionChoice | null> {
     this.asked.push(initial);
     return Promise.resolve(this.answer);
+  }
+}
+
+/** The browser tab's own memory; `reload` says whether the next start counts as a reload. */
+export class FakeTabMemory implements TabMemory {
+  readonly data = new Map<string, string>();
+  reload = false;
+  reloaded(): boolean {
+    return this.reload;
+  }
+  read(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  write(key: string, text: string): void {
+    this.data.set(key, text);
   }
 }

@@ -74,6 +74,15 @@ export interface RegionPicker {
   pick(initialDistrictCode: string): Promise<RegionChoice | null>;
 }
 
+/** What the browser tab keeps for itself: it survives a reload, not a new tab. */
+export interface TabMemory {
+  /** This start reloads the address the tab showed before (not a new address or link). */
+  reloaded(): boolean;
+  /** The text kept under the key, or null. */
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   feedback: Feedback;
@@ -81,4 +90,5 @@ export interface Platform {
   payment: PaymentChannels;
   preview: ImagePreview;
   region: RegionPicker;
+  tab: TabMemory;
 }

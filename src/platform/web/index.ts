@@ -5,6 +5,7 @@ import { SandboxPayments } from './payment';
 import { WebImagePreview } from './preview';
 import { WebRegionPicker } from './region';
 import { LocalStore } from './store';
+import { SessionTabMemory } from './tab-memory';
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const http = new FetchTransport();
@@ -16,5 +17,6 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     payment: new SandboxPayments(http, apiBaseUrl),
     preview: new WebImagePreview(),
     region: new WebRegionPicker(),
+    tab: new SessionTabMemory(),
   };
 }
