@@ -4,7 +4,7 @@ import type { PageClass } from '@/app/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
-import { FakeFeedback, FakePayments, FakePreview, FakeRegion, FakeStore, FakeTabMemory, ScriptedBackend } from './fakes';
+import { FakeFeedback, FakeImageChooser, FakePayments, FakePreview, FakeRegion, FakeStore, FakeTabMemory, FakeUploader, ScriptedBackend } from './fakes';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -22,6 +22,8 @@ export interface Harness {
   preview: FakePreview;
   region: FakeRegion;
   tab: FakeTabMemory;
+  images: FakeImageChooser;
+  uploader: FakeUploader;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -60,7 +62,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const preview = new FakePreview();
   const region = new FakeRegion();
   const tab = options.tab ?? new FakeTabMemory();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab };
+  const images = new FakeImageChooser();
+  const uploader = new FakeUploader();
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -86,6 +90,8 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     preview,
     region,
     tab,
+    images,
+    uploader,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);

@@ -6,6 +6,7 @@ import { family } from './endpoint';
 import { account } from './shopcenter/account';
 import { addresses } from './shopcenter/addresses';
 import { orders } from './shopcenter/orders';
+import { questions } from './shopcenter/questions';
 import { wallet } from './shopcenter/wallet';
 
-export const shopcenter = family(account, addresses, orders, wallet);
+export const shopcenter = family(account, addresses, orders, questions, wallet);

@@ -9,10 +9,11 @@ import { ordersRepo } from '../db/orders';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
+import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { orderSigner } from './pricing';
 
-export interface ShopOptions {
+export interface ShopConfig extends AccountOptions {
   /** The shop's time zone: its calendar days (daily sign-in) and months (points history). */
   timeZone?: string;
 }
@@ -20,8 +21,8 @@ export interface ShopOptions {
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number, options: ShopOptions = {}) {
-  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
+  const timeZone = config.timeZone ?? DEFAULT_TIME_ZONE;
   // An unknown zone fails here, at start, rather than at the first sign-in.
   new Intl.DateTimeFormat('en-CA', { timeZone });
   const settings = settingsRepo(db);
@@ -34,6 +35,7 @@ export function createShop(db: Db, now: () => number, options: ShopOptions = {})
   const orders = ordersRepo(db);
   const foreign = foreignWrites(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
+  const auth = authService(users, now);
   return {
     db,
     now,
@@ -48,8 +50,10 @@ export function createShop(db: Db, now: () => number, options: ShopOptions = {})
     orders,
     ledger: ledgerRepo(db),
     wallet: walletRepo(db),
-    auth: authService(users, now),
+    auth,
     signer: orderSigner(secret),
+    /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
+    accounts: accountServices({ db, users, settings, auth, now }, config),
   };
 }
 

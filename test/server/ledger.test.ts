@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -81,13 +81,37 @@ describe('ledgers', () => {
   });
 });
 
+const MIGRATIONS = fileURLToPath(new URL('../../server/db/migrations/', import.meta.url));
+const migration = (prefix: string) => readFileSync(join(MIGRATIONS, readdirSync(MIGRATIONS).find((f) => f.startsWith(prefix))!), 'utf8');
+
+/** A database in a folder of its own, as an older server left it: `applied` files run and the highest recorded. */
+function olderDatabase(applied: string[], use: (db: Database.Database) => void): void {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-migrate-'));
+  const db = new Database(join(dir, 'velmora.db'));
+  try {
+    for (const prefix of applied) db.exec(migration(prefix));
+    db.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${parseInt(applied[applied.length - 1], 10)})`);
+    use(db);
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('the wallet migration', () => {
+  it('runs on a database that a later-numbered migration reached first, and only once', () => {
+    olderDatabase(['001', '003', '008'], (db) => {
+      migrate(db);
+      const numbers = db.prepare('SELECT number FROM schema_migrations ORDER BY number').pluck().all();
+      expect(numbers).toContain(5);
+      expect(numbers).toEqual(expect.arrayContaining([1, 3, 8]));
+      expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'money_log'").pluck().get()).toBe(1);
+      expect(() => migrate(db)).not.toThrow();
+    });
+  });
+
   it('gives an existing shop its ledgers: the figures become opening rows, points turn to hundredths', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-migrate-'));
-    try {
-      const db = new Database(join(dir, 'velmora.db'));
-      db.exec(readFileSync(fileURLToPath(new URL('../../server/db/migrations/001_shop.sql', import.meta.url)), 'utf8'));
-      db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)');
+    olderDatabase(['001'], (db) => {
       const insert = db.prepare(
         "INSERT INTO users (phone, password_hash, password_salt, nickname, money_cents, pay_points, coupons, created_at) VALUES (?, 'h', 's', 'n', ?, ?, ?, 1)",
       );
@@ -105,9 +129,6 @@ describe('the wallet migration', () => {
         [{ user_id: 1, amount: 2, kind: 'opening' }],
       ]);
       expect(() => db.prepare('UPDATE users SET points_centi = -1 WHERE id = 1').run()).toThrow(/CHECK/);
-      db.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });

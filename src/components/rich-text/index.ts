@@ -1,1 +1,5 @@
-export { default } from './RichText.vue';
+import RichText from './RichText.vue';
+
+export { RichText };
+export { sanitizeHtml } from './sanitize';
+export default RichText;
