@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import type { SandboxOrderInfo } from '../../server/services/payments';
 import { settleWithdrawal } from '../../server/services/wallet';
 import { startShopServer } from '../../server/start';
-import { startTestShop, useTestShop, type Data, type Envelope, type Fields, type Session } from './helpers';
+import { startTestShop, useTestShop, type Data, type Envelope, type Fields } from './helpers';
 
 const { shop, me, other } = useTestShop();
 
