@@ -12,6 +12,7 @@ import type {
   PaymentChannels,
   RegionChoice,
   RegionPicker,
+  TabMemory,
   ToastOptions,
   UploadRequest,
 } from '@/platform/types';
@@ -237,5 +238,20 @@ export class FakeUploader implements FileUploader {
     const next = this.held.shift();
     if (!next) throw new Error('no upload in flight');
     next(ok);
+  }
+}
+
+/** The browser tab's own memory; `reload` says whether the next start counts as a reload. */
+export class FakeTabMemory implements TabMemory {
+  readonly data = new Map<string, string>();
+  reload = false;
+  reloaded(): boolean {
+    return this.reload;
+  }
+  read(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  write(key: string, text: string): void {
+    this.data.set(key, text);
   }
 }

@@ -4,7 +4,7 @@ import type { PageClass } from '@/app/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
-import { FakeFeedback, FakeImageChooser, FakePayments, FakePreview, FakeRegion, FakeStore, FakeUploader, ScriptedBackend } from './fakes';
+import { FakeFeedback, FakeImageChooser, FakePayments, FakePreview, FakeRegion, FakeStore, FakeTabMemory, FakeUploader, ScriptedBackend } from './fakes';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -23,6 +23,7 @@ export interface Harness {
   region: FakeRegion;
   images: FakeImageChooser;
   uploader: FakeUploader;
+  tab: FakeTabMemory;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -42,6 +43,10 @@ export interface BootOptions {
   start?: boolean;
   /** Page models in place of the real ones (router tests). */
   loadModel?: (path: string) => Promise<PageClass>;
+  /** The browser tab's memory, to start again in the same tab (set its `reload` for a reload). */
+  tab?: FakeTabMemory;
+  /** The page the address bar names on arrival, opened over the home tab. */
+  deepLink?: string;
 }
 
 /**
@@ -58,7 +63,8 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const region = new FakeRegion();
   const images = new FakeImageChooser();
   const uploader = new FakeUploader();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, images, uploader };
+  const tab = options.tab ?? new FakeTabMemory();
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -85,6 +91,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     region,
     images,
     uploader,
+    tab,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -103,7 +110,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     paths: () => app.router.stack.map((p) => p.entry.path),
   };
   if (options.start !== false) {
-    app.start();
+    app.start(options.deepLink ?? null);
     await flush();
   }
   return harness;

@@ -103,6 +103,15 @@ export interface FileUploader {
   upload(request: UploadRequest): Promise<void>;
 }
 
+/** What the browser tab keeps for itself: it survives a reload, not a new tab. */
+export interface TabMemory {
+  /** This start reloads the address the tab showed before (not a new address or link). */
+  reloaded(): boolean;
+  /** The text kept under the key, or null. */
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   feedback: Feedback;
@@ -112,4 +121,5 @@ export interface Platform {
   region: RegionPicker;
   images: ImageChooser;
   uploader: FileUploader;
+  tab: TabMemory;
 }

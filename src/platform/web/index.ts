@@ -7,6 +7,7 @@ import { WebImagePreview } from './preview';
 import { WebRegionPicker } from './region';
 import { LocalStore } from './store';
 import { XhrUploader } from './uploader';
+import { SessionTabMemory } from './tab-memory';
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const http = new FetchTransport();
@@ -20,5 +21,6 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     region: new WebRegionPicker(),
     images: new WebImageChooser(),
     uploader: new XhrUploader(),
+    tab: new SessionTabMemory(),
   };
 }
