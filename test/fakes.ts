@@ -212,6 +212,21 @@ export class FakeRegion implements RegionPicker {
   }
 }
 
+/** The browser tab's own memory; `reload` says whether the next start counts as a reload. */
+export class FakeTabMemory implements TabMemory {
+  readonly data = new Map<string, string>();
+  reload = false;
+  reloaded(): boolean {
+    return this.reload;
+  }
+  read(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  write(key: string, text: string): void {
+    this.data.set(key, text);
+  }
+}
+
 /** The album: answers the next choice with `answer` (null: the shopper cancels). */
 export class FakeImageChooser implements ImageChooser {
   asked = 0;
@@ -238,20 +253,5 @@ export class FakeUploader implements FileUploader {
     const next = this.held.shift();
     if (!next) throw new Error('no upload in flight');
     next(ok);
-  }
-}
-
-/** The browser tab's own memory; `reload` says whether the next start counts as a reload. */
-export class FakeTabMemory implements TabMemory {
-  readonly data = new Map<string, string>();
-  reload = false;
-  reloaded(): boolean {
-    return this.reload;
-  }
-  read(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  write(key: string, text: string): void {
-    this.data.set(key, text);
   }
 }

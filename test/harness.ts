@@ -21,9 +21,9 @@ export interface Harness {
   payments: FakePayments;
   preview: FakePreview;
   region: FakeRegion;
+  tab: FakeTabMemory;
   images: FakeImageChooser;
   uploader: FakeUploader;
-  tab: FakeTabMemory;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -61,9 +61,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const payments = new FakePayments();
   const preview = new FakePreview();
   const region = new FakeRegion();
+  const tab = options.tab ?? new FakeTabMemory();
   const images = new FakeImageChooser();
   const uploader = new FakeUploader();
-  const tab = options.tab ?? new FakeTabMemory();
   const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader };
   const errors: unknown[] = [];
   const app = createVelmora({
@@ -89,9 +89,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     payments,
     preview,
     region,
+    tab,
     images,
     uploader,
-    tab,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);

@@ -74,6 +74,15 @@ export interface RegionPicker {
   pick(initialDistrictCode: string): Promise<RegionChoice | null>;
 }
 
+/** What the browser tab keeps for itself: it survives a reload, not a new tab. */
+export interface TabMemory {
+  /** This start reloads the address the tab showed before (not a new address or link). */
+  reloaded(): boolean;
+  /** The text kept under the key, or null. */
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+}
+
 /** A picture the shopper chose on the phone. */
 export interface ChosenImage {
   file: Blob;
@@ -103,15 +112,6 @@ export interface FileUploader {
   upload(request: UploadRequest): Promise<void>;
 }
 
-/** What the browser tab keeps for itself: it survives a reload, not a new tab. */
-export interface TabMemory {
-  /** This start reloads the address the tab showed before (not a new address or link). */
-  reloaded(): boolean;
-  /** The text kept under the key, or null. */
-  read(key: string): string | null;
-  write(key: string, text: string): void;
-}
-
 export interface Platform {
   store: KeyValueStore;
   feedback: Feedback;
@@ -119,7 +119,7 @@ export interface Platform {
   payment: PaymentChannels;
   preview: ImagePreview;
   region: RegionPicker;
+  tab: TabMemory;
   images: ImageChooser;
   uploader: FileUploader;
-  tab: TabMemory;
 }

@@ -6,8 +6,8 @@ import { SandboxPayments } from './payment';
 import { WebImagePreview } from './preview';
 import { WebRegionPicker } from './region';
 import { LocalStore } from './store';
-import { XhrUploader } from './uploader';
 import { SessionTabMemory } from './tab-memory';
+import { XhrUploader } from './uploader';
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const http = new FetchTransport();
@@ -19,8 +19,8 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     payment: new SandboxPayments(http, apiBaseUrl),
     preview: new WebImagePreview(),
     region: new WebRegionPicker(),
+    tab: new SessionTabMemory(),
     images: new WebImageChooser(),
     uploader: new XhrUploader(),
-    tab: new SessionTabMemory(),
   };
 }
