@@ -35,6 +35,7 @@ if (!/^\d+$/.test(values.port) || port > 65535) {
 const host = values.host.includes(':') ? `[${values.host}]` : values.host;
 const demoPhone = process.env.VELMORA_DEMO_PHONE || DEFAULT_DEMO_PHONE;
 const demoPassword = process.env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const paymentSandbox = !/^(0|off|false|no)$/i.test(process.env.VELMORA_PAYMENT_SANDBOX ?? '');
 
 const app = await buildApp({
   dataDir: resolve(values.data),
@@ -44,6 +45,7 @@ const app = await buildApp({
   log: true,
   logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
   expiryTimer: true,
+  paymentSandbox,
 }).catch((err: unknown) => {
   if (!(err instanceof DataFolderInUse)) throw err;
   console.error(err.message);

@@ -20,6 +20,8 @@ export interface ShopOptions {
   expiryTimer?: boolean;
   /** How often the counted product visits are written; they are also written on close. */
   visitFlushMs?: number;
+  /** The payment sandbox's cashier routes and trades; on unless false (a shop with real payment channels). */
+  paymentSandbox?: boolean;
 }
 
 declare module 'fastify' {
@@ -34,7 +36,7 @@ declare module 'fastify' {
  */
 export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const db = openDatabase(options.dataDir, { reset: options.reset });
-  const shop = createShop(db, options.now ?? Date.now);
+  const shop = createShop(db, options.now ?? Date.now, { paymentSandbox: options.paymentSandbox });
   app.decorate('shop', shop);
   await seedDemoShop(shop, {
     phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,

@@ -10,8 +10,14 @@ import { usersRepo } from '../db/users';
 import { authService } from './auth';
 import { orderSigner } from './pricing';
 
+/** How this shop runs, from its start-up options (stored settings are in `settings`). */
+export interface ShopConfig {
+  /** The payment sandbox: its cashier routes, and trades opened through it. On unless switched off. */
+  paymentSandbox?: boolean;
+}
+
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number) {
+export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const settings = settingsRepo(db);
   const users = usersRepo(db);
   // Generated on first start and kept in the database; never logged or sent.
@@ -25,6 +31,8 @@ export function createShop(db: Db, now: () => number) {
   return {
     db,
     now,
+    /** Whether payments run through the sandbox cashier (the demo shop's). */
+    paymentSandbox: config.paymentSandbox ?? true,
     /** Drops what this process keeps in memory when another connection has written; before every request. */
     foreignWrites: foreign,
     settings,
