@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
+import { connectionsPlugin, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connections';
 import { errorsPlugin, frameworkError } from './plugins/errors';
 import { shopPlugin, type ShopOptions } from './plugins/shop';
 import { staticPlugin } from './plugins/static';
@@ -18,6 +19,8 @@ export interface AppOptions extends ShopOptions {
   log?: boolean;
   logLevel?: 'info' | 'warn' | 'error';
   logStream?: NodeJS.WritableStream;
+  /** Time-outs and connections per client address; each defaults to DEFAULT_LIMITS. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 /** Request lines in the log carry the path only: query strings hold tokens and passwords. */
@@ -31,13 +34,16 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
         serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }) },
       }
     : false;
-  return { logger, bodyLimit: 256 * 1024, frameworkErrors: frameworkError };
+  return { logger, bodyLimit: 256 * 1024, frameworkErrors: frameworkError, ...timeoutOptions(limitsOf(options)) };
 }
+
+const limitsOf = (options: AppOptions): ConnectionLimits => ({ ...DEFAULT_LIMITS, ...options.limits });
 
 /** The shop server, not listening yet: tests may `inject` into it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options));
   // outside plugins first, then the shop itself, then what answers requests
+  await app.register(connectionsPlugin, { perAddress: limitsOf(options).connectionsPerAddress });
   await app.register(formbody);
   await app.register(shopPlugin, options);
   await app.register(errorsPlugin);

@@ -35,6 +35,11 @@ if (!/^\d+$/.test(values.port) || port > 65535) {
 const host = values.host.includes(':') ? `[${values.host}]` : values.host;
 const demoPhone = process.env.VELMORA_DEMO_PHONE || DEFAULT_DEMO_PHONE;
 const demoPassword = process.env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const perAddress = process.env.VELMORA_CONNECTIONS_PER_ADDRESS ?? '';
+if (perAddress !== '' && !/^\d+$/.test(perAddress)) {
+  console.error(`VELMORA_CONNECTIONS_PER_ADDRESS: not a number of connections: ${perAddress}`);
+  process.exit(2);
+}
 const paymentSandbox = !/^(0|off|false|no)$/i.test(process.env.VELMORA_PAYMENT_SANDBOX ?? '');
 
 const app = await buildApp({
@@ -46,6 +51,7 @@ const app = await buildApp({
   logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
   expiryTimer: true,
   paymentSandbox,
+  limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
 }).catch((err: unknown) => {
   if (!(err instanceof DataFolderInUse)) throw err;
   console.error(err.message);
