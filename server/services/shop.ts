@@ -4,10 +4,12 @@ import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
+import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
 import { authService } from './auth';
+import { guessLimit } from './guess-limit';
 import { orderSigner } from './pricing';
 
 /** How this shop runs, from its start-up options (stored settings are in `settings`). */
@@ -27,6 +29,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const addresses = addressesRepo(db);
   const orders = ordersRepo(db);
   const foreign = foreignWrites(db);
+  const guesses = guessesRepo(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   return {
     db,
@@ -42,6 +45,10 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     addresses,
     orders,
     auth: authService(users, now),
+    /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
+    guesses,
+    /** The bound on password guesses; a password check anywhere runs through `passwordGuesses.attempt`. */
+    passwordGuesses: guessLimit(db, guesses, now, { kind: 'password', noun: '密码' }),
     signer: orderSigner(secret),
   };
 }
