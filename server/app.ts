@@ -21,6 +21,9 @@ export interface AppOptions extends ShopOptions {
   logStream?: NodeJS.WritableStream;
   /** Time-outs and connections per client address; each defaults to DEFAULT_LIMITS. */
   limits?: Partial<ConnectionLimits>;
+  /** The addresses of reverse proxies in front of the server (comma-separated): a request from one of them
+   * counts as from the client its X-Forwarded-For names, e.g. for the limits on password guesses. */
+  trustProxy?: string;
 }
 
 /** Request lines in the log carry the path only: query strings hold tokens and passwords. */
@@ -34,7 +37,13 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
         serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }) },
       }
     : false;
-  return { logger, bodyLimit: 256 * 1024, frameworkErrors: frameworkError, ...timeoutOptions(limitsOf(options)) };
+  return {
+    logger,
+    bodyLimit: 256 * 1024,
+    frameworkErrors: frameworkError,
+    ...timeoutOptions(limitsOf(options)),
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
+  };
 }
 
 const limitsOf = (options: AppOptions): ConnectionLimits => ({ ...DEFAULT_LIMITS, ...options.limits });

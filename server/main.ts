@@ -52,6 +52,7 @@ const app = await buildApp({
   expiryTimer: true,
   paymentSandbox,
   limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
+  trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
 }).catch((err: unknown) => {
   if (!(err instanceof DataFolderInUse)) throw err;
   console.error(err.message);

@@ -90,3 +90,25 @@ describe('the guess limit for other secrets', () => {
     expect(await login(DEMO.phone, DEMO.password)).toBe('ok');
   });
 });
+
+describe('behind a reverse proxy', () => {
+  it("counts guesses by the shopper's address the proxy forwards", async () => {
+    const proxied = await startTestShop({ trustProxy: '127.0.0.1' });
+    try {
+      const from = async (client: string, phone: string, password: string) => {
+        const res = await fetch(proxied.server.url + 'center/hall/phoneLogin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+          body: new URLSearchParams({ phone, password }),
+        });
+        return ((await res.json()) as { errmsg: string }).errmsg;
+      };
+      const numbers = Array.from({ length: 30 }, (_, i) => `1370001${String(i).padStart(4, '0')}`);
+      expect(await Promise.all(numbers.map((phone) => from('203.0.113.7', phone, 'guess')))).toEqual(Array(30).fill(WRONG));
+      expect(await from('203.0.113.7', DEMO.phone, DEMO.password)).toBe(LOCKED);
+      expect(await from('203.0.113.8', DEMO.phone, DEMO.password)).toBe('ok');
+    } finally {
+      await proxied.close();
+    }
+  });
+});
