@@ -53,6 +53,10 @@ const app = await buildApp({
   paymentSandbox,
   limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
   trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
+  // A real bucket for avatars; without these the server takes the uploads itself.
+  storageHost: process.env.VELMORA_STORAGE_HOST || undefined,
+  storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
+  storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
 }).catch((err: unknown) => {
   if (!(err instanceof DataFolderInUse)) throw err;
   console.error(err.message);

@@ -1,5 +1,5 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
-// track <order_sn> <text> [--action 202]`, on the database of `--data` (default ./data).
+// track <order_sn> <text> [--action 202] | sms <phone>`, on the database of `--data` (default ./data).
 import { resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { openDatabase } from './db/database';
@@ -7,13 +7,16 @@ import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
+import { smsOutboxRepo } from './db/accounts';
+import { outboxMessages } from './services/sms';
 
 const STATUS = ['', '待付款', '待发货', '待收货', '交易完成', '已评价', '已取消', '退款'];
 const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
 const USAGE = `usage:
   npm run shop -- orders [--limit 20] [--data ./data]
   npm run shop -- ship <order_sn> --courier <name> --no <tracking no> [--event "<text>" ...] [--data ./data]
-  npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]`;
+  npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]
+  npm run shop -- sms <phone> [--data ./data]`;
 
 function listOrders(shop: Shop, limit: number): void {
   expireDue(shop);
@@ -27,6 +30,13 @@ function listOrders(shop: Shop, limit: number): void {
     out.push(`${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${phone}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + extra : ''}`);
   }
   console.log(out.join('\n'));
+}
+
+/** The development outbox: the code messages of a number that may still be used, newest first. */
+function showSms(shop: Shop, phone: string): void {
+  const messages = outboxMessages(smsOutboxRepo(shop.db), phone, Date.now());
+  if (messages.length === 0) return void console.log(`no messages for ${phone} in the last 5 minutes`);
+  console.log(messages.map((m) => `${shopTime(m.sent_at)}  ${m.phone}  ${m.text}`).join('\n'));
 }
 
 function main(argv: string[]): number {
@@ -45,14 +55,21 @@ function main(argv: string[]): number {
   if (typeof line === 'number') return line;
   const { values, positionals } = line;
   const [command, ...rest] = positionals;
-  if (!command || !['orders', 'ship', 'track'].includes(command)) {
+  if (!command || !['orders', 'ship', 'track', 'sms'].includes(command)) {
     console.error(USAGE);
     return 2;
   }
   const db = openDatabase(resolve(values.data!));
   try {
     const shop = createShop(db, Date.now);
-    if (command === 'orders') {
+    if (command === 'sms') {
+      const [phone] = rest;
+      if (!phone || !/^\d{11}$/.test(phone)) {
+        console.error(USAGE);
+        return 2;
+      }
+      showSms(shop, phone);
+    } else if (command === 'orders') {
       const limit = Number(values.limit);
       listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
     } else if (command === 'ship') {

@@ -6,5 +6,6 @@ import { family } from './endpoint';
 import { account } from './shopcenter/account';
 import { addresses } from './shopcenter/addresses';
 import { orders } from './shopcenter/orders';
+import { questions } from './shopcenter/questions';
 
-export const shopcenter = family(account, addresses, orders);
+export const shopcenter = family(account, addresses, orders, questions);

@@ -4,7 +4,7 @@ import { refuse } from './refusal';
 
 const MINUTE = 60_000;
 
-/** `max` wrong guesses within `windowMs` lock the key for `lockMs`. */
+/** `max` wrong guesses within `windowMs` lock the key for `lockMs`, from the last of them. */
 export interface GuessRule {
   max: number;
   windowMs: number;
@@ -23,89 +23,131 @@ export const DEFAULT_GUESS_RULES: GuessRules = {
   address: { max: 30, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
 };
 
-/** Who is guessing: the account guessed at and the address the guess came from. */
+/** Who is guessing: the account guessed at and, where known, the address the guess came from. */
 export interface Guesser {
   account: string;
-  address: string;
+  address?: string;
 }
 
 export interface GuessLimitOptions {
   /** What is guessed, as stored: 'password', 'sms-code', ...; each kind is counted on its own. */
   kind: string;
-  /** What is guessed, as the refusal names it: "密码错误次数过多，请15分钟后再试". */
-  noun: string;
+  /** The refusal while locked, given the minutes left. */
+  message: (minutesLeft: number) => string;
   rules?: GuessRules;
 }
 
+export const PASSWORD_GUESSES: GuessLimitOptions = {
+  kind: 'password',
+  message: (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
+};
+
+// A code allows 5 wrong tries itself; the number is locked after two codes' worth.
+export const SMS_CODE_GUESSES: GuessLimitOptions = {
+  kind: 'sms-code',
+  message: () => '尝试次数过多，请30分钟后再试',
+  rules: { ...DEFAULT_GUESS_RULES, account: { max: 10, windowMs: 30 * MINUTE, lockMs: 30 * MINUTE } },
+};
+
 const SCOPES: GuessScope[] = ['account', 'address'];
 
+type Ids = Partial<Record<GuessScope, number>>;
+
 /**
- * A bound on guessing a secret (a password, an SMS code): `attempt` runs a check unless the account or the
- * address has had too many wrong guesses lately, and counts a wrong answer against both. Counts are kept in
- * the database, so every server on the data folder shares them and a restart keeps them.
+ * A bound on guessing a secret (a password, an SMS code), per account and per client address. Counts are kept
+ * in the database, so every server on the data folder shares them and a restart keeps them.
+ *
+ * - `attempt(who, check)` for a check that takes time (a password hash): runs `check` unless locked and
+ *   answers what it answered; a falsy answer is a wrong guess. The guess counts from the moment it is made, so
+ *   a crowd of guesses sent at once finds the count full.
+ * - `check(who)`, then `wrong(who)` or `right(who)`, for a check done at once (an SMS code).
+ *
+ * The `max`-th wrong guess within a rule's window locks the account or the address for the rule's `lockMs`;
+ * while locked every check is refused with `message`, the right secret included. A right guess clears the
+ * account's count.
  */
 export function guessLimit(db: Db, repo: GuessesRepo, now: () => number, options: GuessLimitOptions) {
-  const { kind, noun } = options;
+  const { kind } = options;
   const rules = options.rules ?? DEFAULT_GUESS_RULES;
   const longest = Math.max(...SCOPES.map((s) => rules[s].windowMs));
+  const scopesOf = (who: Guesser) => SCOPES.filter((scope) => who[scope] !== undefined && who[scope] !== '');
+  const key = (who: Guesser, scope: GuessScope) => who[scope]!;
 
   function refuseLocked(until: number, t: number): never {
-    refuse(`${noun}错误次数过多，请${Math.max(1, Math.ceil((until - t) / MINUTE))}分钟后再试`);
+    refuse(options.message(Math.max(1, Math.ceil((until - t) / MINUTE))));
   }
 
   /** The scopes whose count of guesses is full, each with the lock it earns. */
   const full = (who: Guesser, t: number) =>
-    SCOPES.filter((scope) => repo.count(kind, scope, who[scope], t - rules[scope].windowMs) >= rules[scope].max).map((scope) => ({
-      scope,
-      until: t + rules[scope].lockMs,
-    }));
+    scopesOf(who)
+      .filter((scope) => repo.count(kind, scope, key(who, scope), t - rules[scope].windowMs) >= rules[scope].max)
+      .map((scope) => ({ scope, until: t + rules[scope].lockMs }));
 
-  // A guess counts from the moment it is made, before it is checked, so that a crowd of guesses sent at once
-  // finds the count full too; the lock itself comes with the wrong answers.
-  const begin = db.transaction((who: Guesser, t: number): { ids: Record<GuessScope, number> } | { until: number } => {
+  /** When the lock on `who` ends, if it is locked at `t`; 0 otherwise. */
+  const lockedUntil = (who: Guesser, t: number) =>
+    Math.max(0, ...scopesOf(who).map((scope) => repo.lockedUntil(kind, scope, key(who, scope), t) ?? 0));
+
+  const begin = db.transaction((who: Guesser, t: number): { ids: Ids } | { until: number } => {
     repo.prune(t - longest, t);
-    const locked = Math.max(0, ...SCOPES.map((scope) => repo.lockedUntil(kind, scope, who[scope], t) ?? 0));
+    const locked = lockedUntil(who, t);
     if (locked > t) return { until: locked };
+    // Guesses still being checked fill the count too; the lock itself comes with the wrong answers.
     const filled = full(who, t);
     if (filled.length > 0) return { until: Math.max(...filled.map((f) => f.until)) };
-    return { ids: { account: repo.add(kind, 'account', who.account, t), address: repo.add(kind, 'address', who.address, t) } };
+    return { ids: Object.fromEntries(scopesOf(who).map((scope) => [scope, repo.add(kind, scope, key(who, scope), t)])) };
+  });
+
+  const lockFull = db.transaction((who: Guesser, t: number) => {
+    for (const { scope, until } of full(who, t)) repo.lock(kind, scope, key(who, scope), until);
   });
 
   const wrong = db.transaction((who: Guesser, t: number) => {
-    for (const { scope, until } of full(who, t)) repo.lock(kind, scope, who[scope], until);
+    for (const scope of scopesOf(who)) repo.add(kind, scope, key(who, scope), t);
+    lockFull(who, t);
   });
 
   // The account's count starts afresh; the address keeps its other guesses.
-  const right = db.transaction((who: Guesser, ids: Record<GuessScope, number>) => {
+  const right = db.transaction((who: Guesser, ids: Ids) => {
     repo.clear(kind, 'account', who.account);
-    repo.remove(ids.address);
+    if (ids.address !== undefined) repo.remove(ids.address);
   });
 
-  const takeBack = db.transaction((ids: Record<GuessScope, number>) => SCOPES.forEach((scope) => repo.remove(ids[scope])));
+  const takeBack = db.transaction((ids: Ids) => Object.values(ids).forEach((id) => repo.remove(id)));
 
   return {
-    /**
-     * Runs `check` (the comparison of a guess with the secret) for `who`, and answers what it answered. A falsy
-     * answer is a wrong guess: the `max`-th within a rule's window locks the account or the address for the
-     * rule's `lockMs`. A truthy one clears the account's count. While locked, the refusal "<noun>错误次数过多，
-     * 请N分钟后再试" is thrown and `check` is not run.
-     */
     async attempt<T>(who: Guesser, check: () => T | Promise<T>): Promise<T> {
       const t = now();
       const begun = begin(who, t);
       if ('until' in begun) refuseLocked(begun.until, t);
-      const { ids } = begun;
       let answer: T;
       try {
         answer = await check();
       } catch (err) {
         // A check that failed for its own reasons is no guess.
-        takeBack(ids);
+        takeBack(begun.ids);
         throw err;
       }
-      if (answer) right(who, ids);
-      else wrong(who, now());
+      if (answer) right(who, begun.ids);
+      else lockFull(who, now());
       return answer;
+    },
+
+    /** Refuses while `who` is locked. */
+    check(who: Guesser): void {
+      const t = now();
+      repo.prune(t - longest, t);
+      const until = lockedUntil(who, t);
+      if (until > t) refuseLocked(until, t);
+    },
+
+    /** Counts a wrong guess, locking `who` when it fills a count. */
+    wrong(who: Guesser): void {
+      wrong(who, now());
+    },
+
+    /** A right guess: the account's count starts afresh. */
+    right(who: Guesser): void {
+      right(who, {});
     },
   };
 }

@@ -8,12 +8,13 @@ import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
+import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
-import { guessLimit } from './guess-limit';
+import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
 import { orderSigner } from './pricing';
 
 /** How this shop runs, from its start-up options (stored settings are in `settings`). */
-export interface ShopConfig {
+export interface ShopConfig extends AccountOptions {
   /** The payment sandbox: its cashier routes, and trades opened through it. On unless switched off. */
   paymentSandbox?: boolean;
 }
@@ -31,6 +32,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const foreign = foreignWrites(db);
   const guesses = guessesRepo(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
+  const auth = authService(users, now);
   return {
     db,
     now,
@@ -44,12 +46,14 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     cart,
     addresses,
     orders,
-    auth: authService(users, now),
+    auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
     /** The bound on password guesses; a password check anywhere runs through `passwordGuesses.attempt`. */
-    passwordGuesses: guessLimit(db, guesses, now, { kind: 'password', noun: '密码' }),
+    passwordGuesses: guessLimit(db, guesses, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
+    /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
+    accounts: accountServices({ db, users, settings, auth, guesses, now }, config),
   };
 }
 

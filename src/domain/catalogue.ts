@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/page';
 import type { Fields } from '@/net/api-client';
-import { isOk } from '@/net/envelope';
+import { dataOf, isOk } from '@/net/envelope';
 import type { UserFields } from '@/net/session';
 
 /** The cart tab's position in the tab bar. */
@@ -38,7 +38,7 @@ export function getShopNum(ctx: AppContext, user: UserFields, answered?: () => v
         ctx.api.react('QuietBind', reply);
         return;
       }
-      const count = Number(reply.data?.count ?? 0) || 0;
+      const count = Number(dataOf(reply).count ?? 0) || 0;
       if (count !== 0) ctx.nav.setBadge(CART_TAB, String(count));
       else ctx.nav.removeBadge(CART_TAB);
     },

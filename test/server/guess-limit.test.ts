@@ -15,7 +15,7 @@ afterAll(() => shop.close());
 // Every case starts after the last one's guesses and locks have run out.
 beforeEach(() => shop.clock.advance(60 * MINUTE));
 
-const login = async (phone: string, password: string) => (await shop.call('hall/phoneLogin', { phone, password })).errmsg as string;
+const login = async (phone: string, password: string) => (await shop.call('hall/phoneLogin', { phone, password })).errmsg;
 const wrongTimes = async (n: number, phone: string) => {
   for (let i = 0; i < n; i++) expect(await login(phone, `wrong-${i}`)).toBe(WRONG);
 };
@@ -82,7 +82,7 @@ describe('password guesses per address', () => {
 describe('the guess limit for other secrets', () => {
   it('counts each kind on its own, and a check that fails for its own reasons is no guess', async () => {
     const { db, guesses, now } = shop.server.app.shop;
-    const codes = guessLimit(db, guesses, now, { kind: 'sms-code', noun: '验证码' });
+    const codes = guessLimit(db, guesses, now, { kind: 'a-code', message: (minutes) => `验证码错误次数过多，请${minutes}分钟后再试` });
     const who = { account: DEMO.phone, address: '127.0.0.9' };
     for (let i = 0; i < 5; i++) await expect(codes.attempt(who, () => Promise.reject(new Error('channel down')))).rejects.toThrow('channel down');
     for (let i = 0; i < 5; i++) expect(await codes.attempt(who, () => false)).toBe(false);

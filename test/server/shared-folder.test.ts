@@ -50,11 +50,11 @@ describe('--reset', () => {
   it('is refused in one line while another process holds the folder, and the shop stays as it was', async () => {
     const me = await here.login(DEMO);
     await here.post('shopgoods/addcart', { ...me, goods_id: 1, goods_num: 1 });
-    const before = (await here.call('shopgoods/cart', me)).data.cart;
+    const before = await here.cart(me);
     const started = await runServerProcess(['--data', dataDir, '--reset']);
     expect(started.code).toBe(1);
     expect(started.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^--reset refused: the data folder .* is in use .*\(pid \d+/)]);
-    expect((await here.call('shopgoods/cart', me)).data.cart).toEqual(before);
+    expect(await here.cart(me)).toEqual(before);
     expect(before).not.toEqual([]);
   });
 

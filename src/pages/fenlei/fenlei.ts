@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery } from '@/app/target';
 import { LOGIN_PAGE } from '@/net/conventions';
-import { listOf } from '@/net/envelope';
+import { dataOf, listOf } from '@/net/envelope';
 import { getShopNum } from '@/domain/catalogue';
 
 export interface TopCategory {
@@ -37,9 +37,9 @@ export default class FenleiPage extends SignedInPage {
       loading: 'pass',
       profile: 'ToastOnly',
       success: (reply) => {
-        this.leftMuenList = listOf(reply.data?.one_type_list);
+        this.leftMuenList = listOf(dataOf(reply).one_type_list);
         // Sub-categories belong to the first top category; without one there is nothing to show.
-        if (this.leftMuenList.length) this.goodList = listOf(reply.data?.two_type_list);
+        if (this.leftMuenList.length) this.goodList = listOf(dataOf(reply).two_type_list);
       },
     });
   }
@@ -59,7 +59,7 @@ export default class FenleiPage extends SignedInPage {
       loading: 'pass',
       profile: 'ToastOnly',
       success: (reply) => {
-        this.goodList = listOf(reply.data?.two_type_list);
+        this.goodList = listOf(dataOf(reply).two_type_list);
       },
     });
   }

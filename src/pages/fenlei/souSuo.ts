@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery, type Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
+import { dataOf, listOf } from '@/net/envelope';
 
 export interface FoundGoods {
   id: number | string;
@@ -45,7 +45,7 @@ export default class SouSuoPage extends SignedInPage {
       fields: { jwt: this.jwt, user_id: this.uid, search: this.goods_name, page, limit: LIMIT },
       profile: 'ToastOnly',
       success: (reply) => {
-        const found = listOf<FoundGoods>(reply.data?.goods_list);
+        const found = listOf<FoundGoods>(dataOf(reply).goods_list);
         if (page === 1) this.nocarlist = found.length > 0;
         if (!found.length) this.ctx.feedback.toast(NO_MORE);
         else this.goodList.push(...found);

@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery } from '@/app/target';
-import { listOf } from '@/net/envelope';
+import { asRecord, listOf } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY } from '@/net/session';
 import { getShopNum } from '@/domain/catalogue';
 
@@ -63,8 +63,7 @@ export default class IndexPage extends SignedInPage {
       fields: this.user,
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        const first = listOf(reply.data)[0];
-        const value = first?.kefu?.is_close;
+        const value = asRecord(asRecord(listOf(reply.data)[0]).kefu).is_close;
         if (value !== undefined) this.ctx.store.setNow(FEATURE_SWITCH_KEY, value);
       },
     });

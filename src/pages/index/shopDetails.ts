@@ -1,11 +1,11 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery, type Query } from '@/app/target';
 import { HOME_PAGE, LOGIN_PAGE } from '@/net/conventions';
-import { hasItems, listOf } from '@/net/envelope';
+import { asRecord, dataOf, hasItems, isRecord, listOf } from '@/net/envelope';
 import type { MediaItem } from '@/components/media-carousel/carousel';
 import type { StepperChange } from '@/components/sunui-stepper';
 import { Addcart } from '@/domain/catalogue';
-import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind } from './product';
+import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind, type Promotion } from './product';
 
 const SOLD_OUT = '售罄';
 
@@ -44,7 +44,7 @@ export default class ShopDetailsPage extends SignedInPage {
       () => this.getShopDetail(),
       () => {
         this.ctx.store.clear();
-        this.ctx.nav.open(LOGIN_PAGE);
+        this.ctx.nav.openGate(LOGIN_PAGE);
       },
     );
   }
@@ -56,15 +56,15 @@ export default class ShopDetailsPage extends SignedInPage {
       loading: 'block',
       profile: 'BindOrRelogin',
       success: (reply) => {
-        const record = reply.data?.goods_detail;
-        const goods: GoodsDetail = record && typeof record === 'object' ? { ...record } : {};
-        const prom = reply.data?.prom && typeof reply.data.prom === 'object' ? reply.data.prom : null;
+        const data = dataOf(reply);
+        const goods: GoodsDetail = { ...asRecord(data.goods_detail) };
+        const prom = isRecord(data.prom) ? (data.prom as Promotion) : null;
         this.old_price = goods.old_price ?? '';
         this.goods = goods;
         this.filterList = listOf<GoodsSpec>(goods.goods_specs);
         const first = this.filterList[0];
         if (first) this.selectSpec(first);
-        else this.clearSpec();
+        else this.ownSpec(goods);
         if (hasItems(goods.lunbo)) this.bannerlist = listOf<MediaItem>(goods.lunbo);
         this.qg_num = prom ? (prom.goods_num ?? '') : '';
         if (Number(goods.is_soldout) === 1) {
@@ -82,11 +82,12 @@ export default class ShopDetailsPage extends SignedInPage {
     });
   }
 
-  private clearSpec(): void {
+  /** A product without specifications: the sheet shows its own picture, price and stock. */
+  private ownSpec(goods: GoodsDetail): void {
     this.spec_id = '';
-    this.index_price = '';
-    this.slt = '';
-    this.maxstock = 0;
+    this.index_price = goods.price ?? '';
+    this.slt = typeof goods.cover === 'string' ? goods.cover : '';
+    this.maxstock = Number(goods.stock) || 0;
     this.choose = '选择';
   }
 

@@ -1,5 +1,5 @@
 import type { Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
+import { dataOf, listOf } from '@/net/envelope';
 import ListPage, { type ListGoods } from './list';
 
 const NO_MORE = '没有更多数据了~';
@@ -42,7 +42,7 @@ export default class TpyelistPage extends ListPage {
       loading: 'block',
       profile: 'Silent',
       success: (reply) => {
-        const goods = listOf<ListGoods>(reply.data?.goods);
+        const goods = listOf<ListGoods>(dataOf(reply).goods);
         if (page === 1) return this.fill(goods);
         if (!goods.length) return this.ctx.feedback.toast(NO_MORE);
         // Goods after an empty first page would stay hidden under the empty-list picture.

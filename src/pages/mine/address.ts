@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
-import { codeOf, hasItems, listOf } from '@/net/envelope';
+import { codeOf, dataOf, hasItems, listOf } from '@/net/envelope';
 import { PICK_MODE, takesPickedAddress, type AddressRecord } from '@/domain/address';
 
 /** The address book: manages the addresses, or picks one for the order confirmation page below it. */
@@ -32,7 +32,7 @@ export default class AddressPage extends SignedInPage {
       fields: this.user,
       profile: 'QuietBind',
       success: (reply) => {
-        const address = reply.data?.address;
+        const address = dataOf(reply).address;
         this.list = listOf<AddressRecord>(address);
         this.nocarlist = hasItems(address);
       },

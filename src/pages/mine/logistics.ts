@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import type { Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
+import { asRecord, dataOf, listOf } from '@/net/envelope';
 import type { TrackingEvent } from '@/domain/order';
 
 export interface ShipmentOrder {
@@ -49,7 +49,7 @@ export default class LogisticsPage extends SignedInPage {
       fields: { ...this.user, order_id: this.order_id },
       profile: 'ToastOnly',
       success: (reply) => {
-        const order: ShipmentOrder = reply.data?.order_detail ?? {};
+        const order: ShipmentOrder = asRecord(dataOf(reply).order_detail);
         this.order = order;
         this.wlinf = listOf(order.shipper?.info);
         this.status = this.wlinf.length ? String(this.wlinf[0].Action ?? '') : '';

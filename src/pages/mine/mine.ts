@@ -1,3 +1,4 @@
+import { dataOf } from '@/net/envelope';
 import { SignedInPage } from '@/app/signed-in-page';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 import { LOGIN_PAGE } from '@/net/conventions';
@@ -74,7 +75,7 @@ export default class MinePage extends SignedInPage {
       loading: 'block',
       profile: 'BindOrRelogin',
       success: (reply) => {
-        const user = (reply.data?.user ?? {}) as UserRecord;
+        const user = (dataOf(reply).user ?? {}) as UserRecord;
         this.head_pic = user.head_pic ?? this.ctx.settings.AssetHost + 'mine/JjDo.png';
         this.nickname = user.nickname ?? '';
       },

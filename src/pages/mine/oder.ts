@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
-import { hasItems, listOf } from '@/net/envelope';
+import { dataOf, hasItems, listOf } from '@/net/envelope';
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
 import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
 
@@ -138,8 +138,8 @@ export default class OderPage extends SignedInPage {
       loading: 'block',
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        this.orderlist = listOf(reply.data?.order_list);
-        this.nocarlist = hasItems(reply.data?.order_list);
+        this.orderlist = listOf(dataOf(reply).order_list);
+        this.nocarlist = hasItems(dataOf(reply).order_list);
       },
       failure: () => {
         this.nocarlist = false;

@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery, type Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
+import { dataOf, isRecord, listOf } from '@/net/envelope';
 import { PICK_MODE, type AddressPickReceiver, type AddressRecord } from '@/domain/address';
 import { twoDecimals } from '@/domain/money';
 import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
@@ -89,12 +89,16 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
       fields: { ...this.user, address_id: this.testdata },
       profile: 'ToastOnly',
       success: (reply) => {
-        this.addresslist = reply.data?.address ?? '';
+        const address = dataOf(reply).address;
+        this.addresslist = isRecord(address) ? (address as unknown as AddressRecord) : '';
       },
     });
   }
 
-  /** Prices the order. */
+  /**
+   * Prices the order. The order text of the last pricing goes along, so that the page stays one
+   * confirmation: once its order is placed, paying again pays that order and never places a second.
+   */
   getOrder(): void {
     this.ctx.api.request({
       path: 'shopgoods/confirmOrder',
@@ -105,6 +109,7 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
         order_type: this.order_type,
         goods_id: this.goods_id,
         num: this.num,
+        order_goods: this.order_goods_json,
       },
       loading: 'block',
       profile: 'RelaunchBindOrRelogin',

@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery } from '@/app/target';
 import { LOADING_TITLE } from '@/net/conventions';
-import { hasItems, isOk, listOf } from '@/net/envelope';
+import { dataOf, hasItems, isOk, listOf } from '@/net/envelope';
 import { getShopNum } from '@/domain/catalogue';
 import { toCents, wholeQuantity, yuan } from '@/domain/money';
 
@@ -17,6 +17,12 @@ export interface CartLine {
   stock: number | string;
   price: number | string;
   selected: number | string;
+}
+
+/** The text under a line's title; a product without specifications shows its quantity alone. */
+export function specText(line: CartLine): string {
+  const name = line.spec?.spec_name ?? '';
+  return (name === '' ? '' : `规格：${name} /`) + `数量：${line.goods_num}`;
 }
 
 /** The total of the selected lines: unit price in whole cents times the whole quantity, summed exactly. */
@@ -64,11 +70,11 @@ export default class ShopPage extends SignedInPage {
       (reply) => {
         getShopNum(this.ctx, this.user, () => feedback.hideLoading());
         if (isOk(reply)) {
-          const lines = listOf<CartLine>(reply.data?.cart);
+          const lines = listOf<CartLine>(dataOf(reply).cart);
           // The selection is the page's own and starts empty, whatever the lines say.
           lines.forEach((line) => (line.selected = 0));
           this.carlist = lines;
-          this.nocarlist = hasItems(reply.data?.cart);
+          this.nocarlist = hasItems(dataOf(reply).cart);
           return;
         }
         this.nocarlist = false;
