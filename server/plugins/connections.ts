@@ -11,8 +11,9 @@ export interface ConnectionLimits {
   connectionsPerAddress: number;
 }
 
+// A whole request may take two minutes: an avatar of up to 5 MB over a slow mobile link needs them.
 export const DEFAULT_LIMITS: ConnectionLimits = {
-  requestTimeoutMs: 30_000,
+  requestTimeoutMs: 120_000,
   headersTimeoutMs: 15_000,
   checkIntervalMs: 1_000,
   connectionsPerAddress: 100,
