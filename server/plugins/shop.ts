@@ -23,6 +23,8 @@ export interface ShopOptions extends AccountOptions {
   expiryTimer?: boolean;
   /** How often the counted product visits are written; they are also written on close. */
   visitFlushMs?: number;
+  /** The payment sandbox's cashier routes and trades; on unless false (a shop with real payment channels). */
+  paymentSandbox?: boolean;
 }
 
 declare module 'fastify' {

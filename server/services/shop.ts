@@ -5,17 +5,22 @@ import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
+import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
 import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
+import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
 import { orderSigner } from './pricing';
 
+/** How this shop runs, from its start-up options (stored settings are in `settings`). */
 export interface ShopConfig extends AccountOptions {
   /** The shop's time zone: its calendar days (daily sign-in) and months (points history). */
   timeZone?: string;
+  /** The payment sandbox: its cashier routes, and trades opened through it. On unless switched off. */
+  paymentSandbox?: boolean;
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
@@ -34,12 +39,15 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const addresses = addressesRepo(db);
   const orders = ordersRepo(db);
   const foreign = foreignWrites(db);
+  const guesses = guessesRepo(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
   return {
     db,
     now,
     timeZone,
+    /** Whether payments run through the sandbox cashier (the demo shop's). */
+    paymentSandbox: config.paymentSandbox ?? true,
     /** Drops what this process keeps in memory when another connection has written; before every request. */
     foreignWrites: foreign,
     settings,
@@ -51,9 +59,13 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     ledger: ledgerRepo(db),
     wallet: walletRepo(db),
     auth,
+    /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
+    guesses,
+    /** The bound on password guesses; a password check anywhere runs through `passwordGuesses.attempt`. */
+    passwordGuesses: guessLimit(db, guesses, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: accountServices({ db, users, settings, auth, now }, config),
+    accounts: accountServices({ db, users, settings, auth, guesses, now }, config),
   };
 }
 
