@@ -1720,6 +1720,9 @@ for (let n = 1; n <= 12; n++) put(`${IMG}/demo/detail/${n}.png`, () => detailPic
 for (let n = 1; n <= 4; n++) put(`${IMG}/demo/banner/${n}.png`, () => banner(n), true);
 put(`${IMG}/demo/kefu-qr.png`, qrPicture);
 put(`${IMG}/demo/video/1.png`, () => videoFrame(0, 750, 585));
+// Reviewers of the demo shop
+const REVIEWER_TONES: [string, string][] = [['#FFD9CC', '#E8765A'], ['#D6E9FF', '#4F86C6'], ['#DFF3DC', '#5AA35A'], ['#F1E0FF', '#9466C8']];
+REVIEWER_TONES.forEach(([bg, fg], i) => put(`${IMG}/demo/avatar/${i + 1}.png`, () => avatar(160, bg, fg)));
 
 // Asset host
 put(`${ASSET}/mine/JjDo.png`, () => avatar(160, '#eeeeee', '#bdbdbd'));

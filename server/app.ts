@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,11 @@ import { shopgoodsRoutes } from './api/shopgoods';
 import { shopcenterRoutes } from './api/shopcenter';
 import { orderRoutes } from './api/order';
 import { sandboxRoutes } from './api/sandbox';
+import { reviewRoutes } from './api/reviews';
+import { favouriteRoutes } from './api/favourites';
+import { aftersaleRoutes } from './api/aftersales';
+import { EVIDENCE_FOLDER, EVIDENCE_URL } from './services/evidence';
+import { snapshotUrl } from './services/snapshot';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PUBLIC = fileURLToPath(new URL('./public', import.meta.url));
@@ -29,6 +34,8 @@ export interface AppOptions {
   distDir?: string;
   /** The image host (img/) and asset host (asset/) folders; default server/public. */
   publicDir?: string;
+  /** What shoppers send (evidence pictures), served from the image host; default <dataDir>/storage. */
+  storageDir?: string;
   /** Seed the demo shop afresh. */
   reset?: boolean;
   demoPhone?: string;
@@ -64,9 +71,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: 256 * 1024,
+    // The image host answers a video snapshot address with the video's still.
+    rewriteUrl: (request) => snapshotUrl(request.url ?? '/'),
   });
 
   const db = openDatabase(options.dataDir, { reset: options.reset });
+  const storageDir = options.storageDir ?? join(options.dataDir, 'storage');
   const shop = createShop(db, options.now ?? Date.now);
   app.decorate('shop', shop);
   await seedDemoShop(shop, {
@@ -108,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ errcode: error.errcode, errmsg: error.errmsg });
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return reply.code(200).send({ errcode: 1, errmsg: MSG.tooLarge });
     if (status >= 400 && status < 500) return reply.code(200).send({ errcode: 1, errmsg: MSG.badParams });
     request.log.error({ err: { type: (error as Error).name, message: (error as Error).message, stack: (error as Error).stack } }, 'request failed');
     return reply.code(200).send({ errcode: 500, errmsg: MSG.busy });
@@ -126,17 +137,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       shopcenterRoutes(api, shop);
       orderRoutes(api, shop);
       sandboxRoutes(api, shop);
+      reviewRoutes(api, shop);
+      favouriteRoutes(api, shop);
+      aftersaleRoutes(api, shop, { storageDir });
     },
     { prefix: '/center' },
   );
 
-  await registerStatic(app, options.distDir ?? join(ROOT, 'dist'), options.publicDir ?? PUBLIC);
+  await registerStatic(app, options.distDir ?? join(ROOT, 'dist'), options.publicDir ?? PUBLIC, storageDir);
   return app;
 }
 
-async function registerStatic(app: FastifyInstance, distDir: string, publicDir: string): Promise<void> {
+async function registerStatic(app: FastifyInstance, distDir: string, publicDir: string, storageDir: string): Promise<void> {
+  mkdirSync(join(storageDir, EVIDENCE_FOLDER), { recursive: true });
   const hosts: [string, string][] = [
     ['/img/', join(publicDir, 'img')],
+    [EVIDENCE_URL, join(storageDir, EVIDENCE_FOLDER)],
     ['/asset/', join(publicDir, 'asset')],
   ];
   let decorated = false;

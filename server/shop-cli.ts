@@ -1,5 +1,6 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
-// track <order_sn> <text> [--action 202]`, on the database of `--data` (default ./data).
+// track <order_sn> <text> [--action 202] | refunds | refund <id> agree|refuse|done`, on the database of `--data`
+// (default ./data).
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/database';
@@ -7,13 +8,16 @@ import { Refusal } from './api/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
+import { answerRefund, isRefundAction, listRefunds } from './shop-cli-refunds';
 
 const STATUS = ['', '待付款', '待发货', '待收货', '交易完成', '已评价', '已取消', '退款'];
 const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
 const USAGE = `usage:
   npm run shop -- orders [--limit 20] [--data ./data]
   npm run shop -- ship <order_sn> --courier <name> --no <tracking no> [--event "<text>" ...] [--data ./data]
-  npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]`;
+  npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]
+  npm run shop -- refunds [--limit 20] [--data ./data]
+  npm run shop -- refund <id> agree|refuse|done [--data ./data]`;
 
 function listOrders(shop: Shop, limit: number): void {
   expireDue(shop);
@@ -43,16 +47,25 @@ function main(argv: string[]): number {
     },
   });
   const [command, ...rest] = positionals;
-  if (!command || !['orders', 'ship', 'track'].includes(command)) {
+  if (!command || !['orders', 'ship', 'track', 'refunds', 'refund'].includes(command)) {
     console.error(USAGE);
     return 2;
   }
   const db = openDatabase(resolve(values.data!));
   try {
     const shop = createShop(db, Date.now);
+    const limit = Number(values.limit);
     if (command === 'orders') {
-      const limit = Number(values.limit);
       listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
+    } else if (command === 'refunds') {
+      console.log(listRefunds(shop, Number.isInteger(limit) && limit > 0 ? limit : 20));
+    } else if (command === 'refund') {
+      const [id, action] = rest;
+      if (!id || !/^\d{1,10}$/.test(id) || !isRefundAction(action)) {
+        console.error(USAGE);
+        return 2;
+      }
+      console.log(answerRefund(shop, Number(id), action));
     } else if (command === 'ship') {
       const [sn] = rest;
       const courier = values.courier?.trim();

@@ -16,6 +16,8 @@ export interface UserCall extends Call {
 
 type Payload = Record<string, unknown>;
 type Methods = ('GET' | 'POST')[];
+/** The methods an endpoint answers, or those and a body limit of its own (for pictures sent as text). */
+type RouteOptions = Methods | { methods: Methods; bodyLimit: number };
 
 /** A whole reply, envelope included, already serialised: for replies kept from one request to the next. */
 export class Serialised {
@@ -42,11 +44,13 @@ export function endpoint(
   shop: Shop,
   path: string,
   handler: (call: Call) => Payload | Serialised | Promise<Payload>,
-  methods: Methods = ['GET', 'POST'],
+  options: RouteOptions = ['GET', 'POST'],
 ): void {
+  const { methods, bodyLimit } = Array.isArray(options) ? { methods: options, bodyLimit: undefined } : options;
   app.route({
     method: methods,
     url: path,
+    bodyLimit,
     // Not async: most handlers answer at once, and an answer returned as it is skips a promise per request.
     handler: (request, reply) => {
       const fields = mergeFields(request.query, request.body);
@@ -66,7 +70,7 @@ export function userEndpoint(
   shop: Shop,
   path: string,
   handler: (call: UserCall) => Payload | Serialised | Promise<Payload>,
-  methods?: Methods,
+  options?: RouteOptions,
 ): void {
-  endpoint(app, shop, path, (call) => handler({ ...call, user: shop.auth.require(call.fields) }), methods);
+  endpoint(app, shop, path, (call) => handler({ ...call, user: shop.auth.require(call.fields) }), options);
 }

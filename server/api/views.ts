@@ -6,7 +6,7 @@ import type { UserRow } from '../db/users';
 import { yuan } from '../services/money';
 import type { PricedLine } from '../services/pricing';
 
-function jsonList(text: string): unknown[] {
+export function jsonList(text: string): unknown[] {
   try {
     const v = JSON.parse(text);
     return Array.isArray(v) ? v : [];

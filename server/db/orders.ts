@@ -105,6 +105,7 @@ export function ordersRepo(db: Db) {
   ) as Record<OrderKind, ReturnType<typeof db.prepare<[number], OrderRow>>>;
   const recent = db.prepare<[number], OrderRow>('SELECT * FROM orders ORDER BY created_at DESC, id DESC LIMIT ?');
   const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id');
+  const line = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE id = ?');
   const events = db.prepare<[number], TrackingRow>(
     'SELECT * FROM tracking_events WHERE order_id = ? ORDER BY created_at DESC, id DESC',
   );
@@ -159,6 +160,7 @@ export function ordersRepo(db: Db) {
     list: (userId: number, kind: OrderKind) => lists[kind].all(userId),
     recent: (limit: number) => recent.all(limit),
     lines: (orderId: number) => lines.all(orderId),
+    line: (id: number) => line.get(id),
     /** Tracking events, newest first. */
     events: (orderId: number) => events.all(orderId),
     addEvent: (orderId: number, acceptTime: string, station: string, action: string, now: number) =>

@@ -32,6 +32,8 @@ export function usersRepo(db: Db) {
   const takePoints = db.prepare('UPDATE users SET pay_points = pay_points - ? WHERE id = ? AND pay_points >= ?');
   const takeCoupons = db.prepare('UPDATE users SET coupons = coupons - ? WHERE id = ? AND coupons >= ?');
   const addCoupons = db.prepare('UPDATE users SET coupons = coupons + ? WHERE id = ?');
+  const addMoney = db.prepare('UPDATE users SET money_cents = money_cents + ? WHERE id = ?');
+  const addPoints = db.prepare('UPDATE users SET pay_points = pay_points + ? WHERE id = ?');
 
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const sessionUser = db.prepare<[string], UserRow & { session_expires_at: number }>(
@@ -64,6 +66,8 @@ export function usersRepo(db: Db) {
     takePoints: (id: number, points: number) => wrote(takePoints.run(points, id, points)).changes === 1,
     takeCoupons: (id: number, n: number) => wrote(takeCoupons.run(n, id, n)).changes === 1,
     addCoupons: (id: number, n: number) => void wrote(addCoupons.run(n, id)),
+    addMoney: (id: number, cents: number) => void wrote(addMoney.run(cents, id)),
+    addPoints: (id: number, points: number) => void wrote(addPoints.run(points, id)),
 
     addSession: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
       void wrote(insertSession.run(tokenHash, userId, now, expiresAt)),

@@ -5,6 +5,9 @@ import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
 import { ordersRepo } from '../db/orders';
+import { collectsRepo } from '../db/collects';
+import { refundsRepo } from '../db/refunds';
+import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
 import { authService } from './auth';
@@ -33,6 +36,9 @@ export function createShop(db: Db, now: () => number) {
     cart,
     addresses,
     orders,
+    reviews: reviewsRepo(db),
+    collects: collectsRepo(db),
+    refunds: refundsRepo(db),
     auth: authService(users, now),
     signer: orderSigner(secret),
   };
