@@ -197,6 +197,8 @@ const glyph = {
   coin: (c: string) => `
     <circle cx="24" cy="24" r="18" ${stroke(c, ICON_LINE)}/>
     <polygon points="${star(24, 24.8, 9.5, 4.2)}" ${stroke(c, 2.4)}/>`,
+  heart: (c: string) => `
+    <path d="M24 40 C14 32.5 7 26 7 18.5 a9.5 9.5 0 0 1 17 -5.8 a9.5 9.5 0 0 1 17 5.8 C41 26 34 32.5 24 40 Z" ${stroke(c, ICON_LINE)}/>`,
   pin: (c: string) => `
     <path d="M24 43 C15.5 34 10 26.5 10 19.5 a14 14 0 0 1 28 0 C38 26.5 32.5 34 24 43 Z" ${stroke(c, ICON_LINE)}/>
     <circle cx="24" cy="19.5" r="5" ${stroke(c, ICON_LINE)}/>`,
@@ -1675,6 +1677,7 @@ put(`${APP}/mine/edit.png`, () => icon48(48, glyph.pencil('#fff')));
 const mineLine: [string, number, keyof typeof glyph][] = [
   ['daifukuan', 64, 'wallet'], ['daifahuo', 64, 'parcel'], ['daishouhuo', 64, 'truck'], ['tuikuan', 64, 'refund'],
   ['yaoqing', 48, 'invite'], ['huodong', 48, 'gift'], ['jifen', 48, 'coin'], ['dizhi', 48, 'pin'], ['shezhi', 48, 'cog'],
+  ['shoucang', 48, 'heart'],
   ['team', 48, 'team'], ['shouyi', 48, 'chart'], ['tuijian', 48, 'share'],
 ];
 for (const [name, size, g] of mineLine) {

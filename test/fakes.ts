@@ -1,5 +1,9 @@
 import type {
+  ChooseImageOptions,
+  ChosenImage,
   ConfirmOptions,
+  FileReading,
+  ImageChooser,
   Feedback,
   HttpRequest,
   HttpTransport,
@@ -204,5 +208,21 @@ export class FakeRegion implements RegionPicker {
   pick(initial: string): Promise<RegionChoice | null> {
     this.asked.push(initial);
     return Promise.resolve(this.answer);
+  }
+}
+
+/** The album: answers the chosen pictures (null: cancelled; an Error: the chooser failed), and reads them back. */
+export class FakeImages implements ImageChooser, FileReading {
+  readonly asked: ChooseImageOptions[] = [];
+  answer: ChosenImage[] | null | Error = [{ path: 'blob:album/1', size: 2048 }];
+  /** Data URLs by path; a path without one cannot be read. */
+  readonly contents = new Map<string, string>([['blob:album/1', 'data:image/png;base64,iVBORw0KGgo=']]);
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImage[] | null> {
+    this.asked.push(options);
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+  }
+  readAsDataUrl(path: string): Promise<string> {
+    const content = this.contents.get(path);
+    return content === undefined ? Promise.reject(new Error('unreadable')) : Promise.resolve(content);
   }
 }

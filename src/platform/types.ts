@@ -74,6 +74,29 @@ export interface RegionPicker {
   pick(initialDistrictCode: string): Promise<RegionChoice | null>;
 }
 
+/** A picture the shopper chose from the album: `path` names it to the file reader and shows it. */
+export interface ChosenImage {
+  path: string;
+  size: number;
+}
+
+export interface ChooseImageOptions {
+  count: number;
+  sizeType?: ('original' | 'compressed')[];
+  sourceType?: ('album' | 'camera')[];
+}
+
+/** The phone's image chooser. Resolves null when the shopper cancels; rejects when no picture can be chosen. */
+export interface ImageChooser {
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImage[] | null>;
+}
+
+/** Reading a chosen file. */
+export interface FileReading {
+  /** The file as a data URL ("data:image/png;base64,…"); rejects when it cannot be read. */
+  readAsDataUrl(path: string): Promise<string>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   feedback: Feedback;
@@ -81,4 +104,6 @@ export interface Platform {
   payment: PaymentChannels;
   preview: ImagePreview;
   region: RegionPicker;
+  images: ImageChooser;
+  files: FileReading;
 }

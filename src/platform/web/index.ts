@@ -5,10 +5,12 @@ import { SandboxPayments } from './payment';
 import { WebImagePreview } from './preview';
 import { WebRegionPicker } from './region';
 import { LocalStore } from './store';
+import { WebImages } from './images';
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const http = new FetchTransport();
   const feedback = new WebFeedback();
+  const images = new WebImages();
   return {
     store: new LocalStore(),
     feedback,
@@ -16,5 +18,7 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     payment: new SandboxPayments(http, apiBaseUrl),
     preview: new WebImagePreview(),
     region: new WebRegionPicker(),
+    images,
+    files: images,
   };
 }
