@@ -1,11 +1,12 @@
 import { Page } from '@/app/page';
-import type { Query } from '@/app/target';
+import { withQuery, type Query } from '@/app/target';
 import { HOME_PAGE, LOGIN_PAGE } from '@/net/conventions';
 import { hasItems, listOf } from '@/net/envelope';
 import { readLogin } from '@/net/session';
 import type { MediaItem } from '@/components/media-carousel/carousel';
 import type { StepperChange } from '@/components/sunui-stepper';
 import { Addcart } from './catalogue';
+import type { ReviewRecord as ProductReview } from './evaluate';
 import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind } from './product';
 
 const SOLD_OUT = '售罄';
@@ -36,6 +37,13 @@ export default class ShopDetailsPage extends Page {
   showAddCart = true;
   /** The specification sheet is up. */
   showSpecs = false;
+  /** The product's entry in the favourites, as the server's list has it; empty: not a favourite. */
+  collect_id: number | string = '';
+  /** A favourite change is on its way: a second tap waits for it. */
+  collecting = false;
+  /** How many reviews the product has, and the newest one. */
+  commentNum: number | string = 0;
+  firstComment: ProductReview | null = null;
 
   onLoad(query: Query): void {
     if (query.goodsId) this.yqGoodsId = query.goodsId;
@@ -49,6 +57,8 @@ export default class ShopDetailsPage extends Page {
         this.uid = ids.uid;
         this.jwt = ids.jwt;
         this.getShopDetail();
+        this.getCollect();
+        this.getComments();
       },
       () => {
         this.ctx.store.clear();
@@ -59,6 +69,11 @@ export default class ShopDetailsPage extends Page {
 
   private get ids() {
     return { uid: this.uid, jwt: this.jwt };
+  }
+
+  /** The user fields of a request. */
+  private get userFields() {
+    return { user_id: this.uid, jwt: this.jwt };
   }
 
   getShopDetail(): void {
@@ -146,6 +161,55 @@ export default class ShopDetailsPage extends Page {
         this.ctx.nav.open(`../shop/orderDetails?goods_id=${q(goods_id)}&order_type=2&num=${q(goodsNum)}&spec_id=${q(spec_id)}`);
       },
     });
+  }
+
+  /** Whether the product is a favourite: the favourites list holds its entry or nothing. */
+  getCollect(): void {
+    this.ctx.api.request({
+      path: 'shopcenter/collect',
+      fields: { ...this.userFields, goods_id: this.goods_id },
+      profile: 'Silent',
+      success: (reply) => {
+        this.collect_id = listOf<{ collect_id: number | string }>(reply.data?.collect)[0]?.collect_id ?? '';
+      },
+    });
+  }
+
+  /** The header's heart: adds the product to the favourites or takes it out, then asks the list again. */
+  toggleCollect(): void {
+    if (this.collecting) return;
+    this.collecting = true;
+    const removing = this.collect_id !== '';
+    const done = () => void (this.collecting = false);
+    this.ctx.api.request({
+      path: removing ? 'shopcenter/del_collect' : 'shopcenter/add_collect',
+      fields: removing ? { ...this.userFields, collect_id: this.collect_id } : { ...this.userFields, goods_id: this.goods_id },
+      profile: 'ToastOnly',
+      success: () => {
+        done();
+        this.ctx.feedback.toast(removing ? '已取消收藏' : '收藏成功');
+        this.getCollect();
+      },
+      failure: done,
+      noReply: done,
+    });
+  }
+
+  /** The review count and the newest review, for the row that leads to all of them. */
+  getComments(): void {
+    this.ctx.api.request({
+      path: 'shopgoods/goods_comments',
+      fields: { user_id: this.uid, goods_id: this.goods_id, jwt: this.jwt, page: 1, limit: 1 },
+      profile: 'Silent',
+      success: (reply) => {
+        this.commentNum = reply.data?.count ?? 0;
+        this.firstComment = listOf<ProductReview>(reply.data?.comments)[0] ?? null;
+      },
+    });
+  }
+
+  toEvaluate(): void {
+    this.ctx.nav.open(withQuery('evaluate', { goods_id: this.goods_id }));
   }
 
   goBack(): void {
