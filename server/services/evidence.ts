@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { refuse } from '../api/refusal';
+import { refuse } from './refusal';
 
 export const EVIDENCE_MAX_BYTES = 5 * 1024 * 1024;
 /** The folder under the storage folder, and the path under the image host, where evidence pictures live. */

@@ -3,7 +3,7 @@
 import type { OrderLineRow, OrderRow } from '../db/orders';
 import { REFUND_STATE, type GivenBack, type RefundRow } from '../db/refunds';
 import type { UserRow } from '../db/users';
-import { MSG, refuse } from '../api/refusal';
+import { MSG, refuse } from './refusal';
 import { ownOrder } from './orders';
 import type { Shop } from './shop';
 

@@ -1,6 +1,6 @@
 // Reviews: a shopper reviews each goods line of a received order once; the product lists them.
 import type { UserRow } from '../db/users';
-import { MSG, refuse } from '../api/refusal';
+import { MSG, refuse } from './refusal';
 import { ownOrder } from './orders';
 import type { Shop } from './shop';
 

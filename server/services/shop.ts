@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
 import type { Db } from '../db/database';
 import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
@@ -28,6 +29,8 @@ export function createShop(db: Db, now: () => number) {
   return {
     db,
     now,
+    /** What shoppers send (evidence pictures), beside the database file. */
+    storageDir: join(dirname(db.name), 'storage'),
     /** Drops what this process keeps in memory when another connection has written; before every request. */
     foreignWrites: foreign,
     settings,

@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import type { Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
+import { dataOf, listOf } from '@/net/envelope';
 
 export const NO_MORE = '没有更多数据了~';
 const LIMIT = 10;
@@ -66,8 +66,9 @@ export default class EvaluatePage extends SignedInPage {
       fields: { user_id: this.uid, goods_id: this.goods_id, jwt: this.jwt, page: this.page, limit: LIMIT },
       profile: 'ToastOnly',
       success: (reply) => {
-        this.commentNum = reply.data?.count ?? 0;
-        const comments = listOf<ReviewRecord>(reply.data?.comments);
+        const data = dataOf(reply);
+        this.commentNum = (data.count as number | string | undefined) ?? 0;
+        const comments = listOf<ReviewRecord>(data.comments);
         if (!comments.length) return this.ctx.feedback.toast(NO_MORE);
         this.comments = [...this.comments, ...comments];
       },

@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery } from '@/app/target';
-import { hasItems, listOf } from '@/net/envelope';
+import { dataOf, hasItems, listOf } from '@/net/envelope';
 
 const LIMIT = 6;
 
@@ -44,10 +44,10 @@ export default class CollectionPage extends SignedInPage {
       fields: { ...this.user, page, limit: LIMIT },
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        const collect = listOf<CollectRecord>(reply.data?.collect);
+        const collect = listOf<CollectRecord>(dataOf(reply).collect);
         if (page !== 1) return void (this.collectList = [...this.collectList, ...collect]);
         this.collectList = collect;
-        this.nocarlist = hasItems(reply.data?.collect);
+        this.nocarlist = hasItems(collect);
       },
     });
   }

@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import type { Query } from '@/app/target';
 import { Delay, LOGIN_PAGE } from '@/net/conventions';
-import { codeOf } from '@/net/envelope';
+import { codeOf, dataOf, isRecord } from '@/net/envelope';
 
 /** The review field takes at most this many characters. */
 export const CONTENT_MAX = 300;
@@ -37,8 +37,8 @@ export default class EvaluationPage extends SignedInPage {
       loading: 'block',
       profile: 'Silent',
       success: (reply) => {
-        const record = reply.data?.goods_detail;
-        if (record && typeof record === 'object') this.allarr = record as ReviewedGoods;
+        const record = dataOf(reply).goods_detail;
+        if (isRecord(record)) this.allarr = record as ReviewedGoods;
       },
       // This page's own form: an expired login says "加载中" and starts again at the login page.
       failure: (reply) => {

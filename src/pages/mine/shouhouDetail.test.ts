@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../../test/harness';
-import { recordParam } from '@/app/target';
+import { withQuery } from '@/app/target';
 import type ShouhouPage from './shouhou';
 import type ShouhouDetailPage from './shouhouDetail';
 
@@ -12,15 +12,14 @@ const LINE = { goods_id: 24, rec_id: 31, order_id: 105, cover: '/img/g.png', tit
 async function request(type = 2) {
   const h = await boot({ login: true });
   h.feedback.events.splice(0);
-  await h.open(`/pages/mine/shouhouDetail?item=${recordParam(LINE)}&type=${type}`);
+  await h.open(withQuery('/pages/mine/shouhouDetail', { item: LINE, type }));
   return { h, page: h.page<ShouhouDetailPage>() };
 }
 
 describe('after-sales: the choice page', () => {
   it.each([1, 2, 3])('passes the goods line on unchanged with type %i', async (type) => {
     const h = await boot({ login: true });
-    const item = recordParam(LINE);
-    await h.open(`/pages/mine/shouhou?item=${item}`);
+    await h.open(withQuery('/pages/mine/shouhou', { item: LINE }));
     h.page<ShouhouPage>().choose(type);
     await h.flush();
     expect(h.top().entry.path).toBe('pages/mine/shouhouDetail');

@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { parseRecord, type Query } from '@/app/target';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
-import type { OrderGoodsLine } from './oder';
+import type { OrderGoodsLine } from '@/domain/order';
 
 const UPLOAD_FAILED = '上传失败';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../../test/harness';
+import type { OrderRecord } from '@/domain/order';
 import type OderPage from './oder';
-import type { OrderRecord } from './oder';
 import type TuikuanPage from './tuikuan';
 
 afterEach(() => vi.useRealTimers());

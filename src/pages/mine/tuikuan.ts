@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { parseRecord, type Query } from '@/app/target';
 import { listOf } from '@/net/envelope';
-import type { OrderGoodsLine, OrderRecord } from './oder';
+import type { OrderGoodsLine, OrderRecord } from '@/domain/order';
 
 /** The refund request for a whole order, with the tracking number of a parcel sent back. */
 export default class TuikuanPage extends SignedInPage {
