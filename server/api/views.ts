@@ -128,6 +128,7 @@ export function orderGoodsLine(l: OrderLineRow) {
     is_flash_exchange: l.is_flash_exchange,
     coupon_price: l.coupon_price,
     is_send: l.is_send,
+    is_comment: l.is_comment ?? 0,
   };
 }
 

@@ -81,7 +81,9 @@ describe('posting a review', () => {
     expect(await comment(me, { rec_id: a.rec_id, content: '再评一次' })).toEqual({ errcode: 1, errmsg: '该商品已评价' });
     expect((await comments(a.goods_id)).count).toBe(before + 1);
 
-    expect((await orderOf((o) => o.order_id === order.order_id)).status).toBe(4);
+    const halfway = await orderOf((o) => o.order_id === order.order_id);
+    expect(halfway.status).toBe(4);
+    expect(halfway.zi_order.map((l) => l.is_comment)).toEqual([1, 0]);
     expect((await comment(me, { rec_id: b.rec_id, content: '好用', star: 4 })).errcode).toBe(0);
     expect((await orderOf((o) => o.order_id === order.order_id)).status).toBe(5);
   });
