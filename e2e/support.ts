@@ -1,5 +1,4 @@
-import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startShopServer, type RunningShop } from '../server/start';
 import { DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browser';
@@ -8,8 +7,8 @@ export { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browse
 
 export type ShopServer = RunningShop;
 
-/** The real shop server on 127.0.0.1 with a fresh database and the built app. */
-export const startShop = () => startShopServer({ distDir: join(process.cwd(), 'dist') });
+/** The real shop server on 127.0.0.1 with a fresh database and the browser tests' build of the app. */
+export const startShop = () => startShopServer({ distDir: inject('appDir') });
 
 /** The visible page of the app: the one whose frame is on top. */
 export function topPage(page: Page, path: string) {

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
-import { errorsPlugin } from './plugins/errors';
+import { errorsPlugin, frameworkError } from './plugins/errors';
 import { shopPlugin, type ShopOptions } from './plugins/shop';
 import { staticPlugin } from './plugins/static';
 import { snapshotUrl } from './services/snapshot';
@@ -35,6 +35,7 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
   return {
     logger,
     bodyLimit: 256 * 1024,
+    frameworkErrors: frameworkError,
     // The image host answers a video snapshot address with the video's still.
     rewriteUrl: (request) => snapshotUrl(request.url ?? '/'),
   };

@@ -1,8 +1,8 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | refunds | refund <id> agree|refuse|done`, on the database of `--data`
 // (default ./data).
-import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
+import { readCommandLine } from './command-line';
 import { openDatabase } from './db/database';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
@@ -34,7 +34,7 @@ function listOrders(shop: Shop, limit: number): void {
 }
 
 function main(argv: string[]): number {
-  const { values, positionals } = parseArgs({
+  const line = readCommandLine({
     args: argv,
     allowPositionals: true,
     options: {
@@ -45,7 +45,9 @@ function main(argv: string[]): number {
       action: { type: 'string', default: '202' },
       limit: { type: 'string', default: '20' },
     },
-  });
+  }, USAGE);
+  if (typeof line === 'number') return line;
+  const { values, positionals } = line;
   const [command, ...rest] = positionals;
   if (!command || !['orders', 'ship', 'track', 'refunds', 'refund'].includes(command)) {
     console.error(USAGE);

@@ -13,6 +13,7 @@ import type {
   PaymentChannels,
   RegionChoice,
   RegionPicker,
+  TabMemory,
   ToastOptions,
 } from '@/platform/types';
 
@@ -224,5 +225,20 @@ export class FakeImages implements ImageChooser, FileReading {
   readAsDataUrl(path: string): Promise<string> {
     const content = this.contents.get(path);
     return content === undefined ? Promise.reject(new Error('unreadable')) : Promise.resolve(content);
+  }
+}
+
+/** The browser tab's own memory; `reload` says whether the next start counts as a reload. */
+export class FakeTabMemory implements TabMemory {
+  readonly data = new Map<string, string>();
+  reload = false;
+  reloaded(): boolean {
+    return this.reload;
+  }
+  read(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  write(key: string, text: string): void {
+    this.data.set(key, text);
   }
 }

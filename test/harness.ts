@@ -4,7 +4,7 @@ import type { PageClass } from '@/app/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
-import { FakeFeedback, FakeImages, FakePayments, FakePreview, FakeRegion, FakeStore, ScriptedBackend } from './fakes';
+import { FakeFeedback, FakeImages, FakePayments, FakePreview, FakeRegion, FakeStore, FakeTabMemory, ScriptedBackend } from './fakes';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -22,6 +22,7 @@ export interface Harness {
   preview: FakePreview;
   region: FakeRegion;
   images: FakeImages;
+  tab: FakeTabMemory;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -41,6 +42,10 @@ export interface BootOptions {
   start?: boolean;
   /** Page models in place of the real ones (router tests). */
   loadModel?: (path: string) => Promise<PageClass>;
+  /** The browser tab's memory, to start again in the same tab (set its `reload` for a reload). */
+  tab?: FakeTabMemory;
+  /** The page the address bar names on arrival, opened over the home tab. */
+  deepLink?: string;
 }
 
 /**
@@ -56,7 +61,8 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const preview = new FakePreview();
   const region = new FakeRegion();
   const images = new FakeImages();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, images, files: images };
+  const tab = options.tab ?? new FakeTabMemory();
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, images, files: images, tab };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -82,6 +88,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     preview,
     region,
     images,
+    tab,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -100,7 +107,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     paths: () => app.router.stack.map((p) => p.entry.path),
   };
   if (options.start !== false) {
-    app.start();
+    app.start(options.deepLink ?? null);
     await flush();
   }
   return harness;

@@ -40,6 +40,7 @@ export const MSG = {
   noOrder: '订单不存在',
   noOrderLine: '订单商品不存在',
   orderExpired: '订单已超时未支付',
+  paidAlready: '订单已支付，请勿重复提交',
   noAddress: '收货地址不存在',
   pickAddress: '请选择收货地址',
   noCategory: '分类不存在',

@@ -97,6 +97,15 @@ export interface FileReading {
   readAsDataUrl(path: string): Promise<string>;
 }
 
+/** What the browser tab keeps for itself: it survives a reload, not a new tab. */
+export interface TabMemory {
+  /** This start reloads the address the tab showed before (not a new address or link). */
+  reloaded(): boolean;
+  /** The text kept under the key, or null. */
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   feedback: Feedback;
@@ -106,4 +115,5 @@ export interface Platform {
   region: RegionPicker;
   images: ImageChooser;
   files: FileReading;
+  tab: TabMemory;
 }

@@ -6,6 +6,7 @@ import { WebImagePreview } from './preview';
 import { WebRegionPicker } from './region';
 import { LocalStore } from './store';
 import { WebImages } from './images';
+import { SessionTabMemory } from './tab-memory';
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const http = new FetchTransport();
@@ -20,5 +21,6 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     region: new WebRegionPicker(),
     images,
     files: images,
+    tab: new SessionTabMemory(),
   };
 }
