@@ -48,6 +48,10 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
       'pages/index/shopDetails',
       'pages/login/login',
     ]);
+    // A reload keeps it so: the product opens the login page again over itself.
+    await page.reload();
+    await topPage(page, 'pages/login/login').waitFor();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(3);
     await page.goBack();
     await home.waitFor();
     await expect.poll(() => page.locator('[data-page]').count()).toBe(1);

@@ -3,6 +3,8 @@ import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
 import { errorsPlugin, frameworkError } from './plugins/errors';
+import { objectStoragePlugin } from './plugins/object-storage';
+import { smsOutboxPlugin } from './plugins/sms-outbox';
 import { shopPlugin, type ShopOptions } from './plugins/shop';
 import { staticPlugin } from './plugins/static';
 import { snapshotUrl } from './services/snapshot';
@@ -49,6 +51,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(shopPlugin, options);
   await app.register(errorsPlugin);
   await app.register(apiRoutes, { prefix: '/center' });
+  await app.register(objectStoragePlugin);
+  await app.register(smsOutboxPlugin);
   await app.register(staticPlugin, {
     distDir: options.distDir ?? DIST,
     publicDir: options.publicDir ?? PUBLIC,

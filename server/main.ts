@@ -44,6 +44,10 @@ const app = await buildApp({
   log: true,
   logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
   expiryTimer: true,
+  // A real bucket for avatars; without these the server takes the uploads itself.
+  storageHost: process.env.VELMORA_STORAGE_HOST || undefined,
+  storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
+  storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
 }).catch((err: unknown) => {
   if (!(err instanceof DataFolderInUse)) throw err;
   console.error(err.message);

@@ -1,6 +1,6 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
-// track <order_sn> <text> [--action 202] | refunds | refund <id> agree|refuse|done`, on the database of `--data`
-// (default ./data).
+// track <order_sn> <text> [--action 202] | sms <phone> | refunds | refund <id> agree|refuse|done`, on the database of
+// `--data` (default ./data).
 import { resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { openDatabase } from './db/database';
@@ -9,6 +9,8 @@ import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
 import { answerRefund, isRefundAction, listRefunds } from './shop-cli-refunds';
+import { smsOutboxRepo } from './db/accounts';
+import { outboxMessages } from './services/sms';
 
 const STATUS = ['', '待付款', '待发货', '待收货', '交易完成', '已评价', '已取消', '退款'];
 const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
@@ -16,6 +18,7 @@ const USAGE = `usage:
   npm run shop -- orders [--limit 20] [--data ./data]
   npm run shop -- ship <order_sn> --courier <name> --no <tracking no> [--event "<text>" ...] [--data ./data]
   npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]
+  npm run shop -- sms <phone> [--data ./data]
   npm run shop -- refunds [--limit 20] [--data ./data]
   npm run shop -- refund <id> agree|refuse|done [--data ./data]`;
 
@@ -31,6 +34,13 @@ function listOrders(shop: Shop, limit: number): void {
     out.push(`${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${phone}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + extra : ''}`);
   }
   console.log(out.join('\n'));
+}
+
+/** The development outbox: the code messages of a number that may still be used, newest first. */
+function showSms(shop: Shop, phone: string): void {
+  const messages = outboxMessages(smsOutboxRepo(shop.db), phone, Date.now());
+  if (messages.length === 0) return void console.log(`no messages for ${phone} in the last 5 minutes`);
+  console.log(messages.map((m) => `${shopTime(m.sent_at)}  ${m.phone}  ${m.text}`).join('\n'));
 }
 
 function main(argv: string[]): number {
@@ -49,7 +59,7 @@ function main(argv: string[]): number {
   if (typeof line === 'number') return line;
   const { values, positionals } = line;
   const [command, ...rest] = positionals;
-  if (!command || !['orders', 'ship', 'track', 'refunds', 'refund'].includes(command)) {
+  if (!command || !['orders', 'ship', 'track', 'sms', 'refunds', 'refund'].includes(command)) {
     console.error(USAGE);
     return 2;
   }
@@ -57,7 +67,14 @@ function main(argv: string[]): number {
   try {
     const shop = createShop(db, Date.now);
     const limit = Number(values.limit);
-    if (command === 'orders') {
+    if (command === 'sms') {
+      const [phone] = rest;
+      if (!phone || !/^\d{11}$/.test(phone)) {
+        console.error(USAGE);
+        return 2;
+      }
+      showSms(shop, phone);
+    } else if (command === 'orders') {
       listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
     } else if (command === 'refunds') {
       console.log(listRefunds(shop, Number.isInteger(limit) && limit > 0 ? limit : 20));

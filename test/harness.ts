@@ -4,7 +4,7 @@ import type { PageClass } from '@/app/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
-import { FakeFeedback, FakeImages, FakePayments, FakePreview, FakeRegion, FakeStore, FakeTabMemory, ScriptedBackend } from './fakes';
+import { FakeFeedback, FakeImageChooser, FakePayments, FakePreview, FakeRegion, FakeStore, FakeTabMemory, FakeUploader, FakeFileReading, ScriptedBackend } from './fakes';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -21,8 +21,10 @@ export interface Harness {
   payments: FakePayments;
   preview: FakePreview;
   region: FakeRegion;
-  images: FakeImages;
   tab: FakeTabMemory;
+  images: FakeImageChooser;
+  uploader: FakeUploader;
+  files: FakeFileReading;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -60,9 +62,11 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const payments = new FakePayments();
   const preview = new FakePreview();
   const region = new FakeRegion();
-  const images = new FakeImages();
   const tab = options.tab ?? new FakeTabMemory();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, images, files: images, tab };
+  const images = new FakeImageChooser();
+  const uploader = new FakeUploader();
+  const files = new FakeFileReading();
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader, files };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -87,8 +91,10 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     payments,
     preview,
     region,
-    images,
     tab,
+    images,
+    uploader,
+    files,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);

@@ -6,8 +6,9 @@ import { family } from './endpoint';
 import { account } from './shopcenter/account';
 import { addresses } from './shopcenter/addresses';
 import { orders } from './shopcenter/orders';
+import { questions } from './shopcenter/questions';
 import { favourites } from './shopcenter/favourites';
 import { refunds } from './shopcenter/refunds';
 import { reviews } from './shopcenter/reviews';
 
-export const shopcenter = family(account, addresses, orders, reviews, favourites, refunds);
+export const shopcenter = family(account, addresses, orders, questions, reviews, favourites, refunds);

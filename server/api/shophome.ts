@@ -4,6 +4,7 @@
 // endpoint is a named handler plus a row in its topic's table; a new topic is a file there plus a line here.
 import { family } from './endpoint';
 import { feed } from './shophome/feed';
+import { account } from './shophome/account';
 import { service } from './shophome/service';
 
-export const shophome = family(feed, service);
+export const shophome = family(feed, service, account);

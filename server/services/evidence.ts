@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { imageType } from './object-storage';
 import { refuse } from './refusal';
 
 export const EVIDENCE_MAX_BYTES = 5 * 1024 * 1024;
@@ -12,23 +13,11 @@ export const EVIDENCE_URL = `/img/${EVIDENCE_FOLDER}/`;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+const EXTENSIONS = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' } as const;
+
 export interface Picture {
   bytes: Buffer;
-  ext: 'png' | 'jpg' | 'gif' | 'webp';
-}
-
-const startsWith = (bytes: Buffer, at: number, mark: string | number[]) => {
-  const expected = typeof mark === 'string' ? Buffer.from(mark, 'latin1') : Buffer.from(mark);
-  return bytes.subarray(at, at + expected.length).equals(expected);
-};
-
-/** The picture's type from its first bytes; null when they are no picture the shop takes. */
-export function pictureType(bytes: Buffer): Picture['ext'] | null {
-  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return 'jpg';
-  if (startsWith(bytes, 0, 'GIF87a') || startsWith(bytes, 0, 'GIF89a')) return 'gif';
-  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return 'webp';
-  return null;
+  ext: (typeof EXTENSIONS)[keyof typeof EXTENSIONS];
 }
 
 /** Decodes the Base64 text of a picture file (line breaks allowed); refuses anything else or more than 5 MB. */
@@ -39,8 +28,8 @@ export function decodePicture(text: string): Picture {
   if (compact.length % 4 !== 0 || !BASE64.test(compact)) refuse('图片格式不正确');
   const bytes = Buffer.from(compact, 'base64');
   if (bytes.length > EVIDENCE_MAX_BYTES) refuse('图片不能超过5MB');
-  const ext = pictureType(bytes) ?? refuse('图片格式不正确');
-  return { bytes, ext };
+  const type = imageType(bytes) ?? refuse('图片格式不正确');
+  return { bytes, ext: EXTENSIONS[type] };
 }
 
 /** Writes the picture under a random name in the storage folder; its address on the image host. */

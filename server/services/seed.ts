@@ -7,6 +7,7 @@ import { shopTime } from './money';
 import { newOrderSn } from './order-sn';
 import { insertOrderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
+import { seedAccountTexts } from './seed-accounts';
 import type { Shop } from './shop';
 
 export const DEFAULT_DEMO_PHONE = '13800138000';
@@ -39,6 +40,7 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
       shop.settings.set('demo_seeded_at', String(shop.now()));
     })();
   }
+  seedAccountTexts(shop);
   await applyDemoLogin(shop, login);
 }
 

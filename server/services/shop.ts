@@ -11,11 +11,12 @@ import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
+import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { orderSigner } from './pricing';
 
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number) {
+export function createShop(db: Db, now: () => number, accountOptions: AccountOptions = {}) {
   const settings = settingsRepo(db);
   const users = usersRepo(db);
   // Generated on first start and kept in the database; never logged or sent.
@@ -26,11 +27,13 @@ export function createShop(db: Db, now: () => number) {
   const orders = ordersRepo(db);
   const foreign = foreignWrites(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
+  const auth = authService(users, now);
+  const storageDir = accountOptions.storageDir ?? join(dirname(db.name), 'storage');
   return {
     db,
     now,
-    /** What shoppers send (evidence pictures), beside the database file. */
-    storageDir: join(dirname(db.name), 'storage'),
+    /** The storage folder: avatars and after-sales evidence; by default beside the database file. */
+    storageDir,
     /** Drops what this process keeps in memory when another connection has written; before every request. */
     foreignWrites: foreign,
     settings,
@@ -42,8 +45,10 @@ export function createShop(db: Db, now: () => number) {
     reviews: reviewsRepo(db),
     collects: collectsRepo(db),
     refunds: refundsRepo(db),
-    auth: authService(users, now),
+    auth,
     signer: orderSigner(secret),
+    /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
+    accounts: accountServices({ db, users, settings, auth, now }, { ...accountOptions, storageDir }),
   };
 }
 

@@ -81,28 +81,34 @@ describe('a reload keeps the page stack of the tab', () => {
     expect((await reload(h2)).paths()).toEqual(['pages/mine/mine', 'pages/mine/oder']);
   });
 
-  it('stops below a login page the page under it asked for: that page opens it again itself', async () => {
+  it('stops below a login page the page under it asked for: that page opens it again as it shows', async () => {
     const h1 = await boot();
     await h1.open('/pages/index/shopDetails?goods_id=6');
     expect(h1.paths()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/login/login']);
-    expect(JSON.parse(h1.tab.read(STACK_KEY)!).map((p: { path: string }) => p.path)).toEqual(['pages/index/index', 'pages/index/shopDetails']);
-    const h = await reload(h1, '/pages/login/login');
-    // The address names the login page, which the kept stack does not end on: a fresh start.
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/login/login']);
+    expect(JSON.parse(h1.tab.read(STACK_KEY)!).pages.map((p: { path: string }) => p.path)).toEqual(['pages/index/index', 'pages/index/shopDetails']);
+    const h = await reload(h1);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/login/login']);
+    // Still the login page over the product: back leaves both.
+    h.app.router.back();
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/index/index']);
   });
 });
 
 describe('a start that is not a reload of the kept stack starts as it always did', () => {
-  const kept = (pages: unknown) => JSON.stringify(pages);
   const confirmation = { path: 'pages/shop/orderDetails', query: { cart_ids: '3', order_type: '1' } };
   const homePage = { path: 'pages/index/index', query: {} };
+  const msg = { path: 'pages/index/msg', query: {} };
+  // Rebuilt, each would give three pages; a fresh start gives the address's page over home.
+  const kept = (pages: unknown[]) => JSON.stringify({ top: confirmation, pages });
   it.each([
-    ['a new address or link in the tab', false, kept([homePage, confirmation])],
-    ['a kept text that does not parse', true, '[{"path":'],
-    ['a kept page that no longer exists', true, kept([homePage, { path: 'pages/gone/gone', query: {} }])],
-    ['a tab page above the bottom', true, kept([homePage, { path: 'pages/shop/shop', query: {} }])],
-    ['a query that is not a map of texts', true, kept([homePage, { path: 'pages/shop/orderDetails', query: { cart_ids: 3 } }])],
-    ['an empty stack', true, '[]'],
+    ['a new address or link in the tab', false, kept([homePage, msg, confirmation])],
+    ['a kept text that does not parse', true, '{"top":'],
+    ['a kept text of another shape', true, JSON.stringify([homePage, msg, confirmation])],
+    ['a kept page that no longer exists', true, kept([homePage, msg, { path: 'pages/gone/gone', query: {} }])],
+    ['a tab page above the bottom', true, kept([homePage, { path: 'pages/shop/shop', query: {} }, confirmation])],
+    ['a query that is not a map of texts', true, kept([homePage, msg, { path: 'pages/shop/orderDetails', query: { cart_ids: 3 } }])],
+    ['no pages', true, kept([])],
   ])('%s', async (_name, reloaded, text) => {
     const tab = new FakeTabMemory();
     tab.reload = reloaded;
@@ -110,6 +116,14 @@ describe('a start that is not a reload of the kept stack starts as it always did
     const h = await boot({ login: true, tab, deepLink: '/pages/shop/orderDetails?cart_ids=3&order_type=1' });
     expect(h.paths()).toEqual(['pages/index/index', 'pages/shop/orderDetails']);
     expect(h.backend.calls('shopgoods/confirmOrder')).toHaveLength(1);
+  });
+
+  it('while the same kept text, reloaded, is rebuilt', async () => {
+    const tab = new FakeTabMemory();
+    tab.reload = true;
+    tab.data.set(STACK_KEY, kept([homePage, msg, confirmation]));
+    const h = await boot({ login: true, tab, deepLink: '/pages/shop/orderDetails?cart_ids=3&order_type=1' });
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/index/msg', 'pages/shop/orderDetails']);
   });
 
   it('a reload whose address names another page than the kept top opens that page over home', async () => {

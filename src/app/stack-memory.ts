@@ -11,40 +11,53 @@ export interface KeptPage {
   query: Query;
 }
 
+export interface KeptStack {
+  /** The page the address named when the stack was kept: a reload of that address rebuilds it. */
+  top: KeptPage;
+  /** The pages to open again, bottom first. */
+  pages: KeptPage[];
+}
+
+const kept = (page: { entry: { path: string }; query: Query }): KeptPage => ({ path: page.entry.path, query: { ...page.query } });
+
 /**
- * The stack as a reload should rebuild it, bottom first. It ends below the first page opened because
- * the page under it needs a login: that page opens it again when it shows, if it still must.
+ * The stack as a reload should rebuild it. Its pages end below the first page opened because the page
+ * under it needs a login: that page opens it again when it shows, if it still must.
  */
-export function keptStack(router: Router): KeptPage[] {
-  const kept: KeptPage[] = [];
-  for (const page of router.stack) {
-    if (page.gateFor) break;
-    kept.push({ path: page.entry.path, query: { ...page.query } });
-  }
-  return kept;
+export function keptStack(router: Router): KeptStack | null {
+  const top = router.top;
+  if (!top) return null;
+  const gate = router.stack.findIndex((page) => page.gateFor);
+  return { top: kept(top), pages: router.stack.slice(0, gate < 0 ? undefined : gate).map(kept) };
+}
+
+function keptPage(value: unknown): KeptPage | null {
+  const { path, query } = (value ?? {}) as { path?: unknown; query?: unknown };
+  if (typeof path !== 'string' || !findPage(path)) return null;
+  if (!query || typeof query !== 'object' || Array.isArray(query)) return null;
+  if (!Object.values(query).every((v) => typeof v === 'string')) return null;
+  return { path, query: query as Query };
 }
 
 /** The kept stack, or null when it does not parse, names a page that is gone, or could not have been. */
-export function parseKeptStack(text: string | null): KeptPage[] | null {
+export function parseKeptStack(text: string | null): KeptStack | null {
   if (!text) return null;
-  let value: unknown;
+  let value: { top?: unknown; pages?: unknown };
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(text) ?? {};
   } catch {
     return null;
   }
-  if (!Array.isArray(value) || value.length === 0) return null;
+  const top = keptPage(value.top);
+  if (!top || !Array.isArray(value.pages) || value.pages.length === 0) return null;
   const pages: KeptPage[] = [];
-  for (const [i, item] of value.entries()) {
-    const { path, query } = (item ?? {}) as { path?: unknown; query?: unknown };
-    if (typeof path !== 'string' || !query || typeof query !== 'object' || Array.isArray(query)) return null;
-    if (!Object.values(query).every((v) => typeof v === 'string')) return null;
-    const entry = findPage(path);
+  for (const [i, item] of value.pages.entries()) {
+    const page = keptPage(item);
     // A tab page stands only at the bottom.
-    if (!entry || (i > 0 && entry.tab)) return null;
-    pages.push({ path, query: query as Query });
+    if (!page || (i > 0 && findPage(page.path)!.tab)) return null;
+    pages.push(page);
   }
-  return pages;
+  return { top, pages };
 }
 
 /** Opens the kept pages again in order, each loading and showing as when it was first opened. */
@@ -56,24 +69,24 @@ export function rebuildStack(router: Router, pages: KeptPage[]): void {
   for (const page of above) router.open(target(page));
 }
 
-/**
- * After a reload, rebuilds the stack the tab had, if its top page is the one the address names
- * (`address`, a target from the root); false when there is none to rebuild.
- */
-export function restoreStack(router: Router, memory: TabMemory, address: string): boolean {
-  if (!memory.reloaded()) return false;
-  const pages = parseKeptStack(memory.read(STACK_KEY));
-  if (!pages || !samePage(pages[pages.length - 1], splitTarget(address.replace(/^\//, '')))) return false;
-  rebuildStack(router, pages);
-  return true;
-}
-
 function samePage(a: KeptPage, b: KeptPage): boolean {
   const names = Object.keys(a.query);
   return a.path === b.path && names.length === Object.keys(b.query).length && names.every((n) => a.query[n] === b.query[n]);
 }
 
+/**
+ * After a reload, rebuilds the stack the tab had, if the address (`address`, a target from the root) is
+ * the one it had then; false when there is none to rebuild.
+ */
+export function restoreStack(router: Router, memory: TabMemory, address: string): boolean {
+  if (!memory.reloaded()) return false;
+  const stack = parseKeptStack(memory.read(STACK_KEY));
+  if (!stack || !samePage(stack.top, splitTarget(address.replace(/^\//, '')))) return false;
+  rebuildStack(router, stack.pages);
+  return true;
+}
+
 export function keepStack(router: Router, memory: TabMemory): void {
-  const pages = keptStack(router);
-  if (pages.length) memory.write(STACK_KEY, JSON.stringify(pages));
+  const stack = keptStack(router);
+  if (stack) memory.write(STACK_KEY, JSON.stringify(stack));
 }

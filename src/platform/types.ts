@@ -74,29 +74,6 @@ export interface RegionPicker {
   pick(initialDistrictCode: string): Promise<RegionChoice | null>;
 }
 
-/** A picture the shopper chose from the album: `path` names it to the file reader and shows it. */
-export interface ChosenImage {
-  path: string;
-  size: number;
-}
-
-export interface ChooseImageOptions {
-  count: number;
-  sizeType?: ('original' | 'compressed')[];
-  sourceType?: ('album' | 'camera')[];
-}
-
-/** The phone's image chooser. Resolves null when the shopper cancels; rejects when no picture can be chosen. */
-export interface ImageChooser {
-  chooseImage(options: ChooseImageOptions): Promise<ChosenImage[] | null>;
-}
-
-/** Reading a chosen file. */
-export interface FileReading {
-  /** The file as a data URL ("data:image/png;base64,…"); rejects when it cannot be read. */
-  readAsDataUrl(path: string): Promise<string>;
-}
-
 /** What the browser tab keeps for itself: it survives a reload, not a new tab. */
 export interface TabMemory {
   /** This start reloads the address the tab showed before (not a new address or link). */
@@ -106,6 +83,41 @@ export interface TabMemory {
   write(key: string, text: string): void;
 }
 
+/** A picture the shopper chose on the phone. */
+export interface ChosenImage {
+  file: Blob;
+  name: string;
+  size: number;
+}
+
+/** The image chooser: one picture from the album; the camera is not offered. */
+export interface ImageChooser {
+  /** Resolves null when the shopper cancels. */
+  chooseImage(): Promise<ChosenImage | null>;
+}
+
+/** Reading a chosen file. */
+export interface FileReading {
+  /** The file as a data URL ("data:image/png;base64,…"); rejects when it cannot be read. */
+  readAsDataUrl(file: Blob): Promise<string>;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: ChosenImage;
+  /** The form field that carries the file. */
+  fileField: string;
+  /** Form fields sent before the file, in this order. */
+  fields: Record<string, string>;
+  timeout: number;
+}
+
+/** Multipart file upload. */
+export interface FileUploader {
+  /** Resolves when the receiver took the file; rejects on a refusal, no network or the time-out. */
+  upload(request: UploadRequest): Promise<void>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   feedback: Feedback;
@@ -113,7 +125,8 @@ export interface Platform {
   payment: PaymentChannels;
   preview: ImagePreview;
   region: RegionPicker;
-  images: ImageChooser;
-  files: FileReading;
   tab: TabMemory;
+  images: ImageChooser;
+  uploader: FileUploader;
+  files: FileReading;
 }

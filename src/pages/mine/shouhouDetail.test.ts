@@ -44,10 +44,11 @@ describe('after-sales: the request page', () => {
 
   it('reads the chosen picture as a data URL, shows it and sends the text after the first comma', async () => {
     const { h, page } = await request();
-    h.images.contents.set('blob:album/1', 'data:image/jpeg;base64,/9j/4AAQ,x');
+    h.files.answer = 'data:image/jpeg;base64,/9j/4AAQ,x';
     page.chooseImg();
     await h.flush();
-    expect(h.images.asked).toEqual([{ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] }]);
+    expect(h.images.asked).toBe(1);
+    expect(h.files.read).toEqual([h.images.answer!.file]);
     expect(h.feedback.events.map((e) => e.kind)).toEqual(['loading', 'hideLoading']);
     expect(page.pzImg).toBe('data:image/jpeg;base64,/9j/4AAQ,x');
     h.backend.hold('Order/OrderTuihuan');
@@ -57,16 +58,18 @@ describe('after-sales: the request page', () => {
   });
 
   it.each([
-    ['cancelled', null, false],
-    ['failed', new Error('no album'), false],
-    ['unreadable', [{ path: 'blob:album/gone', size: 1 }], true],
-  ])('a chooser %s toasts "上传失败", keeps the picture there was and leaves no indicator', async (_case, answer, read) => {
+    ['cancelled', 'cancel', false],
+    ['failing', 'fail', false],
+    ['picking an unreadable file', 'unreadable', true],
+  ] as const)('a chooser %s toasts "上传失败", keeps the picture there was and leaves no indicator', async (_case, how, read) => {
     const { h, page } = await request();
     page.chooseImg();
     await h.flush();
     const before = page.pzImg;
     h.feedback.events.splice(0);
-    h.images.answer = answer;
+    if (how === 'cancel') h.images.answer = null;
+    if (how === 'fail') h.images.chooseImage = () => Promise.reject(new Error('no album'));
+    if (how === 'unreadable') h.files.answer = new Error('unreadable');
     page.chooseImg();
     await h.flush();
     expect(h.feedback.toasts).toEqual(['上传失败']);

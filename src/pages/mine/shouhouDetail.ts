@@ -26,12 +26,11 @@ export default class ShouhouDetailPage extends SignedInPage {
   /** One picture from the album, read as a data URL; a failure keeps the picture there was. */
   chooseImg(): void {
     const { feedback, platform } = this.ctx;
-    platform.images.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] }).then(
+    platform.images.chooseImage().then(
       (chosen) => {
-        const path = chosen?.[0]?.path;
-        if (!path) return feedback.toast(UPLOAD_FAILED);
+        if (!chosen) return feedback.toast(UPLOAD_FAILED);
         feedback.showLoading(LOADING_TITLE, true);
-        platform.files.readAsDataUrl(path).then(
+        platform.files.readAsDataUrl(chosen.file).then(
           (url) => {
             feedback.hideLoading();
             this.pzImg = url;

@@ -12,8 +12,6 @@ export function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
     title,
     message: options.content ?? '',
     className: MARK,
-    // Inline, because the kit's pop-up rules may arrive after its dialog rules and shrink the box to its text.
-    width: 'min(320px, 90vw)',
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     confirmButtonColor: options.confirmColor ?? '#E20001',
