@@ -14,7 +14,7 @@ function given(shop: Shop, r: RefundRow): string {
   return parts.filter(Boolean).join('+') || '—';
 }
 
-export function listRefunds(shop: Shop, limit: number): string {
+function listRefunds(shop: Shop, limit: number): string {
   const rows = shop.refunds.recent(limit);
   if (rows.length === 0) return 'no refund requests';
   return rows
@@ -31,9 +31,24 @@ export function listRefunds(shop: Shop, limit: number): string {
 }
 
 /** Answers one request; the text to print. */
-export function answerRefund(shop: Shop, id: number, action: RefundAction): string {
+function answerRefund(shop: Shop, id: number, action: RefundAction): string {
   const r = moveRefund(shop, id, action);
   return `refund #${r.id}: ${STATE[r.state]}${r.state === 4 ? `, given back ${given(shop, r)}` : ''}`;
 }
 
-export const isRefundAction = (word: string | undefined): word is RefundAction => REFUND_ACTIONS.includes(word as RefundAction);
+const isRefundAction = (word: string | undefined): word is RefundAction => REFUND_ACTIONS.includes(word as RefundAction);
+
+/** `refunds` or `refund <id> agree|refuse|done`; the exit code. */
+export function refundCommand(shop: Shop, command: 'refunds' | 'refund', rest: string[], limit: number, usage: string): number {
+  if (command === 'refunds') {
+    console.log(listRefunds(shop, Number.isInteger(limit) && limit > 0 ? limit : 20));
+    return 0;
+  }
+  const [id, action] = rest;
+  if (!id || !/^\d{1,10}$/.test(id) || !isRefundAction(action)) {
+    console.error(usage);
+    return 2;
+  }
+  console.log(answerRefund(shop, Number(id), action));
+  return 0;
+}

@@ -5,6 +5,7 @@ import type { CollectWithGoods } from '../db/collects';
 import type { OrderLineRow, OrderRow, TrackingRow } from '../db/orders';
 import type { ReviewWithUser } from '../db/reviews';
 import type { UserRow } from '../db/users';
+import { points } from '../services/ledger';
 import { yuan } from '../services/money';
 import type { PricedLine } from '../services/pricing';
 import { maskPhone } from '../services/reviews';
@@ -180,7 +181,7 @@ export function userRecord(u: UserRow) {
     phone: u.phone,
     level: u.level,
     user_money: yuan(u.money_cents),
-    pay_points: u.pay_points,
+    pay_points: points(u.points_centi),
     user_coupon: u.coupons,
   };
 }

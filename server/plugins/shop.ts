@@ -15,6 +15,8 @@ export interface ShopOptions extends AccountOptions {
   reset?: boolean;
   demoPhone?: string;
   demoPassword?: string;
+  /** The shop's time zone (its calendar days and months); Asia/Shanghai by default. */
+  timeZone?: string;
   /** The shop's clock in milliseconds; tests move it to see orders expire. */
   now?: () => number;
   /** Sweep for expired orders on a timer too (they are also expired on every read and write). */

@@ -4,6 +4,7 @@ import type { OrderLineRow, OrderRow } from '../db/orders';
 import { REFUND_STATE, type GivenBack, type RefundRow } from '../db/refunds';
 import type { UserRow } from '../db/users';
 import { MSG, refuse } from './refusal';
+import { book } from './ledger';
 import { ownOrder } from './orders';
 import type { Shop } from './shop';
 
@@ -94,7 +95,7 @@ function completeRefund(shop: Shop, refund: RefundRow, now: number): void {
   const given = givenBack(order, lines, refund.type);
   // The state guard makes a second completion change nothing.
   if (!shop.refunds.markDone(refund.id, given, now)) refuseMove(refund, 'done');
-  refundPayment(shop, order.user_id, given);
+  refundPayment(shop, refund, given);
   if (refund.restock) for (const l of lines) shop.catalogue.returnStock(l.goods_id, l.spec_id, l.goods_num);
   shop.refunds.showOnLines(refund, REFUND_STATE.done);
   if (shop.refunds.allLinesRefunded(order.id)) shop.orders.move(order.id, order.status, 7);
@@ -115,9 +116,13 @@ export function givenBack(order: OrderRow, lines: OrderLineRow[], type: number):
   };
 }
 
-/** The one way money, points and coupons go back to a shopper for a refund: money to the balance. */
-export function refundPayment(shop: Shop, userId: number, given: GivenBack): void {
-  if (given.money_cents > 0) shop.users.addMoney(userId, given.money_cents);
-  if (given.points > 0) shop.users.addPoints(userId, given.points);
-  if (given.coupons > 0) shop.users.addCoupons(userId, given.coupons);
+/**
+ * The one way money, points and coupons go back to a shopper for a refund, each as a ledger row named by the
+ * request: money to the balance. A request's rows are booked once at most.
+ */
+export function refundPayment(shop: Shop, refund: RefundRow, given: GivenBack): void {
+  const base = { userId: refund.user_id, kind: 'refund', ref: `refund:${refund.id}` };
+  book(shop, 'money', { ...base, amount: given.money_cents, info: '订单退款' });
+  book(shop, 'points', { ...base, amount: given.points * 100, info: '退款退回积分' });
+  book(shop, 'coupons', { ...base, amount: given.coupons, info: '退款退回优惠券' });
 }

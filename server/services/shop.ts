@@ -5,18 +5,30 @@ import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
+import { ledgerRepo } from '../db/ledger';
 import { ordersRepo } from '../db/orders';
 import { collectsRepo } from '../db/collects';
 import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
+import { walletRepo } from '../db/wallet';
 import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { orderSigner } from './pricing';
 
+export interface ShopConfig extends AccountOptions {
+  /** The shop's time zone: its calendar days (daily sign-in) and months (points history). */
+  timeZone?: string;
+}
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number, accountOptions: AccountOptions = {}) {
+export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
+  const timeZone = config.timeZone ?? DEFAULT_TIME_ZONE;
+  // An unknown zone fails here, at start, rather than at the first sign-in.
+  new Intl.DateTimeFormat('en-CA', { timeZone });
   const settings = settingsRepo(db);
   const users = usersRepo(db);
   // Generated on first start and kept in the database; never logged or sent.
@@ -28,10 +40,11 @@ export function createShop(db: Db, now: () => number, accountOptions: AccountOpt
   const foreign = foreignWrites(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
-  const storageDir = accountOptions.storageDir ?? join(dirname(db.name), 'storage');
+  const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   return {
     db,
     now,
+    timeZone,
     /** The storage folder: avatars and after-sales evidence; by default beside the database file. */
     storageDir,
     /** Drops what this process keeps in memory when another connection has written; before every request. */
@@ -42,13 +55,15 @@ export function createShop(db: Db, now: () => number, accountOptions: AccountOpt
     cart,
     addresses,
     orders,
+    ledger: ledgerRepo(db),
+    wallet: walletRepo(db),
     reviews: reviewsRepo(db),
     collects: collectsRepo(db),
     refunds: refundsRepo(db),
     auth,
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: accountServices({ db, users, settings, auth, now }, { ...accountOptions, storageDir }),
+    accounts: accountServices({ db, users, settings, auth, now }, { ...config, storageDir }),
   };
 }
 

@@ -66,6 +66,8 @@ describe('refund of a whole order', () => {
     expect(done.zi_order.every((l) => l.is_send === 4)).toBe(true);
     expect(await money()).toBeCloseTo(moneyBefore + Number(shipped.total_amount), 2);
     expect(await stock(line.goods_id)).toBe(stockBefore + line.goods_num);
+    const [booked] = shop.server.app.shop.ledger.money.latest(Number(me.user_id), 1);
+    expect(booked).toMatchObject({ kind: 'refund', info: '订单退款', ref: `refund:${id}`, amount: Math.round(Number(shipped.total_amount) * 100) });
 
     await expect(cli('refund', id, 'done')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('该申请已完成') });
     expect(() => answer(Number(id), 'refuse')).toThrow('该申请已完成');
