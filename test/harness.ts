@@ -4,7 +4,7 @@ import type { PageClass } from '@/app/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
-import { FakeFeedback, FakeImageChooser, FakePayments, FakePreview, FakeRegion, FakeStore, FakeTabMemory, FakeUploader, ScriptedBackend } from './fakes';
+import { FakeFeedback, FakeImageChooser, FakePayments, FakePreview, FakeRegion, FakeStore, FakeTabMemory, FakeUploader, FakeFileReading, ScriptedBackend } from './fakes';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -24,6 +24,7 @@ export interface Harness {
   tab: FakeTabMemory;
   images: FakeImageChooser;
   uploader: FakeUploader;
+  files: FakeFileReading;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -64,7 +65,8 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const tab = options.tab ?? new FakeTabMemory();
   const images = new FakeImageChooser();
   const uploader = new FakeUploader();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader };
+  const files = new FakeFileReading();
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader, files };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -92,6 +94,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     tab,
     images,
     uploader,
+    files,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);

@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { WebFeedback } from './feedback';
 import { FetchTransport } from './http';
 import { WebImageChooser } from './image-chooser';
+import { WebFileReading } from './file-reading';
 import { SandboxPayments } from './payment';
 import { WebImagePreview } from './preview';
 import { WebRegionPicker } from './region';
@@ -22,5 +23,6 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     tab: new SessionTabMemory(),
     images: new WebImageChooser(),
     uploader: new XhrUploader(),
+    files: new WebFileReading(),
   };
 }
