@@ -106,4 +106,21 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     await form.getByTestId('address-save').click();
     await seeToast(page, '手机号格式错误');
   });
+
+  it('the member-rights box is a white box of its own over the dimmed registration form', async () => {
+    page = await stage.freshPhone();
+    await page.goto(shop.url + '#/pages/login/reg');
+    await topPage(page, 'pages/login/reg').getByTestId('reg-rights').click();
+    // The box is what holds the heading.
+    const box = page.getByRole('dialog', { name: '会员权益' }).locator('h2').locator('..');
+    await box.waitFor();
+    await page.waitForTimeout(300); // the fade
+    const look = await box.evaluate((el) => {
+      const rect = el.getBoundingClientRect();
+      return { background: getComputedStyle(el).backgroundColor, left: rect.left, right: rect.right };
+    });
+    expect(look.background).toBe('rgb(255, 255, 255)');
+    expect(look.left).toBeGreaterThan(10);
+    expect(look.right).toBeLessThan(365);
+  });
 });
