@@ -4,7 +4,7 @@ import type { PageClass } from '@/app/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
-import { FakeFeedback, FakePayments, FakePreview, FakeRegion, FakeStore, ScriptedBackend } from './fakes';
+import { FakeClipboard, FakeFeedback, FakePayments, FakePreview, FakeQrDrawer, FakeRegion, FakeShareSheet, FakeStore, ScriptedBackend } from './fakes';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -21,6 +21,9 @@ export interface Harness {
   payments: FakePayments;
   preview: FakePreview;
   region: FakeRegion;
+  clipboard: FakeClipboard;
+  qr: FakeQrDrawer;
+  share: FakeShareSheet;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -54,7 +57,10 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const payments = new FakePayments();
   const preview = new FakePreview();
   const region = new FakeRegion();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region };
+  const clipboard = new FakeClipboard();
+  const qr = new FakeQrDrawer();
+  const share = new FakeShareSheet();
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, clipboard, qr, share };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -79,6 +85,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     payments,
     preview,
     region,
+    clipboard,
+    qr,
+    share,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);

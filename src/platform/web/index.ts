@@ -1,9 +1,12 @@
 import type { Platform } from '../types';
+import { WebClipboard } from './clipboard';
 import { WebFeedback } from './feedback';
 import { FetchTransport } from './http';
 import { SandboxPayments } from './payment';
 import { WebImagePreview } from './preview';
+import { WebQrDrawer } from './qr-drawer';
 import { WebRegionPicker } from './region';
+import { WebShareSheet } from './share-sheet';
 import { LocalStore } from './store';
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
@@ -16,5 +19,8 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     payment: new SandboxPayments(http, apiBaseUrl),
     preview: new WebImagePreview(),
     region: new WebRegionPicker(),
+    clipboard: new WebClipboard(),
+    qr: new WebQrDrawer(),
+    share: new WebShareSheet(),
   };
 }
