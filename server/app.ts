@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
 import { errorsPlugin } from './plugins/errors';
+import { landingPlugin } from './plugins/landing';
 import { shopPlugin, type ShopOptions } from './plugins/shop';
 import { staticPlugin } from './plugins/static';
 
@@ -42,6 +43,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(shopPlugin, options);
   await app.register(errorsPlugin);
   await app.register(apiRoutes, { prefix: '/center' });
+  await app.register(landingPlugin);
   await app.register(staticPlugin, { distDir: options.distDir ?? DIST, publicDir: options.publicDir ?? PUBLIC });
   return app;
 }

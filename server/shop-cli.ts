@@ -1,5 +1,5 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
-// track <order_sn> <text> [--action 202]`, on the database of `--data` (default ./data).
+// track <order_sn> <text> [--action 202] | feedback`, on the database of `--data` (default ./data).
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/database';
@@ -13,7 +13,8 @@ const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
 const USAGE = `usage:
   npm run shop -- orders [--limit 20] [--data ./data]
   npm run shop -- ship <order_sn> --courier <name> --no <tracking no> [--event "<text>" ...] [--data ./data]
-  npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]`;
+  npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]
+  npm run shop -- feedback [--limit 20] [--data ./data]`;
 
 function listOrders(shop: Shop, limit: number): void {
   expireDue(shop);
@@ -27,6 +28,18 @@ function listOrders(shop: Shop, limit: number): void {
     out.push(`${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${phone}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + extra : ''}`);
   }
   console.log(out.join('\n'));
+}
+
+/**
+ * Shoppers' text on one line each, as plain text: line breaks become "↵" and other control characters "�",
+ * so that no feedback can move the cursor or recolour the operator's terminal.
+ */
+const plainLine = (text: string) => text.replace(/\r?\n/g, ' ↵ ').replace(/[\u0000-\u001f\u007f-\u009f]/g, '�');
+
+function listFeedback(shop: Shop, limit: number): void {
+  const rows = shop.service.recentFeedback(limit);
+  if (rows.length === 0) return void console.log('no feedback');
+  console.log(rows.map((f) => `${shopTime(f.created_at)}  ${f.phone}  ${plainLine(f.text)}`).join('\n'));
 }
 
 function main(argv: string[]): number {
@@ -43,16 +56,19 @@ function main(argv: string[]): number {
     },
   });
   const [command, ...rest] = positionals;
-  if (!command || !['orders', 'ship', 'track'].includes(command)) {
+  if (!command || !['orders', 'ship', 'track', 'feedback'].includes(command)) {
     console.error(USAGE);
     return 2;
   }
   const db = openDatabase(resolve(values.data!));
   try {
     const shop = createShop(db, Date.now);
+    const limit = Number(values.limit);
+    const rows = Number.isInteger(limit) && limit > 0 ? limit : 20;
     if (command === 'orders') {
-      const limit = Number(values.limit);
-      listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
+      listOrders(shop, rows);
+    } else if (command === 'feedback') {
+      listFeedback(shop, rows);
     } else if (command === 'ship') {
       const [sn] = rest;
       const courier = values.courier?.trim();

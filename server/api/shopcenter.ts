@@ -6,5 +6,7 @@ import { family } from './endpoint';
 import { account } from './shopcenter/account';
 import { addresses } from './shopcenter/addresses';
 import { orders } from './shopcenter/orders';
+import { questions } from './shopcenter/questions';
+import { referral } from './shopcenter/referral';
 
-export const shopcenter = family(account, addresses, orders);
+export const shopcenter = family(account, addresses, orders, referral, questions);

@@ -4,6 +4,9 @@
 // endpoint is a named handler plus a row in its topic's table; a new topic is a file there plus a line here.
 import { family } from './endpoint';
 import { feed } from './shophome/feed';
+import { activity } from './shophome/activity';
+import { feedback } from './shophome/feedback';
+import { notices } from './shophome/notices';
 import { service } from './shophome/service';
 
-export const shophome = family(feed, service);
+export const shophome = family(feed, service, feedback, notices, activity);

@@ -6,15 +6,16 @@ import { join, resolve } from 'node:path';
 export interface StaticOptions {
   /** The built app, served at "/". */
   distDir: string;
-  /** The image host (img/) and asset host (asset/) folders. */
+  /** The image host (img/), asset host (asset/) and invite host (invite/) folders. */
   publicDir: string;
 }
 
-/** The image and asset hosts, and the built app at "/" (or a line that says it is not built). */
+/** The image, asset and invite hosts, and the built app at "/" (or a line that says it is not built). */
 export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir }) => {
   const hosts: [string, string][] = [
     ['/img/', join(publicDir, 'img')],
     ['/asset/', join(publicDir, 'asset')],
+    ['/invite/', join(publicDir, 'invite')],
   ];
   let decorated = false;
   for (const [prefix, root] of hosts) {

@@ -6,6 +6,7 @@ import { shopTime } from './money';
 import { newOrderSn } from './order-sn';
 import { insertOrderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
+import { seedReferral } from './seed-referral';
 import type { Shop } from './shop';
 
 export const DEFAULT_DEMO_PHONE = '13800138000';
@@ -37,6 +38,7 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
       shop.settings.set('demo_seeded_at', String(shop.now()));
     })();
   }
+  seedReferral(shop);
   await applyDemoLogin(shop, login);
 }
 
@@ -133,14 +135,14 @@ function seedCatalogue(shop: Shop): void {
   DEMO_PLACES.banners.forEach((goodsNo, i) => insertBanner.run(img('banner', i + 1), goodsNo, i));
 }
 
-interface SeedLine {
+export interface SeedLine {
   goods: number;
   spec?: number;
   num: number;
   isSend?: number;
 }
 
-interface SeedOrder {
+export interface SeedOrder {
   status: number;
   lines: SeedLine[];
   ago: number;
@@ -218,7 +220,7 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
   seedOrder(shop, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
 }
 
-function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
+export function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
   const created = shop.now() - o.ago;
   const lines: (PricedLine & { isSend: number })[] = o.lines.map((l) => {
     const goods = shop.catalogue.goods(l.goods)!;

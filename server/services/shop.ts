@@ -5,6 +5,8 @@ import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
 import { ordersRepo } from '../db/orders';
+import { referralRepo } from '../db/referral';
+import { serviceRepo } from '../db/service';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
 import { authService } from './auth';
@@ -33,6 +35,8 @@ export function createShop(db: Db, now: () => number) {
     cart,
     addresses,
     orders,
+    referral: referralRepo(db),
+    service: serviceRepo(db),
     auth: authService(users, now),
     signer: orderSigner(secret),
   };
