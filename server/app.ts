@@ -2,8 +2,10 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
-import { errorsPlugin } from './plugins/errors';
+import { errorsPlugin, frameworkError } from './plugins/errors';
 import { landingPlugin } from './plugins/landing';
+import { objectStoragePlugin } from './plugins/object-storage';
+import { smsOutboxPlugin } from './plugins/sms-outbox';
 import { shopPlugin, type ShopOptions } from './plugins/shop';
 import { staticPlugin } from './plugins/static';
 
@@ -32,7 +34,7 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
         serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }) },
       }
     : false;
-  return { logger, bodyLimit: 256 * 1024 };
+  return { logger, bodyLimit: 256 * 1024, frameworkErrors: frameworkError };
 }
 
 /** The shop server, not listening yet: tests may `inject` into it. */
@@ -44,6 +46,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errorsPlugin);
   await app.register(apiRoutes, { prefix: '/center' });
   await app.register(landingPlugin);
+  await app.register(objectStoragePlugin);
+  await app.register(smsOutboxPlugin);
   await app.register(staticPlugin, { distDir: options.distDir ?? DIST, publicDir: options.publicDir ?? PUBLIC });
   return app;
 }

@@ -1,12 +1,14 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
-// track <order_sn> <text> [--action 202] | feedback`, on the database of `--data` (default ./data).
-import { parseArgs } from 'node:util';
+// track <order_sn> <text> [--action 202] | sms <phone> | feedback`, on the database of `--data` (default ./data).
 import { resolve } from 'node:path';
+import { readCommandLine } from './command-line';
 import { openDatabase } from './db/database';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
+import { smsOutboxRepo } from './db/accounts';
+import { outboxMessages } from './services/sms';
 
 const STATUS = ['', '待付款', '待发货', '待收货', '交易完成', '已评价', '已取消', '退款'];
 const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
@@ -14,6 +16,7 @@ const USAGE = `usage:
   npm run shop -- orders [--limit 20] [--data ./data]
   npm run shop -- ship <order_sn> --courier <name> --no <tracking no> [--event "<text>" ...] [--data ./data]
   npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]
+  npm run shop -- sms <phone> [--data ./data]
   npm run shop -- feedback [--limit 20] [--data ./data]`;
 
 function listOrders(shop: Shop, limit: number): void {
@@ -30,12 +33,20 @@ function listOrders(shop: Shop, limit: number): void {
   console.log(out.join('\n'));
 }
 
+/** The development outbox: the code messages of a number that may still be used, newest first. */
+function showSms(shop: Shop, phone: string): void {
+  const messages = outboxMessages(smsOutboxRepo(shop.db), phone, Date.now());
+  if (messages.length === 0) return void console.log(`no messages for ${phone} in the last 5 minutes`);
+  console.log(messages.map((m) => `${shopTime(m.sent_at)}  ${m.phone}  ${m.text}`).join('\n'));
+}
+
 /**
  * Shoppers' text on one line each, as plain text: line breaks become "↵" and other control characters "�",
  * so that no feedback can move the cursor or recolour the operator's terminal.
  */
 const plainLine = (text: string) => text.replace(/\r?\n/g, ' ↵ ').replace(/[\u0000-\u001f\u007f-\u009f]/g, '�');
 
+/** What shoppers wrote, newest first. */
 function listFeedback(shop: Shop, limit: number): void {
   const rows = shop.service.recentFeedback(limit);
   if (rows.length === 0) return void console.log('no feedback');
@@ -43,7 +54,7 @@ function listFeedback(shop: Shop, limit: number): void {
 }
 
 function main(argv: string[]): number {
-  const { values, positionals } = parseArgs({
+  const line = readCommandLine({
     args: argv,
     allowPositionals: true,
     options: {
@@ -54,21 +65,29 @@ function main(argv: string[]): number {
       action: { type: 'string', default: '202' },
       limit: { type: 'string', default: '20' },
     },
-  });
+  }, USAGE);
+  if (typeof line === 'number') return line;
+  const { values, positionals } = line;
   const [command, ...rest] = positionals;
-  if (!command || !['orders', 'ship', 'track', 'feedback'].includes(command)) {
+  if (!command || !['orders', 'ship', 'track', 'sms', 'feedback'].includes(command)) {
     console.error(USAGE);
     return 2;
   }
   const db = openDatabase(resolve(values.data!));
   try {
     const shop = createShop(db, Date.now);
-    const limit = Number(values.limit);
-    const rows = Number.isInteger(limit) && limit > 0 ? limit : 20;
-    if (command === 'orders') {
-      listOrders(shop, rows);
-    } else if (command === 'feedback') {
-      listFeedback(shop, rows);
+    if (command === 'sms') {
+      const [phone] = rest;
+      if (!phone || !/^\d{11}$/.test(phone)) {
+        console.error(USAGE);
+        return 2;
+      }
+      showSms(shop, phone);
+    } else if (command === 'orders' || command === 'feedback') {
+      const limit = Number(values.limit);
+      const rows = Number.isInteger(limit) && limit > 0 ? limit : 20;
+      if (command === 'orders') listOrders(shop, rows);
+      else listFeedback(shop, rows);
     } else if (command === 'ship') {
       const [sn] = rest;
       const courier = values.courier?.trim();

@@ -1,6 +1,9 @@
 import type {
   Clipboard,
+  ChosenImage,
   ConfirmOptions,
+  FileUploader,
+  ImageChooser,
   Feedback,
   HttpRequest,
   HttpTransport,
@@ -14,7 +17,9 @@ import type {
   RegionPicker,
   ShareLink,
   ShareSheet,
+  TabMemory,
   ToastOptions,
+  UploadRequest,
 } from '@/platform/types';
 
 /** The key-value store of a phone, in memory; reads and writes complete on a later tick. */
@@ -239,5 +244,49 @@ export class FakeShareSheet implements ShareSheet {
   share(link: ShareLink): Promise<boolean> {
     this.shared.push(link);
     return Promise.resolve(this.outcome);
+  }
+}
+
+/** The browser tab's own memory; `reload` says whether the next start counts as a reload. */
+export class FakeTabMemory implements TabMemory {
+  readonly data = new Map<string, string>();
+  reload = false;
+  reloaded(): boolean {
+    return this.reload;
+  }
+  read(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  write(key: string, text: string): void {
+    this.data.set(key, text);
+  }
+}
+
+/** The album: answers the next choice with `answer` (null: the shopper cancels). */
+export class FakeImageChooser implements ImageChooser {
+  asked = 0;
+  answer: ChosenImage | null = { file: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), name: 'photo.png', size: 4 };
+  chooseImage(): Promise<ChosenImage | null> {
+    this.asked++;
+    return Promise.resolve(this.answer);
+  }
+}
+
+/** Multipart uploads, recorded; each waits until the test settles it, or ends at once with `outcome`. */
+export class FakeUploader implements FileUploader {
+  readonly uploads: UploadRequest[] = [];
+  /** 'hold' keeps the upload in flight until `settle`. */
+  outcome: 'ok' | 'fail' | 'hold' = 'ok';
+  private readonly held: ((ok: boolean) => void)[] = [];
+  upload(request: UploadRequest): Promise<void> {
+    this.uploads.push(request);
+    if (this.outcome === 'ok') return Promise.resolve();
+    if (this.outcome === 'fail') return Promise.reject(new Error('upload refused'));
+    return new Promise((resolve, reject) => this.held.push((ok) => (ok ? resolve() : reject(new Error('upload refused')))));
+  }
+  settle(ok: boolean): void {
+    const next = this.held.shift();
+    if (!next) throw new Error('no upload in flight');
+    next(ok);
   }
 }

@@ -4,7 +4,20 @@ import type { PageClass } from '@/app/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
-import { FakeClipboard, FakeFeedback, FakePayments, FakePreview, FakeQrDrawer, FakeRegion, FakeShareSheet, FakeStore, ScriptedBackend } from './fakes';
+import {
+  FakeClipboard,
+  FakeFeedback,
+  FakeImageChooser,
+  FakePayments,
+  FakePreview,
+  FakeQrDrawer,
+  FakeRegion,
+  FakeShareSheet,
+  FakeStore,
+  FakeTabMemory,
+  FakeUploader,
+  ScriptedBackend,
+} from './fakes';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -24,6 +37,9 @@ export interface Harness {
   clipboard: FakeClipboard;
   qr: FakeQrDrawer;
   share: FakeShareSheet;
+  tab: FakeTabMemory;
+  images: FakeImageChooser;
+  uploader: FakeUploader;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -43,6 +59,10 @@ export interface BootOptions {
   start?: boolean;
   /** Page models in place of the real ones (router tests). */
   loadModel?: (path: string) => Promise<PageClass>;
+  /** The browser tab's memory, to start again in the same tab (set its `reload` for a reload). */
+  tab?: FakeTabMemory;
+  /** The page the address bar names on arrival, opened over the home tab. */
+  deepLink?: string;
 }
 
 /**
@@ -60,7 +80,10 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const clipboard = new FakeClipboard();
   const qr = new FakeQrDrawer();
   const share = new FakeShareSheet();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, clipboard, qr, share };
+  const tab = options.tab ?? new FakeTabMemory();
+  const images = new FakeImageChooser();
+  const uploader = new FakeUploader();
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader, clipboard, qr, share };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -88,6 +111,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     clipboard,
     qr,
     share,
+    tab,
+    images,
+    uploader,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -106,7 +132,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     paths: () => app.router.stack.map((p) => p.entry.path),
   };
   if (options.start !== false) {
-    app.start();
+    app.start(options.deepLink ?? null);
     await flush();
   }
   return harness;

@@ -9,4 +9,4 @@ import { orders } from './shopcenter/orders';
 import { questions } from './shopcenter/questions';
 import { referral } from './shopcenter/referral';
 
-export const shopcenter = family(account, addresses, orders, referral, questions);
+export const shopcenter = family(account, addresses, orders, questions, referral);

@@ -24,13 +24,12 @@ export interface ActivityGoodsRow {
 /** Orders whose money was paid and not given back count as spent. */
 const SPENT_STATUSES = '(2, 3, 4, 5)';
 
-/** Who invited whom, the share materials and the invitation activity. */
+/** The teams of inviters, the share materials and the invitation activity. */
 export function referralRepo(db: Db) {
   const team = db.prepare<[number, number, number], TeamMemberRow>(
     'SELECT id, nickname, head_pic FROM users WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
   const teamSize = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?');
-  const setInviter = db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND id <> ?');
   const materials = db.prepare<[number, number], MaterialRow>('SELECT * FROM share_materials ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
   const insertMaterial = db.prepare('INSERT INTO share_materials (content, img, created_at) VALUES (?, ?, ?)');
   const activityGoods = db.prepare<{ inviter: number; now: number; limit: number; offset: number }, ActivityGoodsRow>(
@@ -54,8 +53,6 @@ export function referralRepo(db: Db) {
     /** One page of the users `inviterId` invited, newest first. */
     team: (inviterId: number, limit: number, offset: number) => team.all(inviterId, limit, offset),
     teamSize: (inviterId: number) => teamSize.get(inviterId)!.n,
-    /** Nobody invites themselves. */
-    setInviter: (userId: number, inviterId: number) => void setInviter.run(inviterId, userId, inviterId),
     materials: (limit: number, offset: number) => materials.all(limit, offset),
     addMaterial: (content: string, img: string, at: number) => Number(insertMaterial.run(content, img, at).lastInsertRowid),
     /** The goods of the running activities, with what the friends `inviterId` invited spent on each. */

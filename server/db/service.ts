@@ -15,18 +15,13 @@ export interface NoticeRow {
   created_at: number;
 }
 
-export interface QuestionRow {
-  title: string;
-  content: string;
-}
-
 export interface InfoPageRow {
   position: number;
   title: string;
   content: string;
 }
 
-/** Feedback, notices, the frequently asked questions and the information pages. */
+/** Feedback, notices and the information pages. */
 export function serviceRepo(db: Db) {
   const insertFeedback = db.prepare('INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)');
   const feedbackSince = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?');
@@ -37,8 +32,6 @@ export function serviceRepo(db: Db) {
     'SELECT id, type, content, created_at FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
   const insertNotice = db.prepare('INSERT INTO notices (user_id, type, content, created_at) VALUES (?, ?, ?, ?)');
-  const questions = db.prepare<[], QuestionRow>('SELECT title, content FROM questions ORDER BY sort, id');
-  const insertQuestion = db.prepare('INSERT INTO questions (title, content, sort) VALUES (?, ?, ?)');
   const infoPages = db.prepare<[], InfoPageRow>('SELECT * FROM info_pages ORDER BY position');
   const putInfoPage = db.prepare(
     'INSERT INTO info_pages (position, title, content) VALUES (?, ?, ?) ON CONFLICT(position) DO UPDATE SET title = excluded.title, content = excluded.content',
@@ -51,8 +44,6 @@ export function serviceRepo(db: Db) {
     recentFeedback: (limit: number) => recentFeedback.all(limit),
     notices: (userId: number, limit: number, offset: number) => notices.all(userId, limit, offset),
     addNotice: (userId: number, type: number, content: string, at: number) => void insertNotice.run(userId, type, content, at),
-    questions: () => questions.all(),
-    addQuestion: (title: string, content: string, sort: number) => void insertQuestion.run(title, content, sort),
     infoPages: () => infoPages.all(),
     putInfoPage: (position: number, title: string, content: string) => void putInfoPage.run(position, title, content),
   };

@@ -2,12 +2,13 @@ import fp from 'fastify-plugin';
 import { openDatabase } from '../db/database';
 import { expireDue } from '../services/orders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, seedDemoShop } from '../services/seed';
+import type { AccountOptions } from '../services/accounts';
 import { createShop, type Shop } from '../services/shop';
 
 const EXPIRY_SWEEP_MS = 60_000;
 const VISIT_FLUSH_MS = 1_000;
 
-export interface ShopOptions {
+export interface ShopOptions extends AccountOptions {
   /** Folder of the database file velmora.db. */
   dataDir: string;
   /** Seed the demo shop afresh. */
@@ -34,7 +35,7 @@ declare module 'fastify' {
  */
 export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const db = openDatabase(options.dataDir, { reset: options.reset });
-  const shop = createShop(db, options.now ?? Date.now);
+  const shop = createShop(db, options.now ?? Date.now, options);
   app.decorate('shop', shop);
   await seedDemoShop(shop, {
     phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,

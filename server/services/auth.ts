@@ -33,6 +33,11 @@ export interface LoginRecord {
   userinfo: { keyid: number; phone: string; nickname: string; head_pic: string | null; level: number };
 }
 
+/** The login record of a user signed in with `jwt`: what the app stores whole. */
+export function loginRecordOf(user: UserRow, jwt: string): LoginRecord {
+  return { jwt, userinfo: { keyid: user.id, phone: user.phone, nickname: user.nickname, head_pic: user.head_pic, level: user.level } };
+}
+
 export function authService(users: UsersRepo, now: () => number) {
   // Unknown phone numbers cost one scrypt too, so the time does not tell which numbers have accounts.
   let decoy: Promise<{ hash: string; salt: string }> | null = null;
@@ -57,10 +62,7 @@ export function authService(users: UsersRepo, now: () => number) {
       }
       if (!(await verifyPassword(password, user.password_hash, user.password_salt))) return null;
       users.dropExpiredSessions(now());
-      return {
-        jwt: issueToken(user.id),
-        userinfo: { keyid: user.id, phone: user.phone, nickname: user.nickname, head_pic: user.head_pic, level: user.level },
-      };
+      return loginRecordOf(user, issueToken(user.id));
     },
 
     /** The user that `jwt` belongs to when it is live and `user_id` names that user; undefined otherwise. */

@@ -38,6 +38,7 @@ export const MSG = {
   notForCart: '抢购商品不能加入购物车，请直接购买',
   noOrder: '订单不存在',
   orderExpired: '订单已超时未支付',
+  paidAlready: '订单已支付，请勿重复提交',
   noAddress: '收货地址不存在',
   pickAddress: '请选择收货地址',
   noCategory: '分类不存在',

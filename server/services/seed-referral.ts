@@ -1,5 +1,5 @@
 // The demo shop's referral and service side: a team of invited accounts with orders, share materials, the
-// invitation activity, notices, questions, the information pages and the online service address. Added once,
+// invitation activity, notices, the information pages and the online service address. Added once,
 // also to a shop seeded before them.
 import { seedOrder } from './seed';
 import type { Shop } from './shop';
@@ -36,14 +36,6 @@ const NOTICES: [number, string, number][] = [
   [1, '您有一笔订单待付款，超时未支付将自动取消。', 3 * DAY],
 ];
 
-const QUESTIONS: [string, string][] = [
-  ['忘记密码怎么办？', '<p>在登录页点击“忘记密码？”，输入手机号并获取短信验证码，设置新密码后即可登录。</p>'],
-  ['下单后多久发货？', '<p>一般在付款后<strong>48小时内</strong>发货，节假日顺延。发货后可在订单中查看物流信息。</p>'],
-  ['如何申请退款？', '<p>在“我的订单”中找到对应订单，点击<strong>申请退款</strong>，填写原因后提交，客服将尽快处理。</p>'],
-  ['如何邀请好友？', '<p>在“我的”页面点击<strong>邀请好友</strong>，好友扫描二维码或在注册时填写您的邀请码即可。</p>'],
-  ['积分有什么用？', '<p>积分可以在积分专区兑换商品，也可在下单时选择积分支付。</p>'],
-];
-
 const INFO_PAGES: [string, string][] = [
   [
     '关于我们',
@@ -71,7 +63,6 @@ export function seedReferral(shop: Shop): void {
     }
     for (const [content, img, daysAgo] of MATERIALS) shop.referral.addMaterial(content, img, now - daysAgo * DAY);
     shop.referral.addActivity('邀请好友 共享好礼', now - 30 * DAY, null, ACTIVITY_GOODS.filter((id) => shop.catalogue.goods(id)));
-    QUESTIONS.forEach(([title, content], i) => shop.service.addQuestion(title, content, i));
     INFO_PAGES.forEach(([title, content], i) => shop.service.putInfoPage(i, title, content));
     shop.settings.set('kefu_online', '/kefu/');
     shop.settings.set('referral_seeded_at', String(now));
@@ -83,7 +74,7 @@ function seedTeam(shop: Shop, demoId: number, now: number): void {
     if (shop.users.byPhone(phone)) continue;
     // Invited accounts of the demo shop cannot sign in: they have no password.
     const id = shop.users.insert({ phone, password_hash: '', password_salt: '', nickname, head_pic: null, level, created_at: now - daysAgo * DAY });
-    shop.referral.setInviter(id, demoId);
+    shop.accounts.accounts.setInviter(id, demoId);
     if (orders.length) shop.addresses.insert(id, { user_name: nickname, telphone: phone, province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路90号', is_default: 1 }, now);
     const user = shop.users.byId(id)!;
     for (const [goods, status, ago] of orders) {

@@ -6,6 +6,7 @@ import { shopTime } from './money';
 import { newOrderSn } from './order-sn';
 import { insertOrderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
+import { seedAccountTexts } from './seed-accounts';
 import { seedReferral } from './seed-referral';
 import type { Shop } from './shop';
 
@@ -38,6 +39,7 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
       shop.settings.set('demo_seeded_at', String(shop.now()));
     })();
   }
+  seedAccountTexts(shop);
   seedReferral(shop);
   await applyDemoLogin(shop, login);
 }

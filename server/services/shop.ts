@@ -9,11 +9,12 @@ import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
+import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { orderSigner } from './pricing';
 
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number) {
+export function createShop(db: Db, now: () => number, accountOptions: AccountOptions = {}) {
   const settings = settingsRepo(db);
   const users = usersRepo(db);
   // Generated on first start and kept in the database; never logged or sent.
@@ -24,6 +25,7 @@ export function createShop(db: Db, now: () => number) {
   const orders = ordersRepo(db);
   const foreign = foreignWrites(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
+  const auth = authService(users, now);
   return {
     db,
     now,
@@ -37,8 +39,10 @@ export function createShop(db: Db, now: () => number) {
     orders,
     referral: referralRepo(db),
     service: serviceRepo(db),
-    auth: authService(users, now),
+    auth,
     signer: orderSigner(secret),
+    /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
+    accounts: accountServices({ db, users, settings, auth, now }, accountOptions),
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestShop, type Data, type Session } from './helpers';
+import { freshCode } from './accounts-helpers';
 
 const { shop, me, other } = useTestShop();
 
@@ -20,13 +21,15 @@ const team = (who: Session, page = 1, limit = 15) => shop.data<{ user_list: Memb
 const activity = async (who: Session) => (await shop.call<{ list: ActivityEntry[] }>('shophome/activity', { ...who, page: 1, limit: 10 })).list;
 const db = () => shop.server.app.shop;
 
-let phones = 0;
-/** An account registered with `inviter`'s invitation code, written through the database layer. */
-function invited(inviter: Session, nickname = `好友${phones}`): number {
-  const s = db();
-  const id = s.users.insert({ phone: `1770000${String(phones++).padStart(4, '0')}`, password_hash: '', password_salt: '', nickname, head_pic: null, created_at: shop.clock.now });
-  s.referral.setInviter(id, Number(inviter.user_id));
-  return id;
+let phones = 17700000000;
+/** A new account registered with `inviter`'s invitation code; its id. */
+async function invited(inviter: Session): Promise<number> {
+  const phone = String(phones++);
+  const yzm = await freshCode(shop, phone);
+  const reply = await shop.call('hall/phoneRegister', { phone, password: 'pw123456', yzm, code: inviter.user_id });
+  if (reply.errcode !== 0) throw new Error(JSON.stringify(reply));
+  // Registered one after another within the same millisecond of the test clock: the newest has the highest id.
+  return db().users.byPhone(phone)!.id;
 }
 
 describe('team', () => {
@@ -34,7 +37,8 @@ describe('team', () => {
     const before = await team(me);
     expect(before.user_num).toBeGreaterThan(0);
     expect(before.user_list).toHaveLength(before.user_num);
-    const added = Array.from({ length: 16 }, () => invited(me));
+    const added: number[] = [];
+    for (let i = 0; i < 16; i++) added.push(await invited(me));
     const total = before.user_num + 16;
 
     const pages = [await team(me, 1), await team(me, 2), await team(me, 3)];
@@ -86,7 +90,7 @@ describe('invitation activity', () => {
     expect(before.every((e) => e.user_num === user_num)).toBe(true);
 
     // A friend pays for the first product; an order that was never paid counts for nothing.
-    const friendId = invited(me, '新朋友');
+    const friendId = await invited(me);
     const s = db();
     const goods = s.catalogue.goods(target.goods_id)!;
     const spec = s.catalogue.specs(goods.id)[0];
@@ -136,7 +140,9 @@ describe('landing pages', () => {
   });
 
   it('shows a nickname with markup as text', async () => {
-    const id = invited(me, '<img src=x onerror=alert(1)>小"美"');
+    const id = await invited(me);
+    db().db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('<img src=x onerror=alert(1)>小"美"', id);
+    db().users.forget();
     const { html } = await page(`invite/share/index.html?shareId=${id}`);
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;小&quot;美&quot;');
     expect(html).not.toContain('<img src=x');

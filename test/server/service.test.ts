@@ -47,13 +47,7 @@ describe('feedback', () => {
   });
 });
 
-describe('questions, notices and information pages', () => {
-  it('answers the questions with their HTML answers', async () => {
-    const { notice } = await shop.data<{ notice: { notice_title: string; notice_content: string }[] }>('shopcenter/question', me);
-    expect(notice.length).toBeGreaterThan(2);
-    expect(notice[0]).toEqual({ notice_title: expect.any(String), notice_content: expect.stringMatching(/^<p>/) });
-  });
-
+describe('notices and information pages', () => {
   it("answers the shopper's notices of every type at the top level, newest first, with a date and time", async () => {
     const reply = await shop.call<{ list: { type: number; content: string; create_time: string }[] }>('shophome/message', { ...me, page: 1, limit: 20 });
     expect(reply.errcode).toBe(0);

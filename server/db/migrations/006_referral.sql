@@ -1,9 +1,5 @@
--- Referral and service: who invited whom, share materials, the invitation activity, feedback, notices,
--- frequently asked questions and the information pages. Times in milliseconds since the epoch.
-
--- The inviter whose invitation code (user id) a new account gave; NULL when none was given.
-ALTER TABLE users ADD COLUMN inviter_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
-CREATE INDEX users_inviter ON users(inviter_id);
+-- Referral and service: share materials, the invitation activity, feedback, notices and the information pages.
+-- Who invited whom is users.inviter_id. Times in milliseconds since the epoch.
 
 -- Ready-made texts and pictures that shoppers share; the text is plain text, never HTML.
 CREATE TABLE share_materials (
@@ -48,14 +44,6 @@ CREATE TABLE notices (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX notices_user ON notices(user_id, created_at);
-
--- Frequently asked questions: the question as plain text, the answer as HTML.
-CREATE TABLE questions (
-  id      INTEGER PRIMARY KEY,
-  title   TEXT NOT NULL,
-  content TEXT NOT NULL,
-  sort    INTEGER NOT NULL DEFAULT 0
-);
 
 -- The information pages in the order the app reads them: 0 about us, 1 the privacy policy, 2 the activity rules.
 CREATE TABLE info_pages (

@@ -121,7 +121,7 @@ describe('product details', () => {
     ['null lists', { lunbo: null, detail: null, goods_specs: null }],
   ])('a reply with %s shows the empty form', async (_name, extra) => {
     const { page } = await details('goods_id=12', detailReply(extra));
-    expect(page).toMatchObject({ bannerlist: [], detail: [], filterList: [], spec_id: '', choose: '选择', maxstock: 0 });
+    expect(page).toMatchObject({ bannerlist: [], detail: [], filterList: [], spec_id: '', choose: '选择', maxstock: 30 });
     expect(page.goods.title).toBe('真丝围巾');
   });
 
@@ -131,7 +131,9 @@ describe('product details', () => {
   });
 
   it('a product without specification: no spec_id, "确认" keeps the price, both buttons still send', async () => {
-    const { h, page } = await details('goods_id=12', detailReply({ goods_specs: [] }));
+    const { h, page } = await details('goods_id=12', detailReply({ goods_specs: [], cover: 'http://img/cover.png' }));
+    // The sheet shows the product's own picture, price and stock.
+    expect(page).toMatchObject({ slt: 'http://img/cover.png', index_price: '89.00', maxstock: 30, choose: '选择' });
     h.backend.on('shopgoods/addcart', { errcode: 0 }).on('shopgoods/confirmOrder', { errcode: 0 });
     page.confirmSpec();
     expect(page.goods.price).toBe('89.00');

@@ -44,7 +44,7 @@ export default class ShopDetailsPage extends SignedInPage {
       () => this.getShopDetail(),
       () => {
         this.ctx.store.clear();
-        this.ctx.nav.open(LOGIN_PAGE);
+        this.ctx.nav.openGate(LOGIN_PAGE);
       },
     );
   }
@@ -64,7 +64,7 @@ export default class ShopDetailsPage extends SignedInPage {
         this.filterList = listOf<GoodsSpec>(goods.goods_specs);
         const first = this.filterList[0];
         if (first) this.selectSpec(first);
-        else this.clearSpec();
+        else this.ownSpec(goods);
         if (hasItems(goods.lunbo)) this.bannerlist = listOf<MediaItem>(goods.lunbo);
         this.qg_num = prom ? (prom.goods_num ?? '') : '';
         if (Number(goods.is_soldout) === 1) {
@@ -82,11 +82,12 @@ export default class ShopDetailsPage extends SignedInPage {
     });
   }
 
-  private clearSpec(): void {
+  /** A product without specifications: the sheet shows its own picture, price and stock. */
+  private ownSpec(goods: GoodsDetail): void {
     this.spec_id = '';
-    this.index_price = '';
-    this.slt = '';
-    this.maxstock = 0;
+    this.index_price = goods.price ?? '';
+    this.slt = typeof goods.cover === 'string' ? goods.cover : '';
+    this.maxstock = Number(goods.stock) || 0;
     this.choose = '选择';
   }
 
