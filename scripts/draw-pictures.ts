@@ -222,6 +222,11 @@ const glyph = {
     <path d="M7 12 H41 M18 12 V8 a2 2 0 0 1 2 -2 H28 a2 2 0 0 1 2 2 V12" ${stroke(c, ICON_LINE)}/>
     <path d="M11 12 L13 40 a3 3 0 0 0 3 3 H32 a3 3 0 0 0 3 -3 L37 12" ${stroke(c, ICON_LINE)}/>
     <path d="M20 20 V34 M28 20 V34" ${stroke(c, ICON_LINE)}/>`,
+  card: (c: string) => `
+    <rect x="5" y="11" width="38" height="26" rx="4" ${stroke(c, ICON_LINE)}/>
+    <path d="M5 19 H43" ${stroke(c, 5)}/>
+    <path d="M11 30 H21" ${stroke(c, ICON_LINE)}/>
+    <path d="M36 4 V14 M31.5 9.5 L36 14 L40.5 9.5" ${stroke(c, 2.6)}/>`,
   calendar: (c: string) => `
     <rect x="6" y="10" width="36" height="32" rx="4" ${stroke(c, ICON_LINE)}/>
     <path d="M6 19 H42 M15 6 V13 M33 6 V13" ${stroke(c, ICON_LINE)}/>
@@ -1612,9 +1617,11 @@ function prizes(): string {
 
 function signInButton(): string {
   return svg(240, 240, `<circle cx="120" cy="120" r="116" fill="#FFD27A" opacity=".5"/>
-    <circle cx="120" cy="120" r="100" fill="#FF8A3D"/>
+    <defs><linearGradient id="disc" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F0281E"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>
+    <circle cx="120" cy="120" r="100" fill="url(#disc)"/>
     <circle cx="120" cy="120" r="100" fill="none" stroke="#fff" stroke-width="4" opacity=".5"/>
-    <g transform="translate(72 72) scale(2)">${glyph.calendar('#fff')}</g>`);
+    <!-- the glyph sits high: the screen writes its words in the lower half -->
+    <g transform="translate(86.4 48) scale(1.4)">${glyph.calendar('#fff')}</g>`);
 }
 
 // ---------------------------------------------------------------------------
@@ -1678,6 +1685,7 @@ const mineLine: [string, number, keyof typeof glyph][] = [
   ['daifukuan', 64, 'wallet'], ['daifahuo', 64, 'parcel'], ['daishouhuo', 64, 'truck'], ['tuikuan', 64, 'refund'],
   ['yaoqing', 48, 'invite'], ['huodong', 48, 'gift'], ['jifen', 48, 'coin'], ['dizhi', 48, 'pin'], ['shezhi', 48, 'cog'],
   ['team', 48, 'team'], ['shouyi', 48, 'chart'], ['tuijian', 48, 'share'],
+  ['chongzhi', 48, 'yen'], ['tixian', 48, 'card'], ['qiandao', 48, 'calendar'],
 ];
 for (const [name, size, g] of mineLine) {
   const draw = glyph[g] as (c: string) => string;

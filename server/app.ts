@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
+import { connectionsPlugin, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connections';
 import { errorsPlugin, frameworkError } from './plugins/errors';
 import { landingPlugin } from './plugins/landing';
 import { objectStoragePlugin } from './plugins/object-storage';
@@ -21,6 +22,11 @@ export interface AppOptions extends ShopOptions {
   log?: boolean;
   logLevel?: 'info' | 'warn' | 'error';
   logStream?: NodeJS.WritableStream;
+  /** Time-outs and connections per client address; each defaults to DEFAULT_LIMITS. */
+  limits?: Partial<ConnectionLimits>;
+  /** The addresses of reverse proxies in front of the server (comma-separated): a request from one of them
+   * counts as from the client its X-Forwarded-For names, e.g. for the limits on password guesses. */
+  trustProxy?: string;
 }
 
 /** Request lines in the log carry the path only: query strings hold tokens and passwords. */
@@ -34,13 +40,22 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
         serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }) },
       }
     : false;
-  return { logger, bodyLimit: 256 * 1024, frameworkErrors: frameworkError };
+  return {
+    logger,
+    bodyLimit: 256 * 1024,
+    frameworkErrors: frameworkError,
+    ...timeoutOptions(limitsOf(options)),
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
+  };
 }
+
+const limitsOf = (options: AppOptions): ConnectionLimits => ({ ...DEFAULT_LIMITS, ...options.limits });
 
 /** The shop server, not listening yet: tests may `inject` into it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options));
   // outside plugins first, then the shop itself, then what answers requests
+  await app.register(connectionsPlugin, { perAddress: limitsOf(options).connectionsPerAddress });
   await app.register(formbody);
   await app.register(shopPlugin, options);
   await app.register(errorsPlugin);

@@ -3,6 +3,7 @@ import type { AddressRow } from '../db/addresses';
 import type { GoodsRow, PromotionRow, SpecRow } from '../db/catalogue';
 import type { OrderLineRow, OrderRow, TrackingRow } from '../db/orders';
 import type { UserRow } from '../db/users';
+import { points } from '../services/ledger';
 import { yuan } from '../services/money';
 import type { PricedLine } from '../services/pricing';
 
@@ -176,7 +177,7 @@ export function userRecord(u: UserRow) {
     phone: u.phone,
     level: u.level,
     user_money: yuan(u.money_cents),
-    pay_points: u.pay_points,
+    pay_points: points(u.points_centi),
     user_coupon: u.coupons,
   };
 }

@@ -8,6 +8,7 @@ import { insertOrderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
 import { seedAccountTexts } from './seed-accounts';
 import { seedReferral } from './seed-referral';
+import { seedWallet } from './seed-wallet';
 import type { Shop } from './shop';
 
 export const DEFAULT_DEMO_PHONE = '13800138000';
@@ -190,9 +191,6 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
     nickname: 'Velmora用户',
     head_pic: null,
     level: 1,
-    money_cents: 12860,
-    pay_points: 5000,
-    coupons: 8,
     is_demo: 1,
     created_at: now - 90 * DAY,
   });
@@ -203,8 +201,6 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
     password_salt: otherHash.salt,
     nickname: '小林',
     head_pic: null,
-    pay_points: 300,
-    coupons: 1,
     created_at: now - 30 * DAY,
   });
 
@@ -220,6 +216,7 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
   for (const o of DEMO_ORDERS) seedOrder(shop, demo, o);
   seedOrder(shop, other, { status: 2, lines: [{ goods: 8, num: 3 }], ago: DAY, buyType: 1 });
   seedOrder(shop, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
+  seedWallet(shop, demoId, otherId);
 }
 
 export function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {

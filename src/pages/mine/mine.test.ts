@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Page, type PageClass } from '@/app/page';
 import { boot, type BootOptions } from '../../../test/harness';
-import MinePage, { FULL_ENTRIES, ORDER_SHORTCUTS } from './mine';
+import MinePage, { FULL_ENTRIES, ORDER_SHORTCUTS, WALLET_ACTIONS } from './mine';
 
 // The pages this one leads to are stand-ins, so that only this page's behaviour is under test.
 const models = async (path: string): Promise<PageClass> => (path === 'pages/mine/mine' ? MinePage : Page);
@@ -100,6 +100,25 @@ describe('my page', () => {
   });
 });
 
+describe('my page wallet', () => {
+  it('shows balance, points and coupons with the full set, each leading to its log with the record', async () => {
+    const { h, page } = await mine();
+    expect(page.wallet.map((f) => [f.title, f.value])).toEqual([['余额', '￥12.50'], ['积分', '30'], ['优惠券', '2']]);
+    page.go(page.wallet[2].target);
+    await h.flush();
+    expect(h.paths()[1]).toBe('pages/mine/coupons');
+    expect(JSON.parse(h.top().query.userinfo)).toEqual(user);
+  });
+
+  it.each([
+    ['reduced', 1],
+    ['none', 5],
+  ])('hides the wallet with the %s set', async (_name, is_close) => {
+    const { page } = await mine(undefined, { login: true, store: { is_close } });
+    expect(page.wallet).toEqual([]);
+  });
+});
+
 describe('my page navigation', () => {
   const opened = async (act: (page: MinePage) => void) => {
     const { h, page } = await mine();
@@ -122,6 +141,12 @@ describe('my page navigation', () => {
       ['待收货', { path: 'pages/mine/oder', query: { indexType: '3' } }],
       ['退款', { path: 'pages/mine/oder', query: { indexType: '4' } }],
     ]);
+  });
+
+  it('leads from the wallet to top-up, withdrawal, sign-in and earnings', async () => {
+    const targets = [];
+    for (const action of WALLET_ACTIONS) targets.push((await opened((p) => p.go(action.target))).path);
+    expect(targets).toEqual(['pages/mine/topUp', 'pages/mine/withdrawal', 'pages/mine/calendar', 'pages/mine/coins']);
   });
 
   it('opens each entry of the full list', async () => {
