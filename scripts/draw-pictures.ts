@@ -199,6 +199,8 @@ const glyph = {
   coin: (c: string) => `
     <circle cx="24" cy="24" r="18" ${stroke(c, ICON_LINE)}/>
     <polygon points="${star(24, 24.8, 9.5, 4.2)}" ${stroke(c, 2.4)}/>`,
+  heart: (c: string) => `
+    <path d="M24 40 C14 32.5 7 26 7 18.5 a9.5 9.5 0 0 1 17 -5.8 a9.5 9.5 0 0 1 17 5.8 C41 26 34 32.5 24 40 Z" ${stroke(c, ICON_LINE)}/>`,
   pin: (c: string) => `
     <path d="M24 43 C15.5 34 10 26.5 10 19.5 a14 14 0 0 1 28 0 C38 26.5 32.5 34 24 43 Z" ${stroke(c, ICON_LINE)}/>
     <circle cx="24" cy="19.5" r="5" ${stroke(c, ICON_LINE)}/>`,
@@ -1684,6 +1686,7 @@ put(`${APP}/mine/edit.png`, () => icon48(48, glyph.pencil('#fff')));
 const mineLine: [string, number, keyof typeof glyph][] = [
   ['daifukuan', 64, 'wallet'], ['daifahuo', 64, 'parcel'], ['daishouhuo', 64, 'truck'], ['tuikuan', 64, 'refund'],
   ['yaoqing', 48, 'invite'], ['huodong', 48, 'gift'], ['jifen', 48, 'coin'], ['dizhi', 48, 'pin'], ['shezhi', 48, 'cog'],
+  ['shoucang', 48, 'heart'],
   ['team', 48, 'team'], ['shouyi', 48, 'chart'], ['tuijian', 48, 'share'],
   ['chongzhi', 48, 'yen'], ['tixian', 48, 'card'], ['qiandao', 48, 'calendar'],
 ];
@@ -1730,6 +1733,9 @@ for (let n = 1; n <= 12; n++) put(`${IMG}/demo/detail/${n}.png`, () => detailPic
 for (let n = 1; n <= 4; n++) put(`${IMG}/demo/banner/${n}.png`, () => banner(n), true);
 put(`${IMG}/demo/kefu-qr.png`, qrPicture);
 put(`${IMG}/demo/video/1.png`, () => videoFrame(0, 750, 585));
+// Reviewers of the demo shop
+const REVIEWER_TONES: [string, string][] = [['#FFD9CC', '#E8765A'], ['#D6E9FF', '#4F86C6'], ['#DFF3DC', '#5AA35A'], ['#F1E0FF', '#9466C8']];
+REVIEWER_TONES.forEach(([bg, fg], i) => put(`${IMG}/demo/avatar/${i + 1}.png`, () => avatar(160, bg, fg)));
 
 // Invitation host: the picture a shared invitation carries, as JPEG
 put(`${INVITE}/logo.jpg`, () => logo(300));

@@ -9,6 +9,7 @@ import { objectStoragePlugin } from './plugins/object-storage';
 import { smsOutboxPlugin } from './plugins/sms-outbox';
 import { shopPlugin, type ShopOptions } from './plugins/shop';
 import { staticPlugin } from './plugins/static';
+import { snapshotUrl } from './services/snapshot';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const PUBLIC = fileURLToPath(new URL('./public', import.meta.url));
@@ -46,6 +47,8 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
     frameworkErrors: frameworkError,
     ...timeoutOptions(limitsOf(options)),
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
+    // The image host answers a video snapshot address with the video's still.
+    rewriteUrl: (request) => snapshotUrl(request.url ?? '/'),
   };
 }
 
@@ -63,6 +66,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(landingPlugin);
   await app.register(objectStoragePlugin);
   await app.register(smsOutboxPlugin);
-  await app.register(staticPlugin, { distDir: options.distDir ?? DIST, publicDir: options.publicDir ?? PUBLIC });
+  await app.register(staticPlugin, {
+    distDir: options.distDir ?? DIST,
+    publicDir: options.publicDir ?? PUBLIC,
+    storageDir: app.shop.storageDir,
+  });
   return app;
 }

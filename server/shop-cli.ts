@@ -1,6 +1,6 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
-// track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | feedback`, on the
-// database of `--data` (default ./data).
+// track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | refunds |
+// refund <id> agree|refuse|done | feedback`, on the database of `--data` (default ./data).
 import { resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { openDatabase } from './db/database';
@@ -8,6 +8,7 @@ import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
+import { refundCommand } from './shop-cli-refunds';
 import { smsOutboxRepo } from './db/accounts';
 import { outboxMessages } from './services/sms';
 import { settleWithdrawal } from './services/wallet';
@@ -21,6 +22,8 @@ const USAGE = `usage:
   npm run shop -- sms <phone> [--data ./data]
   npm run shop -- payouts [--data ./data]
   npm run shop -- payout <id> done|refuse [--data ./data]
+  npm run shop -- refunds [--limit 20] [--data ./data]
+  npm run shop -- refund <id> agree|refuse|done [--data ./data]
   npm run shop -- feedback [--limit 20] [--data ./data]`;
 
 function listOrders(shop: Shop, limit: number): void {
@@ -95,13 +98,14 @@ function main(argv: string[]): number {
   if (typeof line === 'number') return line;
   const { values, positionals } = line;
   const [command, ...rest] = positionals;
-  if (!command || !['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'feedback'].includes(command)) {
+  if (!command || !['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback'].includes(command)) {
     console.error(USAGE);
     return 2;
   }
   const db = openDatabase(resolve(values.data!));
   try {
     const shop = createShop(db, Date.now);
+    const limit = Number(values.limit);
     if (command === 'sms') {
       const [phone] = rest;
       if (!phone || !/^\d{11}$/.test(phone)) {
@@ -113,11 +117,12 @@ function main(argv: string[]): number {
       listPayouts(shop);
     } else if (command === 'payout') {
       return payout(shop, rest[0], rest[1]);
-    } else if (command === 'orders' || command === 'feedback') {
-      const limit = Number(values.limit);
-      const rows = Number.isInteger(limit) && limit > 0 ? limit : 20;
-      if (command === 'orders') listOrders(shop, rows);
-      else listFeedback(shop, rows);
+    } else if (command === 'orders') {
+      listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
+    } else if (command === 'feedback') {
+      listFeedback(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
+    } else if (command === 'refunds' || command === 'refund') {
+      return refundCommand(shop, command, rest, limit, USAGE);
     } else if (command === 'ship') {
       const [sn] = rest;
       const courier = values.courier?.trim();

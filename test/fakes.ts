@@ -2,6 +2,7 @@ import type {
   Clipboard,
   ChosenImage,
   ConfirmOptions,
+  FileReading,
   FileUploader,
   ImageChooser,
   Feedback,
@@ -288,5 +289,15 @@ export class FakeUploader implements FileUploader {
     const next = this.held.shift();
     if (!next) throw new Error('no upload in flight');
     next(ok);
+  }
+}
+
+/** Reading files: answers this data URL for every file read (an Error: the file cannot be read). */
+export class FakeFileReading implements FileReading {
+  readonly read: Blob[] = [];
+  answer: string | Error = 'data:image/png;base64,iVBORw0KGgo=';
+  readAsDataUrl(file: Blob): Promise<string> {
+    this.read.push(file);
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
 }

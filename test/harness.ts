@@ -7,6 +7,7 @@ import type { Platform } from '@/platform/types';
 import {
   FakeClipboard,
   FakeFeedback,
+  FakeFileReading,
   FakeImageChooser,
   FakePayments,
   FakePreview,
@@ -40,6 +41,7 @@ export interface Harness {
   tab: FakeTabMemory;
   images: FakeImageChooser;
   uploader: FakeUploader;
+  files: FakeFileReading;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -83,7 +85,8 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const tab = options.tab ?? new FakeTabMemory();
   const images = new FakeImageChooser();
   const uploader = new FakeUploader();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader, clipboard, qr, share };
+  const files = new FakeFileReading();
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader, files, clipboard, qr, share };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -114,6 +117,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     tab,
     images,
     uploader,
+    files,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);

@@ -2,6 +2,7 @@
 import type { UserRow } from '../db/users';
 import { hashPassword, verifyPassword } from './auth';
 import { DEMO_CATEGORIES, DEMO_GOODS, DEMO_NOTICE, DEMO_PLACES } from './demo-catalogue';
+import { seedReviewsAndRequests } from './demo-reviews';
 import { shopTime } from './money';
 import { newOrderSn } from './order-sn';
 import { insertOrderLine } from './orders';
@@ -33,6 +34,7 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
       if (shop.settings.get('demo_seeded_at')) return;
       seedCatalogue(shop);
       seedAccounts(shop, login.phone, demoHash, otherHash);
+      seedReviewsAndRequests(shop);
       shop.settings.set('kefu_is_close', '0');
       shop.settings.set('kefu_erweima', '/img/demo/kefu-qr.png');
       shop.settings.set('kefu_wechat', 'velmora_service');

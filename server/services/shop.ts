@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
 import type { Db } from '../db/database';
 import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
@@ -9,6 +10,9 @@ import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
 import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
+import { collectsRepo } from '../db/collects';
+import { refundsRepo } from '../db/refunds';
+import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
@@ -44,12 +48,15 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const guesses = guessesRepo(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
+  const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   return {
     db,
     now,
     timeZone,
     /** Whether payments run through the sandbox cashier (the demo shop's). */
     paymentSandbox: config.paymentSandbox ?? true,
+    /** The storage folder: avatars and after-sales evidence; by default beside the database file. */
+    storageDir,
     /** Drops what this process keeps in memory when another connection has written; before every request. */
     foreignWrites: foreign,
     settings,
@@ -62,6 +69,9 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     service: serviceRepo(db),
     ledger: ledgerRepo(db),
     wallet: walletRepo(db),
+    reviews: reviewsRepo(db),
+    collects: collectsRepo(db),
+    refunds: refundsRepo(db),
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
@@ -69,7 +79,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     passwordGuesses: guessLimit(db, guesses, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: accountServices({ db, users, settings, auth, guesses, now }, config),
+    accounts: accountServices({ db, users, settings, auth, guesses, now }, { ...config, storageDir }),
   };
 }
 

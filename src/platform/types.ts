@@ -134,6 +134,12 @@ export interface ImageChooser {
   chooseImage(): Promise<ChosenImage | null>;
 }
 
+/** Reading a chosen file. */
+export interface FileReading {
+  /** The file as a data URL ("data:image/png;base64,…"); rejects when it cannot be read. */
+  readAsDataUrl(file: Blob): Promise<string>;
+}
+
 export interface UploadRequest {
   url: string;
   file: ChosenImage;
@@ -163,4 +169,5 @@ export interface Platform {
   tab: TabMemory;
   images: ImageChooser;
   uploader: FileUploader;
+  files: FileReading;
 }

@@ -53,11 +53,11 @@ describe('my page', () => {
   });
 
   it.each([
-    ['absent', undefined, ['邀请好友', '我的活动', '我的积分', '收货地址', '系统设置']],
-    ['0', 0, ['邀请好友', '我的活动', '我的积分', '收货地址', '系统设置']],
-    ['"0"', '0', ['邀请好友', '我的活动', '我的积分', '收货地址', '系统设置']],
-    ['1', 1, ['收货地址', '系统设置']],
-    ['"1"', '1', ['收货地址', '系统设置']],
+    ['absent', undefined, ['邀请好友', '我的活动', '我的积分', '我的收藏', '收货地址', '系统设置']],
+    ['0', 0, ['邀请好友', '我的活动', '我的积分', '我的收藏', '收货地址', '系统设置']],
+    ['"0"', '0', ['邀请好友', '我的活动', '我的积分', '我的收藏', '收货地址', '系统设置']],
+    ['1', 1, ['我的收藏', '收货地址', '系统设置']],
+    ['"1"', '1', ['我的收藏', '收货地址', '系统设置']],
     ['2', 2, []],
     ['"yes"', 'yes', []],
   ])('is_close %s shows %j', async (_, is_close, titles) => {
@@ -67,12 +67,12 @@ describe('my page', () => {
 
   it('re-reads the switch when the tab shows again', async () => {
     const { h, page } = await mine();
-    expect(page.entries).toHaveLength(5);
+    expect(page.entries).toHaveLength(6);
     h.store.setNow('is_close', 1);
     h.app.router.switchTab('/pages/index/index');
     h.app.router.switchTab('/pages/mine/mine');
     await h.flush();
-    expect(page.entries.map((e) => e.title)).toEqual(['收货地址', '系统设置']);
+    expect(page.entries.map((e) => e.title)).toEqual(['我的收藏', '收货地址', '系统设置']);
   });
 
   it('opens the binding page without a toast on code 10063', async () => {
@@ -156,6 +156,7 @@ describe('my page navigation', () => {
       ['邀请好友', { path: 'pages/mine/share', query: {} }],
       ['我的活动', { path: 'pages/shop/activity', query: {} }],
       ['我的积分', { path: 'pages/mine/myJifen', query: {} }],
+      ['我的收藏', { path: 'pages/mine/collection', query: {} }],
       ['收货地址', { path: 'pages/mine/address', query: { type: '3' } }],
       ['系统设置', { path: 'pages/mine/systemSet', query: {} }],
     ]);

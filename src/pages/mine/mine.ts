@@ -29,15 +29,18 @@ export const ORDER_SHORTCUTS: readonly Shortcut[] = [
 
 const ADDRESS: Entry = { title: '收货地址', icon: 'static/mine/dizhi.png', target: withQuery('address', { type: 3 }), testid: 'mine-address' };
 const SETTINGS: Entry = { title: '系统设置', icon: 'static/mine/shezhi.png', target: 'systemSet', testid: 'mine-settings' };
+// Favourites are neither money, points nor referral: both sets hold them.
+const FAVOURITES: Entry = { title: '我的收藏', icon: 'static/mine/shoucang.png', target: 'collection', testid: 'mine-collection' };
 
 export const FULL_ENTRIES: readonly Entry[] = [
   { title: '邀请好友', icon: 'static/mine/yaoqing.png', target: 'share', testid: 'mine-invite' },
   { title: '我的活动', icon: 'static/mine/huodong.png', target: '../shop/activity', testid: 'mine-activity' },
   { title: '我的积分', icon: 'static/mine/jifen.png', target: 'myJifen', testid: 'mine-points' },
+  FAVOURITES,
   ADDRESS,
   SETTINGS,
 ];
-export const REDUCED_ENTRIES: readonly Entry[] = [ADDRESS, SETTINGS];
+export const REDUCED_ENTRIES: readonly Entry[] = [FAVOURITES, ADDRESS, SETTINGS];
 
 export type { UserRecord } from '@/domain/user';
 

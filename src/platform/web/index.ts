@@ -3,6 +3,7 @@ import { WebClipboard } from './clipboard';
 import { WebFeedback } from './feedback';
 import { FetchTransport } from './http';
 import { WebImageChooser } from './image-chooser';
+import { WebFileReading } from './file-reading';
 import { SandboxPayments } from './payment';
 import { WebImagePreview } from './preview';
 import { WebQrDrawer } from './qr-drawer';
@@ -28,5 +29,6 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     tab: new SessionTabMemory(),
     images: new WebImageChooser(),
     uploader: new XhrUploader(),
+    files: new WebFileReading(),
   };
 }
