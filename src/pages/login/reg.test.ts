@@ -64,6 +64,22 @@ describe('registration', () => {
     expect(h.backend.last('hall/phoneRegister')!.fields.code).toBe('1024');
   });
 
+  it('takes a second tap while the registration is on its way as nothing, and takes taps again after a refusal', async () => {
+    const { h, page } = await regPage();
+    h.backend.on('hall/yzmCheck', OK).once('hall/phoneRegister', { errcode: 1, errmsg: '注册失败' }).on('hall/phoneRegister', OK);
+    Object.assign(page, filled);
+    page.register();
+    page.register();
+    await h.flush();
+    expect(h.feedback.toasts).toEqual(['注册失败']);
+    page.register();
+    page.register();
+    await h.flush();
+    expect(h.backend.calls('hall/yzmCheck')).toHaveLength(2);
+    expect(h.backend.calls('hall/phoneRegister')).toHaveLength(2);
+    expect(h.feedback.toasts).toEqual(['注册失败', '注册成功']);
+  });
+
   it('stops at a refused code with the backend message and never registers', async () => {
     const { h, page } = await regPage();
     h.backend.on('hall/yzmCheck', { errcode: 1, errmsg: '验证码错误' });
