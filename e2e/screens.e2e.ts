@@ -106,4 +106,45 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     await form.getByTestId('address-save').click();
     await seeToast(page, '手机号格式错误');
   });
+
+  it('the member-rights box is a white box of its own over the dimmed registration form', async () => {
+    page = await stage.freshPhone();
+    await page.goto(shop.url + '#/pages/login/reg');
+    await topPage(page, 'pages/login/reg').getByTestId('reg-rights').click();
+    // The box is what holds the heading.
+    const box = page.getByRole('dialog', { name: '会员权益' }).locator('h2').locator('..');
+    await box.waitFor();
+    await page.waitForTimeout(300); // the fade
+    const look = await box.evaluate((el) => {
+      const rect = el.getBoundingClientRect();
+      return { background: getComputedStyle(el).backgroundColor, left: rect.left, right: rect.right };
+    });
+    expect(look.background).toBe('rgb(255, 255, 255)');
+    expect(look.left).toBeGreaterThan(10);
+    expect(look.right).toBeLessThan(365);
+  });
+
+  it("at 320 px an order's service entry and action buttons keep their words on one line", async () => {
+    const narrow = await stage.browser.newContext({ viewport: { width: 320, height: 700 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    try {
+      page = await narrow.newPage();
+      await signIn(page, shop.url);
+      await page.goto(shop.url + '#/pages/mine/oder?indexType=3');
+      const orders = topPage(page, 'pages/mine/oder');
+      await orders.getByTestId('order-card').first().waitFor();
+      // A word broken over two lines leaves its text on two rows.
+      const wrapped = await orders.locator('[data-testid="order-kefu"], .oder__pill').evaluateAll((buttons) =>
+        buttons
+          .filter((button) => {
+            const range = document.createRange();
+            range.selectNodeContents(button);
+            return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1;
+          })
+          .map((button) => button.textContent?.trim()),
+      );
+      expect(wrapped).toEqual([]);
+    } finally {
+      await narrow.close();
+    }
+  });
 });

@@ -11,6 +11,8 @@ export default class ForgetPwdPage extends Page {
   mima1 = '';
   sendAuthCode = true;
   auth_time = 0;
+  /** A reset is on its way: a second tap would check a spent code and hide the first one's answer. */
+  private resetting = false;
 
   getCode(): void {
     const { feedback } = this.ctx;
@@ -37,19 +39,31 @@ export default class ForgetPwdPage extends Page {
   reset(): void {
     const fault = this.fault();
     if (fault) return this.ctx.feedback.toast(fault);
+    if (this.resetting) return;
+    this.resetting = true;
     const { api } = this.ctx;
+    const over = () => {
+      this.resetting = false;
+    };
     api.request({
       path: 'hall/yzmCheck?',
       fields: { phone: this.phone, yzm: this.yZM1 },
       profile: 'ToastOnly',
+      failure: over,
+      noReply: over,
       success: () =>
         api.request({
           path: 'hall/mima?',
           fields: { phone: this.phone, password: this.mima, yzm: this.yZM1 },
           profile: 'ToastOnly',
+          failure: over,
+          noReply: over,
           success: () => {
             this.ctx.feedback.toast('修改成功');
-            setTimeout(() => this.ctx.nav.open('login'), Delay.afterSuccess);
+            setTimeout(() => {
+              over();
+              this.ctx.nav.open('login');
+            }, Delay.afterSuccess);
           },
         }),
     });
