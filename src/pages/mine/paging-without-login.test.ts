@@ -15,11 +15,14 @@ describe('paged lists without a login record', () => {
     ['/pages/mine/coins', (_p: Paged) => {}],
     ['/pages/mine/collection', (_p: Paged) => {}],
     ['/pages/index/evaluate?goods_id=7', (_p: Paged) => {}],
-    ['/pages/mine/myJifen', (p: Paged) => {
-      const jifen = p as MyJifenPage;
-      jifen.changeTab(1);
-      jifen.bindDateChange('2026-3');
-    }],
+    [
+      '/pages/mine/myJifen',
+      (p: Paged) => {
+        const jifen = p as MyJifenPage;
+        jifen.changeTab(1);
+        jifen.bindDateChange('2026-3');
+      },
+    ],
   ])('%s asks for nothing', async (path, more) => {
     const h = await boot({ start: false });
     await h.open(path);
