@@ -1,4 +1,5 @@
 import { Page } from '@/app/page';
+import type { Query } from '@/app/target';
 import { REGISTER_PHONE } from '@/domain/phone';
 import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
@@ -20,7 +21,9 @@ export default class RegPage extends Page {
   /** A registration is on its way: a second tap would only be refused and hide the first one's answer. */
   private registering = false;
 
-  onLoad(): void {
+  /** An invitation link fills in the inviter's code. */
+  onLoad(query: Query = {}): void {
+    this.yaoqingma = query.yaoqingma ?? '';
     this.ctx.api.request({
       path: 'shophome/vip_explain',
       profile: 'Silent',
