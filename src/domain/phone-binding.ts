@@ -16,6 +16,8 @@ export class PhoneBindingForm extends Page {
   openId: string | undefined = '';
   nickName: string | undefined = '';
   avatarUrl: string | undefined = '';
+  /** A code request is on its way: a second would be refused within the minute and show "发送失败" over a sent code. */
+  private askingCode = false;
 
   /** The checks before a code request: the text of the first that fails, or null. */
   protected phoneFault(): string | null {
@@ -34,14 +36,26 @@ export class PhoneBindingForm extends Page {
   getCode(): void {
     const fault = this.phoneFault();
     if (fault) return this.ctx.feedback.toast(fault);
+    if (this.askingCode) return;
+    this.askingCode = true;
+    const answered = () => {
+      this.askingCode = false;
+    };
     this.ctx.api.request({
       path: 'shophome/hxSms',
       fields: { phone: this.phone },
       loading: 'pass',
       // Any refusal shows one fixed text, never the backend's.
       profile: 'Silent',
-      failure: () => this.ctx.feedback.toast('发送失败'),
-      success: () => startBindingCountdown(this, this.ctx.timers),
+      failure: () => {
+        answered();
+        this.ctx.feedback.toast('发送失败');
+      },
+      noReply: answered,
+      success: () => {
+        answered();
+        startBindingCountdown(this, this.ctx.timers);
+      },
     });
   }
 }

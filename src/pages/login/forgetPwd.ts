@@ -11,6 +11,8 @@ export default class ForgetPwdPage extends Page {
   mima1 = '';
   sendAuthCode = true;
   auth_time = 0;
+  /** A code request is on its way: a second would be refused within the minute, over the first one's countdown. */
+  private askingCode = false;
   /** A reset is on its way: a second tap would check a spent code and hide the first one's answer. */
   private resetting = false;
 
@@ -18,11 +20,21 @@ export default class ForgetPwdPage extends Page {
     const { feedback } = this.ctx;
     if (this.phone === '') return feedback.toast('输入手机号');
     if (!REGISTER_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
+    if (this.askingCode) return;
+    this.askingCode = true;
+    const answered = () => {
+      this.askingCode = false;
+    };
     this.ctx.api.request({
       path: 'hall/sendSms',
       fields: { phone: this.phone },
       profile: 'ToastOnly',
-      success: () => startCountdown(this, this.ctx.timers),
+      failure: answered,
+      noReply: answered,
+      success: () => {
+        answered();
+        startCountdown(this, this.ctx.timers);
+      },
     });
   }
 

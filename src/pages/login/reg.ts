@@ -14,6 +14,8 @@ export default class RegPage extends Page {
   yaoqingma = '';
   sendAuthCode = true;
   auth_time = 0;
+  /** A code request is on its way: a second would be refused within the minute, over the first one's countdown. */
+  private askingCode = false;
   maskShow = false;
   score_text = '';
   score_title = '';
@@ -53,12 +55,22 @@ export default class RegPage extends Page {
   getCode(): void {
     const fault = this.phoneFault();
     if (fault) return this.ctx.feedback.toast(fault);
+    if (this.askingCode) return;
+    this.askingCode = true;
+    const answered = () => {
+      this.askingCode = false;
+    };
     this.ctx.api.request({
       path: 'hall/sendSms',
       fields: { phone: this.phone },
       loading: 'pass',
       profile: 'ToastOnly',
-      success: () => startCountdown(this, this.ctx.timers),
+      failure: answered,
+      noReply: answered,
+      success: () => {
+        answered();
+        startCountdown(this, this.ctx.timers);
+      },
     });
   }
 
