@@ -1,6 +1,8 @@
 import type {
+  Clipboard,
   ChosenImage,
   ConfirmOptions,
+  FileReading,
   FileUploader,
   ImageChooser,
   Feedback,
@@ -10,8 +12,12 @@ import type {
   KeyValueStore,
   PayChannelName,
   PaymentChannels,
+  QrDrawer,
+  QrOptions,
   RegionChoice,
   RegionPicker,
+  ShareLink,
+  ShareSheet,
   TabMemory,
   ToastOptions,
   UploadRequest,
@@ -212,6 +218,36 @@ export class FakeRegion implements RegionPicker {
   }
 }
 
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  /** The phone refuses the next writes. */
+  refuses = false;
+  write(text: string): Promise<boolean> {
+    if (this.refuses) return Promise.resolve(false);
+    this.texts.push(text);
+    return Promise.resolve(true);
+  }
+}
+
+export class FakeQrDrawer implements QrDrawer {
+  readonly drawn: { canvas: string; options: QrOptions }[] = [];
+  draw(canvas: string, options: QrOptions): Promise<void> {
+    this.drawn.push({ canvas, options });
+    return Promise.resolve();
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareLink[] = [];
+  available = true;
+  /** What the next shares report. */
+  outcome = true;
+  share(link: ShareLink): Promise<boolean> {
+    this.shared.push(link);
+    return Promise.resolve(this.outcome);
+  }
+}
+
 /** The browser tab's own memory; `reload` says whether the next start counts as a reload. */
 export class FakeTabMemory implements TabMemory {
   readonly data = new Map<string, string>();
@@ -253,5 +289,15 @@ export class FakeUploader implements FileUploader {
     const next = this.held.shift();
     if (!next) throw new Error('no upload in flight');
     next(ok);
+  }
+}
+
+/** Reading files: answers this data URL for every file read (an Error: the file cannot be read). */
+export class FakeFileReading implements FileReading {
+  readonly read: Blob[] = [];
+  answer: string | Error = 'data:image/png;base64,iVBORw0KGgo=';
+  readAsDataUrl(file: Blob): Promise<string> {
+    this.read.push(file);
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
 }

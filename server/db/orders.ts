@@ -47,6 +47,8 @@ export interface OrderLineRow {
   is_flash_exchange: number;
   coupon_price: number;
   is_send: number;
+  /** 1 when the line has its review; read with an order's lines. */
+  is_comment?: number;
 }
 
 export interface TrackingRow {
@@ -186,7 +188,11 @@ export function ordersRepo(db: Db) {
   );
   const lists = orderLists(db);
   const recent = db.prepare<[number], OrderRow>('SELECT * FROM orders ORDER BY created_at DESC, id DESC LIMIT ?');
-  const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id');
+  const lines = db.prepare<[number], OrderLineRow>(
+    `SELECT g.*, EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id) AS is_comment
+     FROM order_goods g WHERE g.order_id = ? ORDER BY g.id`,
+  );
+  const line = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE id = ?');
   const unpaidBefore = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE status = 1 AND created_at <= ?');
   const firstUnpaid = db.prepare<[], number | null>('SELECT MIN(created_at) FROM orders WHERE status = 1').pluck();
   const cancel = db.prepare(
@@ -216,6 +222,7 @@ export function ordersRepo(db: Db) {
     list: (userId: number, kind: OrderKind) => lists[kind].all(userId),
     recent: (limit: number) => recent.all(limit),
     lines: (orderId: number) => lines.all(orderId),
+    line: (id: number) => line.get(id),
     ...trackingEvents(db),
     unpaidPlacedBefore: (time: number) => unpaidBefore.all(time),
     /** When the oldest unpaid order was placed; null when there is none. */

@@ -15,12 +15,16 @@ export interface ShopOptions extends AccountOptions {
   reset?: boolean;
   demoPhone?: string;
   demoPassword?: string;
+  /** The shop's time zone (its calendar days and months); Asia/Shanghai by default. */
+  timeZone?: string;
   /** The shop's clock in milliseconds; tests move it to see orders expire. */
   now?: () => number;
   /** Sweep for expired orders on a timer too (they are also expired on every read and write). */
   expiryTimer?: boolean;
   /** How often the counted product visits are written; they are also written on close. */
   visitFlushMs?: number;
+  /** The payment sandbox's cashier routes and trades; on unless false (a shop with real payment channels). */
+  paymentSandbox?: boolean;
 }
 
 declare module 'fastify' {

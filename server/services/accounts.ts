@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/database';
+import type { GuessesRepo } from '../db/guesses';
 import { accountsRepo, smsCodesRepo, smsOutboxRepo } from '../db/accounts';
 import type { SettingsRepo } from '../db/settings';
 import type { UserRow, UsersRepo } from '../db/users';
 import { refuse } from './refusal';
 import { hashPassword, hashToken, loginRecordOf, type AuthService, type LoginRecord } from './auth';
-import { guessLimit } from './guess-limit';
+import { guessLimit, SMS_CODE_GUESSES } from './guess-limit';
 import { objectStorage } from './object-storage';
 import { outboxSender, smsService, type SmsSender } from './sms';
 
@@ -34,13 +35,14 @@ export interface AccountDeps {
   users: UsersRepo;
   settings: SettingsRepo;
   auth: AuthService;
+  guesses: GuessesRepo;
   now: () => number;
 }
 
 /** Registration, binding, passwords and profiles, with the SMS codes and the object storage they use. */
-export function accountServices({ db, users, settings, auth, now }: AccountDeps, options: AccountOptions = {}) {
+export function accountServices({ db, users, settings, auth, guesses: guessCounts, now }: AccountDeps, options: AccountOptions = {}) {
   const accounts = accountsRepo(db, users.forget);
-  const guesses = guessLimit(now);
+  const guesses = guessLimit(db, guessCounts, now, SMS_CODE_GUESSES);
   // Secrets are generated on first start and kept in the database; never logged or sent.
   const smsSecret = settings.getOrCreate('sms_code_secret', () => randomBytes(32).toString('base64url'));
   const storageSecret = options.storageSecret ?? settings.getOrCreate('storage_secret', () => randomBytes(32).toString('base64url'));

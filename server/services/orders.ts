@@ -8,6 +8,7 @@ import { BUY_TYPE_OF_CHANNEL, CHANNEL_OF_BUY_TYPE, openTrade, payReply, type Cha
 import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type PricedLine, type Quote, type SignedOrder } from './pricing';
 import { newOrderSn } from './order-sn';
 import { hashToken } from './auth';
+import { book } from './ledger';
 import type { Shop } from './shop';
 
 /** An unpaid order is cancelled this long after it was placed. */
@@ -76,13 +77,15 @@ function refuseUnpayable(order: OrderRow): never {
  */
 function settlePaid(shop: Shop, order: OrderRow, buyType: number): void {
   const now = shop.now();
-  if (order.coupons_cost > 0 && !shop.users.takeCoupons(order.user_id, order.coupons_cost)) refuse(MSG.noCoupons);
-  if (buyType === 2 && !shop.users.takePoints(order.user_id, order.points_cost)) refuse(MSG.noPoints);
+  const userId = order.user_id;
+  const ref = `order:${order.id}`;
+  book(shop, 'coupons', { userId, amount: -order.coupons_cost, kind: 'order', info: '购物使用', ref });
+  if (buyType === 2) book(shop, 'points', { userId, amount: -order.points_cost * 100, kind: 'order', info: '积分购物', ref });
   const lines = shop.orders.lines(order.id);
   const consignable = lines.some((l) => shop.catalogue.goods(l.goods_id)?.is_flash_sale) ? 1 : 0;
   if (!shop.orders.markPaid(order.id, buyType, now, consignable)) refuseUnpayable(shop.orders.byId(order.id)!);
   for (const line of lines) shop.catalogue.addSales(line.goods_id, line.goods_num);
-  if (order.coupons_return > 0) shop.users.addCoupons(order.user_id, order.coupons_return);
+  book(shop, 'coupons', { userId, amount: order.coupons_return, kind: 'order_return', info: '抢购返券', ref: `order-return:${order.id}` });
 }
 
 function checkBuyType(order: OrderRow, buyType: number, hasPointsGoods: boolean): void {
@@ -181,7 +184,7 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
     const coupons = couponsCost(q);
     if (coupons > user.coupons) refuse(MSG.noCoupons);
     const points = pointsCost(q);
-    if (req.buyType === 2 && points > user.pay_points) refuse(MSG.noPoints);
+    if (req.buyType === 2 && points * 100 > user.points_centi) refuse(MSG.noPoints);
 
     for (const l of lines) if (!shop.catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num)) refuse(MSG.noStock);
     const orderId = shop.orders.insert({

@@ -60,7 +60,7 @@ export interface SmsServiceDeps {
  */
 export function smsService({ codes, sender, guesses, secret, now, transaction }: SmsServiceDeps) {
   const hashOf = (phone: string, code: string) => createHmac('sha256', secret).update(`${phone}:${code}`).digest();
-  const guessKey = (phone: string) => `code:${phone}`;
+  const guessKey = (phone: string) => ({ account: phone });
 
   /** The live code row that `code` matches; refuses otherwise and counts the wrong guess. */
   function matching(phone: string, code: string) {

@@ -49,6 +49,22 @@ describe('password reset', () => {
     expect(h.paths()).toEqual(['pages/login/login', 'pages/login/forgetPwd', 'pages/login/login']);
   });
 
+  it('takes a second tap while the reset is on its way as nothing, and takes taps again after a refusal', async () => {
+    const { h, page } = await resetPage();
+    h.backend.once('hall/yzmCheck', { errcode: 1, errmsg: '验证码错误' }).on('hall/yzmCheck', OK).on('hall/mima', OK);
+    Object.assign(page, filled);
+    page.reset();
+    page.reset();
+    await h.flush();
+    expect(h.feedback.toasts).toEqual(['验证码错误']);
+    page.reset();
+    page.reset();
+    await h.flush();
+    expect(h.backend.calls('hall/yzmCheck')).toHaveLength(2);
+    expect(h.backend.calls('hall/mima')).toHaveLength(1);
+    expect(h.feedback.toasts).toEqual(['验证码错误', '修改成功']);
+  });
+
   it.each([
     ['hall/yzmCheck', '验证码错误', 0],
     ['hall/mima', '该手机号未注册', 1],

@@ -1,6 +1,6 @@
 import { Page } from '@/app/page';
 import { REGISTER_PHONE } from '@/domain/phone';
-import { startCountdown } from '@/domain/sms-countdown';
+import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay } from '@/net/conventions';
 
 /** Sets a new password for a shopper who cannot sign in, after an SMS code. */
@@ -11,12 +11,14 @@ export default class ForgetPwdPage extends Page {
   mima1 = '';
   sendAuthCode = true;
   auth_time = 0;
+  /** A reset is on its way: a second tap would check a spent code and hide the first one's answer. */
+  private resetting = false;
 
   getCode(): void {
     const { feedback } = this.ctx;
     if (this.phone === '') return feedback.toast('输入手机号');
     if (!REGISTER_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
-    this.ctx.api.request({
+    requestCode(this.ctx.api, this, {
       path: 'hall/sendSms',
       fields: { phone: this.phone },
       profile: 'ToastOnly',
@@ -37,19 +39,31 @@ export default class ForgetPwdPage extends Page {
   reset(): void {
     const fault = this.fault();
     if (fault) return this.ctx.feedback.toast(fault);
+    if (this.resetting) return;
+    this.resetting = true;
     const { api } = this.ctx;
+    const over = () => {
+      this.resetting = false;
+    };
     api.request({
       path: 'hall/yzmCheck?',
       fields: { phone: this.phone, yzm: this.yZM1 },
       profile: 'ToastOnly',
+      failure: over,
+      noReply: over,
       success: () =>
         api.request({
           path: 'hall/mima?',
           fields: { phone: this.phone, password: this.mima, yzm: this.yZM1 },
           profile: 'ToastOnly',
+          failure: over,
+          noReply: over,
           success: () => {
             this.ctx.feedback.toast('修改成功');
-            setTimeout(() => this.ctx.nav.open('login'), Delay.afterSuccess);
+            setTimeout(() => {
+              over();
+              this.ctx.nav.open('login');
+            }, Delay.afterSuccess);
           },
         }),
     });

@@ -1,6 +1,7 @@
 import { Page } from '@/app/page';
+import type { Query } from '@/app/target';
 import { REGISTER_PHONE } from '@/domain/phone';
-import { startCountdown } from '@/domain/sms-countdown';
+import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
 import { isOk, type ApiEnvelope } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
@@ -17,8 +18,12 @@ export default class RegPage extends Page {
   score_text = '';
   score_title = '';
   is_close: unknown = '';
+  /** A registration is on its way: a second tap would only be refused and hide the first one's answer. */
+  private registering = false;
 
-  onLoad(): void {
+  /** An invitation link fills in the inviter's code. */
+  onLoad(query: Query = {}): void {
+    this.yaoqingma = query.yaoqingma ?? '';
     this.ctx.api.request({
       path: 'shophome/vip_explain',
       profile: 'Silent',
@@ -48,7 +53,7 @@ export default class RegPage extends Page {
   getCode(): void {
     const fault = this.phoneFault();
     if (fault) return this.ctx.feedback.toast(fault);
-    this.ctx.api.request({
+    requestCode(this.ctx.api, this, {
       path: 'hall/sendSms',
       fields: { phone: this.phone },
       loading: 'pass',
@@ -61,13 +66,19 @@ export default class RegPage extends Page {
     const fault = this.phoneFault() ?? (this.yZM1 === '' ? '输入验证码' : this.mima === '' ? '输入密码' : null);
     const { api, feedback } = this.ctx;
     if (fault) return feedback.toast(fault);
+    if (this.registering) return;
+    this.registering = true;
     // One indicator over both calls: it goes when the second answers, or when either refuses.
     feedback.showLoading(LOADING_TITLE, false);
     const refused = (reply: ApiEnvelope) => {
+      this.registering = false;
       feedback.hideLoading();
       api.react('ToastOnly', reply);
     };
-    const noReply = () => feedback.hideLoading();
+    const noReply = () => {
+      this.registering = false;
+      feedback.hideLoading();
+    };
     api.call('hall/yzmCheck?', 'GET', { phone: this.phone, yzm: this.yZM1 }, (checked) => {
       if (!isOk(checked)) return refused(checked);
       api.call(
@@ -78,7 +89,10 @@ export default class RegPage extends Page {
           if (!isOk(reply)) return refused(reply);
           feedback.hideLoading();
           feedback.toast('注册成功');
-          setTimeout(() => this.ctx.nav.open('login'), Delay.afterSuccess);
+          setTimeout(() => {
+            this.registering = false;
+            this.ctx.nav.open('login');
+          }, Delay.afterSuccess);
         },
         noReply,
       );

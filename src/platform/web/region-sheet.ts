@@ -36,7 +36,14 @@ export async function openRegionPicker(initialDistrictCode: string): Promise<Reg
       render: () =>
         h(
           Popup,
-          { show: true, position: 'bottom', round: true, style: { '--van-picker-confirm-action-color': '#E20001' }, 'onUpdate:show': (show: boolean) => !show && finish(null), 'data-testid': 'region-picker' },
+          {
+            show: true,
+            position: 'bottom',
+            round: true,
+            style: { '--van-picker-confirm-action-color': 'var(--vm-red)', '--van-picker-cancel-action-color': 'var(--vm-text-secondary)' },
+            'onUpdate:show': (show: boolean) => !show && finish(null),
+            'data-testid': 'region-picker',
+          },
           () =>
             h(Area, {
               title: '选择省/市/区',
