@@ -48,7 +48,10 @@ export function regionParts(): Plugin {
     ...keys.map((key): [string, string] => [`${ID}/load-${key}`, `export default () => import('${ID}/region-${key}');`]),
     ...keys.map((key): [string, string] => {
       const part = parts.get(key)!;
-      return [`${ID}/region-${key}`, `export const cities = ${JSON.stringify(part.cities)};\nexport const districts = ${JSON.stringify(part.districts)};`];
+      return [
+        `${ID}/region-${key}`,
+        `export const cities = ${JSON.stringify(part.cities)};\nexport const districts = ${JSON.stringify(part.districts)};`,
+      ];
     }),
   ]);
   return {

@@ -7,11 +7,18 @@ describe('the divisions split by province', () => {
 
   it('keeps every province, city and district, each in the part of its own province', () => {
     expect(provinces).toEqual(areaList.province_list);
-    expect([...parts.keys()].sort()).toEqual(Object.keys(areaList.province_list).map((code) => code.slice(0, 2)).sort());
+    expect([...parts.keys()].sort()).toEqual(
+      Object.keys(areaList.province_list)
+        .map((code) => code.slice(0, 2))
+        .sort(),
+    );
     for (const [key, part] of parts) {
       expect(Object.keys({ ...part.cities, ...part.districts }).every((code) => code.startsWith(key))).toBe(true);
     }
-    const merged = [...parts.values()].reduce((all, part) => ({ cities: { ...all.cities, ...part.cities }, districts: { ...all.districts, ...part.districts } }), { cities: {}, districts: {} });
+    const merged = [...parts.values()].reduce(
+      (all, part) => ({ cities: { ...all.cities, ...part.cities }, districts: { ...all.districts, ...part.districts } }),
+      { cities: {}, districts: {} },
+    );
     expect(merged).toEqual({ cities: areaList.city_list, districts: areaList.county_list });
   });
 

@@ -14,7 +14,9 @@ const Banners = defineComponent({
   props: { names: { type: Array as () => string[], required: true } },
   setup: (props) => () =>
     h(Swipe, { class: 'banners', autoplay: 2500, indicatorColor: '#fff' }, () =>
-      props.names.map((name) => h(SwipeItem, { key: name, 'data-testid': 'slide', onClick: () => picked.push(name) }, () => h('img', { src: name }))),
+      props.names.map((name) =>
+        h(SwipeItem, { key: name, 'data-testid': 'slide', onClick: () => picked.push(name) }, () => h('img', { src: name })),
+      ),
     ),
 });
 

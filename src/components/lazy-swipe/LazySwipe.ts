@@ -1,9 +1,8 @@
-import { Fragment, defineComponent, h, inject, onBeforeUnmount, onMounted, provide, shallowRef, type InjectionKey, type ShallowRef, type VNode } from 'vue';
+import { Fragment, defineComponent, h, onBeforeUnmount, onMounted, provide, shallowRef, type VNode } from 'vue';
 import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
-import { afterNextPaint, loadSwipeKit, type SwipeKit } from './kit';
-
-const KIT: InjectionKey<ShallowRef<SwipeKit | null>> = Symbol('lazy-swipe');
+import { KIT, afterNextPaint, loadSwipeKit, type SwipeKit } from './kit';
+import { SwipeItem } from './LazySwipeItem';
 
 /**
  * The UI kit's slide view, drawn at first as the kit draws it before it starts: the first slide and the
@@ -14,16 +13,20 @@ const KIT: InjectionKey<ShallowRef<SwipeKit | null>> = Symbol('lazy-swipe');
 export const Swipe = defineComponent({
   name: 'LazySwipe',
   inheritAttrs: false,
-  props: { indicatorColor: String, showIndicators: { type: Boolean, default: true } },
+  props: { indicatorColor: { type: String, default: undefined }, showIndicators: { type: Boolean, default: true } },
   setup(props, { attrs, slots }) {
     const kit = shallowRef<SwipeKit | null>(null);
     provide(KIT, kit);
     let live = true;
     onMounted(() =>
       afterNextPaint(() => {
-        void loadSwipeKit().then((loaded) => {
-          if (live) kit.value = loaded;
-        });
+        // Without the kit's code (offline), the first slide stays as drawn.
+        loadSwipeKit().then(
+          (loaded) => {
+            if (live) kit.value = loaded;
+          },
+          () => undefined,
+        );
       }),
     );
     onBeforeUnmount(() => (live = false));
@@ -32,24 +35,29 @@ export const Swipe = defineComponent({
       if (kit.value) return h(kit.value.Swipe, { ...attrs, ...props }, slots);
       const slides = slots.default?.() ?? [];
       const count = countItems(slides);
-      const dot = (i: number) => h('i', { class: ['van-swipe__indicator', { 'van-swipe__indicator--active': i === 0 }], style: i === 0 && props.indicatorColor ? { backgroundColor: props.indicatorColor } : undefined });
+      const dot = (i: number) =>
+        h('i', {
+          class: ['van-swipe__indicator', { 'van-swipe__indicator--active': i === 0 }],
+          style: i === 0 && props.indicatorColor ? { backgroundColor: props.indicatorColor } : undefined,
+        });
       return h('div', { ...attrs, class: ['van-swipe', attrs.class] }, [
         h('div', { class: 'van-swipe__track' }, slides),
-        props.showIndicators && count > 1 ? h('div', { class: 'van-swipe__indicators' }, Array.from({ length: count }, (_, i) => dot(i))) : null,
+        props.showIndicators && count > 1
+          ? h(
+              'div',
+              { class: 'van-swipe__indicators' },
+              Array.from({ length: count }, (_, i) => dot(i)),
+            )
+          : null,
       ]);
     };
   },
 });
 
-export const SwipeItem = defineComponent({
-  name: 'LazySwipeItem',
-  inheritAttrs: false,
-  setup(_, { attrs, slots }) {
-    const kit = inject(KIT, null);
-    return () => (kit?.value ? h(kit.value.SwipeItem, attrs, slots) : h('div', { ...attrs, class: ['van-swipe-item', attrs.class] }, slots.default?.()));
-  },
-});
-
 function countItems(nodes: VNode[]): number {
-  return nodes.reduce((n, node) => n + (node.type === SwipeItem ? 1 : node.type === Fragment && Array.isArray(node.children) ? countItems(node.children as VNode[]) : 0), 0);
+  return nodes.reduce(
+    (n, node) =>
+      n + (node.type === SwipeItem ? 1 : node.type === Fragment && Array.isArray(node.children) ? countItems(node.children as VNode[]) : 0),
+    0,
+  );
 }

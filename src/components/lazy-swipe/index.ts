@@ -1,1 +1,2 @@
-export { Swipe, SwipeItem } from './LazySwipe';
+export { Swipe } from './LazySwipe';
+export { SwipeItem } from './LazySwipeItem';
