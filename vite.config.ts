@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { eagerCompileEntry } from './scripts/vite-eager-compile';
 import { regionParts } from './scripts/vite-regions';
 
 // A shop building the app for its own hosts puts its settings here; nothing is read at run time.
@@ -9,7 +10,7 @@ const configFile = fileURLToPath(new URL('./velmora.config.json', import.meta.ur
 const overrides = existsSync(configFile) ? JSON.parse(readFileSync(configFile, 'utf8')) : {};
 
 export default defineConfig({
-  plugins: [vue(), regionParts()],
+  plugins: [vue(), regionParts(), eagerCompileEntry()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
