@@ -1,7 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { Delay } from '@/net/conventions';
-import type { UserRecord } from '@/domain/user';
-import { asRecord, dataOf } from '@/net/envelope';
+import { getUserRecord } from '@/domain/user';
 
 export interface WithdrawalForm {
   uname: string;
@@ -39,15 +38,8 @@ export default class WithdrawalPage extends SignedInPage implements WithdrawalFo
   }
 
   getUser(): void {
-    this.ctx.api.request({
-      path: 'shopcenter/user',
-      fields: this.user,
-      loading: 'block',
-      profile: 'BindOrRelogin',
-      success: (reply) => {
-        const user = asRecord(dataOf(reply).user) as Partial<UserRecord>;
-        this.money = user.user_money ?? 0;
-      },
+    getUserRecord(this.ctx, this.user, (user) => {
+      this.money = user.user_money ?? 0;
     });
   }
 
@@ -57,7 +49,15 @@ export default class WithdrawalPage extends SignedInPage implements WithdrawalFo
     if (missing) return this.ctx.feedback.toast(missing);
     this.ctx.api.request({
       path: 'shopcenter/cash',
-      fields: { ...this.user, money: this.nubs, uname: this.uname, num: this.account, type: 3, bankname: this.bankname, idnumber: this.idnumber },
+      fields: {
+        ...this.user,
+        money: this.nubs,
+        uname: this.uname,
+        num: this.account,
+        type: 3,
+        bankname: this.bankname,
+        idnumber: this.idnumber,
+      },
       loading: 'block',
       profile: 'ExpiryToLogin',
       success: () => {
