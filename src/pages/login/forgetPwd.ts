@@ -1,4 +1,5 @@
 import { Page } from '@/app/page';
+import { firstEmpty, passwordsDiffer, phoneFault } from '@/domain/form-checks';
 import { REGISTER_PHONE } from '@/domain/phone';
 import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay } from '@/net/conventions';
@@ -15,9 +16,8 @@ export default class ForgetPwdPage extends Page {
   private resetting = false;
 
   getCode(): void {
-    const { feedback } = this.ctx;
-    if (this.phone === '') return feedback.toast('输入手机号');
-    if (!REGISTER_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
+    const fault = phoneFault(this.phone, REGISTER_PHONE);
+    if (fault) return this.ctx.feedback.toast(fault);
     requestCode(this.ctx.api, this, {
       path: 'hall/sendSms',
       fields: { phone: this.phone },
@@ -28,12 +28,13 @@ export default class ForgetPwdPage extends Page {
 
   /** The checks of the reset in their order; only the code request looks at the number's form. */
   private fault(): string | null {
-    if (this.phone === '') return '输入手机号';
-    if (this.yZM1 === '') return '输入验证码';
-    if (this.mima === '') return '输入密码';
-    if (this.mima1 === '') return '输入确认密码';
-    if (this.mima !== this.mima1) return '两次输入的密码不一致';
-    return null;
+    const empty = firstEmpty([
+      [this.phone, '输入手机号'],
+      [this.yZM1, '输入验证码'],
+      [this.mima, '输入密码'],
+      [this.mima1, '输入确认密码'],
+    ]);
+    return empty ?? passwordsDiffer(this.mima, this.mima1);
   }
 
   reset(): void {

@@ -1,5 +1,6 @@
 import { Page } from '@/app/page';
 import type { Query } from '@/app/target';
+import { firstEmpty, phoneFault } from '@/domain/form-checks';
 import { REGISTER_PHONE } from '@/domain/phone';
 import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
@@ -44,14 +45,8 @@ export default class RegPage extends Page {
     return featureSet(this.is_close) === 'full';
   }
 
-  private phoneFault(): string | null {
-    if (this.phone === '') return '输入手机号';
-    if (!REGISTER_PHONE.test(this.phone)) return '手机号格式错误';
-    return null;
-  }
-
   getCode(): void {
-    const fault = this.phoneFault();
+    const fault = phoneFault(this.phone, REGISTER_PHONE);
     if (fault) return this.ctx.feedback.toast(fault);
     requestCode(this.ctx.api, this, {
       path: 'hall/sendSms',
@@ -63,7 +58,12 @@ export default class RegPage extends Page {
   }
 
   register(): void {
-    const fault = this.phoneFault() ?? (this.yZM1 === '' ? '输入验证码' : this.mima === '' ? '输入密码' : null);
+    const fault =
+      phoneFault(this.phone, REGISTER_PHONE) ??
+      firstEmpty([
+        [this.yZM1, '输入验证码'],
+        [this.mima, '输入密码'],
+      ]);
     const { api, feedback } = this.ctx;
     if (fault) return feedback.toast(fault);
     if (this.registering) return;
@@ -79,24 +79,30 @@ export default class RegPage extends Page {
       this.registering = false;
       feedback.hideLoading();
     };
-    api.call('hall/yzmCheck?', 'GET', { phone: this.phone, yzm: this.yZM1 }, (checked) => {
-      if (!isOk(checked)) return refused(checked);
-      api.call(
-        'hall/phoneRegister',
-        'GET',
-        { phone: this.phone, password: this.mima, yzm: this.yZM1, code: this.yaoqingma },
-        (reply) => {
-          if (!isOk(reply)) return refused(reply);
-          feedback.hideLoading();
-          feedback.toast('注册成功');
-          setTimeout(() => {
-            this.registering = false;
-            this.ctx.nav.open('login');
-          }, Delay.afterSuccess);
-        },
-        noReply,
-      );
-    }, noReply);
+    api.call(
+      'hall/yzmCheck?',
+      'GET',
+      { phone: this.phone, yzm: this.yZM1 },
+      (checked) => {
+        if (!isOk(checked)) return refused(checked);
+        api.call(
+          'hall/phoneRegister',
+          'GET',
+          { phone: this.phone, password: this.mima, yzm: this.yZM1, code: this.yaoqingma },
+          (reply) => {
+            if (!isOk(reply)) return refused(reply);
+            feedback.hideLoading();
+            feedback.toast('注册成功');
+            setTimeout(() => {
+              this.registering = false;
+              this.ctx.nav.open('login');
+            }, Delay.afterSuccess);
+          },
+          noReply,
+        );
+      },
+      noReply,
+    );
   }
 
   openRights(): void {

@@ -1,5 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { Delay } from '@/net/conventions';
+import { firstEmpty } from '@/domain/form-checks';
 import { getUserRecord } from '@/domain/user';
 
 export interface WithdrawalForm {
@@ -19,8 +20,7 @@ export const REQUIRED: readonly [keyof WithdrawalForm, string][] = [
 
 /** The toast of the first empty field, or null when all are filled. The amount is the backend's to judge. */
 export function firstMissing(form: WithdrawalForm): string | null {
-  for (const [field, toast] of REQUIRED) if (form[field] === '') return toast;
-  return null;
+  return firstEmpty(REQUIRED.map(([field, toast]) => [form[field], toast]));
 }
 
 /** Asks for the balance to be paid out to a bank card. */
