@@ -1,30 +1,12 @@
-import { Page } from '@/app/page';
-import { firstEmpty, passwordsDiffer, phoneFault } from '@/domain/form-checks';
-import { REGISTER_PHONE } from '@/domain/phone';
-import { requestCode, startCountdown } from '@/domain/sms-countdown';
+import { CodePasswordForm } from '@/domain/code-password-form';
+import { firstEmpty, passwordsDiffer } from '@/domain/form-checks';
 import { Delay } from '@/net/conventions';
 
 /** Sets a new password for a shopper who cannot sign in, after an SMS code. */
-export default class ForgetPwdPage extends Page {
-  phone = '';
-  yZM1 = '';
-  mima = '';
+export default class ForgetPwdPage extends CodePasswordForm {
   mima1 = '';
-  sendAuthCode = true;
-  auth_time = 0;
   /** A reset is on its way: a second tap would check a spent code and hide the first one's answer. */
   private resetting = false;
-
-  getCode(): void {
-    const fault = phoneFault(this.phone, REGISTER_PHONE);
-    if (fault) return this.ctx.feedback.toast(fault);
-    requestCode(this.ctx.api, this, {
-      path: 'hall/sendSms',
-      fields: { phone: this.phone },
-      profile: 'ToastOnly',
-      success: () => startCountdown(this, this.ctx.timers),
-    });
-  }
 
   /** The checks of the reset in their order; only the code request looks at the number's form. */
   private fault(): string | null {

@@ -1,26 +1,21 @@
-import { Page } from '@/app/page';
 import type { Query } from '@/app/target';
+import { CodePasswordForm } from '@/domain/code-password-form';
 import { firstEmpty, phoneFault } from '@/domain/form-checks';
 import { REGISTER_PHONE } from '@/domain/phone';
-import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
 import { isOk, type ApiEnvelope } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 
 /** Creates an account from a phone number, an SMS code, a password and an optional invitation code. */
-export default class RegPage extends Page {
-  phone = '';
-  yZM1 = '';
-  mima = '';
+export default class RegPage extends CodePasswordForm {
   yaoqingma = '';
-  sendAuthCode = true;
-  auth_time = 0;
   maskShow = false;
   score_text = '';
   score_title = '';
   is_close: unknown = '';
   /** A registration is on its way: a second tap would only be refused and hide the first one's answer. */
   private registering = false;
+  protected override readonly codeLoading = 'pass';
 
   /** An invitation link fills in the inviter's code. */
   onLoad(query: Query = {}): void {
@@ -43,18 +38,6 @@ export default class RegPage extends Page {
   /** "会员权益" shows with the full set of member features only. */
   get showRights(): boolean {
     return featureSet(this.is_close) === 'full';
-  }
-
-  getCode(): void {
-    const fault = phoneFault(this.phone, REGISTER_PHONE);
-    if (fault) return this.ctx.feedback.toast(fault);
-    requestCode(this.ctx.api, this, {
-      path: 'hall/sendSms',
-      fields: { phone: this.phone },
-      loading: 'pass',
-      profile: 'ToastOnly',
-      success: () => startCountdown(this, this.ctx.timers),
-    });
   }
 
   register(): void {
