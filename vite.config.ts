@@ -23,6 +23,7 @@ export default defineConfig({
       '/center': 'http://127.0.0.1:8080',
       '/img': 'http://127.0.0.1:8080',
       '/asset': 'http://127.0.0.1:8080',
+      '/oss': 'http://127.0.0.1:8080',
     },
   },
 });

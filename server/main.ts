@@ -33,8 +33,21 @@ if (!/^\d+$/.test(values.port) || port > 65535) {
   process.exit(2);
 }
 const host = values.host.includes(':') ? `[${values.host}]` : values.host;
+const timeZone = process.env.VELMORA_TIME_ZONE || undefined;
+try {
+  if (timeZone) new Intl.DateTimeFormat('en-CA', { timeZone });
+} catch {
+  console.error(`VELMORA_TIME_ZONE: not a time zone: ${timeZone} (e.g. Asia/Shanghai)`);
+  process.exit(2);
+}
 const demoPhone = process.env.VELMORA_DEMO_PHONE || DEFAULT_DEMO_PHONE;
 const demoPassword = process.env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const perAddress = process.env.VELMORA_CONNECTIONS_PER_ADDRESS ?? '';
+if (perAddress !== '' && !/^\d+$/.test(perAddress)) {
+  console.error(`VELMORA_CONNECTIONS_PER_ADDRESS: not a number of connections: ${perAddress}`);
+  process.exit(2);
+}
+const paymentSandbox = !/^(0|off|false|no)$/i.test(process.env.VELMORA_PAYMENT_SANDBOX ?? '');
 
 const app = await buildApp({
   dataDir: resolve(values.data),
@@ -44,6 +57,14 @@ const app = await buildApp({
   log: true,
   logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
   expiryTimer: true,
+  timeZone,
+  paymentSandbox,
+  limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
+  trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
+  // A real bucket for avatars; without these the server takes the uploads itself.
+  storageHost: process.env.VELMORA_STORAGE_HOST || undefined,
+  storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
+  storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
 }).catch((err: unknown) => {
   if (!(err instanceof DataFolderInUse)) throw err;
   console.error(err.message);

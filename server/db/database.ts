@@ -56,30 +56,55 @@ function writeTransactionsFirst(db: Db): void {
   db.transaction = ((fn: Parameters<Db['transaction']>[0]) => transaction(fn).immediate) as Db['transaction'];
 }
 
-/** Applies the numbered `.sql` files that are newer than the recorded schema version, each in one transaction. */
+/** The numbered `.sql` files, lowest first. */
+function migrationFiles(): { number: number; file: string }[] {
+  if (!existsSync(MIGRATIONS)) return [];
+  return readdirSync(MIGRATIONS)
+    .filter((f) => /^\d+_.*\.sql$/.test(f))
+    .map((file) => ({ number: parseInt(file, 10), file }))
+    .sort((a, b) => a.number - b.number);
+}
+
+const sqlOf = (file: string) => readFileSync(join(MIGRATIONS, file), 'utf8');
+
+/** The tables a migration creates that the database does not have. */
+function missingTables(db: Db, sql: string): string[] {
+  const created = [...sql.matchAll(/CREATE TABLE (?:IF NOT EXISTS )?(\w+)/gi)].map((m) => m[1]);
+  const has = db.prepare<[string], 1>("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").pluck();
+  return created.filter((name) => !has.get(name));
+}
+
+/**
+ * Applies every numbered `.sql` file not applied yet, each in one transaction, lowest number first. Applied
+ * numbers are recorded one by one, because files are numbered ahead and may land out of order: a 005 that
+ * arrives after an 008 still runs.
+ */
 export function migrate(db: Db): number {
+  const files = migrationFiles();
   db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (number INTEGER PRIMARY KEY)');
     db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    if (!db.prepare('SELECT 1 FROM schema_version').get()) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+    const legacy = db.prepare<[], number>('SELECT version FROM schema_version').pluck().get();
+    if (legacy === undefined) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+    const tracked = db.prepare('SELECT 1 FROM schema_migrations LIMIT 1').get();
+    // A database from before the record: it kept only the highest number. What it counted as applied was, unless
+    // the file creates tables the database lacks (a lower number that landed later).
+    if (!tracked && legacy) {
+      const mark = db.prepare('INSERT INTO schema_migrations (number) VALUES (?)');
+      for (const m of files) if (m.number <= legacy && missingTables(db, sqlOf(m.file)).length === 0) mark.run(m.number);
+    }
   })();
-  const current = db.prepare<[], number>('SELECT version FROM schema_version').pluck();
-  let version = current.get()!;
-  const files = existsSync(MIGRATIONS)
-    ? readdirSync(MIGRATIONS)
-        .filter((f) => /^\d+_.*\.sql$/.test(f))
-        .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
-    : [];
-  for (const file of files) {
-    const number = parseInt(file, 10);
-    if (number <= version) continue;
-    const sql = readFileSync(join(MIGRATIONS, file), 'utf8');
-    // Read again under the write lock: a second process starting at the same time may have applied it.
-    version = db.transaction(() => {
-      if (current.get()! >= number) return current.get()!;
+  const applied = db.prepare<[number], 1>('SELECT 1 FROM schema_migrations WHERE number = ?').pluck();
+  for (const m of files) {
+    if (applied.get(m.number)) continue;
+    const sql = sqlOf(m.file);
+    // Checked again under the write lock: a second process starting at the same time may have applied it.
+    db.transaction(() => {
+      if (applied.get(m.number)) return;
       db.exec(sql);
-      db.prepare('UPDATE schema_version SET version = ?').run(number);
-      return number;
+      db.prepare('INSERT INTO schema_migrations (number) VALUES (?)').run(m.number);
+      db.prepare('UPDATE schema_version SET version = MAX(version, ?)').run(m.number);
     })();
   }
-  return version;
+  return db.prepare<[], number>('SELECT version FROM schema_version').pluck().get()!;
 }

@@ -24,7 +24,7 @@ export const errorsPlugin = fp(async (app) => {
     if (error instanceof Refusal) return reply.code(200).send({ errcode: error.errcode, errmsg: error.errmsg });
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      if (isApi(request)) return reply.code(200).send({ errcode: 1, errmsg: MSG.badParams });
+      if (isApi(request)) return reply.code(200).send({ errcode: 1, errmsg: status === 413 ? MSG.tooLarge : MSG.badParams });
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     const { name, message, stack } = error as Error;

@@ -74,6 +74,50 @@ export interface RegionPicker {
   pick(initialDistrictCode: string): Promise<RegionChoice | null>;
 }
 
+/** What the browser tab keeps for itself: it survives a reload, not a new tab. */
+export interface TabMemory {
+  /** This start reloads the address the tab showed before (not a new address or link). */
+  reloaded(): boolean;
+  /** The text kept under the key, or null. */
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+}
+
+/** A picture the shopper chose on the phone. */
+export interface ChosenImage {
+  file: Blob;
+  name: string;
+  size: number;
+}
+
+/** The image chooser: one picture from the album; the camera is not offered. */
+export interface ImageChooser {
+  /** Resolves null when the shopper cancels. */
+  chooseImage(): Promise<ChosenImage | null>;
+}
+
+/** Reading a chosen file. */
+export interface FileReading {
+  /** The file as a data URL ("data:image/png;base64,…"); rejects when it cannot be read. */
+  readAsDataUrl(file: Blob): Promise<string>;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: ChosenImage;
+  /** The form field that carries the file. */
+  fileField: string;
+  /** Form fields sent before the file, in this order. */
+  fields: Record<string, string>;
+  timeout: number;
+}
+
+/** Multipart file upload. */
+export interface FileUploader {
+  /** Resolves when the receiver took the file; rejects on a refusal, no network or the time-out. */
+  upload(request: UploadRequest): Promise<void>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   feedback: Feedback;
@@ -81,4 +125,8 @@ export interface Platform {
   payment: PaymentChannels;
   preview: ImagePreview;
   region: RegionPicker;
+  tab: TabMemory;
+  images: ImageChooser;
+  uploader: FileUploader;
+  files: FileReading;
 }

@@ -1,7 +1,10 @@
+import { nextTick } from 'vue';
 import { showConfirmDialog as vantConfirm } from 'vant/es/dialog/function-call';
 import 'vant/es/dialog/style/index';
 import type { ConfirmOptions } from '../types';
 import { holdFocus } from './hold-focus';
+
+const MARK = 'vm-confirm';
 
 export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
   const title = options.title ?? '提示';
@@ -9,23 +12,27 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
   const answer = vantConfirm({
     title,
     message: options.content ?? '',
+    className: MARK,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     confirmButtonColor: options.confirmColor ?? '#E20001',
     cancelButtonColor: options.cancelColor,
     showCancelButton: options.showCancel ?? true,
-    // The kit points aria-labelledby at the title's text, not at an element: name the dialog directly.
-    ...({ 'aria-labelledby': null, 'aria-label': title } as object),
   }).then(
     () => true,
     () => false,
   );
-  // The kit draws the dialog on its next render.
-  await new Promise((drawn) => setTimeout(drawn));
-  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.getClientRects().length > 0);
-  const release = dialog
-    ? holdFocus(dialog, { onEscape: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.click(), start: dialog, opener })
-    : () => {};
+  // The kit names the dialog by an id that is its title text; it gets its title as its name instead. While
+  // it is up it holds the focus, Escape cancels it, and the focus goes back to what opened it.
+  await nextTick();
+  const dialog = document.querySelector<HTMLElement>(`.van-dialog.${MARK}`);
+  let release = () => {};
+  if (dialog) {
+    dialog.removeAttribute('aria-labelledby');
+    dialog.setAttribute('aria-label', title);
+    dialog.setAttribute('aria-modal', 'true');
+    release = holdFocus(dialog, { onEscape: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.click(), opener });
+  }
   try {
     return await answer;
   } finally {

@@ -1,10 +1,14 @@
 import type { Platform } from '../types';
 import { WebFeedback } from './feedback';
 import { FetchTransport } from './http';
+import { WebImageChooser } from './image-chooser';
+import { WebFileReading } from './file-reading';
 import { SandboxPayments } from './payment';
 import { WebImagePreview } from './preview';
 import { WebRegionPicker } from './region';
 import { LocalStore } from './store';
+import { SessionTabMemory } from './tab-memory';
+import { XhrUploader } from './uploader';
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const http = new FetchTransport();
@@ -16,5 +20,9 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     payment: new SandboxPayments(http, apiBaseUrl),
     preview: new WebImagePreview(),
     region: new WebRegionPicker(),
+    tab: new SessionTabMemory(),
+    images: new WebImageChooser(),
+    uploader: new XhrUploader(),
+    files: new WebFileReading(),
   };
 }

@@ -1,12 +1,14 @@
 import type { ImagePreview } from '../types';
 import { holdFocus } from './hold-focus';
+import { loadPopupStyles } from './popup-styles';
 
 /** Full-screen preview from the UI kit, loaded on first use; Escape closes it. */
 export class WebImagePreview implements ImagePreview {
   preview(urls: string[], current: string): void {
     const opener = document.activeElement;
-    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(
-      async ([{ showImagePreview }]) => {
+    void loadPopupStyles()
+      .then(() => Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]))
+      .then(async ([{ showImagePreview }]) => {
         let release = () => {};
         const shown = showImagePreview({
           images: urls,
@@ -18,7 +20,6 @@ export class WebImagePreview implements ImagePreview {
         await new Promise((drawn) => setTimeout(drawn));
         const sheet = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.getClientRects().length > 0);
         if (sheet) release = holdFocus(sheet, { onEscape: () => shown?.close(), opener });
-      },
-    );
+      });
   }
 }
