@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DB_FILE } from '../server/db/database';
 import { chromiumPath, seeToast, signIn, topPage, useStage } from './support';
 
 // The shop's clock runs ahead when a test needs a second code for the same number within the minute.
@@ -118,5 +120,29 @@ describe.skipIf(!chromiumPath)('accounts in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('jwt'))).toBeNull();
     // The settings screen stays under the login page.
     expect(await page.locator('[data-page="pages/mine/systemSet"]').count()).toBe(1);
+  });
+
+  it('signing in again after the server ended the login: the My tab shows, with no login page over it', async () => {
+    const page = await stage.freshPhone();
+    await signIn(page, stage.shop.url);
+    await page.locator('[data-tab="3"]:visible').click();
+    await topPage(page, 'pages/mine/mine').getByText('全部订单').click();
+    const orders = topPage(page, 'pages/mine/oder');
+    await orders.getByTestId('order-card').first().waitFor();
+    // The server forgets every login, as when they expire; a second connection, as an operator's would be.
+    const db = new Database(join(stage.shop.dataDir, DB_FILE));
+    db.prepare('DELETE FROM sessions').run();
+    db.close();
+    await orders.getByTestId('order-tab-1').click();
+    await seeToast(page, '登录已失效，请重新登录');
+    await topPage(page, 'pages/login/login').waitFor();
+    await signInWith(page, '13800138000', 'velmora123');
+    await page.locator('[data-tab="3"]:visible').click();
+    await topPage(page, 'pages/mine/mine').getByTestId('mine-settings').waitFor();
+    // The relogin reaction would come a second after a refusal.
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-page="pages/login/login"]').count()).toBe(0);
+    expect(await topPage(page, 'pages/mine/mine').count()).toBe(1);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('jwt') ?? 'null')?.jwt)).toBeTruthy();
   });
 });

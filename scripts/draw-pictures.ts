@@ -5,6 +5,7 @@
 //   npm run pictures -- --video      also encode the demo video again (needs ffmpeg)
 //   npm run pictures -- goods tab    only pictures whose path contains one of the words
 import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = 'src/static';
 const IMG = 'server/public/img';
 const ASSET = 'server/public/asset';
+const INVITE = 'server/public/invite';
 
 const RED = '#E20001';
 const GREY = '#aaaaaa';
@@ -1735,6 +1737,9 @@ put(`${IMG}/demo/video/1.png`, () => videoFrame(0, 750, 585));
 const REVIEWER_TONES: [string, string][] = [['#FFD9CC', '#E8765A'], ['#D6E9FF', '#4F86C6'], ['#DFF3DC', '#5AA35A'], ['#F1E0FF', '#9466C8']];
 REVIEWER_TONES.forEach(([bg, fg], i) => put(`${IMG}/demo/avatar/${i + 1}.png`, () => avatar(160, bg, fg)));
 
+// Invitation host: the picture a shared invitation carries, as JPEG
+put(`${INVITE}/logo.jpg`, () => logo(300));
+
 // Asset host
 put(`${ASSET}/mine/JjDo.png`, () => avatar(160, '#eeeeee', '#bdbdbd'));
 put(`${ASSET}/home/qd_bj.png`, signInBackground);
@@ -1760,6 +1765,12 @@ function limitFor(file: string, w: number, h: number): number {
   if (w * h <= 160 * 160) return 5 * 1024;
   if (file.includes('/demo/goods/') || file.includes('/demo/category/')) return 40 * 1024;
   return 200 * 1024;
+}
+
+/** JPEG has no transparency: the picture goes onto white. */
+function toJpeg(source: string): Buffer {
+  const image = new Resvg(source, { font: { loadSystemFonts: false }, background: '#ffffff' }).render();
+  return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 88).data;
 }
 
 function pngSize(data: Buffer): [number, number] {
@@ -1805,9 +1816,11 @@ async function main(): Promise<void> {
       skipped++;
       continue;
     }
-    const data = render(p.draw(), Boolean(p.text));
+    const source = p.draw();
+    const png = render(source, Boolean(p.text));
+    const data = p.file.endsWith('.jpg') ? toJpeg(source) : png;
     write(p.file, data);
-    const [w, h] = pngSize(data);
+    const [w, h] = pngSize(png);
     const limit = limitFor(p.file, w, h);
     if (data.length > limit) {
       console.warn(`large ${p.file}: ${(data.length / 1024).toFixed(1)} KB (limit ${limit / 1024} KB)`);

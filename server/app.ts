@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
 import { connectionsPlugin, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connections';
 import { errorsPlugin, frameworkError } from './plugins/errors';
+import { landingPlugin } from './plugins/landing';
 import { objectStoragePlugin } from './plugins/object-storage';
 import { smsOutboxPlugin } from './plugins/sms-outbox';
 import { shopPlugin, type ShopOptions } from './plugins/shop';
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(shopPlugin, options);
   await app.register(errorsPlugin);
   await app.register(apiRoutes, { prefix: '/center' });
+  await app.register(landingPlugin);
   await app.register(objectStoragePlugin);
   await app.register(smsOutboxPlugin);
   await app.register(staticPlugin, {

@@ -1,6 +1,6 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | refunds |
-// refund <id> agree|refuse|done`, on the database of `--data` (default ./data).
+// refund <id> agree|refuse|done | feedback`, on the database of `--data` (default ./data).
 import { resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { openDatabase } from './db/database';
@@ -23,7 +23,8 @@ const USAGE = `usage:
   npm run shop -- payouts [--data ./data]
   npm run shop -- payout <id> done|refuse [--data ./data]
   npm run shop -- refunds [--limit 20] [--data ./data]
-  npm run shop -- refund <id> agree|refuse|done [--data ./data]`;
+  npm run shop -- refund <id> agree|refuse|done [--data ./data]
+  npm run shop -- feedback [--limit 20] [--data ./data]`;
 
 function listOrders(shop: Shop, limit: number): void {
   expireDue(shop);
@@ -68,6 +69,19 @@ function payout(shop: Shop, idText: string | undefined, outcome: string | undefi
   return 0;
 }
 
+/**
+ * Shoppers' text on one line each, as plain text: line breaks become "↵" and other control characters "�",
+ * so that no feedback can move the cursor or recolour the operator's terminal.
+ */
+const plainLine = (text: string) => text.replace(/\r?\n/g, ' ↵ ').replace(/[\u0000-\u001f\u007f-\u009f]/g, '�');
+
+/** What shoppers wrote, newest first. */
+function listFeedback(shop: Shop, limit: number): void {
+  const rows = shop.service.recentFeedback(limit);
+  if (rows.length === 0) return void console.log('no feedback');
+  console.log(rows.map((f) => `${shopTime(f.created_at)}  ${f.phone}  ${plainLine(f.text)}`).join('\n'));
+}
+
 function main(argv: string[]): number {
   const line = readCommandLine({
     args: argv,
@@ -84,7 +98,7 @@ function main(argv: string[]): number {
   if (typeof line === 'number') return line;
   const { values, positionals } = line;
   const [command, ...rest] = positionals;
-  if (!command || !['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund'].includes(command)) {
+  if (!command || !['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback'].includes(command)) {
     console.error(USAGE);
     return 2;
   }
@@ -105,6 +119,8 @@ function main(argv: string[]): number {
       return payout(shop, rest[0], rest[1]);
     } else if (command === 'orders') {
       listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
+    } else if (command === 'feedback') {
+      listFeedback(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
     } else if (command === 'refunds' || command === 'refund') {
       return refundCommand(shop, command, rest, limit, USAGE);
     } else if (command === 'ship') {

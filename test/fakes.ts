@@ -1,4 +1,5 @@
 import type {
+  Clipboard,
   ChosenImage,
   ConfirmOptions,
   FileReading,
@@ -11,8 +12,12 @@ import type {
   KeyValueStore,
   PayChannelName,
   PaymentChannels,
+  QrDrawer,
+  QrOptions,
   RegionChoice,
   RegionPicker,
+  ShareLink,
+  ShareSheet,
   TabMemory,
   ToastOptions,
   UploadRequest,
@@ -210,6 +215,36 @@ export class FakeRegion implements RegionPicker {
   pick(initial: string): Promise<RegionChoice | null> {
     this.asked.push(initial);
     return Promise.resolve(this.answer);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  /** The phone refuses the next writes. */
+  refuses = false;
+  write(text: string): Promise<boolean> {
+    if (this.refuses) return Promise.resolve(false);
+    this.texts.push(text);
+    return Promise.resolve(true);
+  }
+}
+
+export class FakeQrDrawer implements QrDrawer {
+  readonly drawn: { canvas: string; options: QrOptions }[] = [];
+  draw(canvas: string, options: QrOptions): Promise<void> {
+    this.drawn.push({ canvas, options });
+    return Promise.resolve();
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareLink[] = [];
+  available = true;
+  /** What the next shares report. */
+  outcome = true;
+  share(link: ShareLink): Promise<boolean> {
+    this.shared.push(link);
+    return Promise.resolve(this.outcome);
   }
 }
 

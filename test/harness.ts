@@ -4,7 +4,21 @@ import type { PageClass } from '@/app/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
-import { FakeFeedback, FakeImageChooser, FakePayments, FakePreview, FakeRegion, FakeStore, FakeTabMemory, FakeUploader, FakeFileReading, ScriptedBackend } from './fakes';
+import {
+  FakeClipboard,
+  FakeFeedback,
+  FakeFileReading,
+  FakeImageChooser,
+  FakePayments,
+  FakePreview,
+  FakeQrDrawer,
+  FakeRegion,
+  FakeShareSheet,
+  FakeStore,
+  FakeTabMemory,
+  FakeUploader,
+  ScriptedBackend,
+} from './fakes';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -21,6 +35,9 @@ export interface Harness {
   payments: FakePayments;
   preview: FakePreview;
   region: FakeRegion;
+  clipboard: FakeClipboard;
+  qr: FakeQrDrawer;
+  share: FakeShareSheet;
   tab: FakeTabMemory;
   images: FakeImageChooser;
   uploader: FakeUploader;
@@ -62,11 +79,14 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const payments = new FakePayments();
   const preview = new FakePreview();
   const region = new FakeRegion();
+  const clipboard = new FakeClipboard();
+  const qr = new FakeQrDrawer();
+  const share = new FakeShareSheet();
   const tab = options.tab ?? new FakeTabMemory();
   const images = new FakeImageChooser();
   const uploader = new FakeUploader();
   const files = new FakeFileReading();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader, files };
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader, files, clipboard, qr, share };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -91,6 +111,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     payments,
     preview,
     region,
+    clipboard,
+    qr,
+    share,
     tab,
     images,
     uploader,

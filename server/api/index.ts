@@ -4,5 +4,6 @@
 // endpoint is a named handler plus a row in its topic's table; a new topic is a file there plus a line here.
 import { family } from './endpoint';
 import { agreement } from './index/agreement';
+import { customer } from './index/customer';
 
-export const index = family(agreement);
+export const index = family(agreement, customer);

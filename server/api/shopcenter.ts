@@ -8,9 +8,10 @@ import { account } from './shopcenter/account';
 import { addresses } from './shopcenter/addresses';
 import { orders } from './shopcenter/orders';
 import { questions } from './shopcenter/questions';
+import { referral } from './shopcenter/referral';
 import { wallet } from './shopcenter/wallet';
 import { favourites } from './shopcenter/favourites';
 import { refunds } from './shopcenter/refunds';
 import { reviews } from './shopcenter/reviews';
 
-export const shopcenter = family(account, addresses, orders, questions, wallet, reviews, favourites, refunds);
+export const shopcenter = family(account, addresses, orders, questions, wallet, reviews, favourites, refunds, referral);

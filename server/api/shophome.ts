@@ -3,9 +3,12 @@
 // the kind one of open (public), signedIn (the handler gets `user`) or postOnly (see ./endpoint.ts). A new
 // endpoint is a named handler plus a row in its topic's table; a new topic is a file there plus a line here.
 import { family } from './endpoint';
-import { feed } from './shophome/feed';
 import { account } from './shophome/account';
+import { activity } from './shophome/activity';
+import { feed } from './shophome/feed';
+import { feedback } from './shophome/feedback';
+import { notices } from './shophome/notices';
 import { points } from './shophome/points';
 import { service } from './shophome/service';
 
-export const shophome = family(feed, service, account, points);
+export const shophome = family(feed, service, account, points, feedback, notices, activity);

@@ -8,6 +8,7 @@ import { newOrderSn } from './order-sn';
 import { insertOrderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
 import { seedAccountTexts } from './seed-accounts';
+import { seedReferral } from './seed-referral';
 import { seedWallet } from './seed-wallet';
 import type { Shop } from './shop';
 
@@ -42,6 +43,7 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
     })();
   }
   seedAccountTexts(shop);
+  seedReferral(shop);
   await applyDemoLogin(shop, login);
 }
 
@@ -138,14 +140,14 @@ function seedCatalogue(shop: Shop): void {
   DEMO_PLACES.banners.forEach((goodsNo, i) => insertBanner.run(img('banner', i + 1), goodsNo, i));
 }
 
-interface SeedLine {
+export interface SeedLine {
   goods: number;
   spec?: number;
   num: number;
   isSend?: number;
 }
 
-interface SeedOrder {
+export interface SeedOrder {
   status: number;
   lines: SeedLine[];
   ago: number;
@@ -219,7 +221,7 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
   seedWallet(shop, demoId, otherId);
 }
 
-function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
+export function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
   const created = shop.now() - o.ago;
   const lines: (PricedLine & { isSend: number })[] = o.lines.map((l) => {
     const goods = shop.catalogue.goods(l.goods)!;

@@ -8,6 +8,8 @@ import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
+import { referralRepo } from '../db/referral';
+import { serviceRepo } from '../db/service';
 import { collectsRepo } from '../db/collects';
 import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
@@ -63,6 +65,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     cart,
     addresses,
     orders,
+    referral: referralRepo(db),
+    service: serviceRepo(db),
     ledger: ledgerRepo(db),
     wallet: walletRepo(db),
     reviews: reviewsRepo(db),

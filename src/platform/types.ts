@@ -74,6 +74,44 @@ export interface RegionPicker {
   pick(initialDistrictCode: string): Promise<RegionChoice | null>;
 }
 
+/** The clipboard; resolves false when the phone refuses the text. */
+export interface Clipboard {
+  write(text: string): Promise<boolean>;
+}
+
+export interface QrOptions {
+  text: string;
+  /** Width and height of the drawing, in pixels. */
+  size: number;
+  /** White border around the code, in pixels. */
+  margin: number;
+  background: string;
+  foreground: string;
+  fileType: 'jpg' | 'png';
+  /** Error correction level. */
+  correctLevel: 'L' | 'M' | 'Q' | 'H';
+}
+
+/** Draws a QR code into the screen's canvas of the given name; a failure leaves the canvas empty. */
+export interface QrDrawer {
+  draw(canvas: string, options: QrOptions): Promise<void>;
+}
+
+/** A web page link as a chat shows it. */
+export interface ShareLink {
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+}
+
+/** The phone's share sheet, where it has one. */
+export interface ShareSheet {
+  readonly available: boolean;
+  /** Resolves false when the sharing failed or was cancelled. */
+  share(link: ShareLink): Promise<boolean>;
+}
+
 /** What the browser tab keeps for itself: it survives a reload, not a new tab. */
 export interface TabMemory {
   /** This start reloads the address the tab showed before (not a new address or link). */
@@ -125,6 +163,9 @@ export interface Platform {
   payment: PaymentChannels;
   preview: ImagePreview;
   region: RegionPicker;
+  clipboard: Clipboard;
+  qr: QrDrawer;
+  share: ShareSheet;
   tab: TabMemory;
   images: ImageChooser;
   uploader: FileUploader;

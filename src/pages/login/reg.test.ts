@@ -7,12 +7,12 @@ afterEach(() => vi.useRealTimers());
 
 const OK = { errcode: 0, errmsg: 'ok' };
 
-async function regPage(store: Record<string, unknown> = {}) {
+async function regPage(store: Record<string, unknown> = {}, target = 'pages/login/reg') {
   const h = await boot({ start: false, store });
   h.backend.on('shophome/vip_explain', { errcode: 0, info: { score_text: '会员权益', score_title: '1. 积分兑换' } });
   h.app.router.relaunch('/pages/login/login');
   await h.flush();
-  await h.open('pages/login/reg');
+  await h.open(target);
   return { h, page: h.page<RegPage>() };
 }
 
@@ -52,6 +52,16 @@ describe('registration', () => {
     await h.advance(1);
     expect(h.paths()).toEqual(['pages/login/login', 'pages/login/reg', 'pages/login/login']);
     expect(page.phone).toBe('13812345678');
+  });
+
+  it('opened from an invitation link, registers with the inviter filled in', async () => {
+    const { h, page } = await regPage({}, 'pages/login/reg?yaoqingma=1024');
+    expect(page.yaoqingma).toBe('1024');
+    h.backend.on('hall/yzmCheck', OK).on('hall/phoneRegister', OK);
+    Object.assign(page, { phone: filled.phone, yZM1: filled.yZM1, mima: filled.mima });
+    page.register();
+    await h.flush();
+    expect(h.backend.last('hall/phoneRegister')!.fields.code).toBe('1024');
   });
 
   it('takes a second tap while the registration is on its way as nothing, and takes taps again after a refusal', async () => {

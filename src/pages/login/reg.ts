@@ -1,6 +1,7 @@
 import { Page } from '@/app/page';
+import type { Query } from '@/app/target';
 import { REGISTER_PHONE } from '@/domain/phone';
-import { startCountdown } from '@/domain/sms-countdown';
+import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
 import { isOk, type ApiEnvelope } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
@@ -20,7 +21,9 @@ export default class RegPage extends Page {
   /** A registration is on its way: a second tap would only be refused and hide the first one's answer. */
   private registering = false;
 
-  onLoad(): void {
+  /** An invitation link fills in the inviter's code. */
+  onLoad(query: Query = {}): void {
+    this.yaoqingma = query.yaoqingma ?? '';
     this.ctx.api.request({
       path: 'shophome/vip_explain',
       profile: 'Silent',
@@ -50,7 +53,7 @@ export default class RegPage extends Page {
   getCode(): void {
     const fault = this.phoneFault();
     if (fault) return this.ctx.feedback.toast(fault);
-    this.ctx.api.request({
+    requestCode(this.ctx.api, this, {
       path: 'hall/sendSms',
       fields: { phone: this.phone },
       loading: 'pass',

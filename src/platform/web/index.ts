@@ -1,11 +1,14 @@
 import type { Platform } from '../types';
+import { WebClipboard } from './clipboard';
 import { WebFeedback } from './feedback';
 import { FetchTransport } from './http';
 import { WebImageChooser } from './image-chooser';
 import { WebFileReading } from './file-reading';
 import { SandboxPayments } from './payment';
 import { WebImagePreview } from './preview';
+import { WebQrDrawer } from './qr-drawer';
 import { WebRegionPicker } from './region';
+import { WebShareSheet } from './share-sheet';
 import { LocalStore } from './store';
 import { SessionTabMemory } from './tab-memory';
 import { XhrUploader } from './uploader';
@@ -20,6 +23,9 @@ export function createWebPlatform(apiBaseUrl: string): Platform {
     payment: new SandboxPayments(http, apiBaseUrl),
     preview: new WebImagePreview(),
     region: new WebRegionPicker(),
+    clipboard: new WebClipboard(),
+    qr: new WebQrDrawer(),
+    share: new WebShareSheet(),
     tab: new SessionTabMemory(),
     images: new WebImageChooser(),
     uploader: new XhrUploader(),

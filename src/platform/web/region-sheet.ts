@@ -31,7 +31,7 @@ export function openRegionPicker(initialDistrictCode: string): Promise<RegionCho
             show: true,
             position: 'bottom',
             round: true,
-            style: { '--van-picker-confirm-action-color': '#E20001' },
+            style: { '--van-picker-confirm-action-color': 'var(--vm-red)', '--van-picker-cancel-action-color': 'var(--vm-text-secondary)' },
             'onUpdate:show': (show: boolean) => !show && finish(null),
             'aria-modal': 'true',
             'aria-label': TITLE,
