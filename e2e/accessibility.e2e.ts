@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousFindings, type GivenColour } from './axe';
-import { SCREENS, settle, visit, type Visit } from './screen-table';
+import { reach, SCREENS } from './screen-table';
 import { chromiumPath, signIn, topPage, useStage } from './support';
 
 /**
@@ -16,17 +16,14 @@ const GIVEN_COLOURS: GivenColour[] = [
 describe.skipIf(!chromiumPath)('every screen, checked by axe-core', () => {
   const stage = useStage();
   let page: Page;
-  let v: Visit;
 
   beforeAll(async () => {
     page = await stage.freshPhone();
     await signIn(page, stage.shop.url);
-    v = visit(page, stage.shop.url);
   });
 
   it.each(SCREENS)('$name has no serious or critical finding', async (screen) => {
-    await screen.reach(v);
-    await settle(page);
+    await reach(page, stage.shop.url, screen);
     expect(await seriousFindings(page, GIVEN_COLOURS)).toEqual([]);
   });
 });
@@ -34,17 +31,14 @@ describe.skipIf(!chromiumPath)('every screen, checked by axe-core', () => {
 describe.skipIf(!chromiumPath).each([320, 430])('every screen at %i px', (width) => {
   const stage = useStage();
   let page: Page;
-  let v: Visit;
 
   beforeAll(async () => {
     page = await stage.freshPhone(width);
     await signIn(page, stage.shop.url);
-    v = visit(page, stage.shop.url);
   });
 
   it.each(SCREENS)('$name keeps every text inside its box and every short label on one line', async (screen) => {
-    await screen.reach(v);
-    await settle(page);
+    await reach(page, stage.shop.url, screen);
     expect(await page.evaluate(textOutOfPlace)).toEqual([]);
   });
 });
@@ -98,7 +92,8 @@ function textOutOfPlace(): string[] {
   const CONTROLS = 'button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
   const SHORT_LABEL = 12;
   const found = new Set<string>();
-  const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
   const past = (lines: DOMRect[], el: Element) => {
     const box = el.getBoundingClientRect();
     return lines.some((r) => r.left < box.left - 1 || r.right > box.right + 1);
@@ -125,7 +120,8 @@ function textOutOfPlace(): string[] {
     const control = parent.closest(CONTROLS);
     if (!control) continue;
     if (control !== holder && past(lines, control)) found.add(`text past its control: ${name(control)}`);
-    if (label.length <= SHORT_LABEL && new Set(lines.map((r) => Math.round(r.top))).size > 1) found.add(`label on two lines: ${name(control)}`);
+    if (label.length <= SHORT_LABEL && new Set(lines.map((r) => Math.round(r.top))).size > 1)
+      found.add(`label on two lines: ${name(control)}`);
   }
   return [...found];
 }

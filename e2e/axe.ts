@@ -24,13 +24,22 @@ const OPTIONS: RunOptions = { rules: { 'target-size': { enabled: true } }, resul
 /** Runs axe-core on what the phone shows now and returns the serious and critical findings, less the given colours. */
 export async function seriousFindings(page: Page, given: GivenColour[]): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const results = await page.evaluate((options) => (window as unknown as { axe: { run(o: RunOptions): Promise<AxeResults> } }).axe.run(options), OPTIONS);
+  const results = await page.evaluate(
+    (options) => (window as unknown as { axe: { run(o: RunOptions): Promise<AxeResults> } }).axe.run(options),
+    OPTIONS,
+  );
   const findings: Finding[] = [];
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     const nodes: NodeResult[] = [];
     for (const node of v.nodes) if (!(v.id === 'color-contrast' && (await isGiven(page, node, given)))) nodes.push(node);
-    if (nodes.length) findings.push({ rule: v.id, impact: v.impact, help: v.help, targets: nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()) });
+    if (nodes.length)
+      findings.push({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()),
+      });
   }
   return findings;
 }

@@ -5,7 +5,8 @@ import { useSlideKeys } from './slide-keys';
 
 describe('slide keys', () => {
   it('the arrows turn the slides and the focus follows to the new current slide, its one tab stop', async () => {
-    document.body.innerHTML = '<div id="root"><button data-slide="0"></button><button data-slide="1"></button><button data-slide="2"></button></div>';
+    document.body.innerHTML =
+      '<div id="root"><button data-slide="0"></button><button data-slide="1"></button><button data-slide="2"></button></div>';
     const slides = { prev: vi.fn(), next: vi.fn() };
     const keys = useSlideKeys(ref(slides), ref(document.getElementById('root')));
     keys.onKeydown(new KeyboardEvent('keydown', { key: 'ArrowLeft' }));

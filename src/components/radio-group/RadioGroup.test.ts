@@ -7,12 +7,13 @@ import RadioGroup from './RadioGroup.vue';
 /** Three radios in a group, drawn from the page's choice as the screens do; a tap chooses. */
 function group(followFocus: boolean, chosen: number | null) {
   const choice = ref<number | null>(chosen);
-  const Host = defineComponent(() => () =>
-    h(RadioGroup, { label: '支付方式', followFocus }, () =>
-      ['微信', '积分', '支付宝'].map((name, i) =>
-        h('button', { type: 'button', role: 'radio', 'aria-checked': choice.value === i, onClick: () => (choice.value = i) }, name),
+  const Host = defineComponent(
+    () => () =>
+      h(RadioGroup, { label: '支付方式', followFocus }, () =>
+        ['微信', '积分', '支付宝'].map((name, i) =>
+          h('button', { type: 'button', role: 'radio', 'aria-checked': choice.value === i, onClick: () => (choice.value = i) }, name),
+        ),
       ),
-    ),
   );
   const wrapper = mount(Host, { attachTo: document.body });
   const radios = () => wrapper.findAll('[role="radio"]').map((r) => r.element as HTMLElement);

@@ -8,7 +8,8 @@ afterEach(() => {
 
 describe('holding the focus in an overlay', () => {
   it('makes the rest of the page inert, starts the focus in it, and gives all back on release', () => {
-    document.body.innerHTML = '<div id="app"><button id="pay">立即支付</button></div><aside id="busy" inert></aside><div id="host"><div id="sheet" tabindex="-1"><button id="ok">确认支付</button></div></div>';
+    document.body.innerHTML =
+      '<div id="app"><button id="pay">立即支付</button></div><aside id="busy" inert></aside><div id="host"><div id="sheet" tabindex="-1"><button id="ok">确认支付</button></div></div>';
     const byId = (id: string) => document.getElementById(id) as HTMLElement;
     byId('pay').focus();
     const release = holdFocus(byId('sheet'), { onEscape: () => undefined, start: byId('ok') });

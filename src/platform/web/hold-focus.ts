@@ -3,7 +3,10 @@
  * (it is made inert), the focus starts in it, Escape asks to close it, and the focus goes back to
  * where it was once it closes. Returns the release, to call when it has closed.
  */
-export function holdFocus(overlay: HTMLElement, options: { onEscape(): void; start?: HTMLElement | null; opener?: Element | null }): () => void {
+export function holdFocus(
+  overlay: HTMLElement,
+  options: { onEscape(): void; start?: HTMLElement | null; opener?: Element | null },
+): () => void {
   const opener = options.opener === undefined ? document.activeElement : options.opener;
   const madeInert: HTMLElement[] = [];
   for (const el of Array.from(document.body.children)) {
