@@ -96,6 +96,32 @@ describe.skipIf(!chromiumPath)('accounts in the browser', () => {
     await expect.poll(() => topPage(page, 'pages/mine/mine').getByTestId('mine-avatar').locator('img').getAttribute('src')).toBe(uploaded);
   });
 
+  it.each([
+    ['pages/login/reg', false, ['请输入手机号', '请输入验证码', '请输入密码', '邀请码(非必填)']],
+    ['pages/login/forgetPwd', false, ['请输入手机号', '请输入验证码', '请输入密码', '请再次输入密码']],
+    ['pages/login/bing', false, ['请输入您的手机号码', '请输入您的验证码']],
+    ['pages/mine/changePwd', true, ['验证码', '新密码', '确认新密码']],
+    ['pages/mine/set', true, ['昵称']],
+    ['pages/mine/changeName', true, ['昵称']],
+  ])('on %s every field is named by its own words and shows where typing goes', async (path, signedIn, names) => {
+    const page = await stage.freshPhone();
+    if (signedIn) await signIn(page, stage.shop.url);
+    await page.goto(`${stage.shop.url}#/${path}`);
+    const screen = topPage(page, path);
+    // The field's outline and the lines its row and the rows' box draw.
+    const look = (el: Element) => {
+      const parts = [getComputedStyle(el).outline];
+      for (let e = el.parentElement, i = 0; e && i < 3; e = e.parentElement, i++) parts.push(getComputedStyle(e).boxShadow);
+      return parts.join(' | ');
+    };
+    for (const name of names) {
+      const field = screen.getByLabel(name, { exact: true });
+      const before = await field.evaluate(look);
+      await field.focus();
+      expect(await field.evaluate(look), name).not.toBe(before);
+    }
+  });
+
   it('signs out from the profile screen and from the system settings screen', async () => {
     const page = await stage.freshPhone();
     await signIn(page, stage.shop.url);

@@ -127,6 +127,30 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     expect(look.right).toBeLessThan(365);
   });
 
+  it('a member-rights text longer than its box scrolls under a finger', async () => {
+    const low = await stage.browser.newContext({ viewport: { width: 320, height: 400 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    try {
+      page = await low.newPage();
+      await page.goto(shop.url + '#/pages/login/reg');
+      await topPage(page, 'pages/login/reg').getByTestId('reg-rights').click();
+      const text = page.getByRole('dialog', { name: '会员权益' }).locator('h2 + *');
+      await text.waitFor();
+      await page.waitForTimeout(300); // the fade
+      expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      const box = (await text.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const cdp = await low.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height - 10 }] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + box.height - 10 - i * 20 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    } finally {
+      await low.close();
+    }
+  });
+
   it("at 320 px an order's service entry and action buttons keep their words on one line", async () => {
     const narrow = await stage.browser.newContext({ viewport: { width: 320, height: 700 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     try {
