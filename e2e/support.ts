@@ -1,31 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startShopServer, type RunningShop } from '../server/start';
 import { DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browser';
 
 export { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browser';
 
-export interface ShopServer {
-  url: string;
-  close(): Promise<void>;
-}
+export type ShopServer = RunningShop;
 
 /** The real shop server on 127.0.0.1 with a fresh database and the built app. */
-export async function startShop(): Promise<ShopServer> {
-  const { buildApp } = await import('../server/app');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const app = await buildApp({ dataDir, distDir: join(process.cwd(), 'dist'), log: false });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    url: address.replace('localhost', '127.0.0.1') + '/',
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+export const startShop = () => startShopServer({ distDir: join(process.cwd(), 'dist') });
 
 /** The visible page of the app: the one whose frame is on top. */
 export function topPage(page: Page, path: string) {

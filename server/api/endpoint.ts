@@ -1,21 +1,23 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/users';
 import { expireDue } from '../services/orders';
 import type { Shop } from '../services/shop';
 import { mergeFields, type Fields } from './parse';
 
+/** What a handler gets: the request fields (query and form body merged), the shop and the request itself. */
 export interface Call {
   fields: Fields;
   shop: Shop;
   request: FastifyRequest;
 }
 
+/** A signed-in handler gets the user of the request too. */
 export interface UserCall extends Call {
   user: UserRow;
 }
 
-type Payload = Record<string, unknown>;
-type Methods = ('GET' | 'POST')[];
+export type Payload = Record<string, unknown>;
+export type Answer = Payload | Serialised | Promise<Payload>;
 
 /** A whole reply, envelope included, already serialised: for replies kept from one request to the next. */
 export class Serialised {
@@ -27,6 +29,31 @@ export const serialised = (payload: Payload) => new Serialised(JSON.stringify(en
 
 const envelope = (payload: Payload) => ({ errcode: 0, errmsg: 'ok', ...payload });
 
+/**
+ * How an endpoint is reached: `public` and `signed-in` answer GET and POST alike (the app sends fields either
+ * way); a signed-in one answers codes 2 and 3 without a live token; `post` is public and answers POST only.
+ */
+export type Kind = 'public' | 'signed-in' | 'post';
+
+export interface Endpoint {
+  kind: Kind;
+  handle(call: Call): Answer;
+}
+
+/** A table of endpoints: path within the family → endpoint. */
+export type Endpoints = Record<string, Endpoint>;
+
+export const open = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'public', handle });
+
+export const postOnly = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'post', handle });
+
+export const signedIn = (handle: (call: UserCall) => Answer): Endpoint => ({
+  kind: 'signed-in',
+  handle: (call) => handle({ ...call, user: call.shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '') }),
+});
+
+const METHODS: Record<Kind, ('GET' | 'POST')[]> = { public: ['GET', 'POST'], 'signed-in': ['GET', 'POST'], post: ['POST'] };
+
 function answer(reply: FastifyReply, payload: Payload | Serialised) {
   if (!(payload instanceof Serialised)) return envelope(payload);
   reply.type('application/json; charset=utf-8');
@@ -34,39 +61,30 @@ function answer(reply: FastifyReply, payload: Payload | Serialised) {
 }
 
 /**
- * Registers one endpoint of the API. The reply is the envelope {errcode: 0, errmsg, ...payload}; a Refusal
- * thrown on the way becomes the envelope of its code (see the error handler in app.ts).
+ * An endpoint family as a Fastify plugin: every row of its tables becomes a route under the prefix the family
+ * is registered with. The reply is the envelope {errcode: 0, errmsg, ...payload}; a Refusal thrown on the way
+ * becomes the envelope of its code in the app's error handler.
  */
-export function endpoint(
-  app: FastifyInstance,
-  shop: Shop,
-  path: string,
-  handler: (call: Call) => Payload | Serialised | Promise<Payload>,
-  methods: Methods = ['GET', 'POST'],
-): void {
-  app.route({
-    method: methods,
-    url: path,
-    // Not async: most handlers answer at once, and an answer returned as it is skips a promise per request.
-    handler: (request, reply) => {
-      const fields = mergeFields(request.query, request.body);
-      // What another process wrote counts from this request on; unpaid orders whose time is up give their
-      // stock back before anything reads stock or orders.
-      shop.foreignWrites.checkForRequest(request.raw.socket);
-      expireDue(shop);
-      const payload = handler({ fields, shop, request });
-      return payload instanceof Promise ? payload.then(envelope) : answer(reply, payload);
-    },
-  });
-}
-
-/** An endpoint for the signed-in user only: codes 2 and 3 otherwise. */
-export function userEndpoint(
-  app: FastifyInstance,
-  shop: Shop,
-  path: string,
-  handler: (call: UserCall) => Payload | Serialised | Promise<Payload>,
-  methods?: Methods,
-): void {
-  endpoint(app, shop, path, (call) => handler({ ...call, user: shop.auth.require(call.fields) }), methods);
+export function family(...tables: Endpoints[]): FastifyPluginAsync {
+  return async (api) => {
+    const shop = api.shop;
+    for (const table of tables) {
+      for (const [path, endpoint] of Object.entries(table)) {
+        api.route({
+          method: METHODS[endpoint.kind],
+          url: '/' + path,
+          // Not async: most handlers answer at once, and an answer returned as it is skips a promise per request.
+          handler: (request, reply) => {
+            const fields = mergeFields(request.query, request.body);
+            // What another process wrote counts from this request on; unpaid orders whose time is up give their
+            // stock back before anything reads stock or orders.
+            shop.foreignWrites.checkForRequest(request.raw.socket);
+            expireDue(shop);
+            const payload = endpoint.handle({ fields, shop, request });
+            return payload instanceof Promise ? payload.then(envelope) : answer(reply, payload);
+          },
+        });
+      }
+    }
+  };
 }

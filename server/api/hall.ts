@@ -1,14 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Shop } from '../services/shop';
-import { endpoint } from './endpoint';
-import { MSG, refuse } from './refusal';
+// The "hall/" endpoints: signing in and the account's credentials.
+// A family lists its topic tables. Each file in ./hall/ exports one table: endpoint path → kind(handler),
+// the kind one of open (public), signedIn (the handler gets `user`) or postOnly (see ./endpoint.ts). A new
+// endpoint is a named handler plus a row in its topic's table; a new topic is a file there plus a line here.
+import { family } from './endpoint';
+import { login } from './hall/login';
 
-export function hallRoutes(app: FastifyInstance, shop: Shop): void {
-  endpoint(app, shop, '/hall/phoneLogin', async ({ fields }) => {
-    const phone = (fields.phone ?? '').trim();
-    const password = fields.password ?? '';
-    if (!phone || !password || phone.length > 20 || password.length > 128) refuse(MSG.badLogin);
-    const record = await shop.auth.login(phone, password);
-    return { data: record ?? refuse(MSG.badLogin) };
-  });
-}
+export const hall = family(login);

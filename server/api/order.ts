@@ -1,18 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { consignOrder, shipInstead } from '../services/orders';
-import type { Shop } from '../services/shop';
-import { userEndpoint } from './endpoint';
-import { parseId } from './parse';
-import { MSG } from './refusal';
+// The "Order/" endpoints: what happens to an order after it was paid.
+// A family lists its topic tables. Each file in ./order/ exports one table: endpoint path → kind(handler),
+// the kind one of open (public), signedIn (the handler gets `user`) or postOnly (see ./endpoint.ts). A new
+// endpoint is a named handler plus a row in its topic's table; a new topic is a file there plus a line here.
+import { family } from './endpoint';
+import { consignment } from './order/consignment';
 
-export function orderRoutes(app: FastifyInstance, shop: Shop): void {
-  userEndpoint(app, shop, '/Order/saleOrder', ({ fields, user }) => {
-    consignOrder(shop, user, parseId(fields.order_id, MSG.noOrder));
-    return {};
-  });
-
-  userEndpoint(app, shop, '/Order/cancelSaleOrder', ({ fields, user }) => {
-    shipInstead(shop, user, parseId(fields.order_id, MSG.noOrder));
-    return {};
-  });
-}
+export const order = family(consignment);

@@ -1,4 +1,4 @@
-import { MSG, refuse } from './refusal';
+import { MSG, refuse } from '../services/refusal';
 
 /** Request fields: the query string and the form body merged, the body winning; only plain values count. */
 export type Fields = Record<string, string>;

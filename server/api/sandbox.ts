@@ -1,21 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+// The sandbox cashier's two answers, public and POST only. A family small enough to hold its one table itself;
+// when it grows, its topics move to files in ./sandbox/ as in the other families.
 import { settleTrade } from '../services/orders';
-import type { Shop } from '../services/shop';
-import { endpoint } from './endpoint';
-import { refuse } from './refusal';
+import { refuse } from '../services/refusal';
+import { family, postOnly, type Call, type Endpoints } from './endpoint';
+import type { Fields } from './parse';
 
-// The sandbox cashier's two answers. The trade number alone identifies the trade, as a real channel's notice does.
-export function sandboxRoutes(app: FastifyInstance, shop: Shop): void {
-  const tradeNo = (text: string | undefined) => {
-    const t = (text ?? '').trim();
-    return /^[A-Za-z0-9_-]{16,64}$/.test(t) ? t : refuse('交易不存在');
-  };
-  endpoint(app, shop, '/sandbox/pay', ({ fields }) => {
-    settleTrade(shop, tradeNo(fields.trade_no), 'pay');
-    return {};
-  }, ['POST']);
-  endpoint(app, shop, '/sandbox/cancel', ({ fields }) => {
-    settleTrade(shop, tradeNo(fields.trade_no), 'cancel');
-    return {};
-  }, ['POST']);
+// The trade number alone identifies the trade, as a real channel's notice does.
+const tradeNo = (fields: Fields) => {
+  const t = (fields.trade_no ?? '').trim();
+  return /^[A-Za-z0-9_-]{16,64}$/.test(t) ? t : refuse('交易不存在');
+};
+
+function pay({ fields, shop }: Call) {
+  settleTrade(shop, tradeNo(fields), 'pay');
+  return {};
 }
+
+function cancel({ fields, shop }: Call) {
+  settleTrade(shop, tradeNo(fields), 'cancel');
+  return {};
+}
+
+const cashier: Endpoints = {
+  pay: postOnly(pay),
+  cancel: postOnly(cancel),
+};
+
+export const sandbox = family(cashier);

@@ -31,7 +31,6 @@ export function addressesRepo(db: Db) {
   const clearDefaults = db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id != ?');
   const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?');
 
-  // Kept until this process changes an address (or another connection commits).
   const keptList = keptReads(db, (userId: number) => list.all(userId));
   const keptFirst = keptReads(db, (userId: number) => first.get(userId));
   const keptOne = keptReads(db, (id: number) => one.get(id));
@@ -63,9 +62,8 @@ export function addressesRepo(db: Db) {
     insert: (userId: number, fields: AddressFields, now: number) => wrote(insertTx(userId, fields, now)),
     update: (userId: number, id: number, fields: AddressFields) => wrote(updateTx(userId, id, fields)),
     remove: (userId: number, id: number) => void wrote(remove.run(id, userId)),
-    /** Changes whenever anything kept may have changed. */
+    /** Moves with every change of what is kept. */
     version: () => version,
-    /** Drops what is kept: another connection has written to the database. */
     forget: () => void wrote(null),
   };
 }

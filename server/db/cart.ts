@@ -22,7 +22,6 @@ export function cartRepo(db: Db) {
   const clear = db.prepare('DELETE FROM cart WHERE user_id = ?');
   const count = db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(goods_num), 0) AS n FROM cart WHERE user_id = ?');
 
-  // Kept until this process changes a cart (or another connection commits).
   const keptLines = keptReads(db, (userId: number) => lines.all(userId));
   const keptLine = keptReads(db, (id: number) => line.get(id));
   const keptCount = keptReads(db, (userId: number) => count.get(userId)!.n);
@@ -46,9 +45,8 @@ export function cartRepo(db: Db) {
     clear: (userId: number) => void wrote(clear.run(userId)),
     /** Pieces in the cart: the sum of the lines' quantities. */
     count: keptCount.get,
-    /** Changes whenever anything kept may have changed. */
+    /** Moves with every change of what is kept. */
     version: () => version,
-    /** Drops what is kept: another connection has written to the database. */
     forget: () => void wrote(null),
   };
 }

@@ -70,17 +70,8 @@ export function likePattern(words: string): string {
   return '%' + words.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
-export function catalogueRepo(db: Db) {
-  const tops = db.prepare<[], CategoryRow>(`SELECT * FROM categories WHERE parent_id IS NULL ${ORDER}`);
-  const children = db.prepare<[number], CategoryRow>(`SELECT * FROM categories WHERE parent_id = ? ${ORDER}`);
-  const category = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?');
-
-  const goods = db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE id = ?');
-  const specs = db.prepare<[number], SpecRow>(`SELECT * FROM goods_specs WHERE goods_id = ? ${ORDER}`);
-  const spec = db.prepare<[number], SpecRow>('SELECT * FROM goods_specs WHERE id = ?');
-  const promotion = db.prepare<[number], PromotionRow>('SELECT * FROM promotions WHERE goods_id = ?');
-  const banners = db.prepare<[], BannerRow>(`SELECT * FROM banners ${ORDER}`);
-
+/** The goods lists the screens show, on sale only. */
+function goodsLists(db: Db) {
   const all = db.prepare<[], GoodsRow>(`SELECT * FROM goods WHERE ${ON_SALE} ${ORDER}`);
   const inCategory = db.prepare<[number, number], GoodsRow>(
     `SELECT * FROM goods WHERE ${ON_SALE} AND (type_id = ? OR type_id IN (SELECT id FROM categories WHERE parent_id = ?)) ${ORDER}`,
@@ -101,55 +92,7 @@ export function catalogueRepo(db: Db) {
   const featured = db.prepare<[number, number], GoodsRow>(
     `SELECT * FROM goods WHERE ${ON_SALE} AND is_featured = 1 ${ORDER} LIMIT ? OFFSET ?`,
   );
-
-  const addVisits = db.prepare('UPDATE goods SET goods_visit = goods_visit + ? WHERE id = ?');
-  const takeSpec = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?');
-  const takeGoods = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
-  const returnSpec = db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?');
-  const returnGoods = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
-  const sold = db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?');
-
-  // Bumped whenever something a goods card shows changes, so that lists built from cards can be kept.
-  let cardsVersion = 0;
-  // Bumped whenever anything of the catalogue changes, so that records built from its rows can be kept.
-  let version = 0;
-
-  // Rows by id, kept until the catalogue changes.
-  const goodsRows = keptReads(db, (id: number) => goods.get(id));
-  const specLists = keptReads(db, (goodsId: number) => specs.all(goodsId));
-  const specRows = keptReads(db, (id: number) => spec.get(id));
-  const promotionRows = keptReads(db, (goodsId: number) => promotion.get(goodsId));
-  function changed(cards: boolean): void {
-    version++;
-    if (cards) cardsVersion++;
-    goodsRows.clear();
-    specLists.clear();
-    specRows.clear();
-    promotionRows.clear();
-  }
-
-  // Visits are counted here and written in batches by flushVisits; what is shown adds the pending ones.
-  const pendingVisits = new Map<number, number>();
-  const writeVisits = db.transaction((batch: [number, number][]) => {
-    for (const [id, n] of batch) addVisits.run(n, id);
-  });
-
   return {
-    cardsVersion: () => cardsVersion,
-    /** Changes whenever any row of the catalogue may have changed. */
-    version: () => version,
-    /** Drops every kept row: another connection has written to the database. */
-    forget: () => changed(true),
-    topCategories: () => tops.all(),
-    subCategories: (parentId: number) => children.all(parentId),
-    category: (id: number) => category.get(id),
-
-    goods: goodsRows.get,
-    specs: specLists.get,
-    spec: specRows.get,
-    promotion: promotionRows.get,
-    banners: () => banners.all(),
-
     allGoods: () => all.all(),
     goodsInCategory: (typeId: number) => inCategory.all(typeId, typeId),
     search: (words: string, limit: number, offset: number) => search.all(likePattern(words), limit, offset),
@@ -158,19 +101,75 @@ export function catalogueRepo(db: Db) {
     hot: (limit: number, offset: number) => hot.all(limit, offset),
     homeType: (type: number, limit: number, offset: number) => homeType.all(type, limit, offset),
     featured: (limit: number, offset: number) => featured.all(limit, offset),
+  };
+}
 
+/** Visits are counted in memory and written in batches by flushVisits; what is shown adds the pending ones. */
+function visitCounter(db: Db, written: () => void) {
+  const addVisits = db.prepare('UPDATE goods SET goods_visit = goods_visit + ? WHERE id = ?');
+  const pending = new Map<number, number>();
+  const write = db.transaction((batch: [number, number][]) => {
+    for (const [id, n] of batch) addVisits.run(n, id);
+  });
+  return {
     countVisit(id: number): void {
-      pendingVisits.set(id, (pendingVisits.get(id) ?? 0) + 1);
+      pending.set(id, (pending.get(id) ?? 0) + 1);
     },
     /** Visits counted but not yet written. */
-    pendingVisits: (id: number) => pendingVisits.get(id) ?? 0,
+    pendingVisits: (id: number) => pending.get(id) ?? 0,
     /** Writes the counted visits in one step; on failure they stay counted for the next try. */
     flushVisits(): void {
-      if (pendingVisits.size === 0) return;
-      writeVisits([...pendingVisits]);
-      pendingVisits.clear();
-      changed(false);
+      if (pending.size === 0) return;
+      write([...pending]);
+      pending.clear();
+      written();
     },
+  };
+}
+
+export function catalogueRepo(db: Db) {
+  const tops = db.prepare<[], CategoryRow>(`SELECT * FROM categories WHERE parent_id IS NULL ${ORDER}`);
+  const children = db.prepare<[number], CategoryRow>(`SELECT * FROM categories WHERE parent_id = ? ${ORDER}`);
+  const category = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?');
+  const banners = db.prepare<[], BannerRow>(`SELECT * FROM banners ${ORDER}`);
+
+  const takeSpec = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  const takeGoods = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  const returnSpec = db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?');
+  const returnGoods = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
+  const sold = db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?');
+
+  const goods = db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE id = ?');
+  const specs = db.prepare<[number], SpecRow>(`SELECT * FROM goods_specs WHERE goods_id = ? ${ORDER}`);
+  const spec = db.prepare<[number], SpecRow>('SELECT * FROM goods_specs WHERE id = ?');
+  const promotion = db.prepare<[number], PromotionRow>('SELECT * FROM promotions WHERE goods_id = ?');
+  const goodsRows = keptReads(db, (id: number) => goods.get(id));
+  const specLists = keptReads(db, (goodsId: number) => specs.all(goodsId));
+  const specRows = keptReads(db, (id: number) => spec.get(id));
+  const promotionRows = keptReads(db, (goodsId: number) => promotion.get(goodsId));
+  // `version` moves with any change of the catalogue, `cardsVersion` with those a goods card shows.
+  let cardsVersion = 0;
+  let version = 0;
+  function changed(cards: boolean): void {
+    version++;
+    if (cards) cardsVersion++;
+    for (const rows of [goodsRows, specLists, specRows, promotionRows]) rows.clear();
+  }
+
+  return {
+    cardsVersion: () => cardsVersion,
+    version: () => version,
+    forget: () => changed(true),
+    topCategories: () => tops.all(),
+    subCategories: (parentId: number) => children.all(parentId),
+    category: (id: number) => category.get(id),
+    goods: goodsRows.get,
+    specs: specLists.get,
+    spec: specRows.get,
+    promotion: promotionRows.get,
+    banners: () => banners.all(),
+    ...goodsLists(db),
+    ...visitCounter(db, () => changed(false)),
     /** Takes stock when there is enough of it; false otherwise. spec 0 is the product's own stock. */
     takeStock(goodsId: number, specId: number, n: number): boolean {
       changed(false);

@@ -1,9 +1,11 @@
 import type { Db } from './database';
 
 /**
- * Notices commits made through other connections to the same database file (the operator command, a second
- * server), so that what this process keeps in memory can be dropped. SQLite's data_version moves only for
- * other connections' commits, never for this connection's own.
+ * What the repositories keep in memory (rows read by key, through kept.ts, and a few facts such as the oldest
+ * unpaid order) is dropped by the repository on each of its own writes, and here, by `forget`, when another
+ * connection to the file (the operator command, a second server) has committed: SQLite's data_version moves
+ * for those commits only. Safe because every write of this process goes through a repository, the check runs
+ * before any request is served, reads inside a transaction are never kept, and kept values are frozen.
  */
 export function foreignWrites(db: Db) {
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
@@ -17,10 +19,9 @@ export function foreignWrites(db: Db) {
     for (const forget of forgetters) forget();
   }
 
-  // Requests are read from their connections in the poll phase of the event loop, and the ones read in one
-  // phase had arrived before it began; so one look in the phase, made after that, serves them all, and ends with
-  // the phase (setImmediate runs right after it). A second request from the same connection in the phase (a
-  // pipelined one may have come later) looks again. Looks are numbered; 0 is none in this phase.
+  // One look serves all the requests read in one poll phase of the event loop: they had all arrived before it
+  // began. setImmediate ends the phase's look; a second request of one connection in a phase (pipelined, so
+  // perhaps later) looks again. Looks are numbered; 0 is none in this phase.
   let look = 0;
   let looks = 0;
   const lookOf = new WeakMap<object, number>();

@@ -80,7 +80,49 @@ export const ORDER_KINDS = {
 } as const;
 export type OrderKind = keyof typeof ORDER_KINDS;
 
-export function ordersRepo(db: Db) {
+function orderLists(db: Db) {
+  return Object.fromEntries(
+    Object.entries(ORDER_KINDS).map(([kind, where]) => [
+      kind,
+      db.prepare<[number], OrderRow>(`SELECT o.* FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`),
+    ]),
+  ) as Record<OrderKind, ReturnType<typeof db.prepare<[number], OrderRow>>>;
+}
+
+function trackingEvents(db: Db) {
+  const events = db.prepare<[number], TrackingRow>(
+    'SELECT * FROM tracking_events WHERE order_id = ? ORDER BY created_at DESC, id DESC',
+  );
+  const addEvent = db.prepare(
+    'INSERT INTO tracking_events (order_id, accept_time, accept_station, action, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  return {
+    /** Tracking events, newest first. */
+    events: (orderId: number) => events.all(orderId),
+    addEvent: (orderId: number, acceptTime: string, station: string, action: string, now: number) =>
+      void addEvent.run(orderId, acceptTime, station, action, now),
+  };
+}
+
+/** Sandbox trades, stored under the hash of their number only. */
+function orderPayments(db: Db) {
+  const insertPayment = db.prepare(
+    'INSERT INTO payments (trade_hash, order_id, channel, amount_cents, state, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_hash = ?');
+  const settle = db.prepare("UPDATE payments SET state = ?, settled_at = ? WHERE trade_hash = ? AND state = 'open'");
+  const supersede = db.prepare("UPDATE payments SET state = 'superseded', settled_at = ? WHERE order_id = ? AND state = 'open'");
+
+  return {
+    addPayment: (tradeHash: string, orderId: number, channel: string, amountCents: number, now: number) =>
+      void insertPayment.run(tradeHash, orderId, channel, amountCents, 'open', now),
+    payment: (tradeHash: string) => payment.get(tradeHash),
+    settlePayment: (tradeHash: string, state: 'paid' | 'cancelled', now: number) => settle.run(state, now, tradeHash).changes === 1,
+    supersedePayments: (orderId: number, now: number) => void supersede.run(now, orderId),
+  };
+}
+
+function orderInserts(db: Db) {
   const insert = db.prepare(
     `INSERT INTO orders (order_sn, user_id, status, amount_cents, shipping_cents, total_cents, points_cost, coupons_cost,
        coupons_return, buy_type, user_note, consignee, telphone, province, city, district, address, is_dsale,
@@ -95,40 +137,51 @@ export function ordersRepo(db: Db) {
      VALUES (@order_id, @goods_id, @spec_id, @title, @cover, @spec_name, @price_cents, @old_price_cents, @goods_num,
        @is_integral, @integral_price, @is_flash_exchange, @coupon_price, @is_send)`,
   );
+  return {
+    insert: (order: NewOrder) =>
+      Number(
+        insert.run({
+          is_dsale: 0,
+          invoice_type: '',
+          invoice_no: '',
+          shipper_state: 0,
+          cancel_reason: null,
+          paid_at: null,
+          cancelled_at: null,
+          ...order,
+        }).lastInsertRowid,
+      ),
+    insertLine: (orderId: number, line: NewOrderLine) => Number(insertLine.run({ is_send: 0, ...line, order_id: orderId }).lastInsertRowid),
+  };
+}
+
+/** The moves of a paid order. Each names the state it leaves, so a move that lost a race changes nothing. */
+function paidOrderMoves(db: Db) {
+  const move = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?');
+  const setDsale = db.prepare('UPDATE orders SET is_dsale = ? WHERE id = ? AND status = 2 AND is_dsale = ?');
+  const ship = db.prepare(
+    'UPDATE orders SET status = 3, invoice_type = ?, invoice_no = ?, shipper_state = 1 WHERE id = ? AND status = 2',
+  );
+  return {
+    move: (id: number, from: number, to: number) => move.run(to, id, from).changes === 1,
+    setDsale: (id: number, from: number, to: number) => setDsale.run(to, id, from).changes === 1,
+    ship: (id: number, courier: string, trackingNo: string) => ship.run(courier, trackingNo, id).changes === 1,
+  };
+}
+
+export function ordersRepo(db: Db) {
+  const inserts = orderInserts(db);
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
   const bySn = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_sn = ?');
-  const lists = Object.fromEntries(
-    Object.entries(ORDER_KINDS).map(([kind, where]) => [
-      kind,
-      db.prepare<[number], OrderRow>(`SELECT o.* FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`),
-    ]),
-  ) as Record<OrderKind, ReturnType<typeof db.prepare<[number], OrderRow>>>;
+  const lists = orderLists(db);
   const recent = db.prepare<[number], OrderRow>('SELECT * FROM orders ORDER BY created_at DESC, id DESC LIMIT ?');
   const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id');
-  const events = db.prepare<[number], TrackingRow>(
-    'SELECT * FROM tracking_events WHERE order_id = ? ORDER BY created_at DESC, id DESC',
-  );
-  const addEvent = db.prepare(
-    'INSERT INTO tracking_events (order_id, accept_time, accept_station, action, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   const unpaidBefore = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE status = 1 AND created_at <= ?');
   const firstUnpaid = db.prepare<[], number | null>('SELECT MIN(created_at) FROM orders WHERE status = 1').pluck();
   const cancel = db.prepare(
     'UPDATE orders SET status = 6, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 1',
   );
   const pay = db.prepare('UPDATE orders SET status = 2, buy_type = ?, paid_at = ?, is_dsale = ? WHERE id = ? AND status = 1');
-  const move = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?');
-  const setDsale = db.prepare('UPDATE orders SET is_dsale = ? WHERE id = ? AND status = 2 AND is_dsale = ?');
-  const ship = db.prepare(
-    'UPDATE orders SET status = 3, invoice_type = ?, invoice_no = ?, shipper_state = 1 WHERE id = ? AND status = 2',
-  );
-
-  const insertPayment = db.prepare(
-    'INSERT INTO payments (trade_hash, order_id, channel, amount_cents, state, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_hash = ?');
-  const settle = db.prepare("UPDATE payments SET state = ?, settled_at = ? WHERE trade_hash = ? AND state = 'open'");
-  const supersede = db.prepare("UPDATE payments SET state = 'superseded', settled_at = ? WHERE order_id = ? AND state = 'open'");
 
   // The placing time of the oldest unpaid order (null: none), so that the expiry check before every request
   // can answer from memory. undefined: not known, read it again. Placing an order can only lower it; paying or
@@ -140,29 +193,15 @@ export function ordersRepo(db: Db) {
       if (order.status === 1 && oldestUnpaid !== undefined) {
         oldestUnpaid = oldestUnpaid === null ? order.created_at : Math.min(oldestUnpaid, order.created_at);
       }
-      return Number(
-        insert.run({
-          is_dsale: 0,
-          invoice_type: '',
-          invoice_no: '',
-          shipper_state: 0,
-          cancel_reason: null,
-          paid_at: null,
-          cancelled_at: null,
-          ...order,
-        }).lastInsertRowid,
-      );
+      return inserts.insert(order);
     },
-    insertLine: (orderId: number, line: NewOrderLine) => Number(insertLine.run({ is_send: 0, ...line, order_id: orderId }).lastInsertRowid),
+    insertLine: inserts.insertLine,
     byId: (id: number) => byId.get(id),
     bySn: (sn: string) => bySn.get(sn),
     list: (userId: number, kind: OrderKind) => lists[kind].all(userId),
     recent: (limit: number) => recent.all(limit),
     lines: (orderId: number) => lines.all(orderId),
-    /** Tracking events, newest first. */
-    events: (orderId: number) => events.all(orderId),
-    addEvent: (orderId: number, acceptTime: string, station: string, action: string, now: number) =>
-      void addEvent.run(orderId, acceptTime, station, action, now),
+    ...trackingEvents(db),
     unpaidPlacedBefore: (time: number) => unpaidBefore.all(time),
     /** When the oldest unpaid order was placed; null when there is none. */
     oldestUnpaidAt(): number | null {
@@ -174,7 +213,7 @@ export function ordersRepo(db: Db) {
     /** Makes the oldest unpaid order unknown: read again next time (another connection may have written). */
     forget: () => void (oldestUnpaid = undefined),
 
-    // Each change names the state it leaves, so a change that lost a race changes nothing.
+    // Like the moves of a paid order, these name the state they leave.
     cancel(id: number, reason: string, now: number): boolean {
       oldestUnpaid = undefined;
       return cancel.run(reason, now, id).changes === 1;
@@ -183,15 +222,9 @@ export function ordersRepo(db: Db) {
       oldestUnpaid = undefined;
       return pay.run(buyType, now, isDsale, id).changes === 1;
     },
-    move: (id: number, from: number, to: number) => move.run(to, id, from).changes === 1,
-    setDsale: (id: number, from: number, to: number) => setDsale.run(to, id, from).changes === 1,
-    ship: (id: number, courier: string, trackingNo: string) => ship.run(courier, trackingNo, id).changes === 1,
+    ...paidOrderMoves(db),
 
-    addPayment: (tradeHash: string, orderId: number, channel: string, amountCents: number, now: number) =>
-      void insertPayment.run(tradeHash, orderId, channel, amountCents, 'open', now),
-    payment: (tradeHash: string) => payment.get(tradeHash),
-    settlePayment: (tradeHash: string, state: 'paid' | 'cancelled', now: number) => settle.run(state, now, tradeHash).changes === 1,
-    supersedePayments: (orderId: number, now: number) => void supersede.run(now, orderId),
+    ...orderPayments(db),
   };
 }
 

@@ -1,17 +1,13 @@
 import type { Db } from './database';
+import { keptReads } from './kept';
 
 export function settingsRepo(db: Db) {
   const get = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
   const put = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   const insertIfMissing = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  // Values read outside transactions are kept until this process sets one or another connection writes.
-  const kept = new Map<string, string | undefined>();
+  const kept = keptReads(db, (key: string) => get.get(key)?.value);
   return {
-    get(key: string): string | undefined {
-      if (db.inTransaction) return get.get(key)?.value;
-      if (!kept.has(key)) kept.set(key, get.get(key)?.value);
-      return kept.get(key);
-    },
+    get: kept.get,
     set(key: string, value: string): void {
       kept.clear();
       put.run(key, value);
@@ -22,8 +18,7 @@ export function settingsRepo(db: Db) {
       insertIfMissing.run(key, make());
       return get.get(key)!.value;
     },
-    /** Drops the kept values: another connection has written to the database. */
-    forget: () => kept.clear(),
+    forget: kept.clear,
   };
 }
 

@@ -39,7 +39,6 @@ export function usersRepo(db: Db) {
   );
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
 
-  // Token checks before every request answer from memory until this process writes users or sessions.
   const sessions = keptReads(db, (tokenHash: string) => {
     const row = sessionUser.get(tokenHash);
     if (!row) return undefined;
@@ -70,7 +69,6 @@ export function usersRepo(db: Db) {
     /** The user a token belongs to, with the token's expiry, in one look-up. */
     sessionUser: sessions.get,
     dropExpiredSessions: (now: number) => void wrote(dropExpired.run(now)),
-    /** Drops what is kept: another connection has written to the database. */
     forget: sessions.clear,
   };
 }

@@ -1,7 +1,6 @@
 import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { UserRow, UsersRepo } from '../db/users';
-import { MSG, Refusal } from '../api/refusal';
-import type { Fields } from '../api/parse';
+import { MSG, refuse } from './refusal';
 
 const KEY_LEN = 32;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -73,22 +72,15 @@ export function authService(users: UsersRepo, now: () => number) {
     },
 
     /** The signed-in user of a request, or the refusal with code 2 (nothing sent) or 3 (stale). */
-    require(fields: Fields): UserRow {
-      const userId = fields.user_id ?? '';
-      const jwt = fields.jwt ?? '';
-      if (userId.trim() === '' || jwt === '') throw new Refusal(2, MSG.notLoggedIn);
-      const user = this.check(userId, jwt);
-      if (!user) throw new Refusal(3, MSG.loginExpired);
-      return user;
+    require(userId: string, jwt: string): UserRow {
+      if (userId.trim() === '' || jwt === '') refuse(MSG.notLoggedIn, 2);
+      return this.check(userId, jwt) ?? refuse(MSG.loginExpired, 3);
     },
 
     /** For the public home feed: no token means a guest, a stale one answers 401. */
-    optional(fields: Fields): UserRow | null {
-      const jwt = fields.jwt ?? '';
+    optional(userId: string, jwt: string): UserRow | null {
       if (jwt === '') return null;
-      const user = this.check(fields.user_id ?? '', jwt);
-      if (!user) throw new Refusal(401, MSG.loginExpired);
-      return user;
+      return this.check(userId, jwt) ?? refuse(MSG.loginExpired, 401);
     },
   };
 }

@@ -1,10 +1,10 @@
 // The life of an order: placing, paying, expiry and cancellation, shipping and receipt.
 import type { OrderRow } from '../db/orders';
 import type { UserRow } from '../db/users';
-import { MSG, refuse } from '../api/refusal';
+import { MSG, owned, refuse } from './refusal';
 import { shopTime } from './money';
 import { BUY_TYPE_OF_CHANNEL, CHANNEL_OF_BUY_TYPE, openTrade, payReply, type Channel } from './payments';
-import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type PricedLine, type SignedOrder } from './pricing';
+import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type PricedLine, type Quote, type SignedOrder } from './pricing';
 import { newOrderSn } from './order-sn';
 import { hashToken } from './auth';
 import type { Shop } from './shop';
@@ -14,7 +14,6 @@ export const PAY_WITHIN_MS = 30 * 60 * 1000;
 
 export const BUY_TYPES = ['1', '2', '3'] as const;
 
-/** Cancels the unpaid orders whose time is up and returns their stock. Runs before every read or write of orders. */
 /** One goods line of an order, as priced; the goods' own fields are copied so the order keeps them. */
 export function insertOrderLine(shop: Shop, orderId: number, l: PricedLine, isSend = 0): number {
   return shop.orders.insertLine(orderId, {
@@ -34,6 +33,7 @@ export function insertOrderLine(shop: Shop, orderId: number, l: PricedLine, isSe
   });
 }
 
+/** Cancels the unpaid orders whose time is up and returns their stock. Runs before every read or write of orders. */
 export function expireDue(shop: Shop): number {
   const now = shop.now();
   const oldest = shop.orders.oldestUnpaidAt();
@@ -61,8 +61,7 @@ function closeUnpaid(shop: Shop, order: OrderRow, reason: 'expired' | 'user', no
 export function ownOrder(shop: Shop, user: UserRow, by: { id?: number; sn?: string }): OrderRow {
   expireDue(shop);
   const order = by.id !== undefined ? shop.orders.byId(by.id) : shop.orders.bySn(by.sn ?? '');
-  if (!order || order.user_id !== user.id) refuse(MSG.noOrder);
-  return order!;
+  return owned(order, user, MSG.noOrder);
 }
 
 function refuseUnpayable(order: OrderRow): never {
@@ -109,6 +108,24 @@ export interface PlaceRequest {
   buyType: number;
 }
 
+/** The lines of a signed confirmation priced again now; refused when any price or the postage has changed. */
+function repriced(shop: Shop, signed: SignedOrder, now: number): { lines: PricedLine[]; q: Quote } {
+  const changed = '商品价格已变动，请重新确认订单';
+  const lines = signed.goods.map((g) => {
+    const priced = priceLine(shop.catalogue, g.goods_id, g.spec_id || null, g.num, { now, forCart: signed.cart_ids.length > 0 });
+    const same =
+      priced.priceCents === g.price &&
+      priced.goods.integral_price === g.integral_price &&
+      priced.goods.coupon_price === g.coupon_price &&
+      (priced.spec?.id ?? 0) === g.spec_id;
+    if (!same) refuse(changed);
+    return priced;
+  });
+  const q = quote(lines);
+  if (q.shippingCents !== signed.shipping || q.amountCents !== signed.amount) refuse(changed);
+  return { lines, q };
+}
+
 /**
  * Places an order from a signed confirmation: every goods line, price, stock and the address are checked
  * again against the database; the stock is taken and the ordered cart lines removed, all in one step.
@@ -122,26 +139,11 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
     const sameCart =
       req.cartIds.length === signed.cart_ids.length && [...req.cartIds].sort().join() === [...signed.cart_ids].sort().join();
     if (!sameCart) refuse(stale);
-    for (const id of req.cartIds) {
-      const line = shop.cart.line(id);
-      if (!line || line.user_id !== user.id) refuse(MSG.noCart);
-    }
+    for (const id of req.cartIds) owned(shop.cart.line(id), user, MSG.noCart);
     const now = shop.now();
-    const lines = signed.goods.map((g) => {
-      const priced = priceLine(shop.catalogue, g.goods_id, g.spec_id || null, g.num, { now, forCart: signed.cart_ids.length > 0 });
-      const same =
-        priced.priceCents === g.price &&
-        priced.goods.integral_price === g.integral_price &&
-        priced.goods.coupon_price === g.coupon_price &&
-        (priced.spec?.id ?? 0) === g.spec_id;
-      if (!same) refuse('商品价格已变动，请重新确认订单');
-      return priced;
-    });
-    const q = quote(lines);
-    if (q.shippingCents !== signed.shipping || q.amountCents !== signed.amount) refuse('商品价格已变动，请重新确认订单');
+    const { lines, q } = repriced(shop, signed, now);
 
-    const address = shop.addresses.one(req.addressId);
-    if (!address || address.user_id !== user.id) refuse(MSG.noAddress);
+    const address = owned(shop.addresses.one(req.addressId), user, MSG.noAddress);
     const hasPointsGoods = lines.some((l) => l.goods.is_integral);
     if (hasPointsGoods && req.buyType !== 2) refuse('积分商品请使用积分支付');
     const coupons = couponsCost(q);
@@ -162,12 +164,12 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
       coupons_return: couponsReturn(q),
       buy_type: req.buyType,
       user_note: req.note,
-      consignee: address!.user_name,
-      telphone: address!.telphone,
-      province: address!.province,
-      city: address!.city,
-      district: address!.district,
-      address: address!.address,
+      consignee: address.user_name,
+      telphone: address.telphone,
+      province: address.province,
+      city: address.city,
+      district: address.district,
+      address: address.address,
       created_at: now,
     });
     for (const l of lines) {
@@ -201,17 +203,17 @@ export function settleTrade(shop: Shop, tradeNo: string, action: 'pay' | 'cancel
   const hash = hashToken(tradeNo);
   shop.db.transaction(() => {
     const payment = shop.orders.payment(hash) ?? refuse('交易不存在');
-    const order = shop.orders.byId(payment!.order_id) ?? refuse(MSG.noOrder);
-    if (payment!.state !== 'open') {
-      if (order!.status === 6) refuseUnpayable(order!);
+    const order = shop.orders.byId(payment.order_id) ?? refuse(MSG.noOrder);
+    if (payment.state !== 'open') {
+      if (order.status === 6) refuseUnpayable(order);
       refuse('交易已失效');
     }
     if (action === 'cancel') {
       shop.orders.settlePayment(hash, 'cancelled', shop.now());
       return;
     }
-    if (order!.status !== 1) refuseUnpayable(order!);
-    settlePaid(shop, order!, BUY_TYPE_OF_CHANNEL[payment!.channel as Channel]);
+    if (order.status !== 1) refuseUnpayable(order);
+    settlePaid(shop, order, BUY_TYPE_OF_CHANNEL[payment.channel as Channel]);
     shop.orders.settlePayment(hash, 'paid', shop.now());
   })();
 }
@@ -240,23 +242,23 @@ export function shipInstead(shop: Shop, user: UserRow, orderId: number): void {
 export function shipOrder(shop: Shop, orderSn: string, courier: string, trackingNo: string, events: string[]): OrderRow {
   expireDue(shop);
   const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
-  if (order!.status !== 2) refuse('只有待发货的订单可以发货');
-  if (order!.is_dsale === 2) refuse('该订单已寄售，无需发货');
+  if (order.status !== 2) refuse('只有待发货的订单可以发货');
+  if (order.is_dsale === 2) refuse('该订单已寄售，无需发货');
   return shop.db.transaction(() => {
-    if (order!.is_dsale === 1) shop.orders.setDsale(order!.id, 1, 0);
-    if (!shop.orders.ship(order!.id, courier, trackingNo)) refuse('只有待发货的订单可以发货');
+    if (order.is_dsale === 1) shop.orders.setDsale(order.id, 1, 0);
+    if (!shop.orders.ship(order.id, courier, trackingNo)) refuse('只有待发货的订单可以发货');
     const now = shop.now();
     const texts = events.length ? events : [`【${courier}】已揽收，快递单号 ${trackingNo}`];
-    texts.forEach((text, i) => shop.orders.addEvent(order!.id, shopTime(now + i), text, '2', now + i));
-    return shop.orders.byId(order!.id)!;
+    texts.forEach((text, i) => shop.orders.addEvent(order.id, shopTime(now + i), text, '2', now + i));
+    return shop.orders.byId(order.id)!;
   })();
 }
 
 /** The operator adds a later tracking event to a shipped order. */
 export function trackOrder(shop: Shop, orderSn: string, text: string, action: string): OrderRow {
   const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
-  if (order!.shipper_state === 0) refuse('订单尚未发货');
+  if (order.shipper_state === 0) refuse('订单尚未发货');
   const now = shop.now();
-  shop.orders.addEvent(order!.id, shopTime(now), text, action, now);
-  return order!;
+  shop.orders.addEvent(order.id, shopTime(now), text, action, now);
+  return order;
 }

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { CatalogueRepo, GoodsRow, SpecRow } from '../db/catalogue';
-import { MSG, refuse } from '../api/refusal';
+import { MSG, refuse } from './refusal';
 
 /** Goods amounts from this much on ship free; below it the order pays the highest postage of its goods. */
 export const FREE_SHIPPING_FROM = 9900;

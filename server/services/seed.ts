@@ -51,16 +51,63 @@ async function applyDemoLogin(shop: Shop, login: DemoLogin): Promise<void> {
   }
 }
 
+type DemoGoods = (typeof DEMO_GOODS)[number];
+
+function seedCategories(shop: Shop): Map<string, number> {
+  const insert = shop.db.prepare('INSERT INTO categories (parent_id, type_name, type_image, sort) VALUES (?, ?, ?, ?)');
+  const subIds = new Map<string, number>();
+  DEMO_CATEGORIES.forEach((top, i) => {
+    const topId = Number(insert.run(null, top.name, '', i).lastInsertRowid);
+    top.subs.forEach((sub, j) => subIds.set(sub.name, Number(insert.run(topId, sub.name, img('category', sub.tile), j).lastInsertRowid)));
+  });
+  return subIds;
+}
+
+/** The row of the `n`th demo product (from 1). */
+function demoGoodsRow(g: DemoGoods, n: number, typeId: number | null, now: number) {
+  const kind = g.kind ?? 'ordinary';
+  const cover = img('goods', g.cover);
+  const lunbo = [
+    { type: 1, path: cover, cover },
+    { type: 1, path: img('goods', g.view), cover: img('goods', g.view) },
+  ];
+  if (n === DEMO_PLACES.video) lunbo.splice(1, 0, { type: 2, path: '/img/demo/video/1.webm', cover: '/img/demo/video/1.png' });
+  const detail = [0, 1, 2].slice(0, 2 + (n % 2)).map((k) => img('detail', ((n * 3 + k * 5) % 12) + 1));
+  const price = toCents(g.price);
+  const has = (list: number[]) => (list.includes(n) ? 1 : 0);
+  return {
+    type_id: typeId,
+    title: g.title,
+    cover,
+    price_cents: price,
+    old_price_cents: toCents(g.old),
+    postage_cents: kind !== 'ordinary' || price >= 9900 ? 0 : n === 14 ? 600 : 800,
+    stock: g.specs === null ? (g.stock ?? 0) : 0,
+    sale_num: (n * 37) % 500 + 12,
+    goods_visit: (n * 131) % 3000 + 80,
+    is_integral: kind === 'points' ? 1 : 0,
+    integral_price: g.integral ?? 0,
+    is_flash_exchange: kind === 'exchange' ? 1 : 0,
+    coupon_price: g.coupon ?? 0,
+    is_flash_sale: kind === 'flash' ? 1 : 0,
+    return_coupon: g.returnCoupon ?? 0,
+    is_soldout: g.soldOut ? 1 : 0,
+    is_new: has(DEMO_PLACES.newGoods),
+    is_recommend: has(DEMO_PLACES.recommended),
+    home_type: DEMO_PLACES.dailyPicks.includes(n) ? 1 : DEMO_PLACES.specialGoods.includes(n) ? 2 : 0,
+    is_featured: has(DEMO_PLACES.featured),
+    lunbo: JSON.stringify(lunbo),
+    detail: JSON.stringify(detail),
+    sort: n,
+    // new arrivals are the latest goods
+    created_at: now - (DEMO_GOODS.length - n) * DAY - (has(DEMO_PLACES.newGoods) ? 0 : 60 * DAY),
+  };
+}
+
 function seedCatalogue(shop: Shop): void {
   const { db } = shop;
   const now = shop.now();
-  const insertCategory = db.prepare('INSERT INTO categories (parent_id, type_name, type_image, sort) VALUES (?, ?, ?, ?)');
-  const subIds = new Map<string, number>();
-  DEMO_CATEGORIES.forEach((top, i) => {
-    const topId = Number(insertCategory.run(null, top.name, '', i).lastInsertRowid);
-    top.subs.forEach((sub, j) => subIds.set(sub.name, Number(insertCategory.run(topId, sub.name, img('category', sub.tile), j).lastInsertRowid)));
-  });
-
+  const subIds = seedCategories(shop);
   const insertGoods = db.prepare(
     `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num, goods_visit,
        is_integral, integral_price, is_flash_exchange, coupon_price, is_flash_sale, return_coupon, is_soldout,
@@ -72,54 +119,14 @@ function seedCatalogue(shop: Shop): void {
   const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, price_cents, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)');
   const insertProm = db.prepare('INSERT INTO promotions (goods_id, goods_num, start_time, end_time) VALUES (?, ?, ?, ?)');
   const hourSec = (t: number) => Math.floor(t / 3_600_000) * 3600;
-  const has = (list: number[], n: number) => (list.includes(n) ? 1 : 0);
 
   DEMO_GOODS.forEach((g, i) => {
-    const n = i + 1;
-    const kind = g.kind ?? 'ordinary';
-    const cover = img('goods', g.cover);
-    const lunbo = [
-      { type: 1, path: cover, cover },
-      { type: 1, path: img('goods', g.view), cover: img('goods', g.view) },
-    ];
-    if (n === DEMO_PLACES.video) lunbo.splice(1, 0, { type: 2, path: '/img/demo/video/1.webm', cover: '/img/demo/video/1.png' });
-    const detail = [0, 1, 2].slice(0, 2 + (n % 2)).map((k) => img('detail', ((n * 3 + k * 5) % 12) + 1));
-    const price = toCents(g.price);
-    const postage = kind !== 'ordinary' || price >= 9900 ? 0 : n === 14 ? 600 : 800;
-    const id = Number(
-      insertGoods.run({
-        type_id: subIds.get(g.sub) ?? null,
-        title: g.title,
-        cover,
-        price_cents: price,
-        old_price_cents: toCents(g.old),
-        postage_cents: postage,
-        stock: g.specs === null ? (g.stock ?? 0) : 0,
-        sale_num: (n * 37) % 500 + 12,
-        goods_visit: (n * 131) % 3000 + 80,
-        is_integral: kind === 'points' ? 1 : 0,
-        integral_price: g.integral ?? 0,
-        is_flash_exchange: kind === 'exchange' ? 1 : 0,
-        coupon_price: g.coupon ?? 0,
-        is_flash_sale: kind === 'flash' ? 1 : 0,
-        return_coupon: g.returnCoupon ?? 0,
-        is_soldout: g.soldOut ? 1 : 0,
-        is_new: has(DEMO_PLACES.newGoods, n),
-        is_recommend: has(DEMO_PLACES.recommended, n),
-        home_type: DEMO_PLACES.dailyPicks.includes(n) ? 1 : DEMO_PLACES.specialGoods.includes(n) ? 2 : 0,
-        is_featured: has(DEMO_PLACES.featured, n),
-        lunbo: JSON.stringify(lunbo),
-        detail: JSON.stringify(detail),
-        sort: n,
-        // new arrivals are the latest goods
-        created_at: now - (DEMO_GOODS.length - n) * DAY - (has(DEMO_PLACES.newGoods, n) ? 0 : 60 * DAY),
-      }).lastInsertRowid,
-    );
+    const id = Number(insertGoods.run(demoGoodsRow(g, i + 1, subIds.get(g.sub) ?? null, now)).lastInsertRowid);
     (g.specs ?? []).forEach(([name, specPrice, stock, picture], k) =>
       insertSpec.run(id, name, toCents(specPrice), stock, img('goods', picture ?? g.cover), k),
     );
-    if (kind === 'exchange') insertProm.run(id, 50, hourSec(now - DAY), hourSec(now + 7 * DAY));
-    if (kind === 'flash') insertProm.run(id, 2, hourSec(now - 2 * 3_600_000), hourSec(now + 2 * DAY));
+    if (g.kind === 'exchange') insertProm.run(id, 50, hourSec(now - DAY), hourSec(now + 7 * DAY));
+    if (g.kind === 'flash') insertProm.run(id, 2, hourSec(now - 2 * 3_600_000), hourSec(now + 2 * DAY));
   });
 
   const insertBanner = db.prepare('INSERT INTO banners (banner_img, goods_id, sort) VALUES (?, ?, ?)');
@@ -144,6 +151,31 @@ interface SeedOrder {
   events?: [string, string][];
   note?: string;
 }
+
+// A shipment's tracking events, oldest first, and those of one that was signed for.
+const SHIPPED: [string, string][] = [
+  ['【杭州市】顺丰速运 已收取快件', '2'],
+  ['快件已到达【杭州转运中心】', '202'],
+  ['快件已从【杭州转运中心】发出，正在派送途中', '202'],
+];
+const SIGNED: [string, string][] = [...SHIPPED, ['已签收，签收人：本人，感谢使用顺丰速运', '304']];
+/** The demo account's orders, one or more in every state. */
+const DEMO_ORDERS: SeedOrder[] = [
+  { status: 1, lines: [{ goods: 2, num: 1 }], ago: 5 * MINUTE, buyType: 1 },
+  { status: 2, lines: [{ goods: 13, spec: 1, num: 1 }], ago: 1 * DAY, buyType: 1, note: '请尽快发货' },
+  { status: 2, lines: [{ goods: 47, num: 1 }], ago: 3 * 3_600_000, buyType: 3, isDsale: 1 },
+  { status: 2, lines: [{ goods: 46, num: 2 }], ago: 2 * DAY, buyType: 1, isDsale: 2 },
+  { status: 2, lines: [{ goods: 24, num: 1, isSend: 1 }], ago: 2 * DAY, buyType: 3 },
+  { status: 2, lines: [{ goods: 37, num: 1 }], ago: 4 * DAY, buyType: 2 },
+  { status: 3, lines: [{ goods: 29, spec: 1, num: 2 }, { goods: 22, num: 1 }], ago: 3 * DAY, buyType: 1, events: SHIPPED },
+  { status: 3, lines: [{ goods: 46, num: 1 }], ago: 5 * DAY, buyType: 1, isDsale: 2 },
+  { status: 3, lines: [{ goods: 16, num: 1, isSend: 2 }], ago: 6 * DAY, buyType: 3, events: SHIPPED.slice(0, 2) },
+  { status: 4, lines: [{ goods: 7, num: 1 }, { goods: 22, spec: 1, num: 2 }], ago: 10 * DAY, buyType: 1, events: SIGNED },
+  { status: 5, lines: [{ goods: 11, num: 1 }], ago: 20 * DAY, buyType: 3, events: SIGNED },
+  { status: 6, lines: [{ goods: 17, spec: 2, num: 1 }], ago: 8 * DAY, buyType: 1, cancelReason: 'user' },
+  { status: 6, lines: [{ goods: 5, num: 2 }], ago: 9 * DAY, buyType: 3, cancelReason: 'expired' },
+  { status: 7, lines: [{ goods: 27, num: 1, isSend: 4 }], ago: 15 * DAY, buyType: 1 },
+];
 
 function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; salt: string }, otherHash: { hash: string; salt: string }): void {
   const now = shop.now();
@@ -181,29 +213,7 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
 
   const demo = shop.users.byId(demoId)!;
   const other = shop.users.byId(otherId)!;
-  const shipped: [string, string][] = [
-    ['【杭州市】顺丰速运 已收取快件', '2'],
-    ['快件已到达【杭州转运中心】', '202'],
-    ['快件已从【杭州转运中心】发出，正在派送途中', '202'],
-  ];
-  const signed: [string, string][] = [...shipped, ['已签收，签收人：本人，感谢使用顺丰速运', '304']];
-  const orders: SeedOrder[] = [
-    { status: 1, lines: [{ goods: 2, num: 1 }], ago: 5 * MINUTE, buyType: 1 },
-    { status: 2, lines: [{ goods: 13, spec: 1, num: 1 }], ago: 1 * DAY, buyType: 1, note: '请尽快发货' },
-    { status: 2, lines: [{ goods: 47, num: 1 }], ago: 3 * 3_600_000, buyType: 3, isDsale: 1 },
-    { status: 2, lines: [{ goods: 46, num: 2 }], ago: 2 * DAY, buyType: 1, isDsale: 2 },
-    { status: 2, lines: [{ goods: 24, num: 1, isSend: 1 }], ago: 2 * DAY, buyType: 3 },
-    { status: 2, lines: [{ goods: 37, num: 1 }], ago: 4 * DAY, buyType: 2 },
-    { status: 3, lines: [{ goods: 29, spec: 1, num: 2 }, { goods: 22, num: 1 }], ago: 3 * DAY, buyType: 1, events: shipped },
-    { status: 3, lines: [{ goods: 46, num: 1 }], ago: 5 * DAY, buyType: 1, isDsale: 2 },
-    { status: 3, lines: [{ goods: 16, num: 1, isSend: 2 }], ago: 6 * DAY, buyType: 3, events: shipped.slice(0, 2) },
-    { status: 4, lines: [{ goods: 7, num: 1 }, { goods: 22, spec: 1, num: 2 }], ago: 10 * DAY, buyType: 1, events: signed },
-    { status: 5, lines: [{ goods: 11, num: 1 }], ago: 20 * DAY, buyType: 3, events: signed },
-    { status: 6, lines: [{ goods: 17, spec: 2, num: 1 }], ago: 8 * DAY, buyType: 1, cancelReason: 'user' },
-    { status: 6, lines: [{ goods: 5, num: 2 }], ago: 9 * DAY, buyType: 3, cancelReason: 'expired' },
-    { status: 7, lines: [{ goods: 27, num: 1, isSend: 4 }], ago: 15 * DAY, buyType: 1 },
-  ];
-  for (const o of orders) seedOrder(shop, demo, o);
+  for (const o of DEMO_ORDERS) seedOrder(shop, demo, o);
   seedOrder(shop, other, { status: 2, lines: [{ goods: 8, num: 3 }], ago: DAY, buyType: 1 });
   seedOrder(shop, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
 }

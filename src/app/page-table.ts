@@ -13,8 +13,8 @@ export interface PageEntry {
   pullDownRefresh: boolean;
 }
 
-export const RED_BAR: TitleBar = { background: '#E20001', color: '#ffffff' };
-export const WHITE_BAR: TitleBar = { background: '#fff', color: '#000000' };
+export const RED_BAR: TitleBar = { background: 'var(--vm-red)', color: 'var(--vm-white)' };
+export const WHITE_BAR: TitleBar = { background: 'var(--vm-white)', color: 'var(--vm-black)' };
 
 function page(path: string, title: string, flags: Partial<Omit<PageEntry, 'path' | 'title'>> = {}): PageEntry {
   return { path, title, tab: false, ownHeader: false, bar: RED_BAR, pullDownRefresh: false, ...flags };
@@ -95,9 +95,9 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#aaaaaa',
-  selectedColor: '#E20001',
-  backgroundColor: '#FFFFFF',
+  color: 'var(--vm-text-faint)',
+  selectedColor: 'var(--vm-red)',
+  backgroundColor: 'var(--vm-white)',
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,
   fontSize: 10,
@@ -108,12 +108,4 @@ export const TAB_BAR = {
     { path: 'pages/shop/shop', text: '购物车', icon: 'static/tab/FtNN.png', selectedIcon: 'static/tab/FxLN.png' },
     { path: 'pages/mine/mine', text: '我的', icon: 'static/tab/FloN.png', selectedIcon: 'static/tab/FyDN.png' },
   ] as TabItem[],
-};
-
-export const WINDOW = {
-  title: 'Velmora',
-  titleBar: RED_BAR,
-  background: '#f5f5f5',
-  statusBar: '#E20001',
-  safeAreaBottom: '#ffffff',
 };

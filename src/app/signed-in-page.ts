@@ -1,11 +1,7 @@
 import { Page } from './page';
-import { readLogin, type LoginRecord } from '@/net/session';
+import { readLogin, type LoginRecord, type UserFields } from '@/net/session';
 
-/** The user fields a signed-in request carries, in the order the backend reads them. */
-export interface UserFields {
-  user_id: string;
-  jwt: string;
-}
+export type { UserFields };
 
 /** Base of the pages that act for the signed-in user: the login record's ids and the request fields built from them. */
 export class SignedInPage extends Page {

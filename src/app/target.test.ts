@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseRecord, recordParam, resolveTarget, splitTarget } from './target';
+import { parseRecord, resolveTarget, splitTarget, withQuery } from './target';
 
 describe('resolving a target against the issuing page', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('splitting the query', () => {
 describe('a record carried in a query', () => {
   it('arrives whole, whatever characters it holds', () => {
     const record = { id: 7, address: '文三路100%号 A&B #3', note: 'a=b?c' };
-    const { query } = splitTarget('BJaddress?item=' + recordParam(record) + '&type=2');
+    const { query } = splitTarget(withQuery('BJaddress', { item: record, type: 2 }));
     expect(parseRecord(query.item)).toEqual(record);
   });
 

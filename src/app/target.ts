@@ -48,18 +48,6 @@ export function resolveTarget(target: string, fromPage: string): { path: string;
   return { path: resolvePath(path, fromPage), query };
 }
 
-/** The query as it stands in the URL hash; values are encoded so that they come back whole. */
-export function joinQuery(query: Query): string {
-  return Object.entries(query)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-}
-
-/** A whole record as a query value: JSON text, percent-encoded so that every character arrives. */
-export function recordParam(record: unknown): string {
-  return encodeURIComponent(JSON.stringify(record));
-}
-
 /**
  * The record a page received in a query value (already decoded once by the router); a text that
  * is not a JSON object gives an empty record.
@@ -74,8 +62,14 @@ export function parseRecord<T extends object>(text: string | undefined): Partial
   }
 }
 
-/** A navigation target: the path and its query, every value percent-encoded (a record goes in as its JSON text). */
-export function withQuery(path: string, query: Record<string, string | number>): string {
-  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+/** A value a target's query can carry: a record goes as its JSON text. */
+export type QueryValue = string | number | object;
+
+/**
+ * A navigation target: the path and its query, every value percent-encoded so that it arrives
+ * whole ("&", "%" and "#" in a record included); the receiver reads a record with `parseRecord`.
+ */
+export function withQuery(path: string, query: Record<string, QueryValue>): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`);
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }

@@ -2,7 +2,7 @@
 export interface ApiEnvelope {
   errcode: number | string;
   errmsg?: string;
-  data?: any;
+  data?: unknown;
   [member: string]: unknown;
 }
 
@@ -19,8 +19,22 @@ export function messageOf(envelope: ApiEnvelope): string {
 }
 
 /** A list in a reply counts as empty when it is an empty list, an empty text or missing. */
-export function listOf<T = any>(value: unknown): T[] {
+export function listOf<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** An object in a reply; anything else (missing, an empty text, a list) reads as an empty one. */
+export function asRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The `data` object of a reply, empty when the reply has none. */
+export function dataOf(envelope: ApiEnvelope): Record<string, unknown> {
+  return asRecord(envelope.data);
 }
 
 export function hasItems(value: unknown): boolean {

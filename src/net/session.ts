@@ -15,6 +15,9 @@ export interface UserIds {
   jwt: string;
 }
 
+/** The user fields a signed-in request carries, in the order the backend reads them. */
+export type UserFields = { user_id: string; jwt: string };
+
 function isLoginRecord(value: unknown): value is LoginRecord {
   const record = value as LoginRecord | null;
   return !!record && typeof record === 'object' && !!record.userinfo && typeof record.userinfo === 'object';

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestShop, type AddressRecord, type Data } from './helpers';
 
-let shop: TestShop;
-let me: Session;
-let other: Session;
+const { shop, me, other } = useTestShop();
 
-beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-  other = await shop.login(OTHER);
-});
-afterAll(() => shop.close());
-
-const addresses = async (who = me) => (await shop.call('shopcenter/address', who)).data.address;
+const addresses = (who = me) => shop.addresses(who);
+const findAddress = async (address_id: number) =>
+  (await shop.data<{ address: AddressRecord | null }>('shopcenter/find_address', { ...me, address_id })).address;
 const form = { user_name: '周宁', telphone: '13912345678', province: '江苏省', city: '南京市', district: '鼓楼区', address: '中山北路100号 50%折扣店楼上', address_default: 0 };
 
 describe('user record', () => {
   it('answers the demo account', async () => {
-    expect((await shop.call('shopcenter/user', me)).data.user).toEqual({
+    expect(await shop.user(me)).toEqual({
       keyid: Number(me.user_id),
       head_pic: null,
       nickname: 'Velmora用户',
@@ -35,14 +28,14 @@ describe('address book', () => {
     const list = await addresses();
     expect(list.length).toBeGreaterThanOrEqual(2);
     expect(list[0]).toMatchObject({ address_province: '浙江省', address_city: '杭州市', address_district: '滨江区', address_default: 1 });
-    expect(list.filter((a: any) => a.address_default === 1)).toHaveLength(1);
+    expect(list.filter((a) => a.address_default === 1)).toHaveLength(1);
   });
 
   it('adds, edits and deletes an address, keeping its text intact', async () => {
-    const added = await shop.call('shopcenter/add_address', { ...me, ...form });
+    const added = await shop.call<Data<{ address_id: number }>>('shopcenter/add_address', { ...me, ...form });
     expect(added.errcode).toBe(0);
     const id = added.data.address_id;
-    expect((await shop.call('shopcenter/find_address', { ...me, address_id: id })).data.address).toEqual({
+    expect(await findAddress(id)).toEqual({
       id,
       user_name: '周宁',
       address_tel: '13912345678',
@@ -53,20 +46,20 @@ describe('address book', () => {
       address_default: 0,
     });
     expect((await shop.call('shopcenter/save_address', { ...me, ...form, address_id: id, user_name: '周宁宁' })).errcode).toBe(0);
-    expect((await addresses()).find((a: any) => a.id === id).user_name).toBe('周宁宁');
+    expect((await addresses()).find((a) => a.id === id)?.user_name).toBe('周宁宁');
     expect((await shop.call('shopcenter/del_address', { ...me, address_id: id })).errcode).toBe(0);
-    expect((await shop.call('shopcenter/find_address', { ...me, address_id: id })).data.address).toBeNull();
+    expect(await findAddress(id)).toBeNull();
   });
 
   it('keeps one default: a new default clears the others', async () => {
-    const { data } = await shop.call('shopcenter/add_address', { ...me, ...form, address_default: 1 });
+    const { data } = await shop.call<Data<{ address_id: number }>>('shopcenter/add_address', { ...me, ...form, address_default: 1 });
     const list = await addresses();
-    expect(list.filter((a: any) => a.address_default === 1).map((a: any) => a.id)).toEqual([data.address_id]);
-    const priced = await shop.call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 6, num: 1, spec_id: '' });
-    expect(priced.address.id).toBe(data.address_id);
-    const old = list.find((a: any) => a.address_district === '滨江区');
+    expect(list.filter((a) => a.address_default === 1).map((a) => a.id)).toEqual([data.address_id]);
+    const priced = await shop.confirm(me, { order_type: 2, goods_id: 6, num: 1, spec_id: '' });
+    expect(priced.address?.id).toBe(data.address_id);
+    const old = list.find((a) => a.address_district === '滨江区')!;
     await shop.call('shopcenter/save_address', { ...me, user_name: old.user_name, telphone: old.address_tel, province: old.address_province, city: old.address_city, district: old.address_district, address: old.address, address_default: 1, address_id: old.id });
-    expect((await addresses()).filter((a: any) => a.address_default === 1).map((a: any) => a.id)).toEqual([old.id]);
+    expect((await addresses()).filter((a) => a.address_default === 1).map((a) => a.id)).toEqual([old.id]);
   });
 
   it.each([

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { DEMO, OTHER, startTestShop, type Session, type TestShop } from './helpers';
+import type { LoginRecord } from '../../server/services/auth';
+import { DEMO, OTHER, useTestShop, type Data } from './helpers';
 
-let shop: TestShop;
-let me: Session;
-
-beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-});
-afterAll(() => shop.close());
+const { shop, me } = useTestShop();
 
 describe('phone login', () => {
   it('answers the login record', async () => {
-    const reply = await shop.call('hall/phoneLogin', DEMO);
+    const reply = await shop.call<Data<LoginRecord>>('hall/phoneLogin', DEMO);
     expect(reply.errcode).toBe(0);
     expect(reply.data.jwt).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(reply.data.userinfo).toEqual({ keyid: expect.any(Number), phone: DEMO.phone, nickname: 'Velmora用户', head_pic: null, level: 1 });
@@ -56,7 +50,7 @@ describe('codes of a signed-in call', () => {
     expect((await shop.call('shopgoods/cart_goods_num', fresh)).errcode).toBe(0);
     shop.clock.advance(2 * 24 * 3600 * 1000);
     expect((await shop.call('shopgoods/cart_goods_num', fresh)).errcode).toBe(3);
-    me = await shop.login();
+    Object.assign(me, await shop.login());
   });
 });
 

@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestShop, type GoodsDetail } from './helpers';
 
-let shop: TestShop;
-let me: Session;
-let other: Session;
+const { shop, me, other } = useTestShop({ emptyCart: true });
 // demo goods: 1 has two specifications, 6 none, 10 is sold out, 42 a coupon exchange, 46 a flash sale
-let specsOf1: { id: number; stock: number; price: string }[];
+let specsOf1: GoodsDetail['goods_specs'];
 let specOf2: number;
 
 beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-  other = await shop.login(OTHER);
-  specsOf1 = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 1 })).data.goods_detail.goods_specs;
-  specOf2 = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 2 })).data.goods_detail.goods_specs[0].id;
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  await shop.call('shopgoods/clearcart', me);
+  specsOf1 = (await shop.goods(me, 1)).goods_specs;
+  specOf2 = (await shop.goods(me, 2)).goods_specs[0].id;
 });
 
-const cart = async (who = me) => (await shop.call('shopgoods/cart', who)).data.cart;
-const count = async (who = me) => (await shop.call('shopgoods/cart_goods_num', who)).data.count;
+const cart = (who = me) => shop.cart(who);
+const count = async (who = me) => (await shop.data<{ count: number }>('shopgoods/cart_goods_num', who)).count;
 
 describe('adding to the cart', () => {
   it('merges the same goods and specification into one line, and counts pieces', async () => {
@@ -31,7 +22,7 @@ describe('adding to the cart', () => {
     await shop.call('shopgoods/addcart', { ...me, goods_id: 1, goods_num: 1 });
     const lines = await cart();
     expect(lines).toHaveLength(2);
-    const line = lines.find((l: any) => l.spec_key_name === '150ml');
+    const line = lines.find((l) => l.spec_key_name === '150ml');
     expect(line).toEqual({
       id: expect.any(Number),
       goods_id: 1,
@@ -47,7 +38,7 @@ describe('adding to the cart', () => {
       integral_price: 0,
       selected: 0,
     });
-    expect(lines.find((l: any) => l !== line).spec_key_name).toBe('100ml');
+    expect(lines.find((l) => l !== line)?.spec_key_name).toBe('100ml');
     expect(await count()).toBe(6);
   });
 
@@ -101,9 +92,9 @@ describe('changing the cart', () => {
     await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 1 });
     await shop.call('shopgoods/addcart', { ...me, goods_id: 2, goods_num: 1 });
     await shop.call('shopgoods/addcart', { ...me, goods_id: 5, goods_num: 1 });
-    const ids = (await cart()).map((l: any) => l.id);
+    const ids = (await cart()).map((l) => l.id);
     expect((await shop.call('shopgoods/delcart', { ...me, cart_ids: `${ids[0]},${ids[1]}` })).errcode).toBe(0);
-    expect((await cart()).map((l: any) => l.id)).toEqual([ids[2]]);
+    expect((await cart()).map((l) => l.id)).toEqual([ids[2]]);
     expect((await shop.call('shopgoods/clearcart', me)).errcode).toBe(0);
     expect(await count()).toBe(0);
   });

@@ -1,21 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestShop, type Session, type TestShop } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { promRecord } from '../../server/api/views';
+import { useTestShop, type Data, type Fields, type GoodsCard, type GoodsDetail } from './helpers';
 
-let shop: TestShop;
-let me: Session;
+const { shop, me } = useTestShop();
 
-beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-});
-afterAll(() => shop.close());
+interface HomeFeed {
+  data?: unknown;
+  banner: { banner_img: string; link: number }[];
+  new_goods: GoodsCard[];
+  recommend_goods: GoodsCard[];
+  notice: string;
+}
+type Tile = { id: number; type_name: string; type_image: string };
+const home = (fields: Fields) => shop.call<HomeFeed & Data<{ hot: GoodsCard[] }>>('shophome/home', fields);
+const types = (fields: Fields = {}) =>
+  shop.data<{ one_type_list: { id: number; type_name: string }[]; two_type_list: Tile[] }>('shopgoods/goods_type', { ...me, ...fields });
+const goodsList = async (path: string, fields: Fields) => (await shop.data<{ goods_list: GoodsCard[] }>(path, { ...me, ...fields })).goods_list;
+const homeType = async (fields: Fields) => (await shop.data<{ goods: GoodsCard[] }>('shophome/home_type_list', { ...me, ...fields })).goods;
+const detail = (goods_id: number) =>
+  shop.data<{ goods_detail: GoodsDetail; prom: ReturnType<typeof promRecord> }>('shopgoods/goods_detail', { ...me, goods_id });
 
 const money = expect.stringMatching(/^\d+\.\d\d$/);
 const picture = expect.stringMatching(/^\/img\/demo\/[a-z]+\/\d+\.png$/);
 
 describe('home feed', () => {
   it('answers banners, new arrivals, recommended goods and the notice at the top level', async () => {
-    const reply = await shop.call('shophome/home', { user_id: '', jwt: '' });
+    const reply = await home({ user_id: '', jwt: '' });
     expect(reply.data).toBeUndefined();
     expect(reply.banner.length).toBeGreaterThan(0);
     expect(reply.banner[0]).toEqual({ banner_img: picture, link: expect.any(Number) });
@@ -31,7 +41,7 @@ describe('home feed', () => {
       is_integral: expect.any(Number),
       integral_price: expect.any(Number),
     });
-    const kinds = reply.recommend_goods.map((g: any) => (g.is_flash_exchange ? 'coupon' : g.is_integral ? 'points' : 'money'));
+    const kinds = reply.recommend_goods.map((g) => (g.is_flash_exchange ? 'coupon' : g.is_integral ? 'points' : 'money'));
     expect(new Set(kinds)).toEqual(new Set(['coupon', 'points', 'money']));
     expect(reply.notice).toContain('Velmora');
     // every banner leads to a product that exists
@@ -39,8 +49,8 @@ describe('home feed', () => {
   });
 
   it('pages the hot goods in data.hot', async () => {
-    const first = await shop.call('shophome/home', { ...me, page: 1, limit: 10 });
-    const sixth = await shop.call('shophome/home', { ...me, page: 6, limit: 10 });
+    const first = await home({ ...me, page: 1, limit: 10 });
+    const sixth = await home({ ...me, page: 6, limit: 10 });
     expect(first.data.hot).toHaveLength(10);
     expect(sixth.data.hot).toHaveLength(0);
   });
@@ -48,23 +58,23 @@ describe('home feed', () => {
 
 describe('categories and lists', () => {
   it('answers the top categories with the first one’s tiles, and one top category’s tiles', async () => {
-    const all = (await shop.call('shopgoods/goods_type', me)).data;
+    const all = await types();
     expect(all.one_type_list.length).toBeGreaterThanOrEqual(6);
     expect(all.two_type_list.length).toBeGreaterThanOrEqual(3);
     expect(all.two_type_list[0]).toEqual({ id: expect.any(Number), type_name: expect.any(String), type_image: picture });
     const third = all.one_type_list[2];
-    const one = await shop.call('shopgoods/goods_type', { ...me, one_type: third.id });
-    expect(one.data.two_type_list.length).toBeGreaterThanOrEqual(3);
-    expect(one.data.two_type_list[0].id).not.toBe(all.two_type_list[0].id);
+    const one = await types({ one_type: third.id });
+    expect(one.two_type_list.length).toBeGreaterThanOrEqual(3);
+    expect(one.two_type_list[0].id).not.toBe(all.two_type_list[0].id);
     expect(await shop.call('shopgoods/goods_type', { ...me, one_type: all.two_type_list[0].id })).toMatchObject({ errcode: 1 });
   });
 
   it('lists the goods of a sub-category, and all goods without one', async () => {
-    const tile = (await shop.call('shopgoods/goods_type', me)).data.two_type_list[0];
-    const list = (await shop.call('shopgoods/goods_list', { ...me, type_id: tile.id })).data.goods_list;
+    const tile = (await types()).two_type_list[0];
+    const list = await goodsList('shopgoods/goods_list', { type_id: tile.id });
     expect(list.length).toBeGreaterThan(0);
     expect(list[0]).toMatchObject({ id: expect.any(Number), cover: picture, title: expect.any(String), price: money });
-    const all = (await shop.call('shopgoods/goods_list', { ...me, type_id: '' })).data.goods_list;
+    const all = await goodsList('shopgoods/goods_list', { type_id: '' });
     expect(all.length).toBeGreaterThanOrEqual(40);
   });
 
@@ -73,30 +83,30 @@ describe('categories and lists', () => {
     ['2', 'special goods'],
     ['', 'featured goods'],
   ])('pages the home list of type "%s" (%s)', async (type) => {
-    const page1 = (await shop.call('shophome/home_type_list', { ...me, type, page: 1, limit: 5 })).data.goods;
-    const page2 = (await shop.call('shophome/home_type_list', { ...me, type, page: 2, limit: 5 })).data.goods;
+    const page1 = await homeType({ type, page: 1, limit: 5 });
+    const page2 = await homeType({ type, page: 2, limit: 5 });
     expect(page1).toHaveLength(5);
     expect(page2.length).toBeGreaterThan(0);
-    expect(page2.map((g: any) => g.id)).not.toContain(page1[0].id);
+    expect(page2.map((g) => g.id)).not.toContain(page1[0].id);
   });
 
   it('searches titles as plain text', async () => {
-    const hits = (await shop.call('shopgoods/goods_search', { ...me, search: '积分兑换', page: 1, limit: 10 })).data.goods_list;
+    const hits = await goodsList('shopgoods/goods_search', { search: '积分兑换', page: 1, limit: 10 });
     expect(hits.length).toBe(5);
-    expect(hits.every((g: any) => g.title.includes('积分兑换'))).toBe(true);
+    expect(hits.every((g) => g.title.includes('积分兑换'))).toBe(true);
     for (const words of ['%', '_', "' OR 1=1 --", '\\']) {
       const reply = await shop.call('shopgoods/goods_search', { ...me, search: words, page: 1, limit: 10 });
       expect(reply).toMatchObject({ errcode: 0, data: { goods_list: [] } });
     }
-    const later = (await shop.call('shopgoods/goods_search', { ...me, search: '积分兑换', page: 2, limit: 10 })).data.goods_list;
+    const later = await goodsList('shopgoods/goods_search', { search: '积分兑换', page: 2, limit: 10 });
     expect(later).toEqual([]);
   });
 });
 
 describe('product details', () => {
   it('answers the whole product record and counts the visit', async () => {
-    const first = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 1 })).data;
-    const again = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 1 })).data;
+    const first = await detail(1);
+    const again = await detail(1);
     expect(again.goods_detail.goods_visit).toBe(first.goods_detail.goods_visit + 1);
     expect(first.goods_detail).toMatchObject({
       title: expect.any(String),
@@ -119,10 +129,11 @@ describe('product details', () => {
   });
 
   it('answers a promotion in seconds around now for a flash sale', async () => {
-    const flash = (await shop.call('shopgoods/goods_search', { ...me, search: '限时秒杀', page: 1, limit: 10 })).data.goods_list[0];
-    const { goods_detail, prom } = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: flash.id })).data;
+    const [flash] = await goodsList('shopgoods/goods_search', { search: '限时秒杀', page: 1, limit: 10 });
+    const { goods_detail, prom } = await detail(flash.id);
     expect(goods_detail).toMatchObject({ is_flash_sale: 1, return_coupon: expect.any(Number) });
     const now = shop.clock.now / 1000;
+    if (!prom) throw new Error('no promotion');
     expect(String(prom.start_time)).toHaveLength(10);
     expect(prom.start_time).toBeLessThanOrEqual(now);
     expect(prom.end_time).toBeGreaterThan(now);

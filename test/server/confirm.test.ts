@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestShop, type Session, type TestShop } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestShop, type Fields } from './helpers';
 
-let shop: TestShop;
-let me: Session;
+const { shop, me } = useTestShop({ emptyCart: true });
 
-beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  await shop.call('shopgoods/clearcart', me);
-});
-
-const confirm = (fields: Record<string, string | number>) => shop.call('shopgoods/confirmOrder', { ...me, ...fields });
+const confirm = (fields: Fields) => shop.confirm(me, fields);
 // the confirmation page sends all seven fields, the unused ones empty
 const buyNow = (goods_id: number, num: number | string, spec_id: number | string = '') =>
   confirm({ order_type: 2, goods_id, num, spec_id, cart_ids: '' });
@@ -63,7 +53,7 @@ describe('order confirmation', () => {
   });
 
   it('prices the chosen specification, and the first one when none is sent', async () => {
-    const specs = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 1 })).data.goods_detail.goods_specs;
+    const specs = (await shop.goods(me, 1)).goods_specs;
     expect((await buyNow(1, 1, specs[1].id)).order_goods[0]).toMatchObject({ spec_name: '150ml', now_price: '79.90' });
     expect((await buyNow(1, 1)).order_goods[0]).toMatchObject({ spec_name: '100ml', now_price: '59.90' });
   });
@@ -71,11 +61,11 @@ describe('order confirmation', () => {
   it('prices selected cart lines', async () => {
     await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 1 });
     await shop.call('shopgoods/addcart', { ...me, goods_id: 8, goods_num: 2 });
-    const lines = (await shop.call('shopgoods/cart', me)).data.cart;
-    const idOf = (goodsId: number) => lines.find((l: any) => l.goods_id === goodsId).id;
+    const lines = await shop.cart(me);
+    const idOf = (goodsId: number) => lines.find((l) => l.goods_id === goodsId)!.id;
     const reply = await confirm({ order_type: 1, cart_ids: `${idOf(6)},${idOf(8)}`, goods_id: '', num: '', spec_id: '' });
     expect(reply).toMatchObject({ errcode: 0, amount: '79.70', shipping_price: '8.00', total: '87.70' });
-    const byGoods = Object.fromEntries(reply.order_goods.map((l: any) => [l.goods_id, [l.goods_num, l.cart_id]]));
+    const byGoods = Object.fromEntries(reply.order_goods.map((l) => [l.goods_id, [l.goods_num, l.cart_id]]));
     expect(byGoods).toEqual({ 6: [1, idOf(6)], 8: [2, idOf(8)] });
   });
 

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { DEMO } from './helpers';
+import type { LoginRecord } from '../../server/services/auth';
+import { DEMO, type Data, type Envelope } from './helpers';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -43,7 +44,7 @@ describe('failures', () => {
   });
 
   it('keeps passwords and tokens out of the log', async () => {
-    const login = await (await fetch(base() + `hall/phoneLogin?phone=${DEMO.phone}&password=${DEMO.password}`)).json();
+    const login = (await (await fetch(base() + `hall/phoneLogin?phone=${DEMO.phone}&password=${DEMO.password}`)).json()) as Envelope<Data<LoginRecord>>;
     await fetch(base() + `shopcenter/user?user_id=${login.data.userinfo.keyid}&jwt=${login.data.jwt}`);
     await fetch(base() + `shopgoods/payOrder?user_id=${login.data.userinfo.keyid}&jwt=${login.data.jwt}`, {
       method: 'POST',

@@ -1,8 +1,8 @@
 // What the server keeps in memory between requests: counted visits, kept rows and the next order expiry.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
+import { startTestShop, useTestShop, type Placed, type Session, type TestShop } from './helpers';
 
 /** A second connection to the shop's database file, as the operator command or a second server has. */
 const otherConnection = (shop: TestShop) => new Database(join(shop.server.dataDir, 'velmora.db'));
@@ -19,8 +19,7 @@ describe('product visits', () => {
   let shop: TestShop;
   afterEach(() => shop?.close());
 
-  const view = async (me: Session, goodsId: number) =>
-    (await shop.call('shopgoods/goods_detail', { ...me, goods_id: goodsId })).data.goods_detail.goods_visit as number;
+  const view = async (me: Session, goodsId: number) => (await shop.goods(me, goodsId)).goods_visit;
 
   it('are written on the timer and shown once each, before and after', async () => {
     shop = await startTestShop({ visitFlushMs: 20 });
@@ -47,18 +46,14 @@ describe('product visits', () => {
 });
 
 describe('writes of another process', () => {
-  let shop: TestShop;
-  let me: Session;
-  beforeAll(async () => {
-    shop = await startTestShop();
-    me = await shop.login();
-  });
-  afterAll(() => shop.close());
+  const { shop, me, other } = useTestShop();
 
-  const waitpay = async () => (await shop.call('shopcenter/order_list', { ...me, type: 'waitpay' })).data.order_list as any[];
+  const waitpay = () => shop.orders(me, 'waitpay');
+  const payOrder = (who: Session, order_goods: string, address_id: number) =>
+    shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { order_goods, address_id, buy_type: 1, cart_ids: '', user_note: '' });
 
   it('show at the next request: stock and the notice', async () => {
-    const detail = async () => (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 6 })).data.goods_detail;
+    const detail = () => shop.goods(me, 6);
     const before = (await detail()).stock;
     await shop.call('shophome/home');
     const db = otherConnection(shop);
@@ -66,14 +61,14 @@ describe('writes of another process', () => {
     db.prepare("UPDATE settings SET value = '今日上新' WHERE key = 'notice'").run();
     db.close();
     expect((await detail()).stock).toBe(before + 5);
-    expect((await shop.call('shophome/home')).notice).toBe('今日上新');
+    expect((await shop.call<{ notice: string }>('shophome/home')).notice).toBe('今日上新');
   });
 
   it('reach the cart and its confirmations, as do this process’s changes to the cart, the address book and the stock', async () => {
     await shop.call('shopgoods/clearcart', me);
     await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 1 });
-    const line = (await shop.call('shopgoods/cart', me)).data.cart[0];
-    const confirm = () => shop.call('shopgoods/confirmOrder', { ...me, order_type: 1, cart_ids: line.id });
+    const [line] = await shop.cart(me);
+    const confirm = () => shop.confirm(me, { order_type: 1, cart_ids: line.id });
     const first = await confirm();
 
     await shop.call('shopgoods/change_num', { ...me, cart_id: line.id, goods_num: 2 });
@@ -91,17 +86,16 @@ describe('writes of another process', () => {
     expect(JSON.parse(later.order_goods_json).goods[0].price).toBe(JSON.parse(first.order_goods_json).goods[0].price + 100);
 
     // the last pieces in the cart, then someone else buys one
-    const stock = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 6 })).data.goods_detail.stock;
+    const { stock } = await shop.goods(me, 6);
     await shop.call('shopgoods/change_num', { ...me, cart_id: line.id, goods_num: stock });
     expect((await confirm()).errcode).toBe(0);
-    expect((await shop.call('shopgoods/cart', me)).data.cart[0].stock).toBe(stock);
-    const other = await shop.login(OTHER);
-    const theirAddress = (await shop.call('shopcenter/address', other)).data.address[0].id;
-    const signed = (await shop.call('shopgoods/confirmOrder', { ...other, order_type: 2, goods_id: 6, num: 1 })).order_goods_json;
-    const bought = await shop.post(`shopgoods/payOrder?user_id=${other.user_id}&jwt=${other.jwt}`, { order_goods: signed, address_id: theirAddress, buy_type: 1, cart_ids: '', user_note: '' });
+    expect((await shop.cart(me))[0].stock).toBe(stock);
+    const theirAddress = (await shop.addresses(other))[0].id;
+    const signed = (await shop.confirm(other, { order_type: 2, goods_id: 6, num: 1 })).order_goods_json;
+    const bought = await payOrder(other, signed, theirAddress);
     expect(bought.errcode).toBe(0);
     expect(await confirm()).toEqual({ errcode: 1, errmsg: '库存不足' });
-    expect((await shop.call('shopgoods/cart', me)).data.cart[0].stock).toBe(stock - 1);
+    expect((await shop.cart(me))[0].stock).toBe(stock - 1);
     await shop.call('shopgoods/clearcart', me);
   });
 
@@ -119,9 +113,9 @@ describe('writes of another process', () => {
     db.close();
 
     shop.clock.advance(10 * 60 * 1000);
-    const address = (await shop.call('shopcenter/address', me)).data.address[0].id;
-    const signed = (await shop.call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 6, num: 1 })).order_goods_json;
-    const placed = await shop.post(`shopgoods/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, { order_goods: signed, address_id: address, buy_type: 1, cart_ids: '', user_note: '' });
+    const address = (await shop.addresses(me))[0].id;
+    const signed = (await shop.confirm(me, { order_type: 2, goods_id: 6, num: 1 })).order_goods_json;
+    const placed = await payOrder(me, signed, address);
     expect(placed.errcode).toBe(0);
     const mine = placed.data.order_sn;
 

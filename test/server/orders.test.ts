@@ -1,29 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
+import { useTestShop, type Data, type OrderDetail, type OrderGoodsLine, type OrderRecord } from './helpers';
 
 const run = promisify(execFile);
-let shop: TestShop;
-let me: Session;
-let other: Session;
+const { shop, me, other } = useTestShop();
 
-beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-  other = await shop.login(OTHER);
-});
-afterAll(() => shop.close());
-
-const list = async (type: string, who = me) => (await shop.call('shopcenter/order_list', { ...who, type })).data.order_list;
-const find = async (pred: (o: any) => boolean) => (await list('all')).find(pred);
+const list = (type: string, who = me) => shop.orders(who, type);
+const find = async (pred: (o: OrderRecord) => boolean) => {
+  const found = (await list('all')).find(pred);
+  if (!found) throw new Error('no such order');
+  return found;
+};
+const detail = (order_id: number) =>
+  shop.call<Data<{ order_detail: OrderDetail; orderGoods: OrderGoodsLine[] }>>('shopcenter/order_detail', { ...me, order_id });
 const cli = (...args: string[]) =>
   run(process.execPath, ['--import', 'tsx', 'server/shop-cli.ts', ...args, '--data', shop.server.dataDir], { encoding: 'utf8' });
 
 describe('order list', () => {
   it('holds the demo orders in every state, each tab its own', async () => {
     const all = await list('all');
-    expect(new Set(all.map((o: any) => o.status))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
+    expect(new Set(all.map((o) => o.status))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
     expect(all[0]).toMatchObject({
       order_id: expect.any(Number),
       order_sn: expect.stringMatching(/^\d{20}$/),
@@ -35,25 +32,25 @@ describe('order list', () => {
     for (const [type, status] of [['waitpay', 1], ['waitsend', 2], ['waitreceive', 3]] as const) {
       const tab = await list(type);
       expect(tab.length).toBeGreaterThan(0);
-      expect(tab.every((o: any) => o.status === status)).toBe(true);
+      expect(tab.every((o) => o.status === status)).toBe(true);
     }
     const refunds = await list('refund');
-    expect(refunds.every((o: any) => o.status === 7 || o.zi_order.some((l: any) => l.is_send > 0))).toBe(true);
-    expect(refunds.some((o: any) => o.status === 2)).toBe(true);
+    expect(refunds.every((o) => o.status === 7 || o.zi_order.some((l) => l.is_send > 0))).toBe(true);
+    expect(refunds.some((o) => o.status === 2)).toBe(true);
   });
 
   it('answers tracking events newest first', async () => {
     const shipped = await find((o) => o.status === 4);
     expect(shipped.shipper.state).toBe(1);
     expect(shipped.shipper.info[0]).toEqual({ AcceptTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), AcceptStation: expect.any(String), Action: '304' });
-    expect(shipped.shipper.info.at(-1).Action).toBe('2');
+    expect(shipped.shipper.info.at(-1)?.Action).toBe('2');
   });
 
   it('shows each user only their own orders', async () => {
-    const mine = new Set((await list('all')).map((o: any) => o.order_id));
+    const mine = new Set((await list('all')).map((o) => o.order_id));
     const theirs = await list('all', other);
     expect(theirs.length).toBeGreaterThan(0);
-    expect(theirs.some((o: any) => mine.has(o.order_id))).toBe(false);
+    expect(theirs.some((o) => mine.has(o.order_id))).toBe(false);
   });
 
   it('refuses an unknown kind', async () => {
@@ -64,7 +61,7 @@ describe('order list', () => {
 describe('order detail', () => {
   it('answers the courier, tracking number and goods of the user’s own order only', async () => {
     const shipped = await find((o) => o.status === 3 && o.shipper.state === 1);
-    const { data } = await shop.call('shopcenter/order_detail', { ...me, order_id: shipped.order_id });
+    const { data } = await detail(shipped.order_id);
     expect(data.order_detail).toMatchObject({ invoice_type: '顺丰速运', invoice_no: expect.stringMatching(/^SF\d+$/), order_sn: shipped.order_sn, shipper: shipped.shipper });
     expect(data.orderGoods).toEqual(shipped.zi_order);
     expect(await shop.call('shopcenter/order_detail', { ...other, order_id: shipped.order_id })).toEqual({ errcode: 1, errmsg: '订单不存在' });
@@ -105,7 +102,7 @@ describe('order actions', () => {
 
 describe('operator command', () => {
   it('ships a paid order with tracking events and adds later ones', async () => {
-    const paid = await find((o) => o.status === 2 && o.is_dsale === 0 && o.zi_order.every((l: any) => l.is_send === 0));
+    const paid = await find((o) => o.status === 2 && o.is_dsale === 0 && o.zi_order.every((l) => l.is_send === 0));
     const listed = await cli('orders');
     expect(listed.stdout).toContain(paid.order_sn);
     await cli('ship', paid.order_sn, '--courier', '中通快递', '--no', 'ZT7788', '--event', '【杭州】已揽收');
@@ -113,12 +110,12 @@ describe('operator command', () => {
     const shipped = await find((o) => o.order_id === paid.order_id);
     expect(shipped.status).toBe(3);
     expect(shipped.shipper.state).toBe(1);
-    expect(shipped.shipper.info.map((e: any) => [e.Action, e.AcceptStation])).toEqual([
+    expect(shipped.shipper.info.map((e) => [e.Action, e.AcceptStation])).toEqual([
       ['202', '快件已到达【杭州转运中心】'],
       ['2', '【杭州】已揽收'],
     ]);
-    const detail = (await shop.call('shopcenter/order_detail', { ...me, order_id: paid.order_id })).data.order_detail;
-    expect(detail).toMatchObject({ invoice_type: '中通快递', invoice_no: 'ZT7788' });
+    const { order_detail } = (await detail(paid.order_id)).data;
+    expect(order_detail).toMatchObject({ invoice_type: '中通快递', invoice_no: 'ZT7788' });
     await expect(cli('ship', paid.order_sn, '--courier', '中通快递', '--no', 'ZT7788')).rejects.toMatchObject({ code: 1 });
   });
 });

@@ -1,47 +1,58 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OTHER, startTestShop, type Session, type TestShop } from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { useTestShop, type Fields, type Placed, type Session } from './helpers';
 
-let shop: TestShop;
-let me: Session;
-let other: Session;
+const { shop, me, other } = useTestShop({ emptyCart: true });
 let myAddress: number;
 
 beforeAll(async () => {
-  shop = await startTestShop();
-  me = await shop.login();
-  other = await shop.login(OTHER);
-  myAddress = (await shop.call('shopcenter/address', me)).data.address[0].id;
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  await shop.call('shopgoods/clearcart', me);
+  myAddress = (await shop.addresses(me))[0].id;
 });
 
-const stockOf = async (goodsId: number) => (await shop.call('shopgoods/goods_detail', { ...me, goods_id: goodsId })).data.goods_detail.stock;
-const user = async (who = me) => (await shop.call('shopcenter/user', who)).data.user;
+const stockOf = async (goodsId: number) => (await shop.goods(me, goodsId)).stock;
+const user = (who = me) => shop.user(who);
 const signedText = async (goods_id: number, num: number, who = me) =>
-  (await shop.call('shopgoods/confirmOrder', { ...who, order_type: 2, goods_id, num, spec_id: '', cart_ids: '' })).order_goods_json;
-const payOrder = (who: Session, body: Record<string, string | number>) =>
-  shop.post(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { cart_ids: '', user_note: '', address_id: myAddress, ...body });
-const order = async (sn: string) =>
-  (await shop.call('shopcenter/order_list', { ...me, type: 'all' })).data.order_list.find((o: any) => o.order_sn === sn);
+  (await shop.confirm(who, { order_type: 2, goods_id, num, spec_id: '', cart_ids: '' })).order_goods_json;
+const payOrder = (who: Session, body: Fields) =>
+  shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { cart_ids: '', user_note: '', address_id: myAddress, ...body });
+const payExisting = (who: Session, body: Fields) => shop.call<Placed>(`shopcenter/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, body);
+const order = async (sn: string) => {
+  const found = (await shop.orders(me)).find((o) => o.order_sn === sn);
+  if (!found) throw new Error(`no order ${sn}`);
+  return found;
+};
 const sandbox = (action: 'pay' | 'cancel', trade_no: string) => shop.post(`sandbox/${action}`, { trade_no });
+/** The shop's database through a second connection, as the operator command has it. */
+const inDb = <T>(use: (db: Database.Database) => T): T => {
+  const db = new Database(join(shop.server.dataDir, 'velmora.db'));
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+};
+const stored = (goodsId: number) =>
+  inDb((db) => ({
+    orders: (db.prepare('SELECT COUNT(*) n FROM orders').get() as { n: number }).n,
+    stock: (db.prepare('SELECT stock + (SELECT COALESCE(SUM(stock), 0) FROM goods_specs WHERE goods_id = id) n FROM goods WHERE id = ?').get(goodsId) as { n: number }).n,
+  }));
 
 describe('placing an order', () => {
   it('creates an unpaid order from a cart checkout, takes the stock and the ordered lines', async () => {
     await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 2 });
     await shop.call('shopgoods/addcart', { ...me, goods_id: 8, goods_num: 1 });
-    const lines = (await shop.call('shopgoods/cart', me)).data.cart;
-    const six = lines.find((l: any) => l.goods_id === 6);
+    const lines = await shop.cart(me);
+    const six = lines.find((l) => l.goods_id === 6)!;
     const before = await stockOf(6);
-    const priced = await shop.call('shopgoods/confirmOrder', { ...me, order_type: 1, cart_ids: String(six.id) });
+    const priced = await shop.confirm(me, { order_type: 1, cart_ids: String(six.id) });
     const reply = await payOrder(me, { cart_ids: String(six.id), buy_type: 1, order_goods: priced.order_goods_json, user_note: '放门口\n谢谢' });
     expect(reply).toMatchObject({
       errcode: 0,
       res: { sandbox: 'velmora', channel: 'wxpay', trade_no: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/), amount: '87.80', subject: '男士控油清爽洗面奶' },
     });
     expect(await stockOf(6)).toBe(before - 2);
-    expect((await shop.call('shopgoods/cart', me)).data.cart.map((l: any) => l.goods_id)).toEqual([8]);
+    expect((await shop.cart(me)).map((l) => l.goods_id)).toEqual([8]);
     expect(await order(reply.data.order_sn)).toMatchObject({
       status: 1,
       total_amount: '87.80',
@@ -73,7 +84,7 @@ describe('placing an order', () => {
 
   it.each([
     ['another user’s goods text', async () => ({ order_goods: await signedText(6, 1, other) }), '订单信息已变化，请重新确认订单'],
-    ['another user’s address', async () => ({ order_goods: await signedText(6, 1), address_id: (await shop.call('shopcenter/address', other)).data.address[0].id }), '收货地址不存在'],
+    ['another user’s address', async () => ({ order_goods: await signedText(6, 1), address_id: (await shop.addresses(other))[0].id }), '收货地址不存在'],
     ['no address', async () => ({ order_goods: await signedText(6, 1), address_id: '' }), '请选择收货地址'],
     ['no payment method', async () => ({ order_goods: await signedText(6, 1), buy_type: '' }), '请选择支付方式'],
     ['an unknown payment method', async () => ({ order_goods: await signedText(6, 1), buy_type: 4 }), '请选择支付方式'],
@@ -85,10 +96,29 @@ describe('placing an order', () => {
 
   it('refuses a text once its cart lines are gone, so a cart checkout cannot be placed twice', async () => {
     await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 1 });
-    const [line] = (await shop.call('shopgoods/cart', me)).data.cart;
-    const text = (await shop.call('shopgoods/confirmOrder', { ...me, order_type: 1, cart_ids: String(line.id) })).order_goods_json;
+    const [line] = await shop.cart(me);
+    const text = (await shop.confirm(me, { order_type: 1, cart_ids: String(line.id) })).order_goods_json;
     expect((await payOrder(me, { cart_ids: String(line.id), buy_type: 1, order_goods: text })).errcode).toBe(0);
     expect(await payOrder(me, { cart_ids: String(line.id), buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg: '购物车商品不存在' });
+  });
+
+  // goods 6 ordinary, 1 with specifications, 8 below free shipping, 37 a points product, 44 a coupon exchange
+  it.each([
+    ['the price', 6, 1, 'UPDATE goods SET price_cents = price_cents + ? WHERE id = 6', 100],
+    ['the price of the specification', 1, 1, 'UPDATE goods_specs SET price_cents = price_cents - ? WHERE goods_id = 1 AND sort = 0', 100],
+    ['the postage', 8, 1, 'UPDATE goods SET postage_cents = postage_cents + ? WHERE id = 8', 200],
+    ['the points price', 37, 2, 'UPDATE goods SET integral_price = integral_price + ? WHERE id = 37', 100],
+    ['the coupon price', 44, 1, 'UPDATE goods SET coupon_price = coupon_price + ? WHERE id = 44', 1],
+  ])('refuses to pay when %s changed since the confirmation, and places nothing', async (_name, goodsId, buyType, change, by) => {
+    const text = await signedText(goodsId, 1);
+    const before = stored(goodsId);
+    inDb((db) => db.prepare(change).run(by));
+    try {
+      expect(await payOrder(me, { buy_type: buyType, order_goods: text })).toEqual({ errcode: 1, errmsg: '商品价格已变动，请重新确认订单' });
+      expect(stored(goodsId)).toEqual(before);
+    } finally {
+      inDb((db) => db.prepare(change).run(-by));
+    }
   });
 
   it('re-checks the stock when paying', async () => {
@@ -111,22 +141,22 @@ describe('sandbox payments', () => {
 
   it('records a cancellation and leaves the order payable from the order list', async () => {
     const { data } = await payOrder(me, { buy_type: 3, order_goods: await signedText(8, 1) });
-    const first = (await shop.call('shopcenter/order_list', { ...me, type: 'waitpay' })).data.order_list.find((o: any) => o.order_sn === data.order_sn);
-    expect(first.status).toBe(1);
-    const again = await shop.call(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, { order_id: data.order_sn, buy_type: 1 });
+    const first = (await shop.orders(me, 'waitpay')).find((o) => o.order_sn === data.order_sn);
+    expect(first?.status).toBe(1);
+    const again = await payExisting(me, { order_id: data.order_sn, buy_type: 1 });
     expect(again.res).toMatchObject({ channel: 'wxpay', amount: '27.90' });
     expect(await sandbox('cancel', again.res.trade_no)).toMatchObject({ errcode: 0 });
     expect((await order(data.order_sn)).status).toBe(1);
     expect((await sandbox('pay', again.res.trade_no)).errcode).toBe(1);
-    const third = await shop.call(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, { order_id: data.order_sn, buy_type: 3 });
+    const third = await payExisting(me, { order_id: data.order_sn, buy_type: 3 });
     expect(await sandbox('pay', third.result.res.trade_no)).toMatchObject({ errcode: 0 });
     expect((await order(data.order_sn)).status).toBe(2);
-    expect(await shop.call(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, { order_id: data.order_sn, buy_type: 1 })).toEqual({ errcode: 1, errmsg: '订单已支付' });
+    expect(await payExisting(me, { order_id: data.order_sn, buy_type: 1 })).toEqual({ errcode: 1, errmsg: '订单已支付' });
   });
 
   it('refuses to pay someone else’s order', async () => {
     const { data } = await payOrder(me, { buy_type: 1, order_goods: await signedText(8, 1) });
-    expect(await shop.call(`shopcenter/payOrder?user_id=${other.user_id}&jwt=${other.jwt}`, { order_id: data.order_sn, buy_type: 1 })).toEqual({
+    expect(await payExisting(other, { order_id: data.order_sn, buy_type: 1 })).toEqual({
       errcode: 1,
       errmsg: '订单不存在',
     });
@@ -146,7 +176,7 @@ describe('expiry and cancellation', () => {
     expect((await order(data.order_sn)).status).toBe(6);
     expect(await stockOf(6)).toBe(before);
     expect(await sandbox('pay', res.trade_no)).toEqual({ errcode: 1, errmsg: '订单已超时未支付' });
-    expect(await shop.call(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, { order_id: data.order_sn, buy_type: 1 })).toEqual({
+    expect(await payExisting(me, { order_id: data.order_sn, buy_type: 1 })).toEqual({
       errcode: 1,
       errmsg: '订单已超时未支付',
     });
@@ -183,14 +213,14 @@ describe('paying with points', () => {
   it('prices other goods at one point a cent, and refuses with 积分不足 without placing anything', async () => {
     const points = (await user()).pay_points;
     const before = await stockOf(13);
-    const orders = (await shop.call('shopcenter/order_list', { ...me, type: 'all' })).data.order_list.length;
+    const orders = (await shop.orders(me)).length;
     // 149.00 yuan: 14900 points, more than the demo account holds
-    const specs = (await shop.call('shopgoods/goods_detail', { ...me, goods_id: 13 })).data.goods_detail.goods_specs;
-    const text = (await shop.call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 13, num: 1, spec_id: specs[1].id })).order_goods_json;
+    const specs = (await shop.goods(me, 13)).goods_specs;
+    const text = (await shop.confirm(me, { order_type: 2, goods_id: 13, num: 1, spec_id: specs[1].id })).order_goods_json;
     expect(await payOrder(me, { buy_type: 2, order_goods: text })).toEqual({ errcode: 1, errmsg: '积分不足' });
     expect((await user()).pay_points).toBe(points);
     expect(await stockOf(13)).toBe(before);
-    expect((await shop.call('shopcenter/order_list', { ...me, type: 'all' })).data.order_list).toHaveLength(orders);
+    expect(await shop.orders(me)).toHaveLength(orders);
     // 19.90 + 8.00 postage: 2790 points
     expect((await payOrder(me, { buy_type: 2, order_goods: await signedText(8, 1) })).errcode).toBe(0);
     expect((await user()).pay_points).toBe(points - 2790);
@@ -205,7 +235,7 @@ describe('coupon exchange and flash sale', () => {
     expect((await user()).user_coupon).toBe(coupons);
     await sandbox('pay', res.trade_no);
     expect((await user()).user_coupon).toBe(coupons - 3);
-    expect(await payOrder(other, { buy_type: 1, order_goods: await signedText(44, 1, other), address_id: (await shop.call('shopcenter/address', other)).data.address[0].id })).toEqual({
+    expect(await payOrder(other, { buy_type: 1, order_goods: await signedText(44, 1, other), address_id: (await shop.addresses(other))[0].id })).toEqual({
       errcode: 1,
       errmsg: '优惠券不足',
     });

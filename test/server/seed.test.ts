@@ -3,24 +3,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../../server/app';
+import type { Db } from '../../server/db/database';
+import type { Envelope } from './helpers';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-seed-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-async function withApp<T>(options: Partial<AppOptions>, use: (call: (path: string) => Promise<any>) => Promise<T>): Promise<T> {
+async function withApp<T>(options: Partial<AppOptions>, use: (call: (path: string) => Promise<Envelope>) => Promise<T>): Promise<T> {
   const app = await buildApp({ dataDir, ...options });
   try {
-    return await use(async (path) => (await app.inject({ method: 'GET', url: '/center/' + path })).json());
+    return await use(async (path) => (await app.inject({ method: 'GET', url: '/center/' + path })).json<Envelope>());
   } finally {
     await app.close();
   }
 }
 
-const counts = (db: any) => ({
-  goods: db.prepare('SELECT COUNT(*) n FROM goods').get().n,
-  users: db.prepare('SELECT COUNT(*) n FROM users').get().n,
-  orders: db.prepare('SELECT COUNT(*) n FROM orders').get().n,
-});
+const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) n FROM ${table}`).get() as { n: number }).n;
+const counts = (db: Db) => ({ goods: count(db, 'goods'), users: count(db, 'users'), orders: count(db, 'orders') });
 
 describe('demo shop', () => {
   it('seeds once, keeps what shoppers did across restarts, and seeds afresh on reset', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startShopServer, type RunningShop } from '../../server/app';
+import { startShopServer, type RunningShop } from '../../server/start';
 
 let server: RunningShop;
 let files: string;

@@ -1,13 +1,12 @@
 import { watch } from 'vue';
 import { ENTRY_PAGE, findPage } from '../page-table';
 import type { Router } from '../router';
-import { joinQuery, splitTarget } from '../target';
+import { splitTarget, withQuery } from '../target';
 
 const MARK = 'velmora';
 
 export function hashOf(path: string, query: Record<string, string>): string {
-  const q = joinQuery(query);
-  return `#/${path}${q ? '?' + q : ''}`;
+  return '#/' + withQuery(path, query);
 }
 
 /** The page that the address bar names on arrival, if it names one other than the entry page. */

@@ -42,6 +42,13 @@ describe('sunui-stepper', () => {
     expect(wrapper.get('[data-testid="stepper-num"]').text()).toBe('8');
   });
 
+  it('minus with a step of 0.21 shows and hands out one step of 0.3 less', async () => {
+    const wrapper = mount(SunuiStepper, { props: { val: 2, min: 0, max: 10, step: 0.21 } });
+    await tap(wrapper, 'minus');
+    expect(wrapper.get('[data-testid="stepper-num"]').text()).toBe('1.7');
+    expect(wrapper.emitted('change')).toEqual([[{ val: 1.7, label: 0 }]]);
+  });
+
   it('does nothing when disabled and greys the button at its bound', async () => {
     const wrapper = mount(SunuiStepper, { props: { val: 1, min: 1, max: 3, disabled: true } });
     await tap(wrapper, 'plus');

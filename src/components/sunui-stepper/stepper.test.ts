@@ -11,6 +11,7 @@ describe('stepper arithmetic', () => {
     ['above a lowered max: handed out as max', 5, 1, 3, 1, 4, 3],
     ['step 2.25 takes off 2.3', 5, 0, 10, 2.25, 2.7, 2.7],
     ['step 0.7 takes off 0.7, not 0.8', 2, 0, 10, 0.7, 1.3, 1.3],
+    ['step 0.21 takes off 0.3: rounded up, not to the nearest', 2, 0, 10, 0.21, 1.7, 1.7],
     ['decimal steps do not drift', 0.3, 0, 10, 0.1, 0.2, 0.2],
     ['a number of two decimals is shown as it is, handed out rounded', 2.25, 0, 10, 1, 1.25, 1.3],
   ])('minus: %s', (_name, shown, min, max, step, after, out) => {

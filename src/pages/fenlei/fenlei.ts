@@ -1,9 +1,8 @@
-import { Page } from '@/app/page';
-import { recordParam } from '@/app/target';
+import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery } from '@/app/target';
 import { LOGIN_PAGE } from '@/net/conventions';
-import { listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
-import { getShopNum } from '../index/catalogue';
+import { dataOf, listOf } from '@/net/envelope';
+import { getShopNum } from '@/domain/catalogue';
 
 export interface TopCategory {
   id: number | string;
@@ -16,20 +15,15 @@ export interface SubCategory extends TopCategory {
 }
 
 /** The categories tab: top categories at the left, the highlighted one's sub-categories as tiles. */
-export default class FenleiPage extends Page {
-  uid = '';
-  jwt = '';
+export default class FenleiPage extends SignedInPage {
   leftMuenList: TopCategory[] = [];
   goodList: SubCategory[] = [];
   leftId = 0;
 
   onLoad(): void {
-    readLogin(
-      this.ctx.store,
-      (ids) => {
-        this.uid = ids.uid;
-        this.jwt = ids.jwt;
-        getShopNum(this.ctx, ids);
+    this.withLogin(
+      () => {
+        getShopNum(this.ctx, this.user);
         this.getLeft();
       },
       () => this.ctx.nav.relaunch(LOGIN_PAGE),
@@ -39,13 +33,13 @@ export default class FenleiPage extends Page {
   getLeft(): void {
     this.ctx.api.request({
       path: 'shopgoods/goods_type',
-      fields: { user_id: this.uid, jwt: this.jwt },
+      fields: this.user,
       loading: 'pass',
       profile: 'ToastOnly',
       success: (reply) => {
-        this.leftMuenList = listOf(reply.data?.one_type_list);
+        this.leftMuenList = listOf(dataOf(reply).one_type_list);
         // Sub-categories belong to the first top category; without one there is nothing to show.
-        if (this.leftMuenList.length) this.goodList = listOf(reply.data?.two_type_list);
+        if (this.leftMuenList.length) this.goodList = listOf(dataOf(reply).two_type_list);
       },
     });
   }
@@ -61,17 +55,17 @@ export default class FenleiPage extends Page {
   getErji(oneType: number | string): void {
     this.ctx.api.request({
       path: 'shopgoods/goods_type',
-      fields: { user_id: this.uid, jwt: this.jwt, one_type: oneType },
+      fields: { ...this.user, one_type: oneType },
       loading: 'pass',
       profile: 'ToastOnly',
       success: (reply) => {
-        this.goodList = listOf(reply.data?.two_type_list);
+        this.goodList = listOf(dataOf(reply).two_type_list);
       },
     });
   }
 
   /** The whole record travels percent-encoded, so every character of it arrives. */
   toSouSuo(item: SubCategory): void {
-    this.ctx.nav.open(`../index/list?item=${recordParam(item)}`);
+    this.ctx.nav.open(withQuery('../index/list', { item }));
   }
 }

@@ -21,9 +21,9 @@ describe('categories view', () => {
     const view = mount(FenleiView, { props: { page: h.page<FenleiPage>() } });
     expect(view.text()).toContain('分类');
     const tops = view.findAll('[data-testid="top-category"]');
-    expect(tops.map((t) => t.classes('is-on'))).toEqual([true, false]);
+    expect(tops.map((t) => t.classes('fenlei__top--on'))).toEqual([true, false]);
     await tops[1].trigger('click');
-    expect(view.findAll('[data-testid="top-category"]').map((t) => t.classes('is-on'))).toEqual([false, true]);
+    expect(view.findAll('[data-testid="top-category"]').map((t) => t.classes('fenlei__top--on'))).toEqual([false, true]);
     const tile = view.get('[data-testid="sub-category"]');
     expect(tile.text()).toBe('连衣裙');
     expect(tile.get('img').attributes('src')).toBe('http://img/t.png');
@@ -40,7 +40,7 @@ describe('search results view', () => {
     await h.open('/pages/fenlei/souSuo?title=围巾');
     const page = h.page<SouSuoPage>();
     const view = mount(SouSuoView, { props: { page } });
-    expect(view.get('.vm-band__title').text()).toBe('围巾');
+    expect(view.get('.title-band__title').text()).toBe('围巾');
     expect(view.get('[data-testid="goods-tile"]').text()).toBe('围巾￥9.90');
     expect(view.find('[data-testid="empty"]').exists()).toBe(false);
     h.app.router.reachBottom(h.top());

@@ -1,7 +1,6 @@
-import { Page } from '@/app/page';
-import type { Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
+import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery, type Query } from '@/app/target';
+import { dataOf, listOf } from '@/net/envelope';
 
 export interface FoundGoods {
   id: number | string;
@@ -14,9 +13,7 @@ export const NO_MORE = '没有更多数据了~';
 const LIMIT = 10;
 
 /** Search results for the words in `title`, page by page. */
-export default class SouSuoPage extends Page {
-  uid = '';
-  jwt = '';
+export default class SouSuoPage extends SignedInPage {
   goods_name = '';
   page = 1;
   goodList: FoundGoods[] = [];
@@ -27,9 +24,7 @@ export default class SouSuoPage extends Page {
   onLoad(query: Query): void {
     this.goods_name = query.title ?? '';
     this.ctx.nav.setTitle(this.goods_name);
-    readLogin(this.ctx.store, (ids) => {
-      this.uid = ids.uid;
-      this.jwt = ids.jwt;
+    this.withLogin(() => {
       this.ready = true;
       this.getShop();
     });
@@ -46,10 +41,11 @@ export default class SouSuoPage extends Page {
     const page = this.page;
     this.ctx.api.request({
       path: 'shopgoods/goods_search',
+      // This screen sends the token first.
       fields: { jwt: this.jwt, user_id: this.uid, search: this.goods_name, page, limit: LIMIT },
       profile: 'ToastOnly',
       success: (reply) => {
-        const found = listOf<FoundGoods>(reply.data?.goods_list);
+        const found = listOf<FoundGoods>(dataOf(reply).goods_list);
         if (page === 1) this.nocarlist = found.length > 0;
         if (!found.length) this.ctx.feedback.toast(NO_MORE);
         else this.goodList.push(...found);
@@ -61,7 +57,7 @@ export default class SouSuoPage extends Page {
   }
 
   toDetails(goods: FoundGoods): void {
-    this.ctx.nav.open(`../index/shopDetails?goods_id=${encodeURIComponent(String(goods.id))}`);
+    this.ctx.nav.open(withQuery('../index/shopDetails', { goods_id: goods.id }));
   }
 
   goBack(): void {

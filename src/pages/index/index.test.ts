@@ -185,10 +185,10 @@ describe('add to cart from the home feed', () => {
     [3, '过期', ['过期'], ['pages/index/index'], true],
   ])('code %i', async (errcode, errmsg, toasts, paths, keepsStore) => {
     const { h } = await home();
-    const { Addcart } = await import('./catalogue');
+    const { Addcart } = await import('@/domain/catalogue');
     h.backend.on('shopgoods/addcart', { errcode, errmsg });
     const ctx = h.page<IndexPage>().ctx;
-    Addcart(ctx, { uid: '7', jwt: 'tok-7' }, 4, 2);
+    Addcart(ctx, { user_id: '7', jwt: 'tok-7' }, 4, 2);
     await h.advance(1000);
     expect(h.feedback.toasts).toEqual(toasts);
     expect(h.paths()).toEqual(paths);
@@ -199,9 +199,9 @@ describe('add to cart from the home feed', () => {
 
   it('sends spec_id when the caller passes one, even empty', async () => {
     const { h } = await home();
-    const { Addcart } = await import('./catalogue');
+    const { Addcart } = await import('@/domain/catalogue');
     h.backend.on('shopgoods/addcart', { errcode: 0 });
-    Addcart(h.page<IndexPage>().ctx, { uid: '7', jwt: 'tok-7' }, 4, 1, '');
+    Addcart(h.page<IndexPage>().ctx, { user_id: '7', jwt: 'tok-7' }, 4, 1, '');
     await h.flush();
     expect(h.backend.last('shopgoods/addcart')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', goods_id: '4', goods_num: '1', spec_id: '' });
   });
@@ -210,13 +210,13 @@ describe('add to cart from the home feed', () => {
 describe('cart badge refresh for a waiting caller', () => {
   it('tells the caller when the answer or the lack of one arrives, before the badge changes', async () => {
     const { h } = await home();
-    const { getShopNum } = await import('./catalogue');
+    const { getShopNum } = await import('@/domain/catalogue');
     const seen: string[] = [];
     h.backend.once('shopgoods/cart_goods_num', { errcode: 0, data: { count: 0 } }).fail('shopgoods/cart_goods_num');
     const ctx = h.page<IndexPage>().ctx;
-    getShopNum(ctx, { uid: '7', jwt: 'tok-7' }, () => seen.push(h.app.router.badges[2]));
+    getShopNum(ctx, { user_id: '7', jwt: 'tok-7' }, () => seen.push(h.app.router.badges[2]));
     await h.flush();
-    getShopNum(ctx, { uid: '7', jwt: 'tok-7' }, () => seen.push('no reply'));
+    getShopNum(ctx, { user_id: '7', jwt: 'tok-7' }, () => seen.push('no reply'));
     await h.flush();
     expect(seen).toEqual(['12', 'no reply']);
     expect(h.app.router.badges[2]).toBe('');

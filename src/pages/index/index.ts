@@ -1,7 +1,8 @@
-import { Page } from '@/app/page';
-import { listOf } from '@/net/envelope';
-import { FEATURE_SWITCH_KEY, readLogin } from '@/net/session';
-import { getShopNum } from './catalogue';
+import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery } from '@/app/target';
+import { asRecord, listOf } from '@/net/envelope';
+import { FEATURE_SWITCH_KEY } from '@/net/session';
+import { getShopNum } from '@/domain/catalogue';
 
 export interface Banner {
   banner_img: string;
@@ -36,9 +37,7 @@ const PULL_MS = 1000;
 const FEED_LIMIT = 10;
 
 /** The home tab: banners, notice, new arrivals and recommended goods; loads on every show. */
-export default class IndexPage extends Page {
-  uid = '';
-  jwt = '';
+export default class IndexPage extends SignedInPage {
   page = 1;
   bannerlist: Banner[] = [];
   notice = '';
@@ -48,11 +47,7 @@ export default class IndexPage extends Page {
   refreshing = false;
 
   onShow(): void {
-    readLogin(this.ctx.store, (ids) => {
-      this.uid = ids.uid;
-      this.jwt = ids.jwt;
-      getShopNum(this.ctx, ids);
-    });
+    this.withLogin(() => getShopNum(this.ctx, this.user));
     // Sent with the ids of the previous show: the home screen works without a login record.
     this.getKefu();
     this.getHome();
@@ -62,18 +57,13 @@ export default class IndexPage extends Page {
     this.upCallback();
   }
 
-  private ids() {
-    return { user_id: this.uid, jwt: this.jwt };
-  }
-
   getKefu(): void {
     this.ctx.api.request({
       path: 'shophome/kefu',
-      fields: this.ids(),
+      fields: this.user,
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        const first = listOf(reply.data)[0];
-        const value = first?.kefu?.is_close;
+        const value = asRecord(asRecord(listOf(reply.data)[0]).kefu).is_close;
         if (value !== undefined) this.ctx.store.setNow(FEATURE_SWITCH_KEY, value);
       },
     });
@@ -82,7 +72,7 @@ export default class IndexPage extends Page {
   getHome(): void {
     this.ctx.api.request({
       path: 'shophome/home',
-      fields: this.ids(),
+      fields: this.user,
       loading: 'block',
       profile: 'ReloginOn401',
       success: (reply) => {
@@ -99,7 +89,7 @@ export default class IndexPage extends Page {
   private getHomePage(): void {
     this.ctx.api.request({
       path: 'shophome/home',
-      fields: { ...this.ids(), page: this.page, limit: FEED_LIMIT },
+      fields: { ...this.user, page: this.page, limit: FEED_LIMIT },
       loading: 'block',
       profile: 'ReloginOn401',
     });
@@ -109,7 +99,7 @@ export default class IndexPage extends Page {
     this.page = 1;
     this.refreshing = true;
     this.getHomePage();
-    this.ctx.api.request({ path: 'shopgoods/goods_list', fields: { ...this.ids(), type_id: '' }, profile: 'Silent' });
+    this.ctx.api.request({ path: 'shopgoods/goods_list', fields: { ...this.user, type_id: '' }, profile: 'Silent' });
     this.ctx.timers.after(PULL_MS, () => {
       this.refreshing = false;
     });
@@ -126,10 +116,10 @@ export default class IndexPage extends Page {
   }
 
   reMaiXiangQing1(banner: Banner): void {
-    this.ctx.nav.open(`shopDetails?goods_id=${encodeURIComponent(String(banner.link ?? ''))}`);
+    this.ctx.nav.open(withQuery('shopDetails', { goods_id: banner.link ?? '' }));
   }
 
   reMaiXiangQing(goods: NewGoods): void {
-    this.ctx.nav.open(`shopDetails?goods_id=${encodeURIComponent(String(goods.id ?? ''))}`);
+    this.ctx.nav.open(withQuery('shopDetails', { goods_id: goods.id ?? '' }));
   }
 }

@@ -42,7 +42,7 @@ describe('home view', () => {
 
   it('only the picture of a recommended card opens the product; the message icon opens the notices', async () => {
     const { h, view } = await homeView({ recommend_goods: [{ id: 1, cover: 'a', title: '茶', price: '5.00', old_price: '8.00' }] });
-    await view.get('[data-testid="recommend-item"] .home__card-title').trigger('click');
+    await view.get('[data-testid="recommend-item"] .index__card-title').trigger('click');
     await h.flush();
     expect(h.paths()).toEqual(['pages/index/index']);
     await view.get('[data-testid="recommend-item"] img').trigger('click');

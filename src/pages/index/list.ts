@@ -1,8 +1,7 @@
-import { Page } from '@/app/page';
-import { parseRecord, type Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
-import { Addcart } from './catalogue';
+import { SignedInPage } from '@/app/signed-in-page';
+import { parseRecord, withQuery, type Query } from '@/app/target';
+import { dataOf, listOf } from '@/net/envelope';
+import { Addcart } from '@/domain/catalogue';
 
 export interface ListGoods {
   id: number | string;
@@ -14,9 +13,7 @@ export interface ListGoods {
 const KIND_TITLES: Record<string, string> = { '1': '每日精选', '2': '热卖单品', '3': '特色好物' };
 
 /** The goods of one category, loaded whole; each tile puts one piece into the cart. */
-export default class ListPage extends Page {
-  uid = '';
-  jwt = '';
+export default class ListPage extends SignedInPage {
   title = '';
   url = '';
   shopId: number | string = 0;
@@ -28,9 +25,7 @@ export default class ListPage extends Page {
 
   onLoad(query: Query): void {
     this.query = { ...query };
-    readLogin(this.ctx.store, (ids) => {
-      this.uid = ids.uid;
-      this.jwt = ids.jwt;
+    this.withLogin(() => {
       this.choose(query);
       this.ctx.nav.setTitle(this.title);
       this.getShop();
@@ -53,10 +48,10 @@ export default class ListPage extends Page {
   getShop(): void {
     this.ctx.api.request({
       path: this.url,
-      fields: { type_id: this.shopId, user_id: this.uid, jwt: this.jwt },
+      fields: { type_id: this.shopId, ...this.user },
       loading: 'block',
       profile: 'Silent',
-      success: (reply) => this.fill(listOf<ListGoods>(reply.data?.goods_list)),
+      success: (reply) => this.fill(listOf<ListGoods>(dataOf(reply).goods_list)),
     });
   }
 
@@ -68,12 +63,12 @@ export default class ListPage extends Page {
   }
 
   toDetails(goods: ListGoods): void {
-    this.ctx.nav.open(`shopDetails?goods_id=${encodeURIComponent(String(goods.id))}`);
+    this.ctx.nav.open(withQuery('shopDetails', { goods_id: goods.id }));
   }
 
   /** The cart icon: one piece, no specification. */
   addCart(goods: ListGoods): void {
-    Addcart(this.ctx, { uid: this.uid, jwt: this.jwt }, goods.id, this.goodsNum);
+    Addcart(this.ctx, this.user, goods.id, this.goodsNum);
   }
 
   goBack(): void {

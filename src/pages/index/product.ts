@@ -30,6 +30,13 @@ export interface GoodsDetail {
   [field: string]: unknown;
 }
 
+/** The promotion of a coupon exchange or flash sale: its limit and times. */
+export interface Promotion {
+  goods_num?: string | number;
+  start_time?: string | number;
+  end_time?: string | number;
+}
+
 export type ProductKind = 'points' | 'coupon' | 'flash' | 'ordinary';
 
 /** First match wins: points, coupon exchange, flash sale, else ordinary. */

@@ -1,19 +1,16 @@
-import { Page } from '@/app/page';
-import type { Query } from '@/app/target';
+import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery, type Query } from '@/app/target';
 import { HOME_PAGE, LOGIN_PAGE } from '@/net/conventions';
-import { hasItems, listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
+import { asRecord, dataOf, hasItems, isRecord, listOf } from '@/net/envelope';
 import type { MediaItem } from '@/components/media-carousel/carousel';
 import type { StepperChange } from '@/components/sunui-stepper';
-import { Addcart } from './catalogue';
-import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind } from './product';
+import { Addcart } from '@/domain/catalogue';
+import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind, type Promotion } from './product';
 
 const SOLD_OUT = '售罄';
 
 /** One product: media, kind-specific price, specification sheet, add to cart and buy now. */
-export default class ShopDetailsPage extends Page {
-  uid = '';
-  jwt = '';
+export default class ShopDetailsPage extends SignedInPage {
   goods_id = '';
   /** Set when the product came from a link shared outside the app: back then leads home. */
   yqGoodsId = '';
@@ -43,13 +40,8 @@ export default class ShopDetailsPage extends Page {
   }
 
   onShow(): void {
-    readLogin(
-      this.ctx.store,
-      (ids) => {
-        this.uid = ids.uid;
-        this.jwt = ids.jwt;
-        this.getShopDetail();
-      },
+    this.withLogin(
+      () => this.getShopDetail(),
       () => {
         this.ctx.store.clear();
         this.ctx.nav.open(LOGIN_PAGE);
@@ -57,20 +49,16 @@ export default class ShopDetailsPage extends Page {
     );
   }
 
-  private get ids() {
-    return { uid: this.uid, jwt: this.jwt };
-  }
-
   getShopDetail(): void {
     this.ctx.api.request({
       path: 'shopgoods/goods_detail',
-      fields: { goods_id: this.goods_id, user_id: this.uid, jwt: this.jwt },
+      fields: { goods_id: this.goods_id, ...this.user },
       loading: 'block',
       profile: 'BindOrRelogin',
       success: (reply) => {
-        const record = reply.data?.goods_detail;
-        const goods: GoodsDetail = record && typeof record === 'object' ? { ...record } : {};
-        const prom = reply.data?.prom && typeof reply.data.prom === 'object' ? reply.data.prom : null;
+        const data = dataOf(reply);
+        const goods: GoodsDetail = { ...asRecord(data.goods_detail) };
+        const prom = isRecord(data.prom) ? (data.prom as Promotion) : null;
         this.old_price = goods.old_price ?? '';
         this.goods = goods;
         this.filterList = listOf<GoodsSpec>(goods.goods_specs);
@@ -131,19 +119,18 @@ export default class ShopDetailsPage extends Page {
   }
 
   addCart(): void {
-    Addcart(this.ctx, this.ids, this.goods_id, this.goodsNum, this.spec_id);
+    Addcart(this.ctx, this.user, this.goods_id, this.goodsNum, this.spec_id);
   }
 
   liJiGouMai(): void {
     const { goods_id, goodsNum, spec_id } = this;
     this.ctx.api.request({
       path: 'shopgoods/confirmOrder',
-      fields: { user_id: this.uid, jwt: this.jwt, spec_id, order_type: 2, num: goodsNum, goods_id },
+      fields: { ...this.user, spec_id, order_type: 2, num: goodsNum, goods_id },
       loading: 'block',
       profile: 'BindOrRelogin',
       success: () => {
-        const q = (v: string | number) => encodeURIComponent(String(v));
-        this.ctx.nav.open(`../shop/orderDetails?goods_id=${q(goods_id)}&order_type=2&num=${q(goodsNum)}&spec_id=${q(spec_id)}`);
+        this.ctx.nav.open(withQuery('../shop/orderDetails', { goods_id, order_type: 2, num: goodsNum, spec_id }));
       },
     });
   }

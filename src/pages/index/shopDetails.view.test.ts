@@ -60,9 +60,9 @@ describe('product details view', () => {
     expect(view.get('[data-testid="spec-sheet"]').text()).toContain('￥99.00');
     expect(view.get('[data-testid="spec-sheet"]').text()).toContain('原价￥129.00');
     const chips = view.findAll('[data-testid="spec-chip"]');
-    expect(chips.map((c) => c.classes('is-on'))).toEqual([true, false]);
+    expect(chips.map((c) => c.classes('shop-details__chip--on'))).toEqual([true, false]);
     await chips[1].trigger('click');
-    expect(view.findAll('[data-testid="spec-chip"]').map((c) => c.classes('is-on'))).toEqual([false, true]);
+    expect(view.findAll('[data-testid="spec-chip"]').map((c) => c.classes('shop-details__chip--on'))).toEqual([false, true]);
     const plus = view.get('[data-testid="stepper-plus"]');
     await plus.trigger('click');
     await plus.trigger('click');

@@ -1,5 +1,5 @@
 import type { Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
+import { dataOf, listOf } from '@/net/envelope';
 import ListPage, { type ListGoods } from './list';
 
 const NO_MORE = '没有更多数据了~';
@@ -38,11 +38,11 @@ export default class TpyelistPage extends ListPage {
     const page = this.page;
     this.ctx.api.request({
       path: this.url,
-      fields: { type: this.type, user_id: this.uid, jwt: this.jwt, page, limit: LIMIT },
+      fields: { type: this.type, ...this.user, page, limit: LIMIT },
       loading: 'block',
       profile: 'Silent',
       success: (reply) => {
-        const goods = listOf<ListGoods>(reply.data?.goods);
+        const goods = listOf<ListGoods>(dataOf(reply).goods);
         if (page === 1) return this.fill(goods);
         if (!goods.length) return this.ctx.feedback.toast(NO_MORE);
         // Goods after an empty first page would stay hidden under the empty-list picture.

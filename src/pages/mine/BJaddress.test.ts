@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../../test/harness';
-import type { AddressRecord } from './address';
+import type { AddressRecord } from '@/domain/address';
 import type BJaddressPage from './BJaddress';
 
 afterEach(() => vi.useRealTimers());

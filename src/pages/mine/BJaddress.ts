@@ -1,6 +1,6 @@
 import { parseRecord, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
-import { isDefault, type AddressRecord } from './address';
+import { isDefault, type AddressRecord } from '@/domain/address';
 import TJaddressPage, { formProblem } from './TJaddress';
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
@@ -34,6 +34,6 @@ export default class BJaddressPage extends TJaddressPage {
   /** Deletes at once, without asking. */
   del(): void {
     if (this.busy) return;
-    this.send('shopcenter/del_address', { user_id: this.uid, jwt: this.jwt, address_id: this.address_id }, 'ToastOnly', '删除成功', Delay.addressEdited);
+    this.send('shopcenter/del_address', { ...this.user, address_id: this.address_id }, 'ToastOnly', '删除成功', Delay.addressEdited);
   }
 }

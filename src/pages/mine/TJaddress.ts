@@ -1,8 +1,7 @@
-import { Page } from '@/app/page';
+import { SignedInPage } from '@/app/signed-in-page';
 import { Delay } from '@/net/conventions';
 import type { Fields } from '@/net/api-client';
 import type { ProfileName } from '@/net/profiles';
-import { readLogin } from '@/net/session';
 
 export const ADDRESS_PHONE = /^1(3|4|5|7|8|9)\d{9}$/;
 export const NO_REGION = '选择省/市/区';
@@ -27,9 +26,7 @@ export function formProblem(form: AddressForm): string | null {
 }
 
 /** The new-address form; the editor builds on it. */
-export default class TJaddressPage extends Page {
-  uid = '';
-  jwt = '';
+export default class TJaddressPage extends SignedInPage {
   name = '';
   phone = '';
   dizhi = NO_REGION;
@@ -43,10 +40,7 @@ export default class TJaddressPage extends Page {
   busy = false;
 
   onLoad(_query?: unknown): void {
-    readLogin(this.ctx.store, ({ uid, jwt }) => {
-      this.uid = uid;
-      this.jwt = jwt;
-    });
+    this.withLogin(() => {});
   }
 
   /** The default switch was tapped. */
@@ -75,8 +69,7 @@ export default class TJaddressPage extends Page {
 
   protected addressFields(): Fields {
     return {
-      user_id: this.uid,
-      jwt: this.jwt,
+      ...this.user,
       user_name: this.name,
       province: this.province,
       city: this.city,

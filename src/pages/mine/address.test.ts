@@ -3,7 +3,7 @@ import { Page, type PageClass } from '@/app/page';
 import { loadModel } from '@/app/models';
 import { boot } from '../../../test/harness';
 import type AddressPage from './address';
-import type { AddressRecord } from './address';
+import type { AddressRecord } from '@/domain/address';
 import type BJaddressPage from './BJaddress';
 
 afterEach(() => vi.useRealTimers());

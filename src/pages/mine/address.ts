@@ -1,28 +1,11 @@
-import { Page } from '@/app/page';
-import { recordParam, type Query } from '@/app/target';
+import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
-import { codeOf, hasItems, listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
-
-/** One delivery address as the backend delivers it. */
-export interface AddressRecord {
-  id: number | string;
-  user_name: string;
-  address_tel: string;
-  address_province: string;
-  address_city: string;
-  address_district: string;
-  address: string;
-  address_default: number | string;
-}
-
-export const PICK_MODE = '2';
-export const MANAGE_MODE = '3';
+import { codeOf, dataOf, hasItems, listOf } from '@/net/envelope';
+import { PICK_MODE, takesPickedAddress, type AddressRecord } from '@/domain/address';
 
 /** The address book: manages the addresses, or picks one for the order confirmation page below it. */
-export default class AddressPage extends Page {
-  uid = '';
-  jwt = '';
+export default class AddressPage extends SignedInPage {
   list: AddressRecord[] = [];
   nocarlist = false;
   type = '';
@@ -36,11 +19,7 @@ export default class AddressPage extends Page {
   }
 
   onShow(): void {
-    readLogin(this.ctx.store, ({ uid, jwt }) => {
-      this.uid = uid;
-      this.jwt = jwt;
-      this.getAddress();
-    });
+    this.withLogin(() => this.getAddress());
   }
 
   get picking(): boolean {
@@ -50,10 +29,10 @@ export default class AddressPage extends Page {
   getAddress(): void {
     this.ctx.api.request({
       path: 'shopcenter/address',
-      fields: { user_id: this.uid, jwt: this.jwt },
+      fields: this.user,
       profile: 'QuietBind',
       success: (reply) => {
-        const address = reply.data?.address;
+        const address = dataOf(reply).address;
         this.list = listOf<AddressRecord>(address);
         this.nocarlist = hasItems(address);
       },
@@ -68,8 +47,8 @@ export default class AddressPage extends Page {
     if (!this.picking) return;
     this.ctx.feedback.toast('修改成功');
     const pages = this.ctx.nav.pages();
-    const below = pages[pages.length - 2] as { pickedAddressId?: unknown } | undefined;
-    if (below) below.pickedAddressId = item.id;
+    const below = pages[pages.length - 2];
+    if (takesPickedAddress(below)) below.pickedAddressId = item.id;
     // A second pick before the move only changes the hand-off; one back is enough.
     const pending = this.picked !== null;
     this.picked = item.id;
@@ -77,7 +56,7 @@ export default class AddressPage extends Page {
   }
 
   edit(item: AddressRecord): void {
-    this.ctx.nav.open('BJaddress?item=' + recordParam(item));
+    this.ctx.nav.open(withQuery('BJaddress', { item }));
   }
 
   add(): void {
@@ -87,13 +66,4 @@ export default class AddressPage extends Page {
   back(): void {
     this.ctx.nav.back();
   }
-}
-
-/** Province, city, district and street written one after the other. */
-export function fullAddress(item: AddressRecord): string {
-  return [item.address_province, item.address_city, item.address_district, item.address].map((part) => part ?? '').join('');
-}
-
-export function isDefault(item: Pick<AddressRecord, 'address_default'>): boolean {
-  return Number(item.address_default) === 1;
 }

@@ -42,8 +42,8 @@ describe('address list view', () => {
     expect(picks).toHaveLength(2);
     await picks[1].trigger('click');
     expect(page.picked).toBe(2);
-    expect(picks[1].classes()).toContain('addr__pick--on');
-    expect(picks[0].classes()).not.toContain('addr__pick--on');
+    expect(picks[1].classes()).toContain('address__pick--on');
+    expect(picks[0].classes()).not.toContain('address__pick--on');
   });
 
   it('shows only the empty picture and the add button for an empty book', async () => {

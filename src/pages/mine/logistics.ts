@@ -1,8 +1,7 @@
-import { Page } from '@/app/page';
+import { SignedInPage } from '@/app/signed-in-page';
 import type { Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
-import type { TrackingEvent } from './oder';
+import { asRecord, dataOf, listOf } from '@/net/envelope';
+import type { TrackingEvent } from '@/domain/order';
 
 export interface ShipmentOrder {
   invoice_type?: string;
@@ -26,9 +25,7 @@ export function stageOf(code: string): { picture: string; text: string } | null 
 }
 
 /** The shipment of one order: courier, numbers, stage and the tracking time line. */
-export default class LogisticsPage extends Page {
-  uid = '';
-  jwt = '';
+export default class LogisticsPage extends SignedInPage {
   order_id = '';
   order: ShipmentOrder = {};
   wlinf: TrackingEvent[] = [];
@@ -39,11 +36,7 @@ export default class LogisticsPage extends Page {
   }
 
   onShow(): void {
-    readLogin(this.ctx.store, ({ uid, jwt }) => {
-      this.uid = uid;
-      this.jwt = jwt;
-      this.getDetail();
-    });
+    this.withLogin(() => this.getDetail());
   }
 
   get stage() {
@@ -53,10 +46,10 @@ export default class LogisticsPage extends Page {
   getDetail(): void {
     this.ctx.api.request({
       path: 'shopcenter/order_detail',
-      fields: { user_id: this.uid, jwt: this.jwt, order_id: this.order_id },
+      fields: { ...this.user, order_id: this.order_id },
       profile: 'ToastOnly',
       success: (reply) => {
-        const order: ShipmentOrder = reply.data?.order_detail ?? {};
+        const order: ShipmentOrder = asRecord(dataOf(reply).order_detail);
         this.order = order;
         this.wlinf = listOf(order.shipper?.info);
         this.status = this.wlinf.length ? String(this.wlinf[0].Action ?? '') : '';

@@ -27,7 +27,7 @@ describe('logistics view', () => {
     expect(stage.text()).toBe('已收件');
     const events = view.findAll('[data-testid="logistics-event"]');
     expect(events.map((e) => e.get('img').attributes('src'))).toEqual(['/img/wuliu/one.png', '/img/wuliu/all.png']);
-    expect(events.map((e) => e.classes('wl__event--first'))).toEqual([true, false]);
+    expect(events.map((e) => e.classes('logistics__event--first'))).toEqual([true, false]);
     expect(events[0].text()).toBe('2026-12-20 10:00:00快递员已揽收');
   });
 

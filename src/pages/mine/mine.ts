@@ -1,6 +1,8 @@
-import { Page } from '@/app/page';
-import { FEATURE_SWITCH_KEY, featureSet, readLogin } from '@/net/session';
+import { dataOf } from '@/net/envelope';
+import { SignedInPage } from '@/app/signed-in-page';
+import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 import { LOGIN_PAGE } from '@/net/conventions';
+import { withQuery } from '@/app/target';
 
 export interface Shortcut {
   text: string;
@@ -18,13 +20,13 @@ export interface Entry {
 
 /** The order shortcuts, left to right. */
 export const ORDER_SHORTCUTS: readonly Shortcut[] = [
-  { text: '待付款', icon: 'static/mine/daifukuan.png', target: 'oder?indexType=1', testid: 'mine-waitpay' },
-  { text: '待发货', icon: 'static/mine/daifahuo.png', target: 'oder?indexType=2', testid: 'mine-waitsend' },
-  { text: '待收货', icon: 'static/mine/daishouhuo.png', target: 'oder?indexType=3', testid: 'mine-waitreceive' },
-  { text: '退款', icon: 'static/mine/tuikuan.png', target: 'oder?indexType=4', testid: 'mine-refund' },
+  { text: '待付款', icon: 'static/mine/daifukuan.png', target: withQuery('oder', { indexType: 1 }), testid: 'mine-waitpay' },
+  { text: '待发货', icon: 'static/mine/daifahuo.png', target: withQuery('oder', { indexType: 2 }), testid: 'mine-waitsend' },
+  { text: '待收货', icon: 'static/mine/daishouhuo.png', target: withQuery('oder', { indexType: 3 }), testid: 'mine-waitreceive' },
+  { text: '退款', icon: 'static/mine/tuikuan.png', target: withQuery('oder', { indexType: 4 }), testid: 'mine-refund' },
 ];
 
-const ADDRESS: Entry = { title: '收货地址', icon: 'static/mine/dizhi.png', target: 'address?type=3', testid: 'mine-address' };
+const ADDRESS: Entry = { title: '收货地址', icon: 'static/mine/dizhi.png', target: withQuery('address', { type: 3 }), testid: 'mine-address' };
 const SETTINGS: Entry = { title: '系统设置', icon: 'static/mine/shezhi.png', target: 'systemSet', testid: 'mine-settings' };
 
 export const FULL_ENTRIES: readonly Entry[] = [
@@ -48,22 +50,15 @@ export interface UserRecord {
 }
 
 /** The account hub: who is signed in, the order shortcuts and the entries to the account screens. */
-export default class MinePage extends Page {
-  uid = '';
-  jwt = '';
+export default class MinePage extends SignedInPage {
   head_pic = '';
   nickname = '';
   is_close: unknown = null;
 
   onShow(): void {
     this.is_close = this.ctx.store.getNow(FEATURE_SWITCH_KEY);
-    readLogin(
-      this.ctx.store,
-      ({ uid, jwt }) => {
-        this.uid = uid;
-        this.jwt = jwt;
-        this.getUser();
-      },
+    this.withLogin(
+      () => this.getUser(),
       () => this.ctx.nav.relaunch(LOGIN_PAGE),
     );
   }
@@ -76,11 +71,11 @@ export default class MinePage extends Page {
   getUser(): void {
     this.ctx.api.request({
       path: 'shopcenter/user',
-      fields: { user_id: this.uid, jwt: this.jwt },
+      fields: this.user,
       loading: 'block',
       profile: 'BindOrRelogin',
       success: (reply) => {
-        const user = (reply.data?.user ?? {}) as UserRecord;
+        const user = (dataOf(reply).user ?? {}) as UserRecord;
         this.head_pic = user.head_pic ?? this.ctx.settings.AssetHost + 'mine/JjDo.png';
         this.nickname = user.nickname ?? '';
       },

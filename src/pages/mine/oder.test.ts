@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../../test/harness';
-import OderPage, { actionsFor, lineActions, logisticsLine, refundLabel, summaryOf, type OrderRecord } from './oder';
+import type { OrderRecord } from '@/domain/order';
+import OderPage, { actionsFor, lineActions, logisticsLine, refundLabel, summaryOf } from './oder';
 
 afterEach(() => vi.useRealTimers());
 

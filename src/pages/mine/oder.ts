@@ -1,39 +1,9 @@
-import { Page } from '@/app/page';
-import { recordParam, type Query } from '@/app/target';
+import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
-import { hasItems, listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '../shop/payment';
-
-export interface TrackingEvent {
-  AcceptTime: string;
-  AcceptStation: string;
-  Action: string;
-}
-
-export interface OrderGoodsLine {
-  goods_id: number | string;
-  rec_id: number | string;
-  cover: string;
-  title: string;
-  price?: number | string;
-  goods_price?: number | string;
-  spec_key_name?: string;
-  goods_num: number | string;
-  is_send?: number | string;
-  /** Added by the order list when it hands a line to after-sales. */
-  order_id?: number | string;
-}
-
-export interface OrderRecord {
-  order_id: number | string;
-  order_sn: string;
-  status: number | string;
-  zi_order: OrderGoodsLine[] | '';
-  total_amount: number | string;
-  shipper?: { state: number | string; info?: TrackingEvent[] | '' };
-  is_dsale?: number | string;
-}
+import { dataOf, hasItems, listOf } from '@/net/envelope';
+import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
 
 /** The tab strip, in this order. */
 export const TABS = [
@@ -113,9 +83,7 @@ export function logisticsLine(order: OrderRecord): string {
 }
 
 /** The user's orders by state, with what each state allows. */
-export default class OderPage extends Page {
-  uid = '';
-  jwt = '';
+export default class OderPage extends SignedInPage {
   indexType: string | number = '';
   TabCur = 0;
   orderType = '';
@@ -136,11 +104,7 @@ export default class OderPage extends Page {
   onShow(): void {
     this.is_close = this.ctx.store.getNow('is_close');
     this.restoreTab();
-    readLogin(this.ctx.store, ({ uid, jwt }) => {
-      this.uid = uid;
-      this.jwt = jwt;
-      this.getList();
-    });
+    this.withLogin(() => this.getList());
   }
 
   onPullDownRefresh(): void {
@@ -170,12 +134,12 @@ export default class OderPage extends Page {
   getList(): void {
     this.ctx.api.request({
       path: 'shopcenter/order_list',
-      fields: { user_id: this.uid, jwt: this.jwt, type: this.orderType },
+      fields: { ...this.user, type: this.orderType },
       loading: 'block',
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        this.orderlist = listOf(reply.data?.order_list);
-        this.nocarlist = hasItems(reply.data?.order_list);
+        this.orderlist = listOf(dataOf(reply).order_list);
+        this.nocarlist = hasItems(dataOf(reply).order_list);
       },
       failure: () => {
         this.nocarlist = false;
@@ -192,7 +156,7 @@ export default class OderPage extends Page {
   private act(path: string, order_id: string | number, done: () => void): void {
     this.ctx.api.request({
       path,
-      fields: { user_id: this.uid, jwt: this.jwt, order_id },
+      fields: { ...this.user, order_id },
       loading: 'block',
       profile: 'ToastOnly',
       success: done,
@@ -255,7 +219,7 @@ export default class OderPage extends Page {
     const buyType = buyTypeOf(this.current);
     this.maskShow = false;
     this.ctx.api.request({
-      path: `shopcenter/payOrder?user_id=${encodeURIComponent(this.uid)}&jwt=${encodeURIComponent(this.jwt)}`,
+      path: withQuery('shopcenter/payOrder', this.user),
       fields: { order_id: (this.orderObj as OrderRecord).order_sn, buy_type: buyType },
       loading: 'block',
       profile: 'ToastOnly',
@@ -265,25 +229,25 @@ export default class OderPage extends Page {
 
   logistics(order: OrderRecord): void {
     if (!hasTracking(order)) return this.ctx.feedback.toast('暂无物流信息');
-    this.ctx.nav.open('logistics?order_id=' + order.order_id);
+    this.ctx.nav.open(withQuery('logistics', { order_id: order.order_id }));
   }
 
   /** The whole order travels percent-encoded, so "&", "%" and "#" in it arrive intact. */
   refund(order: OrderRecord): void {
-    this.ctx.nav.open('tuikuan?item=' + recordParam(order));
+    this.ctx.nav.open(withQuery('tuikuan', { item: order }));
   }
 
   /** The after-sales request names the order too, which a goods line does not carry by itself. */
   aftersale(order: OrderRecord, line: OrderGoodsLine): void {
-    this.ctx.nav.open('shouhou?item=' + recordParam({ ...line, order_id: order.order_id }));
+    this.ctx.nav.open(withQuery('shouhou', { item: { ...line, order_id: order.order_id } }));
   }
 
   evaluate(line: OrderGoodsLine): void {
-    this.ctx.nav.open('evaluation?goods_id=' + line.goods_id + '&rec_id=' + line.rec_id);
+    this.ctx.nav.open(withQuery('evaluation', { goods_id: line.goods_id, rec_id: line.rec_id }));
   }
 
   goodsDetail(line: OrderGoodsLine): void {
-    this.ctx.nav.open('../index/shopDetails?goods_id=' + line.goods_id);
+    this.ctx.nav.open(withQuery('../index/shopDetails', { goods_id: line.goods_id }));
   }
 
   kefu(): void {

@@ -1,10 +1,9 @@
-import { Page } from '@/app/page';
-import type { Query } from '@/app/target';
-import { listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
-import type { AddressRecord } from '../mine/address';
-import { twoDecimals } from './money';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from './payment';
+import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery, type Query } from '@/app/target';
+import { dataOf, isRecord, listOf } from '@/net/envelope';
+import { PICK_MODE, type AddressPickReceiver, type AddressRecord } from '@/domain/address';
+import { twoDecimals } from '@/domain/money';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
 
 /** One goods line of a priced order. */
 export interface ConfirmedGoodsLine {
@@ -31,9 +30,7 @@ export function linePrice(line: ConfirmedGoodsLine): string {
 }
 
 /** Confirms an order against an address and a note, and pays it. */
-export default class OrderDetailsPage extends Page {
-  uid = '';
-  jwt = '';
+export default class OrderDetailsPage extends SignedInPage implements AddressPickReceiver {
   cart_ids = '';
   goods_id = '';
   num = '';
@@ -71,11 +68,7 @@ export default class OrderDetailsPage extends Page {
 
   onShow(): void {
     this.is_close = this.ctx.store.getNow('is_close');
-    readLogin(this.ctx.store, ({ uid, jwt }) => {
-      this.uid = uid;
-      this.jwt = jwt;
-      this.getOrder();
-    });
+    this.withLogin(() => this.getOrder());
     this.testdata = this.pickedAddressId ?? '';
     if (this.testdata !== '') this.findAddress();
   }
@@ -93,10 +86,11 @@ export default class OrderDetailsPage extends Page {
   findAddress(): void {
     this.ctx.api.request({
       path: 'shopcenter/find_address',
-      fields: { user_id: this.uid, jwt: this.jwt, address_id: this.testdata },
+      fields: { ...this.user, address_id: this.testdata },
       profile: 'ToastOnly',
       success: (reply) => {
-        this.addresslist = reply.data?.address ?? '';
+        const address = dataOf(reply).address;
+        this.addresslist = isRecord(address) ? (address as unknown as AddressRecord) : '';
       },
     });
   }
@@ -106,8 +100,7 @@ export default class OrderDetailsPage extends Page {
     this.ctx.api.request({
       path: 'shopgoods/confirmOrder',
       fields: {
-        user_id: this.uid,
-        jwt: this.jwt,
+        ...this.user,
         spec_id: this.spec_id,
         cart_ids: this.cart_ids,
         order_type: this.order_type,
@@ -134,7 +127,7 @@ export default class OrderDetailsPage extends Page {
   }
 
   chooseAddress(): void {
-    this.ctx.nav.open('../mine/address?type=2&order_id=');
+    this.ctx.nav.open(withQuery('../mine/address', { type: PICK_MODE, order_id: '' }));
   }
 
   choosePay(position: number): void {
@@ -150,7 +143,7 @@ export default class OrderDetailsPage extends Page {
     if (this.testdata === '') return this.ctx.feedback.toast('请选择收货地址');
     const buyType = buyTypeOf(this.current);
     this.ctx.api.request({
-      path: `shopgoods/payOrder?user_id=${encodeURIComponent(this.uid)}&jwt=${encodeURIComponent(this.jwt)}`,
+      path: withQuery('shopgoods/payOrder', this.user),
       method: 'POST',
       fields: {
         cart_ids: this.cart_ids,

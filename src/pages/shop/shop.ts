@@ -1,9 +1,9 @@
-import { Page } from '@/app/page';
+import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery } from '@/app/target';
 import { LOADING_TITLE } from '@/net/conventions';
-import { hasItems, isOk, listOf } from '@/net/envelope';
-import { readLogin } from '@/net/session';
-import { getShopNum } from '../index/catalogue';
-import { toCents, wholeQuantity, yuan } from './money';
+import { dataOf, hasItems, isOk, listOf } from '@/net/envelope';
+import { getShopNum } from '@/domain/catalogue';
+import { toCents, wholeQuantity, yuan } from '@/domain/money';
 
 /** One line of the cart. */
 export interface CartLine {
@@ -26,9 +26,7 @@ export function cartTotal(lines: readonly CartLine[]): string {
 }
 
 /** The cart tab: lines with their quantities, selection, deletion and checkout. */
-export default class ShopPage extends Page {
-  uid = '';
-  jwt = '';
+export default class ShopPage extends SignedInPage {
   carlist: CartLine[] = [];
   nocarlist = false;
   cararr: (number | string)[] = [];
@@ -40,13 +38,8 @@ export default class ShopPage extends Page {
 
   onShow(): void {
     this.reset();
-    readLogin(
-      this.ctx.store,
-      ({ uid, jwt }) => {
-        this.uid = uid;
-        this.jwt = jwt;
-        this.getCart();
-      },
+    this.withLogin(
+      () => this.getCart(),
       () => this.ctx.nav.relaunch('../login/login'),
     );
   }
@@ -59,10 +52,6 @@ export default class ShopPage extends Page {
     this.price = 0;
   }
 
-  private get ids() {
-    return { uid: this.uid, jwt: this.jwt };
-  }
-
   /** Loads the cart; the indicator stays up until the badge count has answered too. */
   getCart(): void {
     const { api, feedback } = this.ctx;
@@ -71,15 +60,15 @@ export default class ShopPage extends Page {
     api.call(
       'shopgoods/cart',
       'GET',
-      { user_id: this.uid, jwt: this.jwt },
+      this.user,
       (reply) => {
-        getShopNum(this.ctx, this.ids, () => feedback.hideLoading());
+        getShopNum(this.ctx, this.user, () => feedback.hideLoading());
         if (isOk(reply)) {
-          const lines = listOf<CartLine>(reply.data?.cart);
+          const lines = listOf<CartLine>(dataOf(reply).cart);
           // The selection is the page's own and starts empty, whatever the lines say.
           lines.forEach((line) => (line.selected = 0));
           this.carlist = lines;
-          this.nocarlist = hasItems(reply.data?.cart);
+          this.nocarlist = hasItems(dataOf(reply).cart);
           return;
         }
         this.nocarlist = false;
@@ -136,7 +125,7 @@ export default class ShopPage extends Page {
     line.goods_num = change.val;
     this.ctx.api.request({
       path: 'shopgoods/change_num',
-      fields: { user_id: this.uid, jwt: this.jwt, cart_id: line.id, goods_num: change.val },
+      fields: { ...this.user, cart_id: line.id, goods_num: change.val },
       loading: 'block',
       profile: 'ToastOnly',
     });
@@ -157,7 +146,7 @@ export default class ShopPage extends Page {
     this.show = false;
     this.ctx.api.request({
       path: 'shopgoods/delcart',
-      fields: { user_id: this.uid, jwt: this.jwt, cart_ids: this.cararr.join(',') },
+      fields: { ...this.user, cart_ids: this.cararr.join(',') },
       loading: 'block',
       profile: 'RelaunchQuietBind',
       success: () => {
@@ -172,7 +161,7 @@ export default class ShopPage extends Page {
   clearCart(): void {
     this.ctx.api.request({
       path: 'shopgoods/clearcart',
-      fields: { user_id: this.uid, jwt: this.jwt },
+      fields: this.user,
       loading: 'block',
       profile: 'RelaunchQuietBind',
       success: () => {
@@ -192,20 +181,20 @@ export default class ShopPage extends Page {
     const cartIds = this.cararr.join(',');
     this.ctx.api.request({
       path: 'shopgoods/confirmOrder',
-      fields: { user_id: this.uid, jwt: this.jwt, cart_ids: cartIds, order_type: 1 },
+      fields: { ...this.user, cart_ids: cartIds, order_type: 1 },
       profile: 'RelaunchOnExpiry',
       success: () => {
         this.allcheck = false;
         this.carlist = [];
         this.checknum = 0;
         this.price = 0;
-        this.ctx.nav.open('orderDetails?cart_ids=' + cartIds + '&order_type=1');
+        this.ctx.nav.open(withQuery('orderDetails', { cart_ids: cartIds, order_type: 1 }));
         this.cararr = [];
       },
     });
   }
 
   goodsDetail(line: CartLine): void {
-    this.ctx.nav.open('../index/shopDetails?goods_id=' + line.goods_id);
+    this.ctx.nav.open(withQuery('../index/shopDetails', { goods_id: line.goods_id }));
   }
 }

@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue';
-import type { SandboxOrderInfo } from './payment';
+import type { SandboxOrderInfo } from './sandbox-order';
 import './cashier.css';
 
 const CHANNEL_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const;

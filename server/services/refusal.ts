@@ -8,9 +8,16 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (errmsg: string, errcode = 1): never => {
+/** Ends the request with a refusal. A declared function, so that the compiler knows nothing runs after it. */
+export function refuse(errmsg: string, errcode = 1): never {
   throw new Refusal(errcode, errmsg);
-};
+}
+
+/** The row when it exists and belongs to `user`; a refusal with `errmsg` otherwise: someone else's is as good as missing. */
+export function owned<T extends { user_id: number }>(row: T | undefined | null, user: { id: number }, errmsg: string): T {
+  if (!row || row.user_id !== user.id) refuse(errmsg);
+  return row;
+}
 
 export const MSG = {
   notLoggedIn: '请先登录',

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/page';
 import { Delay } from '@/net/conventions';
 import type { ApiEnvelope } from '@/net/envelope';
 import { featureSet } from '@/net/session';
+import { withQuery } from '@/app/target';
 
 /** Where a picture comes from: the image host (through changeImg) or the app's own static folder. */
 export type PayIcon = { image: string } | { static: string };
@@ -36,7 +37,7 @@ export function buyTypeOf(current: number): number {
 }
 
 /** Targets relative to the paying page; both payers live one folder below `pages/`. */
-export const PAID_ORDERS = '../mine/oder?indexType=2';
+export const PAID_ORDERS = withQuery('../mine/oder', { indexType: 2 });
 export const ALL_ORDERS = '../mine/oder';
 
 export interface HandOffOptions {

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/page';
 import type { Fields } from '@/net/api-client';
-import { isOk } from '@/net/envelope';
-import type { UserIds } from '@/net/session';
+import { dataOf, isOk } from '@/net/envelope';
+import type { UserFields } from '@/net/session';
 
 /** The cart tab's position in the tab bar. */
 export const CART_TAB = 2;
@@ -12,8 +12,8 @@ export const ADDED_TO_CART = '已加入购物，请到购物车结算';
  * Puts `num` pieces of a goods into the cart. `specId` is sent only when the caller passes one
  * (the product page always does, even while it is still empty); the badge is not refreshed here.
  */
-export function Addcart(ctx: AppContext, ids: UserIds, goodsId: string | number, num: string | number, specId?: string | number): void {
-  const fields: Fields = { user_id: ids.uid, jwt: ids.jwt, goods_id: goodsId, goods_num: num };
+export function Addcart(ctx: AppContext, user: UserFields, goodsId: string | number, num: string | number, specId?: string | number): void {
+  const fields: Fields = { ...user, goods_id: goodsId, goods_num: num };
   if (specId !== undefined) fields.spec_id = specId;
   ctx.api.request({
     path: 'shopgoods/addcart',
@@ -27,18 +27,18 @@ export function Addcart(ctx: AppContext, ids: UserIds, goodsId: string | number,
  * Refreshes the cart tab's badge: the count as text, or no badge for 0. `answered` runs first when
  * the answer (or the lack of one) arrives, for a caller that waits on it (the cart's indicator).
  */
-export function getShopNum(ctx: AppContext, ids: UserIds, answered?: () => void): void {
+export function getShopNum(ctx: AppContext, user: UserFields, answered?: () => void): void {
   ctx.api.call(
     'shopgoods/cart_goods_num',
     'GET',
-    { user_id: ids.uid, jwt: ids.jwt },
+    { ...user },
     (reply) => {
       answered?.();
       if (!isOk(reply)) {
         ctx.api.react('QuietBind', reply);
         return;
       }
-      const count = Number(reply.data?.count ?? 0) || 0;
+      const count = Number(dataOf(reply).count ?? 0) || 0;
       if (count !== 0) ctx.nav.setBadge(CART_TAB, String(count));
       else ctx.nav.removeBadge(CART_TAB);
     },

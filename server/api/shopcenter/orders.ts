@@ -1,0 +1,52 @@
+import { ORDER_KINDS, type OrderKind } from '../../db/orders';
+import { BUY_TYPES, cancelOrder, expireDue, ownOrder, payExisting, receiveOrder } from '../../services/orders';
+import { MSG, refuse } from '../../services/refusal';
+import { signedIn, type Endpoints, type UserCall } from '../endpoint';
+import { parseChoice, parseId } from '../parse';
+import { orderDetailRecord, orderGoodsLine, orderRecord } from '../views';
+
+function orderList({ fields, shop, user }: UserCall) {
+  const { orders } = shop;
+  const kind = parseChoice(fields.type || 'all', Object.keys(ORDER_KINDS) as OrderKind[]);
+  expireDue(shop);
+  const list = orders.list(user.id, kind).map((o) => orderRecord(o, orders.lines(o.id), orders.events(o.id)));
+  return { data: { order_list: list } };
+}
+
+function orderDetail({ fields, shop, user }: UserCall) {
+  const order = ownOrder(shop, user, { id: parseId(fields.order_id, MSG.noOrder) });
+  return {
+    data: {
+      order_detail: orderDetailRecord(order, shop.orders.events(order.id)),
+      orderGoods: shop.orders.lines(order.id).map(orderGoodsLine),
+    },
+  };
+}
+
+function cancel({ fields, shop, user }: UserCall) {
+  cancelOrder(shop, user, parseId(fields.order_id, MSG.noOrder));
+  return {};
+}
+
+// The order is named by its number here, under the key order_id.
+function payOrder({ fields, shop, user }: UserCall) {
+  const sn = (fields.order_id ?? '').trim();
+  if (!/^\d{1,32}$/.test(sn)) refuse(MSG.noOrder);
+  const buyType = Number(parseChoice(fields.buy_type, BUY_TYPES, '请选择支付方式'));
+  const payment = payExisting(shop, user, sn, buyType);
+  const order = shop.orders.bySn(sn) ?? refuse(MSG.noOrder);
+  return { data: { order_id: order.id, order_sn: order.order_sn, status: order.status }, ...payment };
+}
+
+function receive({ fields, shop, user }: UserCall) {
+  receiveOrder(shop, user, parseId(fields.order_id, MSG.noOrder));
+  return {};
+}
+
+export const orders: Endpoints = {
+  order_list: signedIn(orderList),
+  order_detail: signedIn(orderDetail),
+  cancel_order: signedIn(cancel),
+  payOrder: signedIn(payOrder),
+  receive_order: signedIn(receive),
+};

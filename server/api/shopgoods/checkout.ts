@@ -1,0 +1,76 @@
+import type { UserRow } from '../../db/users';
+import { yuan } from '../../services/money';
+import { BUY_TYPES, placeOrder } from '../../services/orders';
+import { priceLine, quote, type PricedLine, type Quote } from '../../services/pricing';
+import { MSG, owned, refuse } from '../../services/refusal';
+import type { Shop } from '../../services/shop';
+import { Serialised, serialised, signedIn, type Endpoints, type UserCall } from '../endpoint';
+import { keptReplies } from '../kept-replies';
+import { parseChoice, parseId, parseIdList, parseOptionalId, parseQty, parseText, type Fields } from '../parse';
+import { addressRecord, confirmedLine } from '../views';
+
+/** The user's own cart lines of `ids`, each checked again against the catalogue. */
+function pricedCartLines(shop: Shop, user: UserRow, ids: number[]): PricedLine[] {
+  return ids.map((id) => {
+    const line = owned(shop.cart.line(id), user, MSG.noCart);
+    const priced = priceLine(shop.catalogue, line.goods_id, line.spec_id || null, line.goods_num, { forCart: true, now: shop.now() });
+    return { ...priced, cartId: id };
+  });
+}
+
+function buyNow(shop: Shop, fields: Fields): Quote {
+  const goodsId = parseId(fields.goods_id, MSG.noGoods);
+  const specId = parseOptionalId(fields.spec_id, MSG.noSpec);
+  return quote([priceLine(shop.catalogue, goodsId, specId, parseQty(fields.num), { now: shop.now() })]);
+}
+
+type Confirmation = (now: number) => Serialised;
+
+/** The confirmation of a quote, serialised but for the signed order text, which carries the time. */
+function confirmation(shop: Shop, user: UserRow, q: Quote): Confirmation {
+  const address = shop.addresses.proposed(user.id);
+  const { json } = serialised({
+    address: address ? addressRecord(address) : null,
+    amount: yuan(q.amountCents),
+    total: yuan(q.totalCents),
+    shipping_price: yuan(q.shippingCents),
+    order_goods: q.lines.map(confirmedLine),
+  });
+  const head = json.slice(0, -1) + ',"order_goods_json":';
+  const sign = shop.signer.signing(user.id, q);
+  return (now) => new Serialised(head + JSON.stringify(sign(now)) + '}');
+}
+
+// Cart confirmations are kept: priced from the cart, a quote does not depend on the time (a promotion's
+// window counts for buying at once only).
+const confirmations = keptReplies<string, Confirmation>(
+  (shop) => `${shop.catalogue.version()}:${shop.cart.version()}:${shop.addresses.version()}`,
+);
+
+function confirmOrder({ fields, shop, user }: UserCall) {
+  const orderType = parseChoice(fields.order_type, ['1', '2'] as const);
+  let reply: Confirmation;
+  if (orderType === '1') {
+    const ids = parseIdList(fields.cart_ids, MSG.noCart);
+    reply = confirmations(shop, `${user.id}:${ids.join(',')}`, () => confirmation(shop, user, quote(pricedCartLines(shop, user, ids))));
+  } else {
+    reply = confirmation(shop, user, buyNow(shop, fields));
+  }
+  return reply(shop.now());
+}
+
+// Places the order of a signed confirmation and starts its payment.
+function payOrder({ fields, shop, user }: UserCall) {
+  const signed = shop.signer.verify(fields.order_goods ?? '') ?? refuse('订单信息无效，请重新确认订单');
+  const cartIds = (fields.cart_ids ?? '').trim() === '' ? [] : parseIdList(fields.cart_ids, MSG.noCart);
+  const addressId = parseId(fields.address_id, MSG.pickAddress);
+  const buyType = Number(parseChoice(fields.buy_type, BUY_TYPES, '请选择支付方式'));
+  const note = parseText(fields.user_note, 200, '备注不能超过200字', true);
+  const { order, payment } = placeOrder(shop, user, { signed, cartIds, addressId, note, buyType });
+  return { data: { order_id: order.id, order_sn: order.order_sn, status: order.status }, ...payment };
+}
+
+export const checkout: Endpoints = {
+  confirmOrder: signedIn(confirmOrder),
+  payOrder: signedIn(payOrder),
+};

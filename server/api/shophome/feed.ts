@@ -1,0 +1,42 @@
+import { open, serialised, signedIn, type Call, type Endpoints, type Serialised } from '../endpoint';
+import { keptReplies } from '../kept-replies';
+import { parseChoice, parseLimit, parsePage } from '../parse';
+import { goodsCard } from '../views';
+
+// The feed is the same for everyone: kept serialised, as it is sent, until a card in it or the notice changes.
+const feeds = keptReplies<'feed', Serialised>((shop) => `${shop.catalogue.cardsVersion()}:${shop.settings.get('notice') ?? ''}`);
+
+// Public: a guest gets the feed; a token that is sent must be live (401 otherwise). With a page, the hot goods.
+function home({ fields, shop }: Call) {
+  const { catalogue, settings } = shop;
+  shop.auth.optional(fields.user_id ?? '', fields.jwt ?? '');
+  if ((fields.page ?? '') !== '' || (fields.limit ?? '') !== '') {
+    const page = parsePage(fields.page);
+    const limit = parseLimit(fields.limit);
+    return { data: { hot: catalogue.hot(limit, (page - 1) * limit).map(goodsCard) } };
+  }
+  return feeds(shop, 'feed', () =>
+    serialised({
+      banner: catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id })),
+      new_goods: catalogue.newGoods(10).map(goodsCard),
+      recommend_goods: catalogue.recommended(20).map(goodsCard),
+      notice: settings.get('notice') ?? '',
+    }),
+  );
+}
+
+// type 1 "每日精选", 2 "特色好物", empty: the featured goods.
+function homeTypeList({ fields, shop }: Call) {
+  const type = parseChoice(fields.type, ['', '1', '2'] as const);
+  const page = parsePage(fields.page);
+  const limit = parseLimit(fields.limit);
+  const offset = (page - 1) * limit;
+  const { catalogue } = shop;
+  const goods = type === '' ? catalogue.featured(limit, offset) : catalogue.homeType(Number(type), limit, offset);
+  return { data: { goods: goods.map(goodsCard) } };
+}
+
+export const feed: Endpoints = {
+  home: open(home),
+  home_type_list: signedIn(homeTypeList),
+};

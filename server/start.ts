@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from './app';
+
+export interface RunningShop {
+  app: FastifyInstance;
+  /** The origin with a trailing slash, e.g. http://127.0.0.1:41234/ */
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The shop server on a free port of 127.0.0.1, by default with a fresh database in a temporary folder that is
+ * removed on close. For the server and browser tests.
+ */
+export async function startShopServer(options: Partial<AppOptions> = {}): Promise<RunningShop> {
+  const ownDir = !options.dataDir;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-shop-'));
+  const app = await buildApp({ log: false, ...options, dataDir });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    app,
+    url: address.replace('localhost', '127.0.0.1') + '/',
+    dataDir,
+    async close() {
+      await app.close();
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

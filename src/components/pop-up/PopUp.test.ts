@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import PopUp from './PopUp.vue';
+
+/** A page with a button that opens the pop-up and closes it on request, as the pages do. */
+function page(maskCloses?: boolean) {
+  const show = ref(false);
+  const Host = defineComponent(() => () => [
+    h('button', { 'data-testid': 'opener', onClick: () => (show.value = true) }, '打开'),
+    h(PopUp, { show: show.value, label: '选择支付方式', maskCloses, 'data-testid': 'sheet', onClose: () => (show.value = false) }, () => h('button', '确定')),
+  ]);
+  const wrapper = mount(Host, { attachTo: document.body });
+  const open = async () => {
+    const opener = wrapper.get('[data-testid="opener"]').element as HTMLElement;
+    opener.focus();
+    opener.click();
+    await nextTick();
+    await flushPromises();
+  };
+  return { wrapper, show, open };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('pop-up', () => {
+  it('is a named modal dialog that takes the focus, and gives it back when it closes', async () => {
+    const { wrapper, show, open } = page();
+    await open();
+    const panel = wrapper.get('[data-testid="sheet"]');
+    expect(panel.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '选择支付方式' });
+    expect(document.activeElement).toBe(panel.element);
+    show.value = false;
+    await nextTick();
+    await flushPromises();
+    expect(wrapper.find('[data-testid="sheet"]').exists()).toBe(false);
+    expect(document.activeElement).toBe(wrapper.get('[data-testid="opener"]').element);
+  });
+
+  it('Escape asks the page to close it', async () => {
+    const { wrapper, show, open } = page();
+    await open();
+    await wrapper.get('[data-testid="sheet"]').trigger('keydown', { key: 'Escape' });
+    expect(show.value).toBe(false);
+  });
+
+  it.each([
+    [undefined, false],
+    [false, true],
+  ])('with maskCloses %s a tap on the mask keeps it open: %s', async (maskCloses, stays) => {
+    const { wrapper, show, open } = page(maskCloses);
+    await open();
+    await wrapper.get('.pop-up__mask').trigger('click');
+    expect(show.value).toBe(stays);
+  });
+});
