@@ -37,11 +37,12 @@ export function growCatalogue(dataDir: string, count: number, seed: number): Gro
     const now = Date.now();
     const insertCategory = db.prepare('INSERT INTO categories (parent_id, type_name, type_image, sort) VALUES (?, ?, ?, ?)');
     const insertGoods = db.prepare(
-      `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num, goods_visit,
+      `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num,
          is_on_sale, is_new, is_recommend, home_type, is_featured, lunbo, detail, sort, created_at)
-       VALUES (@type_id, @title, @cover, @price_cents, @old_price_cents, @postage_cents, 0, @sale_num, @goods_visit,
+       VALUES (@type_id, @title, @cover, @price_cents, @old_price_cents, @postage_cents, 0, @sale_num,
          @is_on_sale, @is_new, @is_recommend, @home_type, @is_featured, @lunbo, @detail, @sort, @created_at)`,
     );
+    const insertVisits = db.prepare('INSERT INTO goods_visits (goods_id, visits) VALUES (?, ?)');
     const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, price_cents, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)');
     const firstTop = (db.prepare('SELECT COUNT(*) AS n FROM categories WHERE parent_id IS NULL').get() as { n: number }).n;
     const subCategories: number[] = [];
@@ -69,7 +70,6 @@ export function growCatalogue(dataDir: string, count: number, seed: number): Gro
               old_price_cents: Math.round(price * (1.2 + rand() * 0.6)),
               postage_cents: price >= 9900 ? 0 : 800,
               sale_num: Math.floor(rand() * 20000),
-              goods_visit: Math.floor(rand() * 50000),
               is_on_sale: rand() < 0.97 ? 1 : 0,
               is_new: chance(0.002),
               is_recommend: chance(0.002),
@@ -81,6 +81,7 @@ export function growCatalogue(dataDir: string, count: number, seed: number): Gro
               created_at: now - Math.floor(rand() * 365 * DAY),
             }).lastInsertRowid,
           );
+          insertVisits.run(id, Math.floor(rand() * 50000));
           const names = pick(SPECS);
           const specs = 1 + Math.floor(rand() * names.length);
           for (let k = 0; k < specs; k++) insertSpec.run(id, names[k]!, price + k * 1000, 1_000_000, cover, k);

@@ -1,7 +1,5 @@
-import autocannon from 'autocannon';
+import { Worker } from 'node:worker_threads';
 import { percentile } from './stats';
-
-const SUCCESS = '{"errcode":0,';
 
 export interface LoadResult {
   requests: number;
@@ -19,38 +17,48 @@ export interface LoadOptions {
   warmupSeconds: number;
 }
 
-function pass(origin: string, path: () => string, connections: number, seconds: number) {
-  const latencies: number[] = [];
-  const run = autocannon({
-    url: origin,
-    connections,
-    duration: seconds,
-    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: path() }) }],
-    // A reply counts only as a success envelope, which the server writes code first; parsing every reply
-    // would make the load generator, not the server, the bottleneck.
-    verifyBody: (body) => body.startsWith(SUCCESS),
-  });
-  // Exact times: the result's histogram keeps whole milliseconds only.
-  run.on('response', (_client, _status, _bytes, ms) => latencies.push(ms));
-  return { run, latencies };
+// One thread cannot take in replies of 50 KB as fast as the server sends them: the connections are spread
+// over a few load generator threads.
+const THREADS = 4;
+const PATHS = 50_000;
+
+async function pass(origin: string, paths: string[], connections: number, seconds: number) {
+  const shares = Array.from({ length: THREADS }, (_, i) => Math.floor(connections / THREADS) + (i < connections % THREADS ? 1 : 0));
+  const parts = await Promise.all(
+    shares
+      .filter((n) => n > 0)
+      .map(
+        (share, i) =>
+          new Promise<{ latencies: number[]; errors: number; seconds: number }>((resolve, reject) => {
+            const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+              workerData: { origin, connections: share, seconds, paths, offset: Math.floor((i * paths.length) / THREADS) },
+            });
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          }),
+      ),
+  );
+  return {
+    seconds: Math.max(...parts.map((p) => p.seconds)),
+    latencies: parts.flatMap((p) => p.latencies),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+  };
 }
 
 /**
  * A closed loop: `connections` keep-alive connections, each sending its next request when the last one is
- * answered, for `seconds`; every request takes a fresh path from `path` (a random product, page, word).
+ * answered, for `seconds`; the requests take their paths from `path` (a random product, page, word).
  */
 export async function load(origin: string, path: () => string, options: LoadOptions): Promise<LoadResult> {
-  if (options.warmupSeconds > 0) await pass(origin, path, options.connections, options.warmupSeconds).run;
-  const began = performance.now();
-  const { run, latencies } = pass(origin, path, options.connections, options.seconds);
-  const result = await run;
-  const seconds = (performance.now() - began) / 1000;
+  const paths = Array.from({ length: PATHS }, path);
+  if (options.warmupSeconds > 0) await pass(origin, paths, options.connections, options.warmupSeconds);
+  const { seconds, latencies, errors } = await pass(origin, paths, options.connections, options.seconds);
   return {
     requests: latencies.length,
     seconds,
     throughput: latencies.length / seconds,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
-    errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
+    errors,
   };
 }

@@ -1,6 +1,6 @@
 // `npm run bench`: the home tab's first load beside the peer's, what every page and every module loaded on
 // first use weighs, and the shop server under load at three catalogue sizes; each figure beside its target.
-//   --quick   fewer rounds and runs, two catalogue sizes, shorter passes: for iterating, not for figures
+//   --quick   fewer rounds and runs, the demo shop and +100,000 goods only, shorter passes: for iterating
 //   --check   exit non-zero when a target is missed
 //   --only    first-load,pages,server (any of them, comma-separated)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -38,7 +38,7 @@ const { values } = parseArgs({
 });
 const parts = new Set((values.only ?? 'first-load,pages,server').split(',').map((p) => p.trim()));
 const plan = values.quick
-  ? { rounds: 1, runs: 3, growth: [10_000], seconds: 2, warmupSeconds: 0.5 }
+  ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, warmupSeconds: 0.5 }
   : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 5, warmupSeconds: 1 };
 
 const root = process.cwd();
