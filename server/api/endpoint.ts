@@ -31,8 +31,18 @@ export class Serialised {
 export class Encoded {
   constructor(readonly bytes: Buffer) {}
   static of(reply: Serialised): Encoded {
-    return new Encoded(Buffer.from(reply.json));
+    return new Encoded(encodeToKeep(reply.json));
   }
+}
+
+/**
+ * UTF-8 bytes in a buffer of their own: a small Buffer.from shares a pooled slab with others, and one kept
+ * buffer keeps its whole slab alive.
+ */
+export function encodeToKeep(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
 }
 
 /** The envelope of a payload, serialised. */

@@ -1,6 +1,6 @@
 import { MSG, refuse } from '../../services/refusal';
 import type { Shop } from '../../services/shop';
-import { Encoded, serialised, signedIn, type Call, type Endpoints } from '../endpoint';
+import { Encoded, encodeToKeep, serialised, signedIn, type Call, type Endpoints } from '../endpoint';
 import { cardListReply } from '../card-lists';
 import { keptReplies } from '../kept-replies';
 import { parseId, parseLimit, parseOptionalId, parsePage, parseText } from '../parse';
@@ -44,11 +44,12 @@ function goodsSearch({ fields, shop }: Call) {
 // JSON strings quotes are escaped, so the first "goods_visit": is the member's own. null: no such product.
 const VISITS = '"goods_visit":';
 // Kept within a budget: a large catalogue's pages do not all fit, and a product seen once is often seen again.
-type DetailParts = { onSale: boolean; before: Buffer; after: Buffer } | null;
-const DETAIL_MEGABYTES = 40;
+// `at`: where the count goes in the bytes.
+type DetailParts = { onSale: boolean; bytes: Buffer; at: number } | null;
+const DETAIL_MEGABYTES = 32;
 const details = keptReplies<number, DetailParts>((shop) => String(shop.catalogue.version()), {
   count: 100_000,
-  weigh: (parts) => (parts ? parts.before.length + parts.after.length : 0),
+  weigh: (parts) => parts?.bytes.length ?? 0,
   budget: DETAIL_MEGABYTES * 1024 * 1024,
 });
 
@@ -59,7 +60,8 @@ function detailParts(shop: Shop, id: number) {
     const record = goodsDetail(page.goods, page.specs, 0);
     const { json } = serialised({ data: { goods_detail: record, prom: promRecord(page.promotion) } });
     const at = json.indexOf(VISITS + '0') + VISITS.length;
-    return { onSale: Boolean(page.goods.is_on_sale), before: Buffer.from(json.slice(0, at)), after: Buffer.from(json.slice(at + 1)) };
+    const before = json.slice(0, at);
+    return { onSale: Boolean(page.goods.is_on_sale), bytes: encodeToKeep(before + json.slice(at + 1)), at: Buffer.byteLength(before) };
   });
 }
 
@@ -69,7 +71,8 @@ function goodsDetailEndpoint({ fields, shop }: Call) {
   const parts = detailParts(shop, id) ?? refuse(MSG.noGoods);
   if (!parts.onSale) refuse(MSG.offSale);
   catalogue.countVisit(id);
-  return new Encoded(Buffer.concat([parts.before, Buffer.from(String(catalogue.visits(id))), parts.after]));
+  const { bytes, at } = parts;
+  return new Encoded(Buffer.concat([bytes.subarray(0, at), Buffer.from(String(catalogue.visits(id))), bytes.subarray(at)]));
 }
 
 export const catalogue: Endpoints = {
