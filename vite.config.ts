@@ -23,6 +23,11 @@ export default defineConfig({
       '/center': 'http://127.0.0.1:8080',
       '/img': 'http://127.0.0.1:8080',
       '/asset': 'http://127.0.0.1:8080',
+      '/oss': 'http://127.0.0.1:8080',
+      // the landing pages of shared links and the online service page
+      '/share': 'http://127.0.0.1:8080',
+      '/invite': 'http://127.0.0.1:8080',
+      '/kefu': 'http://127.0.0.1:8080',
     },
   },
 });

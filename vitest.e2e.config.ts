@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: Chromium at phone size against the real server on 127.0.0.1.
+// Browser tests: Chromium at phone size against the real server on 127.0.0.1, serving a build made for them.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/build-app.ts'],
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 120000,

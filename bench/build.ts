@@ -35,13 +35,23 @@ function graphPlugin(root: string, graph: BuildGraph): Plugin {
       for (const [file, out] of Object.entries(bundle)) {
         if (out.type === 'asset') continue;
         const modules = Object.keys(out.modules).map((id) => id.replace(root + '/', ''));
-        graph.chunks.set(file, { file, isEntry: out.isEntry, imports: out.imports, css: [...(out.viteMetadata?.importedCss ?? [])], modules });
+        graph.chunks.set(file, {
+          file,
+          isEntry: out.isEntry,
+          imports: out.imports,
+          css: [...(out.viteMetadata?.importedCss ?? [])],
+          modules,
+        });
         if (out.isEntry) graph.entry = file;
         for (const id of modules) graph.chunkOf.set(id, file);
       }
       for (const id of this.getModuleIds()) {
         const dynamic = this.getModuleInfo(id)?.dynamicallyImportedIds ?? [];
-        if (dynamic.length) graph.dynamicImports.set(id.replace(root + '/', ''), dynamic.map((d) => d.replace(root + '/', '')));
+        if (dynamic.length)
+          graph.dynamicImports.set(
+            id.replace(root + '/', ''),
+            dynamic.map((d) => d.replace(root + '/', '')),
+          );
       }
     },
   };

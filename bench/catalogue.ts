@@ -8,9 +8,66 @@ export const GOODS_PER_SUB = 200;
 const SUBS_PER_TOP = 20;
 const DAY = 24 * 3600 * 1000;
 
-const ADJECTIVES = ['轻薄', '经典', '加厚', '便携', '大容量', '多功能', '家用', '迷你', '智能', '复古', '简约', '进口', '有机', '速干', '防水', '静音', '无线', '高清', '保湿', '护眼'];
-export const NOUNS = ['保温杯', '蓝牙耳机', '双肩包', '跑步鞋', '面膜', '数据线', '台灯', '收纳盒', '四件套', '电热水壶', '洗发水', '坚果礼盒', '茶叶', '咖啡豆', '牙刷', '运动手环', '雨伞', '拖鞋', '卫衣', '衬衫', '牛仔裤', '毛巾', '玩具', '积木', '餐具', '炒锅', '鼠标', '键盘', '音箱', '充电宝'];
-const SPECS = [['标准款', '升级款', '豪华款'], ['S', 'M', 'L'], ['白色', '黑色', '灰色'], ['单件装', '两件装', '三件装']];
+const ADJECTIVES = [
+  '轻薄',
+  '经典',
+  '加厚',
+  '便携',
+  '大容量',
+  '多功能',
+  '家用',
+  '迷你',
+  '智能',
+  '复古',
+  '简约',
+  '进口',
+  '有机',
+  '速干',
+  '防水',
+  '静音',
+  '无线',
+  '高清',
+  '保湿',
+  '护眼',
+];
+export const NOUNS = [
+  '保温杯',
+  '蓝牙耳机',
+  '双肩包',
+  '跑步鞋',
+  '面膜',
+  '数据线',
+  '台灯',
+  '收纳盒',
+  '四件套',
+  '电热水壶',
+  '洗发水',
+  '坚果礼盒',
+  '茶叶',
+  '咖啡豆',
+  '牙刷',
+  '运动手环',
+  '雨伞',
+  '拖鞋',
+  '卫衣',
+  '衬衫',
+  '牛仔裤',
+  '毛巾',
+  '玩具',
+  '积木',
+  '餐具',
+  '炒锅',
+  '鼠标',
+  '键盘',
+  '音箱',
+  '充电宝',
+];
+const SPECS = [
+  ['标准款', '升级款', '豪华款'],
+  ['S', 'M', 'L'],
+  ['白色', '黑色', '灰色'],
+  ['单件装', '两件装', '三件装'],
+];
 const DEMO_PICTURES = 107;
 const DETAIL_PICTURES = 12;
 
@@ -52,15 +109,29 @@ export function growCatalogue(dataDir: string, count: number, seed: number): Gro
       let top = 0;
       for (let made = 0; made < count; made += GOODS_PER_SUB) {
         if (subCategories.length % SUBS_PER_TOP === 0) {
-          top = Number(insertCategory.run(null, `精选好物${firstTop + subCategories.length / SUBS_PER_TOP + 1}馆`, '', firstTop + subCategories.length).lastInsertRowid);
+          top = Number(
+            insertCategory.run(null, `精选好物${firstTop + subCategories.length / SUBS_PER_TOP + 1}馆`, '', firstTop + subCategories.length)
+              .lastInsertRowid,
+          );
         }
         const noun = NOUNS[subCategories.length % NOUNS.length]!;
-        const sub = Number(insertCategory.run(top, `${noun}${subCategories.length + 1}区`, picture('category', (subCategories.length % 28) + 1), subCategories.length % SUBS_PER_TOP).lastInsertRowid);
+        const sub = Number(
+          insertCategory.run(
+            top,
+            `${noun}${subCategories.length + 1}区`,
+            picture('category', (subCategories.length % 28) + 1),
+            subCategories.length % SUBS_PER_TOP,
+          ).lastInsertRowid,
+        );
         subCategories.push(sub);
         for (let i = 0; i < GOODS_PER_SUB && made + i < count; i++) {
           const price = Math.round(500 + rand() * 60000);
           const cover = picture('goods', 1 + Math.floor(rand() * DEMO_PICTURES));
-          const views = [cover, picture('goods', 1 + Math.floor(rand() * DEMO_PICTURES)), picture('goods', 1 + Math.floor(rand() * DEMO_PICTURES))];
+          const views = [
+            cover,
+            picture('goods', 1 + Math.floor(rand() * DEMO_PICTURES)),
+            picture('goods', 1 + Math.floor(rand() * DEMO_PICTURES)),
+          ];
           const id = Number(
             insertGoods.run({
               type_id: sub,
@@ -76,7 +147,9 @@ export function growCatalogue(dataDir: string, count: number, seed: number): Gro
               home_type: rand() < 0.005 ? 1 : rand() < 0.005 ? 2 : 0,
               is_featured: chance(0.002),
               lunbo: JSON.stringify(views.map((path) => ({ type: 1, path, cover: path }))),
-              detail: JSON.stringify(Array.from({ length: 3 + Math.floor(rand() * 4) }, () => picture('detail', 1 + Math.floor(rand() * DETAIL_PICTURES)))),
+              detail: JSON.stringify(
+                Array.from({ length: 3 + Math.floor(rand() * 4) }, () => picture('detail', 1 + Math.floor(rand() * DETAIL_PICTURES))),
+              ),
               sort: Math.floor(rand() * 1_000_000),
               created_at: now - Math.floor(rand() * 365 * DAY),
             }).lastInsertRowid,
@@ -120,7 +193,9 @@ export function loadTargets(dataDir: string): Targets {
         .all() as { goods_id: number; id: number }[]
     ).map((r) => [r.goods_id, r.id] as [number, number]);
     const counts = db
-      .prepare('SELECT c.id, COUNT(g.id) AS n FROM categories c JOIN goods g ON g.type_id = c.id WHERE c.parent_id IS NOT NULL GROUP BY c.id')
+      .prepare(
+        'SELECT c.id, COUNT(g.id) AS n FROM categories c JOIN goods g ON g.type_id = c.id WHERE c.parent_id IS NOT NULL GROUP BY c.id',
+      )
       .all() as { id: number; n: number }[];
     const full = counts.filter((c) => c.n >= GOODS_PER_SUB * 0.75);
     const subCategories = (full.length ? full : counts).map((c) => c.id);

@@ -49,10 +49,21 @@ function ownFiles(graph: BuildGraph, modules: string[]): Set<string> {
 
 function cost(graph: BuildGraph, name: string, modules: string[], loaded: Set<string>): Cost {
   const own = ownFiles(graph, modules);
-  const all = closure(graph, [...own].filter((f) => graph.chunks.has(f)));
+  const all = closure(
+    graph,
+    [...own].filter((f) => graph.chunks.has(f)),
+  );
   for (const f of own) all.add(f);
   const extra = [...all].filter((f) => !loaded.has(f));
-  return { name, own: bytes(graph, [...own].filter((f) => !loaded.has(f))), beyondHome: bytes(graph, extra), files: extra };
+  return {
+    name,
+    own: bytes(
+      graph,
+      [...own].filter((f) => !loaded.has(f)),
+    ),
+    beyondHome: bytes(graph, extra),
+    files: extra,
+  };
 }
 
 /**
@@ -63,7 +74,10 @@ function cost(graph: BuildGraph, name: string, modules: string[], loaded: Set<st
 export function chunkReport(graph: BuildGraph, pagePaths: readonly string[], entryPage: string): ChunkReport {
   const modulesOf = (path: string) =>
     ['.ts', '.vue'].map((ext) => `src/${path}${ext}`).filter((file) => existsSync(join(graph.root, file)));
-  const homeFiles = closure(graph, [graph.entry, ...ownFiles(graph, modulesOf(entryPage))].filter((f) => graph.chunks.has(f)));
+  const homeFiles = closure(
+    graph,
+    [graph.entry, ...ownFiles(graph, modulesOf(entryPage))].filter((f) => graph.chunks.has(f)),
+  );
 
   const pages: Cost[] = [];
   const withoutScreen: string[] = [];
@@ -82,7 +96,9 @@ export function chunkReport(graph: BuildGraph, pagePaths: readonly string[], ent
     const importerChunk = graph.chunkOf.get(importer);
     const before = new Set([...homeFiles, ...(importerChunk ? closure(graph, [importerChunk]) : [])]);
     const shortName = (id: string) =>
-      id.startsWith('src/') ? relative('src', id).replace(/\.(ts|vue)$/, '') : id.replace(/^node_modules\/(vant\/es\/)?/, '').replace(/(\/index)?\.m?js$/, '');
+      id.startsWith('src/')
+        ? relative('src', id).replace(/\.(ts|vue)$/, '')
+        : id.replace(/^node_modules\/(vant\/es\/)?/, '').replace(/(\/index)?\.m?js$/, '');
     firstUse.push(cost(graph, `${shortName(importer)} → ${loaded.map(shortName).join(' + ')}`, loaded, before));
   }
   pages.sort((a, b) => b.beyondHome - a.beyondHome);

@@ -21,7 +21,14 @@ export interface CompareOptions {
   log(line: string): void;
 }
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export async function compareFirstLoads(options: CompareOptions): Promise<Comparison> {
   const peerReplies = await loadReplies(`${options.peerDir}/replies.json`);
@@ -36,12 +43,25 @@ export async function compareFirstLoads(options: CompareOptions): Promise<Compar
     const peerServer = await startStaticServer({ root: `${options.peerDir}/dist`, replies: peerReplies });
     servers.push(peerServer);
     // The peer's API host resolves here; every other host fails at once, so nothing leaves the machine.
-    const rules = [...peerReplies.mapHosts.map((h) => `MAP ${h} 127.0.0.1:${peerServer.port}`), 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost'];
-    browser = await chromium.launch({ executablePath: chromiumPath!, headless: true, args: [...CHROMIUM_ARGS, `--host-resolver-rules=${rules.join(', ')}`] });
+    const rules = [
+      ...peerReplies.mapHosts.map((h) => `MAP ${h} 127.0.0.1:${peerServer.port}`),
+      'MAP * ~NOTFOUND',
+      'EXCLUDE 127.0.0.1',
+      'EXCLUDE localhost',
+    ];
+    browser = await chromium.launch({
+      executablePath: chromiumPath!,
+      headless: true,
+      args: [...CHROMIUM_ARGS, `--host-resolver-rules=${rules.join(', ')}`],
+    });
     const version = browser.version();
     const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version.split('.')[0]}.0.0.0 Mobile Safari/537.36`;
     const targets: LoadTarget[] = [
-      { name: 'Velmora', url: `${velmoraServer.origin}/#/pages/index/index`, ready: '[data-page="pages/index/index"] [data-testid="recommend-item"]' },
+      {
+        name: 'Velmora',
+        url: `${velmoraServer.origin}/#/pages/index/index`,
+        ready: '[data-page="pages/index/index"] [data-testid="recommend-item"]',
+      },
       { name: 'peer', url: `${peerServer.origin}/#/home`, ready: '.good-item' },
     ];
     const sizes = new Map<string, number>();
@@ -58,7 +78,9 @@ export async function compareFirstLoads(options: CompareOptions): Promise<Compar
       result.velmora.push(velmora);
       result.peer.push(peer);
       const errors = velmora.flatMap((r) => r.pageErrors);
-      options.log(`first load, round ${round + 1}/${options.rounds}: Velmora ${velmora.map((r) => Math.round(r.readyMs)).join(' ')} ms; peer ${peer.map((r) => Math.round(r.readyMs)).join(' ')} ms${errors.length ? `; Velmora page errors: ${errors.join(' | ')}` : ''}`);
+      options.log(
+        `first load, round ${round + 1}/${options.rounds}: Velmora ${velmora.map((r) => Math.round(r.readyMs)).join(' ')} ms; peer ${peer.map((r) => Math.round(r.readyMs)).join(' ')} ms${errors.length ? `; Velmora page errors: ${errors.join(' | ')}` : ''}`,
+      );
     }
     return result;
   } finally {

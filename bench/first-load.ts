@@ -102,7 +102,16 @@ function trackRequests(cdp: CDPSession): Map<string, Request> {
     if (e.redirectResponse) return; // the same request id, counted once
     let done!: () => void;
     const finished = new Promise<void>((resolve) => (done = resolve));
-    requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', wallMs: (e.wallTime ?? 0) * 1000, mimeType: null, status: null, failed: null, finished, done });
+    requests.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? 'Other',
+      wallMs: (e.wallTime ?? 0) * 1000,
+      mimeType: null,
+      status: null,
+      failed: null,
+      finished,
+      done,
+    });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
@@ -153,7 +162,15 @@ export async function firstLoad(browser: Browser, target: LoadTarget, userAgent:
 
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${target.name}: no visible "${target.ready}" within ${TIMEOUT_MS} ms; page errors: ${pageErrors.join(' | ') || 'none'}`)), TIMEOUT_MS);
+      timer = setTimeout(
+        () =>
+          reject(
+            new Error(
+              `${target.name}: no visible "${target.ready}" within ${TIMEOUT_MS} ms; page errors: ${pageErrors.join(' | ') || 'none'}`,
+            ),
+          ),
+        TIMEOUT_MS,
+      );
     });
     let mark;
     try {
@@ -181,7 +198,15 @@ export async function firstLoad(browser: Browser, target: LoadTarget, userAgent:
       if (kind === 'js') jsGzip += sizes.get(key)!;
       else cssGzip += sizes.get(key)!;
     }
-    return { readyMs: mark.readyMs!, fcpMs, requests: before.length, jsGzip, cssGzip, failed: before.filter(([, r]) => r.failed).length, pageErrors };
+    return {
+      readyMs: mark.readyMs!,
+      fcpMs,
+      requests: before.length,
+      jsGzip,
+      cssGzip,
+      failed: before.filter(([, r]) => r.failed).length,
+      pageErrors,
+    };
   } finally {
     await context.close();
   }

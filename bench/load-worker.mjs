@@ -17,5 +17,9 @@ const run = autocannon({
 });
 run.on('response', (_client, _status, _bytes, ms) => latencies.push(ms));
 run.then((result) => {
-  parentPort.postMessage({ latencies, seconds: result.duration, errors: result.errors + result.timeouts + result.non2xx + result.mismatches });
+  parentPort.postMessage({
+    latencies,
+    seconds: result.duration,
+    errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
+  });
 });

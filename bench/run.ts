@@ -47,49 +47,112 @@ const ms = (n: number) => n.toFixed(n < 100 ? 2 : 0) + ' ms';
 const log = (line: string) => console.error(line);
 
 function reportFirstLoad(report: Report, c: Comparison): void {
-  report.section(`Home tab, first load: Velmora and the peer interleaved (${c.velmora.length} rounds of ${c.velmora[0]!.length} runs each, CPU ${CPU_THROTTLE}x slower, Chromium ${c.chromium})`);
+  report.section(
+    `Home tab, first load: Velmora and the peer interleaved (${c.velmora.length} rounds of ${c.velmora[0]!.length} runs each, CPU ${CPU_THROTTLE}x slower, Chromium ${c.chromium})`,
+  );
   const all = (rounds: Comparison['velmora']) => rounds.flat();
   const ready = (runs: Comparison['velmora'][number]) => summarise(runs.map((r) => r.readyMs));
-  const spread = (s: { median: number; min: number; max: number }, f: (n: number) => string) => `median ${f(s.median)}, min ${f(s.min)}, max ${f(s.max)}`;
+  const spread = (s: { median: number; min: number; max: number }, f: (n: number) => string) =>
+    `median ${f(s.median)}, min ${f(s.min)}, max ${f(s.max)}`;
   c.velmora.forEach((round, i) => {
     const ratio = ready(round).median / ready(c.peer[i]!).median;
-    report.add({ name: `round ${i + 1}: Velmora/peer, feed visible`, value: ratio.toFixed(2) + 'x', target: `≤ ${RATIO_TARGET}x`, ok: ratio <= RATIO_TARGET, spread: `Velmora ${ms(ready(round).median)}, peer ${ms(ready(c.peer[i]!).median)}` });
+    report.add({
+      name: `round ${i + 1}: Velmora/peer, feed visible`,
+      value: ratio.toFixed(2) + 'x',
+      target: `≤ ${RATIO_TARGET}x`,
+      ok: ratio <= RATIO_TARGET,
+      spread: `Velmora ${ms(ready(round).median)}, peer ${ms(ready(c.peer[i]!).median)}`,
+    });
   });
   const v = ready(all(c.velmora));
   const p = ready(all(c.peer));
-  report.add({ name: 'overall: Velmora/peer, feed visible', value: (v.median / p.median).toFixed(2) + 'x', target: `≤ ${RATIO_TARGET}x`, ok: v.median / p.median <= RATIO_TARGET, spread: 'medians of all runs' });
+  report.add({
+    name: 'overall: Velmora/peer, feed visible',
+    value: (v.median / p.median).toFixed(2) + 'x',
+    target: `≤ ${RATIO_TARGET}x`,
+    ok: v.median / p.median <= RATIO_TARGET,
+    spread: 'medians of all runs',
+  });
   report.add({ name: 'Velmora: feed card visible', value: ms(v.median), target: '', ok: null, spread: spread(v, ms) });
   report.add({ name: 'peer: feed card visible', value: ms(p.median), target: '', ok: null, spread: spread(p, ms) });
   const bytes = (runs: Comparison['velmora'][number]) => summarise(runs.map((r) => r.jsGzip + r.cssGzip));
   const vb = bytes(all(c.velmora));
-  report.add({ name: 'Velmora: JS+CSS gzip before the feed', value: kb(vb.median), target: `≤ ${HOME_BYTES_TARGET_KB} KB`, ok: vb.max <= HOME_BYTES_TARGET_KB * 1024, spread: `${spread(vb, kb)}; JS ${kb(summarise(all(c.velmora).map((r) => r.jsGzip)).median)}, CSS ${kb(summarise(all(c.velmora).map((r) => r.cssGzip)).median)}` });
-  report.add({ name: 'peer: JS+CSS gzip before the feed', value: kb(bytes(all(c.peer)).median), target: '', ok: null, spread: spread(bytes(all(c.peer)), kb) });
+  report.add({
+    name: 'Velmora: JS+CSS gzip before the feed',
+    value: kb(vb.median),
+    target: `≤ ${HOME_BYTES_TARGET_KB} KB`,
+    ok: vb.max <= HOME_BYTES_TARGET_KB * 1024,
+    spread: `${spread(vb, kb)}; JS ${kb(summarise(all(c.velmora).map((r) => r.jsGzip)).median)}, CSS ${kb(summarise(all(c.velmora).map((r) => r.cssGzip)).median)}`,
+  });
+  report.add({
+    name: 'peer: JS+CSS gzip before the feed',
+    value: kb(bytes(all(c.peer)).median),
+    target: '',
+    ok: null,
+    spread: spread(bytes(all(c.peer)), kb),
+  });
   const requests = (runs: Comparison['velmora'][number]) => summarise(runs.map((r) => r.requests));
   const n = (x: number) => String(x);
-  report.add({ name: 'Velmora: requests before the feed', value: n(requests(all(c.velmora)).median), target: '', ok: null, spread: spread(requests(all(c.velmora)), n) });
-  report.add({ name: 'peer: requests before the feed', value: n(requests(all(c.peer)).median), target: '', ok: null, spread: spread(requests(all(c.peer)), n) + ' (its icon font host fails at once: nothing leaves the machine)' });
+  report.add({
+    name: 'Velmora: requests before the feed',
+    value: n(requests(all(c.velmora)).median),
+    target: '',
+    ok: null,
+    spread: spread(requests(all(c.velmora)), n),
+  });
+  report.add({
+    name: 'peer: requests before the feed',
+    value: n(requests(all(c.peer)).median),
+    target: '',
+    ok: null,
+    spread: spread(requests(all(c.peer)), n) + ' (its icon font host fails at once: nothing leaves the machine)',
+  });
   const fcp = summarise(all(c.velmora).flatMap((r) => (r.fcpMs === null ? [] : [r.fcpMs])));
   report.add({ name: 'Velmora: first contentful paint', value: ms(fcp.median), target: '', ok: null, spread: spread(fcp, ms) });
 }
 
 function reportPages(report: Report, graph: Awaited<ReturnType<typeof buildApp>>): void {
-  const chunks = chunkReport(graph, PAGE_TABLE.map((p) => p.path), ENTRY_PAGE);
-  report.section(`Pages (gzip, from the build's module graph): ${chunks.pages.length + 1} pages measured, ${chunks.withoutScreen.length} of ${PAGE_TABLE.length} without a screen`);
-  report.note(`the home tab loads ${kb(chunks.home.bytes)} in ${chunks.home.files.length} files (entry, its model and view, their imports and CSS)`);
-  report.note('own: the chunks holding the page\'s model and view, with their CSS; beyond home: everything it loads that the home tab did not');
+  const chunks = chunkReport(
+    graph,
+    PAGE_TABLE.map((p) => p.path),
+    ENTRY_PAGE,
+  );
+  report.section(
+    `Pages (gzip, from the build's module graph): ${chunks.pages.length + 1} pages measured, ${chunks.withoutScreen.length} of ${PAGE_TABLE.length} without a screen`,
+  );
+  report.note(
+    `the home tab loads ${kb(chunks.home.bytes)} in ${chunks.home.files.length} files (entry, its model and view, their imports and CSS)`,
+  );
+  report.note(
+    "own: the chunks holding the page's model and view, with their CSS; beyond home: everything it loads that the home tab did not",
+  );
   const budget = CHUNK_BUDGET_KB * 1024;
   for (const page of chunks.pages) {
-    report.add({ name: page.name, value: kb(page.beyondHome), target: `≤ ${CHUNK_BUDGET_KB} KB`, ok: page.beyondHome <= budget && page.own <= budget, spread: `own ${kb(page.own)}, beyond home ${kb(page.beyondHome)} in ${page.files.length} files` });
+    report.add({
+      name: page.name,
+      value: kb(page.beyondHome),
+      target: `≤ ${CHUNK_BUDGET_KB} KB`,
+      ok: page.beyondHome <= budget && page.own <= budget,
+      spread: `own ${kb(page.own)}, beyond home ${kb(page.beyondHome)} in ${page.files.length} files`,
+    });
   }
   report.section('Modules loaded on first use (gzip): what the first use loads that was not loaded before');
   for (const module of chunks.firstUse) {
-    report.add({ name: module.name, value: kb(module.beyondHome), target: `≤ ${CHUNK_BUDGET_KB} KB`, ok: module.beyondHome <= budget, spread: module.files.join(' ') });
+    report.add({
+      name: module.name,
+      value: kb(module.beyondHome),
+      target: `≤ ${CHUNK_BUDGET_KB} KB`,
+      ok: module.beyondHome <= budget,
+      spread: module.files.join(' '),
+    });
   }
 }
 
 function reportServer(report: Report, sizes: SizeResult[]): void {
   for (const size of sizes) {
-    report.section(`Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods): ${CONNECTIONS} connections, ${plan.seconds} s per endpoint`);
+    report.section(
+      `Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods): ${CONNECTIONS} connections, ${plan.seconds} s per endpoint`,
+    );
     for (const { endpoint, result } of size.endpoints) {
       const failed = result.errors > 0;
       report.add({
@@ -101,7 +164,13 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
       });
     }
     const mb = (b: number) => (b / 1024 / 1024).toFixed(0) + ' MB';
-    report.add({ name: 'server RSS after the passes', value: mb(size.memory.rss), target: `< ${RSS_TARGET_MB} MB`, ok: size.memory.peak < RSS_TARGET_MB * 1024 * 1024, spread: `peak ${mb(size.memory.peak)}` });
+    report.add({
+      name: 'server RSS after the passes',
+      value: mb(size.memory.rss),
+      target: `< ${RSS_TARGET_MB} MB`,
+      ok: size.memory.peak < RSS_TARGET_MB * 1024 * 1024,
+      spread: `peak ${mb(size.memory.peak)}`,
+    });
   }
 }
 
@@ -118,7 +187,9 @@ async function main() {
       const peerDir = findPeer();
       if (!chromiumPath || !peerDir) {
         report.section('Home tab, first load');
-        const why = !chromiumPath ? 'no Chromium found (PATH or CHROMIUM_PATH)' : 'the peer was not found (shared/bench/peer above this folder, or VELMORA_BENCH_PEER)';
+        const why = !chromiumPath
+          ? 'no Chromium found (PATH or CHROMIUM_PATH)'
+          : 'the peer was not found (shared/bench/peer above this folder, or VELMORA_BENCH_PEER)';
         report.add({ name: 'Velmora/peer, feed visible', value: 'not measured', target: `≤ ${RATIO_TARGET}x`, ok: false, spread: why });
       } else {
         const shop = await startShopServer(root, dataDir);
@@ -130,14 +201,25 @@ async function main() {
       }
     }
     if (parts.has('server')) {
-      reportServer(report, await measureSizes(root, dataDir, plan.growth, { connections: CONNECTIONS, seconds: plan.seconds, warmupSeconds: plan.warmupSeconds }, log));
+      reportServer(
+        report,
+        await measureSizes(
+          root,
+          dataDir,
+          plan.growth,
+          { connections: CONNECTIONS, seconds: plan.seconds, warmupSeconds: plan.warmupSeconds },
+          log,
+        ),
+      );
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(report.toString());
   const missed = report.missed;
-  console.log(`\n${missed.length === 0 ? 'Every target met.' : `${missed.length} target(s) missed (marked MISSED above).`}${values.quick ? ' A quick run: fewer rounds, runs and sizes.' : ''}`);
+  console.log(
+    `\n${missed.length === 0 ? 'Every target met.' : `${missed.length} target(s) missed (marked MISSED above).`}${values.quick ? ' A quick run: fewer rounds, runs and sizes.' : ''}`,
+  );
   if (values.check && missed.length > 0) process.exitCode = 1;
 }
 

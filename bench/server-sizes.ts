@@ -28,15 +28,36 @@ const rand = (n: number) => Math.floor(Math.random() * n);
 const any = <T>(list: readonly T[]) => list[rand(list.length)]!;
 
 function endpoints(targets: Targets, token: Record<string, string>): Endpoint[] {
-  const q = (fields: Record<string, string | number>) => '?' + new URLSearchParams({ ...token, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) });
+  const q = (fields: Record<string, string | number>) =>
+    '?' + new URLSearchParams({ ...token, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) });
   const at = (path: string) => '/center/' + path;
   return [
     { name: 'shophome/home (home feed)', p99Target: 10, path: () => at('shophome/home') },
-    { name: 'shopgoods/goods_detail, random product', p99Target: 10, path: () => at('shopgoods/goods_detail') + q({ goods_id: any(targets.goods) }) },
-    { name: 'shopgoods/goods_list, random sub-category', p99Target: 10, path: () => at('shopgoods/goods_list') + q({ type_id: any(targets.subCategories) }) },
-    { name: 'shopgoods/goods_search, pages 1-3', p99Target: 25, path: () => at('shopgoods/goods_search') + q({ search: any(SEARCH_WORDS), page: 1 + rand(3), limit: 10 }) },
-    { name: 'shophome/home_type_list, pages 1-5', p99Target: 25, path: () => at('shophome/home_type_list') + q({ type: any(['', '1', '2']), page: 1 + rand(5), limit: 10 }) },
-    { name: 'shophome/home paged feed, pages 1-20', p99Target: 25, path: () => at('shophome/home') + '?' + new URLSearchParams({ page: String(1 + rand(20)), limit: '10' }) },
+    {
+      name: 'shopgoods/goods_detail, random product',
+      p99Target: 10,
+      path: () => at('shopgoods/goods_detail') + q({ goods_id: any(targets.goods) }),
+    },
+    {
+      name: 'shopgoods/goods_list, random sub-category',
+      p99Target: 10,
+      path: () => at('shopgoods/goods_list') + q({ type_id: any(targets.subCategories) }),
+    },
+    {
+      name: 'shopgoods/goods_search, pages 1-3',
+      p99Target: 25,
+      path: () => at('shopgoods/goods_search') + q({ search: any(SEARCH_WORDS), page: 1 + rand(3), limit: 10 }),
+    },
+    {
+      name: 'shophome/home_type_list, pages 1-5',
+      p99Target: 25,
+      path: () => at('shophome/home_type_list') + q({ type: any(['', '1', '2']), page: 1 + rand(5), limit: 10 }),
+    },
+    {
+      name: 'shophome/home paged feed, pages 1-20',
+      p99Target: 25,
+      path: () => at('shophome/home') + '?' + new URLSearchParams({ page: String(1 + rand(20)), limit: '10' }),
+    },
     {
       name: 'shopgoods/addcart (signed-in write)',
       p99Target: null,
@@ -48,7 +69,14 @@ function endpoints(targets: Targets, token: Record<string, string>): Endpoint[] 
   ];
 }
 
-async function measureSize(root: string, dataDir: string, label: string, token: Record<string, string>, options: LoadOptions, log: (line: string) => void): Promise<SizeResult> {
+async function measureSize(
+  root: string,
+  dataDir: string,
+  label: string,
+  token: Record<string, string>,
+  options: LoadOptions,
+  log: (line: string) => void,
+): Promise<SizeResult> {
   // Read (and the cart goods given stock) while the server is down.
   const targets = loadTargets(dataDir);
   const server = await startShopServer(root, dataDir);
@@ -56,7 +84,9 @@ async function measureSize(root: string, dataDir: string, label: string, token: 
     const results: SizeResult['endpoints'] = [];
     for (const endpoint of endpoints(targets, token)) {
       const result = await load(server.url.replace(/\/$/, ''), endpoint.path, options);
-      log(`server, ${label}: ${endpoint.name}: ${result.throughput.toFixed(0)} req/s, p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms${result.errors ? `, ${result.errors} failed` : ''}`);
+      log(
+        `server, ${label}: ${endpoint.name}: ${result.throughput.toFixed(0)} req/s, p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms${result.errors ? `, ${result.errors} failed` : ''}`,
+      );
       results.push({ endpoint, result });
     }
     return { label, goods: targets.total, endpoints: results, memory: server.memory() };
@@ -66,7 +96,13 @@ async function measureSize(root: string, dataDir: string, label: string, token: 
 }
 
 /** The demo shop, then grown to each of `growth` goods added in turn (10,000, then 100,000). */
-export async function measureSizes(root: string, dataDir: string, growth: number[], options: LoadOptions, log: (line: string) => void): Promise<SizeResult[]> {
+export async function measureSizes(
+  root: string,
+  dataDir: string,
+  growth: number[],
+  options: LoadOptions,
+  log: (line: string) => void,
+): Promise<SizeResult[]> {
   const seeded = await startShopServer(root, dataDir);
   let token: Record<string, string>;
   try {

@@ -125,4 +125,45 @@ describe.skipIf(!chromiumPath)('buying in the browser', () => {
     await seeToast(page, '收货成功');
     await expect.poll(async () => orders.getByTestId('order-card').filter({ hasText: sn! }).count()).toBe(0);
   });
+
+  /** The shopper's orders as the server has them. */
+  async function orderCount(): Promise<number> {
+    const { jwt, userinfo } = JSON.parse((await page.evaluate(() => localStorage.getItem('jwt')))!);
+    const reply = await (await fetch(`${shop.url}center/shopcenter/order_list?user_id=${userinfo.keyid}&jwt=${jwt}&type=all`)).json();
+    return reply.data.order_list.length;
+  }
+
+  it("a paid purchase is not paid twice: the browser's back to the confirmation, then \"立即支付\" is refused", async () => {
+    await openProduct();
+    await topPage(page, 'pages/index/shopDetails').getByText('立即购买').click();
+    await confirmationPriced();
+    const before = await orderCount();
+    const confirm = topPage(page, 'pages/shop/orderDetails');
+    await confirm.getByText('立即支付').click();
+    await payInCashier('确认支付');
+    await seeToast(page, '支付成功');
+    await topPage(page, 'pages/mine/oder').getByTestId('order-card').first().waitFor();
+    await page.goBack();
+    await confirmationPriced();
+    await confirm.getByText('立即支付').click();
+    await seeToast(page, '订单已支付，请勿重复提交');
+    expect(await page.getByTestId('cashier').count()).toBe(0);
+    expect(await orderCount()).toBe(before + 1);
+  });
+
+  it('a cancelled payment tried again pays the same order instead of placing another', async () => {
+    await openProduct();
+    await topPage(page, 'pages/index/shopDetails').getByText('立即购买').click();
+    await confirmationPriced();
+    const before = await orderCount();
+    const confirm = topPage(page, 'pages/shop/orderDetails');
+    await confirm.getByText('立即支付').click();
+    await payInCashier('取消支付');
+    await page.getByTestId('cashier').waitFor({ state: 'detached' });
+    await confirm.getByText('立即支付').click();
+    await payInCashier('确认支付');
+    await seeToast(page, '支付成功');
+    await topPage(page, 'pages/mine/oder').getByTestId('order-card').first().waitFor();
+    expect(await orderCount()).toBe(before + 1);
+  });
 });

@@ -1,6 +1,6 @@
-import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { AppOptions } from '../server/app';
 import { startShopServer, type RunningShop } from '../server/start';
 import { DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browser';
 
@@ -8,8 +8,8 @@ export { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browse
 
 export type ShopServer = RunningShop;
 
-/** The real shop server on 127.0.0.1 with a fresh database and the built app. */
-export const startShop = () => startShopServer({ distDir: join(process.cwd(), 'dist') });
+/** The real shop server on 127.0.0.1 with a fresh database and the browser tests' build of the app. */
+export const startShop = (options: Partial<AppOptions> = {}) => startShopServer({ distDir: inject('appDir'), ...options });
 
 /** The visible page of the app: the one whose frame is on top. */
 export function topPage(page: Page, path: string) {
@@ -40,7 +40,7 @@ export interface Stage {
 }
 
 /** The shop server and Chromium for one test file, started once and closed at its end. */
-export function useStage(): Stage {
+export function useStage(options: Partial<AppOptions> = {}): Stage {
   const stage = {
     async freshPhone() {
       await stage.context?.close();
@@ -50,7 +50,7 @@ export function useStage(): Stage {
     },
   } as Stage;
   beforeAll(async () => {
-    stage.shop = await startShop();
+    stage.shop = await startShop(options);
     stage.browser = await launch();
   });
   afterAll(async () => {

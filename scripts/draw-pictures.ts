@@ -5,6 +5,7 @@
 //   npm run pictures -- --video      also encode the demo video again (needs ffmpeg)
 //   npm run pictures -- goods tab    only pictures whose path contains one of the words
 import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = 'src/static';
 const IMG = 'server/public/img';
 const ASSET = 'server/public/asset';
+const INVITE = 'server/public/invite';
 
 const RED = '#E20001';
 const GREY = '#aaaaaa';
@@ -197,6 +199,8 @@ const glyph = {
   coin: (c: string) => `
     <circle cx="24" cy="24" r="18" ${stroke(c, ICON_LINE)}/>
     <polygon points="${star(24, 24.8, 9.5, 4.2)}" ${stroke(c, 2.4)}/>`,
+  heart: (c: string) => `
+    <path d="M24 40 C14 32.5 7 26 7 18.5 a9.5 9.5 0 0 1 17 -5.8 a9.5 9.5 0 0 1 17 5.8 C41 26 34 32.5 24 40 Z" ${stroke(c, ICON_LINE)}/>`,
   pin: (c: string) => `
     <path d="M24 43 C15.5 34 10 26.5 10 19.5 a14 14 0 0 1 28 0 C38 26.5 32.5 34 24 43 Z" ${stroke(c, ICON_LINE)}/>
     <circle cx="24" cy="19.5" r="5" ${stroke(c, ICON_LINE)}/>`,
@@ -220,6 +224,11 @@ const glyph = {
     <path d="M7 12 H41 M18 12 V8 a2 2 0 0 1 2 -2 H28 a2 2 0 0 1 2 2 V12" ${stroke(c, ICON_LINE)}/>
     <path d="M11 12 L13 40 a3 3 0 0 0 3 3 H32 a3 3 0 0 0 3 -3 L37 12" ${stroke(c, ICON_LINE)}/>
     <path d="M20 20 V34 M28 20 V34" ${stroke(c, ICON_LINE)}/>`,
+  card: (c: string) => `
+    <rect x="5" y="11" width="38" height="26" rx="4" ${stroke(c, ICON_LINE)}/>
+    <path d="M5 19 H43" ${stroke(c, 5)}/>
+    <path d="M11 30 H21" ${stroke(c, ICON_LINE)}/>
+    <path d="M36 4 V14 M31.5 9.5 L36 14 L40.5 9.5" ${stroke(c, 2.6)}/>`,
   calendar: (c: string) => `
     <rect x="6" y="10" width="36" height="32" rx="4" ${stroke(c, ICON_LINE)}/>
     <path d="M6 19 H42 M15 6 V13 M33 6 V13" ${stroke(c, ICON_LINE)}/>
@@ -1610,9 +1619,11 @@ function prizes(): string {
 
 function signInButton(): string {
   return svg(240, 240, `<circle cx="120" cy="120" r="116" fill="#FFD27A" opacity=".5"/>
-    <circle cx="120" cy="120" r="100" fill="#FF8A3D"/>
+    <defs><linearGradient id="disc" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F0281E"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>
+    <circle cx="120" cy="120" r="100" fill="url(#disc)"/>
     <circle cx="120" cy="120" r="100" fill="none" stroke="#fff" stroke-width="4" opacity=".5"/>
-    <g transform="translate(72 72) scale(2)">${glyph.calendar('#fff')}</g>`);
+    <!-- the glyph sits high: the screen writes its words in the lower half -->
+    <g transform="translate(86.4 48) scale(1.4)">${glyph.calendar('#fff')}</g>`);
 }
 
 // ---------------------------------------------------------------------------
@@ -1675,7 +1686,9 @@ put(`${APP}/mine/edit.png`, () => icon48(48, glyph.pencil('#fff')));
 const mineLine: [string, number, keyof typeof glyph][] = [
   ['daifukuan', 64, 'wallet'], ['daifahuo', 64, 'parcel'], ['daishouhuo', 64, 'truck'], ['tuikuan', 64, 'refund'],
   ['yaoqing', 48, 'invite'], ['huodong', 48, 'gift'], ['jifen', 48, 'coin'], ['dizhi', 48, 'pin'], ['shezhi', 48, 'cog'],
+  ['shoucang', 48, 'heart'],
   ['team', 48, 'team'], ['shouyi', 48, 'chart'], ['tuijian', 48, 'share'],
+  ['chongzhi', 48, 'yen'], ['tixian', 48, 'card'], ['qiandao', 48, 'calendar'],
 ];
 for (const [name, size, g] of mineLine) {
   const draw = glyph[g] as (c: string) => string;
@@ -1720,6 +1733,12 @@ for (let n = 1; n <= 12; n++) put(`${IMG}/demo/detail/${n}.png`, () => detailPic
 for (let n = 1; n <= 4; n++) put(`${IMG}/demo/banner/${n}.png`, () => banner(n), true);
 put(`${IMG}/demo/kefu-qr.png`, qrPicture);
 put(`${IMG}/demo/video/1.png`, () => videoFrame(0, 750, 585));
+// Reviewers of the demo shop
+const REVIEWER_TONES: [string, string][] = [['#FFD9CC', '#E8765A'], ['#D6E9FF', '#4F86C6'], ['#DFF3DC', '#5AA35A'], ['#F1E0FF', '#9466C8']];
+REVIEWER_TONES.forEach(([bg, fg], i) => put(`${IMG}/demo/avatar/${i + 1}.png`, () => avatar(160, bg, fg)));
+
+// Invitation host: the picture a shared invitation carries, as JPEG
+put(`${INVITE}/logo.jpg`, () => logo(300));
 
 // Asset host
 put(`${ASSET}/mine/JjDo.png`, () => avatar(160, '#eeeeee', '#bdbdbd'));
@@ -1746,6 +1765,12 @@ function limitFor(file: string, w: number, h: number): number {
   if (w * h <= 160 * 160) return 5 * 1024;
   if (file.includes('/demo/goods/') || file.includes('/demo/category/')) return 40 * 1024;
   return 200 * 1024;
+}
+
+/** JPEG has no transparency: the picture goes onto white. */
+function toJpeg(source: string): Buffer {
+  const image = new Resvg(source, { font: { loadSystemFonts: false }, background: '#ffffff' }).render();
+  return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 88).data;
 }
 
 function pngSize(data: Buffer): [number, number] {
@@ -1791,9 +1816,11 @@ async function main(): Promise<void> {
       skipped++;
       continue;
     }
-    const data = render(p.draw(), Boolean(p.text));
+    const source = p.draw();
+    const png = render(source, Boolean(p.text));
+    const data = p.file.endsWith('.jpg') ? toJpeg(source) : png;
     write(p.file, data);
-    const [w, h] = pngSize(data);
+    const [w, h] = pngSize(png);
     const limit = limitFor(p.file, w, h);
     if (data.length > limit) {
       console.warn(`large ${p.file}: ${(data.length / 1024).toFixed(1)} KB (limit ${limit / 1024} KB)`);

@@ -2,9 +2,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
-import { errorsPlugin } from './plugins/errors';
+import { connectionsPlugin, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connections';
+import { errorsPlugin, frameworkError } from './plugins/errors';
+import { landingPlugin } from './plugins/landing';
+import { objectStoragePlugin } from './plugins/object-storage';
+import { smsOutboxPlugin } from './plugins/sms-outbox';
 import { shopPlugin, type ShopOptions } from './plugins/shop';
 import { staticPlugin } from './plugins/static';
+import { snapshotUrl } from './services/snapshot';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const PUBLIC = fileURLToPath(new URL('./public', import.meta.url));
@@ -18,6 +23,11 @@ export interface AppOptions extends ShopOptions {
   log?: boolean;
   logLevel?: 'info' | 'warn' | 'error';
   logStream?: NodeJS.WritableStream;
+  /** Time-outs and connections per client address; each defaults to DEFAULT_LIMITS. */
+  limits?: Partial<ConnectionLimits>;
+  /** The addresses of reverse proxies in front of the server (comma-separated): a request from one of them
+   * counts as from the client its X-Forwarded-For names, e.g. for the limits on password guesses. */
+  trustProxy?: string;
 }
 
 /** Request lines in the log carry the path only: query strings hold tokens and passwords. */
@@ -31,17 +41,35 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
         serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }) },
       }
     : false;
-  return { logger, bodyLimit: 256 * 1024 };
+  return {
+    logger,
+    bodyLimit: 256 * 1024,
+    frameworkErrors: frameworkError,
+    ...timeoutOptions(limitsOf(options)),
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
+    // The image host answers a video snapshot address with the video's still.
+    rewriteUrl: (request) => snapshotUrl(request.url ?? '/'),
+  };
 }
+
+const limitsOf = (options: AppOptions): ConnectionLimits => ({ ...DEFAULT_LIMITS, ...options.limits });
 
 /** The shop server, not listening yet: tests may `inject` into it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options));
   // outside plugins first, then the shop itself, then what answers requests
+  await app.register(connectionsPlugin, { perAddress: limitsOf(options).connectionsPerAddress });
   await app.register(formbody);
   await app.register(shopPlugin, options);
   await app.register(errorsPlugin);
   await app.register(apiRoutes, { prefix: '/center' });
-  await app.register(staticPlugin, { distDir: options.distDir ?? DIST, publicDir: options.publicDir ?? PUBLIC });
+  await app.register(landingPlugin);
+  await app.register(objectStoragePlugin);
+  await app.register(smsOutboxPlugin);
+  await app.register(staticPlugin, {
+    distDir: options.distDir ?? DIST,
+    publicDir: options.publicDir ?? PUBLIC,
+    storageDir: app.shop.storageDir,
+  });
   return app;
 }

@@ -1,26 +1,53 @@
 // The shop server: `npm run server -- --port 8080 --host 127.0.0.1 --data ./data --reset`.
-import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { readCommandLine } from './command-line';
+import { DataFolderInUse } from './db/holders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8080' },
-    host: { type: 'string', default: '127.0.0.1' },
-    data: { type: 'string', default: './data' },
-    reset: { type: 'boolean', default: false },
+const USAGE = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset]
+  --port   the port to listen on (0: any free one)
+  --host   the address to listen on (0.0.0.0: every address of this machine)
+  --data   the folder of the shop's database
+  --reset  seed the demo shop afresh (the database in --data is deleted)`;
+
+const line = readCommandLine(
+  {
+    args: process.argv.slice(2),
+    options: {
+      port: { type: 'string', default: '8080' },
+      host: { type: 'string', default: '127.0.0.1' },
+      data: { type: 'string', default: './data' },
+      reset: { type: 'boolean', default: false },
+    },
+    strict: true,
   },
-  strict: true,
-});
+  USAGE,
+);
+if (typeof line === 'number') process.exit(line);
+const { values } = line;
 
 const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
+if (!/^\d+$/.test(values.port) || port > 65535) {
   console.error(`--port: not a port number: ${values.port}`);
+  process.exit(2);
+}
+const host = values.host.includes(':') ? `[${values.host}]` : values.host;
+const timeZone = process.env.VELMORA_TIME_ZONE || undefined;
+try {
+  if (timeZone) new Intl.DateTimeFormat('en-CA', { timeZone });
+} catch {
+  console.error(`VELMORA_TIME_ZONE: not a time zone: ${timeZone} (e.g. Asia/Shanghai)`);
   process.exit(2);
 }
 const demoPhone = process.env.VELMORA_DEMO_PHONE || DEFAULT_DEMO_PHONE;
 const demoPassword = process.env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const perAddress = process.env.VELMORA_CONNECTIONS_PER_ADDRESS ?? '';
+if (perAddress !== '' && !/^\d+$/.test(perAddress)) {
+  console.error(`VELMORA_CONNECTIONS_PER_ADDRESS: not a number of connections: ${perAddress}`);
+  process.exit(2);
+}
+const paymentSandbox = !/^(0|off|false|no)$/i.test(process.env.VELMORA_PAYMENT_SANDBOX ?? '');
 
 const app = await buildApp({
   dataDir: resolve(values.data),
@@ -30,11 +57,39 @@ const app = await buildApp({
   log: true,
   logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
   expiryTimer: true,
+  timeZone,
+  paymentSandbox,
+  limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
+  trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
+  // A real bucket for avatars; without these the server takes the uploads itself.
+  storageHost: process.env.VELMORA_STORAGE_HOST || undefined,
+  storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
+  storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
+}).catch((err: unknown) => {
+  if (!(err instanceof DataFolderInUse)) throw err;
+  console.error(err.message);
+  process.exit(1);
 });
-await app.listen({ port, host: values.host });
+
+/** One line for the ways listening fails that the one starting the server can mend with a flag. */
+function listenFailure(code: string | undefined): string | null {
+  if (code === 'EADDRINUSE') return `Port ${port} on ${host} is already in use: start on another port with --port (e.g. npm start -- --port ${port === 65535 ? 8080 : port + 1}).`;
+  if (code === 'EACCES') return `Not allowed to listen on port ${port} on ${host}: choose a port from 1024 up with --port (e.g. npm start -- --port 8080).`;
+  if (code === 'EADDRNOTAVAIL') return `${values.host} is not an address of this machine: choose another with --host (e.g. --host 127.0.0.1).`;
+  return null;
+}
+
+try {
+  await app.listen({ port, host: values.host });
+} catch (err) {
+  const message = listenFailure((err as NodeJS.ErrnoException).code);
+  if (!message) throw err;
+  await app.close();
+  console.error(message);
+  process.exit(1);
+}
 const address = app.server.address();
 const shown = typeof address === 'object' && address ? address.port : port;
-const host = values.host.includes(':') ? `[${values.host}]` : values.host;
 console.log(`Velmora shop server: http://${host}:${shown}/`);
 console.log(`Demo login: phone ${demoPhone}, password ${demoPassword}`);
 

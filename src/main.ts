@@ -21,8 +21,7 @@ function hideSplash() {
 
 const deepLink = pageFromHash(location.hash, ENTRY_PAGE);
 createApp({ render: () => h(Shell, { router, onDrawn: hideSplash }) }).mount('#app');
-velmora.start();
-if (deepLink) router.open(deepLink);
+velmora.start(deepLink);
 bindHistory(router);
 
 if (import.meta.env.DEV) Object.assign(window, { velmora });

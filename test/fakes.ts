@@ -1,5 +1,10 @@
 import type {
+  Clipboard,
+  ChosenImage,
   ConfirmOptions,
+  FileReading,
+  FileUploader,
+  ImageChooser,
   Feedback,
   HttpRequest,
   HttpTransport,
@@ -7,9 +12,15 @@ import type {
   KeyValueStore,
   PayChannelName,
   PaymentChannels,
+  QrDrawer,
+  QrOptions,
   RegionChoice,
   RegionPicker,
+  ShareLink,
+  ShareSheet,
+  TabMemory,
   ToastOptions,
+  UploadRequest,
 } from '@/platform/types';
 
 /** The key-value store of a phone, in memory; reads and writes complete on a later tick. */
@@ -204,5 +215,89 @@ export class FakeRegion implements RegionPicker {
   pick(initial: string): Promise<RegionChoice | null> {
     this.asked.push(initial);
     return Promise.resolve(this.answer);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  /** The phone refuses the next writes. */
+  refuses = false;
+  write(text: string): Promise<boolean> {
+    if (this.refuses) return Promise.resolve(false);
+    this.texts.push(text);
+    return Promise.resolve(true);
+  }
+}
+
+export class FakeQrDrawer implements QrDrawer {
+  readonly drawn: { canvas: string; options: QrOptions }[] = [];
+  draw(canvas: string, options: QrOptions): Promise<void> {
+    this.drawn.push({ canvas, options });
+    return Promise.resolve();
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareLink[] = [];
+  available = true;
+  /** What the next shares report. */
+  outcome = true;
+  share(link: ShareLink): Promise<boolean> {
+    this.shared.push(link);
+    return Promise.resolve(this.outcome);
+  }
+}
+
+/** The browser tab's own memory; `reload` says whether the next start counts as a reload. */
+export class FakeTabMemory implements TabMemory {
+  readonly data = new Map<string, string>();
+  reload = false;
+  reloaded(): boolean {
+    return this.reload;
+  }
+  read(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  write(key: string, text: string): void {
+    this.data.set(key, text);
+  }
+}
+
+/** The album: answers the next choice with `answer` (null: the shopper cancels). */
+export class FakeImageChooser implements ImageChooser {
+  asked = 0;
+  answer: ChosenImage | null = { file: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), name: 'photo.png', size: 4 };
+  chooseImage(): Promise<ChosenImage | null> {
+    this.asked++;
+    return Promise.resolve(this.answer);
+  }
+}
+
+/** Multipart uploads, recorded; each waits until the test settles it, or ends at once with `outcome`. */
+export class FakeUploader implements FileUploader {
+  readonly uploads: UploadRequest[] = [];
+  /** 'hold' keeps the upload in flight until `settle`. */
+  outcome: 'ok' | 'fail' | 'hold' = 'ok';
+  private readonly held: ((ok: boolean) => void)[] = [];
+  upload(request: UploadRequest): Promise<void> {
+    this.uploads.push(request);
+    if (this.outcome === 'ok') return Promise.resolve();
+    if (this.outcome === 'fail') return Promise.reject(new Error('upload refused'));
+    return new Promise((resolve, reject) => this.held.push((ok) => (ok ? resolve() : reject(new Error('upload refused')))));
+  }
+  settle(ok: boolean): void {
+    const next = this.held.shift();
+    if (!next) throw new Error('no upload in flight');
+    next(ok);
+  }
+}
+
+/** Reading files: answers this data URL for every file read (an Error: the file cannot be read). */
+export class FakeFileReading implements FileReading {
+  readonly read: Blob[] = [];
+  answer: string | Error = 'data:image/png;base64,iVBORw0KGgo=';
+  readAsDataUrl(file: Blob): Promise<string> {
+    this.read.push(file);
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
 }

@@ -4,7 +4,21 @@ import type { PageClass } from '@/app/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
-import { FakeFeedback, FakePayments, FakePreview, FakeRegion, FakeStore, ScriptedBackend } from './fakes';
+import {
+  FakeClipboard,
+  FakeFeedback,
+  FakeFileReading,
+  FakeImageChooser,
+  FakePayments,
+  FakePreview,
+  FakeQrDrawer,
+  FakeRegion,
+  FakeShareSheet,
+  FakeStore,
+  FakeTabMemory,
+  FakeUploader,
+  ScriptedBackend,
+} from './fakes';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -21,6 +35,13 @@ export interface Harness {
   payments: FakePayments;
   preview: FakePreview;
   region: FakeRegion;
+  clipboard: FakeClipboard;
+  qr: FakeQrDrawer;
+  share: FakeShareSheet;
+  tab: FakeTabMemory;
+  images: FakeImageChooser;
+  uploader: FakeUploader;
+  files: FakeFileReading;
   /** Lets replies, store callbacks and router moves run, without moving the clock. */
   flush(): Promise<void>;
   /** Moves the fake clock on, running what falls due. */
@@ -40,6 +61,10 @@ export interface BootOptions {
   start?: boolean;
   /** Page models in place of the real ones (router tests). */
   loadModel?: (path: string) => Promise<PageClass>;
+  /** The browser tab's memory, to start again in the same tab (set its `reload` for a reload). */
+  tab?: FakeTabMemory;
+  /** The page the address bar names on arrival, opened over the home tab. */
+  deepLink?: string;
 }
 
 /**
@@ -54,7 +79,14 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const payments = new FakePayments();
   const preview = new FakePreview();
   const region = new FakeRegion();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region };
+  const clipboard = new FakeClipboard();
+  const qr = new FakeQrDrawer();
+  const share = new FakeShareSheet();
+  const tab = options.tab ?? new FakeTabMemory();
+  const images = new FakeImageChooser();
+  const uploader = new FakeUploader();
+  const files = new FakeFileReading();
+  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader, files, clipboard, qr, share };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,
@@ -79,6 +111,13 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     payments,
     preview,
     region,
+    clipboard,
+    qr,
+    share,
+    tab,
+    images,
+    uploader,
+    files,
     flush,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -97,7 +136,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     paths: () => app.router.stack.map((p) => p.entry.path),
   };
   if (options.start !== false) {
-    app.start();
+    app.start(options.deepLink ?? null);
     await flush();
   }
   return harness;

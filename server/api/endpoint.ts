@@ -52,13 +52,16 @@ const envelope = (payload: Payload) => ({ errcode: 0, errmsg: 'ok', ...payload }
 
 /**
  * How an endpoint is reached: `public` and `signed-in` answer GET and POST alike (the app sends fields either
- * way); a signed-in one answers codes 2 and 3 without a live token; `post` is public and answers POST only.
+ * way); a signed-in one answers codes 2 and 3 without a live token; `post` is public and answers POST only,
+ * `signed-in-post` is signed-in and answers POST only.
  */
-export type Kind = 'public' | 'signed-in' | 'post';
+export type Kind = 'public' | 'signed-in' | 'post' | 'signed-in-post';
 
 export interface Endpoint {
   kind: Kind;
   handle(call: Call): Answer;
+  /** A body limit of its own, for an endpoint that takes a picture as text. */
+  bodyLimit?: number;
 }
 
 /** A table of endpoints: path within the family → endpoint. */
@@ -68,12 +71,23 @@ export const open = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'publ
 
 export const postOnly = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'post', handle });
 
-export const signedIn = (handle: (call: UserCall) => Answer): Endpoint => ({
-  kind: 'signed-in',
-  handle: (call) => handle({ ...call, user: call.shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '') }),
+const asUser = (handle: (call: UserCall) => Answer) => (call: Call) =>
+  handle({ ...call, user: call.shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '') });
+
+export const signedIn = (handle: (call: UserCall) => Answer): Endpoint => ({ kind: 'signed-in', handle: asUser(handle) });
+
+export const signedInPost = (handle: (call: UserCall) => Answer, bodyLimit?: number): Endpoint => ({
+  kind: 'signed-in-post',
+  handle: asUser(handle),
+  bodyLimit,
 });
 
-const METHODS: Record<Kind, ('GET' | 'POST')[]> = { public: ['GET', 'POST'], 'signed-in': ['GET', 'POST'], post: ['POST'] };
+const METHODS: Record<Kind, ('GET' | 'POST')[]> = {
+  public: ['GET', 'POST'],
+  'signed-in': ['GET', 'POST'],
+  post: ['POST'],
+  'signed-in-post': ['POST'],
+};
 
 function answer(reply: FastifyReply, payload: Payload | Serialised | Encoded) {
   if (payload instanceof Encoded) {
@@ -98,6 +112,7 @@ export function family(...tables: Endpoints[]): FastifyPluginAsync {
         api.route({
           method: METHODS[endpoint.kind],
           url: '/' + path,
+          bodyLimit: endpoint.bodyLimit,
           // Not async: most handlers answer at once, and an answer returned as it is skips a promise per request.
           handler: (request, reply) => {
             const fields = mergeFields(request.query, request.body);

@@ -3,5 +3,7 @@
 // the kind one of open (public), signedIn (the handler gets `user`) or postOnly (see ./endpoint.ts). A new
 // endpoint is a named handler plus a row in its topic's table; a new topic is a file there plus a line here.
 import { family } from './endpoint';
+import { agreement } from './index/agreement';
+import { customer } from './index/customer';
 
-export const index = family();
+export const index = family(agreement, customer);

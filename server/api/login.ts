@@ -3,5 +3,6 @@
 // the kind one of open (public), signedIn (the handler gets `user`) or postOnly (see ./endpoint.ts). A new
 // endpoint is a named handler plus a row in its topic's table; a new topic is a file there plus a line here.
 import { family } from './endpoint';
+import { codes } from './login/codes';
 
-export const login = family();
+export const login = family(codes);

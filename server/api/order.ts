@@ -4,5 +4,6 @@
 // endpoint is a named handler plus a row in its topic's table; a new topic is a file there plus a line here.
 import { family } from './endpoint';
 import { consignment } from './order/consignment';
+import { aftersales } from './order/aftersales';
 
-export const order = family(consignment);
+export const order = family(consignment, aftersales);

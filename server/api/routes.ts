@@ -24,5 +24,9 @@ const FAMILIES: [string, FastifyPluginAsync][] = [
 
 /** The whole API, registered under /center. */
 export const apiRoutes: FastifyPluginAsync = async (api) => {
-  for (const [prefix, plugin] of FAMILIES) await api.register(plugin, { prefix });
+  for (const [prefix, plugin] of FAMILIES) {
+    // A shop with real payment channels runs without the sandbox cashier.
+    if (plugin === sandbox && !api.shop.paymentSandbox) continue;
+    await api.register(plugin, { prefix });
+  }
 };

@@ -1,6 +1,7 @@
 // The sandbox cashier's two answers, public and POST only. A family small enough to hold its one table itself;
 // when it grows, its topics move to files in ./sandbox/ as in the other families.
 import { settleTrade } from '../services/orders';
+import { settleTopUp } from '../services/wallet';
 import { refuse } from '../services/refusal';
 import { family, postOnly, type Call, type Endpoints } from './endpoint';
 import type { Fields } from './parse';
@@ -11,13 +12,16 @@ const tradeNo = (fields: Fields) => {
   return /^[A-Za-z0-9_-]{16,64}$/.test(t) ? t : refuse('交易不存在');
 };
 
+// An order's trade or a top-up's.
 function pay({ fields, shop }: Call) {
-  settleTrade(shop, tradeNo(fields), 'pay');
+  const no = tradeNo(fields);
+  if (!settleTopUp(shop, no, 'pay')) settleTrade(shop, no, 'pay');
   return {};
 }
 
 function cancel({ fields, shop }: Call) {
-  settleTrade(shop, tradeNo(fields), 'cancel');
+  const no = tradeNo(fields);
+  if (!settleTopUp(shop, no, 'cancel')) settleTrade(shop, no, 'cancel');
   return {};
 }
 

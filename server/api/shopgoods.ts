@@ -6,5 +6,6 @@ import { family } from './endpoint';
 import { catalogue } from './shopgoods/catalogue';
 import { cart } from './shopgoods/cart';
 import { checkout } from './shopgoods/checkout';
+import { reviews } from './shopgoods/reviews';
 
-export const shopgoods = family(catalogue, cart, checkout);
+export const shopgoods = family(catalogue, cart, checkout, reviews);

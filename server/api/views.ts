@@ -1,12 +1,16 @@
 // Reply records: database rows in the shape and units the app reads (money as "12.50", ids as numbers).
 import type { AddressRow } from '../db/addresses';
 import type { CardRow, PageRow, PromotionRow, SpecRow } from '../db/catalogue';
+import type { CollectWithGoods } from '../db/collects';
 import type { OrderLineRow, OrderRow, TrackingRow } from '../db/orders';
+import type { ReviewWithUser } from '../db/reviews';
 import type { UserRow } from '../db/users';
+import { points } from '../services/ledger';
 import { yuan } from '../services/money';
 import type { PricedLine } from '../services/pricing';
+import { maskPhone } from '../services/reviews';
 
-function jsonList(text: string): unknown[] {
+export function jsonList(text: string): unknown[] {
   try {
     const v = JSON.parse(text);
     return Array.isArray(v) ? v : [];
@@ -125,6 +129,7 @@ export function orderGoodsLine(l: OrderLineRow) {
     is_flash_exchange: l.is_flash_exchange,
     coupon_price: l.coupon_price,
     is_send: l.is_send,
+    is_comment: l.is_comment ?? 0,
   };
 }
 
@@ -176,7 +181,25 @@ export function userRecord(u: UserRow) {
     phone: u.phone,
     level: u.level,
     user_money: yuan(u.money_cents),
-    pay_points: u.pay_points,
+    pay_points: points(u.points_centi),
     user_coupon: u.coupons,
   };
+}
+
+export function reviewRecord(r: ReviewWithUser) {
+  return {
+    id: r.id,
+    head_pic: r.head_pic ?? '',
+    nickname: r.nickname,
+    // Other shoppers read this list: the writer's number shows only in part.
+    phone: maskPhone(r.phone),
+    star: r.star,
+    content: r.content,
+    img: jsonList(r.img),
+    add_time: Math.floor(r.created_at / 1000),
+  };
+}
+
+export function collectRecord(c: CollectWithGoods) {
+  return { collect_id: c.id, goods_id: c.goods_id, cover: c.cover, title: c.title, price: yuan(c.price_cents) };
 }

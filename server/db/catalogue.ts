@@ -137,7 +137,10 @@ function goodsLists(db: Db) {
  * costs one statement instead of four (specifications come as JSON, in their order).
  */
 function productPages(db: Db, readVisits: (id: number, visits: number) => void) {
-  const read = db.prepare<[number], PageRow & { specs: string; visits: number | null; prom_num: number | null; prom_start: number; prom_end: number }>(
+  const read = db.prepare<
+    [number],
+    PageRow & { specs: string; visits: number | null; prom_num: number | null; prom_start: number; prom_end: number }
+  >(
     `SELECT ${CARD_COLUMNS.map((c) => 'g.' + c).join(', ')}, g.type_id, g.return_coupon, g.stock, g.postage_cents, g.lunbo, g.detail, g.is_on_sale, v.visits,
        p.goods_num AS prom_num, p.start_time AS prom_start, p.end_time AS prom_end,
        (SELECT json_group_array(json_object('id', s.id, 'goods_id', s.goods_id, 'spec_name', s.spec_name,

@@ -42,6 +42,8 @@ export function startCheckpointer(db: Db, everyMs: number, onError: (message: st
   return {
     /** Stops the worker and closes its connection; the shop's connection checkpoints once more on close. */
     stop(): Promise<void> {
+      // the worker does not hold the process open while it runs; now it must, until its connection is closed
+      worker.ref();
       worker.postMessage('stop');
       return exited;
     },

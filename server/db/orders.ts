@@ -27,6 +27,8 @@ export interface OrderRow {
   created_at: number;
   paid_at: number | null;
   cancelled_at: number | null;
+  /** The confirmation it was placed from; null for orders placed otherwise. */
+  confirmation_id: string | null;
 }
 
 export interface OrderLineRow {
@@ -45,6 +47,8 @@ export interface OrderLineRow {
   is_flash_exchange: number;
   coupon_price: number;
   is_send: number;
+  /** 1 when the line has its review; read with an order's lines. */
+  is_comment?: number;
 }
 
 export interface TrackingRow {
@@ -66,8 +70,11 @@ export interface PaymentRow {
   settled_at: number | null;
 }
 
-export type NewOrder = Omit<OrderRow, 'id' | 'paid_at' | 'cancelled_at' | 'cancel_reason' | 'invoice_type' | 'invoice_no' | 'shipper_state' | 'is_dsale'> &
-  Partial<Pick<OrderRow, 'paid_at' | 'cancelled_at' | 'cancel_reason' | 'invoice_type' | 'invoice_no' | 'shipper_state' | 'is_dsale'>>;
+type DefaultedColumns = 'paid_at' | 'cancelled_at' | 'cancel_reason' | 'invoice_type' | 'invoice_no' | 'shipper_state' | 'is_dsale' | 'confirmation_id';
+export type NewOrder = Omit<OrderRow, 'id' | DefaultedColumns> & Partial<Pick<OrderRow, DefaultedColumns>>;
+
+/** Where an unpaid order goes, and its note. */
+export type Delivery = Pick<OrderRow, 'consignee' | 'telphone' | 'province' | 'city' | 'district' | 'address' | 'user_note'>;
 export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'is_send'> & Partial<Pick<OrderLineRow, 'is_send'>>;
 
 /** Which orders each tab of the order list holds. */
@@ -126,10 +133,10 @@ function orderInserts(db: Db) {
   const insert = db.prepare(
     `INSERT INTO orders (order_sn, user_id, status, amount_cents, shipping_cents, total_cents, points_cost, coupons_cost,
        coupons_return, buy_type, user_note, consignee, telphone, province, city, district, address, is_dsale,
-       invoice_type, invoice_no, shipper_state, cancel_reason, created_at, paid_at, cancelled_at)
+       invoice_type, invoice_no, shipper_state, cancel_reason, created_at, paid_at, cancelled_at, confirmation_id)
      VALUES (@order_sn, @user_id, @status, @amount_cents, @shipping_cents, @total_cents, @points_cost, @coupons_cost,
        @coupons_return, @buy_type, @user_note, @consignee, @telphone, @province, @city, @district, @address, @is_dsale,
-       @invoice_type, @invoice_no, @shipper_state, @cancel_reason, @created_at, @paid_at, @cancelled_at)`,
+       @invoice_type, @invoice_no, @shipper_state, @cancel_reason, @created_at, @paid_at, @cancelled_at, @confirmation_id)`,
   );
   const insertLine = db.prepare(
     `INSERT INTO order_goods (order_id, goods_id, spec_id, title, cover, spec_name, price_cents, old_price_cents, goods_num,
@@ -148,6 +155,7 @@ function orderInserts(db: Db) {
           cancel_reason: null,
           paid_at: null,
           cancelled_at: null,
+          confirmation_id: null,
           ...order,
         }).lastInsertRowid,
       ),
@@ -173,9 +181,18 @@ export function ordersRepo(db: Db) {
   const inserts = orderInserts(db);
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
   const bySn = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_sn = ?');
+  const byConfirmation = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE confirmation_id = ?');
+  const setDelivery = db.prepare(
+    `UPDATE orders SET consignee = @consignee, telphone = @telphone, province = @province, city = @city, district = @district,
+       address = @address, user_note = @user_note WHERE id = @id AND status = 1`,
+  );
   const lists = orderLists(db);
   const recent = db.prepare<[number], OrderRow>('SELECT * FROM orders ORDER BY created_at DESC, id DESC LIMIT ?');
-  const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id');
+  const lines = db.prepare<[number], OrderLineRow>(
+    `SELECT g.*, EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id) AS is_comment
+     FROM order_goods g WHERE g.order_id = ? ORDER BY g.id`,
+  );
+  const line = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE id = ?');
   const unpaidBefore = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE status = 1 AND created_at <= ?');
   const firstUnpaid = db.prepare<[], number | null>('SELECT MIN(created_at) FROM orders WHERE status = 1').pluck();
   const cancel = db.prepare(
@@ -198,9 +215,14 @@ export function ordersRepo(db: Db) {
     insertLine: inserts.insertLine,
     byId: (id: number) => byId.get(id),
     bySn: (sn: string) => bySn.get(sn),
+    /** The order placed from a confirmation, if any. */
+    byConfirmation: (cid: string) => byConfirmation.get(cid),
+    /** Changes where an unpaid order goes; false when it is no longer unpaid. */
+    setDelivery: (id: number, delivery: Delivery) => setDelivery.run({ ...delivery, id }).changes === 1,
     list: (userId: number, kind: OrderKind) => lists[kind].all(userId),
     recent: (limit: number) => recent.all(limit),
     lines: (orderId: number) => lines.all(orderId),
+    line: (id: number) => line.get(id),
     ...trackingEvents(db),
     unpaidPlacedBefore: (time: number) => unpaidBefore.all(time),
     /** When the oldest unpaid order was placed; null when there is none. */

@@ -1,23 +1,40 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { MSG, Refusal } from '../services/refusal';
 
+const isApi = (request: FastifyRequest) => request.url.startsWith('/center/');
+
 /**
- * One error handler for the whole server: a refusal becomes its envelope, a request the server cannot read
- * "参数错误", anything else a plain "服务器繁忙" whose details go to the log only. Unknown API paths answer an
- * envelope too; other unknown paths a plain 404.
+ * What the framework answers before any route is found (a URL that does not decode, a path too long): the
+ * envelope "参数错误" for the API, a plain 400 elsewhere. A server option, so kept apart from the plugin.
+ */
+export function frameworkError(_error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (isApi(request)) return reply.code(200).send({ errcode: 1, errmsg: MSG.badParams });
+  return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+}
+
+/**
+ * One error handler for the whole server. In the API a refusal becomes its envelope, a request the server
+ * cannot read "参数错误", anything else a plain "服务器繁忙" whose details go to the log only. Outside it (the
+ * pictures and the built app) a path the file server will not serve is as good as missing: a plain 404.
+ * Unknown API paths answer an envelope too; other unknown paths a plain 404.
  */
 export const errorsPlugin = fp(async (app) => {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ errcode: error.errcode, errmsg: error.errmsg });
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(200).send({ errcode: 1, errmsg: MSG.badParams });
+    if (status >= 400 && status < 500) {
+      if (isApi(request)) return reply.code(200).send({ errcode: 1, errmsg: status === 413 ? MSG.tooLarge : MSG.badParams });
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
     const { name, message, stack } = error as Error;
     request.log.error({ err: { type: name, message, stack } }, 'request failed');
-    return reply.code(200).send({ errcode: 500, errmsg: MSG.busy });
+    if (isApi(request)) return reply.code(200).send({ errcode: 500, errmsg: MSG.busy });
+    return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/center/')) return reply.code(200).send({ errcode: 404, errmsg: MSG.noSuchApi });
+    if (isApi(request)) return reply.code(200).send({ errcode: 404, errmsg: MSG.noSuchApi });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 });

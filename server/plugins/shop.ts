@@ -3,6 +3,7 @@ import { startCheckpointer } from '../db/checkpointer';
 import { openDatabase } from '../db/database';
 import { expireDue } from '../services/orders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, seedDemoShop } from '../services/seed';
+import type { AccountOptions } from '../services/accounts';
 import { createShop, type Shop } from '../services/shop';
 
 const EXPIRY_SWEEP_MS = 60_000;
@@ -10,13 +11,15 @@ const VISIT_FLUSH_MS = 1_000;
 const VISIT_SLICE = 200;
 const CHECKPOINT_MS = 1_000;
 
-export interface ShopOptions {
+export interface ShopOptions extends AccountOptions {
   /** Folder of the database file velmora.db. */
   dataDir: string;
   /** Seed the demo shop afresh. */
   reset?: boolean;
   demoPhone?: string;
   demoPassword?: string;
+  /** The shop's time zone (its calendar days and months); Asia/Shanghai by default. */
+  timeZone?: string;
   /** The shop's clock in milliseconds; tests move it to see orders expire. */
   now?: () => number;
   /** Sweep for expired orders on a timer too (they are also expired on every read and write). */
@@ -25,6 +28,8 @@ export interface ShopOptions {
   visitFlushMs?: number;
   /** How often a worker thread checkpoints the database's write-ahead log. */
   checkpointMs?: number;
+  /** The payment sandbox's cashier routes and trades; on unless false (a shop with real payment channels). */
+  paymentSandbox?: boolean;
 }
 
 declare module 'fastify' {
@@ -39,7 +44,7 @@ declare module 'fastify' {
  */
 export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const db = openDatabase(options.dataDir, { reset: options.reset });
-  const shop = createShop(db, options.now ?? Date.now);
+  const shop = createShop(db, options.now ?? Date.now, options);
   app.decorate('shop', shop);
   await seedDemoShop(shop, {
     phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,

@@ -1,20 +1,27 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { EVIDENCE_FOLDER, EVIDENCE_URL } from '../services/evidence';
 
 export interface StaticOptions {
   /** The built app, served at "/". */
   distDir: string;
-  /** The image host (img/) and asset host (asset/) folders. */
+  /** The image host (img/), asset host (asset/) and invite host (invite/) folders. */
   publicDir: string;
+  /** What shoppers send, served from the image host too. */
+  storageDir: string;
 }
 
-/** The image and asset hosts, and the built app at "/" (or a line that says it is not built). */
-export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir }) => {
+/** The image, asset and invite hosts, and the built app at "/" (or a line that says it is not built). */
+export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir, storageDir }) => {
+  const evidence = join(storageDir, EVIDENCE_FOLDER);
+  mkdirSync(evidence, { recursive: true });
   const hosts: [string, string][] = [
     ['/img/', join(publicDir, 'img')],
+    [EVIDENCE_URL, evidence],
     ['/asset/', join(publicDir, 'asset')],
+    ['/invite/', join(publicDir, 'invite')],
   ];
   let decorated = false;
   for (const [prefix, root] of hosts) {

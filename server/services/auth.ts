@@ -7,9 +7,32 @@ const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 export const TOKEN_DAYS = 30;
 const TOKEN_MS = TOKEN_DAYS * 24 * 3600 * 1000;
 
+// scrypt runs on libuv's thread pool, which file reads (pictures, the app) share: at most this many hashes run
+// at once, the rest wait in line, so that threads stay free for the files however many passwords come in.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const HASHING_SLOTS = Math.max(1, POOL_SIZE - 2);
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function inHashingSlot<T>(task: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHING_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await task();
+  } finally {
+    // The slot passes straight to the next in line.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  return inHashingSlot(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
@@ -31,6 +54,11 @@ export const hashToken = (token: string) => hash('sha256', token, 'hex');
 export interface LoginRecord {
   jwt: string;
   userinfo: { keyid: number; phone: string; nickname: string; head_pic: string | null; level: number };
+}
+
+/** The login record of a user signed in with `jwt`: what the app stores whole. */
+export function loginRecordOf(user: UserRow, jwt: string): LoginRecord {
+  return { jwt, userinfo: { keyid: user.id, phone: user.phone, nickname: user.nickname, head_pic: user.head_pic, level: user.level } };
 }
 
 export function authService(users: UsersRepo, now: () => number) {
@@ -57,10 +85,7 @@ export function authService(users: UsersRepo, now: () => number) {
       }
       if (!(await verifyPassword(password, user.password_hash, user.password_salt))) return null;
       users.dropExpiredSessions(now());
-      return {
-        jwt: issueToken(user.id),
-        userinfo: { keyid: user.id, phone: user.phone, nickname: user.nickname, head_pic: user.head_pic, level: user.level },
-      };
+      return loginRecordOf(user, issueToken(user.id));
     },
 
     /** The user that `jwt` belongs to when it is live and `user_id` names that user; undefined otherwise. */

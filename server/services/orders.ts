@@ -1,5 +1,6 @@
 // The life of an order: placing, paying, expiry and cancellation, shipping and receipt.
-import type { OrderRow } from '../db/orders';
+import type { AddressRow } from '../db/addresses';
+import type { Delivery, OrderRow } from '../db/orders';
 import type { UserRow } from '../db/users';
 import { MSG, owned, refuse } from './refusal';
 import { shopTime } from './money';
@@ -7,6 +8,7 @@ import { BUY_TYPE_OF_CHANNEL, CHANNEL_OF_BUY_TYPE, openTrade, payReply, type Cha
 import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type PricedLine, type Quote, type SignedOrder } from './pricing';
 import { newOrderSn } from './order-sn';
 import { hashToken } from './auth';
+import { book } from './ledger';
 import type { Shop } from './shop';
 
 /** An unpaid order is cancelled this long after it was placed. */
@@ -75,13 +77,15 @@ function refuseUnpayable(order: OrderRow): never {
  */
 function settlePaid(shop: Shop, order: OrderRow, buyType: number): void {
   const now = shop.now();
-  if (order.coupons_cost > 0 && !shop.users.takeCoupons(order.user_id, order.coupons_cost)) refuse(MSG.noCoupons);
-  if (buyType === 2 && !shop.users.takePoints(order.user_id, order.points_cost)) refuse(MSG.noPoints);
+  const userId = order.user_id;
+  const ref = `order:${order.id}`;
+  book(shop, 'coupons', { userId, amount: -order.coupons_cost, kind: 'order', info: '购物使用', ref });
+  if (buyType === 2) book(shop, 'points', { userId, amount: -order.points_cost * 100, kind: 'order', info: '积分购物', ref });
   const lines = shop.orders.lines(order.id);
   const consignable = lines.some((l) => shop.catalogue.goods(l.goods_id)?.is_flash_sale) ? 1 : 0;
   if (!shop.orders.markPaid(order.id, buyType, now, consignable)) refuseUnpayable(shop.orders.byId(order.id)!);
   for (const line of lines) shop.catalogue.addSales(line.goods_id, line.goods_num);
-  if (order.coupons_return > 0) shop.users.addCoupons(order.user_id, order.coupons_return);
+  book(shop, 'coupons', { userId, amount: order.coupons_return, kind: 'order_return', info: '抢购返券', ref: `order-return:${order.id}` });
 }
 
 function checkBuyType(order: OrderRow, buyType: number, hasPointsGoods: boolean): void {
@@ -126,9 +130,37 @@ function repriced(shop: Shop, signed: SignedOrder, now: number): { lines: Priced
   return { lines, q };
 }
 
+function deliveryTo(address: AddressRow, note: string): Delivery {
+  return {
+    consignee: address.user_name,
+    telphone: address.telphone,
+    province: address.province,
+    city: address.city,
+    district: address.district,
+    address: address.address,
+    user_note: note,
+  };
+}
+
 /**
- * Places an order from a signed confirmation: every goods line, price, stock and the address are checked
- * again against the database; the stock is taken and the ordered cart lines removed, all in one step.
+ * A confirmation paid again pays the order placed from it while that is unpaid (a new trade, to the
+ * address and note given now), so that a second tap, a retry after a cancelled payment or a return to the
+ * page neither places nor holds stock twice. A paid one is refused.
+ */
+function payAgain(shop: Shop, user: UserRow, placed: OrderRow, req: PlaceRequest) {
+  const order = owned(placed, user, MSG.noOrder);
+  if (order.status === 6) refuseUnpayable(order);
+  if (order.status !== 1) refuse(MSG.paidAlready);
+  const address = owned(shop.addresses.one(req.addressId), user, MSG.noAddress);
+  shop.orders.setDelivery(order.id, deliveryTo(address, req.note));
+  const payment = startPayment(shop, shop.orders.byId(order.id)!, req.buyType);
+  return { order: shop.orders.byId(order.id)!, payment };
+}
+
+/**
+ * Places an order from a signed confirmation, once: every goods line, price, stock and the address are
+ * checked again against the database; the stock is taken and the ordered cart lines removed, all in one step.
+ * A confirmation older than the payment window places nothing.
  */
 export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
   expireDue(shop);
@@ -139,8 +171,11 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
     const sameCart =
       req.cartIds.length === signed.cart_ids.length && [...req.cartIds].sort().join() === [...signed.cart_ids].sort().join();
     if (!sameCart) refuse(stale);
-    for (const id of req.cartIds) owned(shop.cart.line(id), user, MSG.noCart);
+    const placed = shop.orders.byConfirmation(signed.cid);
+    if (placed) return payAgain(shop, user, placed, req);
     const now = shop.now();
+    if (now - signed.iat > PAY_WITHIN_MS) refuse(MSG.orderExpired);
+    for (const id of req.cartIds) owned(shop.cart.line(id), user, MSG.noCart);
     const { lines, q } = repriced(shop, signed, now);
 
     const address = owned(shop.addresses.one(req.addressId), user, MSG.noAddress);
@@ -149,7 +184,7 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
     const coupons = couponsCost(q);
     if (coupons > user.coupons) refuse(MSG.noCoupons);
     const points = pointsCost(q);
-    if (req.buyType === 2 && points > user.pay_points) refuse(MSG.noPoints);
+    if (req.buyType === 2 && points * 100 > user.points_centi) refuse(MSG.noPoints);
 
     for (const l of lines) if (!shop.catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num)) refuse(MSG.noStock);
     const orderId = shop.orders.insert({
@@ -163,14 +198,9 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
       coupons_cost: coupons,
       coupons_return: couponsReturn(q),
       buy_type: req.buyType,
-      user_note: req.note,
-      consignee: address.user_name,
-      telphone: address.telphone,
-      province: address.province,
-      city: address.city,
-      district: address.district,
-      address: address.address,
+      ...deliveryTo(address, req.note),
       created_at: now,
+      confirmation_id: signed.cid,
     });
     for (const l of lines) {
       insertOrderLine(shop, orderId, l);

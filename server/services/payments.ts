@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { OrderLineRow, OrderRow } from '../db/orders';
 import { hashToken } from './auth';
 import { yuan } from './money';
+import { refuse } from './refusal';
 import type { Shop } from './shop';
 
 export type Channel = 'wxpay' | 'alipay';
@@ -28,6 +29,8 @@ function subject(lines: OrderLineRow[]): string {
  * may settle the trade, once. An order has at most one open trade; a new one replaces the old.
  */
 export function openTrade(shop: Shop, order: OrderRow, channel: Channel): SandboxOrderInfo {
+  // Without the sandbox no trade could be settled: the order is not placed rather than left unpayable.
+  if (!shop.paymentSandbox) refuse('该支付方式暂未开通');
   const tradeNo = randomBytes(24).toString('base64url');
   const now = shop.now();
   shop.orders.supersedePayments(order.id, now);

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { CatalogueRepo, GoodsRow, SpecRow } from '../db/catalogue';
 import { MSG, refuse } from './refusal';
 
@@ -85,18 +85,29 @@ export const couponsCost = (q: Quote) =>
 export const couponsReturn = (q: Quote) =>
   q.lines.reduce((sum, l) => sum + (l.goods.is_flash_sale ? l.goods.return_coupon * l.num : 0), 0);
 
-/** What the signed order text holds: enough to place the order again exactly as it was priced. */
+/**
+ * What the signed order text holds: enough to place the order again exactly as it was priced, the id of
+ * the confirmation (at most one order is placed from it) and when it was issued.
+ */
 export interface SignedOrder {
   uid: number;
   cart_ids: number[];
   goods: { goods_id: number; spec_id: number; num: number; price: number; integral_price: number; coupon_price: number }[];
   shipping: number;
   amount: number;
+  cid: string;
   iat: number;
 }
 
-function canonical(o: SignedOrder): string {
-  // Rebuilt field by field in a fixed order, so the signature covers values and not their spelling.
+type OrderContent = Omit<SignedOrder, 'cid' | 'iat'>;
+
+/** A new confirmation id: 128 random bits. */
+export const newConfirmationId = () => randomBytes(16).toString('hex');
+const CONFIRMATION_ID = /^[0-9a-f]{32}$/;
+
+// Rebuilt field by field in a fixed order, so the signature covers values and not their spelling;
+// the id and the time come last, so that the rest can be serialised once.
+function canonicalContent(o: OrderContent): string {
   return JSON.stringify({
     uid: o.uid,
     cart_ids: o.cart_ids,
@@ -110,15 +121,25 @@ function canonical(o: SignedOrder): string {
     })),
     shipping: o.shipping,
     amount: o.amount,
-    iat: o.iat,
-  });
+  }).slice(0, -1);
+}
+
+const canonicalTail = (cid: string, iat: number) => `,"cid":${JSON.stringify(cid)},"iat":${JSON.stringify(iat)}}`;
+const canonical = (o: SignedOrder) => canonicalContent(o) + canonicalTail(o.cid, o.iat);
+
+/** What an order is of, whatever its prices: the cart lines, and each product, specification and quantity. */
+export function orderedGoods(o: Pick<SignedOrder, 'cart_ids' | 'goods'>): string {
+  return [o.cart_ids.join(','), ...o.goods.map((g) => `${g.goods_id}:${g.spec_id}:${g.num}`)].join('|');
 }
 
 export function orderSigner(secret: string) {
   const mac = (text: string) => createHmac('sha256', secret).update(text, 'utf8').digest('hex');
-  /** Signs the quote for the user as at `now`: all but the time is serialised once, ahead of the calls. */
-  function signing(userId: number, q: Quote): (now: number) => string {
-    const order: Omit<SignedOrder, 'iat'> = {
+  /**
+   * Signs the quote for the user as confirmation `cid`, issued at `now`: all but the id and the time is
+   * serialised once, ahead of the calls. `goods` is what the quote is of (`orderedGoods`).
+   */
+  function signing(userId: number, q: Quote): { goods: string; sign(now: number, cid: string): string } {
+    const order: OrderContent = {
       uid: userId,
       cart_ids: q.cartIds,
       goods: q.lines.map((l) => ({
@@ -132,38 +153,51 @@ export function orderSigner(secret: string) {
       shipping: q.shippingCents,
       amount: q.amountCents,
     };
-    // The canonical text with the time as its last member.
-    const head = canonical({ ...order, iat: 0 }).slice(0, -'0}'.length);
-    return (now) => {
-      const body = head + JSON.stringify(now) + '}';
-      return body.slice(0, -1) + `,"sig":"${mac(body)}"}`;
+    const head = canonicalContent(order);
+    return {
+      goods: orderedGoods(order),
+      sign(now, cid) {
+        const body = head + canonicalTail(cid, now);
+        return body.slice(0, -1) + `,"sig":"${mac(body)}"}`;
+      },
     };
+  }
+
+  /** The order in a signed text, or null when the text is not one this server signed unchanged. */
+  function verify(text: string): SignedOrder | null {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    const o = parsed as SignedOrder & { sig?: unknown };
+    const isInt = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0;
+    if (!o || typeof o !== 'object' || typeof o.sig !== 'string' || !/^[0-9a-f]{64}$/.test(o.sig)) return null;
+    if (!isInt(o.uid) || !isInt(o.shipping) || !isInt(o.amount) || !isInt(o.iat)) return null;
+    if (typeof o.cid !== 'string' || !CONFIRMATION_ID.test(o.cid)) return null;
+    if (!Array.isArray(o.cart_ids) || !o.cart_ids.every(isInt)) return null;
+    if (!Array.isArray(o.goods) || o.goods.length === 0) return null;
+    for (const g of o.goods) {
+      if (!g || typeof g !== 'object') return null;
+      if (![g.goods_id, g.spec_id, g.num, g.price, g.integral_price, g.coupon_price].every(isInt)) return null;
+    }
+    const expected = Buffer.from(mac(canonical(o)), 'hex');
+    const given = Buffer.from(o.sig, 'hex');
+    return expected.length === given.length && timingSafeEqual(expected, given) ? o : null;
   }
 
   return {
     signing,
+    verify,
 
-    /** The order in a signed text, or null when the text is not one this server signed unchanged. */
-    verify(text: string): SignedOrder | null {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        return null;
-      }
-      const o = parsed as SignedOrder & { sig?: unknown };
-      const isInt = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0;
-      if (!o || typeof o !== 'object' || typeof o.sig !== 'string' || !/^[0-9a-f]{64}$/.test(o.sig)) return null;
-      if (!isInt(o.uid) || !isInt(o.shipping) || !isInt(o.amount) || !isInt(o.iat)) return null;
-      if (!Array.isArray(o.cart_ids) || !o.cart_ids.every(isInt)) return null;
-      if (!Array.isArray(o.goods) || o.goods.length === 0) return null;
-      for (const g of o.goods) {
-        if (!g || typeof g !== 'object') return null;
-        if (![g.goods_id, g.spec_id, g.num, g.price, g.integral_price, g.coupon_price].every(isInt)) return null;
-      }
-      const expected = Buffer.from(mac(canonical(o)), 'hex');
-      const given = Buffer.from(o.sig, 'hex');
-      return expected.length === given.length && timingSafeEqual(expected, given) ? o : null;
+    /**
+     * The id for a new pricing of `goods` for the user: the id of the previous confirmation the page holds
+     * when that is of the same goods (a page that prices again stays one confirmation), else a new one.
+     */
+    confirmationId(previousText: string | undefined, userId: number, goods: string): string {
+      const previous = previousText ? verify(previousText) : null;
+      return previous && previous.uid === userId && orderedGoods(previous) === goods ? previous.cid : newConfirmationId();
     },
   };
 }

@@ -2,10 +2,14 @@
 import type { UserRow } from '../db/users';
 import { hashPassword, verifyPassword } from './auth';
 import { DEMO_CATEGORIES, DEMO_GOODS, DEMO_NOTICE, DEMO_PLACES } from './demo-catalogue';
+import { seedReviewsAndRequests } from './demo-reviews';
 import { shopTime } from './money';
 import { newOrderSn } from './order-sn';
 import { insertOrderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
+import { seedAccountTexts } from './seed-accounts';
+import { seedReferral } from './seed-referral';
+import { seedWallet } from './seed-wallet';
 import type { Shop } from './shop';
 
 export const DEFAULT_DEMO_PHONE = '13800138000';
@@ -30,6 +34,7 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
       if (shop.settings.get('demo_seeded_at')) return;
       seedCatalogue(shop);
       seedAccounts(shop, login.phone, demoHash, otherHash);
+      seedReviewsAndRequests(shop);
       shop.settings.set('kefu_is_close', '0');
       shop.settings.set('kefu_erweima', '/img/demo/kefu-qr.png');
       shop.settings.set('kefu_wechat', 'velmora_service');
@@ -37,6 +42,8 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
       shop.settings.set('demo_seeded_at', String(shop.now()));
     })();
   }
+  seedAccountTexts(shop);
+  seedReferral(shop);
   await applyDemoLogin(shop, login);
 }
 
@@ -136,14 +143,14 @@ function seedCatalogue(shop: Shop): void {
   DEMO_PLACES.banners.forEach((goodsNo, i) => insertBanner.run(img('banner', i + 1), goodsNo, i));
 }
 
-interface SeedLine {
+export interface SeedLine {
   goods: number;
   spec?: number;
   num: number;
   isSend?: number;
 }
 
-interface SeedOrder {
+export interface SeedOrder {
   status: number;
   lines: SeedLine[];
   ago: number;
@@ -189,9 +196,6 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
     nickname: 'Velmora用户',
     head_pic: null,
     level: 1,
-    money_cents: 12860,
-    pay_points: 5000,
-    coupons: 8,
     is_demo: 1,
     created_at: now - 90 * DAY,
   });
@@ -202,8 +206,6 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
     password_salt: otherHash.salt,
     nickname: '小林',
     head_pic: null,
-    pay_points: 300,
-    coupons: 1,
     created_at: now - 30 * DAY,
   });
 
@@ -219,9 +221,10 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
   for (const o of DEMO_ORDERS) seedOrder(shop, demo, o);
   seedOrder(shop, other, { status: 2, lines: [{ goods: 8, num: 3 }], ago: DAY, buyType: 1 });
   seedOrder(shop, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
+  seedWallet(shop, demoId, otherId);
 }
 
-function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
+export function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
   const created = shop.now() - o.ago;
   const lines: (PricedLine & { isSend: number })[] = o.lines.map((l) => {
     const goods = shop.catalogue.goods(l.goods)!;

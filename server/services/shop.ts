@@ -1,17 +1,41 @@
 import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
 import type { Db } from '../db/database';
 import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
+import { ledgerRepo } from '../db/ledger';
+import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
+import { referralRepo } from '../db/referral';
+import { serviceRepo } from '../db/service';
+import { collectsRepo } from '../db/collects';
+import { refundsRepo } from '../db/refunds';
+import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
 import { usersRepo } from '../db/users';
+import { walletRepo } from '../db/wallet';
+import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
+import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
 import { orderSigner } from './pricing';
 
+/** How this shop runs, from its start-up options (stored settings are in `settings`). */
+export interface ShopConfig extends AccountOptions {
+  /** The shop's time zone: its calendar days (daily sign-in) and months (points history). */
+  timeZone?: string;
+  /** The payment sandbox: its cashier routes, and trades opened through it. On unless switched off. */
+  paymentSandbox?: boolean;
+}
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number) {
+export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
+  const timeZone = config.timeZone ?? DEFAULT_TIME_ZONE;
+  // An unknown zone fails here, at start, rather than at the first sign-in.
+  new Intl.DateTimeFormat('en-CA', { timeZone });
   const settings = settingsRepo(db);
   const users = usersRepo(db);
   // Generated on first start and kept in the database; never logged or sent.
@@ -21,10 +45,18 @@ export function createShop(db: Db, now: () => number) {
   const addresses = addressesRepo(db);
   const orders = ordersRepo(db);
   const foreign = foreignWrites(db);
+  const guesses = guessesRepo(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
+  const auth = authService(users, now);
+  const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   return {
     db,
     now,
+    timeZone,
+    /** Whether payments run through the sandbox cashier (the demo shop's). */
+    paymentSandbox: config.paymentSandbox ?? true,
+    /** The storage folder: avatars and after-sales evidence; by default beside the database file. */
+    storageDir,
     /** Drops what this process keeps in memory when another connection has written; before every request. */
     foreignWrites: foreign,
     settings,
@@ -33,8 +65,21 @@ export function createShop(db: Db, now: () => number) {
     cart,
     addresses,
     orders,
-    auth: authService(users, now),
+    referral: referralRepo(db),
+    service: serviceRepo(db),
+    ledger: ledgerRepo(db),
+    wallet: walletRepo(db),
+    reviews: reviewsRepo(db),
+    collects: collectsRepo(db),
+    refunds: refundsRepo(db),
+    auth,
+    /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
+    guesses,
+    /** The bound on password guesses; a password check anywhere runs through `passwordGuesses.attempt`. */
+    passwordGuesses: guessLimit(db, guesses, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
+    /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
+    accounts: accountServices({ db, users, settings, auth, guesses, now }, { ...config, storageDir }),
   };
 }
 

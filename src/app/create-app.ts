@@ -5,8 +5,9 @@ import type { Platform } from '@/platform/types';
 import { makeChangeImg } from './formatters';
 import { loadModel as loadPageModel } from './models';
 import { ENTRY_PAGE } from './page-table';
-import type { PageClass } from './page';
+import type { PageClass, PageNav } from './page';
 import { Router } from './router';
+import { keepStack, restoreStack } from './stack-memory';
 import type { Settings } from './settings';
 
 export interface VelmoraOptions {
@@ -22,20 +23,24 @@ export function createVelmora(options: VelmoraOptions) {
   const { platform, settings } = options;
   const client = new ApiClient(platform.http, settings.ApiBaseUrl, settings.RequestTimeout);
   const changeImg = makeChangeImg(settings.ImageHost);
-  let router!: Router;
-  const deps: ProfileDeps = {
-    feedback: platform.feedback,
-    store: platform.store,
-    open: (target) => router.open(target),
-    relaunch: (target) => router.relaunch(target),
+  // Each page gets its own requester, so that a reply's move to the login page knows the page it is for.
+  const requesterFor = (nav: PageNav) => {
+    const deps: ProfileDeps = {
+      feedback: platform.feedback,
+      store: platform.store,
+      open: (target) => nav.open(target),
+      relaunch: (target) => nav.relaunch(target),
+      openGate: (target) => nav.openGate(target),
+    };
+    return new Requester(client, platform.feedback, deps);
   };
-  const api = new Requester(client, platform.feedback, deps);
-  router = new Router({
+  const router = new Router({
     loadModel: options.loadModel ?? loadPageModel,
     headless: options.headless,
     onError: options.onError,
+    onSettled: () => keepStack(router, platform.tab),
     makeContext: (nav, timers) => ({
-      api,
+      api: requesterFor(nav),
       store: platform.store,
       feedback: platform.feedback,
       nav,
@@ -47,11 +52,15 @@ export function createVelmora(options: VelmoraOptions) {
   });
   return {
     router,
-    api,
     changeImg,
-    /** Opens the entry page as the selected home tab. */
-    start(): void {
+    /**
+     * Opens the entry page as the selected home tab, and over it the page the address names, if any.
+     * A reload of the tab opens again the pages it had instead.
+     */
+    start(deepLink: string | null = null): void {
+      if (restoreStack(router, platform.tab, deepLink ?? '/' + ENTRY_PAGE)) return;
       router.switchTab('/' + ENTRY_PAGE);
+      if (deepLink) router.open(deepLink);
     },
   };
 }

@@ -8,7 +8,7 @@ describe('finding a page model', () => {
     expect(await loadModel('pages/index/list')).toBe(ListPage);
   });
 
-  it.each(['pages/index/product', 'pages/mine/nothing', 'pages/mine/set'])('%s is no page model of its own: the blank page stands in', async (path) => {
+  it.each(['pages/index/product', 'pages/mine/nothing', 'pages/zhongjie/zhongjie'])('%s is no page model of its own: the blank page stands in', async (path) => {
     expect(await loadModel(path)).toBe(BlankPage);
   });
 });

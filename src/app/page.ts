@@ -13,6 +13,8 @@ export interface ShareCard {
 /** Router operations on behalf of one page: relative targets resolve against its folder. */
 export interface PageNav {
   open(target: string): void;
+  /** Opens a page this one cannot show without (the login page): back from it closes this page too. */
+  openGate(target: string): void;
   replace(target: string): void;
   relaunch(target: string): void;
   switchTab(target: string): void;

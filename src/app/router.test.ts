@@ -147,3 +147,66 @@ describe('router', () => {
     expect(h.paths()).toEqual(['pages/index/index']);
   });
 });
+
+describe('the login page over a page that cannot show without a login', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a product without a login record opens login once; back returns to where the shopper was', async () => {
+    const h = await boot();
+    h.backend.on('shophome/home', { errcode: 0, banner: [], new_goods: [], recommend_goods: [], notice: [] });
+    await h.open('/pages/index/shopDetails?goods_id=6');
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/login/login']);
+    h.app.router.back();
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(h.backend.calls('shopgoods/goods_detail')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the order list, login expired (code 3)', '/pages/mine/oder', 'shopcenter/order_list', 3, 0],
+    ['a product, not logged in (code 2): login a second later', '/pages/index/shopDetails?goods_id=1', 'shopgoods/goods_detail', 2, 1000],
+  ])('%s: the page goes with the login page', async (_name, target, endpoint, code, wait) => {
+    const h = await boot({ login: true });
+    h.backend.on(endpoint, { errcode: code, errmsg: '请重新登录' });
+    await h.open('/pages/index/msg');
+    await h.open(target);
+    await h.advance(wait);
+    expect(h.paths().slice(-1)).toEqual(['pages/login/login']);
+    expect(h.paths()).toHaveLength(4);
+    h.app.router.back();
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/index/msg']);
+  });
+
+  it('leaves the page below alone when the shopper had already left the page that asked', async () => {
+    const h = await boot({ login: true });
+    h.backend.hold('shopcenter/order_list');
+    await h.open('/pages/index/msg');
+    await h.open('/pages/mine/oder');
+    h.app.router.back();
+    await h.flush();
+    h.backend.release('shopcenter/order_list', { errcode: 3, errmsg: '登录已失效' });
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/index/msg', 'pages/login/login']);
+    h.app.router.back();
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/index/msg']);
+  });
+
+  it('never closes a tab page or the last page under the login page', async () => {
+    const h = await boot({ loadModel });
+    h.page().ctx.nav.openGate('/pages/login/login');
+    await h.flush();
+    h.app.router.back();
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/index/index']);
+
+    h.app.router.relaunch('/pages/index/msg');
+    await h.flush();
+    h.page().ctx.nav.openGate('/pages/login/login');
+    await h.flush();
+    h.app.router.back();
+    await h.flush();
+    expect(h.paths()).toEqual(['pages/index/msg']);
+  });
+});

@@ -11,6 +11,8 @@ export interface PageInstance {
   title: string;
   refreshing: boolean;
   closed: boolean;
+  /** Id of the page below that cannot show without this one (the login page over a page that needs a login). */
+  gateFor: number;
   stopTimers(): void;
 }
 
@@ -20,6 +22,8 @@ export interface RouterOptions {
   /** Without a screen there is no first drawing to wait for: ready follows show. */
   headless?: boolean;
   onError?(error: unknown): void;
+  /** After every operation that may have changed the stack. */
+  onSettled?(): void;
 }
 
 type Hook = keyof PageHooks;
@@ -51,7 +55,10 @@ export class Router {
   }
 
   private enqueue(operation: () => Promise<void> | void): void {
-    this.queue = this.queue.then(operation).catch((error) => this.report(error));
+    this.queue = this.queue
+      .then(operation)
+      .then(() => this.options.onSettled?.())
+      .catch((error) => this.report(error));
   }
 
   private report(error: unknown): void {
@@ -80,6 +87,7 @@ export class Router {
       title: entry.title,
       refreshing: false,
       closed: false,
+      gateFor: 0,
       stopTimers: () => {
         stoppers.forEach((stop) => stop());
         stoppers.clear();
@@ -146,15 +154,30 @@ export class Router {
   }
 
   open(target: string, from = ''): void {
-    this.enqueue(async () => {
-      const found = this.lookup(target, from);
-      if (!found) return;
-      // A tab page exists once; opening it means showing it.
-      if (found.entry.tab) return this.doSwitchTab(found.entry);
-      const instance = await this.create(found.entry, found.query);
-      this.stack.push(instance);
-      this.start(instance);
+    this.enqueue(() => this.doOpen(target, from));
+  }
+
+  /**
+   * Opens a page that `opener` cannot show without (the login page): back from it closes the opener
+   * too, which would otherwise only open it again. Applies while the opener is the top page and not
+   * the bottom one; otherwise this is a plain open.
+   */
+  openGate(target: string, opener: PageInstance): void {
+    this.enqueue(() => {
+      const gates = this.top === opener && !opener.closed && !opener.entry.tab && this.stack.length > 1;
+      return this.doOpen(target, opener.entry.path, gates ? opener.id : 0);
     });
+  }
+
+  private async doOpen(target: string, from: string, gateFor = 0): Promise<void> {
+    const found = this.lookup(target, from);
+    if (!found) return;
+    // A tab page exists once; opening it means showing it.
+    if (found.entry.tab) return this.doSwitchTab(found.entry);
+    const instance = await this.create(found.entry, found.query);
+    instance.gateFor = gateFor;
+    this.stack.push(instance);
+    this.start(instance);
   }
 
   replace(target: string, from = ''): void {
@@ -218,6 +241,11 @@ export class Router {
       if (this.stack.length <= 1) return;
       const top = this.stack.pop()!;
       this.close(top);
+      const below = this.top;
+      if (top.gateFor && below?.id === top.gateFor && this.stack.length > 1) {
+        this.stack.pop();
+        this.close(below);
+      }
       this.showTop();
     });
   }
@@ -240,6 +268,7 @@ export class Router {
     const from = () => instance.entry.path;
     return {
       open: (target) => this.open(target, from()),
+      openGate: (target) => this.openGate(target, instance),
       replace: (target) => this.replace(target, from()),
       relaunch: (target) => this.relaunch(target, from()),
       switchTab: (target) => this.switchTab(target, from()),

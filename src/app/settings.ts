@@ -21,7 +21,7 @@ export const defaultSettings: Settings = {
   ApiBaseUrl: '/center/',
   ImageHost: '/img/',
   AssetHost: '/asset/',
-  ShareHost: '/share/',
+  ShareHost: '/',
   InviteHost: '/invite/',
   RequestTimeout: 60000,
   UploadTimeout: 60000,

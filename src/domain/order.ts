@@ -15,6 +15,8 @@ export interface OrderGoodsLine {
   spec_key_name?: string;
   goods_num: number | string;
   is_send?: number | string;
+  /** 1 once the line has its review. */
+  is_comment?: number | string;
   /** Added by the order list when it hands a line to after-sales. */
   order_id?: number | string;
 }

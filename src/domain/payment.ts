@@ -45,7 +45,8 @@ export interface HandOffOptions {
   onWechatFailure(): void;
 }
 
-async function startChannel(ctx: AppContext, channel: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
+/** Starts a payment channel of the phone with the backend's order information; true when it reports success. */
+export async function startChannel(ctx: AppContext, channel: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
   try {
     return await ctx.platform.payment.pay(channel, orderInfo);
   } catch {

@@ -45,7 +45,7 @@ describe('applying a reaction', () => {
     const moves: string[] = [];
     const feedback = new FakeFeedback();
     const store = new FakeStore({ jwt: { jwt: 't', userinfo: { keyid: 1 } }, is_close: 1 });
-    return { moves, feedback, store, open: (t: string) => moves.push('open ' + t), relaunch: (t: string) => moves.push('relaunch ' + t) };
+    return { moves, feedback, store, open: (t: string) => moves.push('open ' + t), relaunch: (t: string) => moves.push('relaunch ' + t), openGate: (t: string) => moves.push('gate ' + t) };
   }
 
   it('relogin: toast now, 1000 ms later the store is cleared and the login page opened', () => {
@@ -57,13 +57,14 @@ describe('applying a reaction', () => {
     expect(d.store.data.size).toBe(2);
     vi.advanceTimersByTime(1);
     expect(d.store.data.size).toBe(0);
-    expect(d.moves).toEqual(['open /pages/login/login']);
+    // The login page comes as a gate over the calling page: back from it closes that page too.
+    expect(d.moves).toEqual(['gate /pages/login/login']);
   });
 
   it.each([
     ['RelaunchBindOrRelogin', 3, [''], ['relaunch /pages/login/login']],
     ['RelaunchQuietBind', 3, [], ['relaunch /pages/login/login']],
-    ['ExpiryToLogin', 3, ['失效'], ['open /pages/login/login']],
+    ['ExpiryToLogin', 3, ['失效'], ['gate /pages/login/login']],
     ['BindOrRelogin', 10063, [], ['open /pages/login/bing']],
     ['QuietBind', 10063, [], []],
   ] as const)('%s on %i: toasts %j, moves %j', (profile, code, toasts, moves) => {

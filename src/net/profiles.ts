@@ -56,6 +56,8 @@ export interface ProfileDeps {
   store: KeyValueStore;
   open(target: string): void;
   relaunch(target: string): void;
+  /** Opens the login page for the calling page, which cannot show without a valid login (see the router). */
+  openGate(target: string): void;
 }
 
 /** The relogin reaction; a reply-started timer runs even when the page is gone. */
@@ -63,7 +65,7 @@ export function relogin(deps: ProfileDeps, message: string): void {
   deps.feedback.toast(message, { duration: TOAST_MS });
   setTimeout(() => {
     deps.store.clear();
-    deps.open(LOGIN_PAGE);
+    deps.openGate(LOGIN_PAGE);
   }, Delay.relogin);
 }
 
@@ -77,7 +79,7 @@ export function applyProfile(deps: ProfileDeps, profile: ProfileName, envelope: 
       break;
     case 'toastToLogin':
       deps.feedback.toast(message, { duration: TOAST_MS });
-      deps.open(LOGIN_PAGE);
+      deps.openGate(LOGIN_PAGE);
       break;
     case 'emptyToastRelaunch':
       deps.feedback.toast('', { duration: TOAST_MS });

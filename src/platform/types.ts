@@ -74,6 +74,88 @@ export interface RegionPicker {
   pick(initialDistrictCode: string): Promise<RegionChoice | null>;
 }
 
+/** The clipboard; resolves false when the phone refuses the text. */
+export interface Clipboard {
+  write(text: string): Promise<boolean>;
+}
+
+export interface QrOptions {
+  text: string;
+  /** Width and height of the drawing, in pixels. */
+  size: number;
+  /** White border around the code, in pixels. */
+  margin: number;
+  background: string;
+  foreground: string;
+  fileType: 'jpg' | 'png';
+  /** Error correction level. */
+  correctLevel: 'L' | 'M' | 'Q' | 'H';
+}
+
+/** Draws a QR code into the screen's canvas of the given name; a failure leaves the canvas empty. */
+export interface QrDrawer {
+  draw(canvas: string, options: QrOptions): Promise<void>;
+}
+
+/** A web page link as a chat shows it. */
+export interface ShareLink {
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+}
+
+/** The phone's share sheet, where it has one. */
+export interface ShareSheet {
+  readonly available: boolean;
+  /** Resolves false when the sharing failed or was cancelled. */
+  share(link: ShareLink): Promise<boolean>;
+}
+
+/** What the browser tab keeps for itself: it survives a reload, not a new tab. */
+export interface TabMemory {
+  /** This start reloads the address the tab showed before (not a new address or link). */
+  reloaded(): boolean;
+  /** The text kept under the key, or null. */
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+}
+
+/** A picture the shopper chose on the phone. */
+export interface ChosenImage {
+  file: Blob;
+  name: string;
+  size: number;
+}
+
+/** The image chooser: one picture from the album; the camera is not offered. */
+export interface ImageChooser {
+  /** Resolves null when the shopper cancels. */
+  chooseImage(): Promise<ChosenImage | null>;
+}
+
+/** Reading a chosen file. */
+export interface FileReading {
+  /** The file as a data URL ("data:image/png;base64,…"); rejects when it cannot be read. */
+  readAsDataUrl(file: Blob): Promise<string>;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: ChosenImage;
+  /** The form field that carries the file. */
+  fileField: string;
+  /** Form fields sent before the file, in this order. */
+  fields: Record<string, string>;
+  timeout: number;
+}
+
+/** Multipart file upload. */
+export interface FileUploader {
+  /** Resolves when the receiver took the file; rejects on a refusal, no network or the time-out. */
+  upload(request: UploadRequest): Promise<void>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   feedback: Feedback;
@@ -81,4 +163,11 @@ export interface Platform {
   payment: PaymentChannels;
   preview: ImagePreview;
   region: RegionPicker;
+  clipboard: Clipboard;
+  qr: QrDrawer;
+  share: ShareSheet;
+  tab: TabMemory;
+  images: ImageChooser;
+  uploader: FileUploader;
+  files: FileReading;
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { useTestShop, type Fields, type Placed, type Session } from './helpers';
+import { useTestShop, type Fields, type OrderDetail, type Placed, type Session } from './helpers';
 
 const { shop, me, other } = useTestShop({ emptyCart: true });
 let myAddress: number;
@@ -92,14 +92,6 @@ describe('placing an order', () => {
     ['points goods paid with money', async () => ({ order_goods: await signedText(37, 1) }), '积分商品请使用积分支付'],
   ])('refuses %s', async (_name, body, errmsg) => {
     expect(await payOrder(me, { buy_type: 1, ...(await body()) })).toEqual({ errcode: 1, errmsg });
-  });
-
-  it('refuses a text once its cart lines are gone, so a cart checkout cannot be placed twice', async () => {
-    await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 1 });
-    const [line] = await shop.cart(me);
-    const text = (await shop.confirm(me, { order_type: 1, cart_ids: String(line.id) })).order_goods_json;
-    expect((await payOrder(me, { cart_ids: String(line.id), buy_type: 1, order_goods: text })).errcode).toBe(0);
-    expect(await payOrder(me, { cart_ids: String(line.id), buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg: '购物车商品不存在' });
   });
 
   // goods 6 ordinary, 1 with specifications, 8 below free shipping, 37 a points product, 44 a coupon exchange
@@ -250,9 +242,110 @@ describe('coupon exchange and flash sale', () => {
   });
 
   it('sells flash-sale goods only while the sale runs', async () => {
+    // A confirmation taken ten minutes before the sale ends, paid within the payment window but after it.
+    const { prom } = await shop.data<{ prom: { end_time: number } }>('shopgoods/goods_detail', { ...me, goods_id: 46 });
+    shop.clock.advance(prom.end_time * 1000 - 10 * 60 * 1000 - shop.clock.now);
     const text = await signedText(46, 1);
-    shop.clock.advance(3 * 24 * 3600 * 1000);
+    shop.clock.advance(15 * 60 * 1000);
     expect(await shop.call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 46, num: 1, spec_id: '' })).toEqual({ errcode: 1, errmsg: '活动已结束' });
     expect(await payOrder(me, { buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg: '活动已结束' });
+  });
+});
+
+describe('one order per confirmation', () => {
+  const count = async () => (await shop.orders(me)).length;
+  const cartText = async (goods_id: number) => {
+    await shop.call('shopgoods/addcart', { ...me, goods_id, goods_num: 1 });
+    const line = (await shop.cart(me)).find((l) => l.goods_id === goods_id)!;
+    const text = (await shop.confirm(me, { order_type: 1, cart_ids: String(line.id) })).order_goods_json;
+    return { text, cart_ids: String(line.id) };
+  };
+  const cid = (text: string) => (JSON.parse(text) as { cid: string }).cid;
+
+  it.each([
+    ['a purchase at once', async () => ({ cart_ids: '', text: await signedText(6, 2) })],
+    ['a cart checkout, whose cart line is gone by then', async () => cartText(6)],
+  ])('%s paid again while unpaid pays the same order: a new trade, the stock held once, the address and note now given', async (_name, make) => {
+    const { text, cart_ids } = await make();
+    const before = await stockOf(6);
+    const orders = await count();
+    const first = await payOrder(me, { cart_ids, buy_type: 1, order_goods: text });
+    const held = await stockOf(6);
+    expect(held).toBeLessThan(before);
+    const [, second] = await shop.addresses(me);
+    const again = await payOrder(me, { cart_ids, buy_type: 3, order_goods: text, address_id: second.id, user_note: '改送公司' });
+    expect(again).toMatchObject({ errcode: 0, data: { order_sn: first.data.order_sn }, result: { res: { channel: 'alipay' } } });
+    expect(await stockOf(6)).toBe(held);
+    expect(await count()).toBe(orders + 1);
+    expect(await sandbox('pay', first.res.trade_no)).toEqual({ errcode: 1, errmsg: '交易已失效' });
+    expect(await sandbox('pay', again.result.res.trade_no)).toMatchObject({ errcode: 0 });
+    const { order_detail } = await shop.data<{ order_detail: OrderDetail }>('shopcenter/order_detail', { ...me, order_id: first.data.order_id });
+    expect(order_detail).toMatchObject({ status: 2, consignee: second.user_name, user_note: '改送公司' });
+  });
+
+  it('refuses a confirmation whose order is paid, and places nothing', async () => {
+    const text = await signedText(8, 1);
+    const first = await payOrder(me, { buy_type: 1, order_goods: text });
+    await sandbox('pay', first.res.trade_no);
+    const before = stored(8);
+    for (const buy_type of [1, 2, 3]) {
+      expect(await payOrder(me, { buy_type, order_goods: text })).toEqual({ errcode: 1, errmsg: '订单已支付，请勿重复提交' });
+    }
+    expect(stored(8)).toEqual(before);
+  });
+
+  it('a page pricing again with the text it holds stays the same confirmation; other goods or texts start a new one', async () => {
+    const fields = { order_type: 2, goods_id: 8, num: 1, spec_id: '', cart_ids: '' };
+    const text = (await shop.confirm(me, fields)).order_goods_json;
+    const first = await payOrder(me, { buy_type: 1, order_goods: text });
+    await sandbox('pay', first.res.trade_no);
+    shop.clock.advance(60 * 1000);
+    const again = (await shop.confirm(me, { ...fields, order_goods: text })).order_goods_json;
+    expect(cid(again)).toBe(cid(text));
+    expect(JSON.parse(again).iat).toBe(shop.clock.now);
+    expect(await payOrder(me, { buy_type: 1, order_goods: again })).toEqual({ errcode: 1, errmsg: '订单已支付，请勿重复提交' });
+
+    const tampered = text.replace(/"sig":"(.)/, (_m: string, c: string) => `"sig":"${c === 'a' ? 'b' : 'a'}`);
+    const fresh = [
+      (await shop.confirm(me, fields)).order_goods_json,
+      (await shop.confirm(me, { ...fields, num: 2, order_goods: text })).order_goods_json,
+      (await shop.confirm(me, { ...fields, order_goods: tampered })).order_goods_json,
+      (await shop.confirm(other, { ...fields, order_goods: text })).order_goods_json,
+    ];
+    for (const t of fresh) expect(cid(t)).not.toBe(cid(text));
+    expect((await payOrder(me, { buy_type: 1, order_goods: fresh[0] })).data.order_sn).not.toBe(first.data.order_sn);
+  });
+
+  it('refuses a confirmation older than the payment window; one within it places its order', async () => {
+    const old = await signedText(6, 1);
+    const recent = await signedText(6, 1);
+    const before = await stockOf(6);
+    shop.clock.advance(29 * 60 * 1000);
+    expect((await payOrder(me, { buy_type: 1, order_goods: recent })).errcode).toBe(0);
+    shop.clock.advance(60 * 1000 + 1);
+    expect(await payOrder(me, { buy_type: 1, order_goods: old })).toEqual({ errcode: 1, errmsg: '订单已超时未支付' });
+    expect(await stockOf(6)).toBe(before - 1);
+  });
+
+  it.each([
+    ['cancelled by the shopper', (o: Placed['data']) => shop.call('shopcenter/cancel_order', { ...me, order_id: o.order_id }), '订单已取消'],
+    ['run out of time', async () => shop.clock.advance(31 * 60 * 1000), '订单已超时未支付'],
+  ])('refuses a confirmation whose order was %s', async (_name, close, errmsg) => {
+    const text = await signedText(6, 1);
+    const { data } = await payOrder(me, { buy_type: 1, order_goods: text });
+    await close(data);
+    await shop.orders(me); // lets the server cancel what ran out of time before the count
+    const before = stored(6);
+    expect(await payOrder(me, { buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg });
+    expect(stored(6)).toEqual(before);
+  });
+
+  it('two payments of one confirmation at once place one order', async () => {
+    const text = await signedText(6, 1);
+    const orders = await count();
+    const replies = await Promise.all([payOrder(me, { buy_type: 1, order_goods: text }), payOrder(me, { buy_type: 1, order_goods: text })]);
+    expect(replies.map((r) => r.errcode)).toEqual([0, 0]);
+    expect(replies[0].data.order_sn).toBe(replies[1].data.order_sn);
+    expect(await count()).toBe(orders + 1);
   });
 });

@@ -26,17 +26,17 @@ describe('demo shop', () => {
     const app = await buildApp({ dataDir });
     const first = counts(app.shop.db);
     expect(first.goods).toBeGreaterThanOrEqual(40);
-    app.shop.db.prepare('UPDATE users SET pay_points = 1 WHERE is_demo = 1').run();
+    app.shop.db.prepare('UPDATE users SET points_centi = 1 WHERE is_demo = 1').run();
     await app.close();
 
     const again = await buildApp({ dataDir });
     expect(counts(again.shop.db)).toEqual(first);
-    expect(again.shop.users.demo()!.pay_points).toBe(1);
+    expect(again.shop.users.demo()!.points_centi).toBe(1);
     await again.close();
 
     const reset = await buildApp({ dataDir, reset: true });
     expect(counts(reset.shop.db)).toEqual(first);
-    expect(reset.shop.users.demo()!.pay_points).toBe(5000);
+    expect(reset.shop.users.demo()!.points_centi).toBe(500000);
     await reset.close();
   });
 

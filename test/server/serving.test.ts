@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startShopServer, type RunningShop } from '../../server/start';
@@ -46,4 +47,35 @@ describe('serving', () => {
       expect(await res.text()).not.toContain('<title>Velmora</title>');
     },
   );
+});
+
+/** A GET of the path exactly as written: fetch would resolve its dots and slashes first. */
+function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path }, (res) => {
+      let body = '';
+      res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, type: res.headers['content-type'] ?? '', body }));
+    });
+    req.on('error', reject).end();
+  });
+}
+
+describe('what is not served', () => {
+  it.each(['/img//demo/goods/1.png', '/img/./demo/goods/1.png', '/img/demo/', '/asset/%2e%2e/', '/asset/mine/', '/./index.html', '//index.html'])(
+    '%s is a plain 404',
+    async (path) => {
+      expect(await rawGet(path)).toEqual({ status: 404, type: 'text/plain; charset=utf-8', body: 'Not Found' });
+    },
+  );
+
+  it.each(['/center/%zz', '/center/shopgoods/goods_detail%zz'])('the undecodable API path %s answers the envelope', async (path) => {
+    const res = await rawGet(path);
+    expect([res.status, JSON.parse(res.body)]).toEqual([200, { errcode: 1, errmsg: '参数错误' }]);
+  });
+
+  it('an undecodable path outside the API is a plain 400, without the framework\'s codes', async () => {
+    expect(await rawGet('/img/%zz')).toEqual({ status: 400, type: 'text/plain; charset=utf-8', body: 'Bad Request' });
+  });
 });

@@ -37,7 +37,9 @@ function goodsSearch({ fields, shop }: Call) {
   const words = parseText(fields.search, 50, MSG.badParams, true).trim();
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
-  return cardListReply(shop, `goods_search ${page} ${limit} ${words}`, 'goods_list', () => shop.catalogue.search(words, limit, (page - 1) * limit));
+  return cardListReply(shop, `goods_search ${page} ${limit} ${words}`, 'goods_list', () =>
+    shop.catalogue.search(words, limit, (page - 1) * limit),
+  );
 }
 
 // Product replies are kept encoded, split where the visit count goes, as that changes with every view. Inside

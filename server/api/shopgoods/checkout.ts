@@ -24,9 +24,13 @@ function buyNow(shop: Shop, fields: Fields): Quote {
   return quote([priceLine(shop.catalogue, goodsId, specId, parseQty(fields.num), { now: shop.now() })]);
 }
 
-type Confirmation = (now: number) => Serialised;
+interface Confirmation {
+  /** What the quote is of, to tell whether a page's previous confirmation was of the same goods. */
+  goods: string;
+  reply(now: number, cid: string): Serialised;
+}
 
-/** The confirmation of a quote, serialised but for the signed order text, which carries the time. */
+/** The confirmation of a quote, serialised but for the signed order text, which carries its id and time. */
 function confirmation(shop: Shop, user: UserRow, q: Quote): Confirmation {
   const address = shop.addresses.proposed(user.id);
   const { json } = serialised({
@@ -37,8 +41,8 @@ function confirmation(shop: Shop, user: UserRow, q: Quote): Confirmation {
     order_goods: q.lines.map(confirmedLine),
   });
   const head = json.slice(0, -1) + ',"order_goods_json":';
-  const sign = shop.signer.signing(user.id, q);
-  return (now) => new Serialised(head + JSON.stringify(sign(now)) + '}');
+  const signing = shop.signer.signing(user.id, q);
+  return { goods: signing.goods, reply: (now, cid) => new Serialised(head + JSON.stringify(signing.sign(now, cid)) + '}') };
 }
 
 // Cart confirmations are kept: priced from the cart, a quote does not depend on the time (a promotion's
@@ -56,7 +60,8 @@ function confirmOrder({ fields, shop, user }: UserCall) {
   } else {
     reply = confirmation(shop, user, buyNow(shop, fields));
   }
-  return reply(shop.now());
+  // A page pricing again sends the order text it holds, so that it stays the same confirmation.
+  return reply.reply(shop.now(), shop.signer.confirmationId(fields.order_goods, user.id, reply.goods));
 }
 
 // Places the order of a signed confirmation and starts its payment.

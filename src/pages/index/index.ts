@@ -1,8 +1,9 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery } from '@/app/target';
-import { asRecord, listOf } from '@/net/envelope';
+import { listOf } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY } from '@/net/session';
 import { getShopNum } from '@/domain/catalogue';
+import { kefuOf } from '@/domain/service';
 
 export interface Banner {
   banner_img: string;
@@ -63,7 +64,7 @@ export default class IndexPage extends SignedInPage {
       fields: this.user,
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        const value = asRecord(asRecord(listOf(reply.data)[0]).kefu).is_close;
+        const value = kefuOf(reply).is_close;
         if (value !== undefined) this.ctx.store.setNow(FEATURE_SWITCH_KEY, value);
       },
     });

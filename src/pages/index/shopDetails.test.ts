@@ -121,7 +121,7 @@ describe('product details', () => {
     ['null lists', { lunbo: null, detail: null, goods_specs: null }],
   ])('a reply with %s shows the empty form', async (_name, extra) => {
     const { page } = await details('goods_id=12', detailReply(extra));
-    expect(page).toMatchObject({ bannerlist: [], detail: [], filterList: [], spec_id: '', choose: '选择', maxstock: 0 });
+    expect(page).toMatchObject({ bannerlist: [], detail: [], filterList: [], spec_id: '', choose: '选择', maxstock: 30 });
     expect(page.goods.title).toBe('真丝围巾');
   });
 
@@ -131,7 +131,9 @@ describe('product details', () => {
   });
 
   it('a product without specification: no spec_id, "确认" keeps the price, both buttons still send', async () => {
-    const { h, page } = await details('goods_id=12', detailReply({ goods_specs: [] }));
+    const { h, page } = await details('goods_id=12', detailReply({ goods_specs: [], cover: 'http://img/cover.png' }));
+    // The sheet shows the product's own picture, price and stock.
+    expect(page).toMatchObject({ slt: 'http://img/cover.png', index_price: '89.00', maxstock: 30, choose: '选择' });
     h.backend.on('shopgoods/addcart', { errcode: 0 }).on('shopgoods/confirmOrder', { errcode: 0 });
     page.confirmSpec();
     expect(page.goods.price).toBe('89.00');
@@ -259,5 +261,65 @@ describe('promotion time bar', () => {
     expect(barTime(1622512800000)).toBe('06月01日 10:00');
     expect(barTime('1622512800')).toBe('06月01日 10:00');
     expect(barTime('')).toBe('');
+  });
+});
+
+describe('product details: favourite and reviews', () => {
+  const entry = (collect_id: number) => ({ errcode: 0, data: { collect: [{ collect_id, goods_id: 12 }] } });
+  const none = { errcode: 0, data: { collect: [] } };
+
+  it('asks the favourites list whether the product is one, on every show', async () => {
+    const h = await boot({ login: true, start: false });
+    h.backend.on('shopgoods/goods_detail', detailReply());
+    h.backend.once('shopcenter/collect', entry(77));
+    await h.open('/pages/index/shopDetails?goods_id=12');
+    const page = h.page<ShopDetailsPage>();
+    expect(h.backend.last('shopcenter/collect')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', goods_id: '12' });
+    expect(page.collect_id).toBe(77);
+    h.backend.once('shopcenter/collect', none);
+    await h.open('/pages/index/evaluate?goods_id=12');
+    h.app.router.back();
+    await h.flush();
+    expect(page.collect_id).toBe('');
+  });
+
+  it('adds and removes the product, then reads the list again; a tap while one is on its way sends nothing', async () => {
+    const { h, page } = await details();
+    h.backend.on('shopcenter/add_collect', { errcode: 0, data: { collect_id: 78 } });
+    h.backend.on('shopcenter/del_collect', { errcode: 0 });
+    h.backend.once('shopcenter/collect', entry(78), none);
+    page.toggleCollect();
+    page.toggleCollect();
+    await h.flush();
+    expect(h.backend.calls('shopcenter/add_collect').map((c) => c.fields)).toEqual([{ user_id: '7', jwt: 'tok-7', goods_id: '12' }]);
+    expect(page.collect_id).toBe(78);
+    page.toggleCollect();
+    await h.flush();
+    expect(h.backend.last('shopcenter/del_collect')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', collect_id: '78' });
+    expect(page.collect_id).toBe('');
+    expect(h.feedback.toasts).toEqual(['收藏成功', '已取消收藏']);
+  });
+
+  it('a refused change toasts and leaves the heart as it was', async () => {
+    const { h, page } = await details();
+    h.backend.on('shopcenter/add_collect', { errcode: 1, errmsg: '商品已下架' });
+    page.toggleCollect();
+    await h.flush();
+    expect(h.feedback.toasts).toEqual(['商品已下架']);
+    expect(page.collect_id).toBe('');
+    expect(page.collecting).toBe(false);
+  });
+
+  it('shows the review count and the newest review, and opens all reviews', async () => {
+    const h = await boot({ login: true, start: false });
+    h.backend.on('shopgoods/goods_detail', detailReply());
+    h.backend.on('shopgoods/goods_comments', { errcode: 0, data: { count: 3, comments: [{ nickname: '木子', content: '好' }] } });
+    await h.open('/pages/index/shopDetails?goods_id=12');
+    const page = h.page<ShopDetailsPage>();
+    expect(h.backend.last('shopgoods/goods_comments')!.fields).toEqual({ user_id: '7', goods_id: '12', jwt: 'tok-7', page: '1', limit: '1' });
+    expect(page).toMatchObject({ commentNum: 3, firstComment: { nickname: '木子', content: '好' } });
+    page.toEvaluate();
+    await h.flush();
+    expect(h.top()).toMatchObject({ entry: { path: 'pages/index/evaluate' }, query: { goods_id: '12' } });
   });
 });

@@ -5,6 +5,7 @@ import { asRecord, dataOf, hasItems, isRecord, listOf } from '@/net/envelope';
 import type { MediaItem } from '@/components/media-carousel/carousel';
 import type { StepperChange } from '@/components/sunui-stepper';
 import { Addcart } from '@/domain/catalogue';
+import type { ReviewRecord as ProductReview } from './evaluate';
 import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind, type Promotion } from './product';
 
 const SOLD_OUT = '售罄';
@@ -33,6 +34,13 @@ export default class ShopDetailsPage extends SignedInPage {
   showAddCart = true;
   /** The specification sheet is up. */
   showSpecs = false;
+  /** The product's entry in the favourites, as the server's list has it; empty: not a favourite. */
+  collect_id: number | string = '';
+  /** A favourite change is on its way: a second tap waits for it. */
+  collecting = false;
+  /** How many reviews the product has, and the newest one. */
+  commentNum: number | string = 0;
+  firstComment: ProductReview | null = null;
 
   onLoad(query: Query): void {
     if (query.goodsId) this.yqGoodsId = query.goodsId;
@@ -41,10 +49,14 @@ export default class ShopDetailsPage extends SignedInPage {
 
   onShow(): void {
     this.withLogin(
-      () => this.getShopDetail(),
+      () => {
+        this.getShopDetail();
+        this.getCollect();
+        this.getComments();
+      },
       () => {
         this.ctx.store.clear();
-        this.ctx.nav.open(LOGIN_PAGE);
+        this.ctx.nav.openGate(LOGIN_PAGE);
       },
     );
   }
@@ -64,7 +76,7 @@ export default class ShopDetailsPage extends SignedInPage {
         this.filterList = listOf<GoodsSpec>(goods.goods_specs);
         const first = this.filterList[0];
         if (first) this.selectSpec(first);
-        else this.clearSpec();
+        else this.ownSpec(goods);
         if (hasItems(goods.lunbo)) this.bannerlist = listOf<MediaItem>(goods.lunbo);
         this.qg_num = prom ? (prom.goods_num ?? '') : '';
         if (Number(goods.is_soldout) === 1) {
@@ -82,11 +94,12 @@ export default class ShopDetailsPage extends SignedInPage {
     });
   }
 
-  private clearSpec(): void {
+  /** A product without specifications: the sheet shows its own picture, price and stock. */
+  private ownSpec(goods: GoodsDetail): void {
     this.spec_id = '';
-    this.index_price = '';
-    this.slt = '';
-    this.maxstock = 0;
+    this.index_price = goods.price ?? '';
+    this.slt = typeof goods.cover === 'string' ? goods.cover : '';
+    this.maxstock = Number(goods.stock) || 0;
     this.choose = '选择';
   }
 
@@ -133,6 +146,57 @@ export default class ShopDetailsPage extends SignedInPage {
         this.ctx.nav.open(withQuery('../shop/orderDetails', { goods_id, order_type: 2, num: goodsNum, spec_id }));
       },
     });
+  }
+
+  /** Whether the product is a favourite: the favourites list holds its entry or nothing. */
+  getCollect(): void {
+    this.ctx.api.request({
+      path: 'shopcenter/collect',
+      fields: { ...this.user, goods_id: this.goods_id },
+      profile: 'Silent',
+      success: (reply) => {
+        const entry = asRecord(listOf(dataOf(reply).collect)[0]);
+        this.collect_id = (entry.collect_id as number | string | undefined) ?? '';
+      },
+    });
+  }
+
+  /** The header's heart: adds the product to the favourites or takes it out, then asks the list again. */
+  toggleCollect(): void {
+    if (this.collecting) return;
+    this.collecting = true;
+    const removing = this.collect_id !== '';
+    const done = () => void (this.collecting = false);
+    this.ctx.api.request({
+      path: removing ? 'shopcenter/del_collect' : 'shopcenter/add_collect',
+      fields: removing ? { ...this.user, collect_id: this.collect_id } : { ...this.user, goods_id: this.goods_id },
+      profile: 'ToastOnly',
+      success: () => {
+        done();
+        this.ctx.feedback.toast(removing ? '已取消收藏' : '收藏成功');
+        this.getCollect();
+      },
+      failure: done,
+      noReply: done,
+    });
+  }
+
+  /** The review count and the newest review, for the row that leads to all of them. */
+  getComments(): void {
+    this.ctx.api.request({
+      path: 'shopgoods/goods_comments',
+      fields: { user_id: this.uid, goods_id: this.goods_id, jwt: this.jwt, page: 1, limit: 1 },
+      profile: 'Silent',
+      success: (reply) => {
+        const data = dataOf(reply);
+        this.commentNum = (data.count as number | string | undefined) ?? 0;
+        this.firstComment = listOf<ProductReview>(data.comments)[0] ?? null;
+      },
+    });
+  }
+
+  toEvaluate(): void {
+    this.ctx.nav.open(withQuery('evaluate', { goods_id: this.goods_id }));
   }
 
   goBack(): void {

@@ -1,8 +1,7 @@
 import { Page } from '@/app/page';
 import { Delay, HOME_PAGE } from '@/net/conventions';
 import { writeLogin } from '@/net/session';
-
-export const LOGIN_PHONE = /^1(2|3|4|5|6|7|8|9)\d{9}$/;
+import { LOGIN_PHONE } from '@/domain/phone';
 
 /** Signs in with phone number and password and keeps the login record. */
 export default class LoginPage extends Page {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Page, type PageClass } from '@/app/page';
 import { boot, type BootOptions } from '../../../test/harness';
-import MinePage, { FULL_ENTRIES, ORDER_SHORTCUTS } from './mine';
+import MinePage, { FULL_ENTRIES, ORDER_SHORTCUTS, WALLET_ACTIONS } from './mine';
 
 // The pages this one leads to are stand-ins, so that only this page's behaviour is under test.
 const models = async (path: string): Promise<PageClass> => (path === 'pages/mine/mine' ? MinePage : Page);
@@ -53,11 +53,11 @@ describe('my page', () => {
   });
 
   it.each([
-    ['absent', undefined, ['邀请好友', '我的活动', '我的积分', '收货地址', '系统设置']],
-    ['0', 0, ['邀请好友', '我的活动', '我的积分', '收货地址', '系统设置']],
-    ['"0"', '0', ['邀请好友', '我的活动', '我的积分', '收货地址', '系统设置']],
-    ['1', 1, ['收货地址', '系统设置']],
-    ['"1"', '1', ['收货地址', '系统设置']],
+    ['absent', undefined, ['邀请好友', '我的活动', '我的积分', '我的收藏', '收货地址', '系统设置']],
+    ['0', 0, ['邀请好友', '我的活动', '我的积分', '我的收藏', '收货地址', '系统设置']],
+    ['"0"', '0', ['邀请好友', '我的活动', '我的积分', '我的收藏', '收货地址', '系统设置']],
+    ['1', 1, ['我的收藏', '收货地址', '系统设置']],
+    ['"1"', '1', ['我的收藏', '收货地址', '系统设置']],
     ['2', 2, []],
     ['"yes"', 'yes', []],
   ])('is_close %s shows %j', async (_, is_close, titles) => {
@@ -67,12 +67,12 @@ describe('my page', () => {
 
   it('re-reads the switch when the tab shows again', async () => {
     const { h, page } = await mine();
-    expect(page.entries).toHaveLength(5);
+    expect(page.entries).toHaveLength(6);
     h.store.setNow('is_close', 1);
     h.app.router.switchTab('/pages/index/index');
     h.app.router.switchTab('/pages/mine/mine');
     await h.flush();
-    expect(page.entries.map((e) => e.title)).toEqual(['收货地址', '系统设置']);
+    expect(page.entries.map((e) => e.title)).toEqual(['我的收藏', '收货地址', '系统设置']);
   });
 
   it('opens the binding page without a toast on code 10063', async () => {
@@ -100,6 +100,25 @@ describe('my page', () => {
   });
 });
 
+describe('my page wallet', () => {
+  it('shows balance, points and coupons with the full set, each leading to its log with the record', async () => {
+    const { h, page } = await mine();
+    expect(page.wallet.map((f) => [f.title, f.value])).toEqual([['余额', '￥12.50'], ['积分', '30'], ['优惠券', '2']]);
+    page.go(page.wallet[2].target);
+    await h.flush();
+    expect(h.paths()[1]).toBe('pages/mine/coupons');
+    expect(JSON.parse(h.top().query.userinfo)).toEqual(user);
+  });
+
+  it.each([
+    ['reduced', 1],
+    ['none', 5],
+  ])('hides the wallet with the %s set', async (_name, is_close) => {
+    const { page } = await mine(undefined, { login: true, store: { is_close } });
+    expect(page.wallet).toEqual([]);
+  });
+});
+
 describe('my page navigation', () => {
   const opened = async (act: (page: MinePage) => void) => {
     const { h, page } = await mine();
@@ -124,6 +143,12 @@ describe('my page navigation', () => {
     ]);
   });
 
+  it('leads from the wallet to top-up, withdrawal, sign-in and earnings', async () => {
+    const targets = [];
+    for (const action of WALLET_ACTIONS) targets.push((await opened((p) => p.go(action.target))).path);
+    expect(targets).toEqual(['pages/mine/topUp', 'pages/mine/withdrawal', 'pages/mine/calendar', 'pages/mine/coins']);
+  });
+
   it('opens each entry of the full list', async () => {
     const targets = [];
     for (const entry of FULL_ENTRIES) targets.push([entry.title, await opened((p) => p.go(entry.target))]);
@@ -131,6 +156,7 @@ describe('my page navigation', () => {
       ['邀请好友', { path: 'pages/mine/share', query: {} }],
       ['我的活动', { path: 'pages/shop/activity', query: {} }],
       ['我的积分', { path: 'pages/mine/myJifen', query: {} }],
+      ['我的收藏', { path: 'pages/mine/collection', query: {} }],
       ['收货地址', { path: 'pages/mine/address', query: { type: '3' } }],
       ['系统设置', { path: 'pages/mine/systemSet', query: {} }],
     ]);

@@ -3,6 +3,7 @@ import { SignedInPage } from '@/app/signed-in-page';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 import { LOGIN_PAGE } from '@/net/conventions';
 import { withQuery } from '@/app/target';
+import type { UserRecord } from '@/domain/user';
 
 export interface Shortcut {
   text: string;
@@ -28,25 +29,34 @@ export const ORDER_SHORTCUTS: readonly Shortcut[] = [
 
 const ADDRESS: Entry = { title: '收货地址', icon: 'static/mine/dizhi.png', target: withQuery('address', { type: 3 }), testid: 'mine-address' };
 const SETTINGS: Entry = { title: '系统设置', icon: 'static/mine/shezhi.png', target: 'systemSet', testid: 'mine-settings' };
+// Favourites are neither money, points nor referral: both sets hold them.
+const FAVOURITES: Entry = { title: '我的收藏', icon: 'static/mine/shoucang.png', target: 'collection', testid: 'mine-collection' };
 
 export const FULL_ENTRIES: readonly Entry[] = [
   { title: '邀请好友', icon: 'static/mine/yaoqing.png', target: 'share', testid: 'mine-invite' },
   { title: '我的活动', icon: 'static/mine/huodong.png', target: '../shop/activity', testid: 'mine-activity' },
   { title: '我的积分', icon: 'static/mine/jifen.png', target: 'myJifen', testid: 'mine-points' },
+  FAVOURITES,
   ADDRESS,
   SETTINGS,
 ];
-export const REDUCED_ENTRIES: readonly Entry[] = [ADDRESS, SETTINGS];
+export const REDUCED_ENTRIES: readonly Entry[] = [FAVOURITES, ADDRESS, SETTINGS];
 
-export interface UserRecord {
-  keyid: number | string;
-  head_pic?: string | null;
-  nickname?: string;
-  phone?: string;
-  level?: number | string;
-  user_money?: number | string;
-  pay_points?: number | string;
-  user_coupon?: number | string;
+export type { UserRecord } from '@/domain/user';
+
+/** The wallet's ways in, under its figures: shown with the full feature set only. */
+export const WALLET_ACTIONS: readonly Entry[] = [
+  { title: '充值', icon: 'static/mine/chongzhi.png', target: 'topUp', testid: 'mine-topup' },
+  { title: '提现', icon: 'static/mine/tixian.png', target: 'withdrawal', testid: 'mine-withdraw' },
+  { title: '每日签到', icon: 'static/mine/qiandao.png', target: 'calendar', testid: 'mine-sign' },
+  { title: '收益列表', icon: 'static/mine/shouyi.png', target: 'coins', testid: 'mine-earnings' },
+];
+
+export interface WalletFigure {
+  title: string;
+  value: string;
+  target: string;
+  testid: string;
 }
 
 /** The account hub: who is signed in, the order shortcuts and the entries to the account screens. */
@@ -54,6 +64,8 @@ export default class MinePage extends SignedInPage {
   head_pic = '';
   nickname = '';
   is_close: unknown = null;
+  /** The user record of the last load: the wallet figures, and the record the points and coupon logs are opened with. */
+  userRecord: UserRecord | null = null;
 
   onShow(): void {
     this.is_close = this.ctx.store.getNow(FEATURE_SWITCH_KEY);
@@ -68,6 +80,18 @@ export default class MinePage extends SignedInPage {
     return set === 'full' ? FULL_ENTRIES : set === 'reduced' ? REDUCED_ENTRIES : [];
   }
 
+  /** The balance, points and coupons, each leading to its log; none before the record has come or without the full set. */
+  get wallet(): WalletFigure[] {
+    const u = this.userRecord;
+    if (!u || featureSet(this.is_close) !== 'full') return [];
+    const userinfo = JSON.stringify(u);
+    return [
+      { title: '余额', value: `￥${u.user_money ?? ''}`, target: 'detail', testid: 'mine-balance' },
+      { title: '积分', value: String(u.pay_points ?? ''), target: withQuery('integral', { userinfo }), testid: 'mine-points-log' },
+      { title: '优惠券', value: String(u.user_coupon ?? ''), target: withQuery('coupons', { userinfo }), testid: 'mine-coupons' },
+    ];
+  }
+
   getUser(): void {
     this.ctx.api.request({
       path: 'shopcenter/user',
@@ -78,6 +102,7 @@ export default class MinePage extends SignedInPage {
         const user = (dataOf(reply).user ?? {}) as UserRecord;
         this.head_pic = user.head_pic ?? this.ctx.settings.AssetHost + 'mine/JjDo.png';
         this.nickname = user.nickname ?? '';
+        this.userRecord = user;
       },
     });
   }

@@ -26,7 +26,7 @@ describe('my page view', () => {
     expect(wrapper.get('[data-testid="mine-orders"]').text()).toBe('我的订单全部订单');
     expect(wrapper.findAll('.mine__shortcut').map((s) => s.text())).toEqual(['待付款', '待发货', '待收货', '退款']);
     const entries = wrapper.findAll('.mine__entry');
-    expect(entries.map((e) => e.text())).toEqual(['邀请好友', '我的活动', '我的积分', '收货地址', '系统设置']);
+    expect(entries.map((e) => e.text())).toEqual(['邀请好友', '我的活动', '我的积分', '我的收藏', '收货地址', '系统设置']);
     expect(entries.every((e) => e.get('.mine__entry-arrow').attributes('src') === '/img/web/right.png')).toBe(true);
   });
 

@@ -43,6 +43,13 @@ describe('my orders view', () => {
     expect(card.text()).toContain('客服');
   });
 
+  it('offers a review on each line of a finished order until the line has one', async () => {
+    const finished = { ...unpaid, order_id: 104, status: 4, zi_order: [goods(5, { is_comment: 1 }), goods(6, { is_comment: 0 })] };
+    const { view } = await ordersView([finished]);
+    const lines = view.findAll('.oder__line');
+    expect(lines.map((l) => l.find('[data-testid="order-line-evaluate"]').exists())).toEqual([false, true]);
+  });
+
   it('confirms receipt through the dialog', async () => {
     const { h, view } = await ordersView();
     await view.get('[data-testid="order-receive"]').trigger('click');

@@ -36,10 +36,10 @@ async function pay(h: Harness, page: OrderDetailsPage) {
 }
 
 describe('order confirmation: pricing', () => {
-  it('prices a cart order with all seven fields, holds the proposed address and sets the deadline', async () => {
+  it('prices a cart order with all seven fields and no order text yet, holds the proposed address and sets the deadline', async () => {
     const { h, page } = await confirmation();
     expect(h.backend.last('shopgoods/confirmOrder')!.fields).toEqual({
-      user_id: '7', jwt: 'tok-7', spec_id: '', cart_ids: '3,4', order_type: '1', goods_id: '', num: '',
+      user_id: '7', jwt: 'tok-7', spec_id: '', cart_ids: '3,4', order_type: '1', goods_id: '', num: '', order_goods: '',
     });
     expect(h.feedback.events.find((e) => e.kind === 'loading')).toMatchObject({ text: '加载中', mask: true });
     expect(h.feedback.loading).toBeNull();
@@ -50,6 +50,15 @@ describe('order confirmation: pricing', () => {
     expect(page.hasAddress).toBe(true);
     expect(page.createTime).toBe(Date.now() + 1790000);
     expect(timeFormat(page.createTime, 'h:m:s')).toMatch(/^\d\d:\d\d:\d\d$/);
+  });
+
+  it('a show after the first pricing sends the order text it holds, so that the page stays one confirmation', async () => {
+    const { h, page } = await confirmation();
+    h.backend.on('shopgoods/confirmOrder', priced({ order_goods_json: '{"cid":"second"}' }));
+    page.onShow();
+    await h.flush();
+    expect(h.backend.last('shopgoods/confirmOrder')!.fields.order_goods).toBe(priced().order_goods_json);
+    expect(page.order_goods_json).toBe('{"cid":"second"}');
   });
 
   it('takes goods_id, num and spec_id for an immediate purchase; cart_ids wins when both come', async () => {

@@ -95,7 +95,10 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
     });
   }
 
-  /** Prices the order. */
+  /**
+   * Prices the order. The order text of the last pricing goes along, so that the page stays one
+   * confirmation: once its order is placed, paying again pays that order and never places a second.
+   */
   getOrder(): void {
     this.ctx.api.request({
       path: 'shopgoods/confirmOrder',
@@ -106,6 +109,7 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
         order_type: this.order_type,
         goods_id: this.goods_id,
         num: this.num,
+        order_goods: this.order_goods_json,
       },
       loading: 'block',
       profile: 'RelaunchBindOrRelogin',

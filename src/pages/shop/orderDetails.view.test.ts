@@ -29,6 +29,13 @@ async function confirmationView(extra: Record<string, unknown> = {}, store: Reco
 }
 
 describe('order confirmation view', () => {
+  it('a goods line without a specification shows no "规格："', async () => {
+    const line = { goods_img: '/img/a.png', goods_name: '洗面奶', spec_name: '', goods_num: 1, now_price: '39.90' };
+    const { view } = await confirmationView({ order_goods: [line] });
+    expect(view.text()).toContain('洗面奶');
+    expect(view.text()).not.toContain('规格');
+  });
+
   it('shows the deadline, the address, the goods and the amounts', async () => {
     const { page, view } = await confirmationView();
     const text = view.text();

@@ -19,6 +19,12 @@ export interface CartLine {
   selected: number | string;
 }
 
+/** The text under a line's title; a product without specifications shows its quantity alone. */
+export function specText(line: CartLine): string {
+  const name = line.spec?.spec_name ?? '';
+  return (name === '' ? '' : `规格：${name} /`) + `数量：${line.goods_num}`;
+}
+
 /** The total of the selected lines: unit price in whole cents times the whole quantity, summed exactly. */
 export function cartTotal(lines: readonly CartLine[]): string {
   const cents = lines.reduce((sum, line) => (Number(line.selected) === 1 ? sum + toCents(line.price) * wholeQuantity(line.goods_num) : sum), 0);

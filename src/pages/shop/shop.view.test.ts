@@ -24,6 +24,13 @@ async function cartView(cart: unknown) {
 }
 
 describe('cart view', () => {
+  it('a product without specifications: its line shows the quantity alone', async () => {
+    const { view } = await cartView([{ ...line(1, '39.90', 1, 150), spec_key_name: '', spec: { spec_name: '' } }]);
+    const first = view.get('[data-testid="cart-line"]');
+    expect(first.text()).not.toContain('规格');
+    expect(first.findAll('.shop__spec').map((el) => el.text())).toEqual(['数量：1库存:150']);
+  });
+
   it('draws each line and the bar; taps tick, select all and total', async () => {
     const { h, view } = await cartView([line(1, '19.90', 3, 10), line(2, '5.01', '1', 4)]);
     const first = view.findAll('[data-testid="cart-line"]')[0];

@@ -1,5 +1,6 @@
 import type { ConfirmOptions, Feedback, ToastOptions } from '../types';
 import './feedback.css';
+import { loadPopupStyles } from './popup-styles';
 
 const DEFAULT_TOAST_MS = 2000;
 
@@ -57,6 +58,7 @@ export class WebFeedback implements Feedback {
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
+    await loadPopupStyles();
     const { showConfirmDialog } = await import('./dialog');
     return showConfirmDialog(options);
   }

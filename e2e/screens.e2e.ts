@@ -1,0 +1,150 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, seeToast, signIn, topPage, useStage, type ShopServer } from './support';
+
+describe.skipIf(!chromiumPath)('screens in the browser', () => {
+  const stage = useStage();
+  let shop: ShopServer;
+  let page: Page;
+
+  beforeAll(() => {
+    shop = stage.shop;
+  });
+
+  it('the picture preview of a product covers the whole screen', async () => {
+    page = await stage.freshPhone();
+    await signIn(page, shop.url);
+    await page.goto(shop.url + '#/pages/index/shopDetails?goods_id=1');
+    const details = topPage(page, 'pages/index/shopDetails');
+    await details.getByTestId('media-slide').locator('img').first().click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await page.waitForTimeout(400); // the opening animation
+    const look = await preview.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const index = el.querySelector('.van-image-preview__index');
+      return {
+        box: [box.x, box.y, box.width, box.height],
+        background: getComputedStyle(el).backgroundColor,
+        indexColour: index ? getComputedStyle(index).color : '',
+        overlay: getComputedStyle(document.querySelector('.van-image-preview__overlay')!).backgroundColor,
+      };
+    });
+    expect(look.box).toEqual([0, 0, 375, 812]);
+    // The dark overlay shows through: no white panel behind the picture or the white counter.
+    expect(look.background).toBe('rgba(0, 0, 0, 0)');
+    expect(look.indexColour).toBe('rgb(255, 255, 255)');
+    expect(look.overlay).toBe('rgba(0, 0, 0, 0.9)');
+  });
+
+  it("without a login, the browser's back from the login page a product opened returns to the home tab", async () => {
+    page = await stage.freshPhone();
+    await page.goto(shop.url);
+    const home = topPage(page, 'pages/index/index');
+    await home.getByTestId('recommend-item').first().locator('img').first().click();
+    await topPage(page, 'pages/login/login').waitFor();
+    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
+      'pages/index/index',
+      'pages/index/shopDetails',
+      'pages/login/login',
+    ]);
+    // A reload keeps it so: the product opens the login page again over itself.
+    await page.reload();
+    await topPage(page, 'pages/login/login').waitFor();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(3);
+    await page.goBack();
+    await home.waitFor();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+  });
+
+  it('a reload on the address list in pick mode keeps the flow: the pick lands back on the order confirmation', async () => {
+    page = await stage.freshPhone();
+    await signIn(page, shop.url);
+    const home = topPage(page, 'pages/index/index');
+    await home.getByTestId('recommend-item').filter({ hasText: '￥' }).first().locator('img').first().click();
+    await topPage(page, 'pages/index/shopDetails').getByText('立即购买').click();
+    const confirm = topPage(page, 'pages/shop/orderDetails');
+    await confirm.getByTestId('total-amount').filter({ hasText: /\d+\.\d\d元/ }).waitFor();
+    await confirm.getByTestId('order-address').click();
+    const book = topPage(page, 'pages/mine/address');
+    await book.getByTestId('address-row').nth(1).waitFor();
+
+    await page.reload();
+    await book.getByTestId('address-row').nth(1).waitFor();
+    const stack = () => page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
+    expect(await stack()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/shop/orderDetails', 'pages/mine/address']);
+    const pickedName = ((await book.getByTestId('address-row').nth(1).textContent()) ?? '').split(/[,，]/)[0].trim();
+    await book.getByTestId('address-pick').nth(1).click();
+    await confirm.waitFor();
+    await expect.poll(() => confirm.getByTestId('order-address').textContent()).toContain(pickedName);
+    await confirm.getByTestId('total-amount').filter({ hasText: /\d+\.\d\d元/ }).waitFor();
+    expect(await stack()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/shop/orderDetails']);
+    // The browser's back still closes one page at a time.
+    await page.goBack();
+    await topPage(page, 'pages/index/shopDetails').waitFor();
+  });
+
+  it('the same address opened afresh in the tab starts as before: the page over the home tab', async () => {
+    await page.goto('about:blank');
+    await page.goto(shop.url + '#/pages/mine/address?type=2&order_id=');
+    await topPage(page, 'pages/mine/address').getByTestId('address-row').first().waitFor();
+    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
+      'pages/index/index',
+      'pages/mine/address',
+    ]);
+  });
+
+  it('a pasted phone number one digit too long is refused, not cut into another number', async () => {
+    page = await stage.freshPhone();
+    await signIn(page, shop.url);
+    await page.goto(shop.url + '#/pages/mine/TJaddress');
+    const form = topPage(page, 'pages/mine/TJaddress');
+    await form.getByTestId('address-name').fill('王小明');
+    await form.getByTestId('address-phone').pressSequentially('139000011112');
+    expect(await form.getByTestId('address-phone').inputValue()).toBe('139000011112');
+    await form.getByTestId('address-save').click();
+    await seeToast(page, '手机号格式错误');
+  });
+
+  it('the member-rights box is a white box of its own over the dimmed registration form', async () => {
+    page = await stage.freshPhone();
+    await page.goto(shop.url + '#/pages/login/reg');
+    await topPage(page, 'pages/login/reg').getByTestId('reg-rights').click();
+    // The box is what holds the heading.
+    const box = page.getByRole('dialog', { name: '会员权益' }).locator('h2').locator('..');
+    await box.waitFor();
+    await page.waitForTimeout(300); // the fade
+    const look = await box.evaluate((el) => {
+      const rect = el.getBoundingClientRect();
+      return { background: getComputedStyle(el).backgroundColor, left: rect.left, right: rect.right };
+    });
+    expect(look.background).toBe('rgb(255, 255, 255)');
+    expect(look.left).toBeGreaterThan(10);
+    expect(look.right).toBeLessThan(365);
+  });
+
+  it("at 320 px an order's service entry and action buttons keep their words on one line", async () => {
+    const narrow = await stage.browser.newContext({ viewport: { width: 320, height: 700 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    try {
+      page = await narrow.newPage();
+      await signIn(page, shop.url);
+      await page.goto(shop.url + '#/pages/mine/oder?indexType=3');
+      const orders = topPage(page, 'pages/mine/oder');
+      await orders.getByTestId('order-card').first().waitFor();
+      // A word broken over two lines leaves its text on two rows.
+      const wrapped = await orders.locator('[data-testid="order-kefu"], .oder__pill').evaluateAll((buttons) =>
+        buttons
+          .filter((button) => {
+            const range = document.createRange();
+            range.selectNodeContents(button);
+            return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1;
+          })
+          .map((button) => button.textContent?.trim()),
+      );
+      expect(wrapped).toEqual([]);
+    } finally {
+      await narrow.close();
+    }
+  });
+});

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, seeToast, signIn, topPage, useStage } from './support';
+
+describe.skipIf(!chromiumPath)('wallet and sign-in in the browser', () => {
+  const stage = useStage();
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await stage.freshPhone();
+    await signIn(page, stage.shop.url);
+    await page.locator('[data-tab="3"]:visible').click();
+    await mine().getByTestId('mine-wallet').waitFor();
+  });
+
+  const mine = () => topPage(page, 'pages/mine/mine');
+  const balance = async () => (await mine().getByTestId('mine-balance').textContent())?.replace(/余额/, '').trim();
+
+  it('tops up 50 through the WeChat Pay sandbox and the My page shows the balance grown', async () => {
+    const before = Number((await balance())!.replace('￥', ''));
+    await mine().getByTestId('mine-topup').click();
+    const topUp = topPage(page, 'pages/mine/topUp');
+    await topUp.getByTestId('topup-amount').fill('50');
+    await topUp.getByText('立即充值').click();
+    const cashier = page.getByTestId('cashier');
+    await cashier.getByText('￥50.00').waitFor();
+    await cashier.getByText('确认支付').click();
+    await seeToast(page, '支付成功');
+    await mine().waitFor();
+    await expect.poll(balance).toBe(`￥${(before + 50).toFixed(2)}`);
+  });
+
+  it('a refused top-up says why', async () => {
+    await mine().getByTestId('mine-topup').click();
+    const topUp = topPage(page, 'pages/mine/topUp');
+    await topUp.getByTestId('topup-amount').fill('0.001');
+    await topUp.getByText('立即充值').click();
+    await seeToast(page, '请输入正确的充值金额');
+    expect(await page.getByTestId('cashier').count()).toBe(0);
+  });
+
+  it('withdraws 10 to a bank card and finds the request in the withdrawal log', async () => {
+    const before = Number((await balance())!.replace('￥', ''));
+    await mine().getByTestId('mine-withdraw').click();
+    const form = topPage(page, 'pages/mine/withdrawal');
+    await form.getByTestId('withdrawal-balance').filter({ hasText: /￥\d+\.\d\d/ }).waitFor();
+    await form.getByTestId('withdrawal-amount').fill('10');
+    await form.getByTestId('withdrawal-account').fill('6217000000123456786');
+    await form.getByTestId('withdrawal-bank').fill('招商银行杭州分行');
+    await form.getByTestId('withdrawal-name').fill('陈思远');
+    await form.getByTestId('withdrawal-id').fill('11010519491231002X');
+    await form.getByText('立即提现').click();
+    await seeToast(page, '提现成功');
+    await mine().waitFor();
+    await expect.poll(balance).toBe(`￥${(before - 10).toFixed(2)}`);
+    await mine().getByTestId('mine-balance').click();
+    const log = topPage(page, 'pages/mine/detail');
+    const first = log.getByTestId('cash-log-row').first();
+    await first.waitFor();
+    expect((await first.textContent())?.replace(/\s+/g, ' ')).toMatch(/^审核中 ?\d{4}-\d\d-\d\d \d\d:\d\d:\d\d ?￥10\.00$/);
+  });
+
+  it('signs in today: the day gets its tick and the points grow', async () => {
+    await mine().getByTestId('mine-sign').click();
+    const calendar = topPage(page, 'pages/mine/calendar');
+    const points = calendar.getByTestId('calendar-points');
+    await points.filter({ hasText: /积分:\d/ }).waitFor();
+    const before = Number((await points.textContent())!.replace('积分:', ''));
+    const today = String(Number(new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', day: 'numeric' }).format(new Date())));
+    const cell = calendar.getByTestId('calendar-cell').filter({ hasText: new RegExp(`^${today}$`) });
+    expect(await cell.getByTestId('calendar-tick').count()).toBe(0);
+    await calendar.getByTestId('calendar-sign').click();
+    await seeToast(page, '签到成功');
+    await cell.getByTestId('calendar-tick').waitFor();
+    // The demo account signed in on the three days before: this is the fourth day running.
+    await expect.poll(async () => Number((await points.textContent())!.replace('积分:', ''))).toBe(before + 6.5);
+    expect(await calendar.getByTestId('calendar-streak').textContent()).toBe('4');
+    await calendar.getByTestId('calendar-sign').click();
+    await seeToast(page, '今天已经签到过了');
+  });
+});

@@ -1,0 +1,20 @@
+import { SMS_MSG } from '../../services/sms';
+import { phoneField } from '../account-fields';
+import { open, type Call, type Endpoints } from '../endpoint';
+
+// Registration and the forgotten password.
+function sendSms({ fields, shop }: Call) {
+  shop.accounts.sms.send(phoneField(fields));
+  return { errmsg: SMS_MSG.sent };
+}
+
+// Checks a code and leaves it good for the call that follows, which uses it up.
+function yzmCheck({ fields, shop }: Call) {
+  shop.accounts.sms.check(phoneField(fields), fields.yzm ?? '');
+  return { errmsg: '验证成功' };
+}
+
+export const codes: Endpoints = {
+  sendSms: open(sendSms),
+  yzmCheck: open(yzmCheck),
+};

@@ -1,0 +1,19 @@
+import { nicknameField, pictureUrlField } from '../account-fields';
+import { signedIn, type Endpoints, type UserCall } from '../endpoint';
+
+// An upload policy for one avatar; the storage is the server's own origin unless a bucket is set.
+function getObs({ shop, request }: UserCall) {
+  return { data: shop.accounts.storage.issuePolicy(request.host) };
+}
+
+// Avatar and nickname together; an empty avatar address means none.
+function userInfo({ fields, shop, user }: UserCall) {
+  const headPic = pictureUrlField(fields.head_pic);
+  shop.accounts.accounts.setProfile(user.id, headPic, nicknameField(fields));
+  return { errmsg: '修改成功' };
+}
+
+export const profile: Endpoints = {
+  getObs: signedIn(getObs),
+  user_info: signedIn(userInfo),
+};

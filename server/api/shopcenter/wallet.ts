@@ -1,0 +1,46 @@
+import type { WithdrawalRow } from '../../db/wallet';
+import { ledgerRecord } from '../../services/ledger';
+import { yuan } from '../../services/money';
+import { openTopUp, requestWithdrawal, WITHDRAWAL_STATES } from '../../services/wallet';
+import { signedIn, type Endpoints, type UserCall } from '../endpoint';
+import { parseLimit, parsePage } from '../parse';
+
+/** A list without paging fields answers this many rows at most, newest first. */
+export const WHOLE_LIST = 500;
+
+const cashLogEntry = (w: WithdrawalRow) => ({
+  id: w.id,
+  status_type: WITHDRAWAL_STATES[w.state],
+  createtime: Math.floor(w.created_at / 1000),
+  money: yuan(w.amount_cents),
+  bankname: w.bank_name,
+  card: w.card_masked,
+});
+
+// The sandbox order information for WeChat Pay; the balance grows when the cashier confirms.
+function recharge({ fields, shop, user }: UserCall) {
+  return { data: openTopUp(shop, user, fields.money) };
+}
+
+function cash({ fields, shop, user }: UserCall) {
+  const w = requestWithdrawal(shop, user, fields);
+  return { errmsg: '提现申请已提交', data: { id: w.id, status_type: WITHDRAWAL_STATES[w.state] } };
+}
+
+function cashLog({ shop, user }: UserCall) {
+  return { data: { cash_log: shop.wallet.withdrawalsOf(user.id, WHOLE_LIST).map(cashLogEntry) } };
+}
+
+function incomeList({ fields, shop, user }: UserCall) {
+  const page = parsePage(fields.page);
+  const limit = parseLimit(fields.limit);
+  const rows = shop.ledger.money.ofKind(user.id, 'earning', limit, (page - 1) * limit);
+  return { data: { income_list: rows.map((r) => ledgerRecord('money', r)) } };
+}
+
+export const wallet: Endpoints = {
+  recharge: signedIn(recharge),
+  cash: signedIn(cash),
+  cash_log: signedIn(cashLog),
+  income_list: signedIn(incomeList),
+};

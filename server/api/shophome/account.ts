@@ -1,0 +1,20 @@
+import { VIP_TEXT_KEY, VIP_TITLE_KEY } from '../../services/seed-accounts';
+import { SMS_MSG } from '../../services/sms';
+import { phoneField } from '../account-fields';
+import { open, type Call, type Endpoints } from '../endpoint';
+
+// The code of the phone-binding pages.
+function hxSms({ fields, shop }: Call) {
+  shop.accounts.sms.send(phoneField(fields));
+  return { errmsg: SMS_MSG.sent };
+}
+
+// The member-rights box of the registration screen; its payload stands in `info`.
+function vipExplain({ shop: { settings } }: Call) {
+  return { info: { score_text: settings.get(VIP_TEXT_KEY) ?? '', score_title: settings.get(VIP_TITLE_KEY) ?? '' } };
+}
+
+export const account: Endpoints = {
+  hxSms: open(hxSms),
+  vip_explain: open(vipExplain),
+};

@@ -1,0 +1,16 @@
+import { nicknameField } from '../account-fields';
+import { signedIn, type Endpoints, type UserCall } from '../endpoint';
+
+function getuserinfo({ user }: UserCall) {
+  return { data: { userinfo: { keyid: user.id, nickname: user.nickname, head_pic: user.head_pic || null, phone: user.phone } } };
+}
+
+function xiugainicheng({ fields, shop, user }: UserCall) {
+  shop.accounts.accounts.setNickname(user.id, nicknameField(fields));
+  return { errmsg: '修改成功' };
+}
+
+export const profile: Endpoints = {
+  getuserinfo: signedIn(getuserinfo),
+  xiugainicheng: signedIn(xiugainicheng),
+};

@@ -1,0 +1,16 @@
+import { signCalendar, signInToday } from '../../services/sign-in';
+import { signedIn, type Endpoints, type UserCall } from '../endpoint';
+
+function signCanlender({ shop, user }: UserCall) {
+  return { data: signCalendar(shop, user) };
+}
+
+function sign({ shop, user }: UserCall) {
+  const row = signInToday(shop, user);
+  return { errmsg: '签到成功', data: { sign_day: row.streak, points: row.points / 100 } };
+}
+
+export const signIn: Endpoints = {
+  signCanlender: signedIn(signCanlender),
+  sign: signedIn(sign),
+};

@@ -1,0 +1,71 @@
+import type { Db } from './database';
+
+export interface RefundRow {
+  id: number;
+  order_id: number;
+  rec_id: number | null;
+  user_id: number;
+  type: number;
+  logistics_id: string;
+  msg: string;
+  picture: string;
+  restock: number;
+  state: number;
+  money_cents: number;
+  points: number;
+  coupons: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export type NewRefund = Pick<RefundRow, 'order_id' | 'rec_id' | 'user_id' | 'type' | 'logistics_id' | 'msg' | 'picture' | 'restock' | 'created_at'>;
+
+export interface GivenBack {
+  money_cents: number;
+  points: number;
+  coupons: number;
+}
+
+/** Refund states, the same values a goods line shows in is_send. */
+export const REFUND_STATE = { requested: 1, agreed: 2, refused: 3, done: 4 } as const;
+
+export function refundsRepo(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO refunds (order_id, rec_id, user_id, type, logistics_id, msg, picture, restock, state, created_at, updated_at)
+     VALUES (@order_id, @rec_id, @user_id, @type, @logistics_id, @msg, @picture, @restock, 1, @created_at, @created_at)`,
+  );
+  const one = db.prepare<[number], RefundRow>('SELECT * FROM refunds WHERE id = ?');
+  const recent = db.prepare<[number], RefundRow>('SELECT * FROM refunds ORDER BY state = 1 DESC, created_at DESC, id DESC LIMIT ?');
+  const move = db.prepare('UPDATE refunds SET state = ?, updated_at = ? WHERE id = ? AND state = ?');
+  const done = db.prepare(
+    'UPDATE refunds SET state = 4, money_cents = ?, points = ?, coupons = ?, updated_at = ? WHERE id = ? AND state = 2',
+  );
+  const setLines = db.prepare('UPDATE order_goods SET is_send = ? WHERE order_id = ?');
+  const setLine = db.prepare('UPDATE order_goods SET is_send = ? WHERE id = ? AND order_id = ?');
+  // Lines whose money has come back: covered by a done request that was not an exchange.
+  const unrefundedLines = db.prepare<[number], number>(
+    `SELECT COUNT(*) FROM order_goods g WHERE g.order_id = ? AND NOT EXISTS (
+       SELECT 1 FROM refunds r WHERE r.order_id = g.order_id AND r.state = 4 AND r.type != 3 AND (r.rec_id IS NULL OR r.rec_id = g.id))`,
+  ).pluck();
+
+  return {
+    insert: (refund: NewRefund) => Number(insert.run(refund).lastInsertRowid),
+    one: (id: number) => one.get(id),
+    /** Open requests first, then the newest. */
+    recent: (limit: number) => recent.all(limit),
+    /** Moves a request on from the state it is in; false when it was not in `from`. */
+    move: (id: number, from: number, to: number, now: number) => move.run(to, now, id, from).changes === 1,
+    /** Marks an agreed request done with what it gave back; false when it was not agreed. */
+    markDone: (id: number, given: GivenBack, now: number) =>
+      done.run(given.money_cents, given.points, given.coupons, now, id).changes === 1,
+    /** The refund state that the request's lines show. */
+    showOnLines(refund: Pick<RefundRow, 'order_id' | 'rec_id'>, state: number): void {
+      if (refund.rec_id === null) setLines.run(state, refund.order_id);
+      else setLine.run(state, refund.rec_id, refund.order_id);
+    },
+    /** Whether every line of the order has had its money back. */
+    allLinesRefunded: (orderId: number) => (unrefundedLines.get(orderId) ?? 0) === 0,
+  };
+}
+
+export type RefundsRepo = ReturnType<typeof refundsRepo>;

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { smsOutboxRepo } from '../db/accounts';
+import { outboxMessages } from '../services/sms';
+import { LOGIN_PHONE } from '../api/parse';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Development only: the outbox messages of a number, for a browser test on the same machine. Answers only
+ * requests from the loopback interface; everything else gets a plain 404.
+ */
+export const smsOutboxPlugin: FastifyPluginAsync = async (app) => {
+  const { shop } = app;
+  if (!shop.accounts.usesOutbox) return;
+  const outbox = smsOutboxRepo(shop.db);
+  app.get('/dev/sms', (request, reply) => {
+    const phone = (request.query as { phone?: string }).phone ?? '';
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || request.headers['x-forwarded-for'] !== undefined) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    if (!LOGIN_PHONE.test(phone)) return reply.send({ errcode: 1, errmsg: '手机号格式错误' });
+    const messages = outboxMessages(outbox, phone, shop.now()).map((m) => ({ text: m.text, sent_at: m.sent_at }));
+    return reply.header('cache-control', 'no-store').send({ errcode: 0, errmsg: 'ok', data: messages });
+  });
+};

@@ -1,0 +1,155 @@
+import type { Db } from '../db/database';
+import type { GuessScope, GuessesRepo } from '../db/guesses';
+import { refuse } from './refusal';
+
+const MINUTE = 60_000;
+
+/** `max` wrong guesses within `windowMs` lock the key for `lockMs`, from the last of them. */
+export interface GuessRule {
+  max: number;
+  windowMs: number;
+  lockMs: number;
+}
+
+export interface GuessRules {
+  /** Per account: the phone number (or other name) whose secret is guessed. */
+  account: GuessRule;
+  /** Per client address, whatever accounts it guesses at. */
+  address: GuessRule;
+}
+
+export const DEFAULT_GUESS_RULES: GuessRules = {
+  account: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  address: { max: 30, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+};
+
+/** Who is guessing: the account guessed at and, where known, the address the guess came from. */
+export interface Guesser {
+  account: string;
+  address?: string;
+}
+
+export interface GuessLimitOptions {
+  /** What is guessed, as stored: 'password', 'sms-code', ...; each kind is counted on its own. */
+  kind: string;
+  /** The refusal while locked, given the minutes left. */
+  message: (minutesLeft: number) => string;
+  rules?: GuessRules;
+}
+
+export const PASSWORD_GUESSES: GuessLimitOptions = {
+  kind: 'password',
+  message: (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
+};
+
+// A code allows 5 wrong tries itself; the number is locked after two codes' worth.
+export const SMS_CODE_GUESSES: GuessLimitOptions = {
+  kind: 'sms-code',
+  message: () => '尝试次数过多，请30分钟后再试',
+  rules: { ...DEFAULT_GUESS_RULES, account: { max: 10, windowMs: 30 * MINUTE, lockMs: 30 * MINUTE } },
+};
+
+const SCOPES: GuessScope[] = ['account', 'address'];
+
+type Ids = Partial<Record<GuessScope, number>>;
+
+/**
+ * A bound on guessing a secret (a password, an SMS code), per account and per client address. Counts are kept
+ * in the database, so every server on the data folder shares them and a restart keeps them.
+ *
+ * - `attempt(who, check)` for a check that takes time (a password hash): runs `check` unless locked and
+ *   answers what it answered; a falsy answer is a wrong guess. The guess counts from the moment it is made, so
+ *   a crowd of guesses sent at once finds the count full.
+ * - `check(who)`, then `wrong(who)` or `right(who)`, for a check done at once (an SMS code).
+ *
+ * The `max`-th wrong guess within a rule's window locks the account or the address for the rule's `lockMs`;
+ * while locked every check is refused with `message`, the right secret included. A right guess clears the
+ * account's count.
+ */
+export function guessLimit(db: Db, repo: GuessesRepo, now: () => number, options: GuessLimitOptions) {
+  const { kind } = options;
+  const rules = options.rules ?? DEFAULT_GUESS_RULES;
+  const longest = Math.max(...SCOPES.map((s) => rules[s].windowMs));
+  const scopesOf = (who: Guesser) => SCOPES.filter((scope) => who[scope] !== undefined && who[scope] !== '');
+  const key = (who: Guesser, scope: GuessScope) => who[scope]!;
+
+  function refuseLocked(until: number, t: number): never {
+    refuse(options.message(Math.max(1, Math.ceil((until - t) / MINUTE))));
+  }
+
+  /** The scopes whose count of guesses is full, each with the lock it earns. */
+  const full = (who: Guesser, t: number) =>
+    scopesOf(who)
+      .filter((scope) => repo.count(kind, scope, key(who, scope), t - rules[scope].windowMs) >= rules[scope].max)
+      .map((scope) => ({ scope, until: t + rules[scope].lockMs }));
+
+  /** When the lock on `who` ends, if it is locked at `t`; 0 otherwise. */
+  const lockedUntil = (who: Guesser, t: number) =>
+    Math.max(0, ...scopesOf(who).map((scope) => repo.lockedUntil(kind, scope, key(who, scope), t) ?? 0));
+
+  const begin = db.transaction((who: Guesser, t: number): { ids: Ids } | { until: number } => {
+    repo.prune(t - longest, t);
+    const locked = lockedUntil(who, t);
+    if (locked > t) return { until: locked };
+    // Guesses still being checked fill the count too; the lock itself comes with the wrong answers.
+    const filled = full(who, t);
+    if (filled.length > 0) return { until: Math.max(...filled.map((f) => f.until)) };
+    return { ids: Object.fromEntries(scopesOf(who).map((scope) => [scope, repo.add(kind, scope, key(who, scope), t)])) };
+  });
+
+  const lockFull = db.transaction((who: Guesser, t: number) => {
+    for (const { scope, until } of full(who, t)) repo.lock(kind, scope, key(who, scope), until);
+  });
+
+  const wrong = db.transaction((who: Guesser, t: number) => {
+    for (const scope of scopesOf(who)) repo.add(kind, scope, key(who, scope), t);
+    lockFull(who, t);
+  });
+
+  // The account's count starts afresh; the address keeps its other guesses.
+  const right = db.transaction((who: Guesser, ids: Ids) => {
+    repo.clear(kind, 'account', who.account);
+    if (ids.address !== undefined) repo.remove(ids.address);
+  });
+
+  const takeBack = db.transaction((ids: Ids) => Object.values(ids).forEach((id) => repo.remove(id)));
+
+  return {
+    async attempt<T>(who: Guesser, check: () => T | Promise<T>): Promise<T> {
+      const t = now();
+      const begun = begin(who, t);
+      if ('until' in begun) refuseLocked(begun.until, t);
+      let answer: T;
+      try {
+        answer = await check();
+      } catch (err) {
+        // A check that failed for its own reasons is no guess.
+        takeBack(begun.ids);
+        throw err;
+      }
+      if (answer) right(who, begun.ids);
+      else lockFull(who, now());
+      return answer;
+    },
+
+    /** Refuses while `who` is locked. */
+    check(who: Guesser): void {
+      const t = now();
+      repo.prune(t - longest, t);
+      const until = lockedUntil(who, t);
+      if (until > t) refuseLocked(until, t);
+    },
+
+    /** Counts a wrong guess, locking `who` when it fills a count. */
+    wrong(who: Guesser): void {
+      wrong(who, now());
+    },
+
+    /** A right guess: the account's count starts afresh. */
+    right(who: Guesser): void {
+      right(who, {});
+    },
+  };
+}
+
+export type GuessLimit = ReturnType<typeof guessLimit>;

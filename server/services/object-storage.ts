@@ -1,0 +1,181 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve, sep } from 'node:path';
+import { Refusal } from './refusal';
+
+/** Where the shop server takes uploads itself: "http://" + host + this path. */
+export const UPLOAD_PATH = '/oss';
+
+export const STORAGE_RULES = {
+  prefix: 'image/',
+  maxBytes: 5 * 1024 * 1024,
+  policyMs: 10 * 60_000,
+};
+
+export const STORAGE_MSG = {
+  foreign: '上传凭证无效',
+  forged: '上传签名无效',
+  badPolicy: '上传策略无效',
+  expired: '上传策略已过期',
+  badKey: '文件名无效',
+  outsidePrefix: '文件名不在允许的目录下',
+  noFile: '请选择要上传的图片',
+  tooLarge: '图片不能超过5MB',
+  notImage: '只能上传PNG、JPEG、GIF或WebP图片',
+  exists: '文件已存在',
+} as const;
+
+/** A refused upload: the envelope of its message, with an HTTP status as an object storage answers. */
+export class UploadRefusal extends Refusal {
+  constructor(
+    errmsg: string,
+    readonly status = 403,
+  ) {
+    super(1, errmsg);
+  }
+}
+
+export interface UploadPolicy {
+  yuming: string;
+  AccessKeyId: string;
+  policy: string;
+  signature: string;
+}
+
+export interface UploadFields {
+  key?: string;
+  AccessKeyId?: string;
+  Policy?: string;
+  Signature?: string;
+}
+
+export interface StorageOptions {
+  /** The storage folder; nothing is written outside it. */
+  dir: string;
+  /** Host (and path) of a real bucket; without it the shop server's own origin takes the uploads. */
+  host?: string;
+  accessKeyId: string;
+  secret: string;
+  now: () => number;
+}
+
+const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]*(\/[A-Za-z0-9._-]+)*$/;
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+const MAX_KEY = 200;
+
+type ImageType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
+
+/** The picture's type by its first bytes; null for anything else, whatever its name says. */
+export function imageType(bytes: Buffer): ImageType | null {
+  const starts = (sig: number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (bytes.subarray(0, 6).toString('latin1') === 'GIF87a' || bytes.subarray(0, 6).toString('latin1') === 'GIF89a') return 'image/gif';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return null;
+}
+
+/** A key that names a file inside the folder: plain segments, no "..", no leading or doubled "/". */
+function validKey(key: string): boolean {
+  return key.length <= MAX_KEY && KEY.test(key) && !key.split('/').some((s) => s === '.' || s === '..');
+}
+
+interface PolicyDocument {
+  expiration: string;
+  conditions: unknown[];
+}
+
+/**
+ * The object storage of avatars: upload policies signed with HMAC-SHA256 (expiry, key prefix, size), and the
+ * uploads they allow, checked and stored under the storage folder.
+ */
+export function objectStorage(options: StorageOptions) {
+  const root = resolve(options.dir);
+  const sign = (policy: string) => createHmac('sha256', options.secret).update(policy).digest('base64');
+
+  function pathOf(key: string): string {
+    const path = resolve(root, key);
+    if (!path.startsWith(root + sep)) throw new UploadRefusal(STORAGE_MSG.badKey, 400);
+    return path;
+  }
+
+  /** The signed policy document, or the refusal that a forged, foreign or expired one gets. */
+  function verifiedPolicy(fields: UploadFields): { prefix: string; min: number; max: number } {
+    if (fields.AccessKeyId !== options.accessKeyId) throw new UploadRefusal(STORAGE_MSG.foreign);
+    const policy = fields.Policy ?? '';
+    const given = Buffer.from(fields.Signature ?? '', 'base64');
+    const expected = Buffer.from(sign(policy), 'base64');
+    if (policy === '' || given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      throw new UploadRefusal(STORAGE_MSG.forged);
+    }
+    let doc: PolicyDocument;
+    try {
+      doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as PolicyDocument;
+    } catch {
+      throw new UploadRefusal(STORAGE_MSG.badPolicy);
+    }
+    const expires = Date.parse(doc?.expiration);
+    if (!Number.isFinite(expires) || !Array.isArray(doc.conditions)) throw new UploadRefusal(STORAGE_MSG.badPolicy);
+    if (expires <= options.now()) throw new UploadRefusal(STORAGE_MSG.expired);
+    const rule = (name: string) => doc.conditions.find((c): c is unknown[] => Array.isArray(c) && c[0] === name);
+    const prefix = rule('starts-with');
+    const range = rule('content-length-range');
+    if (!prefix || prefix[1] !== '$key' || typeof prefix[2] !== 'string' || !range) throw new UploadRefusal(STORAGE_MSG.badPolicy);
+    return { prefix: prefix[2], min: Number(range[1]), max: Math.min(Number(range[2]), STORAGE_RULES.maxBytes) };
+  }
+
+  return {
+    /** A policy for one upload within the next 10 minutes; `requestHost` names the shop server's own origin. */
+    issuePolicy(requestHost: string): UploadPolicy {
+      const host = options.host ?? (HOST.test(requestHost) ? requestHost : '127.0.0.1') + UPLOAD_PATH;
+      const doc: PolicyDocument = {
+        expiration: new Date(options.now() + STORAGE_RULES.policyMs).toISOString(),
+        conditions: [
+          ['starts-with', '$key', STORAGE_RULES.prefix],
+          ['content-length-range', 1, STORAGE_RULES.maxBytes],
+        ],
+      };
+      const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
+      return { yuming: host, AccessKeyId: options.accessKeyId, policy, signature: sign(policy) };
+    },
+
+    /**
+     * Stores an upload after checking the policy's signature and expiry, the key against its prefix, the size
+     * and the picture's bytes. `file` is null when none came, `truncated` when it was cut at the size limit.
+     */
+    accept(fields: UploadFields, file: Buffer | null, truncated = false): string {
+      const rules = verifiedPolicy(fields);
+      const key = fields.key ?? '';
+      if (!validKey(key)) throw new UploadRefusal(STORAGE_MSG.badKey, 400);
+      if (!key.startsWith(rules.prefix) || !key.startsWith(STORAGE_RULES.prefix)) throw new UploadRefusal(STORAGE_MSG.outsidePrefix);
+      if (!file || file.length === 0 || file.length < rules.min) throw new UploadRefusal(STORAGE_MSG.noFile, 400);
+      if (truncated || file.length > rules.max) throw new UploadRefusal(STORAGE_MSG.tooLarge, 400);
+      if (!imageType(file)) throw new UploadRefusal(STORAGE_MSG.notImage, 400);
+      const path = pathOf(key);
+      mkdirSync(dirname(path), { recursive: true });
+      try {
+        // Never over another upload: a key that is taken stays as it is.
+        writeFileSync(path, file, { flag: 'wx' });
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new UploadRefusal(STORAGE_MSG.exists, 409);
+        throw err;
+      }
+      return key;
+    },
+
+    /** A stored picture and its type by its bytes; null when there is none under the key. */
+    read(key: string): { bytes: Buffer; type: ImageType } | null {
+      if (!validKey(key)) return null;
+      let bytes: Buffer;
+      try {
+        bytes = readFileSync(pathOf(key));
+      } catch {
+        return null;
+      }
+      const type = imageType(bytes);
+      return type ? { bytes, type } : null;
+    },
+  };
+}
+
+export type ObjectStorage = ReturnType<typeof objectStorage>;

@@ -1,0 +1,128 @@
+// Refunds of whole orders and after-sales requests for one goods line. The shop agrees or refuses a request and
+// completes an agreed one; completing gives back what was paid, and the stock where the goods come back, once.
+import type { OrderLineRow, OrderRow } from '../db/orders';
+import { REFUND_STATE, type GivenBack, type RefundRow } from '../db/refunds';
+import type { UserRow } from '../db/users';
+import { MSG, refuse } from './refusal';
+import { book } from './ledger';
+import { ownOrder } from './orders';
+import type { Shop } from './shop';
+
+/** After-sales types of one line: refund only, return and refund, exchange. */
+export const AFTERSALE_TYPES = ['1', '2', '3'] as const;
+export const WHOLE_ORDER = 0;
+const EXCHANGE = 3;
+
+/** A line in one of these states has a request under way or done, and takes no other. */
+const TAKEN = [REFUND_STATE.requested, REFUND_STATE.agreed, REFUND_STATE.done] as number[];
+/** Paid and not closed: states whose lines after-sales takes. */
+const AFTERSALE_ORDER_STATES = [2, 3, 4, 5];
+/** Sent or waiting to be sent: states a whole order can be refunded in. */
+const REFUND_ORDER_STATES = [2, 3];
+
+/** Asks for a refund of the user's own order; the lines show it as requested. */
+export function askOrderRefund(shop: Shop, user: UserRow, orderSn: string, logisticsId: string): number {
+  const order = ownOrder(shop, user, { sn: orderSn });
+  if (!REFUND_ORDER_STATES.includes(order.status)) refuse('该订单不能申请退款');
+  return shop.db.transaction(() => {
+    if (shop.orders.lines(order.id).some((l) => TAKEN.includes(l.is_send))) refuse('该订单已申请退款');
+    const request = { order_id: order.id, rec_id: null, user_id: user.id, type: WHOLE_ORDER, logistics_id: logisticsId };
+    const id = shop.refunds.insert({ ...request, msg: '', picture: '', restock: 1, created_at: shop.now() });
+    shop.refunds.showOnLines(request, REFUND_STATE.requested);
+    return id;
+  })();
+}
+
+export interface AftersaleInput {
+  orderId: number;
+  recId: number;
+  type: number;
+  msg: string;
+}
+
+/**
+ * Files an after-sales request for one line of the user's own order. The evidence picture is stored only once
+ * the request is accepted (`storePicture` answers its address on the image host).
+ */
+export function askAftersale(shop: Shop, user: UserRow, input: AftersaleInput, storePicture?: () => string): number {
+  const line = shop.orders.line(input.recId);
+  // A line named with another order's id is as good as missing.
+  if (!line || line.order_id !== input.orderId) refuse(MSG.noOrderLine);
+  const order = ownOrder(shop, user, { id: input.orderId });
+  if (!AFTERSALE_ORDER_STATES.includes(order.status) || order.is_dsale >= 2) refuse('该订单不能申请售后');
+  if (TAKEN.includes(line!.is_send)) refuse('该商品已申请售后');
+  const picture = storePicture ? storePicture() : '';
+  return shop.db.transaction(() => {
+    if (TAKEN.includes(shop.orders.line(line!.id)!.is_send)) refuse('该商品已申请售后');
+    // Goods that come back go into stock again; a refund only before shipping keeps them in the shop too.
+    const restock = input.type === 2 || (input.type === 1 && order.status === 2) ? 1 : 0;
+    const request = { order_id: order.id, rec_id: line!.id, user_id: user.id, type: input.type, logistics_id: '' };
+    const id = shop.refunds.insert({ ...request, msg: input.msg, picture, restock, created_at: shop.now() });
+    shop.refunds.showOnLines(request, REFUND_STATE.requested);
+    return id;
+  })();
+}
+
+export type RefundAction = 'agree' | 'refuse' | 'done';
+export const REFUND_ACTIONS: readonly RefundAction[] = ['agree', 'refuse', 'done'];
+
+function refuseMove(refund: RefundRow, action: RefundAction): never {
+  if (refund.state === REFUND_STATE.done) refuse('该申请已完成');
+  if (refund.state === REFUND_STATE.refused) refuse('该申请已拒绝');
+  if (action === 'done') refuse('请先同意该申请');
+  return refuse('该申请已同意');
+}
+
+/** The shop's answer to a request: agree or refuse an open one, complete an agreed one. */
+export function moveRefund(shop: Shop, id: number, action: RefundAction): RefundRow {
+  return shop.db.transaction(() => {
+    const refund = shop.refunds.one(id) ?? refuse('申请不存在');
+    const now = shop.now();
+    if (action === 'done') {
+      completeRefund(shop, refund, now);
+    } else {
+      const to = action === 'agree' ? REFUND_STATE.agreed : REFUND_STATE.refused;
+      if (!shop.refunds.move(refund.id, REFUND_STATE.requested, to, now)) refuseMove(refund, action);
+      shop.refunds.showOnLines(refund, to);
+    }
+    return shop.refunds.one(id)!;
+  })();
+}
+
+function completeRefund(shop: Shop, refund: RefundRow, now: number): void {
+  const order = shop.orders.byId(refund.order_id) ?? refuse(MSG.noOrder);
+  const lines = shop.orders.lines(order.id).filter((l) => refund.rec_id === null || l.id === refund.rec_id);
+  const given = givenBack(order, lines, refund.type);
+  // The state guard makes a second completion change nothing.
+  if (!shop.refunds.markDone(refund.id, given, now)) refuseMove(refund, 'done');
+  refundPayment(shop, refund, given);
+  if (refund.restock) for (const l of lines) shop.catalogue.returnStock(l.goods_id, l.spec_id, l.goods_num);
+  shop.refunds.showOnLines(refund, REFUND_STATE.done);
+  if (shop.refunds.allLinesRefunded(order.id)) shop.orders.move(order.id, order.status, 7);
+}
+
+/** What a completed request gives back: the order's whole payment, or one line's share of it; an exchange nothing. */
+export function givenBack(order: OrderRow, lines: OrderLineRow[], type: number): GivenBack {
+  if (type === EXCHANGE) return { money_cents: 0, points: 0, coupons: 0 };
+  const byPoints = order.buy_type === 2;
+  if (type === WHOLE_ORDER) {
+    return { money_cents: byPoints ? 0 : order.total_cents, points: byPoints ? order.points_cost : 0, coupons: order.coupons_cost };
+  }
+  const sum = (part: (l: OrderLineRow) => number) => lines.reduce((n, l) => n + part(l) * l.goods_num, 0);
+  return {
+    money_cents: byPoints ? 0 : sum((l) => l.price_cents),
+    points: byPoints ? sum((l) => (l.is_integral ? l.integral_price : l.price_cents)) : 0,
+    coupons: sum((l) => (l.is_flash_exchange ? l.coupon_price : 0)),
+  };
+}
+
+/**
+ * The one way money, points and coupons go back to a shopper for a refund, each as a ledger row named by the
+ * request: money to the balance. A request's rows are booked once at most.
+ */
+export function refundPayment(shop: Shop, refund: RefundRow, given: GivenBack): void {
+  const base = { userId: refund.user_id, kind: 'refund', ref: `refund:${refund.id}` };
+  book(shop, 'money', { ...base, amount: given.money_cents, info: '订单退款' });
+  book(shop, 'points', { ...base, amount: given.points * 100, info: '退款退回积分' });
+  book(shop, 'coupons', { ...base, amount: given.coupons, info: '退款退回优惠券' });
+}

@@ -1,0 +1,88 @@
+// Calendar days and months in the shop's time zone. A day is written YYYY-MM-DD.
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function partsIn(timeZone: string, ms: number): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
+  let f = formats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formats.set(timeZone, f);
+  }
+  const p = Object.fromEntries(f.formatToParts(ms).map((x) => [x.type, x.value]));
+  return { year: +p.year, month: +p.month, day: +p.day, hour: +p.hour, minute: +p.minute, second: +p.second };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayText = (year: number, month: number, day: number) => `${year}-${two(month)}-${two(day)}`;
+
+/** The shop's calendar day of an instant. */
+export function dayOf(ms: number, timeZone: string): string {
+  const p = partsIn(timeZone, ms);
+  return dayText(p.year, p.month, p.day);
+}
+
+/** An instant as the shop's clock shows it: "YYYY-MM-DD HH:mm:ss". */
+export function clockText(ms: number, timeZone: string): string {
+  const p = partsIn(timeZone, ms);
+  return `${dayText(p.year, p.month, p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
+}
+
+/** The day `n` days after (or before) `day`. */
+export function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d + n));
+  return dayText(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+}
+
+export const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/** Weekday of the month's first day: 0 Sunday to 6 Saturday. */
+export const firstWeekday = (year: number, month: number) => new Date(Date.UTC(year, month - 1, 1)).getUTCDay();
+
+/** The instant a day begins in the time zone. */
+export function startOfDay(day: string, timeZone: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const wall = Date.UTC(y, m - 1, d);
+  // The zone's offset at the guess, then once more at the result, for a change of offset in between.
+  let t = wall - offsetAt(timeZone, wall);
+  t = wall - offsetAt(timeZone, t);
+  return t;
+}
+
+function offsetAt(timeZone: string, ms: number): number {
+  const p = partsIn(timeZone, ms);
+  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  return asUtc - Math.floor(ms / 1000) * 1000;
+}
+
+/** The instants [from, to) of a calendar month in the time zone. */
+export function monthSpan(year: number, month: number, timeZone: string): [number, number] {
+  const next = month === 12 ? [year + 1, 1] : [year, month + 1];
+  return [startOfDay(dayText(year, month, 1), timeZone), startOfDay(dayText(next[0], next[1], 1), timeZone)];
+}
+
+export interface CalendarCell {
+  /** The label: the day of the month, empty for the blanks before the first day. */
+  day: string;
+  /** 1 when signed in that day. */
+  status: 0 | 1;
+}
+
+/** A month laid out in weeks from Sunday: blanks up to the first day's weekday, then every day of the month. */
+export function monthCells(year: number, month: number, signedDays: ReadonlySet<number>): CalendarCell[] {
+  const blanks: CalendarCell[] = Array.from({ length: firstWeekday(year, month) }, () => ({ day: '', status: 0 }));
+  const days: CalendarCell[] = Array.from({ length: daysInMonth(year, month) }, (_, i) => ({
+    day: String(i + 1),
+    status: signedDays.has(i + 1) ? 1 : 0,
+  }));
+  return [...blanks, ...days];
+}

@@ -1,0 +1,83 @@
+// The daily sign-in: once per calendar day of the shop, consecutive days counted, points by the rules.
+import type { UserRow } from '../db/users';
+import type { SignInRow } from '../db/wallet';
+import { refuse } from './refusal';
+import { book, points } from './ledger';
+import { addDays, dayOf, monthCells, type CalendarCell } from './shop-calendar';
+import type { Shop } from './shop';
+
+/** Points of a sign-in, in hundredths: the first day, what each further consecutive day adds, the most a day gives. */
+export interface SignRules {
+  first: number;
+  step: number;
+  most: number;
+}
+
+export const DEFAULT_SIGN_RULES: SignRules = { first: 500, step: 50, most: 1000 };
+const RULE_KEYS: Record<keyof SignRules, string> = { first: 'sign_points_first', step: 'sign_points_step', most: 'sign_points_most' };
+
+/** The rules as the shop's settings have them; a missing or broken setting counts as its default. */
+export function signRules(shop: Shop): SignRules {
+  const read = (k: keyof SignRules) => {
+    const n = Number(shop.settings.get(RULE_KEYS[k]));
+    return Number.isSafeInteger(n) && n >= 0 ? n : DEFAULT_SIGN_RULES[k];
+  };
+  return { first: read('first'), step: read('step'), most: read('most') };
+}
+
+/** The points, in hundredths, of the `streak`-th consecutive day. */
+export const pointsForStreak = (rules: SignRules, streak: number) => Math.min(rules.first + rules.step * (streak - 1), rules.most);
+
+export const ALREADY_SIGNED = '今天已经签到过了';
+
+/** Signs in for today; a second sign-in on the same day (also one racing this one) is refused and books nothing. */
+export function signInToday(shop: Shop, user: UserRow): SignInRow {
+  return shop.db.transaction(() => {
+    const now = shop.now();
+    const today = dayOf(now, shop.timeZone);
+    if (shop.wallet.signIn(user.id, today)) refuse(ALREADY_SIGNED);
+    const streak = (shop.wallet.signIn(user.id, addDays(today, -1))?.streak ?? 0) + 1;
+    const row: SignInRow = { user_id: user.id, day: today, streak, points: pointsForStreak(signRules(shop), streak), created_at: now };
+    if (!shop.wallet.addSignIn(row)) refuse(ALREADY_SIGNED);
+    book(shop, 'points', { userId: user.id, amount: row.points, kind: 'sign', info: '每日签到', ref: `sign:${user.id}:${today}`, at: now });
+    return row;
+  })();
+}
+
+/** Consecutive days signed up to today, or up to yesterday while today is still open; 0 once a day was missed. */
+export function signDays(shop: Shop, userId: number, today: string): number {
+  const row = shop.wallet.signIn(userId, today) ?? shop.wallet.signIn(userId, addDays(today, -1));
+  return row?.streak ?? 0;
+}
+
+/** This month of the shop's calendar with the signed days marked, the points and the consecutive days. */
+export function signCalendar(shop: Shop, user: UserRow): { canlender: CalendarCell[]; userinfo: { pay_points: number; sign_day: number } } {
+  const today = dayOf(shop.now(), shop.timeZone);
+  const [year, month] = today.split('-').map(Number);
+  const month0 = today.slice(0, 8);
+  const signed = new Set(shop.wallet.signInsBetween(user.id, `${month0}01`, `${month0}31`).map((r) => Number(r.day.slice(8))));
+  const fresh = shop.users.byId(user.id)!;
+  return {
+    canlender: monthCells(year, month, signed),
+    userinfo: { pay_points: points(fresh.points_centi), sign_day: signDays(shop, user.id, today) },
+  };
+}
+
+/** The points rules as the rules screen shows them: a heading and an HTML text, written from the settings. */
+export function pointsExplain(shop: Shop): { score_title: string; score_text: string } {
+  const r = signRules(shop);
+  const p = (centi: number) => String(points(centi));
+  const days = r.step > 0 ? Math.ceil((r.most - r.first) / r.step) + 1 : 1;
+  return {
+    score_title: '积分规则',
+    score_text: [
+      '<h3>如何获得积分</h3>',
+      `<p>每日签到可获得积分：连续签到第1天得${p(r.first)}积分，`,
+      r.step > 0 ? `此后每连续签到一天多得${p(r.step)}积分，连续签到${days}天起每天得${p(r.most)}积分。</p>` : `每天得${p(r.first)}积分。</p>`,
+      '<p>每天0点起可签到一次；中断一天后，连续天数从1重新计算。</p>',
+      '<h3>如何使用积分</h3>',
+      '<p>积分可在积分专区兑换商品；下单时选择“积分”支付，普通商品每1元抵100积分。</p>',
+      '<p>积分明细可在“我的积分”中按月份查看。</p>',
+    ].join(''),
+  };
+}

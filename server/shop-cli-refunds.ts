@@ -1,0 +1,54 @@
+// The operator's refund commands: `refunds` lists the requests, `refund <id> agree|refuse|done` answers one.
+import type { RefundRow } from './db/refunds';
+import { yuan, shopTime } from './services/money';
+import { givenBack, moveRefund, REFUND_ACTIONS, type RefundAction } from './services/refunds';
+import type { Shop } from './services/shop';
+
+const STATE = ['', '待处理', '已同意', '已拒绝', '已完成'];
+const KIND = ['整单退款', '我要退款', '我要退货退款', '我要换货'];
+
+function given(shop: Shop, r: RefundRow): string {
+  const order = shop.orders.byId(r.order_id)!;
+  const g = r.state === 4 ? r : givenBack(order, shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id), r.type);
+  const parts = [g.money_cents ? `￥${yuan(g.money_cents)}` : '', g.points ? `${g.points}积分` : '', g.coupons ? `${g.coupons}张优惠券` : ''];
+  return parts.filter(Boolean).join('+') || '—';
+}
+
+function listRefunds(shop: Shop, limit: number): string {
+  const rows = shop.refunds.recent(limit);
+  if (rows.length === 0) return 'no refund requests';
+  return rows
+    .map((r) => {
+      const order = shop.orders.byId(r.order_id)!;
+      const lines = shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id);
+      const goods = lines.map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`).join('，');
+      const phone = shop.users.byId(r.user_id)?.phone ?? '?';
+      const extra = [r.logistics_id && `退货单号 ${r.logistics_id}`, r.msg && `说明 ${r.msg}`, r.picture && `凭证 ${r.picture}`];
+      const head = `#${r.id}  ${STATE[r.state]}  ${KIND[r.type]}  ${order.order_sn}  ${shopTime(r.created_at)}  ${phone}  ${given(shop, r)}  ${goods}`;
+      return [head, ...extra.filter(Boolean).map((e) => `      ${e}`)].join('\n');
+    })
+    .join('\n');
+}
+
+/** Answers one request; the text to print. */
+function answerRefund(shop: Shop, id: number, action: RefundAction): string {
+  const r = moveRefund(shop, id, action);
+  return `refund #${r.id}: ${STATE[r.state]}${r.state === 4 ? `, given back ${given(shop, r)}` : ''}`;
+}
+
+const isRefundAction = (word: string | undefined): word is RefundAction => REFUND_ACTIONS.includes(word as RefundAction);
+
+/** `refunds` or `refund <id> agree|refuse|done`; the exit code. */
+export function refundCommand(shop: Shop, command: 'refunds' | 'refund', rest: string[], limit: number, usage: string): number {
+  if (command === 'refunds') {
+    console.log(listRefunds(shop, Number.isInteger(limit) && limit > 0 ? limit : 20));
+    return 0;
+  }
+  const [id, action] = rest;
+  if (!id || !/^\d{1,10}$/.test(id) || !isRefundAction(action)) {
+    console.error(usage);
+    return 2;
+  }
+  console.log(answerRefund(shop, Number(id), action));
+  return 0;
+}

@@ -1,0 +1,4 @@
+import AuthField from './AuthField.vue';
+
+export { AuthField };
+export default AuthField;

@@ -1,0 +1,2 @@
+export { default } from './GeneralShow.vue';
+export { ledgerCells, signedAmount, type LedgerRow } from './general-show';

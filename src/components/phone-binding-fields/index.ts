@@ -1,0 +1,4 @@
+import PhoneBindingFields from './PhoneBindingFields.vue';
+
+export { PhoneBindingFields };
+export default PhoneBindingFields;

@@ -1,0 +1,47 @@
+import { Page } from '@/app/page';
+import { LOGIN_PHONE } from './phone';
+import { startBindingCountdown } from './sms-countdown';
+
+/**
+ * The state and the code request that the phone-binding page and the WeChat-identity binding page share:
+ * a phone proved by an SMS code, an inviter id, and the identity handed over to the second page.
+ */
+export class PhoneBindingForm extends Page {
+  phone = '';
+  yZM1 = '';
+  pid: string | undefined = '';
+  sendAuthCode = true;
+  auth_time = 0;
+  unionid: string | undefined = undefined;
+  openId: string | undefined = '';
+  nickName: string | undefined = '';
+  avatarUrl: string | undefined = '';
+
+  /** The checks before a code request: the text of the first that fails, or null. */
+  protected phoneFault(): string | null {
+    if (this.phone === '') return '输入手机号';
+    if (!LOGIN_PHONE.test(this.phone)) return '手机号格式错误';
+    return null;
+  }
+
+  /** The checks before registering or binding, in their order; true when all pass, else after the toast. */
+  protected formOk(): boolean {
+    const fault = this.phoneFault() ?? (this.yZM1 === '' ? '输入验证码' : null);
+    if (fault) this.ctx.feedback.toast(fault);
+    return fault === null;
+  }
+
+  getCode(): void {
+    const fault = this.phoneFault();
+    if (fault) return this.ctx.feedback.toast(fault);
+    this.ctx.api.request({
+      path: 'shophome/hxSms',
+      fields: { phone: this.phone },
+      loading: 'pass',
+      // Any refusal shows one fixed text, never the backend's.
+      profile: 'Silent',
+      failure: () => this.ctx.feedback.toast('发送失败'),
+      success: () => startBindingCountdown(this, this.ctx.timers),
+    });
+  }
+}

@@ -1,0 +1,17 @@
+import { Page } from '@/app/page';
+
+/** The registration agreement, as formatted text from the backend. */
+export default class RegxieyiPage extends Page {
+  content = 'aaa';
+
+  onShow(): void {
+    this.ctx.api.request({
+      path: 'Index/zhucexieyi',
+      loading: 'pass',
+      profile: 'ToastOnly',
+      success: (reply) => {
+        if (typeof reply.data === 'string') this.content = reply.data;
+      },
+    });
+  }
+}

@@ -1,0 +1,61 @@
+import { SignedInPage } from '@/app/signed-in-page';
+import { REGISTER_PHONE } from '@/domain/phone';
+import { startCountdown } from '@/domain/sms-countdown';
+
+/** Sets the signed-in shopper's password after an SMS code to the phone of the login record. */
+export default class ChangePwdPage extends SignedInPage {
+  phone = '';
+  code = '';
+  passwrod = '';
+  con_passwrod = '';
+  sendAuthCode = true;
+  auth_time = 0;
+
+  onLoad(): void {
+    this.withLogin((record) => {
+      this.phone = String(record.userinfo.phone ?? '');
+    });
+  }
+
+  getCode(): void {
+    const { feedback } = this.ctx;
+    // Without a login record there is no number, and so no code either.
+    if (!REGISTER_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
+    this.ctx.api.request({
+      path: 'Login/getCode',
+      fields: { phone: this.phone },
+      loading: 'block',
+      profile: 'ToastOnly',
+      success: () => {
+        feedback.toast('发送成功');
+        startCountdown(this, this.ctx.timers);
+      },
+    });
+  }
+
+  private fault(): string | null {
+    if (this.code === '') return '请输入验证码';
+    if (this.passwrod === '') return '请输入密码';
+    if (this.con_passwrod === '') return '请再次输入密码';
+    if (this.passwrod !== this.con_passwrod) return '两次输入的密码不一致';
+    return null;
+  }
+
+  change(): void {
+    const fault = this.fault();
+    if (fault) return this.ctx.feedback.toast(fault);
+    this.ctx.api.request({
+      path: 'User/xiugaidenglumima',
+      fields: { ...this.user, password: this.passwrod, valicode: this.code },
+      loading: 'block',
+      profile: 'ExpiryToLogin',
+      success: (reply) => {
+        // The backend's own words on success too.
+        this.ctx.feedback.toast(String(reply.errmsg ?? ''));
+        this.code = '';
+        this.passwrod = '';
+        this.con_passwrod = '';
+      },
+    });
+  }
+}

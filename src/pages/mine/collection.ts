@@ -1,0 +1,89 @@
+import { SignedInPage } from '@/app/signed-in-page';
+import { withQuery } from '@/app/target';
+import { dataOf, hasItems, listOf } from '@/net/envelope';
+
+const LIMIT = 6;
+
+export interface CollectRecord {
+  collect_id: number | string;
+  goods_id: number | string;
+  cover: string;
+  title: string;
+  price: number | string;
+}
+
+/** The user's favourites, six at a time, each leading to its product and removable after a confirmation. */
+export default class CollectionPage extends SignedInPage {
+  page = 1;
+  collectList: CollectRecord[] = [];
+  nocarlist = false;
+  show = false;
+  delitem: CollectRecord | null = null;
+  private ready = false;
+
+  /** Every show reads page 1 again: a favourite may have been removed on the product page meanwhile. */
+  onShow(): void {
+    this.withLogin(() => {
+      this.ready = true;
+      this.page = 1;
+      this.obtain();
+    });
+  }
+
+  /** No stop rule and no end-of-list message. */
+  onReachBottom(): void {
+    if (!this.ready) return;
+    this.page += 1;
+    this.obtain();
+  }
+
+  obtain(): void {
+    const page = this.page;
+    this.ctx.api.request({
+      path: 'shopcenter/collect',
+      fields: { ...this.user, page, limit: LIMIT },
+      profile: 'ExpiryToLogin',
+      success: (reply) => {
+        const collect = listOf<CollectRecord>(dataOf(reply).collect);
+        if (page !== 1) return void (this.collectList = [...this.collectList, ...collect]);
+        this.collectList = collect;
+        this.nocarlist = hasItems(collect);
+      },
+    });
+  }
+
+  /** The delete icon: remembers the favourite and asks. */
+  askDelete(item: CollectRecord): void {
+    this.delitem = item;
+    this.show = true;
+    void this.ctx.feedback.confirm({ title: '是否删除已选商品' }).then((ok) => {
+      this.show = false;
+      if (ok) this.confirm();
+    });
+  }
+
+  confirm(): void {
+    const item = this.delitem;
+    if (!item) return;
+    this.ctx.api.request({
+      path: 'shopcenter/del_collect',
+      fields: { ...this.user, collect_id: item.collect_id },
+      profile: 'ToastOnly',
+      success: () => {
+        this.collectList = [];
+        this.ctx.feedback.toast('删除成功');
+        // From page 1 again: a later page appended to the emptied list would leave the first ones out.
+        this.page = 1;
+        this.obtain();
+      },
+    });
+  }
+
+  toDetails(item: CollectRecord): void {
+    this.ctx.nav.open(withQuery('../index/shopDetails', { goods_id: item.goods_id }));
+  }
+
+  back(): void {
+    this.ctx.nav.back();
+  }
+}

@@ -1,0 +1,29 @@
+import { SignedInPage } from '@/app/signed-in-page';
+import { kefuOf } from '@/domain/service';
+
+/** The customer-service card: a QR code to scan and the service WeChat id. */
+export default class KefuPage extends SignedInPage {
+  qrcode = '';
+  wechat = '';
+
+  onShow(): void {
+    this.withLogin(() => this.getKefu());
+  }
+
+  getKefu(): void {
+    this.ctx.api.request({
+      path: 'shophome/kefu',
+      fields: this.user,
+      profile: 'ExpiryToLogin',
+      success: (reply) => {
+        const kefu = kefuOf(reply);
+        this.qrcode = kefu.kefu_erweima ?? '';
+        this.wechat = kefu.kefu_wechat ?? '';
+      },
+    });
+  }
+
+  back(): void {
+    this.ctx.nav.back();
+  }
+}

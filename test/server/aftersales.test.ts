@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { moveRefund } from '../../server/services/refunds';
+import { useTestShop, type Data, type Fields, type OrderRecord, type Session } from './helpers';
+
+const run = promisify(execFile);
+const { shop, me, other } = useTestShop();
+
+const cli = (...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', 'server/shop-cli.ts', ...args, '--data', shop.server.dataDir], { encoding: 'utf8' });
+const order = async (id: number) => {
+  const found = (await shop.orders(me)).find((o) => o.order_id === id);
+  if (!found) throw new Error('no such order');
+  return found;
+};
+const money = async () => Number((await shop.user(me)).user_money);
+const stock = async (goodsId: number) => Number((await shop.goods(me, goodsId)).stock);
+/** Orders in a state, without consignment or any refund yet. */
+const pick = async (status: number, pred: (o: OrderRecord) => boolean = () => true) =>
+  (await shop.orders(me)).filter((o) => o.status === status && o.is_dsale === 0 && o.zi_order.every((l) => l.is_send === 0) && pred(o));
+const evidence = () => readdirSync(join(shop.server.dataDir, 'storage', 'aftersale'));
+const refundMoney = (who: Session, fields: Fields) => shop.call<Data<{ refund_id: number }>>('shopcenter/refundMoney', { ...who, ...fields });
+const tuihuan = (who: Session, fields: Fields) =>
+  shop.post<Data<{ refund_id: number }>>('Order/OrderTuihuan', { ...who, info: '', msg: '', type: 1, ...fields });
+/** The shop's answer, given in this process as the command gives it in its own. */
+const answer = (id: number, ...actions: ('agree' | 'refuse' | 'done')[]) => actions.forEach((a) => moveRefund(shop.server.app.shop, id, a));
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+describe('refund of a whole order', () => {
+  it('refuses another user’s order, an order in a state without refunds, and a second request', async () => {
+    const [paid] = await pick(2);
+    expect(await refundMoney(other, { order_sn: paid.order_sn, logistics_id: '' })).toEqual({ errcode: 1, errmsg: '订单不存在' });
+    const unpaid = (await shop.orders(me)).find((o) => o.status === 1)!;
+    expect((await refundMoney(me, { order_sn: unpaid.order_sn })).errmsg).toBe('该订单不能申请退款');
+    expect((await order(paid.order_id)).zi_order[0].is_send).toBe(0);
+
+    expect((await refundMoney(me, { order_sn: paid.order_sn, logistics_id: '' })).errcode).toBe(0);
+    expect((await order(paid.order_id)).zi_order.map((l) => l.is_send)).toEqual(paid.zi_order.map(() => 1));
+    expect((await refundMoney(me, { order_sn: paid.order_sn })).errmsg).toBe('该订单已申请退款');
+  });
+
+  it('moves through the shop commands to done, giving back the money and the stock once', async () => {
+    const [shipped] = await pick(3);
+    const line = shipped.zi_order[0];
+    const stockBefore = await stock(line.goods_id);
+    const moneyBefore = await money();
+    expect((await refundMoney(me, { order_sn: shipped.order_sn, logistics_id: 'SF1234567890' })).errcode).toBe(0);
+
+    const listed = (await cli('refunds')).stdout;
+    const row = listed.split('\n').find((l) => l.includes(shipped.order_sn))!;
+    expect(row).toMatch(/待处理\s+整单退款/);
+    expect(listed).toContain('退货单号 SF1234567890');
+    const id = /^#(\d+)/.exec(row)![1];
+
+    await expect(cli('refund', id, 'done')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('请先同意该申请') });
+    await cli('refund', id, 'agree');
+    expect((await order(shipped.order_id)).zi_order[0].is_send).toBe(2);
+    expect((await cli('refund', id, 'done')).stdout).toContain(`given back ￥${shipped.total_amount}`);
+
+    const done = await order(shipped.order_id);
+    expect(done.status).toBe(7);
+    expect(done.zi_order.every((l) => l.is_send === 4)).toBe(true);
+    expect(await money()).toBeCloseTo(moneyBefore + Number(shipped.total_amount), 2);
+    expect(await stock(line.goods_id)).toBe(stockBefore + line.goods_num);
+    const [booked] = shop.server.app.shop.ledger.money.latest(Number(me.user_id), 1);
+    expect(booked).toMatchObject({ kind: 'refund', info: '订单退款', ref: `refund:${id}`, amount: Math.round(Number(shipped.total_amount) * 100) });
+
+    await expect(cli('refund', id, 'done')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('该申请已完成') });
+    expect(() => answer(Number(id), 'refuse')).toThrow('该申请已完成');
+    expect(await money()).toBeCloseTo(moneyBefore + Number(shipped.total_amount), 2);
+    expect(await stock(line.goods_id)).toBe(stockBefore + line.goods_num);
+  });
+
+  it('gives back the points of an order paid with points, and a refused request may be asked again', async () => {
+    const [byPoints] = await pick(2, (o) => o.buy_type === 2);
+    const pointsBefore = (await shop.user(me)).pay_points;
+    const ask = async () => (await refundMoney(me, { order_sn: byPoints.order_sn })).data.refund_id;
+    const first = await ask();
+    answer(first, 'refuse');
+    expect((await order(byPoints.order_id)).zi_order[0].is_send).toBe(3);
+    expect(() => answer(first, 'agree')).toThrow('该申请已拒绝');
+    answer(await ask(), 'agree', 'done');
+    expect((await shop.user(me)).pay_points).toBe(pointsBefore + byPoints.points_cost);
+  });
+});
+
+describe('after-sales for one goods line', () => {
+  it.each([
+    ['another user’s order', () => other, {}, '订单不存在'],
+    ['a line of another order (a tampered rec_id)', () => me, { rec_id: 'other' }, '订单商品不存在'],
+    ['a type other than 1 to 3', () => me, { type: 4 }, '请选择售后类型'],
+    ['a picture that is not an image', () => me, { info: Buffer.from('<svg onload=alert(1)>').toString('base64') }, '图片格式不正确'],
+    ['a text that is not Base64', () => me, { info: 'data:image/png;base64,iVBORw0KGgo=' }, '图片格式不正确'],
+    ['a picture over 5 MB', () => me, { info: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]).toString('base64') }, '图片不能超过5MB'],
+    ['a body too large to read', () => me, { info: 'A'.repeat(9 * 1024 * 1024) }, '提交的内容过大'],
+  ])('refuses %s and changes nothing', async (_case, who, fields: Fields, errmsg) => {
+    const [received] = await pick(4);
+    const [another] = await pick(5);
+    const line = received.zi_order[0];
+    const rec_id = fields.rec_id === 'other' ? another.zi_order[0].rec_id : line.rec_id;
+    const stored = evidence();
+    expect(await tuihuan(who(), { order_id: received.order_id, ...fields, rec_id })).toEqual({ errcode: 1, errmsg });
+    expect((await order(received.order_id)).zi_order[0].is_send).toBe(0);
+    expect(evidence()).toEqual(stored);
+  });
+
+  it('files a request with its picture, stored and served from the image host, once per line', async () => {
+    const [reviewed] = await pick(5);
+    const line = reviewed.zi_order[0];
+    const reply = await tuihuan(me, { order_id: reviewed.order_id, rec_id: line.rec_id, type: 2, msg: '尺码不合适', info: PNG.toString('base64') });
+    expect(reply.errcode).toBe(0);
+    expect((await order(reviewed.order_id)).zi_order.map((l) => [l.rec_id, l.is_send])).toEqual([[line.rec_id, 1]]);
+
+    const request = shop.server.app.shop.refunds.one(reply.data.refund_id)!;
+    expect(request).toMatchObject({ type: 2, msg: '尺码不合适', picture: expect.stringMatching(/^\/img\/aftersale\/[0-9a-f]{32}\.png$/) });
+    const served = await fetch(shop.server.url + request.picture.slice(1));
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+
+    expect(await tuihuan(me, { order_id: reviewed.order_id, rec_id: line.rec_id })).toEqual({ errcode: 1, errmsg: '该商品已申请售后' });
+  });
+
+  it('answers GET with no such endpoint', async () => {
+    expect((await shop.call('Order/OrderTuihuan', { ...me, order_id: 1, rec_id: 1, type: 1 })).errcode).toBe(404);
+  });
+
+  it('gives back a line’s share on a completed return, and nothing for an exchange', async () => {
+    const [received] = await pick(4, (o) => o.zi_order.length === 2);
+    const [returned, exchanged] = received.zi_order;
+    const moneyBefore = await money();
+    const stockBefore = await stock(returned.goods_id);
+    for (const [line, type] of [[returned, 2], [exchanged, 3]] as const) {
+      answer((await tuihuan(me, { order_id: received.order_id, rec_id: line.rec_id, type })).data.refund_id, 'agree', 'done');
+    }
+    expect(await money()).toBeCloseTo(moneyBefore + Number(returned.price) * returned.goods_num, 2);
+    expect(await stock(returned.goods_id)).toBe(stockBefore + returned.goods_num);
+    // One line's money came back and the other was exchanged: the order stays received.
+    expect((await order(received.order_id)).status).toBe(4);
+  });
+});

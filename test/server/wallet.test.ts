@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import type { SandboxOrderInfo } from '../../server/services/payments';
+import { settleWithdrawal } from '../../server/services/wallet';
+import { startShopServer } from '../../server/start';
+import { startTestShop, useTestShop, type Data, type Envelope, type Fields } from './helpers';
+
+const { shop, me, other } = useTestShop();
+
+interface CashLogEntry {
+  id: number;
+  status_type: string;
+  createtime: number;
+  money: string;
+  card: string;
+}
+
+const money = async (who = me) => (await shop.user(who)).user_money;
+const topUp = (amount: string, who = me) => shop.call<Data<SandboxOrderInfo>>('shopcenter/recharge', { ...who, money: amount });
+const cashLog = async () => (await shop.data<{ cash_log: CashLogEntry[] }>('shopcenter/cash_log', me)).cash_log;
+const cashier = (action: 'pay' | 'cancel', trade_no: string) => shop.post(`sandbox/${action}`, { trade_no });
+const db = () => shop.server.app.shop.db;
+
+const CARD = '6217000000123456786';
+const ID = '11010519491231002X';
+const form = { uname: '陈思远', num: CARD, type: 3, bankname: '招商银行杭州分行', idnumber: ID };
+const withdraw = (amount: string, extra: Fields = {}, who = me) =>
+  shop.call<Data<{ id: number; status_type: string }>>('shopcenter/cash', { ...who, money: amount, ...form, ...extra });
+
+describe('top-up', () => {
+  it('answers WeChat Pay order information and credits the balance when the cashier confirms, once however often', async () => {
+    const before = Number(await money());
+    const reply = await topUp('50');
+    expect(reply).toMatchObject({ errcode: 0, data: { sandbox: 'velmora', channel: 'wxpay', amount: '50.00', subject: '余额充值' } });
+    expect(Number(await money())).toBe(before);
+
+    const answers = await Promise.all(Array.from({ length: 6 }, () => cashier('pay', reply.data.trade_no)));
+    expect(answers.filter((a) => a.errcode === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.errcode !== 0).every((a) => a.errmsg === '交易已失效')).toBe(true);
+    expect(await cashier('pay', reply.data.trade_no)).toEqual({ errcode: 1, errmsg: '交易已失效' });
+    expect(await cashier('cancel', reply.data.trade_no)).toEqual({ errcode: 1, errmsg: '交易已失效' });
+    expect(Number(await money())).toBeCloseTo(before + 50, 2);
+  });
+
+  it('credits once when two servers on one database get the confirmation at the same time', async () => {
+    const second = await startShopServer({ dataDir: shop.server.dataDir, now: () => shop.clock.now });
+    try {
+      const before = Number(await money());
+      const { trade_no } = (await topUp('12.34')).data;
+      const urls = [shop.server.url, second.url, shop.server.url, second.url];
+      const answers = await Promise.all(
+        urls.map((base) =>
+          fetch(base + 'center/sandbox/pay', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `trade_no=${trade_no}` }).then(
+            (r) => r.json() as Promise<Envelope>,
+          ),
+        ),
+      );
+      expect(answers.filter((a) => a.errcode === 0)).toHaveLength(1);
+      expect(Number(await money())).toBeCloseTo(before + 12.34, 2);
+    } finally {
+      await second.app.close();
+    }
+  });
+
+  it('a cancelled top-up credits nothing and cannot be paid later', async () => {
+    const before = await money();
+    const { trade_no } = (await topUp('8')).data;
+    expect((await cashier('cancel', trade_no)).errcode).toBe(0);
+    expect((await cashier('pay', trade_no)).errcode).toBe(1);
+    expect(await money()).toBe(before);
+  });
+
+  it.each(['', 'abc', '-5', '1e3', '0.001', '0', '0.00', ' ', '12.345', '99999999999', '50000.01', '１０'])(
+    'refuses the amount %j and opens no trade',
+    async (amount) => {
+      const trades = db().prepare('SELECT COUNT(*) FROM recharges').pluck().get();
+      const reply = await topUp(amount);
+      expect(reply.errcode).toBe(1);
+      expect(reply.errmsg).toMatch(/充值金额|单笔充值不能超过50000元/);
+      expect(db().prepare('SELECT COUNT(*) FROM recharges').pluck().get()).toBe(trades);
+    },
+  );
+
+  it('needs a login', async () => {
+    expect((await shop.call('shopcenter/recharge', { money: '5' })).errcode).toBe(2);
+  });
+});
+
+describe('withdrawal', () => {
+  it('holds the amount at once, lists the request, and keeps the card only as long as the shop needs it', async () => {
+    const before = Math.round(Number(await money()) * 100);
+    const reply = await withdraw('10');
+    expect(reply).toMatchObject({ errcode: 0, data: { status_type: '审核中' } });
+    expect(Math.round(Number(await money()) * 100)).toBe(before - 1000);
+    const log = await cashLog();
+    expect(log[0]).toMatchObject({ id: reply.data.id, status_type: '审核中', money: '10.00', card: '**** 6786', createtime: Math.floor(shop.clock.now / 1000) });
+
+    const row = db().prepare('SELECT * FROM withdrawals WHERE id = ?').get(reply.data.id) as Record<string, unknown>;
+    expect(row).toMatchObject({ card_number: CARD, card_masked: '**** 6786', id_masked: '110***********002X', state: 'pending' });
+    expect(JSON.stringify(row)).not.toContain('19491231');
+
+    settleWithdrawal(shop.server.app.shop, reply.data.id, 'done');
+    expect(db().prepare('SELECT card_number FROM withdrawals WHERE id = ?').pluck().get(reply.data.id)).toBeNull();
+    expect(Math.round(Number(await money()) * 100)).toBe(before - 1000);
+    expect((await cashLog())[0].status_type).toBe('已到账');
+  });
+
+  it('gives the amount back when the shop refuses, once', async () => {
+    const before = await money();
+    const { data } = await withdraw('20.5');
+    expect(Number(await money())).toBeCloseTo(Number(before) - 20.5, 2);
+    settleWithdrawal(shop.server.app.shop, data.id, 'refused');
+    expect(await money()).toBe(before);
+    expect(() => settleWithdrawal(shop.server.app.shop, data.id, 'refused')).toThrow('提现申请已处理');
+    expect(() => settleWithdrawal(shop.server.app.shop, data.id, 'done')).toThrow('提现申请已处理');
+    expect(await money()).toBe(before);
+    expect((await cashLog())[0].status_type).toBe('已退回');
+  });
+
+  it('refuses more than the balance and takes nothing', async () => {
+    const before = await money();
+    const above = (Math.round(Number(before) * 100) + 1) / 100;
+    expect(await withdraw(above.toFixed(2))).toEqual({ errcode: 1, errmsg: '余额不足' });
+    expect(await withdraw(before)).toMatchObject({ errcode: 0 });
+    expect(await money()).toBe('0.00');
+    expect(await withdraw('0.01')).toEqual({ errcode: 1, errmsg: '余额不足' });
+  });
+
+  it.each([
+    ['no name', { uname: ' ' }, '请输入真实姓名'],
+    ['no card', { num: '' }, '请输入账号'],
+    ['no bank', { bankname: '' }, '请输入开户行名称'],
+    ['no identity number', { idnumber: '' }, '请输入身份证号码'],
+    ['all of them missing: the name first', { uname: '', num: '', bankname: '', idnumber: '' }, '请输入真实姓名'],
+    ['an empty amount', { money: '' }, '请输入正确的提现金额'],
+    ['a text', { money: 'abc' }, '请输入正确的提现金额'],
+    ['a negative amount', { money: '-5' }, '请输入正确的提现金额'],
+    ['an exponent', { money: '1e3' }, '请输入正确的提现金额'],
+    ['three decimals', { money: '0.001' }, '请输入正确的提现金额'],
+    ['zero', { money: '0' }, '请输入正确的提现金额'],
+    ['a very large amount', { money: '123456789012' }, '请输入正确的提现金额'],
+    ['a card whose check digit is wrong', { num: '6217000000123456787' }, '银行卡号有误'],
+    ['a card too short', { num: '62170000' }, '银行卡号有误'],
+    ['letters in the card', { num: '62170000001234567a' }, '银行卡号有误'],
+    ['an identity number whose check is wrong', { idnumber: '110105194912310021' }, '身份证号码有误'],
+    ['an identity number of 15 digits', { idnumber: '110105491231002' }, '身份证号码有误'],
+    ['another payout type', { type: 1 }, '请选择提现方式'],
+  ])('refuses %s and changes nothing', async (_name, change, errmsg) => {
+    const before = await money(other);
+    const requests = db().prepare('SELECT COUNT(*) FROM withdrawals').pluck().get();
+    expect(await withdraw('1', change as Fields, other)).toEqual({ errcode: 1, errmsg });
+    expect(await money(other)).toBe(before);
+    expect(db().prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(requests);
+  });
+
+  it('never writes the card or identity number to the log', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
+    const logged = await startTestShop({ log: true, logLevel: 'info', logStream });
+    try {
+      const who = await logged.login();
+      await logged.call('shopcenter/cash', { ...who, money: '1', ...form });
+      await logged.call('shopcenter/cash', { ...who, money: '1', ...form, num: '6217000000123456787' });
+      await logged.call('shopcenter/cash', { ...who, money: 'x', ...form });
+    } finally {
+      await logged.close();
+    }
+    const text = lines.join('');
+    expect(text).toContain('/center/shopcenter/cash');
+    expect(text).not.toMatch(/621700000012345678|11010519491231002X|陈思远/);
+  });
+});
