@@ -95,10 +95,13 @@ export function chunkReport(graph: BuildGraph, pagePaths: readonly string[], ent
     if (loaded.length === 0) continue;
     const importerChunk = graph.chunkOf.get(importer);
     const before = new Set([...homeFiles, ...(importerChunk ? closure(graph, [importerChunk]) : [])]);
-    const shortName = (id: string) =>
-      id.startsWith('src/')
+    const shortName = (module: string) => {
+      // virtual modules of the bundler start with \0 and carry a query
+      const id = module.replace(/^\0/, '').replace(/\?.*$/, '');
+      return id.startsWith('src/')
         ? relative('src', id).replace(/\.(ts|vue)$/, '')
         : id.replace(/^node_modules\/(vant\/es\/)?/, '').replace(/(\/index)?\.m?js$/, '');
+    };
     firstUse.push(cost(graph, `${shortName(importer)} → ${loaded.map(shortName).join(' + ')}`, loaded, before));
   }
   pages.sort((a, b) => b.beyondHome - a.beyondHome);
