@@ -5,7 +5,7 @@ import { loadPopupStyles } from './popup-styles';
 export class WebImagePreview implements ImagePreview {
   preview(urls: string[], current: string): void {
     void loadPopupStyles()
-      .then(() => Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]))
+      .then(() => Promise.all([import('vant/es/image-preview/function-call'), import('./preview-css')]))
       .then(([{ showImagePreview }]) => {
         showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) });
       });

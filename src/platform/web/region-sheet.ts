@@ -1,8 +1,7 @@
 import { createApp, h } from 'vue';
 import Area from 'vant/es/area';
 import Popup from 'vant/es/popup';
-import 'vant/es/area/style/index';
-import 'vant/es/popup/style/index';
+import './region-css';
 import { areaList } from '@vant/area-data';
 import type { RegionChoice } from '../types';
 
