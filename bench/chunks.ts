@@ -10,6 +10,8 @@ export interface Cost {
   /** Everything it loads that the home tab has not loaded: its own chunks, shared imports, their CSS. */
   beyondHome: number;
   files: string[];
+  /** For the parts of a data set: all of them together. */
+  partsTotal?: number;
 }
 
 export interface ChunkReport {
@@ -102,7 +104,20 @@ export function chunkReport(graph: BuildGraph, pagePaths: readonly string[], ent
         ? relative('src', id).replace(/\.(ts|vue)$/, '')
         : id.replace(/^node_modules\/(vant\/es\/)?/, '').replace(/(\/index)?\.m?js$/, '');
     };
-    firstUse.push(cost(graph, `${shortName(importer)} → ${loaded.map(shortName).join(' + ')}`, loaded, before));
+    const names = loaded.map(shortName);
+    const folder = names[0]!.slice(0, names[0]!.lastIndexOf('/') + 1);
+    if (names.length > 2 && names.every((n) => n.startsWith(folder))) {
+      // Many modules of one folder loaded by one module: the parts of a data set, each loaded when needed.
+      const parts = loaded.map((m) => cost(graph, shortName(m), [m], before)).sort((a, b) => b.beyondHome - a.beyondHome);
+      const all = cost(graph, '', loaded, before);
+      firstUse.push({
+        ...parts[0]!,
+        name: `${shortName(importer)} → ${folder}* (largest of ${names.length} parts)`,
+        partsTotal: all.beyondHome,
+      });
+    } else {
+      firstUse.push(cost(graph, `${shortName(importer)} → ${names.join(' + ')}`, loaded, before));
+    }
   }
   pages.sort((a, b) => b.beyondHome - a.beyondHome);
   firstUse.sort((a, b) => b.beyondHome - a.beyondHome);
