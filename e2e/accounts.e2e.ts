@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DB_FILE } from '../server/db/database';
 import { chromiumPath, seeToast, signIn, topPage, useStage } from './support';
 
 // The shop's clock runs ahead when a test needs a second code for the same number within the minute.
@@ -94,6 +96,32 @@ describe.skipIf(!chromiumPath)('accounts in the browser', () => {
     await expect.poll(() => topPage(page, 'pages/mine/mine').getByTestId('mine-avatar').locator('img').getAttribute('src')).toBe(uploaded);
   });
 
+  it.each([
+    ['pages/login/reg', false, ['请输入手机号', '请输入验证码', '请输入密码', '邀请码(非必填)']],
+    ['pages/login/forgetPwd', false, ['请输入手机号', '请输入验证码', '请输入密码', '请再次输入密码']],
+    ['pages/login/bing', false, ['请输入您的手机号码', '请输入您的验证码']],
+    ['pages/mine/changePwd', true, ['验证码', '新密码', '确认新密码']],
+    ['pages/mine/set', true, ['昵称']],
+    ['pages/mine/changeName', true, ['昵称']],
+  ])('on %s every field is named by its own words and shows where typing goes', async (path, signedIn, names) => {
+    const page = await stage.freshPhone();
+    if (signedIn) await signIn(page, stage.shop.url);
+    await page.goto(`${stage.shop.url}#/${path}`);
+    const screen = topPage(page, path);
+    // The field's outline and the lines its row and the rows' box draw.
+    const look = (el: Element) => {
+      const parts = [getComputedStyle(el).outline];
+      for (let e = el.parentElement, i = 0; e && i < 3; e = e.parentElement, i++) parts.push(getComputedStyle(e).boxShadow);
+      return parts.join(' | ');
+    };
+    for (const name of names) {
+      const field = screen.getByLabel(name, { exact: true });
+      const before = await field.evaluate(look);
+      await field.focus();
+      expect(await field.evaluate(look), name).not.toBe(before);
+    }
+  });
+
   it('signs out from the profile screen and from the system settings screen', async () => {
     const page = await stage.freshPhone();
     await signIn(page, stage.shop.url);
@@ -118,5 +146,29 @@ describe.skipIf(!chromiumPath)('accounts in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('jwt'))).toBeNull();
     // The settings screen stays under the login page.
     expect(await page.locator('[data-page="pages/mine/systemSet"]').count()).toBe(1);
+  });
+
+  it('signing in again after the server ended the login: the My tab shows, with no login page over it', async () => {
+    const page = await stage.freshPhone();
+    await signIn(page, stage.shop.url);
+    await page.locator('[data-tab="3"]:visible').click();
+    await topPage(page, 'pages/mine/mine').getByText('全部订单').click();
+    const orders = topPage(page, 'pages/mine/oder');
+    await orders.getByTestId('order-card').first().waitFor();
+    // The server forgets every login, as when they expire; a second connection, as an operator's would be.
+    const db = new Database(join(stage.shop.dataDir, DB_FILE));
+    db.prepare('DELETE FROM sessions').run();
+    db.close();
+    await orders.getByTestId('order-tab-1').click();
+    await seeToast(page, '登录已失效，请重新登录');
+    await topPage(page, 'pages/login/login').waitFor();
+    await signInWith(page, '13800138000', 'velmora123');
+    await page.locator('[data-tab="3"]:visible').click();
+    await topPage(page, 'pages/mine/mine').getByTestId('mine-settings').waitFor();
+    // The relogin reaction would come a second after a refusal.
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-page="pages/login/login"]').count()).toBe(0);
+    expect(await topPage(page, 'pages/mine/mine').count()).toBe(1);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('jwt') ?? 'null')?.jwt)).toBeTruthy();
   });
 });

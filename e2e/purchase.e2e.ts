@@ -166,4 +166,20 @@ describe.skipIf(!chromiumPath)('buying in the browser', () => {
     await topPage(page, 'pages/mine/oder').getByTestId('order-card').first().waitFor();
     expect(await orderCount()).toBe(before + 1);
   });
+
+  it('a reload while the cashier is open, then paid: the same order is paid, no other is placed', async () => {
+    await openProduct();
+    await topPage(page, 'pages/index/shopDetails').getByText('立即购买').click();
+    await confirmationPriced();
+    const before = await orderCount();
+    await topPage(page, 'pages/shop/orderDetails').getByText('立即支付').click();
+    await page.getByTestId('cashier').waitFor();
+    await page.reload();
+    await confirmationPriced();
+    await topPage(page, 'pages/shop/orderDetails').getByText('立即支付').click();
+    await payInCashier('确认支付');
+    await seeToast(page, '支付成功');
+    await topPage(page, 'pages/mine/oder').getByTestId('order-card').first().waitFor();
+    expect(await orderCount()).toBe(before + 1);
+  });
 });

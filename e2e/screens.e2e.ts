@@ -1,5 +1,8 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { DB_FILE } from '../server/db/database';
 import { chromiumPath, seeToast, signIn, topPage, useStage, type ShopServer } from './support';
 
 describe.skipIf(!chromiumPath)('screens in the browser', () => {
@@ -124,6 +127,30 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     expect(look.right).toBeLessThan(365);
   });
 
+  it('a member-rights text longer than its box scrolls under a finger', async () => {
+    const low = await stage.browser.newContext({ viewport: { width: 320, height: 400 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    try {
+      page = await low.newPage();
+      await page.goto(shop.url + '#/pages/login/reg');
+      await topPage(page, 'pages/login/reg').getByTestId('reg-rights').click();
+      const text = page.getByRole('dialog', { name: '会员权益' }).locator('h2 + *');
+      await text.waitFor();
+      await page.waitForTimeout(300); // the fade
+      expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      const box = (await text.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const cdp = await low.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height - 10 }] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + box.height - 10 - i * 20 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    } finally {
+      await low.close();
+    }
+  });
+
   it("at 320 px an order's service entry and action buttons keep their words on one line", async () => {
     const narrow = await stage.browser.newContext({ viewport: { width: 320, height: 700 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     try {
@@ -132,13 +159,16 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
       await page.goto(shop.url + '#/pages/mine/oder?indexType=3');
       const orders = topPage(page, 'pages/mine/oder');
       await orders.getByTestId('order-card').first().waitFor();
-      // A word broken over two lines leaves its text on two rows.
+      // A word broken over two lines leaves its text on two rows (the text alone: an icon beside it is no row).
       const wrapped = await orders.locator('[data-testid="order-kefu"], .oder__pill').evaluateAll((buttons) =>
         buttons
           .filter((button) => {
-            const range = document.createRange();
-            range.selectNodeContents(button);
-            return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1;
+            const texts = [...button.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+            return texts.some((text) => {
+              const range = document.createRange();
+              range.selectNodeContents(text);
+              return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1;
+            });
           })
           .map((button) => button.textContent?.trim()),
       );
@@ -146,5 +176,52 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     } finally {
       await narrow.close();
     }
+  });
+
+  it('a pop-up whose content is taller than the screen scrolls by touch and wheel, the page behind stays', async () => {
+    // A product with more specifications than the screen holds, added as the operator would.
+    const db = new Database(join(shop.dataDir, DB_FILE));
+    const goodsId = db.prepare('SELECT goods_id FROM goods_specs GROUP BY goods_id ORDER BY goods_id LIMIT 1').pluck().get() as number;
+    const add = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, price_cents, stock, sort) VALUES (?, ?, 100, 5, ?)');
+    for (let i = 0; i < 90; i++) add.run(goodsId, `长规格名称第${i + 1}号`, 100 + i);
+    db.close();
+
+    page = await stage.freshPhone();
+    await signIn(page, shop.url);
+    await page.goto(shop.url + '#/pages/index/shopDetails?goods_id=' + goodsId);
+    const details = topPage(page, 'pages/index/shopDetails');
+    const behind = details.locator('main');
+    await details.getByText('数量及规格').click();
+    const chips = page.getByTestId('spec-chip');
+    await chips.nth(90).waitFor();
+    await page.waitForTimeout(300); // the slide-in
+    const sheet = page.getByRole('dialog', { name: '数量及规格' });
+    const area = chips.first().locator('..');
+    const scrollTop = (el: Locator) => el.evaluate((e) => e.scrollTop);
+    expect(await area.evaluate((e) => e.scrollHeight > window.innerHeight)).toBe(true);
+    expect(await behind.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+
+    const cdp = await page.context().newCDPSession(page);
+    /** A finger drags upwards from the middle of `el`, as to read further down. */
+    const drag = async (el: Locator) => {
+      const box = (await el.boundingBox())!;
+      const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - i * 20 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await drag(area);
+    await expect.poll(() => scrollTop(area)).toBeGreaterThan(50);
+    const dragged = await scrollTop(area);
+    // Drags past the end stay in the sheet, and so does one on its part that does not scroll.
+    for (let i = 0; i < 8; i++) await drag(area);
+    await drag(sheet.getByText('数量', { exact: true }));
+    expect(await scrollTop(behind)).toBe(0);
+    await area.evaluate((e) => (e.scrollTop = 0));
+    await area.hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => scrollTop(area)).toBeGreaterThan(0);
+    expect(dragged).toBeGreaterThan(0);
+    expect(await scrollTop(behind)).toBe(0);
   });
 });

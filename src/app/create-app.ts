@@ -7,7 +7,7 @@ import { loadModel as loadPageModel } from './models';
 import { ENTRY_PAGE } from './page-table';
 import type { PageClass, PageNav } from './page';
 import { Router } from './router';
-import { keepStack, restoreStack } from './stack-memory';
+import { keepStack, pageMemory, restoreStack } from './stack-memory';
 import type { Settings } from './settings';
 
 export interface VelmoraOptions {
@@ -39,7 +39,7 @@ export function createVelmora(options: VelmoraOptions) {
     headless: options.headless,
     onError: options.onError,
     onSettled: () => keepStack(router, platform.tab),
-    makeContext: (nav, timers) => ({
+    makeContext: (nav, timers, key) => ({
       api: requesterFor(nav),
       store: platform.store,
       feedback: platform.feedback,
@@ -48,6 +48,7 @@ export function createVelmora(options: VelmoraOptions) {
       settings,
       changeImg,
       timers,
+      memory: pageMemory(platform.tab, key),
     }),
   });
   return {

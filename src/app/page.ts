@@ -33,6 +33,12 @@ export interface PageTimers {
   after(ms: number, run: () => void): () => void;
 }
 
+/** Texts a page keeps for a reload of the tab, under its own stack entry: a page opened afresh has none. */
+export interface PageMemory {
+  read(item: string): string | null;
+  write(item: string, text: string): void;
+}
+
 export interface AppContext {
   api: Requester;
   store: KeyValueStore;
@@ -42,6 +48,7 @@ export interface AppContext {
   settings: Settings;
   changeImg(path: string): string;
   timers: PageTimers;
+  memory: PageMemory;
 }
 
 /** What a page model may implement; the router calls those it has. */

@@ -13,12 +13,14 @@ export interface PageInstance {
   closed: boolean;
   /** Id of the page below that cannot show without this one (the login page over a page that needs a login). */
   gateFor: number;
+  /** Names this stack entry across reloads of the tab: a page rebuilt by a reload gets the key it had. */
+  key: string;
   stopTimers(): void;
 }
 
 export interface RouterOptions {
   loadModel(path: string): Promise<PageClass>;
-  makeContext(nav: PageNav, timers: PageTimers): AppContext;
+  makeContext(nav: PageNav, timers: PageTimers, key: string): AppContext;
   /** Without a screen there is no first drawing to wait for: ready follows show. */
   headless?: boolean;
   onError?(error: unknown): void;
@@ -36,6 +38,8 @@ export class Router {
   readonly badges = reactive<string[]>(TAB_BAR.items.map(() => ''));
 
   private nextId = 1;
+  // Keys stay unique in the tab across reloads: a fresh start never takes up one a kept page still has.
+  private readonly epoch = Date.now().toString(36);
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: RouterOptions) {}
@@ -77,11 +81,13 @@ export class Router {
     }
   }
 
-  private async create(entry: PageEntry, query: Query): Promise<PageInstance> {
+  private async create(entry: PageEntry, query: Query, key?: string): Promise<PageInstance> {
     const Model = await this.options.loadModel(entry.path);
     const stoppers = new Set<() => void>();
+    const id = this.nextId++;
     const instance = {
-      id: this.nextId++,
+      id,
+      key: key ?? `${this.epoch}.${id}`,
       entry,
       query,
       title: entry.title,
@@ -117,7 +123,7 @@ export class Router {
       },
     };
     const self = reactive(instance) as PageInstance;
-    const model = new Model(this.options.makeContext(this.navFor(self), timers));
+    const model = new Model(this.options.makeContext(this.navFor(self), timers, self.key));
     self.model = reactive(model) as Page & PageHooks;
     return self;
   }
@@ -153,8 +159,9 @@ export class Router {
     return { entry, query };
   }
 
-  open(target: string, from = ''): void {
-    this.enqueue(() => this.doOpen(target, from));
+  /** `key`: the key the page had before a reload (rebuilding the stack); otherwise a new one. */
+  open(target: string, from = '', key?: string): void {
+    this.enqueue(() => this.doOpen(target, from, 0, key));
   }
 
   /**
@@ -169,12 +176,12 @@ export class Router {
     });
   }
 
-  private async doOpen(target: string, from: string, gateFor = 0): Promise<void> {
+  private async doOpen(target: string, from: string, gateFor = 0, key?: string): Promise<void> {
     const found = this.lookup(target, from);
     if (!found) return;
     // A tab page exists once; opening it means showing it.
     if (found.entry.tab) return this.doSwitchTab(found.entry);
-    const instance = await this.create(found.entry, found.query);
+    const instance = await this.create(found.entry, found.query, key);
     instance.gateFor = gateFor;
     this.stack.push(instance);
     this.start(instance);
@@ -196,11 +203,11 @@ export class Router {
     });
   }
 
-  relaunch(target: string, from = ''): void {
+  relaunch(target: string, from = '', key?: string): void {
     this.enqueue(async () => {
       const found = this.lookup(target, from);
       if (!found) return;
-      const instance = await this.create(found.entry, found.query);
+      const instance = await this.create(found.entry, found.query, key);
       this.stack.forEach((page) => this.close(page));
       this.tabs.forEach((page) => this.close(page));
       this.tabs.clear();

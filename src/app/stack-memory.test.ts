@@ -17,10 +17,11 @@ function script(h: Harness): void {
 }
 
 /** The same tab loaded again: its memory kept, the store as it was, the address bar on the top page as the hash shows it. */
-async function reload(before: Harness, address: string | null = addressOf(before)): Promise<Harness> {
+async function reload(before: Harness, address: string | null = addressOf(before), prepare?: (h: Harness) => void): Promise<Harness> {
   before.tab.reload = true;
   const h = await boot({ tab: before.tab, store: Object.fromEntries(before.store.data), deepLink: address ?? undefined, start: false });
   script(h);
+  prepare?.(h);
   h.app.start(address);
   await h.flush();
   return h;
@@ -92,6 +93,35 @@ describe('a reload keeps the page stack of the tab', () => {
     h.app.router.back();
     await h.flush();
     expect(h.paths()).toEqual(['pages/index/index']);
+  });
+});
+
+describe('a reload of the order confirmation stays the same confirmation', () => {
+  const buyNow = '/pages/shop/orderDetails?goods_id=6&num=1&spec_id=&order_type=2';
+  const priced = (text: string) => ({ errcode: 0, address: home, amount: 10, total: 10, shipping_price: 0, order_goods: [], order_goods_json: text });
+
+  it('prices again with the signed order text it held; a second reload sends the newest', async () => {
+    const h1 = await boot({ login: true });
+    script(h1);
+    h1.backend.on('shopgoods/confirmOrder', priced('signed-1'));
+    await h1.open(buyNow);
+    const h = await reload(h1, buyNow, (r) => r.backend.on('shopgoods/confirmOrder', priced('signed-1b')));
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/shop/orderDetails']);
+    expect(h.backend.last('shopgoods/confirmOrder')!.fields.order_goods).toBe('signed-1');
+    expect(h.page().order_goods_json).toBe('signed-1b');
+    const again = await reload(h);
+    expect(again.backend.last('shopgoods/confirmOrder')!.fields.order_goods).toBe('signed-1b');
+  });
+
+  it('a confirmation opened afresh, even in the same place of the stack, starts a new one', async () => {
+    const h = await boot({ login: true });
+    script(h);
+    h.backend.on('shopgoods/confirmOrder', priced('signed-1'));
+    await h.open(buyNow);
+    h.app.router.back();
+    await h.flush();
+    await h.open(buyNow);
+    expect(h.backend.calls('shopgoods/confirmOrder').map((r) => r.fields.order_goods)).toEqual(['', '']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { TabMemory } from '@/platform/types';
+import type { PageMemory } from './page';
 import { findPage } from './page-table';
 import type { Router } from './router';
 import { splitTarget, withQuery, type Query } from './target';
@@ -9,6 +10,8 @@ export const STACK_KEY = 'velmora:stack';
 export interface KeptPage {
   path: string;
   query: Query;
+  /** The stack entry's key, under which the page keeps texts of its own (absent in stacks kept before). */
+  key?: string;
 }
 
 export interface KeptStack {
@@ -18,7 +21,7 @@ export interface KeptStack {
   pages: KeptPage[];
 }
 
-const kept = (page: { entry: { path: string }; query: Query }): KeptPage => ({ path: page.entry.path, query: { ...page.query } });
+const kept = (page: { entry: { path: string }; query: Query; key: string }): KeptPage => ({ path: page.entry.path, query: { ...page.query }, key: page.key });
 
 /**
  * The stack as a reload should rebuild it. Its pages end below the first page opened because the page
@@ -32,11 +35,11 @@ export function keptStack(router: Router): KeptStack | null {
 }
 
 function keptPage(value: unknown): KeptPage | null {
-  const { path, query } = (value ?? {}) as { path?: unknown; query?: unknown };
+  const { path, query, key } = (value ?? {}) as { path?: unknown; query?: unknown; key?: unknown };
   if (typeof path !== 'string' || !findPage(path)) return null;
   if (!query || typeof query !== 'object' || Array.isArray(query)) return null;
   if (!Object.values(query).every((v) => typeof v === 'string')) return null;
-  return { path, query: query as Query };
+  return typeof key === 'string' ? { path, query: query as Query, key } : { path, query: query as Query };
 }
 
 /** The kept stack, or null when it does not parse, names a page that is gone, or could not have been. */
@@ -65,8 +68,8 @@ export function rebuildStack(router: Router, pages: KeptPage[]): void {
   const [bottom, ...above] = pages;
   const target = (page: KeptPage) => withQuery('/' + page.path, page.query);
   if (findPage(bottom.path)?.tab) router.switchTab('/' + bottom.path);
-  else router.relaunch(target(bottom));
-  for (const page of above) router.open(target(page));
+  else router.relaunch(target(bottom), '', bottom.key);
+  for (const page of above) router.open(target(page), '', page.key);
 }
 
 function samePage(a: KeptPage, b: KeptPage): boolean {
@@ -84,6 +87,15 @@ export function restoreStack(router: Router, memory: TabMemory, address: string)
   if (!stack || !samePage(stack.top, splitTarget(address.replace(/^\//, '')))) return false;
   rebuildStack(router, stack.pages);
   return true;
+}
+
+/** Texts one page keeps in the tab's memory under its stack entry, so that a reload finds them again. */
+export function pageMemory(memory: TabMemory, key: string): PageMemory {
+  const name = (item: string) => `velmora:page:${key}:${item}`;
+  return {
+    read: (item) => memory.read(name(item)),
+    write: (item, text) => memory.write(name(item), text),
+  };
 }
 
 export function keepStack(router: Router, memory: TabMemory): void {

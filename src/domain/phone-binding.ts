@@ -1,6 +1,6 @@
 import { Page } from '@/app/page';
 import { LOGIN_PHONE } from './phone';
-import { startBindingCountdown } from './sms-countdown';
+import { requestCode, startBindingCountdown } from './sms-countdown';
 
 /**
  * The state and the code request that the phone-binding page and the WeChat-identity binding page share:
@@ -34,7 +34,7 @@ export class PhoneBindingForm extends Page {
   getCode(): void {
     const fault = this.phoneFault();
     if (fault) return this.ctx.feedback.toast(fault);
-    this.ctx.api.request({
+    requestCode(this.ctx.api, this, {
       path: 'shophome/hxSms',
       fields: { phone: this.phone },
       loading: 'pass',

@@ -1,4 +1,5 @@
 import type { PageTimers } from '@/app/page';
+import type { RequestOptions, Requester } from '@/net/request';
 
 /** The part of a page's state that shows the code link or its countdown. */
 export interface CodeCountdown {
@@ -44,5 +45,30 @@ export function startBindingCountdown(state: CodeCountdown, timers: PageTimers):
     }
     counter -= 1;
     state.auth_time = counter;
+  });
+}
+
+// A code request on its way: a second tap would send a second SMS and show the resend refusal.
+const asking = new WeakSet<CodeCountdown>();
+
+/** Sends the code request unless one is on its way; a refusal or no reply lets the next tap ask again. */
+export function requestCode(api: Requester, state: CodeCountdown, options: RequestOptions): void {
+  if (asking.has(state)) return;
+  asking.add(state);
+  const answered = () => asking.delete(state);
+  api.request({
+    ...options,
+    success: (reply) => {
+      answered();
+      options.success?.(reply);
+    },
+    failure: (reply, reaction) => {
+      answered();
+      options.failure?.(reply, reaction);
+    },
+    noReply: () => {
+      answered();
+      options.noReply?.();
+    },
   });
 }

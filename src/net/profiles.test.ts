@@ -74,4 +74,27 @@ describe('applying a reaction', () => {
     expect(d.moves).toEqual(moves);
     expect(d.store.data.size).toBe(2);
   });
+
+  it.each([
+    ['the login was replaced before the reply', 'old', 'new', 0, [], 'new'],
+    ['the login was replaced while the relogin timer ran', 'old', 'old', 500, ['请先登录'], 'new'],
+    ['the refused token is still the stored one', 'old', 'old', 0, ['请先登录'], null],
+    ['the request carried no token', '', 'new', 0, ['请先登录'], null],
+  ] as const)('relogin for a refused token, %s', (_name, sent, stored, signInAt, toasts, left) => {
+    const d = deps();
+    d.store.setNow('jwt', { jwt: stored, userinfo: { keyid: 1 } });
+    applyProfile(d, 'BindOrRelogin', { errcode: 2, errmsg: '请先登录' }, sent);
+    vi.advanceTimersByTime(signInAt);
+    if (signInAt) d.store.setNow('jwt', { jwt: 'new', userinfo: { keyid: 1 } });
+    vi.advanceTimersByTime(1000);
+    expect(d.feedback.toasts).toEqual(toasts);
+    expect(d.moves).toEqual(left ? [] : ['gate /pages/login/login']);
+    expect((d.store.getNow('jwt') as { jwt?: string }).jwt ?? null).toBe(left);
+  });
+
+  it.each(['ExpiryToLogin', 'RelaunchOnExpiry', 'RelaunchQuietBind'] as const)('%s ends no login a later sign-in replaced', (profile) => {
+    const d = deps();
+    expect(applyProfile(d, profile, { errcode: 3, errmsg: '失效' }, 'old')).toBe('nothing');
+    expect([d.feedback.toasts, d.moves]).toEqual([[], []]);
+  });
 });

@@ -1,6 +1,7 @@
 import type { Feedback, KeyValueStore } from '@/platform/types';
 import { BIND_PAGE, Delay, LOGIN_PAGE, TOAST_MS } from './conventions';
 import { codeOf, messageOf, type ApiEnvelope } from './envelope';
+import { loginReplaced } from './session';
 
 /** The fixed reactions to a reply with a non-zero code. */
 export type Reaction =
@@ -60,18 +61,29 @@ export interface ProfileDeps {
   openGate(target: string): void;
 }
 
-/** The relogin reaction; a reply-started timer runs even when the page is gone. */
-export function relogin(deps: ProfileDeps, message: string): void {
+/** The reactions that end the login: they are for the login the refused request was sent with. */
+const ENDS_LOGIN: ReadonlySet<Reaction> = new Set(['toastToLogin', 'emptyToastRelaunch', 'relaunch', 'relogin']);
+
+/**
+ * The relogin reaction; a reply-started timer runs even when the page is gone, but leaves a login made
+ * while it ran alone.
+ */
+export function relogin(deps: ProfileDeps, message: string, sent?: string): void {
   deps.feedback.toast(message, { duration: TOAST_MS });
   setTimeout(() => {
+    if (loginReplaced(deps.store, sent)) return;
     deps.store.clear();
     deps.openGate(LOGIN_PAGE);
   }, Delay.relogin);
 }
 
-/** Applies the profile's reaction to a reply whose code is not 0. */
-export function applyProfile(deps: ProfileDeps, profile: ProfileName, envelope: ApiEnvelope): Reaction {
-  const reaction = reactionFor(profile, codeOf(envelope));
+/**
+ * Applies the profile's reaction to a reply whose code is not 0. `sent` is the token the request
+ * carried: a refusal of a token that a later sign-in has replaced ends nothing.
+ */
+export function applyProfile(deps: ProfileDeps, profile: ProfileName, envelope: ApiEnvelope, sent?: string): Reaction {
+  let reaction = reactionFor(profile, codeOf(envelope));
+  if (ENDS_LOGIN.has(reaction) && loginReplaced(deps.store, sent)) reaction = 'nothing';
   const message = messageOf(envelope);
   switch (reaction) {
     case 'toast':
@@ -92,7 +104,7 @@ export function applyProfile(deps: ProfileDeps, profile: ProfileName, envelope: 
       deps.open(BIND_PAGE);
       break;
     case 'relogin':
-      relogin(deps, message);
+      relogin(deps, message, sent);
       break;
     case 'nothing':
       break;

@@ -21,6 +21,11 @@ export interface RequestOptions {
   noReply?(): void;
 }
 
+function tokenOf(fields: Fields | undefined): string | undefined {
+  const jwt = fields?.jwt;
+  return jwt === undefined || jwt === null ? undefined : String(jwt);
+}
+
 /** Sends calls the way every screen does: indicator, call, indicator off, success or the profile. */
 export class Requester {
   constructor(
@@ -49,7 +54,7 @@ export class Requester {
           options.success?.(envelope);
           return;
         }
-        const reaction = applyProfile(this.deps, options.profile, envelope);
+        const reaction = applyProfile(this.deps, options.profile, envelope, tokenOf(options.fields));
         options.failure?.(envelope, reaction);
       },
       onFail: () => {
@@ -59,8 +64,8 @@ export class Requester {
     });
   }
 
-  /** Applies a profile to a reply that the caller received through `call`. */
-  react(profile: ProfileName, envelope: ApiEnvelope): Reaction {
-    return applyProfile(this.deps, profile, envelope);
+  /** Applies a profile to a reply that the caller received through `call` with these fields. */
+  react(profile: ProfileName, envelope: ApiEnvelope, fields?: Fields): Reaction {
+    return applyProfile(this.deps, profile, envelope, tokenOf(fields));
   }
 }

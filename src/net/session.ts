@@ -35,6 +35,22 @@ export function readLogin(store: KeyValueStore, found: (ids: UserIds, record: Lo
   );
 }
 
+/** The token of the stored login record at once, or the empty text when there is none. */
+export function storedToken(store: KeyValueStore): string {
+  const record = store.getNow(LOGIN_KEY);
+  return isLoginRecord(record) ? String(record.jwt ?? '') : '';
+}
+
+/**
+ * Whether a reply refusing the token `sent` is about a login that a later sign-in has replaced: ending the
+ * current login over it would sign out a shopper who has just signed in.
+ */
+export function loginReplaced(store: KeyValueStore, sent: string | undefined): boolean {
+  if (!sent) return false;
+  const current = storedToken(store);
+  return current !== '' && current !== sent;
+}
+
 export function writeLogin(store: KeyValueStore, record: unknown): void {
   store.set(LOGIN_KEY, record);
 }

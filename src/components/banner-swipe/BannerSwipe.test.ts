@@ -14,7 +14,7 @@ describe('banner swipe', () => {
     await banners()[0].trigger('click');
     await banners()[0].trigger('touchstart');
     await vi.waitFor(() => expect(banners()).toHaveLength(2));
-    expect(banners()[1].attributes('aria-label')).toBe('广告 2/2');
+    expect(banners()[1].attributes('aria-label')).toBe('横幅2/2：查看商品');
     await banners()[1].trigger('click');
     expect(view.emitted('open')).toEqual([[0], [1]]);
     view.unmount();

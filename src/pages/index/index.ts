@@ -15,6 +15,8 @@ export interface NewGoods {
   cover: string;
   price: string;
   old_price: string;
+  /** Not shown in the strip; the item's accessible name when the feed sends it. */
+  title?: string;
 }
 
 export interface RecommendGoods extends NewGoods {

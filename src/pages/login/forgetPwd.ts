@@ -1,6 +1,6 @@
 import { Page } from '@/app/page';
 import { REGISTER_PHONE } from '@/domain/phone';
-import { startCountdown } from '@/domain/sms-countdown';
+import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay } from '@/net/conventions';
 
 /** Sets a new password for a shopper who cannot sign in, after an SMS code. */
@@ -18,7 +18,7 @@ export default class ForgetPwdPage extends Page {
     const { feedback } = this.ctx;
     if (this.phone === '') return feedback.toast('输入手机号');
     if (!REGISTER_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
-    this.ctx.api.request({
+    requestCode(this.ctx.api, this, {
       path: 'hall/sendSms',
       fields: { phone: this.phone },
       profile: 'ToastOnly',

@@ -1,7 +1,7 @@
 import { Page } from '@/app/page';
 import type { Query } from '@/app/target';
 import { REGISTER_PHONE } from '@/domain/phone';
-import { startCountdown } from '@/domain/sms-countdown';
+import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
 import { isOk, type ApiEnvelope } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
@@ -53,7 +53,7 @@ export default class RegPage extends Page {
   getCode(): void {
     const fault = this.phoneFault();
     if (fault) return this.ctx.feedback.toast(fault);
-    this.ctx.api.request({
+    requestCode(this.ctx.api, this, {
       path: 'hall/sendSms',
       fields: { phone: this.phone },
       loading: 'pass',

@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { REGISTER_PHONE } from '@/domain/phone';
-import { startCountdown } from '@/domain/sms-countdown';
+import { requestCode, startCountdown } from '@/domain/sms-countdown';
 
 /** Sets the signed-in shopper's password after an SMS code to the phone of the login record. */
 export default class ChangePwdPage extends SignedInPage {
@@ -21,7 +21,7 @@ export default class ChangePwdPage extends SignedInPage {
     const { feedback } = this.ctx;
     // Without a login record there is no number, and so no code either.
     if (!REGISTER_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
-    this.ctx.api.request({
+    requestCode(this.ctx.api, this, {
       path: 'Login/getCode',
       fields: { phone: this.phone },
       loading: 'block',

@@ -7,15 +7,19 @@ export default class CoinsPage extends SignedInPage {
   list: LedgerRow[] = [];
   page = 1;
   nocarlist = false;
+  /** The login record was found: the list may load further pages. */
+  private ready = false;
 
   onShow(): void {
     this.withLogin(() => {
+      this.ready = true;
       this.page = 1;
       this.getList();
     });
   }
 
   onReachBottom(): void {
+    if (!this.ready) return;
     this.page += 1;
     this.getList();
   }

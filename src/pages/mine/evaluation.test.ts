@@ -81,4 +81,20 @@ describe('posting a review: "发布"', () => {
     expect(h.paths()).toEqual(paths);
     expect(page.content).toBe('好用');
   });
+
+  it('sends one review however often "发布" is tapped while it is on its way, and again after a refusal', async () => {
+    const { h, page } = await review();
+    h.backend.hold('shopcenter/comment_order');
+    page.input('好用');
+    page.fabu();
+    page.fabu();
+    await h.flush();
+    h.backend.release('shopcenter/comment_order', { errcode: 1, errmsg: '网络繁忙' });
+    await h.flush();
+    h.backend.on('shopcenter/comment_order', { errcode: 0 });
+    page.fabu();
+    await h.flush();
+    expect(h.backend.calls('shopcenter/comment_order')).toHaveLength(2);
+    expect(h.feedback.toasts).toEqual(['网络繁忙', '评价成功']);
+  });
 });

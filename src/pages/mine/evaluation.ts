@@ -17,8 +17,8 @@ export default class EvaluationPage extends SignedInPage {
   rec_id = '';
   allarr: ReviewedGoods | [] = [];
   content = '';
-  /** Posted: the page is on its way back, a second tap sends nothing. */
-  private posted = false;
+  /** Sent, or posted and on the way back: a second tap sends nothing; a refusal lets the shopper try again. */
+  private posting = false;
 
   onLoad(query: Query): void {
     this.goods_id = query.goods_id ?? '';
@@ -56,17 +56,20 @@ export default class EvaluationPage extends SignedInPage {
 
   /** "发布": blanks count as content. */
   fabu(): void {
-    if (this.posted) return;
+    if (this.posting) return;
     if (this.content === '') return this.ctx.feedback.toast('请填写评论内容');
+    this.posting = true;
+    const again = () => void (this.posting = false);
     this.ctx.api.request({
       path: 'shopcenter/comment_order',
       fields: { ...this.user, rec_id: this.rec_id, content: this.content },
       profile: 'RelaunchOnExpiry',
       success: () => {
-        this.posted = true;
         this.ctx.feedback.toast('评价成功');
         this.ctx.timers.after(Delay.afterSuccess, () => this.ctx.nav.back());
       },
+      failure: again,
+      noReply: again,
     });
   }
 }

@@ -46,9 +46,14 @@ export default class MyJifenPage extends SignedInPage {
   is_close: unknown = null;
   /** Which choice of tab and month the list belongs to: an answer for an earlier choice is dropped. */
   private choice = 0;
+  /** The login record was found: the records may load. */
+  private ready = false;
 
   onLoad(): void {
-    this.withLogin(() => this.getList());
+    this.withLogin(() => {
+      this.ready = true;
+      this.getList();
+    });
   }
 
   onShow(): void {
@@ -78,6 +83,7 @@ export default class MyJifenPage extends SignedInPage {
 
   /** Asks for the page in `page`; it moves on only after a page that brought records. */
   getList(): void {
+    if (!this.ready) return;
     const choice = this.choice;
     this.ctx.api.request({
       path: 'shophome/score_history',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { boot } from '../../../test/harness';
+import { boot, type Harness } from '../../../test/harness';
 import type TopUpPage from './topUp';
 
 afterEach(() => vi.useRealTimers());
@@ -58,5 +58,35 @@ describe('top-up', () => {
     await h.flush();
     expect(h.feedback.toasts).toEqual([toast]);
     expect(h.payments.started).toEqual([]);
+  });
+
+  it('opens one cashier however often the button is tapped while a top-up is on its way', async () => {
+    const { h, page } = await topUp();
+    h.backend.hold('shopcenter/recharge');
+    page.nubs = '50';
+    page.recharge();
+    page.recharge();
+    await h.flush();
+    h.backend.release('shopcenter/recharge', { errcode: 0, errmsg: 'ok', data: orderInfo });
+    page.recharge();
+    await h.flush();
+    expect([h.backend.calls('shopcenter/recharge').length, h.payments.started.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a cancelled payment', (h: Harness) => void (h.payments.outcome = false)],
+    ['a refusal', (h: Harness) => void h.backend.once('shopcenter/recharge', { errcode: 1, errmsg: '请输入正确的充值金额' })],
+    ['no reply', (h: Harness) => void h.backend.fail('shopcenter/recharge')],
+  ])('lets the shopper try again after %s', async (_name, first) => {
+    const { h, page } = await topUp();
+    first(h);
+    page.nubs = '50';
+    page.recharge();
+    await h.flush();
+    h.payments.outcome = true;
+    page.recharge();
+    await h.flush();
+    expect(h.backend.calls('shopcenter/recharge')).toHaveLength(2);
+    expect(h.feedback.toasts.at(-1)).toBe('支付成功');
   });
 });

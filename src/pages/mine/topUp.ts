@@ -20,6 +20,8 @@ export default class TopUpPage extends SignedInPage {
   list: RechargeMethod[] = [{ name: '微信', img: 'wx.png', type: '1' }];
   imgIndex = 0;
   recharge_type = '1';
+  /** A top-up is on its way or at the cashier: a second tap must not open a second one. */
+  private paying = false;
 
   onLoad(): void {
     // Without a record the page still opens; a top-up then goes out without a usable login and is refused.
@@ -33,18 +35,31 @@ export default class TopUpPage extends SignedInPage {
 
   /** "立即充值". */
   recharge(): void {
+    if (this.paying) return;
     if (this.nubs === '') return this.ctx.feedback.toast('请输入金额');
-    this.ctx.api.call('shopcenter/recharge', 'GET', { ...this.user, money: this.nubs }, (reply) => void this.pay(reply));
+    this.paying = true;
+    const again = () => void (this.paying = false);
+    this.ctx.api.call(
+      'shopcenter/recharge',
+      'GET',
+      { ...this.user, money: this.nubs },
+      (reply) => void this.pay(reply).then((paid) => paid || again()),
+      again,
+    );
   }
 
-  /** The order information goes to WeChat Pay as it came; a refusal tells the shopper why instead. */
-  private async pay(reply: ApiEnvelope): Promise<void> {
+  /** The order information goes to WeChat Pay as it came; a refusal tells the shopper why instead. True once paid. */
+  private async pay(reply: ApiEnvelope): Promise<boolean> {
     const { feedback, nav } = this.ctx;
-    if (codeOf(reply) !== 0) return feedback.toast(messageOf(reply) || REFUSED);
-    if (reply.data == null || reply.data === '') return feedback.toast(REFUSED);
-    if (!(await startChannel(this.ctx, 'wxpay', reply.data))) return;
+    const refusal = codeOf(reply) !== 0 ? messageOf(reply) || REFUSED : reply.data == null || reply.data === '' ? REFUSED : '';
+    if (refusal) {
+      feedback.toast(refusal);
+      return false;
+    }
+    if (!(await startChannel(this.ctx, 'wxpay', reply.data))) return false;
     feedback.toast('支付成功');
     // A plain timer: the move happens even if the page has been left meanwhile.
     setTimeout(() => nav.switchTab(MY_TAB), Delay.afterSuccess);
+    return true;
   }
 }

@@ -19,6 +19,9 @@ export interface ConfirmedGoodsLine {
   coupon_price?: number | string;
 }
 
+/** Where the page keeps the signed order text for a reload: pricing again with it stays this confirmation. */
+const ORDER_TEXT = 'order_goods_json';
+
 /** The deadline shown on the page: 29 minutes 50 seconds after the pricing. */
 export const PAY_WINDOW_MS = 1790000;
 
@@ -64,6 +67,7 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
       this.spec_id = query.spec_id ?? '';
     }
     this.order_type = query.order_type ?? '';
+    this.order_goods_json = this.ctx.memory.read(ORDER_TEXT) ?? '';
   }
 
   onShow(): void {
@@ -125,6 +129,7 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
         this.shipping_price = (reply.shipping_price as string | number | undefined) ?? '';
         this.orderlist = listOf(reply.order_goods);
         this.order_goods_json = (reply.order_goods_json as string | undefined) ?? '';
+        this.ctx.memory.write(ORDER_TEXT, this.order_goods_json);
         this.createTime = Date.now() + PAY_WINDOW_MS;
       },
     });

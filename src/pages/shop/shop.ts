@@ -78,7 +78,7 @@ export default class ShopPage extends SignedInPage {
           return;
         }
         this.nocarlist = false;
-        api.react('RelaunchBindOrRelogin', reply);
+        api.react('RelaunchBindOrRelogin', reply, this.user);
       },
       () => feedback.hideLoading(),
     );

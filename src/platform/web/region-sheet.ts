@@ -3,7 +3,10 @@ import Area from 'vant/es/area';
 import Popup from 'vant/es/popup';
 import './region-css';
 import type { RegionChoice } from '../types';
+import { holdFocus } from './hold-focus';
 import { regionList } from './regions';
+
+const TITLE = '选择省/市/区';
 
 type Option = { text: string; value: string };
 
@@ -16,11 +19,13 @@ export async function openRegionPicker(initialDistrictCode: string): Promise<Reg
     const host = document.createElement('div');
     document.body.appendChild(host);
     let done = false;
+    let release = () => {};
     const finish = (choice: RegionChoice | null) => {
       if (done) return;
       done = true;
       app.unmount();
       host.remove();
+      release();
       resolve(choice);
     };
     const app = createApp({
@@ -31,13 +36,15 @@ export async function openRegionPicker(initialDistrictCode: string): Promise<Reg
             show: true,
             position: 'bottom',
             round: true,
-            style: { '--van-picker-confirm-action-color': '#E20001' },
+            style: { '--van-picker-confirm-action-color': 'var(--vm-red)', '--van-picker-cancel-action-color': 'var(--vm-text-secondary)' },
             'onUpdate:show': (show: boolean) => !show && finish(null),
+            'aria-modal': 'true',
+            'aria-label': TITLE,
             'data-testid': 'region-picker',
           },
           () =>
             h(Area, {
-              title: '选择省/市/区',
+              title: TITLE,
               areaList: regions.areaList.value,
               loading: waiting(),
               modelValue: initialDistrictCode,
@@ -57,6 +64,9 @@ export async function openRegionPicker(initialDistrictCode: string): Promise<Reg
             }),
         ),
     });
+    const opener = document.activeElement;
     app.mount(host);
+    const sheet = host.querySelector<HTMLElement>('.van-popup');
+    if (sheet) release = holdFocus(sheet, { onEscape: () => finish(null), opener });
   });
 }

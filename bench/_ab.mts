@@ -1,0 +1,22 @@
+// A/B: interleaved first loads of dist dirs given as arguments; median ready per dir.
+import { chromium } from 'playwright-core';
+import { startStaticServer } from './static-server';
+import { startShopServer } from './shop-server';
+import { firstLoad } from './first-load';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+const dirs = process.argv.slice(2);
+const shop = await startShopServer(process.cwd(), mkdtempSync(join(tmpdir(), 'vb-')));
+const servers = await Promise.all(dirs.map((root) => startStaticServer({ root, recorded: { upstream: shop.url.replace(/\/$/, ''), prefixes: ['/center/', '/img/', '/asset/'] } })));
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+const ua = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+const sizes = new Map<string, number>();
+const times: number[][] = dirs.map(() => []);
+const targets = servers.map((s, i) => ({ name: dirs[i]!, url: s.origin + '/#/pages/index/index', ready: '[data-page="pages/index/index"] [data-testid="recommend-item"]' }));
+for (const t of targets) await firstLoad(browser, t, ua, sizes);
+const runs = Number(process.env.RUNS ?? 8);
+for (let r = 0; r < runs; r++) for (const [i, t] of targets.entries()) times[i]!.push((await firstLoad(browser, t, ua, sizes)).readyMs);
+const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+dirs.forEach((d, i) => console.log(d, 'median', med(times[i]!).toFixed(0), times[i]!.map((x) => x.toFixed(0)).join(' ')));
+await browser.close(); for (const s of servers) await s.close(); await shop.stop();
