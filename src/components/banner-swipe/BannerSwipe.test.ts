@@ -10,7 +10,7 @@ describe('banner swipe', () => {
   it('draws the first banner as a picture, then slides every banner, at once when touched; a tap names the banner', async () => {
     const view = mount(BannerSwipe, { props: { images: ['a.png', 'b.png'] }, attachTo: document.body });
     const banners = () => view.findAll('[data-testid="banner"]');
-    expect(banners().map((b) => b.get('img').attributes('src'))).toEqual(['a.png']);
+    expect(banners().map((b) => [b.attributes('aria-label'), b.get('img').attributes('src')])).toEqual([['横幅1/2：查看商品', 'a.png']]);
     await banners()[0].trigger('click');
     await banners()[0].trigger('touchstart');
     await vi.waitFor(() => expect(banners()).toHaveLength(2));
