@@ -91,7 +91,7 @@ function demoGoodsRow(g: DemoGoods, n: number, typeId: number | null, now: numbe
     postage_cents: kind !== 'ordinary' || price >= 9900 ? 0 : n === 14 ? 600 : 800,
     stock: g.specs === null ? (g.stock ?? 0) : 0,
     sale_num: (n * 37) % 500 + 12,
-    goods_visit: (n * 131) % 3000 + 80,
+    visits: (n * 131) % 3000 + 80,
     is_integral: kind === 'points' ? 1 : 0,
     integral_price: g.integral ?? 0,
     is_flash_exchange: kind === 'exchange' ? 1 : 0,
@@ -116,19 +116,22 @@ function seedCatalogue(shop: Shop): void {
   const now = shop.now();
   const subIds = seedCategories(shop);
   const insertGoods = db.prepare(
-    `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num, goods_visit,
+    `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num,
        is_integral, integral_price, is_flash_exchange, coupon_price, is_flash_sale, return_coupon, is_soldout,
        is_new, is_recommend, home_type, is_featured, lunbo, detail, sort, created_at)
-     VALUES (@type_id, @title, @cover, @price_cents, @old_price_cents, @postage_cents, @stock, @sale_num, @goods_visit,
+     VALUES (@type_id, @title, @cover, @price_cents, @old_price_cents, @postage_cents, @stock, @sale_num,
        @is_integral, @integral_price, @is_flash_exchange, @coupon_price, @is_flash_sale, @return_coupon, @is_soldout,
        @is_new, @is_recommend, @home_type, @is_featured, @lunbo, @detail, @sort, @created_at)`,
   );
   const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, price_cents, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)');
   const insertProm = db.prepare('INSERT INTO promotions (goods_id, goods_num, start_time, end_time) VALUES (?, ?, ?, ?)');
+  const insertVisits = db.prepare('INSERT INTO goods_visits (goods_id, visits) VALUES (?, ?)');
   const hourSec = (t: number) => Math.floor(t / 3_600_000) * 3600;
 
   DEMO_GOODS.forEach((g, i) => {
-    const id = Number(insertGoods.run(demoGoodsRow(g, i + 1, subIds.get(g.sub) ?? null, now)).lastInsertRowid);
+    const { visits, ...row } = demoGoodsRow(g, i + 1, subIds.get(g.sub) ?? null, now);
+    const id = Number(insertGoods.run(row).lastInsertRowid);
+    insertVisits.run(id, visits);
     (g.specs ?? []).forEach(([name, specPrice, stock, picture], k) =>
       insertSpec.run(id, name, toCents(specPrice), stock, img('goods', picture ?? g.cover), k),
     );
