@@ -32,10 +32,10 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone: 375x812, touch, Chinese, in China's time zone. */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+/** A phone: 375x812 (or another width), touch, Chinese, in China's time zone. */
+export async function phone(browser: Browser, width = 375): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: { width, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

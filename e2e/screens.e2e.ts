@@ -189,13 +189,16 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
       await page.goto(shop.url + '#/pages/mine/oder?indexType=3');
       const orders = topPage(page, 'pages/mine/oder');
       await orders.getByTestId('order-card').first().waitFor();
-      // A word broken over two lines leaves its text on two rows.
+      // A word broken over two lines leaves its text on two rows (the text alone: an icon beside it is no row).
       const wrapped = await orders.locator('[data-testid="order-kefu"], .oder__pill').evaluateAll((buttons) =>
         buttons
           .filter((button) => {
-            const range = document.createRange();
-            range.selectNodeContents(button);
-            return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1;
+            const texts = [...button.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+            return texts.some((text) => {
+              const range = document.createRange();
+              range.selectNodeContents(text);
+              return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1;
+            });
           })
           .map((button) => button.textContent?.trim()),
       );

@@ -35,16 +35,16 @@ export interface Stage {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** A new phone: a fresh context (empty store) with one page. */
-  freshPhone(): Promise<Page>;
+  /** A new phone: a fresh context (empty store) with one page, 375 px wide unless a width is given. */
+  freshPhone(width?: number): Promise<Page>;
 }
 
 /** The shop server and Chromium for one test file, started once and closed at its end. */
 export function useStage(options: Partial<AppOptions> = {}): Stage {
   const stage = {
-    async freshPhone() {
+    async freshPhone(width?: number) {
       await stage.context?.close();
-      stage.context = await phone(stage.browser);
+      stage.context = await phone(stage.browser, width);
       stage.page = await stage.context.newPage();
       return stage.page;
     },

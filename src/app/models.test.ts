@@ -1,22 +1,21 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import BlankPage from './blank-page';
 import { isEagerModel, loadModel } from './models';
 import { ENTRY_PAGE, PAGE_TABLE } from './page-table';
 import { isEagerView } from './shell/views';
 import ListPage from '@/pages/index/list';
 
-// Node cannot load the kit's stylesheets; the tests need none.
-vi.mock('vant/es/swipe/style/index', () => ({}));
-vi.mock('vant/es/swipe-item/style/index', () => ({}));
-
 describe('finding a page model', () => {
   it('loads the model a page path names', async () => {
     expect(await loadModel('pages/index/list')).toBe(ListPage);
   });
 
-  it.each(['pages/index/product', 'pages/mine/nothing', 'pages/zhongjie/zhongjie'])('%s is no page model of its own: the blank page stands in', async (path) => {
-    expect(await loadModel(path)).toBe(BlankPage);
-  });
+  it.each(['pages/index/product', 'pages/mine/nothing', 'pages/zhongjie/zhongjie'])(
+    '%s is no page model of its own: the blank page stands in',
+    async (path) => {
+      expect(await loadModel(path)).toBe(BlankPage);
+    },
+  );
 });
 
 describe('what comes with the entry chunk', () => {

@@ -95,7 +95,8 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: 'var(--vm-text-faint)',
+  // The labels' own grey, lighter than the shop's greys for text.
+  color: '#aaaaaa',
   selectedColor: 'var(--vm-red)',
   backgroundColor: 'var(--vm-white)',
   borderColor: 'rgba(0, 0, 0, 0.4)',

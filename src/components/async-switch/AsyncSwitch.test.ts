@@ -27,6 +27,12 @@ describe('async-switch', () => {
     expect(isOn(wrapper)).toBe(false);
   });
 
+  it('takes its name from the page on the control a screen reader reaches', () => {
+    const wrapper = mount(AsyncSwitch, { attrs: { 'aria-labelledby': 'default-label', class: 'row-switch' } });
+    expect(wrapper.get('[role="switch"]').attributes('aria-labelledby')).toBe('default-label');
+    expect(wrapper.classes()).toContain('row-switch');
+  });
+
   it('passes no tap on while disabled and shows the disabled colour', async () => {
     const wrapper = mount(AsyncSwitch, { props: { checked: true, disabled: true, disabledColor: '#123456' } });
     await tap(wrapper);

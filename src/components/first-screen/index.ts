@@ -1,5 +1,4 @@
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
-import { afterNextPaint } from '@/components/lazy-swipe/kit';
 
 /**
  * The items of a list that the first screen shows: while the list is new, its first `count` items, and
@@ -21,4 +20,9 @@ export function useFirstScreen<T>(list: () => readonly T[], count: number): Comp
     { immediate: true },
   );
   return computed(() => (all.value ? list() : list().slice(0, count)));
+}
+
+/** Runs after the next frame has been painted: a rAF callback runs before that paint, a task it queues after. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }

@@ -9,7 +9,11 @@ function page(maskCloses?: boolean) {
   const show = ref(false);
   const Host = defineComponent(() => () => [
     h('button', { 'data-testid': 'opener', onClick: () => (show.value = true) }, '打开'),
-    h(PopUp, { show: show.value, label: '选择支付方式', maskCloses, 'data-testid': 'sheet', onClose: () => (show.value = false) }, () => h('button', '确定')),
+    h(PopUp, { show: show.value, label: '选择支付方式', maskCloses, 'data-testid': 'sheet', onClose: () => (show.value = false) }, () => [
+      h('button', '关闭'),
+      h('button', '确定'),
+      h('button', { disabled: true }, '不可用'),
+    ]),
   ]);
   const wrapper = mount(Host, { attachTo: document.body });
   const open = async () => {
@@ -40,11 +44,27 @@ describe('pop-up', () => {
     expect(document.activeElement).toBe(wrapper.get('[data-testid="opener"]').element);
   });
 
-  it('Escape asks the page to close it', async () => {
+  it('Escape asks the page to close it, and goes no further', async () => {
     const { wrapper, show, open } = page();
     await open();
+    const outside: string[] = [];
+    document.addEventListener('keydown', (event) => outside.push(event.key));
     await wrapper.get('[data-testid="sheet"]').trigger('keydown', { key: 'Escape' });
     expect(show.value).toBe(false);
+    expect(outside).toEqual([]);
+  });
+
+  it('keeps Tab inside: from the last usable control round to the first, and Shift+Tab back round to the last', async () => {
+    const { wrapper, open } = page();
+    await open();
+    const panel = wrapper.get('[data-testid="sheet"]');
+    const [first, last] = panel.findAll('button').map((b) => b.element as HTMLElement);
+    await panel.trigger('keydown', { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    await panel.trigger('keydown', { key: 'Tab' });
+    expect(document.activeElement).toBe(first);
+    await panel.trigger('keydown', { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
   });
 
   it.each([

@@ -49,6 +49,17 @@ describe('sunui-stepper', () => {
     expect(wrapper.emitted('change')).toEqual([[{ val: 1.7, label: 0 }]]);
   });
 
+  it('is a group named by the page whose number both buttons point to, and it announces the new number', async () => {
+    const wrapper = mount(SunuiStepper, { props: { val: 2, min: 1, max: 5 }, attrs: { 'aria-label': '真丝围巾的数量' } });
+    expect(wrapper.attributes()).toMatchObject({ role: 'group', 'aria-label': '真丝围巾的数量' });
+    const num = wrapper.get('[data-testid="stepper-num"]');
+    expect(num.attributes('aria-live')).toBe('polite');
+    for (const which of ['minus', 'plus']) {
+      const button = wrapper.get(`[data-testid="stepper-${which}"]`);
+      expect([button.attributes('aria-describedby'), button.attributes('aria-controls')]).toEqual([num.attributes('id'), num.attributes('id')]);
+    }
+  });
+
   it('does nothing when disabled and greys the button at its bound', async () => {
     const wrapper = mount(SunuiStepper, { props: { val: 1, min: 1, max: 3, disabled: true } });
     await tap(wrapper, 'plus');

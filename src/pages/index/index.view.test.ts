@@ -34,10 +34,11 @@ describe('home view', () => {
     expect(view.text()).toContain('Velmora');
     expect(view.findAll('[data-testid="banner"]')).toHaveLength(1);
     expect(view.text()).toContain('新品八折');
-    expect(view.get('[data-testid="new-item"]').text()).toBe('9.90¥9.90¥19.90');
+    // The strip draws no title; its item is named for a screen reader.
+    expect(view.get('[data-testid="new-item"]').text()).toBe('新品9.90¥9.90原价¥19.90');
     expect(view.text()).toContain('为你推荐');
     expect(view.text()).toContain('健康需要正确的打开方式');
-    expect(view.findAll('[data-testid="price-line"]').map((l) => l.text())).toEqual(['￥5.00￥8.00', '3优惠券', '200积分']);
+    expect(view.findAll('[data-testid="price-line"]').map((l) => l.text())).toEqual(['￥5.00原价￥8.00', '3优惠券', '200积分']);
   });
 
   it('only the picture of a recommended card opens the product; the message icon opens the notices', async () => {

@@ -40,8 +40,13 @@ describe('address list view', () => {
     const { page, wrapper } = await listView('2');
     const picks = wrapper.findAll('[data-testid="address-pick"]');
     expect(picks).toHaveLength(2);
+    // One radio group, each pick named by its row.
+    expect(wrapper.get('[role="radiogroup"]').attributes('aria-label')).toBe('收货地址');
+    const names = picks.map((p) => wrapper.get(`[id="${p.attributes('aria-labelledby')}"]`).text());
+    expect(names).toEqual(['林晓,13912345678默认浙江省杭州市滨江区江南大道 88 号', '周航,18812345678广东省深圳市南山区科技园 1 号']);
     await picks[1].trigger('click');
     expect(page.picked).toBe(2);
+    expect(picks.map((p) => p.attributes('aria-checked'))).toEqual(['false', 'true']);
     expect(picks[1].classes()).toContain('address__pick--on');
     expect(picks[0].classes()).not.toContain('address__pick--on');
   });

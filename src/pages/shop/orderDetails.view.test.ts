@@ -55,8 +55,8 @@ describe('order confirmation view', () => {
     const { h, view } = await confirmationView({}, { is_close: 1 });
     expect(view.findAll('[data-testid^="pay-method-"]').map((b) => b.text())).toEqual(['微信', '支付宝']);
     await view.get('[data-testid="pay-method-2"]').trigger('click');
-    expect(view.get('[data-testid="pay-method-2"]').attributes('aria-pressed')).toBe('true');
-    expect(view.get('[data-testid="pay-method-0"]').attributes('aria-pressed')).toBe('false');
+    expect(view.get('[data-testid="pay-method-2"]').attributes('aria-checked')).toBe('true');
+    expect(view.get('[data-testid="pay-method-0"]').attributes('aria-checked')).toBe('false');
     await view.get('[data-testid="order-note"]').setValue('放门口');
     await view.get('[data-testid="order-pay"]').trigger('click');
     await h.flush();

@@ -50,6 +50,17 @@ describe('cart view', () => {
     expect(h.backend.last('shopgoods/delcart')!.fields.cart_ids).toBe('1');
   });
 
+  it('the ticks are check boxes named by their product that say whether they are ticked; the picture is named too', async () => {
+    const { view } = await cartView([line(1, '19.90', 3, 10), line(2, '5.01', '1', 4)]);
+    const ticks = () => view.findAll('[role="checkbox"]').map((t) => [t.attributes('aria-label') ?? t.text(), t.attributes('aria-checked')]);
+    expect(ticks()).toEqual([['选择真丝围巾1', 'false'], ['选择真丝围巾2', 'false'], ['全选', 'false']]);
+    await view.findAll('[data-testid="cart-check"]')[1].trigger('click');
+    expect(ticks()).toEqual([['选择真丝围巾1', 'false'], ['选择真丝围巾2', 'true'], ['全选', 'false']]);
+    await view.get('[data-testid="cart-all"]').trigger('click');
+    expect(ticks().map(([, on]) => on)).toEqual(['true', 'true', 'true']);
+    expect(view.findAll('[data-testid="cart-cover"]').map((c) => c.attributes('aria-label'))).toEqual(['真丝围巾1', '真丝围巾2']);
+  });
+
   it('a line with no stock: plus sends 0, then minus sends 1', async () => {
     const { h, view } = await cartView([line(1, '9.90', 2, 0)]);
     await view.get('[data-testid="stepper-plus"]').trigger('click');

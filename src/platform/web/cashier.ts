@@ -1,4 +1,5 @@
 import { createApp, h, ref } from 'vue';
+import { holdFocus } from './hold-focus';
 import type { SandboxOrderInfo } from './sandbox-order';
 import './cashier.css';
 
@@ -10,19 +11,21 @@ export function openCashier(info: SandboxOrderInfo): Promise<boolean> {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const leaving = ref(false);
+    let release = () => {};
     const finish = (paid: boolean) => {
       if (leaving.value) return;
       leaving.value = true;
       app.unmount();
       host.remove();
+      release();
       resolve(paid);
     };
     const app = createApp({
       render: () =>
         h('div', { class: 'vm-cashier', 'data-testid': 'cashier' }, [
           h('div', { class: 'vm-cashier__mask', onClick: () => finish(false) }),
-          h('div', { class: ['vm-cashier__sheet', `vm-cashier__sheet--${info.channel}`] }, [
-            h('div', { class: 'vm-cashier__channel' }, CHANNEL_NAMES[info.channel] + ' · 沙箱收银台'),
+          h('div', { class: ['vm-cashier__sheet', `vm-cashier__sheet--${info.channel}`], role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'vm-cashier-title', tabindex: -1 }, [
+            h('div', { class: 'vm-cashier__channel', id: 'vm-cashier-title' }, CHANNEL_NAMES[info.channel] + ' · 沙箱收银台'),
             info.subject ? h('div', { class: 'vm-cashier__subject' }, info.subject) : null,
             h('div', { class: 'vm-cashier__amount' }, [h('span', '￥'), info.amount]),
             h('button', { class: 'vm-cashier__pay', type: 'button', onClick: () => finish(true) }, '确认支付'),
@@ -30,6 +33,9 @@ export function openCashier(info: SandboxOrderInfo): Promise<boolean> {
           ]),
         ]),
     });
+    const opener = document.activeElement;
     app.mount(host);
+    const sheet = host.querySelector<HTMLElement>('.vm-cashier__sheet');
+    if (sheet) release = holdFocus(sheet, { onEscape: () => finish(false), start: sheet.querySelector<HTMLElement>('.vm-cashier__pay'), opener });
   });
 }

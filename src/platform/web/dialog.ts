@@ -1,13 +1,14 @@
 import { nextTick } from 'vue';
 import { showConfirmDialog as vantConfirm } from 'vant/es/dialog/function-call';
-import './kit-styles/dialog';
+import './dialog-css';
 import type { ConfirmOptions } from '../types';
+import { holdFocus } from './hold-focus';
 
 const MARK = 'vm-confirm';
 
-export function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
+export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
   const title = options.title ?? '提示';
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const opener = document.activeElement;
   const answer = vantConfirm({
     title,
     message: options.content ?? '',
@@ -21,17 +22,20 @@ export function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
     () => true,
     () => false,
   );
-  // The kit names the dialog by an id that is its title text; it gets its title as its name instead, and the
-  // focus while it is up, which goes back to what opened it.
-  void nextTick(() => {
-    const dialog = document.querySelector<HTMLElement>(`.van-dialog.${MARK}`);
-    if (!dialog) return;
+  // The kit names the dialog by an id that is its title text; it gets its title as its name instead. While
+  // it is up it holds the focus, Escape cancels it, and the focus goes back to what opened it.
+  await nextTick();
+  const dialog = document.querySelector<HTMLElement>(`.van-dialog.${MARK}`);
+  let release = () => {};
+  if (dialog) {
     dialog.removeAttribute('aria-labelledby');
     dialog.setAttribute('aria-label', title);
     dialog.setAttribute('aria-modal', 'true');
-    dialog.focus();
-  });
-  return answer.finally(() => {
-    if (opener?.isConnected) opener.focus();
-  });
+    release = holdFocus(dialog, { onEscape: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.click(), opener });
+  }
+  try {
+    return await answer;
+  } finally {
+    release();
+  }
 }

@@ -5,5 +5,5 @@
  * component's rules of the same weight.
  */
 export function loadPopupStyles(): Promise<unknown> {
-  return import('./kit-styles/popup');
+  return import('./popup-css');
 }

@@ -1,35 +1,31 @@
 import { createApp, h, ref } from 'vue';
 import Area from 'vant/es/area';
 import Popup from 'vant/es/popup';
-import './kit-styles/area';
-import { parts, provinces } from 'virtual:regions';
+import './region-css';
 import type { RegionChoice } from '../types';
-import { regionBook } from './region-book';
+import { holdFocus } from './hold-focus';
+import { regionList } from './regions';
+
+const TITLE = '选择省/市/区';
+
+type Option = { text: string; value: string };
 
 export async function openRegionPicker(initialDistrictCode: string): Promise<RegionChoice | null> {
-  const book = regionBook(provinces, parts);
-  // Opens with the columns of the district it starts at; without them (a failed fetch) on the provinces alone.
-  await book.fetch(initialDistrictCode).catch(() => undefined);
-  // Fetches on their way: the columns show the kit's loading mask meanwhile.
-  const pending = ref(0);
-  const turnTo = (province: string) => {
-    if (book.has(province)) return;
-    pending.value += 1;
-    void book
-      .fetch(province)
-      .catch(() => undefined)
-      .finally(() => (pending.value -= 1));
-  };
-
+  const regions = regionList();
+  const shown = ref(regions.startOf(initialDistrictCode));
+  await regions.load(shown.value);
+  const waiting = () => !regions.has(shown.value);
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     let done = false;
+    let release = () => {};
     const finish = (choice: RegionChoice | null) => {
       if (done) return;
       done = true;
       app.unmount();
       host.remove();
+      release();
       resolve(choice);
     };
     const app = createApp({
@@ -42,21 +38,25 @@ export async function openRegionPicker(initialDistrictCode: string): Promise<Reg
             round: true,
             style: { '--van-picker-confirm-action-color': 'var(--vm-red)', '--van-picker-cancel-action-color': 'var(--vm-text-secondary)' },
             'onUpdate:show': (show: boolean) => !show && finish(null),
+            'aria-modal': 'true',
+            'aria-label': TITLE,
             'data-testid': 'region-picker',
           },
           () =>
             h(Area, {
-              title: '选择省/市/区',
-              areaList: book.list.value,
+              title: TITLE,
+              areaList: regions.areaList.value,
+              loading: waiting(),
               modelValue: initialDistrictCode,
-              loading: pending.value > 0,
-              onChange: ({ selectedValues, columnIndex }: { selectedValues: string[]; columnIndex: number }) => {
-                if (columnIndex === 0 && selectedValues[0]) turnTo(selectedValues[0]);
+              // Another province: its districts, if they have not come yet.
+              onChange: ({ selectedValues }: { selectedValues: string[] }) => {
+                if (!selectedValues[0]) return;
+                shown.value = selectedValues[0];
+                void regions.load(shown.value);
               },
-              onConfirm: ({ selectedOptions }: { selectedOptions: { text: string; value: string }[] }) => {
+              onConfirm: ({ selectedOptions }: { selectedOptions: (Option | undefined)[] }) => {
+                if (waiting()) return;
                 const [p, c, d] = selectedOptions;
-                // The turned-to province's cities are still on their way, or did not come: ask again.
-                if (p && !book.has(p.value)) return turnTo(p.value);
                 if (!p || !c || !d) return finish(null);
                 finish({ codes: [p.value, c.value, d.value], names: [p.text, c.text, d.text], text: p.text + c.text + d.text });
               },
@@ -64,6 +64,9 @@ export async function openRegionPicker(initialDistrictCode: string): Promise<Reg
             }),
         ),
     });
+    const opener = document.activeElement;
     app.mount(host);
+    const sheet = host.querySelector<HTMLElement>('.van-popup');
+    if (sheet) release = holdFocus(sheet, { onEscape: () => finish(null), opener });
   });
 }

@@ -1,2 +1,0 @@
-export { Swipe } from './LazySwipe';
-export { SwipeItem } from './LazySwipeItem';
