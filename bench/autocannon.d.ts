@@ -1,9 +1,17 @@
 // The part of autocannon's programmatic API that the load phase uses (the package ships no types).
 declare module 'autocannon' {
+  interface Request {
+    method?: string;
+    path?: string;
+    /** Called before each request is sent: the request to send. */
+    setupRequest?: (request: Request) => Request;
+  }
   interface Options {
     url: string;
     connections?: number;
-    amount?: number;
+    /** Seconds. */
+    duration?: number;
+    requests?: Request[];
     /** false counts the reply as a mismatch. */
     verifyBody?: (body: string) => boolean;
   }

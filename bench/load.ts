@@ -1,4 +1,4 @@
-import autocannon from 'autocannon';
+import { Worker } from 'node:worker_threads';
 import { percentile } from './stats';
 
 export interface LoadResult {
@@ -10,37 +10,55 @@ export interface LoadResult {
   errors: number;
 }
 
+export interface LoadOptions {
+  connections: number;
+  seconds: number;
+  /** Before the timed pass: opens and warms the connections and lets the server compile the endpoint. */
+  warmupSeconds: number;
+}
+
+// One thread cannot take in replies of 50 KB as fast as the server sends them: the connections are spread
+// over a few load generator threads.
+const THREADS = 4;
+const PATHS = 50_000;
+
+async function pass(origin: string, paths: string[], connections: number, seconds: number) {
+  const shares = Array.from({ length: THREADS }, (_, i) => Math.floor(connections / THREADS) + (i < connections % THREADS ? 1 : 0));
+  const parts = await Promise.all(
+    shares
+      .filter((n) => n > 0)
+      .map(
+        (share, i) =>
+          new Promise<{ latencies: number[]; errors: number; seconds: number }>((resolve, reject) => {
+            const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+              workerData: { origin, connections: share, seconds, paths, offset: Math.floor((i * paths.length) / THREADS) },
+            });
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          }),
+      ),
+  );
+  return {
+    seconds: Math.max(...parts.map((p) => p.seconds)),
+    latencies: parts.flatMap((p) => p.latencies),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+  };
+}
+
 /**
- * A bounded load: `total` requests, `concurrency` at a time, on keep-alive connections. autocannon drives the
- * sockets itself, so that the load generator's own work stays out of the latencies it measures; each reply
- * must still be a success envelope to count. The first `warmup` replies open and warm the connections and are
- * checked but not timed: opening 50 connections at once says nothing about the endpoint.
+ * A closed loop: `connections` keep-alive connections, each sending its next request when the last one is
+ * answered, for `seconds`; the requests take their paths from `path` (a random product, page, word).
  */
-export async function load(url: string, total: number, concurrency: number, warmup = 0): Promise<LoadResult> {
-  const latencies: number[] = [];
-  let replies = 0;
-  let began = performance.now();
-  let ended = began;
-  const run = autocannon({
-    url,
-    connections: concurrency,
-    amount: warmup + total,
-    verifyBody: (body) => {
-      try {
-        return Number(JSON.parse(body).errcode) === 0;
-      } catch {
-        return false;
-      }
-    },
-  });
-  // The exact time of each reply: the result's histogram keeps whole milliseconds only.
-  run.on('response', (_client, _status, _bytes, ms) => {
-    ended = performance.now();
-    if (++replies <= warmup) began = ended;
-    else latencies.push(ms);
-  });
-  const result = await run;
-  const seconds = (ended - began) / 1000;
-  const errors = result.errors + result.timeouts + result.non2xx + result.mismatches;
-  return { requests: total, seconds, throughput: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors };
+export async function load(origin: string, path: () => string, options: LoadOptions): Promise<LoadResult> {
+  const paths = Array.from({ length: PATHS }, path);
+  if (options.warmupSeconds > 0) await pass(origin, paths, options.connections, options.warmupSeconds);
+  const { seconds, latencies, errors } = await pass(origin, paths, options.connections, options.seconds);
+  return {
+    requests: latencies.length,
+    seconds,
+    throughput: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    errors,
+  };
 }

@@ -1,196 +1,226 @@
-// `npm run bench`: what a shopper feels and what the shop server sustains, measured in one run.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+// `npm run bench`: the home tab's first load beside the peer's, what every page and every module loaded on
+// first use weighs, and the shop server under load at three catalogue sizes; each figure beside its target.
+//   --quick   fewer rounds and runs, the demo shop and +100,000 goods only, shorter passes: for iterating
+//   --check   exit non-zero when a target is missed
+//   --only    first-load,pages,server (any of them, comma-separated)
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch } from '../e2e/browser';
-import { load } from './load';
-import { report, summarise } from './stats';
+import { dirname, join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromiumPath } from '../e2e/browser';
+import { ENTRY_PAGE, PAGE_TABLE } from '../src/app/page-table';
+import { buildApp } from './build';
+import { chunkReport } from './chunks';
+import { compareFirstLoads, type Comparison } from './compare';
+import { CPU_THROTTLE } from './first-load';
+import { startShopServer } from './shop-server';
+import { CONNECTIONS, measureSizes, type SizeResult } from './server-sizes';
+import { Report, summarise } from './stats';
 
-const RUNS = 5;
-const LOAD_TOTAL = 4000;
-const CONCURRENCY = 50;
-const WARMUP = 5000;
-// Each pass opens its own connections; these first replies of a pass are checked but not timed.
-const PASS_WARMUP = 500;
-const HOME_BUDGET_KB = 80;
-const PAGE_CHUNK_BUDGET_KB = 30;
-const P99_BUDGET_MS = 10;
-const FEED_SELECTOR = '[data-page="pages/index/index"] [data-testid="recommend-item"] img';
-const CONFIRM_AMOUNT_SELECTOR = '[data-page="pages/shop/orderDetails"] [data-testid="total-amount"]';
+const RATIO_TARGET = 0.5;
+const HOME_BYTES_TARGET_KB = 60;
+const CHUNK_BUDGET_KB = 30;
+const RSS_TARGET_MB = 300;
+
+/** The peer's build and canned replies: VELMORA_BENCH_PEER, or shared/bench/peer beside a folder above this one. */
+function findPeer(): string | null {
+  if (process.env.VELMORA_BENCH_PEER) return process.env.VELMORA_BENCH_PEER;
+  for (let dir = process.cwd(); ; dir = dirname(dir)) {
+    const peer = join(dir, 'shared', 'bench', 'peer');
+    if (existsSync(join(peer, 'dist', 'index.html'))) return peer;
+    if (dirname(dir) === dir) return null;
+  }
+}
+
+const { values } = parseArgs({
+  options: { quick: { type: 'boolean', default: false }, check: { type: 'boolean', default: false }, only: { type: 'string' } },
+  strict: true,
+});
+const parts = new Set((values.only ?? 'first-load,pages,server').split(',').map((p) => p.trim()));
+const plan = values.quick
+  ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, warmupSeconds: 0.5 }
+  : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 5, warmupSeconds: 1 };
 
 const root = process.cwd();
-const kb = (bytes: number) => bytes / 1024;
-const gz = (buffer: Buffer | string) => gzipSync(buffer).length;
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+const ms = (n: number) => n.toFixed(n < 100 ? 2 : 0) + ' ms';
+const log = (line: string) => console.error(line);
 
-/** A port nobody listens on now: the system picks it, then it is handed to the server. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
+function reportFirstLoad(report: Report, c: Comparison): void {
+  report.section(
+    `Home tab, first load: Velmora and the peer interleaved (${c.velmora.length} rounds of ${c.velmora[0]!.length} runs each, CPU ${CPU_THROTTLE}x slower, Chromium ${c.chromium})`,
+  );
+  const all = (rounds: Comparison['velmora']) => rounds.flat();
+  const ready = (runs: Comparison['velmora'][number]) => summarise(runs.map((r) => r.readyMs));
+  const spread = (s: { median: number; min: number; max: number }, f: (n: number) => string) =>
+    `median ${f(s.median)}, min ${f(s.min)}, max ${f(s.max)}`;
+  c.velmora.forEach((round, i) => {
+    const ratio = ready(round).median / ready(c.peer[i]!).median;
+    report.add({
+      name: `round ${i + 1}: Velmora/peer, feed visible`,
+      value: ratio.toFixed(2) + 'x',
+      target: `≤ ${RATIO_TARGET}x`,
+      ok: ratio <= RATIO_TARGET,
+      spread: `Velmora ${ms(ready(round).median)}, peer ${ms(ready(c.peer[i]!).median)}`,
     });
   });
+  const v = ready(all(c.velmora));
+  const p = ready(all(c.peer));
+  report.add({
+    name: 'overall: Velmora/peer, feed visible',
+    value: (v.median / p.median).toFixed(2) + 'x',
+    target: `≤ ${RATIO_TARGET}x`,
+    ok: v.median / p.median <= RATIO_TARGET,
+    spread: 'medians of all runs',
+  });
+  report.add({ name: 'Velmora: feed card visible', value: ms(v.median), target: '', ok: null, spread: spread(v, ms) });
+  report.add({ name: 'peer: feed card visible', value: ms(p.median), target: '', ok: null, spread: spread(p, ms) });
+  const bytes = (runs: Comparison['velmora'][number]) => summarise(runs.map((r) => r.jsGzip + r.cssGzip));
+  const vb = bytes(all(c.velmora));
+  report.add({
+    name: 'Velmora: JS+CSS gzip before the feed',
+    value: kb(vb.median),
+    target: `≤ ${HOME_BYTES_TARGET_KB} KB`,
+    ok: vb.max <= HOME_BYTES_TARGET_KB * 1024,
+    spread: `${spread(vb, kb)}; JS ${kb(summarise(all(c.velmora).map((r) => r.jsGzip)).median)}, CSS ${kb(summarise(all(c.velmora).map((r) => r.cssGzip)).median)}`,
+  });
+  report.add({
+    name: 'peer: JS+CSS gzip before the feed',
+    value: kb(bytes(all(c.peer)).median),
+    target: '',
+    ok: null,
+    spread: spread(bytes(all(c.peer)), kb),
+  });
+  const requests = (runs: Comparison['velmora'][number]) => summarise(runs.map((r) => r.requests));
+  const n = (x: number) => String(x);
+  report.add({
+    name: 'Velmora: requests before the feed',
+    value: n(requests(all(c.velmora)).median),
+    target: '',
+    ok: null,
+    spread: spread(requests(all(c.velmora)), n),
+  });
+  report.add({
+    name: 'peer: requests before the feed',
+    value: n(requests(all(c.peer)).median),
+    target: '',
+    ok: null,
+    spread: spread(requests(all(c.peer)), n) + ' (its icon font host fails at once: nothing leaves the machine)',
+  });
+  const fcp = summarise(all(c.velmora).flatMap((r) => (r.fcpMs === null ? [] : [r.fcpMs])));
+  report.add({ name: 'Velmora: first contentful paint', value: ms(fcp.median), target: '', ok: null, spread: spread(fcp, ms) });
 }
 
-async function startServer(): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      const res = await fetch(url + 'center/shophome/home');
-      if (res.ok) return { url, child, dataDir };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+function reportPages(report: Report, graph: Awaited<ReturnType<typeof buildApp>>): void {
+  const chunks = chunkReport(
+    graph,
+    PAGE_TABLE.map((p) => p.path),
+    ENTRY_PAGE,
+  );
+  report.section(
+    `Pages (gzip, from the build's module graph): ${chunks.pages.length + 1} pages measured, ${chunks.withoutScreen.length} of ${PAGE_TABLE.length} without a screen`,
+  );
+  report.note(
+    `the home tab loads ${kb(chunks.home.bytes)} in ${chunks.home.files.length} files (entry, its model and view, their imports and CSS)`,
+  );
+  report.note(
+    "own: the chunks holding the page's model and view, with their CSS; beyond home: everything it loads that the home tab did not",
+  );
+  const budget = CHUNK_BUDGET_KB * 1024;
+  for (const page of chunks.pages) {
+    report.add({
+      name: page.name,
+      value: kb(page.beyondHome),
+      target: `≤ ${CHUNK_BUDGET_KB} KB`,
+      ok: page.beyondHome <= budget && page.own <= budget,
+      spread: `own ${kb(page.own)}, beyond home ${kb(page.beyondHome)} in ${page.files.length} files`,
+    });
   }
-  child.kill();
-  throw new Error('the shop server did not start');
+  report.section('Modules loaded on first use (gzip): what the first use loads that was not loaded before');
+  for (const module of chunks.firstUse) {
+    report.add({
+      name: module.name,
+      value: kb(module.beyondHome),
+      target: `≤ ${CHUNK_BUDGET_KB} KB`,
+      ok: module.beyondHome <= budget,
+      spread: module.files.join(' '),
+    });
+  }
 }
 
-async function api(url: string, path: string, fields: Record<string, string>): Promise<any> {
-  const res = await fetch(url + 'center/' + path + '?' + new URLSearchParams(fields));
-  return res.json();
-}
-
-/** The page chunks from the build manifest: each page view with its own CSS, shared chunks apart. */
-function pageChunks(): { name: string; bytes: number }[] {
-  const manifest = JSON.parse(readFileSync(join(root, 'dist/.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; css?: string[]; src?: string; isDynamicEntry?: boolean }
-  >;
-  return Object.values(manifest)
-    .filter((m) => m.src?.startsWith('src/pages/') && m.src.endsWith('.vue'))
-    .map((m) => {
-      const files = [m.file, ...(m.css ?? [])];
-      const bytes = files.reduce((sum, f) => sum + gz(readFileSync(join(root, 'dist', f))), 0);
-      return { name: m.src!.replace('src/', '').replace('.vue', ''), bytes };
-    })
-    .sort((a, b) => b.bytes - a.bytes);
-}
-
-async function homeRun(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript((selector: string) => {
-    new MutationObserver((_, observer) => {
-      const img = document.querySelector(selector) as HTMLImageElement | null;
-      if (img) {
-        (window as any).__feedShown = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, FEED_SELECTOR);
-  const assets: { at: number; bytes: number }[] = [];
-  const started = Date.now();
-  page.on('response', async (response) => {
-    const type = response.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    const at = Date.now() - started;
-    try {
-      assets.push({ at, bytes: gz(await response.body()) });
-    } catch {
-      // a response without a body
+function reportServer(report: Report, sizes: SizeResult[]): void {
+  for (const size of sizes) {
+    report.section(
+      `Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods): ${CONNECTIONS} connections, ${plan.seconds} s per endpoint`,
+    );
+    for (const { endpoint, result } of size.endpoints) {
+      const failed = result.errors > 0;
+      report.add({
+        name: `${endpoint.name}: p99`,
+        value: ms(result.p99),
+        target: endpoint.p99Target === null ? '' : `< ${endpoint.p99Target} ms`,
+        ok: endpoint.p99Target === null ? (failed ? false : null) : result.p99 < endpoint.p99Target && !failed,
+        spread: `p50 ${ms(result.p50)}, ${result.throughput.toFixed(0)} req/s, ${result.requests} replies${failed ? `, ${result.errors} FAILED` : ''}`,
+      });
     }
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as any).__feedShown !== undefined, null, { timeout: 60000 });
-  const ms = await page.evaluate(() => (window as any).__feedShown as number);
-  const shownAt = Date.now() - started;
-  await page.waitForTimeout(200);
-  const bytes = assets.filter((a) => a.at <= shownAt).reduce((sum, a) => sum + a.bytes, 0);
-  await context.close();
-  return { ms, bytes };
-}
-
-async function checkoutRun(browser: Browser, url: string, record: unknown, token: Record<string, string>): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript((login) => localStorage.setItem('jwt', JSON.stringify(login)), record);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const cart = await api(url, 'shopgoods/cart', token);
-  for (const line of cart.data?.cart ?? []) await api(url, 'shopgoods/delcart', { ...token, cart_ids: String(line.id) });
-  const goods = (await api(url, 'shophome/home', {})).recommend_goods.find((g: any) => !Number(g.is_flash_exchange) && !Number(g.is_integral));
-  await api(url, 'shopgoods/addcart', { ...token, goods_id: String(goods.id), goods_num: '1' });
-  await page.goto(url + '#/pages/shop/shop');
-  const shop = page.locator('[data-page="pages/shop/shop"]:visible');
-  await shop.getByTestId('cart-check').first().click();
-  const began = Date.now();
-  await shop.getByText('结 算').click();
-  await page.locator(CONFIRM_AMOUNT_SELECTOR).filter({ hasText: /\d/ }).waitFor({ timeout: 60000 });
-  const ms = Date.now() - began;
-  await context.close();
-  return ms;
+    const mb = (b: number) => (b / 1024 / 1024).toFixed(0) + ' MB';
+    report.add({
+      name: 'server RSS after the passes',
+      value: mb(size.memory.rss),
+      target: `< ${RSS_TARGET_MB} MB`,
+      ok: size.memory.peak < RSS_TARGET_MB * 1024 * 1024,
+      spread: `peak ${mb(size.memory.peak)}`,
+    });
+  }
 }
 
 async function main() {
-  const server = await startServer();
-  const rows: Parameters<typeof report>[0] = [];
+  const report = new Report();
+  if (parts.has('pages') || parts.has('first-load')) {
+    log('building the app...');
+    const graph = await buildApp(root);
+    if (parts.has('pages')) reportPages(report, graph);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   try {
-    const login = await api(server.url, 'hall/phoneLogin', { phone: DEMO_PHONE, password: DEMO_PASSWORD });
-    const token = { user_id: String(login.data.userinfo.keyid), jwt: login.data.jwt };
-    const goods = (await api(server.url, 'shophome/home', {})).recommend_goods[0];
-
-    if (chromiumPath) {
-      const browser = await launch();
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await homeRun(browser, server.url));
-      const bytes = summarise(runs.map((r) => r.bytes));
-      const ms = summarise(runs.map((r) => r.ms));
-      rows.push({ name: 'home: JS+CSS before feed (gzip)', value: kb(bytes.median).toFixed(1) + ' KB', target: `≤ ${HOME_BUDGET_KB} KB`, ok: kb(bytes.median) <= HOME_BUDGET_KB, spread: `median ${kb(bytes.median).toFixed(1)}, min ${kb(bytes.min).toFixed(1)}, max ${kb(bytes.max).toFixed(1)} KB` });
-      rows.push({ name: 'home: feed visible, 4x CPU throttle', value: ms.median.toFixed(0) + ' ms', target: 'as low as possible', ok: null, spread: `median ${ms.median.toFixed(0)}, min ${ms.min.toFixed(0)}, max ${ms.max.toFixed(0)} ms (${RUNS} runs)` });
-      const checkout = [];
-      for (let i = 0; i < RUNS; i++) checkout.push(await checkoutRun(browser, server.url, login.data, token));
-      const c = summarise(checkout);
-      rows.push({ name: '"结 算" → confirmation amounts', value: c.median.toFixed(0) + ' ms', target: 'as low as possible', ok: null, spread: `median ${c.median.toFixed(0)}, min ${c.min.toFixed(0)}, max ${c.max.toFixed(0)} ms (${RUNS} runs)` });
-      await browser.close();
-    } else {
-      console.log('No Chromium found: the browser figures are skipped.');
+    if (parts.has('first-load')) {
+      const peerDir = findPeer();
+      if (!chromiumPath || !peerDir) {
+        report.section('Home tab, first load');
+        const why = !chromiumPath
+          ? 'no Chromium found (PATH or CHROMIUM_PATH)'
+          : 'the peer was not found (shared/bench/peer above this folder, or VELMORA_BENCH_PEER)';
+        report.add({ name: 'Velmora/peer, feed visible', value: 'not measured', target: `≤ ${RATIO_TARGET}x`, ok: false, spread: why });
+      } else {
+        const shop = await startShopServer(root, dataDir);
+        try {
+          reportFirstLoad(report, await compareFirstLoads({ root, peerDir, shopUrl: shop.url, rounds: plan.rounds, runs: plan.runs, log }));
+        } finally {
+          await shop.stop();
+        }
+      }
     }
-
-    const chunks = pageChunks();
-    const biggest = chunks.find((c) => c.name !== 'pages/index/index') ?? { name: '-', bytes: 0 };
-    rows.push({ name: `largest page chunk (${biggest.name})`, value: kb(biggest.bytes).toFixed(1) + ' KB', target: `≤ ${PAGE_CHUNK_BUDGET_KB} KB`, ok: kb(biggest.bytes) <= PAGE_CHUNK_BUDGET_KB, spread: `${chunks.length} pages, median ${kb(summarise(chunks.map((c) => c.bytes)).median).toFixed(1)} KB` });
-
-    // A cart with a line, for the cart and pricing endpoints.
-    await api(server.url, 'shopgoods/addcart', { ...token, goods_id: String(goods.id), goods_num: '1' });
-    const cartLine = (await api(server.url, 'shopgoods/cart', token)).data.cart[0];
-    const endpoints: [string, Record<string, string>][] = [
-      ['shophome/home', {}],
-      ['shopgoods/goods_detail', { ...token, goods_id: String(goods.id) }],
-      ['shopgoods/cart', token],
-      ['shopgoods/confirmOrder', { ...token, cart_ids: String(cartLine.id), order_type: '1' }],
-    ];
-    for (const [path, fields] of endpoints) {
-      const target = server.url + 'center/' + path + '?' + new URLSearchParams(fields);
-      await load(target, WARMUP, CONCURRENCY); // the server compiles this endpoint's code
-      const passes = [];
-      for (let i = 0; i < 3; i++) passes.push(await load(target, LOAD_TOTAL, CONCURRENCY, PASS_WARMUP));
-      const p99 = summarise(passes.map((p) => p.p99));
-      const rps = summarise(passes.map((p) => p.throughput));
-      const errors = passes.reduce((n, p) => n + p.errors, 0);
-      rows.push({ name: `${path}: p99 at ${CONCURRENCY} concurrent`, value: p99.median.toFixed(2) + ' ms', target: `< ${P99_BUDGET_MS} ms`, ok: p99.median < P99_BUDGET_MS && errors === 0, spread: `median ${p99.median.toFixed(2)}, min ${p99.min.toFixed(2)}, max ${p99.max.toFixed(2)} ms${errors ? `, ${errors} refused` : ''}` });
-      rows.push({ name: `${path}: throughput`, value: rps.median.toFixed(0) + ' req/s', target: 'as high as possible', ok: null, spread: `median ${rps.median.toFixed(0)}, min ${rps.min.toFixed(0)}, max ${rps.max.toFixed(0)} req/s (3 × ${LOAD_TOTAL})` });
+    if (parts.has('server')) {
+      reportServer(
+        report,
+        await measureSizes(
+          root,
+          dataDir,
+          plan.growth,
+          { connections: CONNECTIONS, seconds: plan.seconds, warmupSeconds: plan.warmupSeconds },
+          log,
+        ),
+      );
     }
   } finally {
-    server.child.kill();
-    rmSync(server.dataDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log(report(rows));
+  console.log(report.toString());
+  const missed = report.missed;
+  console.log(
+    `\n${missed.length === 0 ? 'Every target met.' : `${missed.length} target(s) missed (marked MISSED above).`}${values.quick ? ' A quick run: fewer rounds, runs and sizes.' : ''}`,
+  );
+  if (values.check && missed.length > 0) process.exitCode = 1;
 }
 
 main().catch((error) => {

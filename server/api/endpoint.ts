@@ -17,11 +17,32 @@ export interface UserCall extends Call {
 }
 
 export type Payload = Record<string, unknown>;
-export type Answer = Payload | Serialised | Promise<Payload>;
+export type Answer = Payload | Serialised | Encoded | Promise<Payload>;
 
 /** A whole reply, envelope included, already serialised: for replies kept from one request to the next. */
 export class Serialised {
   constructor(readonly json: string) {}
+}
+
+/**
+ * A whole reply as the UTF-8 bytes that are sent: for replies kept long or large, as bytes take less memory than
+ * text (which holds two bytes a character once it has one Chinese) and are not encoded again on each request.
+ */
+export class Encoded {
+  constructor(readonly bytes: Buffer) {}
+  static of(reply: Serialised): Encoded {
+    return new Encoded(encodeToKeep(reply.json));
+  }
+}
+
+/**
+ * UTF-8 bytes in a buffer of their own: a small Buffer.from shares a pooled slab with others, and one kept
+ * buffer keeps its whole slab alive.
+ */
+export function encodeToKeep(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
 }
 
 /** The envelope of a payload, serialised. */
@@ -68,7 +89,11 @@ const METHODS: Record<Kind, ('GET' | 'POST')[]> = {
   'signed-in-post': ['POST'],
 };
 
-function answer(reply: FastifyReply, payload: Payload | Serialised) {
+function answer(reply: FastifyReply, payload: Payload | Serialised | Encoded) {
+  if (payload instanceof Encoded) {
+    reply.type('application/json; charset=utf-8');
+    return payload.bytes;
+  }
   if (!(payload instanceof Serialised)) return envelope(payload);
   reply.type('application/json; charset=utf-8');
   return payload.json;

@@ -1,28 +1,55 @@
 import type { Shop } from '../services/shop';
+import type { Encoded } from './endpoint';
 
-const MAX_KEPT = 10_000;
+export interface KeptBound<V> {
+  /** At most this many values are kept. */
+  count: number;
+  /** The size of a kept value; with `budget`, the values kept together stay within it. */
+  weigh?(value: V): number;
+  budget?: number;
+}
+
+const DEFAULT_BOUND = { count: 10_000 };
+
+/** Bound for encoded replies: their bytes, within `megabytes` in all. */
+export const bytesWithin = (megabytes: number): KeptBound<Encoded> => ({
+  count: 100_000,
+  weigh: (reply) => reply.bytes.length,
+  budget: megabytes * 1024 * 1024,
+});
 
 /**
  * Replies (or parts of them) built once and kept, per shop and key, while the shop's `stamp` stays the same.
  * The stamp joins the versions of every repository the reply is built from, and a repository's version moves
  * with each of its writes and with other connections' commits; so a kept reply is dropped as soon as anything
- * it shows may have changed (and all of them at 10 000 keys). Only replies that do not depend on the clock are
- * kept as they are; a part that does (a signed time) is added on each request.
+ * it shows may have changed. Past the bound the oldest kept go first. Only replies that do not depend on the
+ * clock are kept as they are; a part that does (a signed time) is added on each request.
  */
-export function keptReplies<K, V>(stamp: (shop: Shop) => string) {
-  const shops = new WeakMap<Shop, { keptAt: string; kept: Map<K, V> }>();
+export function keptReplies<K, V>(stamp: (shop: Shop) => string, bound: KeptBound<V> = DEFAULT_BOUND) {
+  const shops = new WeakMap<Shop, { keptAt: string; kept: Map<K, V>; weight: number }>();
+  const weigh = (value: V) => bound.weigh?.(value) ?? 0;
   return (shop: Shop, key: K, build: () => V): V => {
     const now = stamp(shop);
     let store = shops.get(shop);
-    if (!store) shops.set(shop, (store = { keptAt: now, kept: new Map() }));
-    if (now !== store.keptAt || store.kept.size >= MAX_KEPT) {
+    if (!store) shops.set(shop, (store = { keptAt: now, kept: new Map(), weight: 0 }));
+    if (now !== store.keptAt) {
       store.kept.clear();
       store.keptAt = now;
+      store.weight = 0;
     }
     let value = store.kept.get(key);
     if (value === undefined) {
       value = build();
+      const weight = weigh(value);
+      const budget = bound.budget ?? Infinity;
+      // Maps iterate in the order of insertion: the first key is the oldest.
+      for (const [oldest, old] of store.kept) {
+        if (store.kept.size < bound.count && store.weight + weight <= budget) break;
+        store.kept.delete(oldest);
+        store.weight -= weigh(old);
+      }
       store.kept.set(key, value);
+      store.weight += weight;
     }
     return value;
   };

@@ -19,7 +19,6 @@ export interface GoodsRow {
   postage_cents: number;
   stock: number;
   sale_num: number;
-  goods_visit: number;
   is_integral: number;
   integral_price: number;
   is_flash_exchange: number;
@@ -62,7 +61,38 @@ export interface BannerRow {
   sort: number;
 }
 
+/** The columns a goods card shows: lists read these, never descriptions and carousels. */
+const CARD_COLUMNS = [
+  'id',
+  'cover',
+  'title',
+  'price_cents',
+  'old_price_cents',
+  'is_flash_exchange',
+  'coupon_price',
+  'is_integral',
+  'integral_price',
+  'is_flash_sale',
+  'is_soldout',
+  'sale_num',
+] as const;
+export type CardRow = Pick<GoodsRow, (typeof CARD_COLUMNS)[number]>;
+const CARD = CARD_COLUMNS.join(', ');
+
+/** What a product page shows of the goods row. */
+export type PageRow = CardRow & Pick<GoodsRow, 'type_id' | 'return_coupon' | 'stock' | 'postage_cents' | 'lunbo' | 'detail' | 'is_on_sale'>;
+
+/** A product page: the row, its specifications and its promotion. */
+export interface ProductPage {
+  goods: PageRow;
+  specs: SpecRow[];
+  promotion: PromotionRow | undefined;
+}
+
+// The lists hold goods on sale only; each has an index in its order (migration 007), which needs this very term.
 const ON_SALE = 'is_on_sale = 1';
+// Written visit counts kept in memory, at most.
+const MAX_STORED = 100_000;
 const ORDER = 'ORDER BY sort, id';
 
 /** Turns search words into a LIKE pattern that matches them as plain text. */
@@ -70,30 +100,28 @@ export function likePattern(words: string): string {
   return '%' + words.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
-/** The goods lists the screens show, on sale only. */
+/** The goods lists the screens show, as cards: each reads an index in its order (or a category's few goods). */
+export const LIST_QUERIES = {
+  inCategory: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND type_id IN (SELECT ? UNION ALL SELECT id FROM categories WHERE parent_id = ?) ${ORDER}`,
+  search: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND title LIKE ? ESCAPE '\\' ${ORDER} LIMIT ? OFFSET ?`,
+  newGoods: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND is_new = 1 ORDER BY created_at DESC, id DESC LIMIT ?`,
+  recommended: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`,
+  hot: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} ORDER BY sale_num DESC, id LIMIT ? OFFSET ?`,
+  homeType: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND home_type = ? ${ORDER} LIMIT ? OFFSET ?`,
+  featured: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND is_featured = 1 ${ORDER} LIMIT ? OFFSET ?`,
+};
+
 function goodsLists(db: Db) {
-  const all = db.prepare<[], GoodsRow>(`SELECT * FROM goods WHERE ${ON_SALE} ${ORDER}`);
-  const inCategory = db.prepare<[number, number], GoodsRow>(
-    `SELECT * FROM goods WHERE ${ON_SALE} AND (type_id = ? OR type_id IN (SELECT id FROM categories WHERE parent_id = ?)) ${ORDER}`,
-  );
-  const search = db.prepare<[string, number, number], GoodsRow>(
-    `SELECT * FROM goods WHERE ${ON_SALE} AND title LIKE ? ESCAPE '\\' ${ORDER} LIMIT ? OFFSET ?`,
-  );
-  const newGoods = db.prepare<[number], GoodsRow>(
-    `SELECT * FROM goods WHERE ${ON_SALE} AND is_new = 1 ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
-  const recommended = db.prepare<[number], GoodsRow>(`SELECT * FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`);
-  const hot = db.prepare<[number, number], GoodsRow>(
-    `SELECT * FROM goods WHERE ${ON_SALE} ORDER BY sale_num DESC, id LIMIT ? OFFSET ?`,
-  );
-  const homeType = db.prepare<[number, number, number], GoodsRow>(
-    `SELECT * FROM goods WHERE ${ON_SALE} AND home_type = ? ${ORDER} LIMIT ? OFFSET ?`,
-  );
-  const featured = db.prepare<[number, number], GoodsRow>(
-    `SELECT * FROM goods WHERE ${ON_SALE} AND is_featured = 1 ${ORDER} LIMIT ? OFFSET ?`,
-  );
+  const q = LIST_QUERIES;
+  const inCategory = db.prepare<[number, number], CardRow>(q.inCategory);
+  const search = db.prepare<[string, number, number], CardRow>(q.search);
+  const newGoods = db.prepare<[number], CardRow>(q.newGoods);
+  const recommended = db.prepare<[number], CardRow>(q.recommended);
+  const hot = db.prepare<[number, number], CardRow>(q.hot);
+  const homeType = db.prepare<[number, number, number], CardRow>(q.homeType);
+  const featured = db.prepare<[number, number], CardRow>(q.featured);
   return {
-    allGoods: () => all.all(),
+    /** A category's goods: its own and those of its sub-categories. */
     goodsInCategory: (typeId: number) => inCategory.all(typeId, typeId),
     search: (words: string, limit: number, offset: number) => search.all(likePattern(words), limit, offset),
     newGoods: (limit: number) => newGoods.all(limit),
@@ -104,25 +132,89 @@ function goodsLists(db: Db) {
   };
 }
 
-/** Visits are counted in memory and written in batches by flushVisits; what is shown adds the pending ones. */
-function visitCounter(db: Db, written: () => void) {
-  const addVisits = db.prepare('UPDATE goods SET goods_visit = goods_visit + ? WHERE id = ?');
+/**
+ * A product page in one read, for any of a large catalogue's goods: a page seen once is rarely in a cache, so it
+ * costs one statement instead of four (specifications come as JSON, in their order).
+ */
+function productPages(db: Db, readVisits: (id: number, visits: number) => void) {
+  const read = db.prepare<
+    [number],
+    PageRow & { specs: string; visits: number | null; prom_num: number | null; prom_start: number; prom_end: number }
+  >(
+    `SELECT ${CARD_COLUMNS.map((c) => 'g.' + c).join(', ')}, g.type_id, g.return_coupon, g.stock, g.postage_cents, g.lunbo, g.detail, g.is_on_sale, v.visits,
+       p.goods_num AS prom_num, p.start_time AS prom_start, p.end_time AS prom_end,
+       (SELECT json_group_array(json_object('id', s.id, 'goods_id', s.goods_id, 'spec_name', s.spec_name,
+          'price_cents', s.price_cents, 'stock', s.stock, 'img', s.img, 'sort', s.sort) ORDER BY s.sort, s.id)
+        FROM goods_specs s WHERE s.goods_id = g.id) AS specs
+     FROM goods g LEFT JOIN goods_visits v ON v.goods_id = g.id LEFT JOIN promotions p ON p.goods_id = g.id
+     WHERE g.id = ?`,
+  );
+  return (id: number): ProductPage | undefined => {
+    const row = read.get(id);
+    if (!row) return undefined;
+    const { specs, visits, prom_num, prom_start, prom_end, ...goods } = row;
+    readVisits(id, visits ?? 0);
+    return {
+      goods,
+      specs: JSON.parse(specs) as SpecRow[],
+      promotion: prom_num === null ? undefined : { goods_id: id, goods_num: prom_num, start_time: prom_start, end_time: prom_end },
+    };
+  };
+}
+
+/**
+ * Visits are counted in memory and written in slices by flushVisits; what is shown adds the pending ones. They
+ * live in a table of their own, so writing them changes no goods row and drops nothing kept.
+ */
+function visitCounter(db: Db) {
+  const read = db.prepare<[number], number>('SELECT visits FROM goods_visits WHERE goods_id = ?').pluck();
+  const add = db.prepare(
+    'INSERT INTO goods_visits (goods_id, visits) VALUES (?, ?) ON CONFLICT (goods_id) DO UPDATE SET visits = visits + excluded.visits',
+  );
+  // The written counts read so far, kept up to date by the writes below: only this process counts visits.
+  const stored = new Map<number, number>();
+  const keep = (id: number, n: number) => {
+    if (stored.size >= MAX_STORED) stored.clear();
+    stored.set(id, n);
+  };
+  const storedOf = (id: number) => {
+    let n = stored.get(id);
+    if (n === undefined) keep(id, (n = read.get(id) ?? 0));
+    return n;
+  };
   const pending = new Map<number, number>();
   const write = db.transaction((batch: [number, number][]) => {
-    for (const [id, n] of batch) addVisits.run(n, id);
+    for (const [id, n] of batch) add.run(id, n);
   });
   return {
     countVisit(id: number): void {
       pending.set(id, (pending.get(id) ?? 0) + 1);
     },
-    /** Visits counted but not yet written. */
-    pendingVisits: (id: number) => pending.get(id) ?? 0,
-    /** Writes the counted visits in one step; on failure they stay counted for the next try. */
-    flushVisits(): void {
-      if (pending.size === 0) return;
-      write([...pending]);
-      pending.clear();
-      written();
+    /** The visits of a product: written and pending. */
+    visits: (id: number) => storedOf(id) + (pending.get(id) ?? 0),
+    /** Another connection has written: what was read may be stale. */
+    forgetVisits: () => stored.clear(),
+    /** The written count of a product, read along with something else. */
+    readVisits: (id: number, n: number) => {
+      if (!stored.has(id)) keep(id, n);
+    },
+    /**
+     * Writes the longest-pending of the counted visits, at most `max` goods, in one step; on failure they stay
+     * counted for the next try. True when some are left.
+     */
+    flushVisits(max = Infinity): boolean {
+      const batch: [number, number][] = [];
+      for (const entry of pending) {
+        if (batch.length >= max) break;
+        batch.push(entry);
+      }
+      if (batch.length > 0) write(batch);
+      for (const [id, n] of batch) {
+        pending.delete(id);
+        const known = stored.get(id);
+        if (known !== undefined) stored.set(id, known + n);
+      }
+      return pending.size > 0;
     },
   };
 }
@@ -156,20 +248,26 @@ export function catalogueRepo(db: Db) {
     for (const rows of [goodsRows, specLists, specRows, promotionRows]) rows.clear();
   }
 
+  const { forgetVisits, readVisits, ...visits } = visitCounter(db);
+
   return {
     cardsVersion: () => cardsVersion,
     version: () => version,
-    forget: () => changed(true),
+    forget: () => {
+      changed(true);
+      forgetVisits();
+    },
     topCategories: () => tops.all(),
     subCategories: (parentId: number) => children.all(parentId),
     category: (id: number) => category.get(id),
     goods: goodsRows.get,
+    productPage: productPages(db, readVisits),
     specs: specLists.get,
     spec: specRows.get,
     promotion: promotionRows.get,
     banners: () => banners.all(),
     ...goodsLists(db),
-    ...visitCounter(db, () => changed(false)),
+    ...visits,
     /** Takes stock when there is enough of it; false otherwise. spec 0 is the product's own stock. */
     takeStock(goodsId: number, specId: number, n: number): boolean {
       changed(false);

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { startCheckpointer } from '../db/checkpointer';
 import { openDatabase } from '../db/database';
 import { expireDue } from '../services/orders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, seedDemoShop } from '../services/seed';
@@ -7,6 +8,8 @@ import { createShop, type Shop } from '../services/shop';
 
 const EXPIRY_SWEEP_MS = 60_000;
 const VISIT_FLUSH_MS = 1_000;
+const VISIT_SLICE = 200;
+const CHECKPOINT_MS = 1_000;
 
 export interface ShopOptions extends AccountOptions {
   /** Folder of the database file velmora.db. */
@@ -23,6 +26,8 @@ export interface ShopOptions extends AccountOptions {
   expiryTimer?: boolean;
   /** How often the counted product visits are written; they are also written on close. */
   visitFlushMs?: number;
+  /** How often a worker thread checkpoints the database's write-ahead log. */
+  checkpointMs?: number;
   /** The payment sandbox's cashier routes and trades; on unless false (a shop with real payment channels). */
   paymentSandbox?: boolean;
 }
@@ -62,12 +67,28 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
         EXPIRY_SWEEP_MS,
       ).unref()
     : undefined;
-  const flushVisits = guarded('writing product visits', () => shop.catalogue.flushVisits());
-  const visits = setInterval(flushVisits, options.visitFlushMs ?? VISIT_FLUSH_MS).unref();
+  // A second's visits are written a slice at a time, each in its own step with requests served in between, so
+  // that thousands of visited goods never hold the server up at once.
+  let flushing = false;
+  let closed = false;
+  const flushSlice = guarded('writing product visits', () => {
+    flushing = false;
+    if (closed) return;
+    flushing = shop.catalogue.flushVisits(VISIT_SLICE);
+    if (flushing) setImmediate(flushSlice);
+  });
+  const visits = setInterval(() => {
+    if (!flushing) flushSlice();
+  }, options.visitFlushMs ?? VISIT_FLUSH_MS).unref();
+  const checkpointer = startCheckpointer(db, options.checkpointMs ?? CHECKPOINT_MS, (message) =>
+    app.log.error(`checkpointing the database failed: ${message}`),
+  );
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(visits);
-    flushVisits();
+    closed = true;
+    guarded('writing product visits', () => shop.catalogue.flushVisits())();
+    await checkpointer.stop();
     db.close();
   });
 });

@@ -5,7 +5,7 @@ import { DEMO_CATEGORIES, DEMO_GOODS, DEMO_NOTICE, DEMO_PLACES } from './demo-ca
 import { seedReviewsAndRequests } from './demo-reviews';
 import { shopTime } from './money';
 import { newOrderSn } from './order-sn';
-import { insertOrderLine } from './orders';
+import { deliveryTo, insertOrderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
 import { seedAccountTexts } from './seed-accounts';
 import { seedReferral } from './seed-referral';
@@ -91,7 +91,7 @@ function demoGoodsRow(g: DemoGoods, n: number, typeId: number | null, now: numbe
     postage_cents: kind !== 'ordinary' || price >= 9900 ? 0 : n === 14 ? 600 : 800,
     stock: g.specs === null ? (g.stock ?? 0) : 0,
     sale_num: (n * 37) % 500 + 12,
-    goods_visit: (n * 131) % 3000 + 80,
+    visits: (n * 131) % 3000 + 80,
     is_integral: kind === 'points' ? 1 : 0,
     integral_price: g.integral ?? 0,
     is_flash_exchange: kind === 'exchange' ? 1 : 0,
@@ -116,19 +116,22 @@ function seedCatalogue(shop: Shop): void {
   const now = shop.now();
   const subIds = seedCategories(shop);
   const insertGoods = db.prepare(
-    `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num, goods_visit,
+    `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num,
        is_integral, integral_price, is_flash_exchange, coupon_price, is_flash_sale, return_coupon, is_soldout,
        is_new, is_recommend, home_type, is_featured, lunbo, detail, sort, created_at)
-     VALUES (@type_id, @title, @cover, @price_cents, @old_price_cents, @postage_cents, @stock, @sale_num, @goods_visit,
+     VALUES (@type_id, @title, @cover, @price_cents, @old_price_cents, @postage_cents, @stock, @sale_num,
        @is_integral, @integral_price, @is_flash_exchange, @coupon_price, @is_flash_sale, @return_coupon, @is_soldout,
        @is_new, @is_recommend, @home_type, @is_featured, @lunbo, @detail, @sort, @created_at)`,
   );
   const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, price_cents, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)');
   const insertProm = db.prepare('INSERT INTO promotions (goods_id, goods_num, start_time, end_time) VALUES (?, ?, ?, ?)');
+  const insertVisits = db.prepare('INSERT INTO goods_visits (goods_id, visits) VALUES (?, ?)');
   const hourSec = (t: number) => Math.floor(t / 3_600_000) * 3600;
 
   DEMO_GOODS.forEach((g, i) => {
-    const id = Number(insertGoods.run(demoGoodsRow(g, i + 1, subIds.get(g.sub) ?? null, now)).lastInsertRowid);
+    const { visits, ...row } = demoGoodsRow(g, i + 1, subIds.get(g.sub) ?? null, now);
+    const id = Number(insertGoods.run(row).lastInsertRowid);
+    insertVisits.run(id, visits);
     (g.specs ?? []).forEach(([name, specPrice, stock, picture], k) =>
       insertSpec.run(id, name, toCents(specPrice), stock, img('goods', picture ?? g.cover), k),
     );
@@ -242,13 +245,7 @@ export function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
     coupons_cost: couponsCost(q),
     coupons_return: couponsReturn(q),
     buy_type: o.buyType ?? 1,
-    user_note: o.note ?? '',
-    consignee: address.user_name,
-    telphone: address.telphone,
-    province: address.province,
-    city: address.city,
-    district: address.district,
-    address: address.address,
+    ...deliveryTo(address, o.note ?? ''),
     is_dsale: o.isDsale ?? 0,
     invoice_type: o.events ? '顺丰速运' : '',
     invoice_no: o.events ? `SF${String(1_400_000_000_000 + orderSeq(created)).slice(0, 13)}` : '',

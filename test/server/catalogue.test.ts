@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { promRecord } from '../../server/api/views';
+import { LIST_QUERIES } from '../../server/db/catalogue';
 import { useTestShop, type Data, type Fields, type GoodsCard, type GoodsDetail } from './helpers';
 
 const { shop, me } = useTestShop();
@@ -48,11 +49,26 @@ describe('home feed', () => {
     for (const b of reply.banner) expect((await shop.call('shopgoods/goods_detail', { ...me, goods_id: b.link })).errcode).toBe(0);
   });
 
-  it('pages the hot goods in data.hot', async () => {
+  it('pages the hot goods in data.hot, best sellers first', async () => {
     const first = await home({ ...me, page: 1, limit: 10 });
+    const second = await home({ ...me, page: 2, limit: 10 });
     const sixth = await home({ ...me, page: 6, limit: 10 });
     expect(first.data.hot).toHaveLength(10);
+    const sales = [...first.data.hot, ...second.data.hot].map((g) => g.sale_num);
+    expect(sales).toEqual([...sales].sort((a, b) => b - a));
     expect(sixth.data.hot).toHaveLength(0);
+  });
+
+  it.each([
+    ['shophome/home', { page: 0, limit: 10 }],
+    ['shophome/home', { page: 1, limit: 0 }],
+    ['shophome/home', { page: 1, limit: 101 }],
+    ['shophome/home', { page: 100001, limit: 10 }],
+    ['shophome/home_type_list', { type: '1', page: 1, limit: 1000 }],
+    ['shopgoods/goods_search', { search: '', page: -1, limit: 10 }],
+    ['shopgoods/goods_search', { search: '', page: 1, limit: 100000 }],
+  ])('refuses paging %s %j: no call sends more than a page', async (path, fields) => {
+    expect(await shop.call(path, { ...me, ...fields })).toMatchObject({ errcode: 1 });
   });
 });
 
@@ -69,13 +85,15 @@ describe('categories and lists', () => {
     expect(await shop.call('shopgoods/goods_type', { ...me, one_type: all.two_type_list[0].id })).toMatchObject({ errcode: 1 });
   });
 
-  it('lists the goods of a sub-category, and all goods without one', async () => {
-    const tile = (await types()).two_type_list[0];
-    const list = await goodsList('shopgoods/goods_list', { type_id: tile.id });
+  it('lists the goods of a sub-category, of a top category with all its sub-categories, and none without one', async () => {
+    const all = await types();
+    const list = await goodsList('shopgoods/goods_list', { type_id: all.two_type_list[0].id });
     expect(list.length).toBeGreaterThan(0);
     expect(list[0]).toMatchObject({ id: expect.any(Number), cover: picture, title: expect.any(String), price: money });
-    const all = await goodsList('shopgoods/goods_list', { type_id: '' });
-    expect(all.length).toBeGreaterThanOrEqual(40);
+    const ids = (goods: GoodsCard[]) => goods.map((g) => g.id).sort((a, b) => a - b);
+    const ofSubs = await Promise.all(all.two_type_list.map((t) => goodsList('shopgoods/goods_list', { type_id: t.id })));
+    expect(ids(await goodsList('shopgoods/goods_list', { type_id: all.one_type_list[0].id }))).toEqual(ids(ofSubs.flat()));
+    expect(await goodsList('shopgoods/goods_list', { type_id: '' })).toEqual([]);
   });
 
   it.each([
@@ -88,6 +106,22 @@ describe('categories and lists', () => {
     expect(page1).toHaveLength(5);
     expect(page2.length).toBeGreaterThan(0);
     expect(page2.map((g) => g.id)).not.toContain(page1[0].id);
+  });
+
+  // A list read by scanning the table and sorting it costs in proportion to the catalogue, on every call.
+  it.each(Object.entries(LIST_QUERIES))('reads the list %s from an index in its order', (name, sql) => {
+    const params = Array.from({ length: sql.split('?').length - 1 }, () => 1);
+    const plan = (shop.server.app.shop.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[]).map((r) => r.detail).join('; ');
+    expect(plan).not.toMatch(/SCAN goods(?! USING)/);
+    // a category's goods come from several sub-categories' index ranges and are sorted: a few hundred of them
+    if (name !== 'inCategory') expect(plan).not.toContain('TEMP B-TREE');
+  });
+
+  it('pages every product without search words, 100 at most', async () => {
+    const first = await goodsList('shopgoods/goods_search', { search: '', page: 1, limit: 100 });
+    expect(first.length).toBeGreaterThanOrEqual(40);
+    expect(first.length).toBeLessThanOrEqual(100);
+    expect(await goodsList('shopgoods/goods_search', { search: '', page: 2, limit: 100 })).toEqual([]);
   });
 
   it('searches titles as plain text', async () => {

@@ -9,7 +9,7 @@ const otherConnection = (shop: TestShop) => new Database(join(shop.server.dataDi
 const visitsInDb = (shop: TestShop, goodsId: number) => {
   const db = otherConnection(shop);
   try {
-    return (db.prepare('SELECT goods_visit FROM goods WHERE id = ?').get(goodsId) as { goods_visit: number }).goods_visit;
+    return (db.prepare('SELECT visits FROM goods_visits WHERE goods_id = ?').get(goodsId) as { visits: number } | undefined)?.visits;
   } finally {
     db.close();
   }
@@ -24,23 +24,38 @@ describe('product visits', () => {
   it('are written on the timer and shown once each, before and after', async () => {
     shop = await startTestShop({ visitFlushMs: 20 });
     const me = await shop.login();
-    const stored = visitsInDb(shop, 3);
+    const stored = visitsInDb(shop, 3)!;
     expect([await view(me, 3), await view(me, 3)]).toEqual([stored + 1, stored + 2]);
     for (let i = 0; i < 100 && visitsInDb(shop, 3) !== stored + 2; i++) await new Promise((r) => setTimeout(r, 20));
     expect(visitsInDb(shop, 3)).toBe(stored + 2);
     expect(await view(me, 3)).toBe(stored + 3);
   });
 
+  it('are written a slice at a time, the longest pending first, for goods never counted before too', async () => {
+    shop = await startTestShop({ visitFlushMs: 60_000 });
+    const { catalogue } = shop.server.app.shop;
+    const db = otherConnection(shop);
+    db.prepare('DELETE FROM goods_visits WHERE goods_id = 3').run();
+    db.close();
+    const [one, two] = [visitsInDb(shop, 1)!, visitsInDb(shop, 2)!];
+    for (const id of [1, 2, 3, 1]) catalogue.countVisit(id);
+    expect(catalogue.flushVisits(2)).toBe(true);
+    expect([visitsInDb(shop, 1), visitsInDb(shop, 2), visitsInDb(shop, 3)]).toEqual([one + 2, two + 1, undefined]);
+    expect(catalogue.visits(3)).toBe(1);
+    expect(catalogue.flushVisits(2)).toBe(false);
+    expect(visitsInDb(shop, 3)).toBe(1);
+  });
+
   it('are written when the server closes', async () => {
     shop = await startTestShop({ visitFlushMs: 60_000 });
     const me = await shop.login();
-    const stored = visitsInDb(shop, 5);
+    const stored = visitsInDb(shop, 5)!;
     for (let i = 0; i < 3; i++) await view(me, 5);
     expect(visitsInDb(shop, 5)).toBe(stored);
     const dir = shop.server.dataDir;
     await shop.server.app.close();
     const db = new Database(join(dir, 'velmora.db'), { readonly: true });
-    expect((db.prepare('SELECT goods_visit FROM goods WHERE id = 5').get() as { goods_visit: number }).goods_visit).toBe(stored + 3);
+    expect((db.prepare('SELECT visits FROM goods_visits WHERE goods_id = 5').get() as { visits: number }).visits).toBe(stored + 3);
     db.close();
   });
 });
@@ -52,15 +67,21 @@ describe('writes of another process', () => {
   const payOrder = (who: Session, order_goods: string, address_id: number) =>
     shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { order_goods, address_id, buy_type: 1, cart_ids: '', user_note: '' });
 
-  it('show at the next request: stock and the notice', async () => {
+  it('show at the next request: stock, the notice and the cards of kept lists', async () => {
     const detail = () => shop.goods(me, 6);
-    const before = (await detail()).stock;
+    const before = await detail();
+    const list = async (path: string, fields: Record<string, string | number>) =>
+      (await shop.data<{ goods_list: { id: number; title: string }[] }>(path, { ...me, ...fields })).goods_list.find((g) => g.id === 6)?.title;
+    const lists = () => Promise.all([list('shopgoods/goods_list', { type_id: before.type_id! }), list('shopgoods/goods_search', { search: '洗面奶', page: 1, limit: 10 })]);
+    expect(await lists()).toEqual([before.title, before.title]);
     await shop.call('shophome/home');
     const db = otherConnection(shop);
     db.prepare('UPDATE goods SET stock = stock + 5 WHERE id = 6').run();
+    db.prepare("UPDATE goods SET title = title || '（新款）' WHERE id = 6").run();
     db.prepare("UPDATE settings SET value = '今日上新' WHERE key = 'notice'").run();
     db.close();
-    expect((await detail()).stock).toBe(before + 5);
+    expect((await detail()).stock).toBe(before.stock + 5);
+    expect(await lists()).toEqual([before.title + '（新款）', before.title + '（新款）']);
     expect((await shop.call<{ notice: string }>('shophome/home')).notice).toBe('今日上新');
   });
 

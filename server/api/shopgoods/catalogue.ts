@@ -1,15 +1,17 @@
-import type { GoodsRow } from '../../db/catalogue';
 import { MSG, refuse } from '../../services/refusal';
 import type { Shop } from '../../services/shop';
-import { Serialised, serialised, signedIn, type Call, type Endpoints } from '../endpoint';
+import { Encoded, encodeToKeep, serialised, signedIn, type Call, type Endpoints } from '../endpoint';
+import { cardListReply } from '../card-lists';
 import { keptReplies } from '../kept-replies';
 import { parseId, parseLimit, parseOptionalId, parsePage, parseText } from '../parse';
-import { goodsCard, goodsDetail, promRecord } from '../views';
+import { goodsDetail, promRecord } from '../views';
 
-function goodsList({ fields, shop: { catalogue } }: Call) {
+// Without a category the answer is empty: the one caller without one (the home pull-down) does not use it, and
+// it would be the whole catalogue.
+function goodsList({ fields, shop }: Call) {
   const typeId = parseOptionalId(fields.type_id, MSG.noCategory);
-  const goods = typeId === null ? catalogue.allGoods() : catalogue.goodsInCategory(typeId);
-  return { data: { goods_list: goods.map(goodsCard) } };
+  if (typeId === null) return { data: { goods_list: [] } };
+  return cardListReply(shop, `goods_list ${typeId}`, 'goods_list', () => shop.catalogue.goodsInCategory(typeId));
 }
 
 const tile = (c: { id: number; type_name: string; type_image: string }) => ({ id: c.id, type_name: c.type_name, type_image: c.type_image });
@@ -30,35 +32,49 @@ function goodsType({ fields, shop: { catalogue } }: Call) {
   };
 }
 
-function goodsSearch({ fields, shop: { catalogue } }: Call) {
+// Shoppers search for the same words again and again: the pages of a search are kept too.
+function goodsSearch({ fields, shop }: Call) {
   const words = parseText(fields.search, 50, MSG.badParams, true).trim();
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
-  return { data: { goods_list: catalogue.search(words, limit, (page - 1) * limit).map(goodsCard) } };
+  return cardListReply(shop, `goods_search ${page} ${limit} ${words}`, 'goods_list', () =>
+    shop.catalogue.search(words, limit, (page - 1) * limit),
+  );
 }
 
-// Product replies are kept split where the visit count goes, as that changes with every view. Inside JSON
-// strings quotes are escaped, so the first "goods_visit": is the member's own.
+// Product replies are kept encoded, split where the visit count goes, as that changes with every view. Inside
+// JSON strings quotes are escaped, so the first "goods_visit": is the member's own. null: no such product.
 const VISITS = '"goods_visit":';
-const details = keptReplies<number, { before: string; after: string }>((shop) => String(shop.catalogue.version()));
+// Kept within a budget: a large catalogue's pages do not all fit, and a product seen once is often seen again.
+// `at`: where the count goes in the bytes.
+type DetailParts = { onSale: boolean; bytes: Buffer; at: number } | null;
+const DETAIL_MEGABYTES = 32;
+const details = keptReplies<number, DetailParts>((shop) => String(shop.catalogue.version()), {
+  count: 100_000,
+  weigh: (parts) => parts?.bytes.length ?? 0,
+  budget: DETAIL_MEGABYTES * 1024 * 1024,
+});
 
-function detailReply(shop: Shop, goods: GoodsRow, visits: number): Serialised {
-  const { catalogue } = shop;
-  const { before, after } = details(shop, goods.id, () => {
-    const record = { ...goodsDetail(goods, catalogue.specs(goods.id)), goods_visit: 0 };
-    const { json } = serialised({ data: { goods_detail: record, prom: promRecord(catalogue.promotion(goods.id)) } });
+function detailParts(shop: Shop, id: number) {
+  return details(shop, id, () => {
+    const page = shop.catalogue.productPage(id);
+    if (!page) return null;
+    const record = goodsDetail(page.goods, page.specs, 0);
+    const { json } = serialised({ data: { goods_detail: record, prom: promRecord(page.promotion) } });
     const at = json.indexOf(VISITS + '0') + VISITS.length;
-    return { before: json.slice(0, at), after: json.slice(at + 1) };
+    const before = json.slice(0, at);
+    return { onSale: Boolean(page.goods.is_on_sale), bytes: encodeToKeep(before + json.slice(at + 1)), at: Buffer.byteLength(before) };
   });
-  return new Serialised(before + visits + after);
 }
 
 function goodsDetailEndpoint({ fields, shop }: Call) {
   const { catalogue } = shop;
-  const goods = catalogue.goods(parseId(fields.goods_id, MSG.noGoods)) ?? refuse(MSG.noGoods);
-  if (!goods.is_on_sale) refuse(MSG.offSale);
-  catalogue.countVisit(goods.id);
-  return detailReply(shop, goods, goods.goods_visit + catalogue.pendingVisits(goods.id));
+  const id = parseId(fields.goods_id, MSG.noGoods);
+  const parts = detailParts(shop, id) ?? refuse(MSG.noGoods);
+  if (!parts.onSale) refuse(MSG.offSale);
+  catalogue.countVisit(id);
+  const { bytes, at } = parts;
+  return new Encoded(Buffer.concat([bytes.subarray(0, at), Buffer.from(String(catalogue.visits(id))), bytes.subarray(at)]));
 }
 
 export const catalogue: Endpoints = {

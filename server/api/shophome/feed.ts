@@ -1,10 +1,11 @@
-import { open, serialised, signedIn, type Call, type Endpoints, type Serialised } from '../endpoint';
+import { Encoded, open, serialised, signedIn, type Call, type Endpoints } from '../endpoint';
+import { cardListReply } from '../card-lists';
 import { keptReplies } from '../kept-replies';
 import { parseChoice, parseLimit, parsePage } from '../parse';
 import { goodsCard } from '../views';
 
-// The feed is the same for everyone: kept serialised, as it is sent, until a card in it or the notice changes.
-const feeds = keptReplies<'feed', Serialised>((shop) => `${shop.catalogue.cardsVersion()}:${shop.settings.get('notice') ?? ''}`);
+// The feed is the same for everyone: kept encoded, as it is sent, until a card in it or the notice changes.
+const feeds = keptReplies<'feed', Encoded>((shop) => `${shop.catalogue.cardsVersion()}:${shop.settings.get('notice') ?? ''}`);
 
 // Public: a guest gets the feed; a token that is sent must be live (401 otherwise). With a page, the hot goods.
 function home({ fields, shop }: Call) {
@@ -13,15 +14,17 @@ function home({ fields, shop }: Call) {
   if ((fields.page ?? '') !== '' || (fields.limit ?? '') !== '') {
     const page = parsePage(fields.page);
     const limit = parseLimit(fields.limit);
-    return { data: { hot: catalogue.hot(limit, (page - 1) * limit).map(goodsCard) } };
+    return cardListReply(shop, `hot ${page} ${limit}`, 'hot', () => catalogue.hot(limit, (page - 1) * limit));
   }
   return feeds(shop, 'feed', () =>
-    serialised({
-      banner: catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id })),
-      new_goods: catalogue.newGoods(10).map(goodsCard),
-      recommend_goods: catalogue.recommended(20).map(goodsCard),
-      notice: settings.get('notice') ?? '',
-    }),
+    Encoded.of(
+      serialised({
+        banner: catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id })),
+        new_goods: catalogue.newGoods(10).map(goodsCard),
+        recommend_goods: catalogue.recommended(20).map(goodsCard),
+        notice: settings.get('notice') ?? '',
+      }),
+    ),
   );
 }
 
@@ -32,8 +35,9 @@ function homeTypeList({ fields, shop }: Call) {
   const limit = parseLimit(fields.limit);
   const offset = (page - 1) * limit;
   const { catalogue } = shop;
-  const goods = type === '' ? catalogue.featured(limit, offset) : catalogue.homeType(Number(type), limit, offset);
-  return { data: { goods: goods.map(goodsCard) } };
+  return cardListReply(shop, `home_type_list ${type} ${page} ${limit}`, 'goods', () =>
+    type === '' ? catalogue.featured(limit, offset) : catalogue.homeType(Number(type), limit, offset),
+  );
 }
 
 export const feed: Endpoints = {

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue';
 import { showConfirmDialog as vantConfirm } from 'vant/es/dialog/function-call';
-import 'vant/es/dialog/style/index';
+import './dialog-css';
 import type { ConfirmOptions } from '../types';
 import { holdFocus } from './hold-focus';
 

@@ -5,5 +5,5 @@
  * component's rules of the same weight.
  */
 export function loadPopupStyles(): Promise<unknown> {
-  return import('vant/es/popup/style/index');
+  return import('./popup-css');
 }

@@ -7,7 +7,7 @@ export class WebImagePreview implements ImagePreview {
   preview(urls: string[], current: string): void {
     const opener = document.activeElement;
     void loadPopupStyles()
-      .then(() => Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]))
+      .then(() => Promise.all([import('vant/es/image-preview/function-call'), import('./preview-css')]))
       .then(async ([{ showImagePreview }]) => {
         let release = () => {};
         const shown = showImagePreview({

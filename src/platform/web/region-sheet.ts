@@ -1,15 +1,20 @@
-import { createApp, h } from 'vue';
+import { createApp, h, ref } from 'vue';
 import Area from 'vant/es/area';
 import Popup from 'vant/es/popup';
-import 'vant/es/area/style/index';
-import 'vant/es/popup/style/index';
-import { areaList } from '@vant/area-data';
+import './region-css';
 import type { RegionChoice } from '../types';
 import { holdFocus } from './hold-focus';
+import { regionList } from './regions';
 
 const TITLE = '选择省/市/区';
 
-export function openRegionPicker(initialDistrictCode: string): Promise<RegionChoice | null> {
+type Option = { text: string; value: string };
+
+export async function openRegionPicker(initialDistrictCode: string): Promise<RegionChoice | null> {
+  const regions = regionList();
+  const shown = ref(regions.startOf(initialDistrictCode));
+  await regions.load(shown.value);
+  const waiting = () => !regions.has(shown.value);
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -40,9 +45,17 @@ export function openRegionPicker(initialDistrictCode: string): Promise<RegionCho
           () =>
             h(Area, {
               title: TITLE,
-              areaList,
+              areaList: regions.areaList.value,
+              loading: waiting(),
               modelValue: initialDistrictCode,
-              onConfirm: ({ selectedOptions }: { selectedOptions: { text: string; value: string }[] }) => {
+              // Another province: its districts, if they have not come yet.
+              onChange: ({ selectedValues }: { selectedValues: string[] }) => {
+                if (!selectedValues[0]) return;
+                shown.value = selectedValues[0];
+                void regions.load(shown.value);
+              },
+              onConfirm: ({ selectedOptions }: { selectedOptions: (Option | undefined)[] }) => {
+                if (waiting()) return;
                 const [p, c, d] = selectedOptions;
                 if (!p || !c || !d) return finish(null);
                 finish({ codes: [p.value, c.value, d.value], names: [p.text, c.text, d.text], text: p.text + c.text + d.text });

@@ -1,0 +1,90 @@
+// First load of Velmora and the peer, interleaved in one browser: Velmora, peer, Velmora, peer, ... so that
+// both see the same machine. Timings under CPU throttling drift between runs; their ratio holds.
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/browser';
+import { firstLoad, type FirstLoad, type LoadTarget } from './first-load';
+import { loadReplies, startStaticServer, type StaticServer } from './static-server';
+
+export interface Comparison {
+  velmora: FirstLoad[][];
+  peer: FirstLoad[][];
+  chromium: string;
+}
+
+export interface CompareOptions {
+  root: string;
+  peerDir: string;
+  /** The shop server Velmora's API calls and pictures are recorded from. */
+  shopUrl: string;
+  rounds: number;
+  runs: number;
+  log(line: string): void;
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function compareFirstLoads(options: CompareOptions): Promise<Comparison> {
+  const peerReplies = await loadReplies(`${options.peerDir}/replies.json`);
+  const servers: StaticServer[] = [];
+  let browser;
+  try {
+    const velmoraServer = await startStaticServer({
+      root: `${options.root}/dist`,
+      recorded: { upstream: options.shopUrl.replace(/\/$/, ''), prefixes: ['/center/', '/img/', '/asset/'] },
+    });
+    servers.push(velmoraServer);
+    const peerServer = await startStaticServer({ root: `${options.peerDir}/dist`, replies: peerReplies });
+    servers.push(peerServer);
+    // The peer's API host resolves here; every other host fails at once, so nothing leaves the machine.
+    const rules = [
+      ...peerReplies.mapHosts.map((h) => `MAP ${h} 127.0.0.1:${peerServer.port}`),
+      'MAP * ~NOTFOUND',
+      'EXCLUDE 127.0.0.1',
+      'EXCLUDE localhost',
+    ];
+    browser = await chromium.launch({
+      executablePath: chromiumPath!,
+      headless: true,
+      args: [...CHROMIUM_ARGS, `--host-resolver-rules=${rules.join(', ')}`],
+    });
+    const version = browser.version();
+    const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version.split('.')[0]}.0.0.0 Mobile Safari/537.36`;
+    const targets: LoadTarget[] = [
+      {
+        name: 'Velmora',
+        url: `${velmoraServer.origin}/#/pages/index/index`,
+        ready: '[data-page="pages/index/index"] [data-testid="recommend-item"]',
+      },
+      { name: 'peer', url: `${peerServer.origin}/#/home`, ready: '.good-item' },
+    ];
+    const sizes = new Map<string, number>();
+    // One untimed load each: Velmora's replies are recorded, both servers have their files in memory.
+    for (const target of targets) await firstLoad(browser, target, userAgent, sizes);
+    const result: Comparison = { velmora: [], peer: [], chromium: version };
+    for (let round = 0; round < options.rounds; round++) {
+      const velmora: FirstLoad[] = [];
+      const peer: FirstLoad[] = [];
+      for (let i = 0; i < options.runs; i++) {
+        velmora.push(await firstLoad(browser, targets[0]!, userAgent, sizes));
+        peer.push(await firstLoad(browser, targets[1]!, userAgent, sizes));
+      }
+      result.velmora.push(velmora);
+      result.peer.push(peer);
+      const errors = velmora.flatMap((r) => r.pageErrors);
+      options.log(
+        `first load, round ${round + 1}/${options.rounds}: Velmora ${velmora.map((r) => Math.round(r.readyMs)).join(' ')} ms; peer ${peer.map((r) => Math.round(r.readyMs)).join(' ')} ms${errors.length ? `; Velmora page errors: ${errors.join(' | ')}` : ''}`,
+      );
+    }
+    return result;
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.close();
+  }
+}
