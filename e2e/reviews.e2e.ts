@@ -57,7 +57,10 @@ describe.skipIf(!chromiumPath)('reviews, favourites and refunds in the browser',
   it('favourites a product from its page, finds it in the favourites and removes it', async () => {
     await page.goto(stage.shop.url + '#/pages/index/shopDetails?goods_id=5');
     const details = topPage(page, 'pages/index/shopDetails');
-    const title = (await details.locator('.shop-details__name').textContent())!.trim();
+    // The name arrives with the product's reply; an empty one would match every favourite.
+    const name = details.locator('.shop-details__name');
+    await expect.poll(async () => ((await name.textContent()) ?? '').trim()).not.toBe('');
+    const title = (await name.textContent())!.trim();
     const heart = details.getByTestId('collect-toggle');
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     await heart.click();
