@@ -30,14 +30,19 @@ const see =
     await top(page).getByTestId(testid).first().waitFor();
   };
 
-/** Waits for the first element of this test id on the page on top, and taps it. */
+/** Waits for an element of this test id on the page on top (the first unless told), and taps it. */
 const tap =
-  (testid: string): Step =>
+  (testid: string, nth = 0): Step =>
   async (page) => {
-    const target = top(page).getByTestId(testid).first();
+    const target = top(page).getByTestId(testid).nth(nth);
     await target.waitFor();
     await target.click();
   };
+
+/** Waits for the dialog or sheet on top of everything to be shown. */
+const dialog = (): Step => async (page) => {
+  await page.getByRole('dialog').last().waitFor();
+};
 
 const tab =
   (index: number): Step =>
@@ -75,7 +80,44 @@ export const SCREENS: Screen[] = [
   screen('address edit', tap('address-edit'), see('address-delete')),
   screen('new address', open('pages/mine/TJaddress'), see('address-save')),
   screen('my page', open('pages/index/index'), tab(3), see('mine-orders')),
+  screen('profile edit', open('pages/mine/set'), see('set-save')),
+  screen('nickname', open('pages/mine/changeName'), see('change-name-save')),
+  screen('password change', open('pages/mine/changePwd'), see('change-pwd-submit')),
+  screen('system settings', open('pages/mine/systemSet'), see('system-set-sign-out')),
+  screen('reviews with the video open', open('pages/index/evaluate?goods_id=1'), tap('review-video'), dialog()),
+  screen('favourites with the delete dialog', open('pages/mine/collection'), tap('collect-delete'), dialog()),
+  screen('review form', open('pages/mine/evaluation?goods_id=1&rec_id=1'), see('evaluation-goods')),
+  screen('refund request', open('pages/mine/oder?indexType=2'), tap('order-refund'), see('refund-submit')),
+  screen('after-sales types', open('pages/mine/oder?indexType=3'), tap('order-aftersale'), see('aftersale-type-1')),
+  screen('after-sales request', tap('aftersale-type-1'), see('aftersale-submit')),
+  screen('top-up', open('pages/mine/topUp'), see('topup-method')),
+  screen('withdrawal', open('pages/mine/withdrawal'), see('withdrawal-balance')),
+  screen('cash log', open('pages/mine/detail'), see('cash-log-row')),
+  screen('earnings', open('pages/mine/coins'), see('ledger-row')),
+  screen('coupons', open('pages/mine/coupons'), see('ledger-row')),
+  screen('points with the month picker', open('pages/mine/myJifen'), tap('points-tab', 1), tap('points-month'), dialog()),
+  screen('points rules', open('pages/mine/rule'), see('rule-text')),
+  screen('sign-in calendar', open('pages/mine/calendar'), see('calendar-cell')),
+  screen('points log', open('pages/mine/integral'), see('ledger-row')),
+  screen('team', open('pages/mine/team'), see('team-member')),
+  screen('my invitations', open('pages/mine/myInvite'), see('invite-sample')),
+  screen('promotion code', open('pages/mine/share'), see('share-qr')),
+  screen('share materials', open('pages/mine/sucai'), see('material')),
+  screen('distributor', open('pages/jingxiao/jingxiao'), see('jingxiao-level')),
+  screen('feedback', open('pages/mine/problem'), see('question')),
+  screen('service', open('pages/mine/kefu'), see('kefu-qr')),
+  screen('online service', open('pages/mine/zaixiankefu'), see('web-view')),
+  screen('notices', open('pages/index/msg'), see('notice')),
+  screen('about us', open('pages/index/xieYi'), see('info-text')),
+  screen('activities', open('pages/shop/activity'), see('activity-entry')),
+  ...['pages/test', 'pages/aing/aing', 'pages/banmengma/banmengma', 'pages/zhongjie/zhongjie'].map((path) => screen(path, open(path))),
   screen('login', open('pages/login/login'), see('login-submit')),
+  screen('phone binding', open('pages/login/bing'), see('bind-submit')),
+  screen('new login', open('pages/newlogin/login'), see('bind-submit')),
+  screen('new binding', open('pages/newlogin/bind')),
+  screen('registration with the member rights', open('pages/login/reg'), tap('reg-rights'), dialog()),
+  screen('registration agreement', open('pages/login/regxieyi'), see('agreement')),
+  screen('password reset', open('pages/login/forgetPwd'), see('forget-submit')),
 ];
 
 /** Brings the phone to a screen's state and waits until it has stopped moving. */

@@ -110,6 +110,36 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     await seeToast(page, '手机号格式错误');
   });
 
+  it('the region picker opens at 浙江省杭州市滨江区; another province brings its own cities, and the choice fills the form', async () => {
+    page = await stage.freshPhone();
+    await signIn(page, shop.url);
+    await page.goto(shop.url + '#/pages/mine/TJaddress');
+    const form = topPage(page, 'pages/mine/TJaddress');
+    await form.getByTestId('address-region').click();
+    const picker = page.getByTestId('region-picker');
+    const columns = picker.locator('.van-picker-column');
+    const selected = () => columns.locator('.van-picker-column__item--selected').allTextContents();
+    await expect.poll(selected).toEqual(['浙江省', '杭州市', '滨江区']);
+
+    // A swipe down the province column, once the sheet has slid in, turns it back to a province before Zhejiang.
+    await picker.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    const box = (await columns.first().boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 11 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await selected())[0]).not.toBe('浙江省');
+    const [province] = await selected();
+    await expect.poll(async () => (await selected()).every((name) => name.length > 0)).toBe(true);
+    const [, city, district] = await selected();
+    expect(await columns.nth(1).locator('.van-picker-column__item').count()).toBeGreaterThan(0);
+
+    await picker.getByText('确认').click();
+    await expect.poll(() => form.getByTestId('address-region').textContent()).toContain(province + city + district);
+  });
+
   it('the member-rights box is a white box of its own over the dimmed registration form', async () => {
     page = await stage.freshPhone();
     await page.goto(shop.url + '#/pages/login/reg');

@@ -73,6 +73,7 @@ function payout(shop: Shop, idText: string | undefined, outcome: string | undefi
  * Shoppers' text on one line each, as plain text: line breaks become "↵" and other control characters "�",
  * so that no feedback can move the cursor or recolour the operator's terminal.
  */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const plainLine = (text: string) => text.replace(/\r?\n/g, ' ↵ ').replace(/[\u0000-\u001f\u007f-\u009f]/g, '�');
 
 /** What shoppers wrote, newest first. */

@@ -11,12 +11,10 @@ const settings = makeSettings(location.origin);
 const velmora = createVelmora({ platform: createWebPlatform(settings.ApiBaseUrl), settings });
 const { router } = velmora;
 
-// The splash stays up until the first page has been drawn.
+// The splash stays up until the first page has been drawn, and goes in the same frame: a fade would hold
+// the page half hidden for as long as it lasts.
 function hideSplash() {
-  const splash = document.getElementById('splash');
-  if (!splash) return;
-  splash.classList.add('gone');
-  setTimeout(() => splash.remove(), 300);
+  document.getElementById('splash')?.remove();
 }
 
 const deepLink = pageFromHash(location.hash, ENTRY_PAGE);

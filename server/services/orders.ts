@@ -130,7 +130,8 @@ function repriced(shop: Shop, signed: SignedOrder, now: number): { lines: Priced
   return { lines, q };
 }
 
-function deliveryTo(address: AddressRow, note: string): Delivery {
+/** Where an order goes: a copy of the address as it is now, which later edits of the address leave alone. */
+export function deliveryTo(address: AddressRow, note: string): Delivery {
   return {
     consignee: address.user_name,
     telphone: address.telphone,

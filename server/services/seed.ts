@@ -5,7 +5,7 @@ import { DEMO_CATEGORIES, DEMO_GOODS, DEMO_NOTICE, DEMO_PLACES } from './demo-ca
 import { seedReviewsAndRequests } from './demo-reviews';
 import { shopTime } from './money';
 import { newOrderSn } from './order-sn';
-import { insertOrderLine } from './orders';
+import { deliveryTo, insertOrderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
 import { seedAccountTexts } from './seed-accounts';
 import { seedReferral } from './seed-referral';
@@ -245,13 +245,7 @@ export function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
     coupons_cost: couponsCost(q),
     coupons_return: couponsReturn(q),
     buy_type: o.buyType ?? 1,
-    user_note: o.note ?? '',
-    consignee: address.user_name,
-    telphone: address.telphone,
-    province: address.province,
-    city: address.city,
-    district: address.district,
-    address: address.address,
+    ...deliveryTo(address, o.note ?? ''),
     is_dsale: o.isDsale ?? 0,
     invoice_type: o.events ? '顺丰速运' : '',
     invoice_no: o.events ? `SF${String(1_400_000_000_000 + orderSeq(created)).slice(0, 13)}` : '',

@@ -1,4 +1,5 @@
 import { Page } from '@/app/page';
+import { firstEmpty, phoneFault } from './form-checks';
 import { LOGIN_PHONE } from './phone';
 import { requestCode, startBindingCountdown } from './sms-countdown';
 
@@ -19,14 +20,12 @@ export class PhoneBindingForm extends Page {
 
   /** The checks before a code request: the text of the first that fails, or null. */
   protected phoneFault(): string | null {
-    if (this.phone === '') return '输入手机号';
-    if (!LOGIN_PHONE.test(this.phone)) return '手机号格式错误';
-    return null;
+    return phoneFault(this.phone, LOGIN_PHONE);
   }
 
   /** The checks before registering or binding, in their order; true when all pass, else after the toast. */
   protected formOk(): boolean {
-    const fault = this.phoneFault() ?? (this.yZM1 === '' ? '输入验证码' : null);
+    const fault = this.phoneFault() ?? firstEmpty([[this.yZM1, '输入验证码']]);
     if (fault) this.ctx.feedback.toast(fault);
     return fault === null;
   }

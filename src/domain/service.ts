@@ -1,4 +1,6 @@
+import type { AppContext } from '@/app/page';
 import { asRecord, isRecord, type ApiEnvelope } from '@/net/envelope';
+import type { UserFields } from '@/net/session';
 
 /** The customer-service record of "shophome/kefu", and of "Index/customer" for the online page. */
 export interface KefuRecord {
@@ -13,6 +15,16 @@ export function kefuOf(reply: ApiEnvelope): KefuRecord {
   const data = reply.data;
   const first = Array.isArray(data) ? data[0] : isRecord(data) ? data['0'] : undefined;
   return asRecord(asRecord(first).kefu) as KefuRecord;
+}
+
+/** Reads the customer-service record; a refused login goes to the login page. */
+export function getKefu(ctx: AppContext, user: UserFields, found: (kefu: KefuRecord) => void): void {
+  ctx.api.request({
+    path: 'shophome/kefu',
+    fields: user,
+    profile: 'ExpiryToLogin',
+    success: (reply) => found(kefuOf(reply)),
+  });
 }
 
 /**

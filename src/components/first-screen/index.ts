@@ -1,25 +1,28 @@
-import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
 
 /**
- * Whether a long list may draw all of its items: not on the drawing that first shows it, which then holds
- * only what the first screen shows, and from the next frame on. `shown` tells when the list has items.
+ * The items of a list that the first screen shows: while the list is new, its first `count` items, and
+ * all of them once that frame has been painted. The first frame with the list waits for no more than it
+ * shows; the rest is drawn in the next.
  */
-export function useAfterFirstScreen(shown: () => boolean): Ref<boolean> {
+export function useFirstScreen<T>(list: () => readonly T[], count: number): ComputedRef<readonly T[]> {
   const all = ref(false);
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let live = true;
+  onBeforeUnmount(() => (live = false));
   watch(
-    shown,
-    (has) => {
-      if (!has || all.value || frame) return;
-      // rAF runs before the frame is drawn; a task queued from it runs after.
-      frame = requestAnimationFrame(() => (timer = setTimeout(() => (all.value = true))));
+    () => list().length > count,
+    (longer) => {
+      if (longer && !all.value)
+        afterNextPaint(() => {
+          if (live) all.value = true;
+        });
     },
     { immediate: true },
   );
-  onBeforeUnmount(() => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  });
-  return all;
+  return computed(() => (all.value ? list() : list().slice(0, count)));
+}
+
+/** Runs after the next frame has been painted: a rAF callback runs before that paint, a task it queues after. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }

@@ -1,5 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery, type Query } from '@/app/target';
+import { nextPage, requestPage } from '@/app/paging';
 import { dataOf, listOf } from '@/net/envelope';
 
 export interface FoundGoods {
@@ -32,21 +33,20 @@ export default class SouSuoPage extends SignedInPage {
 
   /** No stop rule: every reach of the bottom asks for the next page. */
   onReachBottom(): void {
-    if (!this.ready) return;
-    this.page += 1;
-    this.getShop();
+    nextPage(this, this.ready, () => this.getShop());
   }
 
   getShop(): void {
-    const page = this.page;
-    this.ctx.api.request({
+    requestPage(this.ctx.api, {
       path: 'shopgoods/goods_search',
       // This screen sends the token first.
-      fields: { jwt: this.jwt, user_id: this.uid, search: this.goods_name, page, limit: LIMIT },
+      fields: { jwt: this.jwt, user_id: this.uid, search: this.goods_name },
+      page: this.page,
+      limit: LIMIT,
       profile: 'ToastOnly',
-      success: (reply) => {
-        const found = listOf<FoundGoods>(dataOf(reply).goods_list);
-        if (page === 1) this.nocarlist = found.length > 0;
+      rows: (reply) => listOf<FoundGoods>(dataOf(reply).goods_list),
+      flag: this,
+      success: (found) => {
         if (!found.length) this.ctx.feedback.toast(NO_MORE);
         else this.goodList.push(...found);
       },

@@ -1,5 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import type { Query } from '@/app/target';
+import { nextPage, requestPage } from '@/app/paging';
 import { dataOf, listOf } from '@/net/envelope';
 
 export const NO_MORE = '没有更多数据了~';
@@ -55,20 +56,19 @@ export default class EvaluatePage extends SignedInPage {
 
   /** No stop rule: every reach of the bottom asks for the next page. */
   onReachBottom(): void {
-    if (!this.ready) return;
-    this.page += 1;
-    this.pingjia();
+    nextPage(this, this.ready, () => this.pingjia());
   }
 
   pingjia(): void {
-    this.ctx.api.request({
+    requestPage(this.ctx.api, {
       path: 'shopgoods/goods_comments',
-      fields: { user_id: this.uid, goods_id: this.goods_id, jwt: this.jwt, page: this.page, limit: LIMIT },
+      fields: { user_id: this.uid, goods_id: this.goods_id, jwt: this.jwt },
+      page: this.page,
+      limit: LIMIT,
       profile: 'ToastOnly',
-      success: (reply) => {
-        const data = dataOf(reply);
-        this.commentNum = (data.count as number | string | undefined) ?? 0;
-        const comments = listOf<ReviewRecord>(data.comments);
+      rows: (reply) => listOf<ReviewRecord>(dataOf(reply).comments),
+      success: (comments, _page, reply) => {
+        this.commentNum = (dataOf(reply).count as number | string | undefined) ?? 0;
         if (!comments.length) return this.ctx.feedback.toast(NO_MORE);
         this.comments = [...this.comments, ...comments];
       },

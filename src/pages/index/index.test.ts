@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { boot, loginRecord } from '../../../test/harness';
+import { boot } from '../../../test/harness';
 import IndexPage, { priceLine, type RecommendGoods } from './index';
 
 afterEach(() => vi.useRealTimers());

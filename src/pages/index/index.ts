@@ -3,7 +3,7 @@ import { withQuery } from '@/app/target';
 import { listOf } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY } from '@/net/session';
 import { getShopNum } from '@/domain/catalogue';
-import { kefuOf } from '@/domain/service';
+import { getKefu } from '@/domain/service';
 
 export interface Banner {
   banner_img: string;
@@ -61,14 +61,8 @@ export default class IndexPage extends SignedInPage {
   }
 
   getKefu(): void {
-    this.ctx.api.request({
-      path: 'shophome/kefu',
-      fields: this.user,
-      profile: 'ExpiryToLogin',
-      success: (reply) => {
-        const value = kefuOf(reply).is_close;
-        if (value !== undefined) this.ctx.store.setNow(FEATURE_SWITCH_KEY, value);
-      },
+    getKefu(this.ctx, this.user, ({ is_close }) => {
+      if (is_close !== undefined) this.ctx.store.setNow(FEATURE_SWITCH_KEY, is_close);
     });
   }
 

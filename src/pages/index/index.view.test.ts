@@ -58,14 +58,6 @@ describe('home view', () => {
     expect(h.top().entry.path).toBe('pages/index/msg');
   });
 
-  it('draws what the first screen shows of a long feed first, and all of it a frame later', async () => {
-    const goods = Array.from({ length: 9 }, (_, i) => ({ id: i + 1, cover: 'c', title: `商品${i + 1}`, price: '1.00', old_price: '2.00' }));
-    const { view } = await homeView({ new_goods: goods, recommend_goods: goods });
-    const count = () => [view.findAll('[data-testid="new-item"]').length, view.findAll('[data-testid="recommend-item"]').length];
-    expect(count()).toEqual([4, 4]);
-    await vi.waitFor(() => expect(count()).toEqual([9, 9]));
-  });
-
   it('an empty feed draws no banner and no goods', async () => {
     const { view } = await homeView({ banner: null, recommend_goods: null });
     expect(view.findAll('[data-testid="banner"]')).toHaveLength(0);

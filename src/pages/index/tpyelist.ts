@@ -1,4 +1,5 @@
 import type { Query } from '@/app/target';
+import { nextPage, requestPage, withPage } from '@/app/paging';
 import { dataOf, listOf } from '@/net/envelope';
 import ListPage, { type ListGoods } from './list';
 
@@ -29,24 +30,22 @@ export default class TpyelistPage extends ListPage {
 
   /** No stop rule: every reach of the bottom asks for the next page. */
   onReachBottom(): void {
-    if (!this.ready) return;
-    this.page += 1;
-    this.getShop();
+    nextPage(this, this.ready, () => this.getShop());
   }
 
   override getShop(): void {
-    const page = this.page;
-    this.ctx.api.request({
+    requestPage(this.ctx.api, {
       path: this.url,
-      fields: { type: this.type, ...this.user, page, limit: LIMIT },
+      fields: { type: this.type, ...this.user },
+      page: this.page,
+      limit: LIMIT,
       loading: 'block',
       profile: 'Silent',
-      success: (reply) => {
-        const goods = listOf<ListGoods>(dataOf(reply).goods);
-        if (page === 1) return this.fill(goods);
-        if (!goods.length) return this.ctx.feedback.toast(NO_MORE);
+      rows: (reply) => listOf<ListGoods>(dataOf(reply).goods),
+      success: (goods, page) => {
+        if (page !== 1 && !goods.length) return this.ctx.feedback.toast(NO_MORE);
         // Goods after an empty first page would stay hidden under the empty-list picture.
-        this.fill([...this.shangPinList, ...goods]);
+        this.fill(withPage(this.shangPinList, goods, page));
       },
     });
   }

@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import type { ShareCard } from '@/app/page';
-import { dataOf } from '@/net/envelope';
 import { shareLink } from '@/domain/sharing';
+import { getUserRecord } from '@/domain/user';
 import type { ShareLink } from '@/platform/types';
 
 export interface Grade {
@@ -21,12 +21,6 @@ export const GRADES: Readonly<Record<number, Grade>> = {
 
 export const NOT_DISTRIBUTOR = '成为经销商需要购买特殊商品';
 
-interface DistributorUser {
-  keyid?: number | string;
-  level?: number | string;
-  user_money?: number | string;
-}
-
 /** The distributor's hub: grade, balance, and the ways to the team, the earnings and an invitation. */
 export default class JingxiaoPage extends SignedInPage {
   level = -1;
@@ -39,19 +33,12 @@ export default class JingxiaoPage extends SignedInPage {
   }
 
   getUser(): void {
-    this.ctx.api.request({
-      path: 'shopcenter/user',
-      fields: this.user,
-      loading: 'block',
-      profile: 'BindOrRelogin',
-      success: (reply) => {
-        const user = (dataOf(reply).user ?? {}) as DistributorUser;
-        this.money = user.user_money ?? 0;
-        this.level = Number(user.level);
-        this.share_id = user.keyid ?? null;
-        this.show_able = this.level !== 0;
-        if (!this.show_able) this.ctx.feedback.toast(NOT_DISTRIBUTOR);
-      },
+    getUserRecord(this.ctx, this.user, (user) => {
+      this.money = user.user_money ?? 0;
+      this.level = Number(user.level);
+      this.share_id = user.keyid ?? null;
+      this.show_able = this.level !== 0;
+      if (!this.show_able) this.ctx.feedback.toast(NOT_DISTRIBUTOR);
     });
   }
 
@@ -88,6 +75,10 @@ export default class JingxiaoPage extends SignedInPage {
   }
 
   onShareAppMessage(): ShareCard {
-    return { title: `Kestrune 邀请码：${this.share_id ?? ''}`, path: 'pages/index/index', imageUrl: `${this.ctx.settings.InviteHost}logo.jpg` };
+    return {
+      title: `Kestrune 邀请码：${this.share_id ?? ''}`,
+      path: 'pages/index/index',
+      imageUrl: `${this.ctx.settings.InviteHost}logo.jpg`,
+    };
   }
 }

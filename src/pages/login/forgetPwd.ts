@@ -1,39 +1,22 @@
-import { Page } from '@/app/page';
-import { REGISTER_PHONE } from '@/domain/phone';
-import { requestCode, startCountdown } from '@/domain/sms-countdown';
+import { CodePasswordForm } from '@/domain/code-password-form';
+import { firstEmpty, passwordsDiffer } from '@/domain/form-checks';
 import { Delay } from '@/net/conventions';
 
 /** Sets a new password for a shopper who cannot sign in, after an SMS code. */
-export default class ForgetPwdPage extends Page {
-  phone = '';
-  yZM1 = '';
-  mima = '';
+export default class ForgetPwdPage extends CodePasswordForm {
   mima1 = '';
-  sendAuthCode = true;
-  auth_time = 0;
   /** A reset is on its way: a second tap would check a spent code and hide the first one's answer. */
   private resetting = false;
 
-  getCode(): void {
-    const { feedback } = this.ctx;
-    if (this.phone === '') return feedback.toast('输入手机号');
-    if (!REGISTER_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
-    requestCode(this.ctx.api, this, {
-      path: 'hall/sendSms',
-      fields: { phone: this.phone },
-      profile: 'ToastOnly',
-      success: () => startCountdown(this, this.ctx.timers),
-    });
-  }
-
   /** The checks of the reset in their order; only the code request looks at the number's form. */
   private fault(): string | null {
-    if (this.phone === '') return '输入手机号';
-    if (this.yZM1 === '') return '输入验证码';
-    if (this.mima === '') return '输入密码';
-    if (this.mima1 === '') return '输入确认密码';
-    if (this.mima !== this.mima1) return '两次输入的密码不一致';
-    return null;
+    const empty = firstEmpty([
+      [this.phone, '输入手机号'],
+      [this.yZM1, '输入验证码'],
+      [this.mima, '输入密码'],
+      [this.mima1, '输入确认密码'],
+    ]);
+    return empty ?? passwordsDiffer(this.mima, this.mima1);
   }
 
   reset(): void {

@@ -1,6 +1,7 @@
 import { Page } from '@/app/page';
 import { Delay, HOME_PAGE } from '@/net/conventions';
 import { writeLogin } from '@/net/session';
+import { firstEmpty, phoneFault } from '@/domain/form-checks';
 import { LOGIN_PHONE } from '@/domain/phone';
 
 /** Signs in with phone number and password and keeps the login record. */
@@ -10,9 +11,8 @@ export default class LoginPage extends Page {
 
   login(): void {
     const { feedback } = this.ctx;
-    if (this.phone === '') return feedback.toast('输入手机号');
-    if (!LOGIN_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
-    if (this.mima === '') return feedback.toast('请输入密码');
+    const fault = phoneFault(this.phone, LOGIN_PHONE) ?? firstEmpty([[this.mima, '请输入密码']]);
+    if (fault) return feedback.toast(fault);
     this.ctx.api.request({
       path: 'hall/phoneLogin',
       fields: { phone: this.phone, password: this.mima },

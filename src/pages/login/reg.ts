@@ -1,25 +1,21 @@
-import { Page } from '@/app/page';
 import type { Query } from '@/app/target';
+import { CodePasswordForm } from '@/domain/code-password-form';
+import { firstEmpty, phoneFault } from '@/domain/form-checks';
 import { REGISTER_PHONE } from '@/domain/phone';
-import { requestCode, startCountdown } from '@/domain/sms-countdown';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
 import { isOk, type ApiEnvelope } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 
 /** Creates an account from a phone number, an SMS code, a password and an optional invitation code. */
-export default class RegPage extends Page {
-  phone = '';
-  yZM1 = '';
-  mima = '';
+export default class RegPage extends CodePasswordForm {
   yaoqingma = '';
-  sendAuthCode = true;
-  auth_time = 0;
   maskShow = false;
   score_text = '';
   score_title = '';
   is_close: unknown = '';
   /** A registration is on its way: a second tap would only be refused and hide the first one's answer. */
   private registering = false;
+  protected override readonly codeLoading = 'pass';
 
   /** An invitation link fills in the inviter's code. */
   onLoad(query: Query = {}): void {
@@ -44,26 +40,13 @@ export default class RegPage extends Page {
     return featureSet(this.is_close) === 'full';
   }
 
-  private phoneFault(): string | null {
-    if (this.phone === '') return '输入手机号';
-    if (!REGISTER_PHONE.test(this.phone)) return '手机号格式错误';
-    return null;
-  }
-
-  getCode(): void {
-    const fault = this.phoneFault();
-    if (fault) return this.ctx.feedback.toast(fault);
-    requestCode(this.ctx.api, this, {
-      path: 'hall/sendSms',
-      fields: { phone: this.phone },
-      loading: 'pass',
-      profile: 'ToastOnly',
-      success: () => startCountdown(this, this.ctx.timers),
-    });
-  }
-
   register(): void {
-    const fault = this.phoneFault() ?? (this.yZM1 === '' ? '输入验证码' : this.mima === '' ? '输入密码' : null);
+    const fault =
+      phoneFault(this.phone, REGISTER_PHONE) ??
+      firstEmpty([
+        [this.yZM1, '输入验证码'],
+        [this.mima, '输入密码'],
+      ]);
     const { api, feedback } = this.ctx;
     if (fault) return feedback.toast(fault);
     if (this.registering) return;
@@ -79,24 +62,30 @@ export default class RegPage extends Page {
       this.registering = false;
       feedback.hideLoading();
     };
-    api.call('hall/yzmCheck?', 'GET', { phone: this.phone, yzm: this.yZM1 }, (checked) => {
-      if (!isOk(checked)) return refused(checked);
-      api.call(
-        'hall/phoneRegister',
-        'GET',
-        { phone: this.phone, password: this.mima, yzm: this.yZM1, code: this.yaoqingma },
-        (reply) => {
-          if (!isOk(reply)) return refused(reply);
-          feedback.hideLoading();
-          feedback.toast('注册成功');
-          setTimeout(() => {
-            this.registering = false;
-            this.ctx.nav.open('login');
-          }, Delay.afterSuccess);
-        },
-        noReply,
-      );
-    }, noReply);
+    api.call(
+      'hall/yzmCheck?',
+      'GET',
+      { phone: this.phone, yzm: this.yZM1 },
+      (checked) => {
+        if (!isOk(checked)) return refused(checked);
+        api.call(
+          'hall/phoneRegister',
+          'GET',
+          { phone: this.phone, password: this.mima, yzm: this.yZM1, code: this.yaoqingma },
+          (reply) => {
+            if (!isOk(reply)) return refused(reply);
+            feedback.hideLoading();
+            feedback.toast('注册成功');
+            setTimeout(() => {
+              this.registering = false;
+              this.ctx.nav.open('login');
+            }, Delay.afterSuccess);
+          },
+          noReply,
+        );
+      },
+      noReply,
+    );
   }
 
   openRights(): void {

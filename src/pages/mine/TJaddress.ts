@@ -1,4 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
+import { phoneFault } from '@/domain/form-checks';
 import { Delay } from '@/net/conventions';
 import type { Fields } from '@/net/api-client';
 import type { ProfileName } from '@/net/profiles';
@@ -18,8 +19,8 @@ export interface AddressForm {
 /** The first check the form fails, as its toast; null when it may be saved. Blanks count as content. */
 export function formProblem(form: AddressForm): string | null {
   if (form.name === '') return '输入姓名';
-  if (form.phone === '') return '输入手机号';
-  if (!ADDRESS_PHONE.test(form.phone)) return '手机号格式错误';
+  const phone = phoneFault(form.phone, ADDRESS_PHONE);
+  if (phone) return phone;
   if (form.dizhi === NO_REGION) return '选择收货地址';
   if (form.xxdz === '') return '输入详细地址';
   return null;

@@ -1,4 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
+import { firstEmpty, passwordsDiffer } from '@/domain/form-checks';
 import { REGISTER_PHONE } from '@/domain/phone';
 import { requestCode, startCountdown } from '@/domain/sms-countdown';
 
@@ -34,11 +35,12 @@ export default class ChangePwdPage extends SignedInPage {
   }
 
   private fault(): string | null {
-    if (this.code === '') return '请输入验证码';
-    if (this.passwrod === '') return '请输入密码';
-    if (this.con_passwrod === '') return '请再次输入密码';
-    if (this.passwrod !== this.con_passwrod) return '两次输入的密码不一致';
-    return null;
+    const empty = firstEmpty([
+      [this.code, '请输入验证码'],
+      [this.passwrod, '请输入密码'],
+      [this.con_passwrod, '请再次输入密码'],
+    ]);
+    return empty ?? passwordsDiffer(this.passwrod, this.con_passwrod);
   }
 
   change(): void {

@@ -1,4 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
+import { nextPage, requestPage, withPage } from '@/app/paging';
 import { codeOf, dataOf, listOf } from '@/net/envelope';
 import type { LedgerRow } from '@/components/general-show';
 
@@ -19,25 +20,20 @@ export default class CoinsPage extends SignedInPage {
   }
 
   onReachBottom(): void {
-    if (!this.ready) return;
-    this.page += 1;
-    this.getList();
+    nextPage(this, this.ready, () => this.getList());
   }
 
   getList(): void {
-    const page = this.page;
-    this.ctx.api.request({
+    requestPage(this.ctx.api, {
       path: 'shopcenter/income_list',
-      fields: { ...this.user, page, limit: 10 },
+      fields: this.user,
+      page: this.page,
+      limit: 10,
       profile: 'ExpiryToLogin',
-      success: (reply) => {
-        const rows = listOf<LedgerRow>(dataOf(reply).income_list);
-        if (page === 1) {
-          this.list = rows;
-          this.nocarlist = rows.length > 0;
-        } else {
-          this.list = [...this.list, ...rows];
-        }
+      rows: (reply) => listOf<LedgerRow>(dataOf(reply).income_list),
+      flag: this,
+      success: (rows, page) => {
+        this.list = withPage(this.list, rows, page);
       },
       failure: (reply) => {
         if (codeOf(reply) !== 3) this.nocarlist = false;

@@ -1,6 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { withQuery } from '@/app/target';
-import { dataOf, hasItems, listOf } from '@/net/envelope';
+import { nextPage, requestPage, withPage } from '@/app/paging';
+import { dataOf, listOf } from '@/net/envelope';
 
 const LIMIT = 6;
 
@@ -32,22 +33,20 @@ export default class CollectionPage extends SignedInPage {
 
   /** No stop rule and no end-of-list message. */
   onReachBottom(): void {
-    if (!this.ready) return;
-    this.page += 1;
-    this.obtain();
+    nextPage(this, this.ready, () => this.obtain());
   }
 
   obtain(): void {
-    const page = this.page;
-    this.ctx.api.request({
+    requestPage(this.ctx.api, {
       path: 'shopcenter/collect',
-      fields: { ...this.user, page, limit: LIMIT },
+      fields: this.user,
+      page: this.page,
+      limit: LIMIT,
       profile: 'ExpiryToLogin',
-      success: (reply) => {
-        const collect = listOf<CollectRecord>(dataOf(reply).collect);
-        if (page !== 1) return void (this.collectList = [...this.collectList, ...collect]);
-        this.collectList = collect;
-        this.nocarlist = hasItems(collect);
+      rows: (reply) => listOf<CollectRecord>(dataOf(reply).collect),
+      flag: this,
+      success: (collect, page) => {
+        this.collectList = withPage(this.collectList, collect, page);
       },
     });
   }

@@ -1,5 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { dataOf, listOf } from '@/net/envelope';
+import { UserLogPage } from '@/domain/user-log';
 
 /** One withdrawal in the log. */
 export interface CashLogEntry {
@@ -9,21 +8,7 @@ export interface CashLogEntry {
 }
 
 /** The log of the user's withdrawals with their state, whole, read at every showing. */
-export default class DetailPage extends SignedInPage {
-  list: CashLogEntry[] = [];
-
-  onShow(): void {
-    this.withLogin(() => this.getList());
-  }
-
-  getList(): void {
-    this.ctx.api.request({
-      path: 'shopcenter/cash_log',
-      fields: this.user,
-      profile: 'ExpiryToLogin',
-      success: (reply) => {
-        this.list = listOf(dataOf(reply).cash_log);
-      },
-    });
-  }
+export default class DetailPage extends UserLogPage<CashLogEntry> {
+  protected readonly logPath = 'shopcenter/cash_log';
+  protected override readonly logKey = 'cash_log';
 }

@@ -1,5 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { kefuOf } from '@/domain/service';
+import { getKefu } from '@/domain/service';
 
 /** The customer-service card: a QR code to scan and the service WeChat id. */
 export default class KefuPage extends SignedInPage {
@@ -11,15 +11,9 @@ export default class KefuPage extends SignedInPage {
   }
 
   getKefu(): void {
-    this.ctx.api.request({
-      path: 'shophome/kefu',
-      fields: this.user,
-      profile: 'ExpiryToLogin',
-      success: (reply) => {
-        const kefu = kefuOf(reply);
-        this.qrcode = kefu.kefu_erweima ?? '';
-        this.wechat = kefu.kefu_wechat ?? '';
-      },
+    getKefu(this.ctx, this.user, (kefu) => {
+      this.qrcode = kefu.kefu_erweima ?? '';
+      this.wechat = kefu.kefu_wechat ?? '';
     });
   }
 

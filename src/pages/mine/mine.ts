@@ -1,9 +1,8 @@
-import { dataOf } from '@/net/envelope';
 import { SignedInPage } from '@/app/signed-in-page';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 import { LOGIN_PAGE } from '@/net/conventions';
 import { withQuery } from '@/app/target';
-import type { UserRecord } from '@/domain/user';
+import { getUserRecord, type UserRecord } from '@/domain/user';
 
 export interface Shortcut {
   text: string;
@@ -27,7 +26,12 @@ export const ORDER_SHORTCUTS: readonly Shortcut[] = [
   { text: '退款', icon: 'static/mine/tuikuan.png', target: withQuery('oder', { indexType: 4 }), testid: 'mine-refund' },
 ];
 
-const ADDRESS: Entry = { title: '收货地址', icon: 'static/mine/dizhi.png', target: withQuery('address', { type: 3 }), testid: 'mine-address' };
+const ADDRESS: Entry = {
+  title: '收货地址',
+  icon: 'static/mine/dizhi.png',
+  target: withQuery('address', { type: 3 }),
+  testid: 'mine-address',
+};
 const SETTINGS: Entry = { title: '系统设置', icon: 'static/mine/shezhi.png', target: 'systemSet', testid: 'mine-settings' };
 // Favourites are neither money, points nor referral: both sets hold them.
 const FAVOURITES: Entry = { title: '我的收藏', icon: 'static/mine/shoucang.png', target: 'collection', testid: 'mine-collection' };
@@ -93,17 +97,10 @@ export default class MinePage extends SignedInPage {
   }
 
   getUser(): void {
-    this.ctx.api.request({
-      path: 'shopcenter/user',
-      fields: this.user,
-      loading: 'block',
-      profile: 'BindOrRelogin',
-      success: (reply) => {
-        const user = (dataOf(reply).user ?? {}) as UserRecord;
-        this.head_pic = user.head_pic ?? this.ctx.settings.AssetHost + 'mine/JjDo.png';
-        this.nickname = user.nickname ?? '';
-        this.userRecord = user;
-      },
+    getUserRecord(this.ctx, this.user, (user) => {
+      this.head_pic = user.head_pic ?? this.ctx.settings.AssetHost + 'mine/JjDo.png';
+      this.nickname = user.nickname ?? '';
+      this.userRecord = user as UserRecord;
     });
   }
 

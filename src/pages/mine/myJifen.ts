@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
-import { asRecord, dataOf, listOf } from '@/net/envelope';
+import { listOf } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
-import type { UserRecord } from '@/domain/user';
+import { getUserRecord, type UserRecord } from '@/domain/user';
 
 /** The two record tabs: 1 the withdrawal records, the empty text the points details. */
 export type RecordTab = 1 | '';
@@ -71,14 +71,14 @@ export default class MyJifenPage extends SignedInPage {
   }
 
   getUser(): void {
-    this.ctx.api.request({
-      path: 'shopcenter/user',
-      fields: this.user,
-      profile: 'BindOrRelogin',
-      success: (reply) => {
-        this.userRecord = asRecord(dataOf(reply).user) as Partial<UserRecord>;
+    getUserRecord(
+      this.ctx,
+      this.user,
+      (user) => {
+        this.userRecord = user;
       },
-    });
+      { profile: 'BindOrRelogin' },
+    );
   }
 
   /** Asks for the page in `page`; it moves on only after a page that brought records. */

@@ -1,8 +1,9 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { objectKey, storedUrl, uploadToStorage, type UploadPolicy } from '@/domain/object-storage';
 import { Delay, LOGIN_PAGE } from '@/net/conventions';
-import { asRecord, dataOf } from '@/net/envelope';
+import { dataOf } from '@/net/envelope';
 import { LOGIN_KEY } from '@/net/session';
+import { getUserRecord } from '@/domain/user';
 
 export const UPLOADING = '上传中...';
 
@@ -20,16 +21,15 @@ export default class SetPage extends SignedInPage {
   }
 
   getUser(): void {
-    this.ctx.api.request({
-      path: 'shopcenter/user',
-      fields: { ...this.user },
-      profile: 'ExpiryToLogin',
-      success: (reply) => {
-        const user = asRecord(dataOf(reply).user);
+    getUserRecord(
+      this.ctx,
+      this.user,
+      (user) => {
         this.txImg = typeof user.head_pic === 'string' ? user.head_pic : '';
         this.nickname = String(user.nickname ?? '');
       },
-    });
+      { profile: 'ExpiryToLogin' },
+    );
   }
 
   getObs(): void {

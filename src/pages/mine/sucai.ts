@@ -1,5 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { date } from '@/app/formatters';
+import { nextPage, requestPage, withPage } from '@/app/paging';
 import { dataOf, listOf } from '@/net/envelope';
 import { copyText } from '@/domain/sharing';
 
@@ -22,20 +23,19 @@ export default class SucaiPage extends SignedInPage {
 
   /** No end marker: every reach of the bottom asks for the next page. */
   onReachBottom(): void {
-    if (!this.uid) return;
-    this.page += 1;
-    this.getList();
+    nextPage(this, !!this.uid, () => this.getList());
   }
 
   getList(): void {
-    const page = this.page;
-    this.ctx.api.request({
+    requestPage(this.ctx.api, {
       path: 'shopcenter/materialList',
-      fields: { ...this.user, page, limit: LIMIT },
+      fields: this.user,
+      page: this.page,
+      limit: LIMIT,
       profile: 'ExpiryToLogin',
-      success: (reply) => {
-        const materials = listOf<Material>(dataOf(reply).list);
-        this.list = page === 1 ? materials : [...this.list, ...materials];
+      rows: (reply) => listOf<Material>(dataOf(reply).list),
+      success: (materials, page) => {
+        this.list = withPage(this.list, materials, page);
       },
     });
   }

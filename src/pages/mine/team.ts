@@ -1,4 +1,5 @@
 import { SignedInPage } from '@/app/signed-in-page';
+import { nextPage, requestPage, withPage } from '@/app/paging';
 import { codeOf, dataOf, listOf } from '@/net/envelope';
 
 export interface TeamMember {
@@ -26,27 +27,21 @@ export default class TeamPage extends SignedInPage {
 
   /** No end marker: every reach of the bottom asks for the next page. */
   onReachBottom(): void {
-    if (!this.uid) return;
-    this.page += 1;
-    this.getList();
+    nextPage(this, !!this.uid, () => this.getList());
   }
 
   getList(): void {
-    const page = this.page;
-    this.ctx.api.request({
+    requestPage(this.ctx.api, {
       path: 'shopcenter/extend_list',
-      fields: { ...this.user, page, limit: LIMIT },
+      fields: this.user,
+      page: this.page,
+      limit: LIMIT,
       profile: 'ExpiryToLogin',
-      success: (reply) => {
-        const data = dataOf(reply);
-        const users = listOf<TeamMember>(data.user_list);
-        if (page === 1) {
-          this.list = users;
-          this.nocarlist = users.length > 0;
-        } else {
-          this.list = [...this.list, ...users];
-        }
-        this.user_num = (data.user_num as number | string | undefined) ?? 0;
+      rows: (reply) => listOf<TeamMember>(dataOf(reply).user_list),
+      flag: this,
+      success: (users, page, reply) => {
+        this.list = withPage(this.list, users, page);
+        this.user_num = (dataOf(reply).user_num as number | string | undefined) ?? 0;
       },
       failure: (reply) => {
         if (codeOf(reply) !== 3) this.nocarlist = false;

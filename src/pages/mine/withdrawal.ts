@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { Delay } from '@/net/conventions';
-import type { UserRecord } from '@/domain/user';
-import { asRecord, dataOf } from '@/net/envelope';
+import { firstEmpty } from '@/domain/form-checks';
+import { getUserRecord } from '@/domain/user';
 
 export interface WithdrawalForm {
   uname: string;
@@ -20,8 +20,7 @@ export const REQUIRED: readonly [keyof WithdrawalForm, string][] = [
 
 /** The toast of the first empty field, or null when all are filled. The amount is the backend's to judge. */
 export function firstMissing(form: WithdrawalForm): string | null {
-  for (const [field, toast] of REQUIRED) if (form[field] === '') return toast;
-  return null;
+  return firstEmpty(REQUIRED.map(([field, toast]) => [form[field], toast]));
 }
 
 /** Asks for the balance to be paid out to a bank card. */
@@ -39,15 +38,8 @@ export default class WithdrawalPage extends SignedInPage implements WithdrawalFo
   }
 
   getUser(): void {
-    this.ctx.api.request({
-      path: 'shopcenter/user',
-      fields: this.user,
-      loading: 'block',
-      profile: 'BindOrRelogin',
-      success: (reply) => {
-        const user = asRecord(dataOf(reply).user) as Partial<UserRecord>;
-        this.money = user.user_money ?? 0;
-      },
+    getUserRecord(this.ctx, this.user, (user) => {
+      this.money = user.user_money ?? 0;
     });
   }
 
@@ -57,7 +49,15 @@ export default class WithdrawalPage extends SignedInPage implements WithdrawalFo
     if (missing) return this.ctx.feedback.toast(missing);
     this.ctx.api.request({
       path: 'shopcenter/cash',
-      fields: { ...this.user, money: this.nubs, uname: this.uname, num: this.account, type: 3, bankname: this.bankname, idnumber: this.idnumber },
+      fields: {
+        ...this.user,
+        money: this.nubs,
+        uname: this.uname,
+        num: this.account,
+        type: 3,
+        bankname: this.bankname,
+        idnumber: this.idnumber,
+      },
       loading: 'block',
       profile: 'ExpiryToLogin',
       success: () => {
