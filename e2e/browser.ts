@@ -28,7 +28,14 @@ if (!chromiumPath) console.warn('No Chromium found (PATH or CHROMIUM_PATH): the 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath!,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -43,4 +50,3 @@ export async function phone(browser: Browser, width = 375): Promise<BrowserConte
     timezoneId: 'Asia/Shanghai',
   });
 }
-

@@ -39,7 +39,10 @@ describe.skipIf(!chromiumPath)('buying in the browser', () => {
 
   async function confirmationPriced() {
     const confirm = topPage(page, 'pages/shop/orderDetails');
-    await confirm.getByTestId('total-amount').filter({ hasText: /\d+\.\d\d元/ }).waitFor();
+    await confirm
+      .getByTestId('total-amount')
+      .filter({ hasText: /\d+\.\d\d元/ })
+      .waitFor();
     await confirm.getByText(/待付款，请在\d\d:\d\d:\d\d前完成支付/).waitFor();
   }
 
@@ -133,7 +136,7 @@ describe.skipIf(!chromiumPath)('buying in the browser', () => {
     return reply.data.order_list.length;
   }
 
-  it("a paid purchase is not paid twice: the browser's back to the confirmation, then \"立即支付\" is refused", async () => {
+  it('a paid purchase is not paid twice: the browser\'s back to the confirmation, then "立即支付" is refused', async () => {
     await openProduct();
     await topPage(page, 'pages/index/shopDetails').getByText('立即购买').click();
     await confirmationPriced();

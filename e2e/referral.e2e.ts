@@ -87,7 +87,9 @@ describe.skipIf(!chromiumPath)('referral and service in the browser', () => {
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await distributor.getByTestId('jingxiao-share').click();
     await seeToast(page, '邀请链接已复制');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${stage.shop.url}invite/share/index.html?shareId=${await demoId(page)}`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${stage.shop.url}invite/share/index.html?shareId=${await demoId(page)}`,
+    );
   });
 
   it('the notices from the home header show a title for each type', async () => {
@@ -111,7 +113,15 @@ describe.skipIf(!chromiumPath)('referral and service in the browser', () => {
 
     const stored = stage.shop.app.shop.service.recentFeedback(1)[0];
     expect(stored.text).toBe('<img src=x onerror="window.hit=1">希望增加夜间模式');
-    stage.shop.app.shop.settings.set('questions', JSON.stringify([{ notice_title: '安全吗？', notice_content: '<p><strong>放心</strong><img src=x onerror="window.hit=1"><script>window.hit=1</script></p>' }]));
+    stage.shop.app.shop.settings.set(
+      'questions',
+      JSON.stringify([
+        {
+          notice_title: '安全吗？',
+          notice_content: '<p><strong>放心</strong><img src=x onerror="window.hit=1"><script>window.hit=1</script></p>',
+        },
+      ]),
+    );
     await page.reload();
     await problem.getByText('安全吗？').click();
     const answer = problem.getByTestId('answer');
@@ -133,6 +143,8 @@ describe.skipIf(!chromiumPath)('referral and service in the browser', () => {
     await page.goto(stage.shop.url + '#/pages/mine/zaixiankefu');
     const view = topPage(page, 'pages/mine/zaixiankefu').getByTestId('web-view');
     await view.waitFor();
-    await expect.poll(async () => (await view.elementHandle())?.contentFrame().then((f) => f?.locator('h1').textContent())).toBe('在线客服');
+    await expect
+      .poll(async () => (await view.elementHandle())?.contentFrame().then((f) => f?.locator('h1').textContent()))
+      .toBe('在线客服');
   });
 });

@@ -82,7 +82,11 @@ describe.skipIf(!chromiumPath)('reviews, favourites and refunds in the browser',
 
   it('files an after-sales request with a picture, which the shop commands move to "退款完成"', async () => {
     const orders = await myOrders();
-    const card = orders.getByTestId('order-card').filter({ hasText: '待收货' }).filter({ has: page.getByTestId('order-aftersale') }).first();
+    const card = orders
+      .getByTestId('order-card')
+      .filter({ hasText: '待收货' })
+      .filter({ has: page.getByTestId('order-aftersale') })
+      .first();
     const orderSn = (await card.locator('.oder__sn').textContent())!.replace('订单编号:', '').trim();
     await card.getByTestId('order-aftersale').first().click();
     await topPage(page, 'pages/mine/shouhou').getByText('我要退款').click();
@@ -91,7 +95,9 @@ describe.skipIf(!chromiumPath)('reviews, favourites and refunds in the browser',
     const chooser = page.waitForEvent('filechooser');
     await request.getByTestId('aftersale-picture').click();
     await (await chooser).setFiles({ name: 'evidence.png', mimeType: 'image/png', buffer: PICTURE });
-    await expect.poll(() => request.getByTestId('aftersale-picture').locator('img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    await expect
+      .poll(() => request.getByTestId('aftersale-picture').locator('img').getAttribute('src'))
+      .toMatch(/^data:image\/png;base64,/);
     await request.getByTestId('aftersale-msg').fill('收到时外包装破损');
     await request.getByTestId('aftersale-submit').click();
     await seeToast(page, '提交审核成功');
@@ -103,7 +109,10 @@ describe.skipIf(!chromiumPath)('reviews, favourites and refunds in the browser',
     const listed = (await shopCommand('refunds')).stdout.split('\n').find((l) => l.includes(orderSn) && l.includes('我要退款'))!;
     expect(listed).toContain('待处理');
     const id = /^#(\d+)/.exec(listed)![1];
-    for (const [action, label] of [['agree', '已同意'], ['done', '退款完成']] as const) {
+    for (const [action, label] of [
+      ['agree', '已同意'],
+      ['done', '退款完成'],
+    ] as const) {
       await shopCommand('refund', id, action);
       await fresh.getByTestId('order-tab-0').click();
       await expect.poll(() => line().textContent()).toContain(label);

@@ -68,7 +68,10 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     await home.getByTestId('recommend-item').filter({ hasText: '￥' }).first().locator('img').first().click();
     await topPage(page, 'pages/index/shopDetails').getByText('立即购买').click();
     const confirm = topPage(page, 'pages/shop/orderDetails');
-    await confirm.getByTestId('total-amount').filter({ hasText: /\d+\.\d\d元/ }).waitFor();
+    await confirm
+      .getByTestId('total-amount')
+      .filter({ hasText: /\d+\.\d\d元/ })
+      .waitFor();
     await confirm.getByTestId('order-address').click();
     const book = topPage(page, 'pages/mine/address');
     await book.getByTestId('address-row').nth(1).waitFor();
@@ -81,7 +84,10 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     await book.getByTestId('address-pick').nth(1).click();
     await confirm.waitFor();
     await expect.poll(() => confirm.getByTestId('order-address').textContent()).toContain(pickedName);
-    await confirm.getByTestId('total-amount').filter({ hasText: /\d+\.\d\d元/ }).waitFor();
+    await confirm
+      .getByTestId('total-amount')
+      .filter({ hasText: /\d+\.\d\d元/ })
+      .waitFor();
     expect(await stack()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/shop/orderDetails']);
     // The browser's back still closes one page at a time.
     await page.goBack();
@@ -128,7 +134,8 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 10; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 11 }] });
+    for (let step = 1; step <= 10; step++)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 11 }] });
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(async () => (await selected())[0]).not.toBe('浙江省');
     const [province] = await selected();
@@ -182,7 +189,12 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
   });
 
   it("at 320 px an order's service entry and action buttons keep their words on one line", async () => {
-    const narrow = await stage.browser.newContext({ viewport: { width: 320, height: 700 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const narrow = await stage.browser.newContext({
+      viewport: { width: 320, height: 700 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     try {
       page = await narrow.newPage();
       await signIn(page, shop.url);
@@ -237,7 +249,8 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
       const box = (await el.boundingBox())!;
       const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - i * 20 }] });
+      for (let i = 1; i <= 10; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - i * 20 }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     await drag(area);

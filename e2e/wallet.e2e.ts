@@ -43,7 +43,10 @@ describe.skipIf(!chromiumPath)('wallet and sign-in in the browser', () => {
     const before = Number((await balance())!.replace('￥', ''));
     await mine().getByTestId('mine-withdraw').click();
     const form = topPage(page, 'pages/mine/withdrawal');
-    await form.getByTestId('withdrawal-balance').filter({ hasText: /￥\d+\.\d\d/ }).waitFor();
+    await form
+      .getByTestId('withdrawal-balance')
+      .filter({ hasText: /￥\d+\.\d\d/ })
+      .waitFor();
     await form.getByTestId('withdrawal-amount').fill('10');
     await form.getByTestId('withdrawal-account').fill('6217000000123456786');
     await form.getByTestId('withdrawal-bank').fill('招商银行杭州分行');

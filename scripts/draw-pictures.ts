@@ -23,10 +23,7 @@ const RED = '#E20001';
 const GREY = '#aaaaaa';
 
 // Text is drawn only where it is natural (banners, description pictures); those need a CJK font.
-const FONT_FILES = [
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
-];
+const FONT_FILES = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'];
 const FONT = 'Noto Sans CJK SC';
 const fontsPresent = FONT_FILES.every((f) => existsSync(f));
 
@@ -41,7 +38,16 @@ function rgb(hex: string): Rgb {
 }
 
 function hex([r, g, b]: Rgb): string {
-  return '#' + [r, g, b].map((v) => Math.round(Math.max(0, Math.min(255, v))).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    [r, g, b]
+      .map((v) =>
+        Math.round(Math.max(0, Math.min(255, v)))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 }
 
 function mix(a: string, b: string, t: number): string {
@@ -62,7 +68,14 @@ function stroke(color: string, width: number, extra = '', fill = 'none'): string
   return `fill="${fill}" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round" ${extra}`;
 }
 
-function text(x: number, y: number, size: number, fill: string, body: string, opts: { weight?: number; anchor?: string; opacity?: number } = {}): string {
+function text(
+  x: number,
+  y: number,
+  size: number,
+  fill: string,
+  body: string,
+  opts: { weight?: number; anchor?: string; opacity?: number } = {},
+): string {
   const { weight = 700, anchor = 'start', opacity = 1 } = opts;
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" opacity="${opacity}">${body}</text>`;
 }
@@ -251,7 +264,10 @@ const glyph = {
 
 /** White mark on a filled disc of colour c. */
 function discIcon(size: number, c: string, inner: string): string {
-  return icon48(size, `<circle cx="24" cy="24" r="23" fill="${c}"/><g transform="translate(24 24) scale(.56) translate(-24 -24)">${inner}</g>`);
+  return icon48(
+    size,
+    `<circle cx="24" cy="24" r="23" fill="${c}"/><g transform="translate(24 24) scale(.56) translate(-24 -24)">${inner}</g>`,
+  );
 }
 
 function tick(c: string, w: number): string {
@@ -270,9 +286,14 @@ function logoMark(): string {
 }
 
 function logo(size: number): string {
-  return svg(size, size, `<rect width="240" height="240" rx="56" fill="${RED}"/>
+  return svg(
+    size,
+    size,
+    `<rect width="240" height="240" rx="56" fill="${RED}"/>
     <path d="M0 180 C60 150 150 210 240 160 V184 a56 56 0 0 1 -56 56 H56 a56 56 0 0 1 -56 -56 Z" fill="#fff" opacity=".09"/>
-    ${logoMark()}`, '0 0 240 240');
+    ${logoMark()}`,
+    '0 0 240 240',
+  );
 }
 
 function payTile(size: number, color: string, inner: string): string {
@@ -280,34 +301,57 @@ function payTile(size: number, color: string, inner: string): string {
 }
 
 const wxPay = (size: number) =>
-  payTile(size, '#1AAD19', `
+  payTile(
+    size,
+    '#1AAD19',
+    `
     <path d="M30 12 C41.5 12 50 19 50 28 C50 37 41.5 44 30 44 C27.8 44 25.7 43.7 23.7 43.2 L15.5 48 L17 40.2 C12.6 37.2 10 32.8 10 28 C10 19 18.5 12 30 12 Z" fill="#fff"/>
-    <path d="M24 20.5 L30 28 L36 20.5 M30 28 V37 M24.5 30 H35.5 M24.5 34 H35.5" ${stroke('#1AAD19', 2.8)}/>`);
+    <path d="M24 20.5 L30 28 L36 20.5 M30 28 V37 M24.5 30 H35.5 M24.5 34 H35.5" ${stroke('#1AAD19', 2.8)}/>`,
+  );
 
 const walletPay = (size: number) =>
-  payTile(size, '#1677FF', `
+  payTile(
+    size,
+    '#1677FF',
+    `
     <circle cx="30" cy="30" r="17" ${stroke('#fff', 4.5)}/>
-    <path d="M23.5 21 L30 29.5 L36.5 21 M30 29.5 V40 M24 32 H36 M24 36.5 H36" ${stroke('#fff', 3.2)}/>`);
+    <path d="M23.5 21 L30 29.5 L36.5 21 M30 29.5 V40 M24 32 H36 M24 36.5 H36" ${stroke('#fff', 3.2)}/>`,
+  );
 
 const pointsPay = (size: number) =>
-  svg(size, size, `<circle cx="30" cy="30" r="27" fill="#FFB020"/><circle cx="30" cy="30" r="21" ${stroke('#fff', 2.5, 'opacity=".55"')}/>
-    <polygon points="${star(30, 31, 12.5, 5.6)}" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`, '0 0 60 60');
+  svg(
+    size,
+    size,
+    `<circle cx="30" cy="30" r="27" fill="#FFB020"/><circle cx="30" cy="30" r="21" ${stroke('#fff', 2.5, 'opacity=".55"')}/>
+    <polygon points="${star(30, 31, 12.5, 5.6)}" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`,
+    '0 0 60 60',
+  );
 
 function avatar(size: number, bg: string, fg: string): string {
-  return svg(size, size, `<defs><clipPath id="c"><circle cx="80" cy="80" r="80"/></clipPath></defs>
+  return svg(
+    size,
+    size,
+    `<defs><clipPath id="c"><circle cx="80" cy="80" r="80"/></clipPath></defs>
     <circle cx="80" cy="80" r="80" fill="${bg}"/>
-    <g clip-path="url(#c)"><circle cx="80" cy="64" r="29" fill="${fg}"/><ellipse cx="80" cy="152" rx="56" ry="48" fill="${fg}"/></g>`, '0 0 160 160');
+    <g clip-path="url(#c)"><circle cx="80" cy="64" r="29" fill="${fg}"/><ellipse cx="80" cy="152" rx="56" ry="48" fill="${fg}"/></g>`,
+    '0 0 160 160',
+  );
 }
 
 function lorry(size: number): string {
-  return svg(size, size, `
+  return svg(
+    size,
+    size,
+    `
     <rect x="3" y="14" width="36" height="29" rx="3" fill="${RED}"/>
     <path d="M41 22 H52 a3 3 0 0 1 2.4 1.2 L60 31 V43 H41 Z" fill="${RED}"/>
     <path d="M45 26 H51.5 L56 32 H45 Z" fill="#fff"/>
     <rect x="3" y="41" width="57" height="5" rx="2" fill="${shade(RED, 0.25)}"/>
     <circle cx="16" cy="47" r="6.5" fill="#3a3a3a"/><circle cx="16" cy="47" r="2.6" fill="#ddd"/>
     <circle cx="49" cy="47" r="6.5" fill="#3a3a3a"/><circle cx="49" cy="47" r="2.6" fill="#ddd"/>
-    <path d="M9 22 H25 M9 28 H19" ${stroke('#fff', 2.6, 'opacity=".85"')}/>`, '0 0 64 64');
+    <path d="M9 22 H25 M9 28 H19" ${stroke('#fff', 2.6, 'opacity=".85"')}/>`,
+    '0 0 64 64',
+  );
 }
 
 function stages(lit: number): string {
@@ -315,16 +359,20 @@ function stages(lit: number): string {
   let body = `<path d="M36 30 H364" ${stroke('#e2e2e2', 5)}/>`;
   if (lit > 1) body += `<path d="M36 30 H${xs[lit - 1]}" ${stroke(RED, 5)}/>`;
   xs.forEach((x, i) => {
-    body += i < lit
-      ? `<circle cx="${x}" cy="30" r="15" fill="${RED}" opacity=".18"/><circle cx="${x}" cy="30" r="10" fill="${RED}"/><circle cx="${x}" cy="30" r="3.6" fill="#fff"/>`
-      : `<circle cx="${x}" cy="30" r="9" fill="#fff" stroke="#d6d6d6" stroke-width="4"/>`;
+    body +=
+      i < lit
+        ? `<circle cx="${x}" cy="30" r="15" fill="${RED}" opacity=".18"/><circle cx="${x}" cy="30" r="10" fill="${RED}"/><circle cx="${x}" cy="30" r="3.6" fill="#fff"/>`
+        : `<circle cx="${x}" cy="30" r="9" fill="#fff" stroke="#d6d6d6" stroke-width="4"/>`;
   });
   return svg(400, 60, body);
 }
 
 function emptyBox(): string {
   const g = '#c9c9c9';
-  return svg(360, 300, `
+  return svg(
+    360,
+    300,
+    `
     <ellipse cx="180" cy="256" rx="112" ry="14" fill="#e9e9e9"/>
     <path d="M92 122 L180 92 L268 122 L268 222 L180 252 L92 222 Z" fill="#f4f4f4"/>
     <path d="M92 122 L180 152 L268 122" ${stroke(g, 5)}/>
@@ -332,12 +380,16 @@ function emptyBox(): string {
     <path d="M92 122 L66 152 L154 184 L180 152" ${stroke(g, 5, '', '#fbfbfb')}/>
     <path d="M268 122 L294 152 L206 184 L180 152" ${stroke(g, 5, '', '#fbfbfb')}/>
     <path d="M120 44 L128 60 M180 30 V50 M240 44 L232 60" ${stroke('#d9d9d9', 5)}/>
-    <circle cx="70" cy="80" r="6" fill="#e3e3e3"/><circle cx="296" cy="86" r="8" ${stroke('#e3e3e3', 4)}/>`);
+    <circle cx="70" cy="80" r="6" fill="#e3e3e3"/><circle cx="296" cy="86" r="8" ${stroke('#e3e3e3', 4)}/>`,
+  );
 }
 
 function emptyCart(): string {
   const g = '#c9c9c9';
-  return svg(360, 300, `
+  return svg(
+    360,
+    300,
+    `
     <ellipse cx="186" cy="262" rx="118" ry="13" fill="#e9e9e9"/>
     <path d="M110 92 H282 L262 178 H128 Z" fill="#f4f4f4"/>
     <path d="M62 66 H94 L130 204 H262" ${stroke(g, 6)}/>
@@ -346,13 +398,19 @@ function emptyCart(): string {
     <circle cx="144" cy="236" r="14" ${stroke(g, 6, '', '#fff')}/>
     <circle cx="246" cy="236" r="14" ${stroke(g, 6, '', '#fff')}/>
     <circle cx="300" cy="54" r="7" ${stroke('#e0e0e0', 4)}/><circle cx="70" cy="140" r="5" fill="#e3e3e3"/>
-    <path d="M312 108 h16 M320 100 v16" ${stroke('#e0e0e0', 4)}/>`);
+    <path d="M312 108 h16 M320 100 v16" ${stroke('#e0e0e0', 4)}/>`,
+  );
 }
 
 function uploadPlaceholder(): string {
-  return svg(160, 160, `<rect x="3" y="3" width="154" height="154" rx="14" ${stroke('#cccccc', 3, 'stroke-dasharray="10 8"', '#f7f7f7')}/>
+  return svg(
+    160,
+    160,
+    `<rect x="3" y="3" width="154" height="154" rx="14" ${stroke('#cccccc', 3, 'stroke-dasharray="10 8"', '#f7f7f7')}/>
     <g transform="translate(56 42) scale(1)">${glyph.camera('#b5b5b5')}</g>
-    <path d="M80 104 V124 M70 114 H90" ${stroke('#b5b5b5', 4)}/>`, '0 0 160 160');
+    <path d="M80 104 V124 M70 114 H90" ${stroke('#b5b5b5', 4)}/>`,
+    '0 0 160 160',
+  );
 }
 
 function qrPicture(): string {
@@ -375,10 +433,14 @@ function qrPicture(): string {
       <rect x="${x + unit * 2}" y="${y + unit * 2}" width="${unit * 3}" height="${unit * 3}" rx="${unit * 0.8}" fill="#222"/>`;
   };
   const badge = 58;
-  return svg(300, 300, `<rect width="300" height="300" fill="#fff"/><path d="${cells}" fill="#222" shape-rendering="crispEdges"/>
+  return svg(
+    300,
+    300,
+    `<rect width="300" height="300" fill="#fff"/><path d="${cells}" fill="#222" shape-rendering="crispEdges"/>
     ${finder(0, 0)}${finder(n - 7, 0)}${finder(0, n - 7)}
     <rect x="${150 - badge / 2 - 5}" y="${150 - badge / 2 - 5}" width="${badge + 10}" height="${badge + 10}" rx="16" fill="#fff"/>
-    <g transform="translate(${150 - badge / 2} ${150 - badge / 2}) scale(${badge / 240})"><rect width="240" height="240" rx="56" fill="${RED}"/>${logoMark()}</g>`);
+    <g transform="translate(${150 - badge / 2} ${150 - badge / 2}) scale(${badge / 240})"><rect width="240" height="240" rx="56" fill="${RED}"/>${logoMark()}</g>`,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -394,8 +456,22 @@ interface Colours {
 }
 
 const HUES = [
-  '#E2564B', '#F29A2E', '#E9B422', '#5DAE4B', '#2FA88F', '#3C8DDE', '#6C63D9', '#B35CC9',
-  '#E66A9A', '#8D6E63', '#4A5A6A', '#D94F70', '#3FB0C6', '#94B23A', '#C98A3E', '#5B7BD5',
+  '#E2564B',
+  '#F29A2E',
+  '#E9B422',
+  '#5DAE4B',
+  '#2FA88F',
+  '#3C8DDE',
+  '#6C63D9',
+  '#B35CC9',
+  '#E66A9A',
+  '#8D6E63',
+  '#4A5A6A',
+  '#D94F70',
+  '#3FB0C6',
+  '#94B23A',
+  '#C98A3E',
+  '#5B7BD5',
 ];
 
 function colours(i: number): Colours {
@@ -448,8 +524,15 @@ function sealed(x: number, y: number, w: number, h: number): string {
 }
 
 function foam(x: number, y: number, edge: string): string {
-  return [[0, 0, 32], [44, 16, 22], [-34, 22, 18], [16, -34, 17], [-20, -24, 10]]
-    .map(([dx, dy, r]) => `<circle cx="${x + dx}" cy="${y + dy}" r="${r}" fill="#fff" stroke="${edge}" stroke-width="5"/>`).join('');
+  return [
+    [0, 0, 32],
+    [44, 16, 22],
+    [-34, 22, 18],
+    [16, -34, 17],
+    [-20, -24, 10],
+  ]
+    .map(([dx, dy, r]) => `<circle cx="${x + dx}" cy="${y + dy}" r="${r}" fill="#fff" stroke="${edge}" stroke-width="5"/>`)
+    .join('');
 }
 
 function nut(kind: string, x: number, y: number, rot: number): string {
@@ -469,7 +552,12 @@ function nut(kind: string, x: number, y: number, rot: number): string {
 /** A square cracker with its holes and a few salt grains. */
 function cracker(cx: number, cy: number, rot: number, size: number, fill = '#EDB968'): string {
   const h = size / 2;
-  const holes = [-1, 0, 1].flatMap((i) => [-1, 0, 1].map((k) => `<circle cx="${(i * size * 0.28).toFixed(1)}" cy="${(k * size * 0.28).toFixed(1)}" r="${(size * 0.035).toFixed(1)}" fill="${shade(fill, 0.22)}"/>`));
+  const holes = [-1, 0, 1].flatMap((i) =>
+    [-1, 0, 1].map(
+      (k) =>
+        `<circle cx="${(i * size * 0.28).toFixed(1)}" cy="${(k * size * 0.28).toFixed(1)}" r="${(size * 0.035).toFixed(1)}" fill="${shade(fill, 0.22)}"/>`,
+    ),
+  );
   return `<g transform="translate(${cx} ${cy}) rotate(${rot})">
     <rect x="${-h}" y="${-h}" width="${size}" height="${size}" rx="${size * 0.1}" fill="${fill}"/>
     <rect x="${-h + size * 0.07}" y="${-h + size * 0.07}" width="${size * 0.86}" height="${size * 0.86}" rx="${size * 0.07}" ${stroke(shade(fill, 0.1), 3)}/>
@@ -574,7 +662,16 @@ const art = {
   redGrapes: () => bunch('#9A2343', '#B8375A'),
   // watermelon slice
   watermelon: () => {
-    const seeds = [[230, 330], [270, 360], [300, 330], [330, 360], [370, 330], [300, 392], [250, 308], [350, 308]];
+    const seeds = [
+      [230, 330],
+      [270, 360],
+      [300, 330],
+      [330, 360],
+      [370, 330],
+      [300, 392],
+      [250, 308],
+      [350, 308],
+    ];
     return `<g transform="rotate(-10 300 360)">
       <path d="M120 300 A180 180 0 0 0 480 300 Z" fill="#3F9B4B"/>
       <path d="M136 300 A164 164 0 0 0 464 300 Z" fill="#D9F2C4"/>
@@ -635,7 +732,9 @@ const art = {
   // smartphone
   phone: (c: Colours) => {
     let apps = '';
-    for (let r = 0; r < 3; r++) for (let k = 0; k < 3; k++) apps += `<rect x="${238 + k * 46}" y="${298 + r * 46}" width="32" height="32" rx="9" fill="#fff" opacity="${0.55 + ((r + k) % 3) * 0.15}"/>`;
+    for (let r = 0; r < 3; r++)
+      for (let k = 0; k < 3; k++)
+        apps += `<rect x="${238 + k * 46}" y="${298 + r * 46}" width="32" height="32" rx="9" fill="#fff" opacity="${0.55 + ((r + k) % 3) * 0.15}"/>`;
     return `
     <rect x="205" y="108" width="190" height="366" rx="32" fill="${INK}"/>
     <rect x="218" y="124" width="164" height="334" rx="20" fill="${c.main}"/>
@@ -721,7 +820,15 @@ const art = {
     <path d="M202 192 C242 172 358 172 398 192 L380 146 C340 130 260 130 220 146 Z" fill="#D7BD88"/>
     <rect x="222" y="176" width="156" height="18" rx="9" fill="${c.main}"/>
     <rect x="225" y="282" width="150" height="124" rx="14" fill="${c.main}"/>
-    ${[[270, 330, -30], [300, 318, 0], [330, 330, 30], [285, 362, -20], [315, 362, 20]].map(([x, y, r]) => `<ellipse cx="${x}" cy="${y}" rx="9" ry="17" fill="#fff" transform="rotate(${r} ${x} ${y})"/>`).join('')}`,
+    ${[
+      [270, 330, -30],
+      [300, 318, 0],
+      [330, 330, 30],
+      [285, 362, -20],
+      [315, 362, 20],
+    ]
+      .map(([x, y, r]) => `<ellipse cx="${x}" cy="${y}" rx="9" ry="17" fill="#fff" transform="rotate(${r} ${x} ${y})"/>`)
+      .join('')}`,
   // milk carton
   milk: (c: Colours) => `
     <path d="M360 230 L410 200 V440 L360 470 Z" fill="#e4e6ea"/>
@@ -734,7 +841,8 @@ const art = {
   // chocolate bar
   chocolate: (c: Colours) => {
     let squares = '';
-    for (let r = 0; r < 2; r++) for (let k = 0; k < 4; k++) squares += `<rect x="${192 + k * 56}" y="${168 + r * 52}" width="48" height="44" rx="6" fill="#7E4A2F"/>`;
+    for (let r = 0; r < 2; r++)
+      for (let k = 0; k < 4; k++) squares += `<rect x="${192 + k * 56}" y="${168 + r * 52}" width="48" height="44" rx="6" fill="#7E4A2F"/>`;
     return `<g transform="rotate(-8 300 320)">
       <rect x="180" y="156" width="240" height="130" rx="10" fill="#5E3621"/>${squares}
       <path d="M172 270 l16 -14 l16 14 l16 -14 l16 14 l16 -14 l16 14 l16 -14 l16 14 l16 -14 l16 14 l16 -14 l16 14 l16 -14 l16 14 l16 -14 V290 H172 Z" fill="#cfd3da"/>
@@ -820,9 +928,19 @@ const art = {
   // bowl of mixed nuts
   nuts: (c: Colours) => {
     const pile: [string, number, number, number][] = [
-      ['walnut', 196, 322, 0], ['almond', 252, 322, -20], ['cashew', 312, 326, 10], ['hazel', 366, 322, 0], ['almond', 414, 324, 25],
-      ['cashew', 220, 286, -30], ['hazel', 272, 282, 0], ['walnut', 330, 282, 0], ['almond', 386, 284, -35],
-      ['almond', 250, 248, 30], ['cashew', 304, 240, -10], ['hazel', 356, 248, 0], ['almond', 300, 206, -70],
+      ['walnut', 196, 322, 0],
+      ['almond', 252, 322, -20],
+      ['cashew', 312, 326, 10],
+      ['hazel', 366, 322, 0],
+      ['almond', 414, 324, 25],
+      ['cashew', 220, 286, -30],
+      ['hazel', 272, 282, 0],
+      ['walnut', 330, 282, 0],
+      ['almond', 386, 284, -35],
+      ['almond', 250, 248, 30],
+      ['cashew', 304, 240, -10],
+      ['hazel', 356, 248, 0],
+      ['almond', 300, 206, -70],
     ];
     return `
     <ellipse cx="300" cy="332" rx="160" ry="40" fill="${c.dark}"/>
@@ -901,8 +1019,12 @@ const art = {
     <rect x="312" y="120" width="34" height="90" rx="3" fill="#fff" transform="rotate(10 329 165)"/>
     <path d="M170 196 L206 168 H466 L430 196 Z" fill="${c.light}"/>
     <rect x="170" y="196" width="260" height="274" fill="${c.main}"/>
-    ${[214, 302, 390].map((y) => `<rect x="188" y="${y}" width="224" height="72" rx="9" fill="${c.pale}"/>
-      <rect x="268" y="${y + 30}" width="64" height="13" rx="6.5" fill="${c.dark}"/>`).join('')}`,
+    ${[214, 302, 390]
+      .map(
+        (y) => `<rect x="188" y="${y}" width="224" height="72" rx="9" fill="${c.pale}"/>
+      <rect x="268" y="${y + 30}" width="64" height="13" rx="6.5" fill="${c.dark}"/>`,
+      )
+      .join('')}`,
   // folded bedding set with its pillowcase on top
   bedding: (c: Colours) => `
     <rect x="126" y="396" width="348" height="74" rx="26" fill="${c.main}"/>
@@ -1085,8 +1207,12 @@ const art = {
       <rect x="166" y="128" width="268" height="200" rx="10" fill="${c.dark}"/>
       <rect x="286" y="128" width="28" height="200" fill="${c.accent}"/>
     </g>
-    ${['#F6C7CF', '#CDE8C3', '#FBE3A6', '#C9DCF5'].map((col, i) => `<rect x="${164 + i * 70}" y="262" width="62" height="110" rx="14" fill="${col}"/>
-      <circle cx="${195 + i * 70}" cy="300" r="15" ${stroke(shade(col, 0.15), 4)}/>`).join('')}
+    ${['#F6C7CF', '#CDE8C3', '#FBE3A6', '#C9DCF5']
+      .map(
+        (col, i) => `<rect x="${164 + i * 70}" y="262" width="62" height="110" rx="14" fill="${col}"/>
+      <circle cx="${195 + i * 70}" cy="300" r="15" ${stroke(shade(col, 0.15), 4)}/>`,
+      )
+      .join('')}
     <rect x="140" y="334" width="320" height="136" rx="10" fill="${c.main}"/>
     <rect x="140" y="334" width="320" height="16" fill="${c.dark}" opacity=".4"/>
     <rect x="262" y="380" width="76" height="46" rx="8" fill="${c.pale}"/>
@@ -1210,9 +1336,10 @@ function sprinkles(seed: number, w: number, h: number, colour: string, count: nu
     const x = (r() * w).toFixed(0);
     const y = (r() * h).toFixed(0);
     const size = 5 + r() * 9;
-    out += r() < 0.5
-      ? `<circle cx="${x}" cy="${y}" r="${size.toFixed(1)}" fill="${colour}"/>`
-      : `<circle cx="${x}" cy="${y}" r="${size.toFixed(1)}" ${stroke(colour, 3.5)}/>`;
+    out +=
+      r() < 0.5
+        ? `<circle cx="${x}" cy="${y}" r="${size.toFixed(1)}" fill="${colour}"/>`
+        : `<circle cx="${x}" cy="${y}" r="${size.toFixed(1)}" ${stroke(colour, 3.5)}/>`;
   }
   return out;
 }
@@ -1235,115 +1362,141 @@ interface Look {
 function paint(look: Look, colour = look.colour): Colours {
   // A backdrop of its own hue is a little stronger, so that pale goods stand out from it.
   const [ground, pale, bg] = look.ground ? [look.ground, 0.74, 0.87] : [look.colour, 0.82, 0.9];
-  return { main: colour, dark: shade(colour, 0.28), light: tint(colour, 0.45), pale: tint(ground, pale), accent: look.accent ?? '#F2B632', bg: tint(ground, bg) };
+  return {
+    main: colour,
+    dark: shade(colour, 0.28),
+    light: tint(colour, 0.45),
+    pale: tint(ground, pale),
+    accent: look.accent ?? '#F2B632',
+    bg: tint(ground, bg),
+  };
 }
 
 const GOODS_LOOKS: Record<string, Look> = {
-  '氨基酸温和洁面乳': { draw: 'cleanser', colour: '#5DBBA6', accent: '#2FA88F' },
-  '玻尿酸补水保湿面膜': { draw: 'sheetMask', colour: '#4F9FE3' },
-  '丝绒哑光口红': { draw: 'lipstick', colour: '#D7263D', specs: { '#02 豆沙': '#B5706B', '#03 枫叶': '#B9472A' } },
-  '清新木质调淡香水': { draw: 'perfume', colour: '#6F9477' },
-  '烟酰胺亮肤身体乳': { draw: 'lotion', colour: '#F08DA5', accent: '#E0607E' },
-  '男士控油清爽洗面奶': { draw: 'cleanser', colour: '#34507A', accent: '#3FB0C6' },
-  '每日坚果混合果仁': { draw: 'nuts', colour: '#2FA88F' },
-  '海盐芝士苏打饼干': { draw: 'crackers', colour: '#2F7FD8', accent: '#F5CB7E' },
-  '赣南脐橙': { draw: 'citrus', colour: '#F29A2E' },
-  '云南高山红提': { draw: 'redGrapes', colour: '#D94F70' },
-  '明前西湖龙井茶': { draw: 'teaTin', colour: '#3E8E5E' },
-  '冻干速溶黑咖啡': { draw: 'coffeePods', colour: '#8D6E63', accent: '#E2564B' },
-  '东北五常大米': { draw: 'riceSack', colour: '#C8372D', ground: '#5DAE4B' },
-  '零添加特级生抽': { draw: 'soySauce', colour: '#D8453B', ground: '#C98A3E' },
-  '全脂纯牛奶': { draw: 'milk', colour: '#3C8DDE' },
-  '麦饭石不粘炒锅': { draw: 'wok', colour: '#3A3E45', ground: '#F29A2E' },
-  '304不锈钢保温杯': { draw: 'flask', colour: '#EEEDE8', ground: '#5B7BD5', accent: '#5B7BD5', specs: { '曜石黑': '#33363D', '雾霾蓝': '#8EA6C2' } },
-  '桌面多层收纳盒': { draw: 'drawers', colour: '#7CC4AE' },
-  '新疆长绒棉四件套': { draw: 'bedding', colour: '#6C8FD9' },
-  '天然乳胶枕': { draw: 'pillow', colour: '#6FB5D6', ground: '#3FB0C6' },
-  '浓缩洗衣凝珠': { draw: 'pods', colour: '#2F7FD8' },
+  氨基酸温和洁面乳: { draw: 'cleanser', colour: '#5DBBA6', accent: '#2FA88F' },
+  玻尿酸补水保湿面膜: { draw: 'sheetMask', colour: '#4F9FE3' },
+  丝绒哑光口红: { draw: 'lipstick', colour: '#D7263D', specs: { '#02 豆沙': '#B5706B', '#03 枫叶': '#B9472A' } },
+  清新木质调淡香水: { draw: 'perfume', colour: '#6F9477' },
+  烟酰胺亮肤身体乳: { draw: 'lotion', colour: '#F08DA5', accent: '#E0607E' },
+  男士控油清爽洗面奶: { draw: 'cleanser', colour: '#34507A', accent: '#3FB0C6' },
+  每日坚果混合果仁: { draw: 'nuts', colour: '#2FA88F' },
+  海盐芝士苏打饼干: { draw: 'crackers', colour: '#2F7FD8', accent: '#F5CB7E' },
+  赣南脐橙: { draw: 'citrus', colour: '#F29A2E' },
+  云南高山红提: { draw: 'redGrapes', colour: '#D94F70' },
+  明前西湖龙井茶: { draw: 'teaTin', colour: '#3E8E5E' },
+  冻干速溶黑咖啡: { draw: 'coffeePods', colour: '#8D6E63', accent: '#E2564B' },
+  东北五常大米: { draw: 'riceSack', colour: '#C8372D', ground: '#5DAE4B' },
+  零添加特级生抽: { draw: 'soySauce', colour: '#D8453B', ground: '#C98A3E' },
+  全脂纯牛奶: { draw: 'milk', colour: '#3C8DDE' },
+  麦饭石不粘炒锅: { draw: 'wok', colour: '#3A3E45', ground: '#F29A2E' },
+  '304不锈钢保温杯': {
+    draw: 'flask',
+    colour: '#EEEDE8',
+    ground: '#5B7BD5',
+    accent: '#5B7BD5',
+    specs: { 曜石黑: '#33363D', 雾霾蓝: '#8EA6C2' },
+  },
+  桌面多层收纳盒: { draw: 'drawers', colour: '#7CC4AE' },
+  新疆长绒棉四件套: { draw: 'bedding', colour: '#6C8FD9' },
+  天然乳胶枕: { draw: 'pillow', colour: '#6FB5D6', ground: '#3FB0C6' },
+  浓缩洗衣凝珠: { draw: 'pods', colour: '#2F7FD8' },
   '20W快充数据线': { draw: 'cable', colour: '#3C8DDE' },
-  '磁吸无线充电宝': { draw: 'powerBank', colour: '#6C63D9' },
-  '主动降噪蓝牙耳机': { draw: 'headphones', colour: '#EFEDE8', ground: '#6C63D9', specs: { '深空黑': '#2E3138' } },
-  '便携蓝牙音箱': { draw: 'speaker', colour: '#2FA88F' },
-  '恒温电热水壶': { draw: 'kettle', colour: '#B3BCC7', ground: '#3C8DDE' },
-  '智能体脂秤': { draw: 'scale', colour: '#8FBFEA', ground: '#3C8DDE' },
-  '人体工学无线鼠标': { draw: 'mouse', colour: '#5A6068', ground: '#3C8DDE', specs: { '珍珠白': '#EEECE7' } },
-  '纯棉宽松圆领T恤': { draw: 'tshirt', colour: '#6FA8DC' },
-  '商务休闲长袖衬衫': { draw: 'shirt', colour: '#8FB0D8', ground: '#5B7BD5' },
-  '轻量缓震跑步鞋': { draw: 'trainer', colour: '#E2564B' },
-  '大容量通勤双肩包': { draw: 'backpack', colour: '#34383F', ground: '#F29A2E', specs: { '燕麦灰': '#BDB2A0' } },
-  '婴儿纯棉隔尿垫': { draw: 'padStack', colour: '#7CC3E8' },
-  '儿童益智拼装积木': { draw: 'blocks', colour: '#E9B422' },
-  '复合维生素片': { draw: 'pillBottle', colour: '#2FA88F', accent: '#F5922A' },
-  '声波电动牙刷': { draw: 'toothbrush', colour: '#F2A2B8', specs: { '星空蓝': '#3D5A9E' } },
+  磁吸无线充电宝: { draw: 'powerBank', colour: '#6C63D9' },
+  主动降噪蓝牙耳机: { draw: 'headphones', colour: '#EFEDE8', ground: '#6C63D9', specs: { 深空黑: '#2E3138' } },
+  便携蓝牙音箱: { draw: 'speaker', colour: '#2FA88F' },
+  恒温电热水壶: { draw: 'kettle', colour: '#B3BCC7', ground: '#3C8DDE' },
+  智能体脂秤: { draw: 'scale', colour: '#8FBFEA', ground: '#3C8DDE' },
+  人体工学无线鼠标: { draw: 'mouse', colour: '#5A6068', ground: '#3C8DDE', specs: { 珍珠白: '#EEECE7' } },
+  纯棉宽松圆领T恤: { draw: 'tshirt', colour: '#6FA8DC' },
+  商务休闲长袖衬衫: { draw: 'shirt', colour: '#8FB0D8', ground: '#5B7BD5' },
+  轻量缓震跑步鞋: { draw: 'trainer', colour: '#E2564B' },
+  大容量通勤双肩包: { draw: 'backpack', colour: '#34383F', ground: '#F29A2E', specs: { 燕麦灰: '#BDB2A0' } },
+  婴儿纯棉隔尿垫: { draw: 'padStack', colour: '#7CC3E8' },
+  儿童益智拼装积木: { draw: 'blocks', colour: '#E9B422' },
+  复合维生素片: { draw: 'pillBottle', colour: '#2FA88F', accent: '#F5922A' },
+  声波电动牙刷: { draw: 'toothbrush', colour: '#F2A2B8', specs: { 星空蓝: '#3D5A9E' } },
   '积分兑换·品牌帆布袋': { draw: 'tote', colour: '#EFE6D2', ground: '#C98A3E' },
   '积分兑换·陶瓷马克杯': { draw: 'mug', colour: '#3FB0C6', accent: '#E2564B' },
-  '积分兑换·晴雨两用折叠伞': { draw: 'umbrella', colour: '#2B4170', ground: '#3C8DDE', specs: { '酒红': '#8E2438' } },
+  '积分兑换·晴雨两用折叠伞': { draw: 'umbrella', colour: '#2B4170', ground: '#3C8DDE', specs: { 酒红: '#8E2438' } },
   '积分兑换·香薰蜡烛': { draw: 'candle', colour: '#8DBE95' },
   '积分兑换·蓝牙自拍杆': { draw: 'selfieStick', colour: '#3C8DDE', ground: '#3FB0C6' },
   '优惠券兑换·保温饭盒': { draw: 'lunchBox', colour: '#5DAE4B' },
   '优惠券兑换·手工皂礼盒': { draw: 'soapBox', colour: '#D9B98C', ground: '#E66A9A', accent: '#E2564B' },
-  '精品挂耳咖啡': { draw: 'dripCoffee', colour: '#F4F0E8', ground: '#8D6E63' },
-  '桑蚕丝遮光眼罩': { draw: 'eyeMask', colour: '#E6C79C', ground: '#6C63D9', specs: { '雾粉色': '#E8AEB8' } },
+  精品挂耳咖啡: { draw: 'dripCoffee', colour: '#F4F0E8', ground: '#8D6E63' },
+  桑蚕丝遮光眼罩: { draw: 'eyeMask', colour: '#E6C79C', ground: '#6C63D9', specs: { 雾粉色: '#E8AEB8' } },
   '限时秒杀·有机燕麦片': { draw: 'oats', colour: '#5DAE4B' },
-  '限时秒杀·智能运动手环': { draw: 'band', colour: '#33363D', ground: '#2FA88F', specs: { '薄荷绿': '#7ED6B6' } },
+  '限时秒杀·智能运动手环': { draw: 'band', colour: '#33363D', ground: '#2FA88F', specs: { 薄荷绿: '#7ED6B6' } },
   '限时秒杀·羊毛围巾': { draw: 'scarf', colour: '#C49A6C', ground: '#E2564B' },
 };
 
 const TILE_LOOKS: Record<string, Look> = {
-  '面部护理': { draw: 'creams', colour: '#E66A9A' },
-  '彩妆香水': { draw: 'perfume', colour: '#B35CC9' },
-  '身体护理': { draw: 'lotion', colour: '#F29A2E', accent: '#E2564B' },
-  '男士护理': { draw: 'cleanser', colour: '#4A5A6A', accent: '#3FB0C6' },
-  '休闲零食': { draw: 'chocolate', colour: '#E2564B' },
-  '新鲜水果': { draw: 'apple', colour: '#E2564B' },
-  '茶饮冲调': { draw: 'teaCup', colour: '#2FA88F' },
-  '粮油调味': { draw: 'riceSack', colour: '#F29A2E', ground: '#5DAE4B' },
-  '乳品烘焙': { draw: 'milk', colour: '#5B7BD5' },
-  '厨房用品': { draw: 'wok', colour: '#3A3E45', ground: '#E9B422' },
-  '收纳整理': { draw: 'drawers', colour: '#F29A2E' },
-  '床上用品': { draw: 'bedding', colour: '#E66A9A' },
-  '清洁用品': { draw: 'pods', colour: '#3FB0C6' },
-  '手机配件': { draw: 'powerBank', colour: '#3FB0C6' },
-  '影音娱乐': { draw: 'headphones', colour: '#E2564B' },
-  '生活电器': { draw: 'kettle', colour: '#E9B422' },
-  '智能设备': { draw: 'band', colour: '#3C8DDE' },
-  '电脑办公': { draw: 'laptop', colour: '#5B7BD5' },
-  '女装': { draw: 'dress', colour: '#E66A9A' },
-  '男装': { draw: 'shirt', colour: '#4A5A6A' },
-  '运动鞋服': { draw: 'trainer', colour: '#3C8DDE' },
-  '箱包配饰': { draw: 'handbag', colour: '#C98A3E' },
-  '婴童用品': { draw: 'babyBottle', colour: '#3FB0C6' },
-  '营养保健': { draw: 'pillBottle', colour: '#5DAE4B', accent: '#F5922A' },
-  '个护健康': { draw: 'toothbrush', colour: '#3FB0C6' },
-  '积分兑换': { draw: 'giftBox', colour: '#E2564B' },
-  '优惠券专区': { draw: 'coupon', colour: '#E2564B' },
-  '限时秒杀': { draw: 'alarmClock', colour: '#E2564B' },
+  面部护理: { draw: 'creams', colour: '#E66A9A' },
+  彩妆香水: { draw: 'perfume', colour: '#B35CC9' },
+  身体护理: { draw: 'lotion', colour: '#F29A2E', accent: '#E2564B' },
+  男士护理: { draw: 'cleanser', colour: '#4A5A6A', accent: '#3FB0C6' },
+  休闲零食: { draw: 'chocolate', colour: '#E2564B' },
+  新鲜水果: { draw: 'apple', colour: '#E2564B' },
+  茶饮冲调: { draw: 'teaCup', colour: '#2FA88F' },
+  粮油调味: { draw: 'riceSack', colour: '#F29A2E', ground: '#5DAE4B' },
+  乳品烘焙: { draw: 'milk', colour: '#5B7BD5' },
+  厨房用品: { draw: 'wok', colour: '#3A3E45', ground: '#E9B422' },
+  收纳整理: { draw: 'drawers', colour: '#F29A2E' },
+  床上用品: { draw: 'bedding', colour: '#E66A9A' },
+  清洁用品: { draw: 'pods', colour: '#3FB0C6' },
+  手机配件: { draw: 'powerBank', colour: '#3FB0C6' },
+  影音娱乐: { draw: 'headphones', colour: '#E2564B' },
+  生活电器: { draw: 'kettle', colour: '#E9B422' },
+  智能设备: { draw: 'band', colour: '#3C8DDE' },
+  电脑办公: { draw: 'laptop', colour: '#5B7BD5' },
+  女装: { draw: 'dress', colour: '#E66A9A' },
+  男装: { draw: 'shirt', colour: '#4A5A6A' },
+  运动鞋服: { draw: 'trainer', colour: '#3C8DDE' },
+  箱包配饰: { draw: 'handbag', colour: '#C98A3E' },
+  婴童用品: { draw: 'babyBottle', colour: '#3FB0C6' },
+  营养保健: { draw: 'pillBottle', colour: '#5DAE4B', accent: '#F5922A' },
+  个护健康: { draw: 'toothbrush', colour: '#3FB0C6' },
+  积分兑换: { draw: 'giftBox', colour: '#E2564B' },
+  优惠券专区: { draw: 'coupon', colour: '#E2564B' },
+  限时秒杀: { draw: 'alarmClock', colour: '#E2564B' },
 };
 
 /** One product on its backdrop: the cover, and a specification's own picture. */
 function goodsPicture(look: Look, colour: string, seed: number): string {
   const c = paint(look, colour);
-  return svg(600, 600, `<rect width="600" height="600" fill="${c.bg}"/>
+  return svg(
+    600,
+    600,
+    `<rect width="600" height="600" fill="${c.bg}"/>
     <circle cx="300" cy="300" r="228" fill="${c.pale}"/>
     ${sprinkles(seed, 600, 600, tint(look.ground ?? look.colour, 0.7), 5)}
-    ${placed(look.draw, c, 300, 300, 1)}`);
+    ${placed(look.draw, c, 300, 300, 1)}`,
+  );
 }
 
 /** The second carousel picture: two of the product, the one behind in its second colour where it has one. */
 function goodsPairPicture(look: Look, seed: number): string {
   const c = paint(look);
   const back = paint(look, Object.values(look.specs ?? {})[0] ?? look.colour);
-  return svg(600, 600, `<rect width="600" height="600" fill="${c.bg}"/>
+  return svg(
+    600,
+    600,
+    `<rect width="600" height="600" fill="${c.bg}"/>
     <rect x="96" y="96" width="408" height="408" rx="96" fill="${c.pale}" transform="rotate(10 300 300)"/>
     ${sprinkles(seed, 600, 600, tint(look.ground ?? look.colour, 0.7), 6)}
     ${placed(look.draw, back, 404, 268, 0.62)}
-    ${placed(look.draw, c, 248, 306, 0.8)}`);
+    ${placed(look.draw, c, 248, 306, 0.8)}`,
+  );
 }
 
 function categoryTile(look: Look): string {
   const c = paint(look);
-  return svg(200, 200, `<rect width="600" height="600" fill="${c.bg}"/><circle cx="300" cy="300" r="250" fill="${c.pale}"/>
-    ${placed(look.draw, c, 300, 290, 0.95)}`, '0 0 600 600');
+  return svg(
+    200,
+    200,
+    `<rect width="600" height="600" fill="${c.bg}"/><circle cx="300" cy="300" r="250" fill="${c.pale}"/>
+    ${placed(look.draw, c, 300, 290, 0.95)}`,
+    '0 0 600 600',
+  );
 }
 
 /** The goods and tile pictures by file, as the catalogue numbers them; a number drawn twice or a name without a look is an error. */
@@ -1378,9 +1531,21 @@ function demoCataloguePictures(): Map<string, () => string> {
 const DETAIL_TITLES = ['匠心品质', '细节之美', '品质生活', '精选好物', '用心甄选', '简约不简单'];
 const DETAIL_SUBTITLES = ['每一处细节都经得起推敲', '好品质 看得见', '简约设计 日常好用', '严选出品 放心之选'];
 const FEATURES: [keyof typeof glyph, string][][] = [
-  [['shield', '品质保障'], ['coin', '实惠好价'], ['truck', '极速发货']],
-  [['gift', '精美包装'], ['shield', '正品保证'], ['refund', '售后无忧']],
-  [['parcel', '包装严实'], ['truck', '准时送达'], ['shield', '安心品质']],
+  [
+    ['shield', '品质保障'],
+    ['coin', '实惠好价'],
+    ['truck', '极速发货'],
+  ],
+  [
+    ['gift', '精美包装'],
+    ['shield', '正品保证'],
+    ['refund', '售后无忧'],
+  ],
+  [
+    ['parcel', '包装严实'],
+    ['truck', '准时送达'],
+    ['shield', '安心品质'],
+  ],
 ];
 
 // Description pictures serve every product, so each shows the promise its title makes, not goods.
@@ -1441,21 +1606,27 @@ function detailPicture(n: number): string {
   const c = colours(n * 9 + 2);
   const title = n % DETAIL_TITLES.length;
   const features = FEATURES[n % FEATURES.length];
-  const cols = features.map(([g, label], i) => {
-    const x = 40 + (670 / 6) * (i * 2 + 1);
-    const draw = glyph[g] as (colour: string) => string;
-    return `<circle cx="${x}" cy="724" r="44" fill="${c.main}"/>
+  const cols = features
+    .map(([g, label], i) => {
+      const x = 40 + (670 / 6) * (i * 2 + 1);
+      const draw = glyph[g] as (colour: string) => string;
+      return `<circle cx="${x}" cy="724" r="44" fill="${c.main}"/>
       <g transform="translate(${x - 24} 700)">${draw('#fff')}</g>
       ${text(x, 818, 30, '#333', label, { anchor: 'middle', weight: 400 })}`;
-  }).join('');
-  return svg(750, 900, `<rect width="750" height="900" fill="${c.bg}"/>
+    })
+    .join('');
+  return svg(
+    750,
+    900,
+    `<rect width="750" height="900" fill="${c.bg}"/>
     <circle cx="375" cy="360" r="238" fill="${c.pale}"/>
     ${sprinkles(n + 100, 750, 560, tint(c.main, 0.65), 6)}
     ${text(56, 96, 48, c.dark, DETAIL_TITLES[title])}
     ${text(58, 144, 26, shade(c.main, 0.1), DETAIL_SUBTITLES[n % DETAIL_SUBTITLES.length], { weight: 400 })}
     ${standing(EMBLEMS[title](c), 375, 370, 0.9)}
     <rect x="40" y="640" width="670" height="220" rx="28" fill="#fff"/>
-    ${cols}`);
+    ${cols}`,
+  );
 }
 
 // Each banner shows the goods it links to (the catalogue's banner places, in order).
@@ -1469,9 +1640,19 @@ const BANNERS: { colour: string; title: string; line: string; goods: [Art, Art];
 
 function banner(n: number): string {
   const b = BANNERS[n - 1];
-  const c: Colours = { main: b.colour, dark: shade(b.colour, 0.25), light: tint(b.colour, 0.45), pale: tint(b.colour, 0.85), accent: '#FFC53D', bg: b.colour };
+  const c: Colours = {
+    main: b.colour,
+    dark: shade(b.colour, 0.25),
+    light: tint(b.colour, 0.45),
+    pale: tint(b.colour, 0.85),
+    accent: '#FFC53D',
+    bg: b.colour,
+  };
   const alt: Colours = { ...c, main: '#FFB020', dark: shade('#FFB020', 0.25), light: tint('#FFB020', 0.45), pale: tint('#FFB020', 0.8) };
-  return svg(1125, 444, `<rect width="1125" height="444" fill="${b.colour}"/>
+  return svg(
+    1125,
+    444,
+    `<rect width="1125" height="444" fill="${b.colour}"/>
     <path d="M560 0 H1125 V444 H470 C560 330 470 120 560 0 Z" fill="${shade(b.colour, 0.1)}"/>
     <circle cx="80" cy="400" r="140" fill="#fff" opacity=".07"/><circle cx="520" cy="40" r="60" fill="#fff" opacity=".08"/>
     <circle cx="850" cy="228" r="196" fill="#fff" opacity=".16"/>
@@ -1482,7 +1663,8 @@ function banner(n: number): string {
     ${text(206, 350, 34, b.colour, '立即抢购', { anchor: 'middle' })}
     <path d="M296 324 L306 338 L296 352" ${stroke(b.colour, 5)}/>
     ${placed(b.goods[1], alt, 960, 226, 0.5)}
-    ${placed(b.goods[0], b.front ? paint({ draw: b.goods[0], colour: b.front }) : c.main === RED ? { ...c, main: '#FF5A4E', dark: '#B80000', pale: '#FFE3E0' } : { ...c, main: tint(b.colour, 0.15) }, 790, 232, 0.62)}`);
+    ${placed(b.goods[0], b.front ? paint({ draw: b.goods[0], colour: b.front }) : c.main === RED ? { ...c, main: '#FF5A4E', dark: '#B80000', pale: '#FFE3E0' } : { ...c, main: tint(b.colour, 0.15) }, 790, 232, 0.62)}`,
+  );
 }
 
 // The demo video: the product it belongs to (the face wash) floating over a pulsing backdrop.
@@ -1506,21 +1688,28 @@ function videoFrame(t: number, w: number, h: number): string {
     bubbles += `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${size.toFixed(1)}" fill="#fff" opacity="${(0.25 + 0.5 * r()).toFixed(2)}"/>`;
   }
   const sweep = ((t / VIDEO_SECONDS) * 360) % 360;
-  return svg(w, h, `<rect width="750" height="585" fill="${c.light}"/>
+  return svg(
+    w,
+    h,
+    `<rect width="750" height="585" fill="${c.light}"/>
     <circle cx="375" cy="300" r="${232 + pulse}" fill="${c.pale}" opacity=".55"/>
     <circle cx="375" cy="300" r="${196 + pulse * 0.6}" fill="${c.pale}"/>
     <circle cx="375" cy="300" r="256" ${stroke('#fff', 4, `stroke-dasharray="6 22" transform="rotate(${sweep.toFixed(1)} 375 300)" opacity=".8"`)}/>
     ${bubbles}
     <ellipse cx="375" cy="${462}" rx="${120 - bob * 1.5}" ry="12" fill="#000" opacity="${(0.09 - bob * 0.002).toFixed(3)}"/>
     <g transform="translate(375 ${300 + bob - 12}) rotate(${turn.toFixed(2)}) scale(.82) translate(-300 -300)">${art[look.draw](c)}</g>`,
-  '0 0 750 585');
+    '0 0 750 585',
+  );
 }
 
 // ---------------------------------------------------------------------------
 // Large backgrounds
 
 function loginBackground(): string {
-  return svg(750, 1624, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+  return svg(
+    750,
+    1624,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="${RED}"/><stop offset=".2" stop-color="#EE3B2C"/><stop offset=".4" stop-color="#FBB7AE"/>
       <stop offset=".56" stop-color="#FFF0EE"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>
     <rect width="750" height="1624" fill="url(#g)"/>
@@ -1531,7 +1720,8 @@ function loginBackground(): string {
     <path d="M0 790 C200 720 380 840 560 780 C650 750 710 745 750 752 V1624 H0 Z" fill="#fff" opacity=".55"/>
     <circle cx="120" cy="250" r="14" fill="#fff" opacity=".35"/><circle cx="560" cy="420" r="9" fill="#fff" opacity=".4"/>
     <circle cx="640" cy="1460" r="190" fill="#FDE3E0" opacity=".55"/>
-    <circle cx="60" cy="1560" r="120" fill="#FDE3E0" opacity=".5"/>`);
+    <circle cx="60" cy="1560" r="120" fill="#FDE3E0" opacity=".5"/>`,
+  );
 }
 
 function redHeader(w: number, h: number, seed: number): string {
@@ -1543,87 +1733,129 @@ function redHeader(w: number, h: number, seed: number): string {
 }
 
 function mineBackground(): string {
-  return svg(750, 400, `${redHeader(750, 400, 11)}
-    <path d="M0 330 C200 290 380 370 560 330 C650 310 710 308 750 314 V400 H0 Z" fill="#fff" opacity=".1"/>`);
+  return svg(
+    750,
+    400,
+    `${redHeader(750, 400, 11)}
+    <path d="M0 330 C200 290 380 370 560 330 C650 310 710 308 750 314 V400 H0 Z" fill="#fff" opacity=".1"/>`,
+  );
 }
 
 function activityBackground(): string {
-  return svg(750, 1624, `<defs><linearGradient id="a" x1="0" y1="0" x2="0" y2="1">
+  return svg(
+    750,
+    1624,
+    `<defs><linearGradient id="a" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#FF5B3A"/><stop offset=".35" stop-color="${RED}"/><stop offset="1" stop-color="#B00010"/></linearGradient></defs>
     <rect width="750" height="1624" fill="url(#a)"/>
     <circle cx="640" cy="140" r="230" fill="#FFD36B" opacity=".14"/>
     <circle cx="90" cy="360" r="140" fill="#fff" opacity=".07"/>
     <circle cx="700" cy="1300" r="260" fill="#fff" opacity=".05"/>
-    ${sprinkles(21, 750, 560, 'rgba(255,211,107,.35)', 12)}`);
+    ${sprinkles(21, 750, 560, 'rgba(255,211,107,.35)', 12)}`,
+  );
 }
 
 function signInBackground(): string {
-  return svg(750, 1624, `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1">
+  return svg(
+    750,
+    1624,
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#FF7A45"/><stop offset=".45" stop-color="#FFB36B"/><stop offset="1" stop-color="#FFF3E6"/></linearGradient></defs>
     <rect width="750" height="1624" fill="url(#s)"/>
     <circle cx="650" cy="120" r="220" fill="#fff" opacity=".12"/>
     <circle cx="80" cy="520" r="160" fill="#fff" opacity=".1"/>
     ${sprinkles(31, 750, 700, 'rgba(255,255,255,.3)', 12)}
-    <path d="M0 1100 C200 1040 420 1150 750 1080 V1624 H0 Z" fill="#fff" opacity=".35"/>`);
+    <path d="M0 1100 C200 1040 420 1150 750 1080 V1624 H0 Z" fill="#fff" opacity=".35"/>`,
+  );
 }
 
 function sharePoster(): string {
-  return svg(750, 1100, `${redHeader(750, 1100, 41)}
+  return svg(
+    750,
+    1100,
+    `${redHeader(750, 1100, 41)}
     <circle cx="375" cy="220" r="120" fill="#fff" opacity=".12"/>
     <g transform="translate(315 160) scale(.5)"><rect width="240" height="240" rx="56" fill="#fff" opacity=".2"/>${logoMark()}</g>
     <rect x="155" y="420" width="440" height="440" rx="32" fill="#fff"/>
     <rect x="175" y="440" width="400" height="400" rx="20" fill="none" stroke="#FBD3CF" stroke-width="3" stroke-dasharray="12 10"/>
-    <path d="M0 980 C200 940 420 1020 750 960 V1100 H0 Z" fill="#fff" opacity=".12"/>`);
+    <path d="M0 980 C200 940 420 1020 750 960 V1100 H0 Z" fill="#fff" opacity=".12"/>`,
+  );
 }
 
 function pillButton(w: number, h: number, colour: string, label: string): string {
-  return svg(w, h, `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${(h - 4) / 2}" fill="${colour}"/>
-    ${text(w / 2, h / 2 + h * 0.15, h * 0.42, colour === '#fff' ? RED : '#fff', label, { anchor: 'middle' })}`);
+  return svg(
+    w,
+    h,
+    `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${(h - 4) / 2}" fill="${colour}"/>
+    ${text(w / 2, h / 2 + h * 0.15, h * 0.42, colour === '#fff' ? RED : '#fff', label, { anchor: 'middle' })}`,
+  );
 }
 
 function distributorCard(): string {
-  return svg(690, 300, `<defs><clipPath id="k"><rect width="690" height="300" rx="24"/></clipPath></defs>
+  return svg(
+    690,
+    300,
+    `<defs><clipPath id="k"><rect width="690" height="300" rx="24"/></clipPath></defs>
     <g clip-path="url(#k)">${redHeader(690, 300, 51)}
-    <path d="M380 300 C460 200 560 240 690 150 V300 Z" fill="#fff" opacity=".08"/></g>`);
+    <path d="M380 300 C460 200 560 240 690 150 V300 Z" fill="#fff" opacity=".08"/></g>`,
+  );
 }
 
 function levelBadge(level: number): string {
   const tones = ['#8FA0B5', '#C98A3E', '#E9B422', '#3FB0C6', '#5B7BD5', '#B35CC9'];
   const c = tones[(level - 1) % tones.length];
   // One pip per grade on the ribbon under the shield.
-  const pips = Array.from({ length: level }, (_, i) => `<circle cx="${60 - (level - 1) * 6 + i * 12}" cy="106" r="3.6" fill="#fff"/>`).join('');
-  return svg(120, 120, `<path d="M60 4 L100 20 V50 C100 74 84 90 60 98 C36 90 20 74 20 50 V20 Z" fill="${c}"/>
+  const pips = Array.from({ length: level }, (_, i) => `<circle cx="${60 - (level - 1) * 6 + i * 12}" cy="106" r="3.6" fill="#fff"/>`).join(
+    '',
+  );
+  return svg(
+    120,
+    120,
+    `<path d="M60 4 L100 20 V50 C100 74 84 90 60 98 C36 90 20 74 20 50 V20 Z" fill="${c}"/>
     <path d="M60 13 L91 26 V50 C91 68 79 81 60 88 C41 81 29 68 29 50 V26 Z" fill="${tint(c, 0.28)}"/>
     <polygon points="${star(60, 51, 23, 10)}" fill="#fff"/>
     <rect x="${52 - (level - 1) * 6}" y="97" width="${16 + (level - 1) * 12}" height="18" rx="9" fill="${shade(c, 0.15)}"/>
-    ${pips}`);
+    ${pips}`,
+  );
 }
 
 function notDistributor(): string {
   const g = '#cfcfcf';
-  return svg(360, 300, `<ellipse cx="180" cy="262" rx="110" ry="13" fill="#ececec"/>
+  return svg(
+    360,
+    300,
+    `<ellipse cx="180" cy="262" rx="110" ry="13" fill="#ececec"/>
     <path d="M180 44 L262 80 V140 C262 192 228 228 180 246 C132 228 98 192 98 140 V80 Z" ${stroke(g, 6, '', '#f4f4f4')}/>
     <path d="M148 146 L172 170 L214 122" ${stroke(g, 7)}/>
-    <circle cx="80" cy="90" r="7" fill="#e3e3e3"/><circle cx="290" cy="66" r="8" ${stroke('#e3e3e3', 4)}/>`);
+    <circle cx="80" cy="90" r="7" fill="#e3e3e3"/><circle cx="290" cy="66" r="8" ${stroke('#e3e3e3', 4)}/>`,
+  );
 }
 
 function prizes(): string {
   const c = colours(0);
   const gold: Colours = { main: '#FFB020', dark: '#D98A00', light: '#FFD27A', pale: '#FFF0CC', accent: RED, bg: '#fff' };
-  return svg(560, 220, `<ellipse cx="280" cy="196" rx="230" ry="16" fill="#000" opacity=".06"/>
+  return svg(
+    560,
+    220,
+    `<ellipse cx="280" cy="196" rx="230" ry="16" fill="#000" opacity=".06"/>
     <g transform="translate(150 118) scale(.42) translate(-300 -300)">${art.giftBox({ ...c, accent: '#FFB020' })}</g>
     <g transform="translate(410 118) scale(.42) translate(-300 -300)">${art.giftBox({ ...gold, accent: RED })}</g>
     <circle cx="280" cy="120" r="62" fill="#FFB020"/><circle cx="280" cy="120" r="48" ${stroke('#fff', 5, 'opacity=".6"')}/>
-    <polygon points="${star(280, 123, 30, 13)}" fill="#fff"/>`);
+    <polygon points="${star(280, 123, 30, 13)}" fill="#fff"/>`,
+  );
 }
 
 function signInButton(): string {
-  return svg(240, 240, `<circle cx="120" cy="120" r="116" fill="#FFD27A" opacity=".5"/>
+  return svg(
+    240,
+    240,
+    `<circle cx="120" cy="120" r="116" fill="#FFD27A" opacity=".5"/>
     <defs><linearGradient id="disc" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F0281E"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>
     <circle cx="120" cy="120" r="100" fill="url(#disc)"/>
     <circle cx="120" cy="120" r="100" fill="none" stroke="#fff" stroke-width="4" opacity=".5"/>
     <!-- the glyph sits high: the screen writes its words in the lower half -->
-    <g transform="translate(86.4 48) scale(1.4)">${glyph.calendar('#fff')}</g>`);
+    <g transform="translate(86.4 48) scale(1.4)">${glyph.calendar('#fff')}</g>`,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -1653,42 +1885,80 @@ for (const [off, on, g] of tabs) {
 
 put(`${APP}/home/BnDt.png`, loginBackground);
 put(`${APP}/home/CeG.png`, () => logo(240));
-put(`${APP}/home/notice.png`, () => icon48(48, `
+put(`${APP}/home/notice.png`, () =>
+  icon48(
+    48,
+    `
   <path d="M7 19 H14 L27 9.5 V38.5 L14 29 H7 a2 2 0 0 1 -2 -2 V21 a2 2 0 0 1 2 -2 Z" fill="${RED}"/>
-  <path d="M32.5 18 a8.5 8.5 0 0 1 0 12 M37 13 a15 15 0 0 1 0 22" ${stroke(RED, 3)}/>`));
+  <path d="M32.5 18 a8.5 8.5 0 0 1 0 12 M37 13 a15 15 0 0 1 0 22" ${stroke(RED, 3)}/>`,
+  ),
+);
 put(`${APP}/home/msg.png`, () => icon48(48, glyph.bell('#fff')));
 put(`${APP}/home/msg-order.png`, () => discIcon(64, '#FF8A3D', glyph.parcel('#fff')));
 put(`${APP}/home/msg-service.png`, () => discIcon(64, '#3C8DDE', glyph.bell('#fff')));
 
 put(`${APP}/common/empty.png`, emptyBox);
-put(`${APP}/common/cart.png`, () => icon48(48, `<circle cx="24" cy="24" r="22" fill="${RED}"/>
-  <g transform="translate(24 24.5) scale(.58) translate(-24 -24)">${glyph.cart('#fff', false).replace(/stroke-width="2.8"/g, 'stroke-width="3.6"')}</g>`));
+put(`${APP}/common/cart.png`, () =>
+  icon48(
+    48,
+    `<circle cx="24" cy="24" r="22" fill="${RED}"/>
+  <g transform="translate(24 24.5) scale(.58) translate(-24 -24)">${glyph.cart('#fff', false).replace(/stroke-width="2.8"/g, 'stroke-width="3.6"')}</g>`,
+  ),
+);
 put(`${APP}/common/back.png`, () => icon48(48, glyph.chevronLeft('#fff')));
 put(`${APP}/common/back-dark.png`, () => icon48(48, glyph.chevronLeft('#222')));
-put(`${APP}/common/play.png`, () => svg(120, 120, `<circle cx="60" cy="60" r="56" fill="#000" opacity=".45"/>
+put(`${APP}/common/play.png`, () =>
+  svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="56" fill="#000" opacity=".45"/>
   <circle cx="60" cy="60" r="50" ${stroke('#fff', 3.5, 'opacity=".9"')}/>
-  <path d="M50 40 L80 60 L50 80 Z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>`));
+  <path d="M50 40 L80 60 L50 80 Z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>`,
+  ),
+);
 put(`${APP}/common/check.png`, () => svg(40, 40, `<circle cx="20" cy="20" r="17" ${stroke('#c8c8c8', 2.5)}/>`));
-put(`${APP}/common/check-on.png`, () => svg(40, 40, `<circle cx="20" cy="20" r="18.5" fill="${RED}"/>
-  <path d="M11.5 20.5 L17.5 26.5 L28.5 14.5" ${stroke('#fff', 3.2)}/>`));
+put(`${APP}/common/check-on.png`, () =>
+  svg(
+    40,
+    40,
+    `<circle cx="20" cy="20" r="18.5" fill="${RED}"/>
+  <path d="M11.5 20.5 L17.5 26.5 L28.5 14.5" ${stroke('#fff', 3.2)}/>`,
+  ),
+);
 put(`${APP}/common/delete.png`, () => icon48(48, glyph.trash('#999999')));
 
 put(`${APP}/shop/empty-cart.png`, emptyCart);
 put(`${APP}/shop/clear.png`, () => icon48(40, glyph.trash('#666666')));
 put(`${APP}/shop/jifen.png`, () => pointsPay(60));
 put(`${APP}/shop/alipay.png`, () => walletPay(60));
-put(`${APP}/shop/location.png`, () => icon48(40, `<path d="M24 44 C15 34.5 9 27 9 19.5 a15 15 0 0 1 30 0 C39 27 33 34.5 24 44 Z" fill="${RED}"/>
-  <circle cx="24" cy="19.5" r="6" fill="#fff"/>`));
+put(`${APP}/shop/location.png`, () =>
+  icon48(
+    40,
+    `<path d="M24 44 C15 34.5 9 27 9 19.5 a15 15 0 0 1 30 0 C39 27 33 34.5 24 44 Z" fill="${RED}"/>
+  <circle cx="24" cy="19.5" r="6" fill="#fff"/>`,
+  ),
+);
 put(`${APP}/shop/activity-bg.png`, activityBackground);
 
 put(`${APP}/mine/bg.png`, mineBackground);
 put(`${APP}/mine/edit.png`, () => icon48(48, glyph.pencil('#fff')));
 const mineLine: [string, number, keyof typeof glyph][] = [
-  ['daifukuan', 64, 'wallet'], ['daifahuo', 64, 'parcel'], ['daishouhuo', 64, 'truck'], ['tuikuan', 64, 'refund'],
-  ['yaoqing', 48, 'invite'], ['huodong', 48, 'gift'], ['jifen', 48, 'coin'], ['dizhi', 48, 'pin'], ['shezhi', 48, 'cog'],
+  ['daifukuan', 64, 'wallet'],
+  ['daifahuo', 64, 'parcel'],
+  ['daishouhuo', 64, 'truck'],
+  ['tuikuan', 64, 'refund'],
+  ['yaoqing', 48, 'invite'],
+  ['huodong', 48, 'gift'],
+  ['jifen', 48, 'coin'],
+  ['dizhi', 48, 'pin'],
+  ['shezhi', 48, 'cog'],
   ['shoucang', 48, 'heart'],
-  ['team', 48, 'team'], ['shouyi', 48, 'chart'], ['tuijian', 48, 'share'],
-  ['chongzhi', 48, 'yen'], ['tixian', 48, 'card'], ['qiandao', 48, 'calendar'],
+  ['team', 48, 'team'],
+  ['shouyi', 48, 'chart'],
+  ['tuijian', 48, 'share'],
+  ['chongzhi', 48, 'yen'],
+  ['tixian', 48, 'card'],
+  ['qiandao', 48, 'calendar'],
 ];
 for (const [name, size, g] of mineLine) {
   const draw = glyph[g] as (c: string) => string;
@@ -1703,19 +1973,31 @@ put(`${APP}/mine/not-distributor.png`, notDistributor);
 
 // Image host
 put(`${IMG}/home/wangwang.png`, () => icon48(48, glyph.bubble('#666666')));
-put(`${IMG}/home/shanchu_icon.png`, () => icon48(48, `<circle cx="24" cy="24" r="20" fill="#d2d2d2"/>
-  <path d="M17 17 L31 31 M31 17 L17 31" ${stroke('#fff', 3.4)}/>`));
+put(`${IMG}/home/shanchu_icon.png`, () =>
+  icon48(
+    48,
+    `<circle cx="24" cy="24" r="20" fill="#d2d2d2"/>
+  <path d="M17 17 L31 31 M31 17 L17 31" ${stroke('#fff', 3.4)}/>`,
+  ),
+);
 put(`${IMG}/web/wx.png`, () => wxPay(60));
 put(`${IMG}/wx.png`, () => wxPay(60));
-for (const f of ['shop/right_icon.png', 'web/right.png', 'mine/right.png']) put(`${IMG}/${f}`, () => icon48(32, glyph.chevronRight('#bbbbbb', 3.6)));
+for (const f of ['shop/right_icon.png', 'web/right.png', 'mine/right.png'])
+  put(`${IMG}/${f}`, () => icon48(32, glyph.chevronRight('#bbbbbb', 3.6)));
 put(`${IMG}/mine/touxiang.png`, () => avatar(160, '#e4e4e4', '#c2c2c2'));
 put(`${IMG}/login/phone_icon.png`, () => icon48(40, glyph.phone(RED)));
 put(`${IMG}/login/mima_icon.png`, () => icon48(40, glyph.lock(RED)));
 put(`${IMG}/login/yzm_icon.png`, () => icon48(40, glyph.shield(RED)));
 put(`${IMG}/mine/qian.png`, () => icon48(40, glyph.yen(RED)));
 put(`${IMG}/mine/yuan_icon.png`, () => svg(40, 40, `<circle cx="20" cy="20" r="17" ${stroke('#c8c8c8', 2.5)}/>`));
-put(`${IMG}/mine/duihao_icon.png`, () => svg(40, 40, `<circle cx="20" cy="20" r="18.5" fill="${RED}"/>
-  <path d="M11.5 20.5 L17.5 26.5 L28.5 14.5" ${stroke('#fff', 3.2)}/>`));
+put(`${IMG}/mine/duihao_icon.png`, () =>
+  svg(
+    40,
+    40,
+    `<circle cx="20" cy="20" r="18.5" fill="${RED}"/>
+  <path d="M11.5 20.5 L17.5 26.5 L28.5 14.5" ${stroke('#fff', 3.2)}/>`,
+  ),
+);
 put(`${IMG}/mine/shangchaun.png`, uploadPlaceholder);
 put(`${IMG}/home/ljshangpin.png`, prizes);
 put(`${IMG}/home/qiandao.png`, signInButton);
@@ -1725,7 +2007,9 @@ put(`${IMG}/home/duihao.png`, () => icon48(32, tick(RED, 4.5)));
 
 put(`${IMG}/wuliu/car.png`, () => lorry(64));
 for (const lit of [1, 2, 3]) put(`${IMG}/wuliu/${lit}.png`, () => stages(lit));
-put(`${IMG}/wuliu/one.png`, () => svg(24, 24, `<circle cx="12" cy="12" r="11" fill="${RED}" opacity=".22"/><circle cx="12" cy="12" r="7" fill="${RED}"/>`));
+put(`${IMG}/wuliu/one.png`, () =>
+  svg(24, 24, `<circle cx="12" cy="12" r="11" fill="${RED}" opacity=".22"/><circle cx="12" cy="12" r="7" fill="${RED}"/>`),
+);
 put(`${IMG}/wuliu/all.png`, () => svg(24, 24, `<circle cx="12" cy="12" r="6.5" fill="#cccccc"/>`));
 
 for (const [file, draw] of demoCataloguePictures()) put(file, draw);
@@ -1734,7 +2018,12 @@ for (let n = 1; n <= 4; n++) put(`${IMG}/demo/banner/${n}.png`, () => banner(n),
 put(`${IMG}/demo/kefu-qr.png`, qrPicture);
 put(`${IMG}/demo/video/1.png`, () => videoFrame(0, 750, 585));
 // Reviewers of the demo shop
-const REVIEWER_TONES: [string, string][] = [['#FFD9CC', '#E8765A'], ['#D6E9FF', '#4F86C6'], ['#DFF3DC', '#5AA35A'], ['#F1E0FF', '#9466C8']];
+const REVIEWER_TONES: [string, string][] = [
+  ['#FFD9CC', '#E8765A'],
+  ['#D6E9FF', '#4F86C6'],
+  ['#DFF3DC', '#5AA35A'],
+  ['#F1E0FF', '#9466C8'],
+];
 REVIEWER_TONES.forEach(([bg, fg], i) => put(`${IMG}/demo/avatar/${i + 1}.png`, () => avatar(160, bg, fg)));
 
 // Invitation host: the picture a shared invitation carries, as JPEG
@@ -1748,9 +2037,7 @@ put(`${ASSET}/home/qd_bj.png`, signInBackground);
 // Rendering
 
 function render(source: string, withText: boolean): Buffer {
-  const font = withText
-    ? { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT }
-    : { loadSystemFonts: false };
+  const font = withText ? { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT } : { loadSystemFonts: false };
   return new Resvg(source, { font }).render().asPng();
 }
 
@@ -1783,11 +2070,37 @@ async function encodeVideo(file: string): Promise<void> {
   }
   const out = join(root, file);
   mkdirSync(dirname(out), { recursive: true });
-  const ff = spawn('ffmpeg', [
-    '-y', '-loglevel', 'error', '-f', 'image2pipe', '-framerate', String(VIDEO_FPS), '-c:v', 'png', '-i', '-',
-    '-c:v', 'libvpx-vp9', '-pix_fmt', 'yuv420p', '-b:v', '0', '-crf', '33', '-row-mt', '1', '-deadline', 'good',
-    '-an', out,
-  ], { stdio: ['pipe', 'inherit', 'inherit'] });
+  const ff = spawn(
+    'ffmpeg',
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'image2pipe',
+      '-framerate',
+      String(VIDEO_FPS),
+      '-c:v',
+      'png',
+      '-i',
+      '-',
+      '-c:v',
+      'libvpx-vp9',
+      '-pix_fmt',
+      'yuv420p',
+      '-b:v',
+      '0',
+      '-crf',
+      '33',
+      '-row-mt',
+      '1',
+      '-deadline',
+      'good',
+      '-an',
+      out,
+    ],
+    { stdio: ['pipe', 'inherit', 'inherit'] },
+  );
   const done = new Promise<number>((resolve, reject) => {
     ff.on('error', reject);
     ff.on('close', (code) => resolve(code ?? 1));
@@ -1827,7 +2140,9 @@ async function main(): Promise<void> {
       oversized++;
     }
   }
-  console.log(`${chosen.length - skipped} pictures written${skipped ? `, ${skipped} skipped` : ''}${oversized ? `, ${oversized} over their size limit` : ''}`);
+  console.log(
+    `${chosen.length - skipped} pictures written${skipped ? `, ${skipped} skipped` : ''}${oversized ? `, ${oversized} over their size limit` : ''}`,
+  );
   if (video) await encodeVideo(`${IMG}/demo/video/1.webm`);
   else if (!existsSync(join(root, IMG, 'demo/video/1.webm'))) console.log('no demo video yet: run with --video to encode it');
 }

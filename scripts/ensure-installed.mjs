@@ -40,8 +40,7 @@ function driverLoads() {
   return probe.status === 0;
 }
 
-const missingTools = () =>
-  BUILD_TOOLS.filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status !== 0);
+const missingTools = () => BUILD_TOOLS.filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status !== 0);
 
 function run(args, what) {
   return new Promise((resolvePromise) => {
@@ -75,7 +74,10 @@ export async function ensureInstalled() {
   if (problem) {
     console.log(problem === 'missing' ? 'Installing the packages…' : 'package-lock.json changed: updating the packages…');
     console.log('The SQLite driver may be compiled from source on the first install: that takes a minute or two.');
-    const code = await run(problem === 'missing' ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'], 'installing');
+    const code = await run(
+      problem === 'missing' ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'],
+      'installing',
+    );
     if (code !== 0) failed(code);
   } else if (!driverLoads()) {
     console.log('The SQLite driver was built for another Node version: rebuilding it (a minute or two)…');

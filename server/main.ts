@@ -73,9 +73,12 @@ const app = await buildApp({
 
 /** One line for the ways listening fails that the one starting the server can mend with a flag. */
 function listenFailure(code: string | undefined): string | null {
-  if (code === 'EADDRINUSE') return `Port ${port} on ${host} is already in use: start on another port with --port (e.g. npm start -- --port ${port === 65535 ? 8080 : port + 1}).`;
-  if (code === 'EACCES') return `Not allowed to listen on port ${port} on ${host}: choose a port from 1024 up with --port (e.g. npm start -- --port 8080).`;
-  if (code === 'EADDRNOTAVAIL') return `${values.host} is not an address of this machine: choose another with --host (e.g. --host 127.0.0.1).`;
+  if (code === 'EADDRINUSE')
+    return `Port ${port} on ${host} is already in use: start on another port with --port (e.g. npm start -- --port ${port === 65535 ? 8080 : port + 1}).`;
+  if (code === 'EACCES')
+    return `Not allowed to listen on port ${port} on ${host}: choose a port from 1024 up with --port (e.g. npm start -- --port 8080).`;
+  if (code === 'EADDRNOTAVAIL')
+    return `${values.host} is not an address of this machine: choose another with --host (e.g. --host 127.0.0.1).`;
   return null;
 }
 

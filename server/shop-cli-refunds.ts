@@ -9,8 +9,19 @@ const KIND = ['整单退款', '我要退款', '我要退货退款', '我要换�
 
 function given(shop: Shop, r: RefundRow): string {
   const order = shop.orders.byId(r.order_id)!;
-  const g = r.state === 4 ? r : givenBack(order, shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id), r.type);
-  const parts = [g.money_cents ? `￥${yuan(g.money_cents)}` : '', g.points ? `${g.points}积分` : '', g.coupons ? `${g.coupons}张优惠券` : ''];
+  const g =
+    r.state === 4
+      ? r
+      : givenBack(
+          order,
+          shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id),
+          r.type,
+        );
+  const parts = [
+    g.money_cents ? `￥${yuan(g.money_cents)}` : '',
+    g.points ? `${g.points}积分` : '',
+    g.coupons ? `${g.coupons}张优惠券` : '',
+  ];
   return parts.filter(Boolean).join('+') || '—';
 }
 

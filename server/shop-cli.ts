@@ -35,7 +35,9 @@ function listOrders(shop: Shop, limit: number): void {
     const phone = shop.users.byId(o.user_id)?.phone ?? '?';
     const lines = shop.orders.lines(o.id).map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`);
     const extra = [DSALE[o.is_dsale], o.invoice_no ? `${o.invoice_type} ${o.invoice_no}` : ''].filter(Boolean).join(' ');
-    out.push(`${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${phone}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + extra : ''}`);
+    out.push(
+      `${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${phone}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + extra : ''}`,
+    );
   }
   console.log(out.join('\n'));
 }
@@ -65,7 +67,11 @@ function payout(shop: Shop, idText: string | undefined, outcome: string | undefi
     return 2;
   }
   const w = settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
-  console.log(outcome === 'done' ? `paid out withdrawal ${w.id}: ￥${yuan(w.amount_cents)}` : `refused withdrawal ${w.id}: ￥${yuan(w.amount_cents)} back to the balance`);
+  console.log(
+    outcome === 'done'
+      ? `paid out withdrawal ${w.id}: ￥${yuan(w.amount_cents)}`
+      : `refused withdrawal ${w.id}: ￥${yuan(w.amount_cents)} back to the balance`,
+  );
   return 0;
 }
 
@@ -84,18 +90,21 @@ function listFeedback(shop: Shop, limit: number): void {
 }
 
 function main(argv: string[]): number {
-  const line = readCommandLine({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      data: { type: 'string', default: './data' },
-      courier: { type: 'string' },
-      no: { type: 'string' },
-      event: { type: 'string', multiple: true },
-      action: { type: 'string', default: '202' },
-      limit: { type: 'string', default: '20' },
+  const line = readCommandLine(
+    {
+      args: argv,
+      allowPositionals: true,
+      options: {
+        data: { type: 'string', default: './data' },
+        courier: { type: 'string' },
+        no: { type: 'string' },
+        event: { type: 'string', multiple: true },
+        action: { type: 'string', default: '202' },
+        limit: { type: 'string', default: '20' },
+      },
     },
-  }, USAGE);
+    USAGE,
+  );
   if (typeof line === 'number') return line;
   const { values, positionals } = line;
   const [command, ...rest] = positionals;

@@ -266,7 +266,11 @@ export class FakeTabMemory implements TabMemory {
 /** The album: answers the next choice with `answer` (null: the shopper cancels). */
 export class FakeImageChooser implements ImageChooser {
   asked = 0;
-  answer: ChosenImage | null = { file: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), name: 'photo.png', size: 4 };
+  answer: ChosenImage | null = {
+    file: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }),
+    name: 'photo.png',
+    size: 4,
+  };
   chooseImage(): Promise<ChosenImage | null> {
     this.asked++;
     return Promise.resolve(this.answer);

@@ -86,7 +86,21 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const images = new FakeImageChooser();
   const uploader = new FakeUploader();
   const files = new FakeFileReading();
-  const platform: Platform = { store, feedback, http: backend, payment: payments, preview, region, tab, images, uploader, files, clipboard, qr, share };
+  const platform: Platform = {
+    store,
+    feedback,
+    http: backend,
+    payment: payments,
+    preview,
+    region,
+    tab,
+    images,
+    uploader,
+    files,
+    clipboard,
+    qr,
+    share,
+  };
   const errors: unknown[] = [];
   const app = createVelmora({
     platform,

@@ -47,7 +47,10 @@ export function parseQty(text: string | undefined): number {
 
 /** Ids joined with ",": at least one, no repeats. */
 export function parseIdList(text: string | undefined, message: string = MSG.badParams): number[] {
-  const parts = (text ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const parts = (text ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   if (parts.length === 0 || parts.length > 200) refuse(message);
   const ids = parts.map((p) => parseId(p, message));
   return [...new Set(ids)];

@@ -25,7 +25,9 @@ export function smsCodesRepo(db: Db) {
   );
   const last = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1');
   const countSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?');
-  const wrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1, spent_at = CASE WHEN wrong_tries + 1 >= ? THEN ? ELSE spent_at END WHERE id = ?');
+  const wrong = db.prepare(
+    'UPDATE sms_codes SET wrong_tries = wrong_tries + 1, spent_at = CASE WHEN wrong_tries + 1 >= ? THEN ? ELSE spent_at END WHERE id = ?',
+  );
   const spend = db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL');
   const dropBefore = db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?');
 
@@ -74,9 +76,7 @@ export function accountsRepo(db: Db, forget: () => void) {
   const setProfile = db.prepare('UPDATE users SET head_pic = ?, nickname = ? WHERE id = ?');
   const setNickname = db.prepare('UPDATE users SET nickname = ? WHERE id = ?');
   const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
-  const bindIdentity = db.prepare(
-    'INSERT OR IGNORE INTO wechat_identities (user_id, unionid, openid, created_at) VALUES (?, ?, ?, ?)',
-  );
+  const bindIdentity = db.prepare('INSERT OR IGNORE INTO wechat_identities (user_id, unionid, openid, created_at) VALUES (?, ?, ?, ?)');
   const inviterOf = db.prepare<[number], { inviter_id: number | null }>('SELECT inviter_id FROM users WHERE id = ?');
   const wrote = <T>(result: T): T => {
     forget();
@@ -89,8 +89,7 @@ export function accountsRepo(db: Db, forget: () => void) {
     setNickname: (userId: number, nickname: string) => void wrote(setNickname.run(nickname, userId)),
     /** Ends the user's login tokens except the one whose hash is given (none: all of them). */
     endOtherSessions: (userId: number, keepTokenHash = '') => void wrote(dropSessions.run(userId, keepTokenHash)),
-    bindIdentity: (userId: number, unionid: string, openid: string, now: number) =>
-      void bindIdentity.run(userId, unionid, openid, now),
+    bindIdentity: (userId: number, unionid: string, openid: string, now: number) => void bindIdentity.run(userId, unionid, openid, now),
   };
 }
 

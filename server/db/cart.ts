@@ -13,9 +13,7 @@ export interface CartRow {
 export function cartRepo(db: Db) {
   const lines = db.prepare<[number], CartRow>('SELECT * FROM cart WHERE user_id = ? ORDER BY created_at DESC, id DESC');
   const line = db.prepare<[number], CartRow>('SELECT * FROM cart WHERE id = ?');
-  const find = db.prepare<[number, number, number], CartRow>(
-    'SELECT * FROM cart WHERE user_id = ? AND goods_id = ? AND spec_id = ?',
-  );
+  const find = db.prepare<[number, number, number], CartRow>('SELECT * FROM cart WHERE user_id = ? AND goods_id = ? AND spec_id = ?');
   const insert = db.prepare('INSERT INTO cart (user_id, goods_id, spec_id, goods_num, created_at) VALUES (?, ?, ?, ?, ?)');
   const setNum = db.prepare('UPDATE cart SET goods_num = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM cart WHERE id = ? AND user_id = ?');

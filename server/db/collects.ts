@@ -22,7 +22,9 @@ export function collectsRepo(db: Db) {
   );
   const ofGoods = db.prepare<[number, number], CollectWithGoods>(`${WITH_GOODS} WHERE c.user_id = ? AND c.goods_id = ?`);
   const one = db.prepare<[number], CollectRow>('SELECT * FROM collects WHERE id = ?');
-  const insert = db.prepare('INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, goods_id) DO NOTHING');
+  const insert = db.prepare(
+    'INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, goods_id) DO NOTHING',
+  );
   const remove = db.prepare('DELETE FROM collects WHERE id = ? AND user_id = ?');
 
   return {

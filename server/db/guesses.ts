@@ -11,7 +11,9 @@ export function guessesRepo(db: Db) {
     .pluck();
   const clear = db.prepare<[string, string, string]>('DELETE FROM guesses WHERE kind = ? AND scope = ? AND key = ?');
   const lockedUntil = db
-    .prepare<[string, string, string, number], number>('SELECT until FROM guess_locks WHERE kind = ? AND scope = ? AND key = ? AND until > ?')
+    .prepare<[string, string, string, number], number>(
+      'SELECT until FROM guess_locks WHERE kind = ? AND scope = ? AND key = ? AND until > ?',
+    )
     .pluck();
   const lock = db.prepare<[string, string, string, number]>(
     'INSERT INTO guess_locks (kind, scope, key, until) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET until = excluded.until',

@@ -21,7 +21,9 @@ function ledgerTable(db: Db, table: string) {
     `INSERT INTO ${table} (user_id, amount, kind, info, ref, created_at) VALUES (@user_id, @amount, @kind, @info, @ref, @created_at)
      ON CONFLICT(ref) DO NOTHING`,
   );
-  const latest = db.prepare<[number, number], LedgerRow>(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`);
+  const latest = db.prepare<[number, number], LedgerRow>(
+    `SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+  );
   const ofKind = db.prepare<[number, string, number, number], LedgerRow>(
     `SELECT * FROM ${table} WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );

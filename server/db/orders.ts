@@ -70,7 +70,8 @@ export interface PaymentRow {
   settled_at: number | null;
 }
 
-type DefaultedColumns = 'paid_at' | 'cancelled_at' | 'cancel_reason' | 'invoice_type' | 'invoice_no' | 'shipper_state' | 'is_dsale' | 'confirmation_id';
+type DefaultedColumns =
+  'paid_at' | 'cancelled_at' | 'cancel_reason' | 'invoice_type' | 'invoice_no' | 'shipper_state' | 'is_dsale' | 'confirmation_id';
 export type NewOrder = Omit<OrderRow, 'id' | DefaultedColumns> & Partial<Pick<OrderRow, DefaultedColumns>>;
 
 /** Where an unpaid order goes, and its note. */
@@ -97,9 +98,7 @@ function orderLists(db: Db) {
 }
 
 function trackingEvents(db: Db) {
-  const events = db.prepare<[number], TrackingRow>(
-    'SELECT * FROM tracking_events WHERE order_id = ? ORDER BY created_at DESC, id DESC',
-  );
+  const events = db.prepare<[number], TrackingRow>('SELECT * FROM tracking_events WHERE order_id = ? ORDER BY created_at DESC, id DESC');
   const addEvent = db.prepare(
     'INSERT INTO tracking_events (order_id, accept_time, accept_station, action, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -167,9 +166,7 @@ function orderInserts(db: Db) {
 function paidOrderMoves(db: Db) {
   const move = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?');
   const setDsale = db.prepare('UPDATE orders SET is_dsale = ? WHERE id = ? AND status = 2 AND is_dsale = ?');
-  const ship = db.prepare(
-    'UPDATE orders SET status = 3, invoice_type = ?, invoice_no = ?, shipper_state = 1 WHERE id = ? AND status = 2',
-  );
+  const ship = db.prepare('UPDATE orders SET status = 3, invoice_type = ?, invoice_no = ?, shipper_state = 1 WHERE id = ? AND status = 2');
   return {
     move: (id: number, from: number, to: number) => move.run(to, id, from).changes === 1,
     setDsale: (id: number, from: number, to: number) => setDsale.run(to, id, from).changes === 1,
@@ -195,9 +192,7 @@ export function ordersRepo(db: Db) {
   const line = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE id = ?');
   const unpaidBefore = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE status = 1 AND created_at <= ?');
   const firstUnpaid = db.prepare<[], number | null>('SELECT MIN(created_at) FROM orders WHERE status = 1').pluck();
-  const cancel = db.prepare(
-    'UPDATE orders SET status = 6, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 1',
-  );
+  const cancel = db.prepare('UPDATE orders SET status = 6, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 1');
   const pay = db.prepare('UPDATE orders SET status = 2, buy_type = ?, paid_at = ?, is_dsale = ? WHERE id = ? AND status = 1');
 
   // The placing time of the oldest unpaid order (null: none), so that the expiry check before every request

@@ -30,7 +30,9 @@ export function referralRepo(db: Db) {
     'SELECT id, nickname, head_pic FROM users WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
   const teamSize = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?');
-  const materials = db.prepare<[number, number], MaterialRow>('SELECT * FROM share_materials ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
+  const materials = db.prepare<[number, number], MaterialRow>(
+    'SELECT * FROM share_materials ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  );
   const insertMaterial = db.prepare('INSERT INTO share_materials (content, img, created_at) VALUES (?, ?, ?)');
   const activityGoods = db.prepare<{ inviter: number; now: number; limit: number; offset: number }, ActivityGoodsRow>(
     `SELECT g.id AS goods_id, g.cover, g.title,
@@ -56,7 +58,8 @@ export function referralRepo(db: Db) {
     materials: (limit: number, offset: number) => materials.all(limit, offset),
     addMaterial: (content: string, img: string, at: number) => Number(insertMaterial.run(content, img, at).lastInsertRowid),
     /** The goods of the running activities, with what the friends `inviterId` invited spent on each. */
-    activityGoods: (inviterId: number, now: number, limit: number, offset: number) => activityGoods.all({ inviter: inviterId, now, limit, offset }),
+    activityGoods: (inviterId: number, now: number, limit: number, offset: number) =>
+      activityGoods.all({ inviter: inviterId, now, limit, offset }),
     addActivity(title: string, startsAt: number, endsAt: number | null, goodsIds: number[]): number {
       const id = Number(insertActivity.run(title, startsAt, endsAt).lastInsertRowid);
       goodsIds.forEach((goodsId, i) => insertActivityGoods.run(id, goodsId, i));

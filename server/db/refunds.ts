@@ -18,7 +18,10 @@ export interface RefundRow {
   updated_at: number;
 }
 
-export type NewRefund = Pick<RefundRow, 'order_id' | 'rec_id' | 'user_id' | 'type' | 'logistics_id' | 'msg' | 'picture' | 'restock' | 'created_at'>;
+export type NewRefund = Pick<
+  RefundRow,
+  'order_id' | 'rec_id' | 'user_id' | 'type' | 'logistics_id' | 'msg' | 'picture' | 'restock' | 'created_at'
+>;
 
 export interface GivenBack {
   money_cents: number;
@@ -43,10 +46,12 @@ export function refundsRepo(db: Db) {
   const setLines = db.prepare('UPDATE order_goods SET is_send = ? WHERE order_id = ?');
   const setLine = db.prepare('UPDATE order_goods SET is_send = ? WHERE id = ? AND order_id = ?');
   // Lines whose money has come back: covered by a done request that was not an exchange.
-  const unrefundedLines = db.prepare<[number], number>(
-    `SELECT COUNT(*) FROM order_goods g WHERE g.order_id = ? AND NOT EXISTS (
+  const unrefundedLines = db
+    .prepare<[number], number>(
+      `SELECT COUNT(*) FROM order_goods g WHERE g.order_id = ? AND NOT EXISTS (
        SELECT 1 FROM refunds r WHERE r.order_id = g.order_id AND r.state = 4 AND r.type != 3 AND (r.rec_id IS NULL OR r.rec_id = g.id))`,
-  ).pluck();
+    )
+    .pluck();
 
   return {
     insert: (refund: NewRefund) => Number(insert.run(refund).lastInsertRowid),

@@ -31,9 +31,11 @@ export function reviewsRepo(db: Db) {
     `INSERT INTO goods_comments (goods_id, user_id, rec_id, star, content, img, created_at)
      VALUES (@goods_id, @user_id, @rec_id, @star, @content, @img, @created_at)`,
   );
-  const unreviewed = db.prepare<[number], number>(
-    'SELECT COUNT(*) FROM order_goods g WHERE g.order_id = ? AND NOT EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id)',
-  ).pluck();
+  const unreviewed = db
+    .prepare<[number], number>(
+      'SELECT COUNT(*) FROM order_goods g WHERE g.order_id = ? AND NOT EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id)',
+    )
+    .pluck();
 
   return {
     count: (goodsId: number) => count.get(goodsId) ?? 0,

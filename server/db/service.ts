@@ -24,7 +24,9 @@ export interface InfoPageRow {
 /** Feedback, notices and the information pages. */
 export function serviceRepo(db: Db) {
   const insertFeedback = db.prepare('INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)');
-  const feedbackSince = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?');
+  const feedbackSince = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?',
+  );
   const recentFeedback = db.prepare<[number], FeedbackRow>(
     'SELECT f.*, u.phone FROM feedback f JOIN users u ON u.id = f.user_id ORDER BY f.created_at DESC, f.id DESC LIMIT ?',
   );

@@ -24,7 +24,10 @@ export interface WithdrawalRow {
   settled_at: number | null;
 }
 
-export type NewWithdrawal = Pick<WithdrawalRow, 'user_id' | 'amount_cents' | 'holder_name' | 'bank_name' | 'card_masked' | 'card_number' | 'id_masked' | 'created_at'>;
+export type NewWithdrawal = Pick<
+  WithdrawalRow,
+  'user_id' | 'amount_cents' | 'holder_name' | 'bank_name' | 'card_masked' | 'card_number' | 'id_masked' | 'created_at'
+>;
 
 export interface SignInRow {
   user_id: number;

@@ -64,12 +64,17 @@ function send(reply: FastifyReply, html: string) {
 export const landingPlugin = fp(async (app) => {
   const shop = app.shop;
   const promotion = (query: unknown) =>
-    pageHtml('邀请好友 - Velmora', invitationBody(inviterOf(shop, (query as Record<string, unknown>).uid), '/invite/logo.jpg', '邀请您加入Velmora'));
+    pageHtml(
+      '邀请好友 - Velmora',
+      invitationBody(inviterOf(shop, (query as Record<string, unknown>).uid), '/invite/logo.jpg', '邀请您加入Velmora'),
+    );
   app.get('/share/', (request, reply) => send(reply, promotion(request.query)));
   app.get('/share', (request, reply) => send(reply, promotion(request.query)));
   app.get('/invite/share/index.html', (request, reply) => {
     const inviter = inviterOf(shop, (request.query as Record<string, unknown>).shareId);
     return send(reply, pageHtml('邀请您成为经销商 - Velmora', invitationBody(inviter, '../logo.jpg', '邀请您成为经销商')));
   });
-  app.get('/kefu/', (_request, reply) => send(reply, pageHtml('在线客服 - Velmora', onlineServiceBody(shop.settings.get('kefu_wechat') ?? ''))));
+  app.get('/kefu/', (_request, reply) =>
+    send(reply, pageHtml('在线客服 - Velmora', onlineServiceBody(shop.settings.get('kefu_wechat') ?? ''))),
+  );
 });

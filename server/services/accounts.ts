@@ -75,7 +75,12 @@ export function accountServices({ db, users, settings, auth, guesses: guessCount
   }
 
   /** A new account; its nickname until the shopper picks one ends with the phone's last four digits. */
-  function createUser(phone: string, password: { hash: string; salt: string } | null, invitedBy: UserRow | null, profile: { nickname?: string; head_pic?: string | null } = {}): number {
+  function createUser(
+    phone: string,
+    password: { hash: string; salt: string } | null,
+    invitedBy: UserRow | null,
+    profile: { nickname?: string; head_pic?: string | null } = {},
+  ): number {
     const id = users.insert({
       phone,
       // An account registered without a password cannot sign in with one until the password is reset.
@@ -122,11 +127,16 @@ export function accountServices({ db, users, settings, auth, guesses: guessCount
      * Signs in with a phone proved by its SMS code and binds the WeChat identity to its account, which is
      * created for a number that has none.
      */
-    bindPhone(phone: string, code: string, identity: { unionid: string; openid: string; nickName: string; avatarUrl: string | null; pid: string }): LoginRecord {
+    bindPhone(
+      phone: string,
+      code: string,
+      identity: { unionid: string; openid: string; nickName: string; avatarUrl: string | null; pid: string },
+    ): LoginRecord {
       const existing = users.byPhone(phone);
       const invitedBy = existing ? null : inviter(identity.pid);
       const userId = sms.use(phone, code, () => {
-        const id = users.byPhone(phone)?.id ?? createUser(phone, null, invitedBy, { nickname: identity.nickName, head_pic: identity.avatarUrl });
+        const id =
+          users.byPhone(phone)?.id ?? createUser(phone, null, invitedBy, { nickname: identity.nickName, head_pic: identity.avatarUrl });
         if (identity.unionid || identity.openid) accounts.bindIdentity(id, identity.unionid, identity.openid, now());
         return id;
       });

@@ -85,7 +85,11 @@ export function seedReviewsAndRequests(shop: Shop): void {
     if (shown) seedRefund(shop, order.id, demo.id, shown.is_send, order.created_at + DAY);
   }
 
-  for (const [goodsNo, daysAgo] of [[3, 1], [19, 4]]) shop.collects.add(demo.id, goodsNo!, now - daysAgo! * DAY);
+  for (const [goodsNo, daysAgo] of [
+    [3, 1],
+    [19, 4],
+  ])
+    shop.collects.add(demo.id, goodsNo!, now - daysAgo! * DAY);
 }
 
 function seedRefund(shop: Shop, orderId: number, userId: number, state: number, at: number): void {

@@ -169,8 +169,7 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
   return shop.db.transaction(() => {
     const { signed } = req;
     if (signed.uid !== user.id) refuse(stale);
-    const sameCart =
-      req.cartIds.length === signed.cart_ids.length && [...req.cartIds].sort().join() === [...signed.cart_ids].sort().join();
+    const sameCart = req.cartIds.length === signed.cart_ids.length && [...req.cartIds].sort().join() === [...signed.cart_ids].sort().join();
     if (!sameCart) refuse(stale);
     const placed = shop.orders.byConfirmation(signed.cid);
     if (placed) return payAgain(shop, user, placed, req);

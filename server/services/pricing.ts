@@ -30,13 +30,7 @@ export interface SellOptions {
  * Checks that `num` pieces of a product (and specification) can be sold and prices them. A product with
  * specifications and no chosen one sells its first specification.
  */
-export function priceLine(
-  catalogue: CatalogueRepo,
-  goodsId: number,
-  specId: number | null,
-  num: number,
-  options: SellOptions,
-): PricedLine {
+export function priceLine(catalogue: CatalogueRepo, goodsId: number, specId: number | null, num: number, options: SellOptions): PricedLine {
   const goods = catalogue.goods(goodsId) ?? refuse(MSG.noGoods);
   if (!goods.is_on_sale) refuse(MSG.offSale);
   if (goods.is_soldout) refuse(MSG.soldOut);
@@ -74,16 +68,12 @@ export function quote(lines: PricedLine[]): Quote {
 
 /** Points a points payment takes: points goods at their points price, everything else at 1 point per cent. */
 export function pointsCost(q: Quote): number {
-  return (
-    q.lines.reduce((sum, l) => sum + (l.goods.is_integral ? l.goods.integral_price : l.priceCents) * l.num, 0) +
-    q.shippingCents
-  );
+  return q.lines.reduce((sum, l) => sum + (l.goods.is_integral ? l.goods.integral_price : l.priceCents) * l.num, 0) + q.shippingCents;
 }
 
 export const couponsCost = (q: Quote) =>
   q.lines.reduce((sum, l) => sum + (l.goods.is_flash_exchange ? l.goods.coupon_price * l.num : 0), 0);
-export const couponsReturn = (q: Quote) =>
-  q.lines.reduce((sum, l) => sum + (l.goods.is_flash_sale ? l.goods.return_coupon * l.num : 0), 0);
+export const couponsReturn = (q: Quote) => q.lines.reduce((sum, l) => sum + (l.goods.is_flash_sale ? l.goods.return_coupon * l.num : 0), 0);
 
 /**
  * What the signed order text holds: enough to place the order again exactly as it was priced, the id of

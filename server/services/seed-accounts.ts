@@ -34,9 +34,15 @@ const AGREEMENT = `<h3>Velmora用户注册协议</h3>
 <p style="text-align:right">Velmora</p>`;
 
 const QUESTIONS = [
-  { notice_title: '忘记密码怎么办？', notice_content: '<p>在登录页点击“忘记密码？”，输入手机号并获取短信验证码，设置新密码后即可登录。</p>' },
+  {
+    notice_title: '忘记密码怎么办？',
+    notice_content: '<p>在登录页点击“忘记密码？”，输入手机号并获取短信验证码，设置新密码后即可登录。</p>',
+  },
   { notice_title: '下单后多久发货？', notice_content: '<p>一般在付款后48小时内发货，节假日顺延。发货后可在订单中查看物流信息。</p>' },
-  { notice_title: '如何申请退款？', notice_content: '<p>在“我的订单”中找到对应订单，点击<strong>申请退款</strong>，填写原因后提交，客服将尽快处理。</p>' },
+  {
+    notice_title: '如何申请退款？',
+    notice_content: '<p>在“我的订单”中找到对应订单，点击<strong>申请退款</strong>，填写原因后提交，客服将尽快处理。</p>',
+  },
   { notice_title: '积分有什么用？', notice_content: '<p>积分可以在积分专区兑换商品，也可在下单时选择积分支付。</p>' },
 ];
 

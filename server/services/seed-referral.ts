@@ -11,8 +11,26 @@ const DAY = 24 * HOUR;
 /** Invited accounts: nickname, phone, distributor level, days since they joined, orders [goods, status, days ago]. */
 const TEAM: [string, string, number, number, [number, number, number][]][] = [
   ['林小雨', '19912340001', 0, 2, [[11, 2, 1]]],
-  ['周明', '19912340002', 1, 9, [[24, 4, 6], [7, 3, 2]]],
-  ['陈晓', '19912340003', 2, 15, [[11, 4, 12], [36, 6, 10]]],
+  [
+    '周明',
+    '19912340002',
+    1,
+    9,
+    [
+      [24, 4, 6],
+      [7, 3, 2],
+    ],
+  ],
+  [
+    '陈晓',
+    '19912340003',
+    2,
+    15,
+    [
+      [11, 4, 12],
+      [36, 6, 10],
+    ],
+  ],
   ['王芳', '19912340004', 3, 30, [[19, 5, 25]]],
   ['赵磊', '19912340005', 6, 60, []],
 ];
@@ -62,7 +80,12 @@ export function seedReferral(shop: Shop): void {
       NOTICES.forEach(([type, content, ago]) => shop.service.addNotice(demo.id, type, content, now - ago));
     }
     for (const [content, img, daysAgo] of MATERIALS) shop.referral.addMaterial(content, img, now - daysAgo * DAY);
-    shop.referral.addActivity('邀请好友 共享好礼', now - 30 * DAY, null, ACTIVITY_GOODS.filter((id) => shop.catalogue.goods(id)));
+    shop.referral.addActivity(
+      '邀请好友 共享好礼',
+      now - 30 * DAY,
+      null,
+      ACTIVITY_GOODS.filter((id) => shop.catalogue.goods(id)),
+    );
     INFO_PAGES.forEach(([title, content], i) => shop.service.putInfoPage(i, title, content));
     shop.settings.set('kefu_online', '/kefu/');
     shop.settings.set('referral_seeded_at', String(now));
@@ -73,9 +96,30 @@ function seedTeam(shop: Shop, demoId: number, now: number): void {
   for (const [nickname, phone, level, daysAgo, orders] of TEAM) {
     if (shop.users.byPhone(phone)) continue;
     // Invited accounts of the demo shop cannot sign in: they have no password.
-    const id = shop.users.insert({ phone, password_hash: '', password_salt: '', nickname, head_pic: null, level, created_at: now - daysAgo * DAY });
+    const id = shop.users.insert({
+      phone,
+      password_hash: '',
+      password_salt: '',
+      nickname,
+      head_pic: null,
+      level,
+      created_at: now - daysAgo * DAY,
+    });
     shop.accounts.accounts.setInviter(id, demoId);
-    if (orders.length) shop.addresses.insert(id, { user_name: nickname, telphone: phone, province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路90号', is_default: 1 }, now);
+    if (orders.length)
+      shop.addresses.insert(
+        id,
+        {
+          user_name: nickname,
+          telphone: phone,
+          province: '浙江省',
+          city: '杭州市',
+          district: '西湖区',
+          address: '文三路90号',
+          is_default: 1,
+        },
+        now,
+      );
     const user = shop.users.byId(id)!;
     for (const [goods, status, ago] of orders) {
       if (shop.catalogue.goods(goods)) seedOrder(shop, user, { status, lines: [{ goods, num: 1 }], ago: ago * DAY, buyType: 1 });

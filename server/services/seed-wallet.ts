@@ -31,7 +31,10 @@ export function seedWallet(shop: Shop, demoId: number, otherId: number): void {
 
   // With the orders, sign-ins, top-ups, earnings and withdrawals below, the demo account holds ￥128.60, 5000
   // points and 8 coupons.
-  for (const [userId, points, coupons] of [[demoId, 300000, 1], [otherId, 30000, 1]]) {
+  for (const [userId, points, coupons] of [
+    [demoId, 300000, 1],
+    [otherId, 30000, 1],
+  ]) {
     const at = shop.users.byId(userId)!.created_at;
     booking('points', { userId, amount: points, kind: 'gift', info: '新人礼包', ref: `gift:${userId}`, at });
     booking('coupons', { userId, amount: coupons, kind: 'gift', info: '新人礼包', ref: `gift:${userId}`, at });
@@ -43,16 +46,38 @@ export function seedWallet(shop: Shop, demoId: number, otherId: number): void {
     for (const o of shop.orders.list(userId, 'all')) {
       if (!PAID_STATES.has(o.status)) continue;
       const at = o.paid_at ?? o.created_at;
-      if (o.buy_type === 2) booking('points', { userId, amount: -o.points_cost * 100, kind: 'order', info: '积分购物', ref: `order:${o.id}`, at });
-      if (o.coupons_cost) booking('coupons', { userId, amount: -o.coupons_cost, kind: 'order', info: '购物使用', ref: `order:${o.id}`, at });
-      if (o.coupons_return) booking('coupons', { userId, amount: o.coupons_return, kind: 'order_return', info: '抢购返券', ref: `order-return:${o.id}`, at: at + 1 });
+      if (o.buy_type === 2)
+        booking('points', { userId, amount: -o.points_cost * 100, kind: 'order', info: '积分购物', ref: `order:${o.id}`, at });
+      if (o.coupons_cost)
+        booking('coupons', { userId, amount: -o.coupons_cost, kind: 'order', info: '购物使用', ref: `order:${o.id}`, at });
+      if (o.coupons_return)
+        booking('coupons', {
+          userId,
+          amount: o.coupons_return,
+          kind: 'order_return',
+          info: '抢购返券',
+          ref: `order-return:${o.id}`,
+          at: at + 1,
+        });
     }
   }
 
   EARNINGS_DAYS_AGO.forEach((ago, i) =>
-    booking('money', { userId: demoId, amount: EARNINGS_CENTS[i], kind: 'earning', info: '推广收益', ref: `earning:${demoId}:${i}`, at: now - ago * DAY - 5 * HOUR }),
+    booking('money', {
+      userId: demoId,
+      amount: EARNINGS_CENTS[i],
+      kind: 'earning',
+      info: '推广收益',
+      ref: `earning:${demoId}:${i}`,
+      at: now - ago * DAY - 5 * HOUR,
+    }),
   );
-  for (const [ago, cents] of [[88, 20000], [33, 10000], [12, 5000]]) topUp(shop, steps, demoId, cents, now - ago * DAY);
+  for (const [ago, cents] of [
+    [88, 20000],
+    [33, 10000],
+    [12, 5000],
+  ])
+    topUp(shop, steps, demoId, cents, now - ago * DAY);
   withdrawal(shop, steps, demoId, 15000, now - 60 * DAY, 'done');
   withdrawal(shop, steps, demoId, 2000, now - 20 * DAY, 'refused');
   withdrawal(shop, steps, demoId, 10000, now - 15 * DAY, 'done');
@@ -93,7 +118,15 @@ function withdrawal(shop: Shop, steps: Step[], userId: number, cents: number, at
       if (outcome === 'pending') return;
       const settled = at + DAY;
       shop.wallet.settleWithdrawal(id, outcome, settled);
-      if (outcome === 'refused') book(shop, 'money', { userId, amount: cents, kind: 'withdrawal_back', info: '提现退回', ref: `withdrawal-back:${id}`, at: settled });
+      if (outcome === 'refused')
+        book(shop, 'money', {
+          userId,
+          amount: cents,
+          kind: 'withdrawal_back',
+          info: '提现退回',
+          ref: `withdrawal-back:${id}`,
+          at: settled,
+        });
     },
   });
 }

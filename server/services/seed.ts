@@ -90,8 +90,8 @@ function demoGoodsRow(g: DemoGoods, n: number, typeId: number | null, now: numbe
     old_price_cents: toCents(g.old),
     postage_cents: kind !== 'ordinary' || price >= 9900 ? 0 : n === 14 ? 600 : 800,
     stock: g.specs === null ? (g.stock ?? 0) : 0,
-    sale_num: (n * 37) % 500 + 12,
-    visits: (n * 131) % 3000 + 80,
+    sale_num: ((n * 37) % 500) + 12,
+    visits: ((n * 131) % 3000) + 80,
     is_integral: kind === 'points' ? 1 : 0,
     integral_price: g.integral ?? 0,
     is_flash_exchange: kind === 'exchange' ? 1 : 0,
@@ -177,17 +177,40 @@ const DEMO_ORDERS: SeedOrder[] = [
   { status: 2, lines: [{ goods: 46, num: 2 }], ago: 2 * DAY, buyType: 1, isDsale: 2 },
   { status: 2, lines: [{ goods: 24, num: 1, isSend: 1 }], ago: 2 * DAY, buyType: 3 },
   { status: 2, lines: [{ goods: 37, num: 1 }], ago: 4 * DAY, buyType: 2 },
-  { status: 3, lines: [{ goods: 29, spec: 1, num: 2 }, { goods: 22, num: 1 }], ago: 3 * DAY, buyType: 1, events: SHIPPED },
+  {
+    status: 3,
+    lines: [
+      { goods: 29, spec: 1, num: 2 },
+      { goods: 22, num: 1 },
+    ],
+    ago: 3 * DAY,
+    buyType: 1,
+    events: SHIPPED,
+  },
   { status: 3, lines: [{ goods: 46, num: 1 }], ago: 5 * DAY, buyType: 1, isDsale: 2 },
   { status: 3, lines: [{ goods: 16, num: 1, isSend: 2 }], ago: 6 * DAY, buyType: 3, events: SHIPPED.slice(0, 2) },
-  { status: 4, lines: [{ goods: 7, num: 1 }, { goods: 22, spec: 1, num: 2 }], ago: 10 * DAY, buyType: 1, events: SIGNED },
+  {
+    status: 4,
+    lines: [
+      { goods: 7, num: 1 },
+      { goods: 22, spec: 1, num: 2 },
+    ],
+    ago: 10 * DAY,
+    buyType: 1,
+    events: SIGNED,
+  },
   { status: 5, lines: [{ goods: 11, num: 1 }], ago: 20 * DAY, buyType: 3, events: SIGNED },
   { status: 6, lines: [{ goods: 17, spec: 2, num: 1 }], ago: 8 * DAY, buyType: 1, cancelReason: 'user' },
   { status: 6, lines: [{ goods: 5, num: 2 }], ago: 9 * DAY, buyType: 3, cancelReason: 'expired' },
   { status: 7, lines: [{ goods: 27, num: 1, isSend: 4 }], ago: 15 * DAY, buyType: 1 },
 ];
 
-function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; salt: string }, otherHash: { hash: string; salt: string }): void {
+function seedAccounts(
+  shop: Shop,
+  demoPhone: string,
+  demoHash: { hash: string; salt: string },
+  otherHash: { hash: string; salt: string },
+): void {
   const now = shop.now();
   const demoId = shop.users.insert({
     phone: demoPhone,
@@ -210,7 +233,11 @@ function seedAccounts(shop: Shop, demoPhone: string, demoHash: { hash: string; s
   });
 
   const address = (userId: number, name: string, tel: string, p: string, c: string, d: string, street: string, def: 0 | 1) =>
-    shop.addresses.insert(userId, { user_name: name, telphone: tel, province: p, city: c, district: d, address: street, is_default: def }, now);
+    shop.addresses.insert(
+      userId,
+      { user_name: name, telphone: tel, province: p, city: c, district: d, address: street, is_default: def },
+      now,
+    );
   address(demoId, '陈思远', '13812345678', '浙江省', '杭州市', '滨江区', '长河街道江南大道588号恒鑫大厦1201室', 1);
   address(demoId, '陈思远', '13812345678', '上海市', '上海市', '浦东新区', '张江镇科苑路88号3号楼502室', 0);
   address(demoId, '林晓雯', '13987654321', '广东省', '深圳市', '南山区', '粤海街道高新南七道18号2栋801', 0);

@@ -73,7 +73,9 @@ export function pointsExplain(shop: Shop): { score_title: string; score_text: st
     score_text: [
       '<h3>如何获得积分</h3>',
       `<p>每日签到可获得积分：连续签到第1天得${p(r.first)}积分，`,
-      r.step > 0 ? `此后每连续签到一天多得${p(r.step)}积分，连续签到${days}天起每天得${p(r.most)}积分。</p>` : `每天得${p(r.first)}积分。</p>`,
+      r.step > 0
+        ? `此后每连续签到一天多得${p(r.step)}积分，连续签到${days}天起每天得${p(r.most)}积分。</p>`
+        : `每天得${p(r.first)}积分。</p>`,
       '<p>每天0点起可签到一次；中断一天后，连续天数从1重新计算。</p>',
       '<h3>如何使用积分</h3>',
       '<p>积分可在积分专区兑换商品；下单时选择“积分”支付，普通商品每1元抵100积分。</p>',

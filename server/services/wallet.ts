@@ -43,7 +43,14 @@ export function settleTopUp(shop: Shop, tradeNo: string, action: 'pay' | 'cancel
     const now = shop.now();
     if (!shop.wallet.settleRecharge(trade.id, action === 'pay' ? 'paid' : 'cancelled', now)) refuse('交易已失效');
     if (action === 'pay') {
-      book(shop, 'money', { userId: trade.user_id, amount: trade.amount_cents, kind: 'topup', info: TOPUP_SUBJECT, ref: `recharge:${trade.id}`, at: now });
+      book(shop, 'money', {
+        userId: trade.user_id,
+        amount: trade.amount_cents,
+        kind: 'topup',
+        info: TOPUP_SUBJECT,
+        ref: `recharge:${trade.id}`,
+        at: now,
+      });
     }
   })();
   return true;
@@ -102,7 +109,14 @@ export function settleWithdrawal(shop: Shop, id: number, outcome: 'done' | 'refu
     const now = shop.now();
     if (!shop.wallet.settleWithdrawal(w.id, outcome, now)) refuse('提现申请已处理');
     if (outcome === 'refused') {
-      book(shop, 'money', { userId: w.user_id, amount: w.amount_cents, kind: 'withdrawal_back', info: '提现退回', ref: `withdrawal-back:${w.id}`, at: now });
+      book(shop, 'money', {
+        userId: w.user_id,
+        amount: w.amount_cents,
+        kind: 'withdrawal_back',
+        info: '提现退回',
+        ref: `withdrawal-back:${w.id}`,
+        at: now,
+      });
     }
     return shop.wallet.withdrawal(w.id)!;
   })();

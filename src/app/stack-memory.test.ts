@@ -6,12 +6,28 @@ import { withQuery } from './target';
 
 afterEach(() => vi.useRealTimers());
 
-const home = { id: 5, user_name: '王小明', address_tel: '13900001111', address_province: '浙江省', address_city: '杭州市', address_district: '滨江区', address: '江南大道 88 号' };
+const home = {
+  id: 5,
+  user_name: '王小明',
+  address_tel: '13900001111',
+  address_province: '浙江省',
+  address_city: '杭州市',
+  address_district: '滨江区',
+  address: '江南大道 88 号',
+};
 const picked = { ...home, id: 42, user_name: '李四', address_province: '江苏省' };
 
 function script(h: Harness): void {
   h.backend.on('shophome/home', { errcode: 0, banner: [], new_goods: [], recommend_goods: [], notice: [] });
-  h.backend.on('shopgoods/confirmOrder', { errcode: 0, address: home, amount: 10, total: 10, shipping_price: 0, order_goods: [], order_goods_json: '[]' });
+  h.backend.on('shopgoods/confirmOrder', {
+    errcode: 0,
+    address: home,
+    amount: 10,
+    total: 10,
+    shipping_price: 0,
+    order_goods: [],
+    order_goods_json: '[]',
+  });
   h.backend.on('shopcenter/address', { errcode: 0, data: { address: [home, picked] } });
   h.backend.on('shopcenter/find_address', { errcode: 0, data: { address: picked } });
 }
@@ -86,7 +102,10 @@ describe('a reload keeps the page stack of the tab', () => {
     const h1 = await boot();
     await h1.open('/pages/index/shopDetails?goods_id=6');
     expect(h1.paths()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/login/login']);
-    expect(JSON.parse(h1.tab.read(STACK_KEY)!).pages.map((p: { path: string }) => p.path)).toEqual(['pages/index/index', 'pages/index/shopDetails']);
+    expect(JSON.parse(h1.tab.read(STACK_KEY)!).pages.map((p: { path: string }) => p.path)).toEqual([
+      'pages/index/index',
+      'pages/index/shopDetails',
+    ]);
     const h = await reload(h1);
     expect(h.paths()).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/login/login']);
     // Still the login page over the product: back leaves both.
@@ -98,7 +117,15 @@ describe('a reload keeps the page stack of the tab', () => {
 
 describe('a reload of the order confirmation stays the same confirmation', () => {
   const buyNow = '/pages/shop/orderDetails?goods_id=6&num=1&spec_id=&order_type=2';
-  const priced = (text: string) => ({ errcode: 0, address: home, amount: 10, total: 10, shipping_price: 0, order_goods: [], order_goods_json: text });
+  const priced = (text: string) => ({
+    errcode: 0,
+    address: home,
+    amount: 10,
+    total: 10,
+    shipping_price: 0,
+    order_goods: [],
+    order_goods_json: text,
+  });
 
   it('prices again with the signed order text it held; a second reload sends the newest', async () => {
     const h1 = await boot({ login: true });

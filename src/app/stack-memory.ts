@@ -21,7 +21,11 @@ export interface KeptStack {
   pages: KeptPage[];
 }
 
-const kept = (page: { entry: { path: string }; query: Query; key: string }): KeptPage => ({ path: page.entry.path, query: { ...page.query }, key: page.key });
+const kept = (page: { entry: { path: string }; query: Query; key: string }): KeptPage => ({
+  path: page.entry.path,
+  query: { ...page.query },
+  key: page.key,
+});
 
 /**
  * The stack as a reload should rebuild it. Its pages end below the first page opened because the page

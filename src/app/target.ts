@@ -70,6 +70,8 @@ export type QueryValue = string | number | object;
  * whole ("&", "%" and "#" in a record included); the receiver reads a record with `parseRecord`.
  */
 export function withQuery(path: string, query: Record<string, QueryValue>): string {
-  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`);
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${name}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`,
+  );
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }

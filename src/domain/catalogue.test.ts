@@ -21,6 +21,8 @@ describe('the cart tab badge a shopper sees', () => {
     await h.flush();
     const bar = mount(TabBar, { props: { current: 0, badges: h.app.router.badges } });
     const shown = bar.findAll('[data-testid="tab-badge"]');
-    expect(shown.map((b) => [b.element.closest('[data-tab]')?.getAttribute('data-tab'), b.text()])).toEqual(badge === null ? [] : [['2', badge]]);
+    expect(shown.map((b) => [b.element.closest('[data-tab]')?.getAttribute('data-tab'), b.text()])).toEqual(
+      badge === null ? [] : [['2', badge]],
+    );
   });
 });

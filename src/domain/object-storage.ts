@@ -15,7 +15,9 @@ export interface UploadPolicy {
  */
 export function objectKey(nowMs: number, random: number): string {
   // A number from 65536 to 131071 in hexadecimal is "1" and four digits; the "1" is dropped.
-  const digits = Math.floor((1 + random) * 0x10000).toString(16).substring(1);
+  const digits = Math.floor((1 + random) * 0x10000)
+    .toString(16)
+    .substring(1);
   return `image/${nowMs}_${digits}.png`;
 }
 
@@ -24,7 +26,13 @@ export const uploadUrl = (policy: UploadPolicy) => 'http://' + policy.yuming;
 export const storedUrl = (policy: UploadPolicy, key: string) => 'http://' + policy.yuming + '/' + key;
 
 /** Sends the picture to the object storage under `key`, with the policy's fields. */
-export function uploadToStorage(uploader: FileUploader, policy: UploadPolicy, image: ChosenImage, key: string, timeout: number): Promise<void> {
+export function uploadToStorage(
+  uploader: FileUploader,
+  policy: UploadPolicy,
+  image: ChosenImage,
+  key: string,
+  timeout: number,
+): Promise<void> {
   return uploader.upload({
     url: uploadUrl(policy),
     file: image,

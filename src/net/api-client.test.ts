@@ -6,7 +6,12 @@ describe('buildUrl', () => {
   it.each([
     ['hall/phoneLogin', 'GET', { phone: '138', password: 'a b&c' }, '/center/hall/phoneLogin?phone=138&password=a%20b%26c'],
     ['hall/yzmCheck?', 'GET', { phone: '1' }, '/center/hall/yzmCheck?phone=1'],
-    ['shopcenter/payOrder?user_id=7&jwt=t', 'GET', { order_id: 'S1', buy_type: 1 }, '/center/shopcenter/payOrder?user_id=7&jwt=t&order_id=S1&buy_type=1'],
+    [
+      'shopcenter/payOrder?user_id=7&jwt=t',
+      'GET',
+      { order_id: 'S1', buy_type: 1 },
+      '/center/shopcenter/payOrder?user_id=7&jwt=t&order_id=S1&buy_type=1',
+    ],
     ['shopgoods/payOrder?user_id=7&jwt=t', 'POST', { cart_ids: '1,2' }, '/center/shopgoods/payOrder?user_id=7&jwt=t'],
     ['shopgoods/cart', 'GET', {}, '/center/shopgoods/cart'],
     ['shopgoods/cart', 'GET', { user_id: undefined, jwt: null }, '/center/shopgoods/cart?user_id=&jwt='],
@@ -24,7 +29,9 @@ describe('ApiClient', () => {
 
   it('sends one form header, the fields in the body for POST, and the 60 s time-out', async () => {
     const { client, sent } = clientWith(async () => '{"errcode":0}');
-    await new Promise<void>((done) => client.call({ path: 'p', method: 'POST', fields: { note: '第一行\n第二行' }, onReply: () => done() }));
+    await new Promise<void>((done) =>
+      client.call({ path: 'p', method: 'POST', fields: { note: '第一行\n第二行' }, onReply: () => done() }),
+    );
     expect(sent[0].headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
     expect(sent[0].timeout).toBe(60000);
     expect(new URLSearchParams(sent[0].body).get('note')).toBe('第一行\n第二行');

@@ -55,7 +55,13 @@ export class ApiClient {
     const method = options.method ?? 'GET';
     const body = method === 'POST' ? encodeFields(options.fields) : undefined;
     this.http
-      .send({ url: buildUrl(this.base, options.path, method, options.fields), method, headers: { ...FORM_HEADER }, body, timeout: this.timeout })
+      .send({
+        url: buildUrl(this.base, options.path, method, options.fields),
+        method,
+        headers: { ...FORM_HEADER },
+        body,
+        timeout: this.timeout,
+      })
       .then(
         (text) => {
           const envelope = parseEnvelope(text);

@@ -45,7 +45,14 @@ describe('applying a reaction', () => {
     const moves: string[] = [];
     const feedback = new FakeFeedback();
     const store = new FakeStore({ jwt: { jwt: 't', userinfo: { keyid: 1 } }, is_close: 1 });
-    return { moves, feedback, store, open: (t: string) => moves.push('open ' + t), relaunch: (t: string) => moves.push('relaunch ' + t), openGate: (t: string) => moves.push('gate ' + t) };
+    return {
+      moves,
+      feedback,
+      store,
+      open: (t: string) => moves.push('open ' + t),
+      relaunch: (t: string) => moves.push('relaunch ' + t),
+      openGate: (t: string) => moves.push('gate ' + t),
+    };
   }
 
   it('relogin: toast now, 1000 ms later the store is cleared and the login page opened', () => {

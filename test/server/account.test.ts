@@ -6,7 +6,15 @@ const { shop, me, other } = useTestShop();
 const addresses = (who = me) => shop.addresses(who);
 const findAddress = async (address_id: number) =>
   (await shop.data<{ address: AddressRecord | null }>('shopcenter/find_address', { ...me, address_id })).address;
-const form = { user_name: '周宁', telphone: '13912345678', province: '江苏省', city: '南京市', district: '鼓楼区', address: '中山北路100号 50%折扣店楼上', address_default: 0 };
+const form = {
+  user_name: '周宁',
+  telphone: '13912345678',
+  province: '江苏省',
+  city: '南京市',
+  district: '鼓楼区',
+  address: '中山北路100号 50%折扣店楼上',
+  address_default: 0,
+};
 
 describe('user record', () => {
   it('answers the demo account', async () => {
@@ -58,7 +66,17 @@ describe('address book', () => {
     const priced = await shop.confirm(me, { order_type: 2, goods_id: 6, num: 1, spec_id: '' });
     expect(priced.address?.id).toBe(data.address_id);
     const old = list.find((a) => a.address_district === '滨江区')!;
-    await shop.call('shopcenter/save_address', { ...me, user_name: old.user_name, telphone: old.address_tel, province: old.address_province, city: old.address_city, district: old.address_district, address: old.address, address_default: 1, address_id: old.id });
+    await shop.call('shopcenter/save_address', {
+      ...me,
+      user_name: old.user_name,
+      telphone: old.address_tel,
+      province: old.address_province,
+      city: old.address_city,
+      district: old.address_district,
+      address: old.address,
+      address_default: 1,
+      address_id: old.id,
+    });
     expect((await addresses()).filter((a) => a.address_default === 1).map((a) => a.id)).toEqual([old.id]);
   });
 

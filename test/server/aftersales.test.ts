@@ -22,7 +22,8 @@ const stock = async (goodsId: number) => Number((await shop.goods(me, goodsId)).
 const pick = async (status: number, pred: (o: OrderRecord) => boolean = () => true) =>
   (await shop.orders(me)).filter((o) => o.status === status && o.is_dsale === 0 && o.zi_order.every((l) => l.is_send === 0) && pred(o));
 const evidence = () => readdirSync(join(shop.server.dataDir, 'storage', 'aftersale'));
-const refundMoney = (who: Session, fields: Fields) => shop.call<Data<{ refund_id: number }>>('shopcenter/refundMoney', { ...who, ...fields });
+const refundMoney = (who: Session, fields: Fields) =>
+  shop.call<Data<{ refund_id: number }>>('shopcenter/refundMoney', { ...who, ...fields });
 const tuihuan = (who: Session, fields: Fields) =>
   shop.post<Data<{ refund_id: number }>>('Order/OrderTuihuan', { ...who, info: '', msg: '', type: 1, ...fields });
 /** The shop's answer, given in this process as the command gives it in its own. */
@@ -67,7 +68,12 @@ describe('refund of a whole order', () => {
     expect(await money()).toBeCloseTo(moneyBefore + Number(shipped.total_amount), 2);
     expect(await stock(line.goods_id)).toBe(stockBefore + line.goods_num);
     const [booked] = shop.server.app.shop.ledger.money.latest(Number(me.user_id), 1);
-    expect(booked).toMatchObject({ kind: 'refund', info: '订单退款', ref: `refund:${id}`, amount: Math.round(Number(shipped.total_amount) * 100) });
+    expect(booked).toMatchObject({
+      kind: 'refund',
+      info: '订单退款',
+      ref: `refund:${id}`,
+      amount: Math.round(Number(shipped.total_amount) * 100),
+    });
 
     await expect(cli('refund', id, 'done')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('该申请已完成') });
     expect(() => answer(Number(id), 'refuse')).toThrow('该申请已完成');
@@ -111,7 +117,13 @@ describe('after-sales for one goods line', () => {
   it('files a request with its picture, stored and served from the image host, once per line', async () => {
     const [reviewed] = await pick(5);
     const line = reviewed.zi_order[0];
-    const reply = await tuihuan(me, { order_id: reviewed.order_id, rec_id: line.rec_id, type: 2, msg: '尺码不合适', info: PNG.toString('base64') });
+    const reply = await tuihuan(me, {
+      order_id: reviewed.order_id,
+      rec_id: line.rec_id,
+      type: 2,
+      msg: '尺码不合适',
+      info: PNG.toString('base64'),
+    });
     expect(reply.errcode).toBe(0);
     expect((await order(reviewed.order_id)).zi_order.map((l) => [l.rec_id, l.is_send])).toEqual([[line.rec_id, 1]]);
 
@@ -133,7 +145,10 @@ describe('after-sales for one goods line', () => {
     const [returned, exchanged] = received.zi_order;
     const moneyBefore = await money();
     const stockBefore = await stock(returned.goods_id);
-    for (const [line, type] of [[returned, 2], [exchanged, 3]] as const) {
+    for (const [line, type] of [
+      [returned, 2],
+      [exchanged, 3],
+    ] as const) {
       answer((await tuihuan(me, { order_id: received.order_id, rec_id: line.rec_id, type })).data.refund_id, 'agree', 'done');
     }
     expect(await money()).toBeCloseTo(moneyBefore + Number(returned.price) * returned.goods_num, 2);

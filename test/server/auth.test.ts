@@ -11,7 +11,13 @@ describe('phone login', () => {
     const reply = await shop.call<Data<LoginRecord>>('hall/phoneLogin', DEMO);
     expect(reply.errcode).toBe(0);
     expect(reply.data.jwt).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(reply.data.userinfo).toEqual({ keyid: expect.any(Number), phone: DEMO.phone, nickname: 'Velmora用户', head_pic: null, level: 1 });
+    expect(reply.data.userinfo).toEqual({
+      keyid: expect.any(Number),
+      phone: DEMO.phone,
+      nickname: 'Velmora用户',
+      head_pic: null,
+      level: 1,
+    });
   });
 
   it.each([

@@ -16,7 +16,9 @@ const count = async (who = me) => (await shop.data<{ count: number }>('shopgoods
 
 describe('adding to the cart', () => {
   it('merges the same goods and specification into one line, and counts pieces', async () => {
-    expect(await shop.call('shopgoods/addcart', { ...me, goods_id: 1, goods_num: 2, spec_id: specsOf1[1]!.id })).toMatchObject({ errcode: 0 });
+    expect(await shop.call('shopgoods/addcart', { ...me, goods_id: 1, goods_num: 2, spec_id: specsOf1[1]!.id })).toMatchObject({
+      errcode: 0,
+    });
     await shop.call('shopgoods/addcart', { ...me, goods_id: 1, goods_num: 3, spec_id: specsOf1[1]!.id });
     // no specification sent: the first one
     await shop.call('shopgoods/addcart', { ...me, goods_id: 1, goods_num: 1 });
@@ -44,7 +46,9 @@ describe('adding to the cart', () => {
 
   it('takes a product without specifications', async () => {
     expect((await shop.call('shopgoods/addcart', { ...me, goods_id: 6, goods_num: 2 })).errcode).toBe(0);
-    expect(await cart()).toEqual([expect.objectContaining({ goods_id: 6, spec_key_name: '', spec: { spec_name: '' }, stock: 150, price: '39.90' })]);
+    expect(await cart()).toEqual([
+      expect.objectContaining({ goods_id: 6, spec_key_name: '', spec: { spec_name: '' }, stock: 150, price: '39.90' }),
+    ]);
   });
 
   it.each([
@@ -105,7 +109,9 @@ describe('changing the cart', () => {
     const refusal = { errcode: 1, errmsg: '购物车商品不存在' };
     expect(await shop.call('shopgoods/change_num', { ...other, cart_id: mine.id, goods_num: 1 })).toEqual(refusal);
     expect(await shop.call('shopgoods/delcart', { ...other, cart_ids: String(mine.id) })).toEqual(refusal);
-    expect((await shop.call('shopgoods/confirmOrder', { ...other, order_type: 1, cart_ids: String(mine.id) })).errmsg).toBe('购物车商品不存在');
+    expect((await shop.call('shopgoods/confirmOrder', { ...other, order_type: 1, cart_ids: String(mine.id) })).errmsg).toBe(
+      '购物车商品不存在',
+    );
     await shop.call('shopgoods/clearcart', other);
     expect(await cart(other)).toEqual([]);
     expect(await cart()).toEqual([expect.objectContaining({ id: mine.id, goods_num: 2 })]);

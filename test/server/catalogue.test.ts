@@ -16,7 +16,8 @@ type Tile = { id: number; type_name: string; type_image: string };
 const home = (fields: Fields) => shop.call<HomeFeed & Data<{ hot: GoodsCard[] }>>('shophome/home', fields);
 const types = (fields: Fields = {}) =>
   shop.data<{ one_type_list: { id: number; type_name: string }[]; two_type_list: Tile[] }>('shopgoods/goods_type', { ...me, ...fields });
-const goodsList = async (path: string, fields: Fields) => (await shop.data<{ goods_list: GoodsCard[] }>(path, { ...me, ...fields })).goods_list;
+const goodsList = async (path: string, fields: Fields) =>
+  (await shop.data<{ goods_list: GoodsCard[] }>(path, { ...me, ...fields })).goods_list;
 const homeType = async (fields: Fields) => (await shop.data<{ goods: GoodsCard[] }>('shophome/home_type_list', { ...me, ...fields })).goods;
 const detail = (goods_id: number) =>
   shop.data<{ goods_detail: GoodsDetail; prom: ReturnType<typeof promRecord> }>('shopgoods/goods_detail', { ...me, goods_id });
@@ -111,7 +112,9 @@ describe('categories and lists', () => {
   // A list read by scanning the table and sorting it costs in proportion to the catalogue, on every call.
   it.each(Object.entries(LIST_QUERIES))('reads the list %s from an index in its order', (name, sql) => {
     const params = Array.from({ length: sql.split('?').length - 1 }, () => 1);
-    const plan = (shop.server.app.shop.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[]).map((r) => r.detail).join('; ');
+    const plan = (shop.server.app.shop.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[])
+      .map((r) => r.detail)
+      .join('; ');
     expect(plan).not.toMatch(/SCAN goods(?! USING)/);
     // a category's goods come from several sub-categories' index ranges and are sorted: a few hundred of them
     if (name !== 'inCategory') expect(plan).not.toContain('TEMP B-TREE');
@@ -158,7 +161,13 @@ describe('product details', () => {
     expect(first.goods_detail.lunbo).toContainEqual({ type: 2, path: '/img/demo/video/1.webm', cover: '/img/demo/video/1.png' });
     expect(first.goods_detail.lunbo).toContainEqual(expect.objectContaining({ type: 1, path: picture }));
     expect(first.goods_detail.detail[0]).toEqual(picture);
-    expect(first.goods_detail.goods_specs[0]).toEqual({ id: expect.any(Number), spec_name: expect.any(String), price: money, stock: expect.any(Number), img: picture });
+    expect(first.goods_detail.goods_specs[0]).toEqual({
+      id: expect.any(Number),
+      spec_name: expect.any(String),
+      price: money,
+      stock: expect.any(Number),
+      img: picture,
+    });
     expect(first.prom).toBeNull();
   });
 

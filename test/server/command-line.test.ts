@@ -33,7 +33,9 @@ describe('the shop server command', () => {
     const { code, stdout, stderr } = await run('server/main.ts', ['--port', String(port), '--data', dataDir]);
     expect(code).toBe(1);
     expect(stdout).toBe('');
-    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is already in use: .*--port`))]);
+    expect(stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is already in use: .*--port`)),
+    ]);
   });
 
   it.each([

@@ -77,7 +77,11 @@ describe('order confirmation', () => {
   it('signs the goods text so that it names what was priced', async () => {
     const text = (await buyNow(6, 2)).order_goods_json;
     const parsed = JSON.parse(text);
-    expect(parsed).toMatchObject({ uid: Number(me.user_id), goods: [{ goods_id: 6, num: 2, price: 3990 }], sig: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(parsed).toMatchObject({
+      uid: Number(me.user_id),
+      goods: [{ goods_id: 6, num: 2, price: 3990 }],
+      sig: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
   });
 
   it.each([

@@ -44,7 +44,9 @@ describe('failures', () => {
   });
 
   it('keeps passwords and tokens out of the log', async () => {
-    const login = (await (await fetch(base() + `hall/phoneLogin?phone=${DEMO.phone}&password=${DEMO.password}`)).json()) as Envelope<Data<LoginRecord>>;
+    const login = (await (await fetch(base() + `hall/phoneLogin?phone=${DEMO.phone}&password=${DEMO.password}`)).json()) as Envelope<
+      Data<LoginRecord>
+    >;
     await fetch(base() + `shopcenter/user?user_id=${login.data.userinfo.keyid}&jwt=${login.data.jwt}`);
     await fetch(base() + `shopgoods/payOrder?user_id=${login.data.userinfo.keyid}&jwt=${login.data.jwt}`, {
       method: 'POST',

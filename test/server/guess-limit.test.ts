@@ -26,7 +26,14 @@ function loginFrom(localAddress: string, phone: string, password: string): Promi
   const body = new URLSearchParams({ phone, password }).toString();
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: hostname, port, localAddress, method: 'POST', path: '/center/hall/phoneLogin', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      {
+        host: hostname,
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/center/hall/phoneLogin',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
@@ -84,7 +91,8 @@ describe('the guess limit for other secrets', () => {
     const { db, guesses, now } = shop.server.app.shop;
     const codes = guessLimit(db, guesses, now, { kind: 'a-code', message: (minutes) => `验证码错误次数过多，请${minutes}分钟后再试` });
     const who = { account: DEMO.phone, address: '127.0.0.9' };
-    for (let i = 0; i < 5; i++) await expect(codes.attempt(who, () => Promise.reject(new Error('channel down')))).rejects.toThrow('channel down');
+    for (let i = 0; i < 5; i++)
+      await expect(codes.attempt(who, () => Promise.reject(new Error('channel down')))).rejects.toThrow('channel down');
     for (let i = 0; i < 5; i++) expect(await codes.attempt(who, () => false)).toBe(false);
     await expect(codes.attempt(who, () => true)).rejects.toMatchObject({ errcode: 1, errmsg: '验证码错误次数过多，请15分钟后再试' });
     expect(await login(DEMO.phone, DEMO.password)).toBe('ok');

@@ -116,10 +116,12 @@ export async function startTestShop(options: Partial<AppOptions> = {}): Promise<
       const { jwt, userinfo } = await shop.data<LoginRecord>('hall/phoneLogin', who);
       return { user_id: String(userinfo.keyid), jwt };
     },
-    goods: async (who, goods_id) => (await shop.data<{ goods_detail: GoodsDetail }>('shopgoods/goods_detail', { ...who, goods_id })).goods_detail,
+    goods: async (who, goods_id) =>
+      (await shop.data<{ goods_detail: GoodsDetail }>('shopgoods/goods_detail', { ...who, goods_id })).goods_detail,
     cart: async (who) => (await shop.data<{ cart: CartLine[] }>('shopgoods/cart', who)).cart,
     addresses: async (who) => (await shop.data<{ address: AddressRecord[] }>('shopcenter/address', who)).address,
-    orders: async (who, type = 'all') => (await shop.data<{ order_list: OrderRecord[] }>('shopcenter/order_list', { ...who, type })).order_list,
+    orders: async (who, type = 'all') =>
+      (await shop.data<{ order_list: OrderRecord[] }>('shopcenter/order_list', { ...who, type })).order_list,
     user: async (who) => (await shop.data<{ user: UserRecord }>('shopcenter/user', who)).user,
     confirm: (who, fields) => shop.call<Confirmation>('shopgoods/confirmOrder', { ...who, ...fields }),
     close: () => server.close(),

@@ -36,7 +36,13 @@ function expectFiguresAreSums() {
 async function buyNow(who: Session, goods_id: number, num: number, buy_type: number) {
   const text = (await shop.confirm(who, { order_type: 2, goods_id, num, spec_id: '', cart_ids: '' })).order_goods_json;
   const address_id = (await shop.addresses(who))[0].id;
-  return shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { cart_ids: '', user_note: '', address_id, buy_type, order_goods: text });
+  return shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, {
+    cart_ids: '',
+    user_note: '',
+    address_id,
+    buy_type,
+    order_goods: text,
+  });
 }
 const cashier = (trade_no: string) => shop.post('sandbox/pay', { trade_no });
 const topUp = async (who: Session, money: string) => (await shop.data<SandboxOrderInfo>('shopcenter/recharge', { ...who, money })).trade_no;
@@ -62,7 +68,9 @@ describe('ledgers', () => {
     expect((await shop.call<Data<unknown>>('User/sign', me)).data).toEqual({ sign_day: 4, points: 6.5 }); // the demo signed the three days before
     expect((await shop.call('User/sign', other)).errcode).toBe(0);
     expect((await buyNow(other, 41, 1, 2)).errmsg).toBe('积分不足');
-    expect(() => book(shop.server.app.shop, 'coupons', { userId: Number(other.user_id), amount: -2, kind: 'order', info: '购物使用' })).toThrow('优惠券不足');
+    expect(() =>
+      book(shop.server.app.shop, 'coupons', { userId: Number(other.user_id), amount: -2, kind: 'order', info: '购物使用' }),
+    ).toThrow('优惠券不足');
 
     expectFiguresAreSums();
     expect(await shop.user(me)).toMatchObject({ user_money: '178.60', pay_points: 4206.5, user_coupon: 7 });
@@ -82,7 +90,14 @@ describe('ledgers', () => {
 });
 
 const MIGRATIONS = fileURLToPath(new URL('../../server/db/migrations/', import.meta.url));
-const migration = (prefix: string) => readFileSync(join(MIGRATIONS, readdirSync(MIGRATIONS).find((f) => f.startsWith(prefix))!), 'utf8');
+const migration = (prefix: string) =>
+  readFileSync(
+    join(
+      MIGRATIONS,
+      readdirSync(MIGRATIONS).find((f) => f.startsWith(prefix))!,
+    ),
+    'utf8',
+  );
 
 /** A database in a folder of its own, as an older server left it: `applied` files run and the highest recorded. */
 function olderDatabase(applied: string[], use: (db: Database.Database) => void): void {
@@ -90,7 +105,9 @@ function olderDatabase(applied: string[], use: (db: Database.Database) => void):
   const db = new Database(join(dir, 'velmora.db'));
   try {
     for (const prefix of applied) db.exec(migration(prefix));
-    db.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${parseInt(applied[applied.length - 1], 10)})`);
+    db.exec(
+      `CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${parseInt(applied[applied.length - 1], 10)})`,
+    );
     use(db);
   } finally {
     db.close();

@@ -65,14 +65,25 @@ describe('writes of another process', () => {
 
   const waitpay = () => shop.orders(me, 'waitpay');
   const payOrder = (who: Session, order_goods: string, address_id: number) =>
-    shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { order_goods, address_id, buy_type: 1, cart_ids: '', user_note: '' });
+    shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, {
+      order_goods,
+      address_id,
+      buy_type: 1,
+      cart_ids: '',
+      user_note: '',
+    });
 
   it('show at the next request: stock, the notice and the cards of kept lists', async () => {
     const detail = () => shop.goods(me, 6);
     const before = await detail();
     const list = async (path: string, fields: Record<string, string | number>) =>
-      (await shop.data<{ goods_list: { id: number; title: string }[] }>(path, { ...me, ...fields })).goods_list.find((g) => g.id === 6)?.title;
-    const lists = () => Promise.all([list('shopgoods/goods_list', { type_id: before.type_id! }), list('shopgoods/goods_search', { search: '洗面奶', page: 1, limit: 10 })]);
+      (await shop.data<{ goods_list: { id: number; title: string }[] }>(path, { ...me, ...fields })).goods_list.find((g) => g.id === 6)
+        ?.title;
+    const lists = () =>
+      Promise.all([
+        list('shopgoods/goods_list', { type_id: before.type_id! }),
+        list('shopgoods/goods_search', { search: '洗面奶', page: 1, limit: 10 }),
+      ]);
     expect(await lists()).toEqual([before.title, before.title]);
     await shop.call('shophome/home');
     const db = otherConnection(shop);
@@ -95,7 +106,15 @@ describe('writes of another process', () => {
     await shop.call('shopgoods/change_num', { ...me, cart_id: line.id, goods_num: 2 });
     expect((await confirm()).order_goods[0].goods_num).toBe(2);
 
-    const address = { user_name: '王五', telphone: '13700000000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', address_default: 1 };
+    const address = {
+      user_name: '王五',
+      telphone: '13700000000',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '文三路1号',
+      address_default: 1,
+    };
     await shop.call('shopcenter/add_address', { ...me, ...address });
     expect((await confirm()).address).toMatchObject({ user_name: '王五', address_default: 1 });
 

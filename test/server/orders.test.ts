@@ -29,7 +29,11 @@ describe('order list', () => {
       shipper: { state: expect.any(Number), info: expect.any(Array) },
       is_dsale: expect.any(Number),
     });
-    for (const [type, status] of [['waitpay', 1], ['waitsend', 2], ['waitreceive', 3]] as const) {
+    for (const [type, status] of [
+      ['waitpay', 1],
+      ['waitsend', 2],
+      ['waitreceive', 3],
+    ] as const) {
       const tab = await list(type);
       expect(tab.length).toBeGreaterThan(0);
       expect(tab.every((o) => o.status === status)).toBe(true);
@@ -42,7 +46,11 @@ describe('order list', () => {
   it('answers tracking events newest first', async () => {
     const shipped = await find((o) => o.status === 4);
     expect(shipped.shipper.state).toBe(1);
-    expect(shipped.shipper.info[0]).toEqual({ AcceptTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), AcceptStation: expect.any(String), Action: '304' });
+    expect(shipped.shipper.info[0]).toEqual({
+      AcceptTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      AcceptStation: expect.any(String),
+      Action: '304',
+    });
     expect(shipped.shipper.info.at(-1)?.Action).toBe('2');
   });
 
@@ -62,16 +70,27 @@ describe('order detail', () => {
   it('answers the courier, tracking number and goods of the user’s own order only', async () => {
     const shipped = await find((o) => o.status === 3 && o.shipper.state === 1);
     const { data } = await detail(shipped.order_id);
-    expect(data.order_detail).toMatchObject({ invoice_type: '顺丰速运', invoice_no: expect.stringMatching(/^SF\d+$/), order_sn: shipped.order_sn, shipper: shipped.shipper });
+    expect(data.order_detail).toMatchObject({
+      invoice_type: '顺丰速运',
+      invoice_no: expect.stringMatching(/^SF\d+$/),
+      order_sn: shipped.order_sn,
+      shipper: shipped.shipper,
+    });
     expect(data.orderGoods).toEqual(shipped.zi_order);
-    expect(await shop.call('shopcenter/order_detail', { ...other, order_id: shipped.order_id })).toEqual({ errcode: 1, errmsg: '订单不存在' });
+    expect(await shop.call('shopcenter/order_detail', { ...other, order_id: shipped.order_id })).toEqual({
+      errcode: 1,
+      errmsg: '订单不存在',
+    });
   });
 });
 
 describe('order actions', () => {
   it('confirms receipt of a shipped order, once', async () => {
     const shipped = await find((o) => o.status === 3 && o.is_dsale === 0);
-    expect(await shop.call('shopcenter/receive_order', { ...other, order_id: shipped.order_id })).toEqual({ errcode: 1, errmsg: '订单不存在' });
+    expect(await shop.call('shopcenter/receive_order', { ...other, order_id: shipped.order_id })).toEqual({
+      errcode: 1,
+      errmsg: '订单不存在',
+    });
     expect((await shop.call('shopcenter/receive_order', { ...me, order_id: shipped.order_id })).errcode).toBe(0);
     expect((await find((o) => o.order_id === shipped.order_id)).status).toBe(4);
     expect((await shop.call('shopcenter/receive_order', { ...me, order_id: shipped.order_id })).errcode).toBe(1);

@@ -15,7 +15,12 @@ const user = (who = me) => shop.user(who);
 const signedText = async (goods_id: number, num: number, who = me) =>
   (await shop.confirm(who, { order_type: 2, goods_id, num, spec_id: '', cart_ids: '' })).order_goods_json;
 const payOrder = (who: Session, body: Fields) =>
-  shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, { cart_ids: '', user_note: '', address_id: myAddress, ...body });
+  shop.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, {
+    cart_ids: '',
+    user_note: '',
+    address_id: myAddress,
+    ...body,
+  });
 const payExisting = (who: Session, body: Fields) => shop.call<Placed>(`shopcenter/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, body);
 const order = async (sn: string) => {
   const found = (await shop.orders(me)).find((o) => o.order_sn === sn);
@@ -35,7 +40,11 @@ const inDb = <T>(use: (db: Database.Database) => T): T => {
 const stored = (goodsId: number) =>
   inDb((db) => ({
     orders: (db.prepare('SELECT COUNT(*) n FROM orders').get() as { n: number }).n,
-    stock: (db.prepare('SELECT stock + (SELECT COALESCE(SUM(stock), 0) FROM goods_specs WHERE goods_id = id) n FROM goods WHERE id = ?').get(goodsId) as { n: number }).n,
+    stock: (
+      db
+        .prepare('SELECT stock + (SELECT COALESCE(SUM(stock), 0) FROM goods_specs WHERE goods_id = id) n FROM goods WHERE id = ?')
+        .get(goodsId) as { n: number }
+    ).n,
   }));
 
 describe('placing an order', () => {
@@ -46,10 +55,21 @@ describe('placing an order', () => {
     const six = lines.find((l) => l.goods_id === 6)!;
     const before = await stockOf(6);
     const priced = await shop.confirm(me, { order_type: 1, cart_ids: String(six.id) });
-    const reply = await payOrder(me, { cart_ids: String(six.id), buy_type: 1, order_goods: priced.order_goods_json, user_note: '放门口\n谢谢' });
+    const reply = await payOrder(me, {
+      cart_ids: String(six.id),
+      buy_type: 1,
+      order_goods: priced.order_goods_json,
+      user_note: '放门口\n谢谢',
+    });
     expect(reply).toMatchObject({
       errcode: 0,
-      res: { sandbox: 'velmora', channel: 'wxpay', trade_no: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/), amount: '87.80', subject: '男士控油清爽洗面奶' },
+      res: {
+        sandbox: 'velmora',
+        channel: 'wxpay',
+        trade_no: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/),
+        amount: '87.80',
+        subject: '男士控油清爽洗面奶',
+      },
     });
     expect(await stockOf(6)).toBe(before - 2);
     expect((await shop.cart(me)).map((l) => l.goods_id)).toEqual([8]);
@@ -84,11 +104,19 @@ describe('placing an order', () => {
 
   it.each([
     ['another user’s goods text', async () => ({ order_goods: await signedText(6, 1, other) }), '订单信息已变化，请重新确认订单'],
-    ['another user’s address', async () => ({ order_goods: await signedText(6, 1), address_id: (await shop.addresses(other))[0].id }), '收货地址不存在'],
+    [
+      'another user’s address',
+      async () => ({ order_goods: await signedText(6, 1), address_id: (await shop.addresses(other))[0].id }),
+      '收货地址不存在',
+    ],
     ['no address', async () => ({ order_goods: await signedText(6, 1), address_id: '' }), '请选择收货地址'],
     ['no payment method', async () => ({ order_goods: await signedText(6, 1), buy_type: '' }), '请选择支付方式'],
     ['an unknown payment method', async () => ({ order_goods: await signedText(6, 1), buy_type: 4 }), '请选择支付方式'],
-    ['cart ids the text does not name', async () => ({ order_goods: await signedText(6, 1), cart_ids: '5' }), '订单信息已变化，请重新确认订单'],
+    [
+      'cart ids the text does not name',
+      async () => ({ order_goods: await signedText(6, 1), cart_ids: '5' }),
+      '订单信息已变化，请重新确认订单',
+    ],
     ['points goods paid with money', async () => ({ order_goods: await signedText(37, 1) }), '积分商品请使用积分支付'],
   ])('refuses %s', async (_name, body, errmsg) => {
     expect(await payOrder(me, { buy_type: 1, ...(await body()) })).toEqual({ errcode: 1, errmsg });
@@ -106,7 +134,10 @@ describe('placing an order', () => {
     const before = stored(goodsId);
     inDb((db) => db.prepare(change).run(by));
     try {
-      expect(await payOrder(me, { buy_type: buyType, order_goods: text })).toEqual({ errcode: 1, errmsg: '商品价格已变动，请重新确认订单' });
+      expect(await payOrder(me, { buy_type: buyType, order_goods: text })).toEqual({
+        errcode: 1,
+        errmsg: '商品价格已变动，请重新确认订单',
+      });
       expect(stored(goodsId)).toEqual(before);
     } finally {
       inDb((db) => db.prepare(change).run(-by));
@@ -227,7 +258,9 @@ describe('coupon exchange and flash sale', () => {
     expect((await user()).user_coupon).toBe(coupons);
     await sandbox('pay', res.trade_no);
     expect((await user()).user_coupon).toBe(coupons - 3);
-    expect(await payOrder(other, { buy_type: 1, order_goods: await signedText(44, 1, other), address_id: (await shop.addresses(other))[0].id })).toEqual({
+    expect(
+      await payOrder(other, { buy_type: 1, order_goods: await signedText(44, 1, other), address_id: (await shop.addresses(other))[0].id }),
+    ).toEqual({
       errcode: 1,
       errmsg: '优惠券不足',
     });
@@ -247,7 +280,10 @@ describe('coupon exchange and flash sale', () => {
     shop.clock.advance(prom.end_time * 1000 - 10 * 60 * 1000 - shop.clock.now);
     const text = await signedText(46, 1);
     shop.clock.advance(15 * 60 * 1000);
-    expect(await shop.call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 46, num: 1, spec_id: '' })).toEqual({ errcode: 1, errmsg: '活动已结束' });
+    expect(await shop.call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 46, num: 1, spec_id: '' })).toEqual({
+      errcode: 1,
+      errmsg: '活动已结束',
+    });
     expect(await payOrder(me, { buy_type: 1, order_goods: text })).toEqual({ errcode: 1, errmsg: '活动已结束' });
   });
 });
@@ -265,23 +301,29 @@ describe('one order per confirmation', () => {
   it.each([
     ['a purchase at once', async () => ({ cart_ids: '', text: await signedText(6, 2) })],
     ['a cart checkout, whose cart line is gone by then', async () => cartText(6)],
-  ])('%s paid again while unpaid pays the same order: a new trade, the stock held once, the address and note now given', async (_name, make) => {
-    const { text, cart_ids } = await make();
-    const before = await stockOf(6);
-    const orders = await count();
-    const first = await payOrder(me, { cart_ids, buy_type: 1, order_goods: text });
-    const held = await stockOf(6);
-    expect(held).toBeLessThan(before);
-    const [, second] = await shop.addresses(me);
-    const again = await payOrder(me, { cart_ids, buy_type: 3, order_goods: text, address_id: second.id, user_note: '改送公司' });
-    expect(again).toMatchObject({ errcode: 0, data: { order_sn: first.data.order_sn }, result: { res: { channel: 'alipay' } } });
-    expect(await stockOf(6)).toBe(held);
-    expect(await count()).toBe(orders + 1);
-    expect(await sandbox('pay', first.res.trade_no)).toEqual({ errcode: 1, errmsg: '交易已失效' });
-    expect(await sandbox('pay', again.result.res.trade_no)).toMatchObject({ errcode: 0 });
-    const { order_detail } = await shop.data<{ order_detail: OrderDetail }>('shopcenter/order_detail', { ...me, order_id: first.data.order_id });
-    expect(order_detail).toMatchObject({ status: 2, consignee: second.user_name, user_note: '改送公司' });
-  });
+  ])(
+    '%s paid again while unpaid pays the same order: a new trade, the stock held once, the address and note now given',
+    async (_name, make) => {
+      const { text, cart_ids } = await make();
+      const before = await stockOf(6);
+      const orders = await count();
+      const first = await payOrder(me, { cart_ids, buy_type: 1, order_goods: text });
+      const held = await stockOf(6);
+      expect(held).toBeLessThan(before);
+      const [, second] = await shop.addresses(me);
+      const again = await payOrder(me, { cart_ids, buy_type: 3, order_goods: text, address_id: second.id, user_note: '改送公司' });
+      expect(again).toMatchObject({ errcode: 0, data: { order_sn: first.data.order_sn }, result: { res: { channel: 'alipay' } } });
+      expect(await stockOf(6)).toBe(held);
+      expect(await count()).toBe(orders + 1);
+      expect(await sandbox('pay', first.res.trade_no)).toEqual({ errcode: 1, errmsg: '交易已失效' });
+      expect(await sandbox('pay', again.result.res.trade_no)).toMatchObject({ errcode: 0 });
+      const { order_detail } = await shop.data<{ order_detail: OrderDetail }>('shopcenter/order_detail', {
+        ...me,
+        order_id: first.data.order_id,
+      });
+      expect(order_detail).toMatchObject({ status: 2, consignee: second.user_name, user_note: '改送公司' });
+    },
+  );
 
   it('refuses a confirmation whose order is paid, and places nothing', async () => {
     const text = await signedText(8, 1);
@@ -328,7 +370,11 @@ describe('one order per confirmation', () => {
   });
 
   it.each([
-    ['cancelled by the shopper', (o: Placed['data']) => shop.call('shopcenter/cancel_order', { ...me, order_id: o.order_id }), '订单已取消'],
+    [
+      'cancelled by the shopper',
+      (o: Placed['data']) => shop.call('shopcenter/cancel_order', { ...me, order_id: o.order_id }),
+      '订单已取消',
+    ],
     ['run out of time', async () => shop.clock.advance(31 * 60 * 1000), '订单已超时未支付'],
   ])('refuses a confirmation whose order was %s', async (_name, close, errmsg) => {
     const text = await signedText(6, 1);

@@ -17,8 +17,10 @@ interface ActivityEntry {
   user_num: number;
 }
 
-const team = (who: Session, page = 1, limit = 15) => shop.data<{ user_list: Member[]; user_num: number }>('shopcenter/extend_list', { ...who, page, limit });
-const activity = async (who: Session) => (await shop.call<{ list: ActivityEntry[] }>('shophome/activity', { ...who, page: 1, limit: 10 })).list;
+const team = (who: Session, page = 1, limit = 15) =>
+  shop.data<{ user_list: Member[]; user_num: number }>('shopcenter/extend_list', { ...who, page, limit });
+const activity = async (who: Session) =>
+  (await shop.call<{ list: ActivityEntry[] }>('shophome/activity', { ...who, page: 1, limit: 10 })).list;
 const db = () => shop.server.app.shop;
 
 let phones = 17700000000;
@@ -71,11 +73,18 @@ describe('share materials', () => {
   it('pages the materials newest first, times in seconds, text as it was written', async () => {
     const text = '限时<b>特惠</b><script>alert(1)</script> & 50%';
     db().referral.addMaterial(text, '/img/demo/banner/3.png', shop.clock.now);
-    const first = (await shop.data<{ list: { create_time: number; content: string; img: string }[] }>('shopcenter/materialList', { ...me, page: 1, limit: 10 })).list;
+    const first = (
+      await shop.data<{ list: { create_time: number; content: string; img: string }[] }>('shopcenter/materialList', {
+        ...me,
+        page: 1,
+        limit: 10,
+      })
+    ).list;
     expect(first[0]).toMatchObject({ create_time: Math.floor(shop.clock.now / 1000), content: text, img: '/img/demo/banner/3.png' });
     expect(first.length).toBeGreaterThan(3);
     const paged = [];
-    for (let page = 1; page <= 3; page++) paged.push(...(await shop.data<{ list: unknown[] }>('shopcenter/materialList', { ...me, page, limit: 3 })).list);
+    for (let page = 1; page <= 3; page++)
+      paged.push(...(await shop.data<{ list: unknown[] }>('shopcenter/materialList', { ...me, page, limit: 3 })).list);
     expect(paged.slice(0, first.length)).toEqual(first.slice(0, paged.length));
     expect((await shop.data<{ list: unknown[] }>('shopcenter/materialList', { ...me, page: 50, limit: 10 })).list).toEqual([]);
   });
@@ -102,7 +111,9 @@ describe('invitation activity', () => {
         )
         .run(`T${friendId}${status}`, friendId, status, price * 2, price * 2, shop.clock.now).lastInsertRowid;
     for (const status of [2, 1, 6]) {
-      s.db.prepare('INSERT INTO order_goods (order_id, goods_id, spec_id, title, cover, price_cents, goods_num) VALUES (?, ?, ?, ?, ?, ?, 2)').run(order(status), goods.id, spec?.id ?? 0, goods.title, goods.cover, price);
+      s.db
+        .prepare('INSERT INTO order_goods (order_id, goods_id, spec_id, title, cover, price_cents, goods_num) VALUES (?, ?, ?, ?, ?, ?, 2)')
+        .run(order(status), goods.id, spec?.id ?? 0, goods.title, goods.cover, price);
     }
 
     const after = await activity(me);
@@ -117,7 +128,12 @@ describe('invitation activity', () => {
 describe('landing pages', () => {
   const page = async (path: string) => {
     const res = await fetch(shop.server.url + path);
-    return { status: res.status, type: res.headers.get('content-type'), policy: res.headers.get('content-security-policy'), html: await res.text() };
+    return {
+      status: res.status,
+      type: res.headers.get('content-type'),
+      policy: res.headers.get('content-security-policy'),
+      html: await res.text(),
+    };
   };
   const regLink = (html: string) => /href="(\/#\/pages\/login\/reg[^"]*)"/.exec(html)?.[1];
 

@@ -23,11 +23,16 @@ describe('registration', () => {
   it('registers without an invitation code and signs in with the new password', async () => {
     const phone = freshPhone();
     const yzm = await freshCode(shop, phone);
-    expect(await shop.call('hall/phoneRegister', { phone, password: ' new pass ', yzm, code: '' })).toEqual({ errcode: 0, errmsg: '注册成功' });
+    expect(await shop.call('hall/phoneRegister', { phone, password: ' new pass ', yzm, code: '' })).toEqual({
+      errcode: 0,
+      errmsg: '注册成功',
+    });
     const login = await shop.call<Data<LoginRecord>>('hall/phoneLogin', { phone, password: ' new pass ' });
     expect(login.data.userinfo).toMatchObject({ phone, nickname: `用户${phone.slice(-4)}`, head_pic: null });
     expect(row('SELECT inviter_id, password_hash FROM users WHERE phone = ?', phone)).toMatchObject({ inviter_id: null });
-    expect(row<{ password_hash: string }>('SELECT password_hash FROM users WHERE phone = ?', phone)?.password_hash).not.toContain('new pass');
+    expect(row<{ password_hash: string }>('SELECT password_hash FROM users WHERE phone = ?', phone)?.password_hash).not.toContain(
+      'new pass',
+    );
   });
 
   it('links the inviter named by the invitation code', async () => {
@@ -70,10 +75,21 @@ describe('binding a WeChat identity', () => {
   it('signs in a new number with the identity, and the same number again into the same account', async () => {
     const phone = freshPhone();
     const identity = { unionid: 'u-1', openid: 'o-1', nickName: '微信用户', avatarUrl: 'https://wx.example/a.png', pid: '', type: 2 };
-    const first = await shop.call<Data<LoginRecord>>('hall/bind_phone', { ...identity, phone, valicode: await freshCode(shop, phone, 'shophome/hxSms') });
-    expect(first).toMatchObject({ errcode: 0, data: { jwt: expect.any(String), userinfo: { phone, nickname: '微信用户', head_pic: 'https://wx.example/a.png' } } });
+    const first = await shop.call<Data<LoginRecord>>('hall/bind_phone', {
+      ...identity,
+      phone,
+      valicode: await freshCode(shop, phone, 'shophome/hxSms'),
+    });
+    expect(first).toMatchObject({
+      errcode: 0,
+      data: { jwt: expect.any(String), userinfo: { phone, nickname: '微信用户', head_pic: 'https://wx.example/a.png' } },
+    });
     shop.clock.advance(60_000);
-    const again = await shop.call<Data<LoginRecord>>('hall/bind_phone', { ...identity, phone, valicode: await freshCode(shop, phone, 'shophome/hxSms') });
+    const again = await shop.call<Data<LoginRecord>>('hall/bind_phone', {
+      ...identity,
+      phone,
+      valicode: await freshCode(shop, phone, 'shophome/hxSms'),
+    });
     expect(again.data.userinfo.keyid).toBe(first.data.userinfo.keyid);
     expect((await shop.call('shopcenter/user', { user_id: again.data.userinfo.keyid, jwt: again.data.jwt })).errcode).toBe(0);
   });
@@ -81,7 +97,16 @@ describe('binding a WeChat identity', () => {
   it('binds with no identity at all, as the page opened without parameters sends it', async () => {
     const phone = freshPhone();
     const valicode = await freshCode(shop, phone, 'shophome/hxSms');
-    const reply = await shop.call<Data<LoginRecord>>('hall/bind_phone', { unionid: '', phone, pid: '', valicode, openid: '', nickName: '', avatarUrl: '', type: 2 });
+    const reply = await shop.call<Data<LoginRecord>>('hall/bind_phone', {
+      unionid: '',
+      phone,
+      pid: '',
+      valicode,
+      openid: '',
+      nickName: '',
+      avatarUrl: '',
+      type: 2,
+    });
     expect(reply.data.userinfo).toMatchObject({ phone, head_pic: null });
     expect(await shop.call('hall/bind_phone', { phone, valicode })).toEqual({ errcode: 1, errmsg: '请先获取验证码' });
   });
@@ -117,10 +142,16 @@ describe('passwords', () => {
     const here = session(await shop.call<Data<LoginRecord>>('hall/phoneLogin', { phone, password: 'first' }));
     const elsewhere = session(await shop.call<Data<LoginRecord>>('hall/phoneLogin', { phone, password: 'first' }));
     const valicode = await freshCode(shop, phone, 'Login/getCode');
-    expect(await shop.call('User/xiugaidenglumima', { ...here, password: 'changed', valicode })).toEqual({ errcode: 0, errmsg: '密码修改成功' });
+    expect(await shop.call('User/xiugaidenglumima', { ...here, password: 'changed', valicode })).toEqual({
+      errcode: 0,
+      errmsg: '密码修改成功',
+    });
     expect((await shop.call('shopcenter/user', here)).errcode).toBe(0);
     expect((await shop.call('shopcenter/user', elsewhere)).errcode).toBe(3);
     expect((await shop.call('hall/phoneLogin', { phone, password: 'changed' })).errcode).toBe(0);
-    expect(await shop.call('User/xiugaidenglumima', { user_id: here.user_id, password: 'x', valicode })).toEqual({ errcode: 2, errmsg: '请先登录' });
+    expect(await shop.call('User/xiugaidenglumima', { user_id: here.user_id, password: 'x', valicode })).toEqual({
+      errcode: 2,
+      errmsg: '请先登录',
+    });
   });
 });

@@ -90,7 +90,8 @@ describe('posting a review', () => {
 });
 
 describe('favourites', () => {
-  const list = async (who = me, page = 1) => (await shop.data<{ collect: Favourite[] }>('shopcenter/collect', { ...who, page, limit: 6 })).collect;
+  const list = async (who = me, page = 1) =>
+    (await shop.data<{ collect: Favourite[] }>('shopcenter/collect', { ...who, page, limit: 6 })).collect;
   const of = async (goods_id: number) => (await shop.data<{ collect: Favourite[] }>('shopcenter/collect', { ...me, goods_id })).collect;
 
   it('lists the demo favourites with picture, title and price', async () => {

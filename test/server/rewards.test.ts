@@ -63,7 +63,11 @@ describe('daily sign-in', () => {
     const after = await calendar();
     expect(after.userinfo).toEqual({ pay_points: 305, sign_day: 1 });
     // June 2026 begins on a Monday: one blank, then day 1 signed.
-    expect(after.canlender.slice(0, 3)).toEqual([{ day: '', status: 0 }, { day: '1', status: 1 }, { day: '2', status: 0 }]);
+    expect(after.canlender.slice(0, 3)).toEqual([
+      { day: '', status: 0 },
+      { day: '1', status: 1 },
+      { day: '2', status: 0 },
+    ]);
     expect(after.canlender).toHaveLength(31);
   });
 
@@ -90,7 +94,10 @@ describe('daily sign-in', () => {
     expect(guest.info.score_title).toBe('积分规则');
     expect(guest.info.score_text).toContain('连续签到第1天得5积分');
     expect((await shop.call('shophome/score_explain', who)).errcode).toBe(0);
-    expect(await shop.call('shophome/score_explain', { user_id: who.user_id, jwt: 'stale' })).toEqual({ errcode: 401, errmsg: '登录已失效，请重新登录' });
+    expect(await shop.call('shophome/score_explain', { user_id: who.user_id, jwt: 'stale' })).toEqual({
+      errcode: 401,
+      errmsg: '登录已失效，请重新登录',
+    });
   });
 });
 
@@ -103,7 +110,8 @@ describe('points history and the demo account', () => {
   });
   afterAll(() => shop.close());
 
-  const history = (fields: Fields) => shop.call<{ list: HistoryLine[] }>('shophome/score_history', { ...me, page: 1, limit: 10, type: '', ...fields });
+  const history = (fields: Fields) =>
+    shop.call<{ list: HistoryLine[] }>('shophome/score_history', { ...me, page: 1, limit: 10, type: '', ...fields });
 
   it('lists the points rows of a month, newest first, page by page', async () => {
     // The demo account signed in over three months; its points were booked in May 2026 and before.
@@ -136,7 +144,8 @@ describe('points history and the demo account', () => {
   });
 
   it('pages the earnings by ten and shows the ledgers as rows', async () => {
-    const page = async (n: number) => (await shop.data<{ income_list: LedgerRecord[] }>('shopcenter/income_list', { ...me, page: n, limit: 10 })).income_list;
+    const page = async (n: number) =>
+      (await shop.data<{ income_list: LedgerRecord[] }>('shopcenter/income_list', { ...me, page: n, limit: 10 })).income_list;
     const [one, two, three] = [await page(1), await page(2), await page(3)];
     expect([one.length, two.length, three.length]).toEqual([10, 2, 0]);
     expect(one[0]).toEqual({ id: expect.any(Number), createtime: expect.any(Number), info: '推广收益', in_out: 1, num: '4.40' });

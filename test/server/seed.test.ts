@@ -53,12 +53,12 @@ describe('demo shop', () => {
     const db = app.shop.db;
     const n = (where: string) => (db.prepare(`SELECT COUNT(*) n FROM goods WHERE ${where}`).get() as { n: number }).n;
     expect(n('is_integral = 1 AND integral_price > 0')).toBeGreaterThan(0);
-    expect(n("is_flash_exchange = 1 AND price_cents = 0")).toBeGreaterThan(0);
+    expect(n('is_flash_exchange = 1 AND price_cents = 0')).toBeGreaterThan(0);
     expect(n('is_flash_exchange = 1 AND price_cents > 0')).toBeGreaterThan(0);
     expect(n('is_flash_sale = 1 AND return_coupon > 0')).toBeGreaterThan(0);
     expect(n('is_soldout = 1')).toBeGreaterThan(0);
     expect(n('id NOT IN (SELECT goods_id FROM goods_specs)')).toBe(1);
-    expect(n("lunbo LIKE '%\"type\":2%'")).toBeGreaterThan(0);
+    expect(n('lunbo LIKE \'%"type":2%\'')).toBeGreaterThan(0);
     const tops = db.prepare('SELECT id FROM categories WHERE parent_id IS NULL').all() as { id: number }[];
     expect(tops.length).toBeGreaterThanOrEqual(6);
     for (const t of tops) {

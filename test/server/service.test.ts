@@ -6,7 +6,8 @@ const { shop, me, other } = useTestShop();
 
 const send = (text: string, who = me) => shop.call('shophome/feedback?', { ...who, text });
 const stored = () => shop.server.app.shop.service.recentFeedback(100);
-const cli = (...args: string[]) => execFileSync(process.execPath, ['--import', 'tsx', 'server/shop-cli.ts', ...args, '--data', shop.server.dataDir], { encoding: 'utf8' });
+const cli = (...args: string[]) =>
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/shop-cli.ts', ...args, '--data', shop.server.dataDir], { encoding: 'utf8' });
 
 describe('feedback', () => {
   it('keeps the text as typed, markup and all, for the operator to read as plain text', async () => {
@@ -49,7 +50,11 @@ describe('feedback', () => {
 
 describe('notices and information pages', () => {
   it("answers the shopper's notices of every type at the top level, newest first, with a date and time", async () => {
-    const reply = await shop.call<{ list: { type: number; content: string; create_time: string }[] }>('shophome/message', { ...me, page: 1, limit: 20 });
+    const reply = await shop.call<{ list: { type: number; content: string; create_time: string }[] }>('shophome/message', {
+      ...me,
+      page: 1,
+      limit: 20,
+    });
     expect(reply.errcode).toBe(0);
     expect(new Set(reply.list.map((n) => n.type))).toEqual(new Set([1, 2, 3]));
     expect(reply.list.every((n) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(n.create_time))).toBe(true);

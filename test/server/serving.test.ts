@@ -63,19 +63,24 @@ function rawGet(path: string): Promise<{ status: number; type: string; body: str
 }
 
 describe('what is not served', () => {
-  it.each(['/img//demo/goods/1.png', '/img/./demo/goods/1.png', '/img/demo/', '/asset/%2e%2e/', '/asset/mine/', '/./index.html', '//index.html'])(
-    '%s is a plain 404',
-    async (path) => {
-      expect(await rawGet(path)).toEqual({ status: 404, type: 'text/plain; charset=utf-8', body: 'Not Found' });
-    },
-  );
+  it.each([
+    '/img//demo/goods/1.png',
+    '/img/./demo/goods/1.png',
+    '/img/demo/',
+    '/asset/%2e%2e/',
+    '/asset/mine/',
+    '/./index.html',
+    '//index.html',
+  ])('%s is a plain 404', async (path) => {
+    expect(await rawGet(path)).toEqual({ status: 404, type: 'text/plain; charset=utf-8', body: 'Not Found' });
+  });
 
   it.each(['/center/%zz', '/center/shopgoods/goods_detail%zz'])('the undecodable API path %s answers the envelope', async (path) => {
     const res = await rawGet(path);
     expect([res.status, JSON.parse(res.body)]).toEqual([200, { errcode: 1, errmsg: '参数错误' }]);
   });
 
-  it('an undecodable path outside the API is a plain 400, without the framework\'s codes', async () => {
+  it("an undecodable path outside the API is a plain 400, without the framework's codes", async () => {
     expect(await rawGet('/img/%zz')).toEqual({ status: 400, type: 'text/plain; charset=utf-8', body: 'Bad Request' });
   });
 });

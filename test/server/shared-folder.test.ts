@@ -53,7 +53,9 @@ describe('--reset', () => {
     const before = await here.cart(me);
     const started = await runServerProcess(['--data', dataDir, '--reset']);
     expect(started.code).toBe(1);
-    expect(started.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^--reset refused: the data folder .* is in use .*\(pid \d+/)]);
+    expect(started.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^--reset refused: the data folder .* is in use .*\(pid \d+/),
+    ]);
     expect(await here.cart(me)).toEqual(before);
     expect(before).not.toEqual([]);
   });

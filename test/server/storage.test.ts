@@ -33,7 +33,11 @@ let n = 0;
 const newKey = () => `image/${Date.now()}_${(n++).toString(16).padStart(4, '0')}.png`;
 
 /** The multipart POST the app sends: the form fields, then the file in "file". */
-async function upload(p: Policy, fields: Partial<Record<'key' | 'AccessKeyId' | 'Policy' | 'Signature', string>>, file: Buffer | null = PNG) {
+async function upload(
+  p: Policy,
+  fields: Partial<Record<'key' | 'AccessKeyId' | 'Policy' | 'Signature', string>>,
+  file: Buffer | null = PNG,
+) {
   const form = new FormData();
   const all = { key: newKey(), AccessKeyId: p.AccessKeyId, Policy: p.policy, Signature: p.signature, ...fields };
   for (const [name, value] of Object.entries(all)) form.append(name, value);
@@ -133,7 +137,7 @@ describe('profile', () => {
   it('saves avatar and nickname, which the user record and the nickname read then show', async () => {
     const head_pic = `http://${(await policy()).yuming}/image/1_abcd.png`;
     expect(await shop.call('hall/user_info', { ...me, head_pic, nickname: '新昵称' })).toEqual({ errcode: 0, errmsg: '修改成功' });
-    expect((await shop.user(me))).toMatchObject({ head_pic, nickname: '新昵称' });
+    expect(await shop.user(me)).toMatchObject({ head_pic, nickname: '新昵称' });
     expect(await shop.call('User/xiugainicheng', { ...me, nickname: '小王' })).toEqual({ errcode: 0, errmsg: '修改成功' });
     expect((await shop.data<{ userinfo: UserInfo }>('User/getuserinfo', me)).userinfo).toMatchObject({ nickname: '小王', head_pic });
     // No avatar sent: the account goes back to having none.

@@ -50,9 +50,11 @@ describe('top-up', () => {
       const urls = [shop.server.url, second.url, shop.server.url, second.url];
       const answers = await Promise.all(
         urls.map((base) =>
-          fetch(base + 'center/sandbox/pay', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `trade_no=${trade_no}` }).then(
-            (r) => r.json() as Promise<Envelope>,
-          ),
+          fetch(base + 'center/sandbox/pay', {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: `trade_no=${trade_no}`,
+          }).then((r) => r.json() as Promise<Envelope>),
         ),
       );
       expect(answers.filter((a) => a.errcode === 0)).toHaveLength(1);
@@ -93,7 +95,13 @@ describe('withdrawal', () => {
     expect(reply).toMatchObject({ errcode: 0, data: { status_type: '审核中' } });
     expect(Math.round(Number(await money()) * 100)).toBe(before - 1000);
     const log = await cashLog();
-    expect(log[0]).toMatchObject({ id: reply.data.id, status_type: '审核中', money: '10.00', card: '**** 6786', createtime: Math.floor(shop.clock.now / 1000) });
+    expect(log[0]).toMatchObject({
+      id: reply.data.id,
+      status_type: '审核中',
+      money: '10.00',
+      card: '**** 6786',
+      createtime: Math.floor(shop.clock.now / 1000),
+    });
 
     const row = db().prepare('SELECT * FROM withdrawals WHERE id = ?').get(reply.data.id) as Record<string, unknown>;
     expect(row).toMatchObject({ card_number: CARD, card_masked: '**** 6786', id_masked: '110***********002X', state: 'pending' });

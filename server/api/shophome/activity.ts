@@ -9,7 +9,13 @@ function invitationActivity({ fields, shop, user }: UserCall) {
   const friends = shop.referral.teamSize(user.id);
   const rows = shop.referral.activityGoods(user.id, shop.now(), limit, (page - 1) * limit);
   return {
-    list: rows.map((r) => ({ goods_id: r.goods_id, cover: r.cover, goods_name: r.title, sum_money: yuan(r.spent_cents), user_num: friends })),
+    list: rows.map((r) => ({
+      goods_id: r.goods_id,
+      cover: r.cover,
+      goods_name: r.title,
+      sum_money: yuan(r.spent_cents),
+      user_num: friends,
+    })),
   };
 }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { dotShape, indicatorKind, indicatorPlacement, numberText, slideGeometry, slideKind, videoToPause, type MediaItem } from './carousel';
+import {
+  dotShape,
+  indicatorKind,
+  indicatorPlacement,
+  numberText,
+  slideGeometry,
+  slideKind,
+  videoToPause,
+  type MediaItem,
+} from './carousel';
 
 const items: MediaItem[] = [
   { type: 1, path: 'a.jpg' },
@@ -56,7 +65,15 @@ describe('media carousel rules', () => {
   });
 
   it('slide geometry: full width by default, narrower with margins, 3d margins on both sides', () => {
-    const base = { containerWidth: 375, unit: 0.5, effect3d: false, effect3dMargin: 40, previousMargin: 0, nextMargin: 0, displayMultipleItems: 1 };
+    const base = {
+      containerWidth: 375,
+      unit: 0.5,
+      effect3d: false,
+      effect3dMargin: 40,
+      previousMargin: 0,
+      nextMargin: 0,
+      displayMultipleItems: 1,
+    };
     expect(slideGeometry(base)).toBeNull();
     expect(slideGeometry({ ...base, previousMargin: 50, nextMargin: 30 })).toEqual({ width: 335, offset: 25 });
     expect(slideGeometry({ ...base, effect3d: true })).toEqual({ width: 335, offset: 20 });

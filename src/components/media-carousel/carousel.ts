@@ -47,7 +47,10 @@ export function dotShape(mode: string): Exclude<IndicatorMode, 'number'> {
 }
 
 /** Where the bar sits: a column at the right edge when vertical, else the named corner or centre. */
-export function indicatorPlacement(pos: string, vertical: boolean): { edge: 'top' | 'bottom' | 'right'; align: 'left' | 'center' | 'right' | 'middle' } {
+export function indicatorPlacement(
+  pos: string,
+  vertical: boolean,
+): { edge: 'top' | 'bottom' | 'right'; align: 'left' | 'center' | 'right' | 'middle' } {
   if (vertical) return { edge: 'right', align: 'middle' };
   const edge = pos.startsWith('top') ? 'top' : 'bottom';
   const align = pos.endsWith('Left') ? 'left' : pos.endsWith('Right') ? 'right' : 'center';

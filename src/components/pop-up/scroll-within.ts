@@ -3,7 +3,8 @@ type Axis = 'x' | 'y';
 function scrolls(el: Element, axis: Axis, delta: number): boolean {
   const overflow = getComputedStyle(el)[axis === 'y' ? 'overflowY' : 'overflowX'];
   if (overflow !== 'auto' && overflow !== 'scroll') return false;
-  const [position, size, full] = axis === 'y' ? [el.scrollTop, el.clientHeight, el.scrollHeight] : [el.scrollLeft, el.clientWidth, el.scrollWidth];
+  const [position, size, full] =
+    axis === 'y' ? [el.scrollTop, el.clientHeight, el.scrollHeight] : [el.scrollLeft, el.clientWidth, el.scrollWidth];
   // delta > 0: the content moves towards its end.
   return delta > 0 ? position + size < full - 1 : position > 0;
 }

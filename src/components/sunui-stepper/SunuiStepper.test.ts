@@ -20,14 +20,21 @@ describe('sunui-stepper', () => {
 
   it('two steppers report their own labels', async () => {
     const seen: unknown[] = [];
-    const Host = defineComponent(() => () =>
-      h('div', [7, 9].map((label) => h(SunuiStepper, { val: 1, min: 1, max: 5, label, onChange: (c: unknown) => seen.push(c) }))),
+    const Host = defineComponent(
+      () => () =>
+        h(
+          'div',
+          [7, 9].map((label) => h(SunuiStepper, { val: 1, min: 1, max: 5, label, onChange: (c: unknown) => seen.push(c) })),
+        ),
     );
     const wrapper = mount(Host);
     const plusButtons = wrapper.findAll('[data-testid="stepper-plus"]');
     await plusButtons[1].trigger('click');
     await plusButtons[0].trigger('click');
-    expect(seen).toEqual([{ val: 2, label: 9 }, { val: 2, label: 7 }]);
+    expect(seen).toEqual([
+      { val: 2, label: 9 },
+      { val: 2, label: 7 },
+    ]);
   });
 
   it('follows a new val from the page and reads digit texts', async () => {
@@ -56,7 +63,10 @@ describe('sunui-stepper', () => {
     expect(num.attributes('aria-live')).toBe('polite');
     for (const which of ['minus', 'plus']) {
       const button = wrapper.get(`[data-testid="stepper-${which}"]`);
-      expect([button.attributes('aria-describedby'), button.attributes('aria-controls')]).toEqual([num.attributes('id'), num.attributes('id')]);
+      expect([button.attributes('aria-describedby'), button.attributes('aria-controls')]).toEqual([
+        num.attributes('id'),
+        num.attributes('id'),
+      ]);
     }
   });
 

@@ -14,7 +14,13 @@ describe('categories view', () => {
     const h = await boot({ login: true, start: false });
     h.backend.on('shopgoods/goods_type', {
       errcode: 0,
-      data: { one_type_list: [{ id: 1, type_name: '女装' }, { id: 2, type_name: '茶饮' }], two_type_list: [{ id: 11, type_name: '连衣裙', type_image: 'http://img/t.png' }] },
+      data: {
+        one_type_list: [
+          { id: 1, type_name: '女装' },
+          { id: 2, type_name: '茶饮' },
+        ],
+        two_type_list: [{ id: 11, type_name: '连衣裙', type_image: 'http://img/t.png' }],
+      },
     });
     h.app.router.switchTab('/pages/fenlei/fenlei');
     await h.flush();
@@ -36,7 +42,11 @@ describe('categories view', () => {
 describe('search results view', () => {
   it('shows the words as title, the tiles with ￥ prices, and the empty picture after an error', async () => {
     const h = await boot({ login: true, start: false });
-    h.backend.once('shopgoods/goods_search', { errcode: 0, data: { goods_list: [{ id: 1, cover: 'c', title: '围巾', price: '9.90' }] } }, { errcode: 1, errmsg: '失败' });
+    h.backend.once(
+      'shopgoods/goods_search',
+      { errcode: 0, data: { goods_list: [{ id: 1, cover: 'c', title: '围巾', price: '9.90' }] } },
+      { errcode: 1, errmsg: '失败' },
+    );
     await h.open('/pages/fenlei/souSuo?title=围巾');
     const page = h.page<SouSuoPage>();
     const view = mount(SouSuoView, { props: { page } });

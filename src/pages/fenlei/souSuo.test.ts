@@ -20,10 +20,19 @@ const reach = async (h: Awaited<ReturnType<typeof search>>['h'], times = 1) => {
 
 describe('search results', () => {
   it('asks page 1 with the words, then a page per reach of the bottom, appending', async () => {
-    const { h, page } = await search([{ errcode: 0, data: { goods_list: [g(1), g(2)] } }, { errcode: 0, data: { goods_list: [g(3)] } }]);
+    const { h, page } = await search([
+      { errcode: 0, data: { goods_list: [g(1), g(2)] } },
+      { errcode: 0, data: { goods_list: [g(3)] } },
+    ]);
     expect(page.goods_name).toBe('真丝 围巾');
     expect(h.top().title).toBe('真丝 围巾');
-    expect(h.backend.last('shopgoods/goods_search')!.fields).toEqual({ jwt: 'tok-7', user_id: '7', search: '真丝 围巾', page: '1', limit: '10' });
+    expect(h.backend.last('shopgoods/goods_search')!.fields).toEqual({
+      jwt: 'tok-7',
+      user_id: '7',
+      search: '真丝 围巾',
+      page: '1',
+      limit: '10',
+    });
     expect(h.feedback.events.filter((e) => e.kind === 'loading')).toEqual([]);
     expect(page.nocarlist).toBe(true);
     await reach(h);
@@ -53,7 +62,10 @@ describe('search results', () => {
   });
 
   it('an error on a later page toasts and hides all results', async () => {
-    const { h, page } = await search([{ errcode: 0, data: { goods_list: [g(1)] } }, { errcode: 1, errmsg: '搜索失败' }]);
+    const { h, page } = await search([
+      { errcode: 0, data: { goods_list: [g(1)] } },
+      { errcode: 1, errmsg: '搜索失败' },
+    ]);
     await reach(h);
     expect(h.feedback.toasts).toEqual(['搜索失败']);
     expect(page.nocarlist).toBe(false);

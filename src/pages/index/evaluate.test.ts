@@ -5,7 +5,12 @@ import EvaluatePage, { NO_MORE, reviewerOf, snapshotOf } from './evaluate';
 afterEach(() => vi.useRealTimers());
 
 const review = (n: number, extra: Record<string, unknown> = {}) => ({
-  head_pic: `/img/a${n}.png`, nickname: `买家${n}`, phone: '138****8000', content: `评价${n}`, img: [], ...extra,
+  head_pic: `/img/a${n}.png`,
+  nickname: `买家${n}`,
+  phone: '138****8000',
+  content: `评价${n}`,
+  img: [],
+  ...extra,
 });
 const reply = (comments: unknown[], count = 12) => ({ errcode: 0, data: { count, comments } });
 
@@ -20,7 +25,13 @@ async function reviews(first: unknown = reply([review(1), review(2)]), login = t
 describe('product reviews', () => {
   it('loads page 1 of ten on the first show, without a loading indicator', async () => {
     const { h, page } = await reviews();
-    expect(h.backend.last('shopgoods/goods_comments')!.fields).toEqual({ user_id: '7', goods_id: '12', jwt: 'tok-7', page: '1', limit: '10' });
+    expect(h.backend.last('shopgoods/goods_comments')!.fields).toEqual({
+      user_id: '7',
+      goods_id: '12',
+      jwt: 'tok-7',
+      page: '1',
+      limit: '10',
+    });
     expect(h.feedback.events.filter((e) => e.kind === 'loading')).toEqual([]);
     expect(page.commentNum).toBe(12);
     expect(page.comments.map((c) => c.content)).toEqual(['评价1', '评价2']);

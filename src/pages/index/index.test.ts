@@ -16,7 +16,10 @@ const KEFU = { errcode: 0, data: [{ kefu: { is_close: 1 } }] };
 
 async function home(options: { login?: boolean; feed?: unknown; count?: number } = {}) {
   const h = await boot({ login: options.login ?? true, start: false });
-  h.backend.on('shophome/home', options.feed ?? FEED).on('shophome/kefu', KEFU).on('shopgoods/cart_goods_num', { errcode: 0, data: { count: options.count ?? 12 } });
+  h.backend
+    .on('shophome/home', options.feed ?? FEED)
+    .on('shophome/kefu', KEFU)
+    .on('shopgoods/cart_goods_num', { errcode: 0, data: { count: options.count ?? 12 } });
   h.app.start();
   await h.flush();
   return { h, page: h.page<IndexPage>() };
@@ -145,7 +148,10 @@ describe('home', () => {
     page.downCallback();
     for (let i = 0; i < 5; i++) h.app.router.reachBottom(h.top());
     await h.flush();
-    const pages = h.backend.calls('shophome/home').filter((r) => r.fields.page).map((r) => r.fields.page);
+    const pages = h.backend
+      .calls('shophome/home')
+      .filter((r) => r.fields.page)
+      .map((r) => r.fields.page);
     expect(pages).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 

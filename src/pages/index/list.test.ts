@@ -37,7 +37,9 @@ describe('category goods list', () => {
     ['9', ''],
     [undefined, ''],
   ])('with id and fenlei %s the title is %j', async (fenlei, title) => {
-    const { h, page } = await open(`/pages/index/list?id=40${fenlei ? `&fenlei=${fenlei}` : ''}`, (h) => h.backend.on('shopgoods/goods_list', { errcode: 0, data: { goods_list: [g(1)] } }));
+    const { h, page } = await open(`/pages/index/list?id=40${fenlei ? `&fenlei=${fenlei}` : ''}`, (h) =>
+      h.backend.on('shopgoods/goods_list', { errcode: 0, data: { goods_list: [g(1)] } }),
+    );
     expect(page.title).toBe(title);
     expect(h.backend.last('shopgoods/goods_list')!.fields.type_id).toBe('40');
   });
@@ -47,12 +49,16 @@ describe('category goods list', () => {
     ['missing', { errcode: 0, data: {} }],
     ['null', { errcode: 0, data: { goods_list: null } }],
   ])('a category with %s goods shows the empty-list picture and no grid', async (_name, reply) => {
-    const { page } = await open(`/pages/index/list?item=${item({ id: 1, type_name: 'x' })}`, (h) => h.backend.on('shopgoods/goods_list', reply));
+    const { page } = await open(`/pages/index/list?item=${item({ id: 1, type_name: 'x' })}`, (h) =>
+      h.backend.on('shopgoods/goods_list', reply),
+    );
     expect(page).toMatchObject({ hide: true, show: false, shangPinList: [] });
   });
 
   it('an error shows neither picture nor grid, silently; no reply hides the indicator', async () => {
-    const { h, page } = await open(`/pages/index/list?item=${item({ id: 1, type_name: 'x' })}`, (h) => h.backend.on('shopgoods/goods_list', { errcode: 2, errmsg: '请登录' }));
+    const { h, page } = await open(`/pages/index/list?item=${item({ id: 1, type_name: 'x' })}`, (h) =>
+      h.backend.on('shopgoods/goods_list', { errcode: 2, errmsg: '请登录' }),
+    );
     await h.advance(2000);
     expect(page).toMatchObject({ hide: false, show: false });
     expect(h.feedback.toasts).toEqual([]);
@@ -64,7 +70,9 @@ describe('category goods list', () => {
   });
 
   it('an item that is not JSON gives an empty title instead of a crash', async () => {
-    const { h, page } = await open('/pages/index/list?item=%7Bbroken', (h) => h.backend.on('shopgoods/goods_list', { errcode: 0, data: { goods_list: [] } }));
+    const { h, page } = await open('/pages/index/list?item=%7Bbroken', (h) =>
+      h.backend.on('shopgoods/goods_list', { errcode: 0, data: { goods_list: [] } }),
+    );
     expect(page.title).toBe('');
     expect(h.backend.last('shopgoods/goods_list')!.fields.type_id).toBe('');
   });
@@ -144,14 +152,18 @@ describe('typed goods list', () => {
   });
 
   it('goods after an empty first page show the grid', async () => {
-    const { h, page } = await open('/pages/index/tpyelist?type=1', (h) => h.backend.once('shophome/home_type_list', pageOf([]), pageOf([g(2)])));
+    const { h, page } = await open('/pages/index/tpyelist?type=1', (h) =>
+      h.backend.once('shophome/home_type_list', pageOf([]), pageOf([g(2)])),
+    );
     h.app.router.reachBottom(h.top());
     await h.flush();
     expect(page).toMatchObject({ hide: false, show: true });
   });
 
   it('an error keeps what it showed, silently', async () => {
-    const { h, page } = await open('/pages/index/tpyelist?type=1', (h) => h.backend.once('shophome/home_type_list', pageOf([g(1)]), { errcode: 3, errmsg: '过期' }));
+    const { h, page } = await open('/pages/index/tpyelist?type=1', (h) =>
+      h.backend.once('shophome/home_type_list', pageOf([g(1)]), { errcode: 3, errmsg: '过期' }),
+    );
     h.app.router.reachBottom(h.top());
     await h.flush();
     expect(page.shangPinList).toHaveLength(1);

@@ -21,7 +21,10 @@ async function listView(target: string, endpoint: string, reply: unknown, view: 
 describe('goods list view', () => {
   it('draws the title and a tile per goods; the cart icon adds one piece, the picture opens the product', async () => {
     const item = encodeURIComponent(JSON.stringify({ id: 3, type_name: '茶饮' }));
-    const { h, view } = await listView(`/pages/index/list?item=${item}`, 'shopgoods/goods_list', { errcode: 0, data: { goods_list: [{ id: 8, cover: 'c', title: '龙井', price: '39.00' }] } });
+    const { h, view } = await listView(`/pages/index/list?item=${item}`, 'shopgoods/goods_list', {
+      errcode: 0,
+      data: { goods_list: [{ id: 8, cover: 'c', title: '龙井', price: '39.00' }] },
+    });
     expect(view.get('.title-band__title').text()).toBe('茶饮');
     expect(view.get('[data-testid="goods-tile"]').text()).toBe('龙井￥39.00');
     await view.get('[data-testid="goods-cart"]').trigger('click');

@@ -84,7 +84,13 @@ export function productBlock(goods: GoodsDetail, kind: ProductKind, qgNum: unkno
         addCart: false,
       };
     default:
-      return { price: `￥${text(goods.price)}`, original: `原价:${text(goods.old_price)}`, lines: [`库存:${text(goods.stock)}`], timeBar: false, addCart: true };
+      return {
+        price: `￥${text(goods.price)}`,
+        original: `原价:${text(goods.old_price)}`,
+        lines: [`库存:${text(goods.stock)}`],
+        timeBar: false,
+        addCart: true,
+      };
   }
 }
 

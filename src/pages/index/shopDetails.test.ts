@@ -22,7 +22,10 @@ const goodsRecord = (extra: Record<string, unknown> = {}) => ({
   goods_specs: SPECS,
   ...extra,
 });
-const detailReply = (extra: Record<string, unknown> = {}, prom: unknown = null) => ({ errcode: 0, data: { goods_detail: goodsRecord(extra), prom } });
+const detailReply = (extra: Record<string, unknown> = {}, prom: unknown = null) => ({
+  errcode: 0,
+  data: { goods_detail: goodsRecord(extra), prom },
+});
 
 async function details(query = 'goods_id=12', reply: unknown = detailReply(), login = true) {
   const h = await boot({ login, start: false });
@@ -140,8 +143,21 @@ describe('product details', () => {
     page.addCart();
     page.liJiGouMai();
     await h.flush();
-    expect(h.backend.last('shopgoods/addcart')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', goods_id: '12', goods_num: '1', spec_id: '' });
-    expect(h.backend.calls('shopgoods/confirmOrder')[0].fields).toEqual({ user_id: '7', jwt: 'tok-7', spec_id: '', order_type: '2', num: '1', goods_id: '12' });
+    expect(h.backend.last('shopgoods/addcart')!.fields).toEqual({
+      user_id: '7',
+      jwt: 'tok-7',
+      goods_id: '12',
+      goods_num: '1',
+      spec_id: '',
+    });
+    expect(h.backend.calls('shopgoods/confirmOrder')[0].fields).toEqual({
+      user_id: '7',
+      jwt: 'tok-7',
+      spec_id: '',
+      order_type: '2',
+      num: '1',
+      goods_id: '12',
+    });
     expect(h.top().query).toEqual({ goods_id: '12', order_type: '2', num: '1', spec_id: '' });
   });
 
@@ -152,7 +168,13 @@ describe('product details', () => {
     page.changeNum({ val: 2, label: 0 });
     page.addCart();
     await h.flush();
-    expect(h.backend.last('shopgoods/addcart')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', goods_id: '12', goods_num: '2', spec_id: '52' });
+    expect(h.backend.last('shopgoods/addcart')!.fields).toEqual({
+      user_id: '7',
+      jwt: 'tok-7',
+      goods_id: '12',
+      goods_num: '2',
+      spec_id: '52',
+    });
     expect(h.feedback.toasts).toEqual(['已加入购物，请到购物车结算']);
   });
 
@@ -162,7 +184,14 @@ describe('product details', () => {
     page.changeNum({ val: 2, label: 0 });
     page.liJiGouMai();
     await h.flush();
-    expect(h.backend.calls('shopgoods/confirmOrder')[0].fields).toEqual({ user_id: '7', jwt: 'tok-7', spec_id: '51', order_type: '2', num: '2', goods_id: '12' });
+    expect(h.backend.calls('shopgoods/confirmOrder')[0].fields).toEqual({
+      user_id: '7',
+      jwt: 'tok-7',
+      spec_id: '51',
+      order_type: '2',
+      num: '2',
+      goods_id: '12',
+    });
     expect(h.top().entry.path).toBe('pages/shop/orderDetails');
     expect(Object.entries(h.top().query)).toEqual([
       ['goods_id', '12'],
@@ -217,11 +246,21 @@ describe('kinds of product', () => {
 
   it.each([
     ['points', { is_integral: 1 }, null, { price: '', original: '', lines: ['库存:30'], timeBar: false, addCart: true }],
-    ['coupons only', { is_flash_exchange: 1, price: '0.00', coupon_price: 3 }, prom, { price: '3优惠券', lines: ['抢购数量:4'], timeBar: true, addCart: false }],
+    [
+      'coupons only',
+      { is_flash_exchange: 1, price: '0.00', coupon_price: 3 },
+      prom,
+      { price: '3优惠券', lines: ['抢购数量:4'], timeBar: true, addCart: false },
+    ],
     ['coupons, price number 0', { is_flash_exchange: 1, price: 0, coupon_price: 3 }, prom, { price: '3优惠券' }],
     ['money and coupons', { is_flash_exchange: 1, price: '9.90', coupon_price: 3 }, prom, { price: '￥9.90+3优惠券' }],
     ['coupon exchange without promotion', { is_flash_exchange: 1, price: '9.90', coupon_price: 3 }, null, { lines: ['抢购数量:0'] }],
-    ['flash sale', { is_flash_sale: 1, return_coupon: 2 }, prom, { price: '￥89.00', original: '原价:129.00', lines: ['赠送2优惠券', '限购数量:4'], timeBar: true, addCart: false }],
+    [
+      'flash sale',
+      { is_flash_sale: 1, return_coupon: 2 },
+      prom,
+      { price: '￥89.00', original: '原价:129.00', lines: ['赠送2优惠券', '限购数量:4'], timeBar: true, addCart: false },
+    ],
     ['sold-out flash sale', { is_flash_sale: 1, return_coupon: 2, is_soldout: 1 }, prom, { lines: ['赠送2优惠券', '限购数量:售罄'] }],
     ['sold-out ordinary', { is_soldout: 1 }, null, { price: '￥89.00', lines: ['库存:售罄'], addCart: true }],
     ['points wins over coupons', { is_integral: 1, is_flash_exchange: 1 }, prom, { price: '', addCart: true }],
@@ -316,7 +355,13 @@ describe('product details: favourite and reviews', () => {
     h.backend.on('shopgoods/goods_comments', { errcode: 0, data: { count: 3, comments: [{ nickname: '木子', content: '好' }] } });
     await h.open('/pages/index/shopDetails?goods_id=12');
     const page = h.page<ShopDetailsPage>();
-    expect(h.backend.last('shopgoods/goods_comments')!.fields).toEqual({ user_id: '7', goods_id: '12', jwt: 'tok-7', page: '1', limit: '1' });
+    expect(h.backend.last('shopgoods/goods_comments')!.fields).toEqual({
+      user_id: '7',
+      goods_id: '12',
+      jwt: 'tok-7',
+      page: '1',
+      limit: '1',
+    });
     expect(page).toMatchObject({ commentNum: 3, firstComment: { nickname: '木子', content: '好' } });
     page.toEvaluate();
     await h.flush();

@@ -21,7 +21,18 @@ async function detailsView(extra: Record<string, unknown> = {}, prom: unknown = 
   const h = await boot({ login: true, start: false });
   h.backend.on('shopgoods/goods_detail', {
     errcode: 0,
-    data: { goods_detail: { title: '真丝围巾', price: '89.00', old_price: '129.00', stock: 30, goods_specs: SPECS, detail: ['http://img/d1.png'], ...extra }, prom },
+    data: {
+      goods_detail: {
+        title: '真丝围巾',
+        price: '89.00',
+        old_price: '129.00',
+        stock: 30,
+        goods_specs: SPECS,
+        detail: ['http://img/d1.png'],
+        ...extra,
+      },
+      prom,
+    },
   });
   await h.open('/pages/index/shopDetails?goods_id=12');
   const page = h.page<ShopDetailsPage>();
@@ -47,7 +58,10 @@ describe('product details view', () => {
   });
 
   it('a coupon exchange shows the time bar and no "加入购物车"', async () => {
-    const { view } = await detailsView({ is_flash_exchange: 1, price: '0.00', coupon_price: 3 }, { goods_num: 2, start_time: 1622512800, end_time: 1622771940 });
+    const { view } = await detailsView(
+      { is_flash_exchange: 1, price: '0.00', coupon_price: 3 },
+      { goods_num: 2, start_time: 1622512800, end_time: 1622771940 },
+    );
     expect(view.get('[data-testid="price"]').text()).toBe('3优惠券');
     expect(view.get('[data-testid="time-bar"]').text()).toBe('06月01日 10:00准时开抢~\u00a006月04日 09:59结束');
     expect(view.text()).toContain('抢购数量:2');
@@ -73,7 +87,12 @@ describe('product details view', () => {
   });
 
   it('the carousel does not advance by itself', async () => {
-    const { view } = await detailsView({ lunbo: [{ type: 1, path: 'http://img/a.png' }, { type: 1, path: 'http://img/b.png' }] });
+    const { view } = await detailsView({
+      lunbo: [
+        { type: 1, path: 'http://img/a.png' },
+        { type: 1, path: 'http://img/b.png' },
+      ],
+    });
     expect(view.findComponent(Swipe).props('autoplay')).toBe(0);
   });
 

@@ -4,7 +4,11 @@ import type XieYiPage from './xieYi';
 
 afterEach(() => vi.useRealTimers());
 
-const texts = { errcode: 0, errmsg: 'ok', list: [{ notice_content: '<p>关于</p>' }, { notice_content: '<p>隐私</p>' }, { notice_content: '<p>规则</p>' }] };
+const texts = {
+  errcode: 0,
+  errmsg: 'ok',
+  list: [{ notice_content: '<p>关于</p>' }, { notice_content: '<p>隐私</p>' }, { notice_content: '<p>规则</p>' }],
+};
 
 async function xieYi(target: string, reply: unknown = texts) {
   const h = await boot({ login: true, start: false });

@@ -51,7 +51,12 @@ describe('distributor page', () => {
     const { h, page } = await jingxiao();
     await page.recommend();
     expect(h.share.shared).toEqual([
-      { title: 'Kestrune', summary: '邀请您成为经销商', href: `${ORIGIN}/invite/share/index.html?shareId=88`, imageUrl: `${ORIGIN}/invite/logo.jpg` },
+      {
+        title: 'Kestrune',
+        summary: '邀请您成为经销商',
+        href: `${ORIGIN}/invite/share/index.html?shareId=88`,
+        imageUrl: `${ORIGIN}/invite/logo.jpg`,
+      },
     ]);
     expect(h.clipboard.texts).toEqual([]);
     h.share.outcome = false;
@@ -82,7 +87,11 @@ describe('distributor page', () => {
 
   it('offers a share card with the invitation code', async () => {
     const { h } = await jingxiao();
-    expect(h.app.router.share(h.top(), {})).toEqual({ title: 'Kestrune 邀请码：88', path: 'pages/index/index', imageUrl: `${ORIGIN}/invite/logo.jpg` });
+    expect(h.app.router.share(h.top(), {})).toEqual({
+      title: 'Kestrune 邀请码：88',
+      path: 'pages/index/index',
+      imageUrl: `${ORIGIN}/invite/logo.jpg`,
+    });
   });
 
   it('leads to the withdrawal, the team and the earnings', async () => {

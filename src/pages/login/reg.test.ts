@@ -45,7 +45,10 @@ describe('registration', () => {
     await h.flush();
     expect(h.backend.last('hall/yzmCheck')!.url).toBe('/center/hall/yzmCheck?phone=13812345678&yzm=123456');
     expect(h.backend.last('hall/phoneRegister')!.fields).toEqual({ phone: '13812345678', password: 'pw 1', yzm: '123456', code: '' });
-    expect(h.feedback.events.filter((e) => e.kind !== 'toast')).toEqual([{ kind: 'loading', text: '加载中', mask: false }, { kind: 'hideLoading' }]);
+    expect(h.feedback.events.filter((e) => e.kind !== 'toast')).toEqual([
+      { kind: 'loading', text: '加载中', mask: false },
+      { kind: 'hideLoading' },
+    ]);
     expect(h.feedback.toasts).toEqual(['注册成功']);
     await h.advance(999);
     expect(h.paths()).toEqual(['pages/login/login', 'pages/login/reg']);

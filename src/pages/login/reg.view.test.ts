@@ -20,7 +20,12 @@ async function regView(store: Record<string, unknown> = {}) {
 describe('registration view', () => {
   it('draws the fields, the countdown as seconds with "S", and the link only with the full feature set', async () => {
     const { page, view } = await regView({ is_close: 0 });
-    expect(view.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入手机号', '请输入验证码', '请输入密码', '邀请码(非必填)']);
+    expect(view.findAll('input').map((i) => i.attributes('placeholder'))).toEqual([
+      '请输入手机号',
+      '请输入验证码',
+      '请输入密码',
+      '邀请码(非必填)',
+    ]);
     expect(view.get('[data-testid="reg-password"]').attributes('type')).toBe('password');
     expect(view.get('[data-testid="reg-submit"]').text()).toBe('注\u00a0册');
     expect(view.get('[data-testid="reg-get-code"]').text()).toBe('获取验证码');

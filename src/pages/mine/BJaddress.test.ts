@@ -89,7 +89,12 @@ describe('edit address', () => {
     await h.flush();
     expect(h.region.asked).toEqual(['330108']);
     expect(page.dizhi).toBe('北京市 北京市 朝阳区');
-    expect(h.backend.last('shopcenter/save_address')!.fields).toMatchObject({ province: '北京市', city: '北京市', district: '朝阳区', address_default: '0' });
+    expect(h.backend.last('shopcenter/save_address')!.fields).toMatchObject({
+      province: '北京市',
+      city: '北京市',
+      district: '朝阳区',
+      address_default: '0',
+    });
   });
 
   it('checks the form like the new page', async () => {

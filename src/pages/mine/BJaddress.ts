@@ -28,7 +28,13 @@ export default class BJaddressPage extends TJaddressPage {
     if (this.busy) return;
     const problem = formProblem(this);
     if (problem) return this.ctx.feedback.toast(problem);
-    this.send('shopcenter/save_address', { ...this.addressFields(), address_id: this.address_id }, 'BindOrRelogin', '修改成功', Delay.addressEdited);
+    this.send(
+      'shopcenter/save_address',
+      { ...this.addressFields(), address_id: this.address_id },
+      'BindOrRelogin',
+      '修改成功',
+      Delay.addressEdited,
+    );
   }
 
   /** Deletes at once, without asking. */

@@ -12,8 +12,26 @@ import TJaddressView from './TJaddress.vue';
 afterEach(() => vi.useRealTimers());
 
 const rows = [
-  { id: 1, user_name: '林晓', address_tel: '13912345678', address_province: '浙江省', address_city: '杭州市', address_district: '滨江区', address: '江南大道 88 号', address_default: 1 },
-  { id: 2, user_name: '周航', address_tel: '18812345678', address_province: '广东省', address_city: '深圳市', address_district: '南山区', address: '科技园 1 号', address_default: 0 },
+  {
+    id: 1,
+    user_name: '林晓',
+    address_tel: '13912345678',
+    address_province: '浙江省',
+    address_city: '杭州市',
+    address_district: '滨江区',
+    address: '江南大道 88 号',
+    address_default: 1,
+  },
+  {
+    id: 2,
+    user_name: '周航',
+    address_tel: '18812345678',
+    address_province: '广东省',
+    address_city: '深圳市',
+    address_district: '南山区',
+    address: '科技园 1 号',
+    address_default: 0,
+  },
 ];
 
 async function listView(type: string, address: unknown = rows) {
@@ -29,7 +47,10 @@ describe('address list view', () => {
     const { page, wrapper } = await listView('3');
     expect(wrapper.get('h1').text()).toBe('收获地址');
     const shown = wrapper.findAll('[data-testid="address-row"]');
-    expect(shown.map((r) => r.text())).toEqual(['林晓,13912345678默认浙江省杭州市滨江区江南大道 88 号', '周航,18812345678广东省深圳市南山区科技园 1 号']);
+    expect(shown.map((r) => r.text())).toEqual([
+      '林晓,13912345678默认浙江省杭州市滨江区江南大道 88 号',
+      '周航,18812345678广东省深圳市南山区科技园 1 号',
+    ]);
     expect(wrapper.find('[data-testid="address-pick"]').exists()).toBe(false);
     const edit = vi.spyOn(page, 'edit');
     await wrapper.findAll('[data-testid="address-edit"]')[1].trigger('click');

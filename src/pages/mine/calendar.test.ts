@@ -4,7 +4,12 @@ import type CalendarPage from './calendar';
 
 afterEach(() => vi.useRealTimers());
 
-const cells = [{ day: '', status: 0 }, { day: '1', status: 1 }, { day: '2', status: '1' }, { day: '3', status: 0 }];
+const cells = [
+  { day: '', status: 0 },
+  { day: '1', status: 1 },
+  { day: '2', status: '1' },
+  { day: '3', status: 0 },
+];
 const month = (signed: number[], pay_points: number | string = 5000, sign_day: number | string = 2) => ({
   errcode: 0,
   data: { canlender: cells.map((c) => ({ ...c, status: signed.includes(Number(c.day)) ? 1 : 0 })), userinfo: { pay_points, sign_day } },

@@ -9,7 +9,10 @@ afterEach(() => vi.useRealTimers());
 
 async function logisticsView(info: unknown[]) {
   const h = await boot({ login: true, start: false });
-  h.backend.on('shopcenter/order_detail', { errcode: 0, data: { order_detail: { invoice_type: '顺丰速运', invoice_no: 'SF1', order_sn: 'SN9', shipper: { state: 1, info } } } });
+  h.backend.on('shopcenter/order_detail', {
+    errcode: 0,
+    data: { order_detail: { invoice_type: '顺丰速运', invoice_no: 'SF1', order_sn: 'SN9', shipper: { state: 1, info } } },
+  });
   await h.open('/pages/mine/logistics?order_id=9');
   return mount(LogisticsView, { props: { page: h.page<LogisticsPage>() } });
 }
@@ -33,7 +36,12 @@ describe('logistics view', () => {
 
   it('stage 202 shows its picture without text; no events leave only the lorry', async () => {
     const view = await logisticsView([event('202', '运输中')]);
-    expect(view.get('[data-testid="logistics-stage"]').findAll('img').map((i) => i.attributes('src'))).toEqual(['/img/wuliu/car.png', '/img/wuliu/2.png']);
+    expect(
+      view
+        .get('[data-testid="logistics-stage"]')
+        .findAll('img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['/img/wuliu/car.png', '/img/wuliu/2.png']);
     expect(view.get('[data-testid="logistics-stage"]').text()).toBe('');
     const empty = await logisticsView([]);
     expect(empty.get('[data-testid="logistics-stage"]').findAll('img')).toHaveLength(1);

@@ -8,7 +8,16 @@ const models = async (path: string): Promise<PageClass> => (path === 'pages/mine
 
 afterEach(() => vi.useRealTimers());
 
-const user = { keyid: 7, head_pic: 'https://img.example/7.png', nickname: '小林', phone: '13800138000', level: 0, user_money: '12.50', pay_points: 30, user_coupon: 2 };
+const user = {
+  keyid: 7,
+  head_pic: 'https://img.example/7.png',
+  nickname: '小林',
+  phone: '13800138000',
+  level: 0,
+  user_money: '12.50',
+  pay_points: 30,
+  user_coupon: 2,
+};
 
 async function mine(reply: unknown = { errcode: 0, errmsg: '', data: { user } }, options: BootOptions = { login: true }) {
   const h = await boot({ start: false, loadModel: models, ...options });
@@ -103,7 +112,11 @@ describe('my page', () => {
 describe('my page wallet', () => {
   it('shows balance, points and coupons with the full set, each leading to its log with the record', async () => {
     const { h, page } = await mine();
-    expect(page.wallet.map((f) => [f.title, f.value])).toEqual([['余额', '￥12.50'], ['积分', '30'], ['优惠券', '2']]);
+    expect(page.wallet.map((f) => [f.title, f.value])).toEqual([
+      ['余额', '￥12.50'],
+      ['积分', '30'],
+      ['优惠券', '2'],
+    ]);
     page.go(page.wallet[2].target);
     await h.flush();
     expect(h.paths()[1]).toBe('pages/mine/coupons');

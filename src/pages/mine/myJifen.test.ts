@@ -21,7 +21,14 @@ describe('points screen', () => {
   it('loads the withdrawal records of page 1 for the current month and the user on show', async () => {
     vi.setSystemTime(new Date(2026, 5, 15));
     const { h, page } = await points(() => ({ errcode: 0, list: rows(2) }));
-    expect(h.backend.last('shophome/score_history')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', date: '2026-6', page: '1', limit: '10', type: '1' });
+    expect(h.backend.last('shophome/score_history')!.fields).toEqual({
+      user_id: '7',
+      jwt: 'tok-7',
+      date: '2026-6',
+      page: '1',
+      limit: '10',
+      type: '1',
+    });
     expect(page.list).toHaveLength(2);
     expect(page.userRecord.user_money).toBe('128.60');
   });

@@ -6,7 +6,15 @@ import OderPage, { actionsFor, lineActions, logisticsLine, refundLabel, summaryO
 afterEach(() => vi.useRealTimers());
 
 const line = (rec_id: number, extra: Record<string, unknown> = {}) => ({
-  goods_id: 30 + rec_id, rec_id, cover: '/img/g.png', title: '真丝围巾', price: '44.00', goods_price: '44.00', spec_key_name: '红色', goods_num: 2, ...extra,
+  goods_id: 30 + rec_id,
+  rec_id,
+  cover: '/img/g.png',
+  title: '真丝围巾',
+  price: '44.00',
+  goods_price: '44.00',
+  spec_key_name: '红色',
+  goods_num: 2,
+  ...extra,
 });
 
 function order(status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
@@ -22,7 +30,13 @@ function order(status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
   };
 }
 
-const tracked = { state: 2, info: [{ AcceptTime: '2026-12-20 10:00:00', AcceptStation: '【杭州】已发出', Action: '202' }, { AcceptTime: '2026-12-19 18:00:00', AcceptStation: '已揽收', Action: '2' }] };
+const tracked = {
+  state: 2,
+  info: [
+    { AcceptTime: '2026-12-20 10:00:00', AcceptStation: '【杭州】已发出', Action: '202' },
+    { AcceptTime: '2026-12-19 18:00:00', AcceptStation: '已揽收', Action: '2' },
+  ],
+};
 
 async function orders(target = '/pages/mine/oder', data: unknown = { order_list: [order(1), order(3, { shipper: tracked })] }) {
   const h = await boot({ login: true, start: false });
@@ -164,7 +178,8 @@ describe('my orders: actions', () => {
 
   it('cancels and reloads one second later; consignment and shipping reload at once', async () => {
     const { h, page } = await orders();
-    for (const endpoint of ['shopcenter/cancel_order', 'Order/saleOrder', 'Order/cancelSaleOrder', 'shopcenter/receive_order']) h.backend.on(endpoint, { errcode: 0 });
+    for (const endpoint of ['shopcenter/cancel_order', 'Order/saleOrder', 'Order/cancelSaleOrder', 'shopcenter/receive_order'])
+      h.backend.on(endpoint, { errcode: 0 });
     const loads = () => h.backend.calls('shopcenter/order_list').length;
     page.cancelOrder(order(1));
     await h.flush();

@@ -7,9 +7,21 @@ import type OderPage from './oder';
 
 afterEach(() => vi.useRealTimers());
 
-const goods = (rec_id: number, extra: Record<string, unknown> = {}) => ({ goods_id: 30 + rec_id, rec_id, cover: '/img/g.png', title: '真丝围巾', price: '44.00', goods_num: 2, ...extra });
+const goods = (rec_id: number, extra: Record<string, unknown> = {}) => ({
+  goods_id: 30 + rec_id,
+  rec_id,
+  cover: '/img/g.png',
+  title: '真丝围巾',
+  price: '44.00',
+  goods_num: 2,
+  ...extra,
+});
 const shipped = {
-  order_id: 103, order_sn: 'SN3', status: 3, total_amount: '264.00', is_dsale: 0,
+  order_id: 103,
+  order_sn: 'SN3',
+  status: 3,
+  total_amount: '264.00',
+  is_dsale: 0,
   zi_order: [goods(1, { is_send: 1 }), goods(2), goods(3, { price: undefined })],
   shipper: { state: 2, info: [{ AcceptTime: '2026-12-20 10:00', AcceptStation: '【杭州】已发出', Action: '202' }] },
 };
@@ -63,7 +75,12 @@ describe('my orders view', () => {
   it('opens the payment sheet, pays from it, and closes it', async () => {
     const { h, view } = await ordersView();
     await view.get('[data-testid="order-pay"]').trigger('click');
-    expect(view.get('[data-testid="pay-sheet"]').findAll('[data-testid^="pay-method-"]').map((b) => b.text())).toEqual(['微信', '积分', '支付宝']);
+    expect(
+      view
+        .get('[data-testid="pay-sheet"]')
+        .findAll('[data-testid^="pay-method-"]')
+        .map((b) => b.text()),
+    ).toEqual(['微信', '积分', '支付宝']);
     await view.get('[data-testid="pay-confirm"]').trigger('click');
     await h.flush();
     expect(h.backend.last('shopcenter/payOrder')!.fields).toMatchObject({ order_id: 'SN1', buy_type: '1' });

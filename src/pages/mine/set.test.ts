@@ -5,7 +5,11 @@ import type SetPage from './set';
 afterEach(() => vi.useRealTimers());
 
 const POLICY = { yuming: '127.0.0.1:8080/oss', AccessKeyId: 'velmora-dev', policy: 'cG9saWN5', signature: 'c2ln' };
-const user = (head_pic: string | null | undefined, nickname = 'Velmora用户') => ({ errcode: 0, errmsg: 'ok', data: { user: { keyid: 7, head_pic, nickname } } });
+const user = (head_pic: string | null | undefined, nickname = 'Velmora用户') => ({
+  errcode: 0,
+  errmsg: 'ok',
+  data: { user: { keyid: 7, head_pic, nickname } },
+});
 
 async function profile(options: { head_pic?: string | null; policy?: boolean } = {}) {
   const h = await boot({ login: true });
@@ -31,7 +35,12 @@ describe('profile', () => {
     h.backend.on('hall/user_info', { errcode: 0, errmsg: '修改成功' });
     page.save();
     await h.flush();
-    expect(h.backend.last('hall/user_info')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', head_pic: 'http://img.example/a.png', nickname: 'Velmora用户' });
+    expect(h.backend.last('hall/user_info')!.fields).toEqual({
+      user_id: '7',
+      jwt: 'tok-7',
+      head_pic: 'http://img.example/a.png',
+      nickname: 'Velmora用户',
+    });
     expect(h.feedback.events).toEqual([{ kind: 'toast', text: '修改成功', options: undefined }]);
     const loads = h.backend.calls('shopcenter/user').length;
     h.backend.on('shopcenter/user', user('http://img.example/b.png', '新名字'));

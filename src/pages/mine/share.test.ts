@@ -17,7 +17,15 @@ describe('promotion QR code', () => {
     expect(h.qr.drawn).toEqual([
       {
         canvas: 'qrcode',
-        options: { text: `${ORIGIN}/share/?uid=1024`, size: 170, margin: 10, background: '#ffffff', foreground: '#000000', fileType: 'jpg', correctLevel: 'H' },
+        options: {
+          text: `${ORIGIN}/share/?uid=1024`,
+          size: 170,
+          margin: 10,
+          background: '#ffffff',
+          foreground: '#000000',
+          fileType: 'jpg',
+          correctLevel: 'H',
+        },
       },
     ]);
     await h.open('pages/mine/myInvite');

@@ -7,7 +7,16 @@ import type ShouhouDetailPage from './shouhouDetail';
 afterEach(() => vi.useRealTimers());
 
 // Characters with a meaning in a query travel inside the record.
-const LINE = { goods_id: 24, rec_id: 31, order_id: 105, cover: '/img/g.png', title: '耳机 A&B=C 100%', spec_key_name: '白色', price: '10.00', goods_num: 3 };
+const LINE = {
+  goods_id: 24,
+  rec_id: 31,
+  order_id: 105,
+  cover: '/img/g.png',
+  title: '耳机 A&B=C 100%',
+  spec_key_name: '白色',
+  price: '10.00',
+  goods_num: 3,
+};
 
 async function request(type = 2) {
   const h = await boot({ login: true });
@@ -37,7 +46,13 @@ describe('after-sales: the request page', () => {
     expect(sent.method).toBe('POST');
     expect(sent.query).toEqual({});
     expect(Object.entries(sent.body)).toEqual([
-      ['user_id', '7'], ['jwt', 'tok-7'], ['info', ''], ['order_id', '105'], ['rec_id', '31'], ['type', '2'], ['msg', ''],
+      ['user_id', '7'],
+      ['jwt', 'tok-7'],
+      ['info', ''],
+      ['order_id', '105'],
+      ['rec_id', '31'],
+      ['type', '2'],
+      ['msg', ''],
     ]);
     expect(h.feedback.loading).toMatchObject({ title: '加载中', mask: true });
   });

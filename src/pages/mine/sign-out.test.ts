@@ -26,7 +26,14 @@ describe('sign-out', () => {
     },
     {
       screen: 'pages/mine/systemSet',
-      dialog: { title: '提示', content: '确定退出登录？', cancelText: '取消', cancelColor: '#999', confirmText: '确定', confirmColor: '#E20001' },
+      dialog: {
+        title: '提示',
+        content: '确定退出登录？',
+        cancelText: '取消',
+        cancelColor: '#999',
+        confirmText: '确定',
+        confirmColor: '#E20001',
+      },
       // opened on top at once
       before: ['pages/mine/mine', 'pages/mine/systemSet', 'pages/login/login'],
       after: ['pages/mine/mine', 'pages/mine/systemSet', 'pages/login/login'],

@@ -18,7 +18,9 @@ describe('team', () => {
   it('pages 15 at a time with no end marker: 16 users take two pages, a third asks and adds nothing', async () => {
     const all = Array.from({ length: 16 }, (_, i) => member(i + 1));
     const { h, page } = await team((h) =>
-      h.backend.on('shopcenter/extend_list', (r: { fields: Record<string, string> }) => reply(all.slice((Number(r.fields.page) - 1) * 15, Number(r.fields.page) * 15))),
+      h.backend.on('shopcenter/extend_list', (r: { fields: Record<string, string> }) =>
+        reply(all.slice((Number(r.fields.page) - 1) * 15, Number(r.fields.page) * 15)),
+      ),
     );
     expect(h.backend.last('shopcenter/extend_list')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', page: '1', limit: '15' });
     expect(page).toMatchObject({ nocarlist: true, user_num: 16 });
@@ -52,7 +54,12 @@ describe('team', () => {
 
   it('a refused later page toasts and hides the rows loaded; code 3 opens the login page and keeps them', async () => {
     const { h, page } = await team((h) =>
-      h.backend.once('shopcenter/extend_list', reply([member(1)], 1), { errcode: 3, errmsg: '登录已失效' }, { errcode: 1, errmsg: '服务器繁忙' }),
+      h.backend.once(
+        'shopcenter/extend_list',
+        reply([member(1)], 1),
+        { errcode: 3, errmsg: '登录已失效' },
+        { errcode: 1, errmsg: '服务器繁忙' },
+      ),
     );
     h.app.router.reachBottom(h.top());
     await h.flush();

@@ -36,7 +36,12 @@ describe('refund of a whole order', () => {
     h.backend.on('shopcenter/refundMoney', { errcode: 0 });
     h.feedback.events.splice(0);
     page.submit();
-    expect(h.backend.last('shopcenter/refundMoney')!.fields).toEqual({ user_id: '7', jwt: 'tok-7', order_sn: ORDER.order_sn, logistics_id: '' });
+    expect(h.backend.last('shopcenter/refundMoney')!.fields).toEqual({
+      user_id: '7',
+      jwt: 'tok-7',
+      order_sn: ORDER.order_sn,
+      logistics_id: '',
+    });
     await h.flush();
     // No indicator before the toast; the order list shown again raises its own after it.
     expect(h.feedback.events[0]).toEqual({ kind: 'toast', text: '申请成功', options: { icon: 'success' } });

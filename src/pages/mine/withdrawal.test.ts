@@ -47,7 +47,14 @@ describe('withdrawal', () => {
     page.withdraw();
     await h.flush();
     expect(h.backend.last('shopcenter/cash')!.fields).toEqual({
-      user_id: '7', jwt: 'tok-7', money: '', uname: '陈思远', num: filled.account, type: '3', bankname: '招商银行杭州分行', idnumber: filled.idnumber,
+      user_id: '7',
+      jwt: 'tok-7',
+      money: '',
+      uname: '陈思远',
+      num: filled.account,
+      type: '3',
+      bankname: '招商银行杭州分行',
+      idnumber: filled.idnumber,
     });
     expect(h.feedback.toasts).toEqual(['提现成功']);
     expect([page.nubs, page.account, page.uname]).toEqual(['', '', '陈思远']);

@@ -40,7 +40,13 @@ describe('WeChat identity binding', () => {
     h.backend.on('hall/bind_phone', { errcode: 1, errmsg: '验证码错误' });
     await h.open('pages/newlogin/login');
     const page = h.page<NewLoginPage>();
-    expect([page.unionid, page.openId, page.nickName, page.avatarUrl, page.pid]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([page.unionid, page.openId, page.nickName, page.avatarUrl, page.pid]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     Object.assign(page, { phone: '13800138000', yZM1: '000000' });
     page.bind();
     await h.flush();
@@ -55,7 +61,11 @@ describe('WeChat identity binding', () => {
     const h = await boot({ start: false });
     await h.open('pages/newlogin/login');
     const page = h.page<NewLoginPage>();
-    for (const [phone, yZM1] of [['', ''], ['1380013800', ''], ['13800138000', '']]) {
+    for (const [phone, yZM1] of [
+      ['', ''],
+      ['1380013800', ''],
+      ['13800138000', ''],
+    ]) {
       Object.assign(page, { phone, yZM1 });
       page.bind();
     }

@@ -5,7 +5,15 @@ import { linePrice, type default as OrderDetailsPage } from './orderDetails';
 
 afterEach(() => vi.useRealTimers());
 
-const home = { id: 5, user_name: '王小明', address_tel: '13900001111', address_province: '浙江省', address_city: '杭州市', address_district: '滨江区', address: '江南大道 88 号' };
+const home = {
+  id: 5,
+  user_name: '王小明',
+  address_tel: '13900001111',
+  address_province: '浙江省',
+  address_city: '杭州市',
+  address_district: '滨江区',
+  address: '江南大道 88 号',
+};
 const picked = { ...home, id: 42, user_name: '李四', address_province: '江苏省' };
 
 function priced(extra: Record<string, unknown> = {}) {
@@ -39,7 +47,14 @@ describe('order confirmation: pricing', () => {
   it('prices a cart order with all seven fields and no order text yet, holds the proposed address and sets the deadline', async () => {
     const { h, page } = await confirmation();
     expect(h.backend.last('shopgoods/confirmOrder')!.fields).toEqual({
-      user_id: '7', jwt: 'tok-7', spec_id: '', cart_ids: '3,4', order_type: '1', goods_id: '', num: '', order_goods: '',
+      user_id: '7',
+      jwt: 'tok-7',
+      spec_id: '',
+      cart_ids: '3,4',
+      order_type: '1',
+      goods_id: '',
+      num: '',
+      order_goods: '',
     });
     expect(h.feedback.events.find((e) => e.kind === 'loading')).toMatchObject({ text: '加载中', mask: true });
     expect(h.feedback.loading).toBeNull();
@@ -63,7 +78,13 @@ describe('order confirmation: pricing', () => {
 
   it('takes goods_id, num and spec_id for an immediate purchase; cart_ids wins when both come', async () => {
     const { h } = await confirmation('/pages/shop/orderDetails?goods_id=9&order_type=2&num=3&spec_id=11');
-    expect(h.backend.last('shopgoods/confirmOrder')!.fields).toMatchObject({ cart_ids: '', goods_id: '9', num: '3', spec_id: '11', order_type: '2' });
+    expect(h.backend.last('shopgoods/confirmOrder')!.fields).toMatchObject({
+      cart_ids: '',
+      goods_id: '9',
+      num: '3',
+      spec_id: '11',
+      order_type: '2',
+    });
     await h.open('/pages/shop/orderDetails?cart_ids=8&goods_id=9&order_type=1&num=3');
     expect(h.backend.last('shopgoods/confirmOrder')!.fields).toMatchObject({ cart_ids: '8', goods_id: '', num: '', spec_id: '' });
   });
@@ -92,17 +113,20 @@ describe('order confirmation: pricing', () => {
     [10063, [], ['pages/shop/orderDetails', 'pages/login/bing'], false],
     [2, ['请先登录'], ['pages/shop/orderDetails', 'pages/login/login'], true],
     [1, ['库存不足'], ['pages/shop/orderDetails'], false],
-  ])('a pricing refused with code %i toasts %j, leads to %j and leaves no goods; store cleared: %s', async (errcode, toasts, paths, cleared) => {
-    const h = await boot({ login: true, start: false });
-    h.backend.on('shopgoods/confirmOrder', { errcode, errmsg: errcode === 2 ? '请先登录' : '库存不足' });
-    await h.open('/pages/shop/orderDetails?cart_ids=3&order_type=1');
-    const page = h.app.router.stack[0].model as unknown as OrderDetailsPage;
-    await h.advance(1000);
-    expect(h.feedback.toasts).toEqual(toasts);
-    expect(h.paths()).toEqual(paths);
-    expect(h.store.data.has('jwt')).toBe(!cleared);
-    expect([page.orderlist, page.total_amount, page.testdata]).toEqual([[], '', '']);
-  });
+  ])(
+    'a pricing refused with code %i toasts %j, leads to %j and leaves no goods; store cleared: %s',
+    async (errcode, toasts, paths, cleared) => {
+      const h = await boot({ login: true, start: false });
+      h.backend.on('shopgoods/confirmOrder', { errcode, errmsg: errcode === 2 ? '请先登录' : '库存不足' });
+      await h.open('/pages/shop/orderDetails?cart_ids=3&order_type=1');
+      const page = h.app.router.stack[0].model as unknown as OrderDetailsPage;
+      await h.advance(1000);
+      expect(h.feedback.toasts).toEqual(toasts);
+      expect(h.paths()).toEqual(paths);
+      expect(h.store.data.has('jwt')).toBe(!cleared);
+      expect([page.orderlist, page.total_amount, page.testdata]).toEqual([[], '', '']);
+    },
+  );
 
   it('sends nothing without a login record', async () => {
     const h = await boot({ start: false });
@@ -176,7 +200,13 @@ describe('order confirmation: paying', () => {
     const call = h.backend.last('shopgoods/payOrder')!;
     expect(call.method).toBe('POST');
     expect(call.query).toEqual({ user_id: '7', jwt: 'tok-7' });
-    expect(call.body).toEqual({ cart_ids: '3,4', user_note: '下午送\n放门口', address_id: '5', buy_type: '1', order_goods: '[{"goods_id":3,"num":1,"note":"a&b=c"}]' });
+    expect(call.body).toEqual({
+      cart_ids: '3,4',
+      user_note: '下午送\n放门口',
+      address_id: '5',
+      buy_type: '1',
+      order_goods: '[{"goods_id":3,"num":1,"note":"a&b=c"}]',
+    });
   });
 
   it.each([
@@ -210,21 +240,21 @@ describe('order confirmation: paying', () => {
     expect(h.top().query).toEqual({ indexType: '2' });
   });
 
-  it.each([
-    ['Alipay', 2, 1000] as const,
-    ['points', 1, 1000] as const,
-  ])('%s success (position %i): toast, and 1000 ms later the paid orders replace this page', async (_name, current, delay) => {
-    const { h, page } = await confirmation();
-    page.choosePay(current);
-    await pay(h, page);
-    expect(h.feedback.toasts).toEqual(['支付成功']);
-    await h.advance(delay - 1);
-    expect(h.paths()).toEqual(['pages/shop/orderDetails']);
-    await h.advance(1);
-    expect(h.paths()).toEqual(['pages/mine/oder']);
-    expect(h.top().query).toEqual({ indexType: '2' });
-    if (current === 1) expect(h.payments.started).toEqual([]);
-  });
+  it.each([['Alipay', 2, 1000] as const, ['points', 1, 1000] as const])(
+    '%s success (position %i): toast, and 1000 ms later the paid orders replace this page',
+    async (_name, current, delay) => {
+      const { h, page } = await confirmation();
+      page.choosePay(current);
+      await pay(h, page);
+      expect(h.feedback.toasts).toEqual(['支付成功']);
+      await h.advance(delay - 1);
+      expect(h.paths()).toEqual(['pages/shop/orderDetails']);
+      await h.advance(1);
+      expect(h.paths()).toEqual(['pages/mine/oder']);
+      expect(h.top().query).toEqual({ indexType: '2' });
+      if (current === 1) expect(h.payments.started).toEqual([]);
+    },
+  );
 
   it('a failed WeChat payment of a cart order replaces the page by all orders at once', async () => {
     const { h, page } = await confirmation();

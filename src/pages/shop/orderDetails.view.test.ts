@@ -8,7 +8,15 @@ import type OrderDetailsPage from './orderDetails';
 
 afterEach(() => vi.useRealTimers());
 
-const address = { id: 5, user_name: '王小明', address_tel: '13900001111', address_province: '浙江省', address_city: '杭州市', address_district: '滨江区', address: '江南大道88号' };
+const address = {
+  id: 5,
+  user_name: '王小明',
+  address_tel: '13900001111',
+  address_province: '浙江省',
+  address_city: '杭州市',
+  address_district: '滨江区',
+  address: '江南大道88号',
+};
 
 async function confirmationView(extra: Record<string, unknown> = {}, store: Record<string, unknown> = {}) {
   const h = await boot({ login: true, store, start: false });
@@ -18,7 +26,9 @@ async function confirmationView(extra: Record<string, unknown> = {}, store: Reco
     amount: 12.5,
     total: 20,
     shipping_price: '7.50',
-    order_goods: [{ goods_img: '/img/a.png', goods_name: '真丝围巾', spec_name: '红色', goods_num: 2, now_price: '6.25', old_price: '9.00' }],
+    order_goods: [
+      { goods_img: '/img/a.png', goods_name: '真丝围巾', spec_name: '红色', goods_num: 2, now_price: '6.25', old_price: '9.00' },
+    ],
     order_goods_json: '[]',
     ...extra,
   });

@@ -5,7 +5,19 @@ import ShopPage, { cartTotal, type CartLine } from './shop';
 afterEach(() => vi.useRealTimers());
 
 function line(id: number, price: number | string, goods_num: number | string, extra: Partial<CartLine> = {}): CartLine {
-  return { id, goods_id: 900 + id, cover: '/img/c.png', title: '商品' + id, spec_key_name: '颜色:红', spec: { spec_name: '红色' }, goods_num, stock: 10, price, selected: 0, ...extra };
+  return {
+    id,
+    goods_id: 900 + id,
+    cover: '/img/c.png',
+    title: '商品' + id,
+    spec_key_name: '颜色:红',
+    spec: { spec_name: '红色' },
+    goods_num,
+    stock: 10,
+    price,
+    selected: 0,
+    ...extra,
+  };
 }
 
 const lines = () => [line(1, '19.90', 3), line(2, '5.01', '1'), line(3, 8, 2)];

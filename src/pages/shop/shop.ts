@@ -27,7 +27,10 @@ export function specText(line: CartLine): string {
 
 /** The total of the selected lines: unit price in whole cents times the whole quantity, summed exactly. */
 export function cartTotal(lines: readonly CartLine[]): string {
-  const cents = lines.reduce((sum, line) => (Number(line.selected) === 1 ? sum + toCents(line.price) * wholeQuantity(line.goods_num) : sum), 0);
+  const cents = lines.reduce(
+    (sum, line) => (Number(line.selected) === 1 ? sum + toCents(line.price) * wholeQuantity(line.goods_num) : sum),
+    0,
+  );
   return yuan(cents);
 }
 

@@ -8,7 +8,16 @@ import type ShopPage from './shop';
 afterEach(() => vi.useRealTimers());
 
 const line = (id: number, price: string, goods_num: number | string, stock: number | string) => ({
-  id, goods_id: 900 + id, cover: '/img/c.png', title: '真丝围巾' + id, spec_key_name: '颜色:红', spec: { spec_name: '红色' }, goods_num, stock, price, selected: 0,
+  id,
+  goods_id: 900 + id,
+  cover: '/img/c.png',
+  title: '真丝围巾' + id,
+  spec_key_name: '颜色:红',
+  spec: { spec_name: '红色' },
+  goods_num,
+  stock,
+  price,
+  selected: 0,
 });
 
 async function cartView(cart: unknown) {
@@ -52,10 +61,19 @@ describe('cart view', () => {
 
   it('the ticks are check boxes named by their product that say whether they are ticked; the picture is named too', async () => {
     const { view } = await cartView([line(1, '19.90', 3, 10), line(2, '5.01', '1', 4)]);
-    const ticks = () => view.findAll('[role="checkbox"]').map((t) => [t.attributes('aria-label') ?? t.text(), t.attributes('aria-checked')]);
-    expect(ticks()).toEqual([['选择真丝围巾1', 'false'], ['选择真丝围巾2', 'false'], ['全选', 'false']]);
+    const ticks = () =>
+      view.findAll('[role="checkbox"]').map((t) => [t.attributes('aria-label') ?? t.text(), t.attributes('aria-checked')]);
+    expect(ticks()).toEqual([
+      ['选择真丝围巾1', 'false'],
+      ['选择真丝围巾2', 'false'],
+      ['全选', 'false'],
+    ]);
     await view.findAll('[data-testid="cart-check"]')[1].trigger('click');
-    expect(ticks()).toEqual([['选择真丝围巾1', 'false'], ['选择真丝围巾2', 'true'], ['全选', 'false']]);
+    expect(ticks()).toEqual([
+      ['选择真丝围巾1', 'false'],
+      ['选择真丝围巾2', 'true'],
+      ['全选', 'false'],
+    ]);
     await view.get('[data-testid="cart-all"]').trigger('click');
     expect(ticks().map(([, on]) => on)).toEqual(['true', 'true', 'true']);
     expect(view.findAll('[data-testid="cart-cover"]').map((c) => c.attributes('aria-label'))).toEqual(['真丝围巾1', '真丝围巾2']);

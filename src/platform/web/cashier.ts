@@ -24,18 +24,29 @@ export function openCashier(info: SandboxOrderInfo): Promise<boolean> {
       render: () =>
         h('div', { class: 'vm-cashier', 'data-testid': 'cashier' }, [
           h('div', { class: 'vm-cashier__mask', onClick: () => finish(false) }),
-          h('div', { class: ['vm-cashier__sheet', `vm-cashier__sheet--${info.channel}`], role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'vm-cashier-title', tabindex: -1 }, [
-            h('div', { class: 'vm-cashier__channel', id: 'vm-cashier-title' }, CHANNEL_NAMES[info.channel] + ' · 沙箱收银台'),
-            info.subject ? h('div', { class: 'vm-cashier__subject' }, info.subject) : null,
-            h('div', { class: 'vm-cashier__amount' }, [h('span', '￥'), info.amount]),
-            h('button', { class: 'vm-cashier__pay', type: 'button', onClick: () => finish(true) }, '确认支付'),
-            h('button', { class: 'vm-cashier__cancel', type: 'button', onClick: () => finish(false) }, '取消支付'),
-          ]),
+          h(
+            'div',
+            {
+              class: ['vm-cashier__sheet', `vm-cashier__sheet--${info.channel}`],
+              role: 'dialog',
+              'aria-modal': 'true',
+              'aria-labelledby': 'vm-cashier-title',
+              tabindex: -1,
+            },
+            [
+              h('div', { class: 'vm-cashier__channel', id: 'vm-cashier-title' }, CHANNEL_NAMES[info.channel] + ' · 沙箱收银台'),
+              info.subject ? h('div', { class: 'vm-cashier__subject' }, info.subject) : null,
+              h('div', { class: 'vm-cashier__amount' }, [h('span', '￥'), info.amount]),
+              h('button', { class: 'vm-cashier__pay', type: 'button', onClick: () => finish(true) }, '确认支付'),
+              h('button', { class: 'vm-cashier__cancel', type: 'button', onClick: () => finish(false) }, '取消支付'),
+            ],
+          ),
         ]),
     });
     const opener = document.activeElement;
     app.mount(host);
     const sheet = host.querySelector<HTMLElement>('.vm-cashier__sheet');
-    if (sheet) release = holdFocus(sheet, { onEscape: () => finish(false), start: sheet.querySelector<HTMLElement>('.vm-cashier__pay'), opener });
+    if (sheet)
+      release = holdFocus(sheet, { onEscape: () => finish(false), start: sheet.querySelector<HTMLElement>('.vm-cashier__pay'), opener });
   });
 }
