@@ -70,7 +70,7 @@ export const SCREENS: Screen[] = [
   screen('category list', tap('sub-category'), see('goods-tile')),
   screen('search', open('pages/fenlei/souSuo?title=' + encodeURIComponent('蓝牙')), see('goods-tile')),
   screen('typed list', open('pages/index/tpyelist?type=1'), see('goods-tile')),
-  screen('product details with the spec sheet', openProduct(), tap('spec-row'), see('spec-chip')),
+  screen('product details with the specification sheet', openProduct(), tap('spec-row'), see('spec-chip')),
   screen('cart with lines', tap('spec-confirm'), tap('add-cart'), open('pages/shop/shop'), see('cart-line')),
   screen('order confirmation', tap('cart-check'), tap('cart-settle'), see('pay-method-0')),
   screen('order list with the pay sheet', open('pages/mine/oder?indexType=1'), tap('order-pay'), see('pay-confirm')),
