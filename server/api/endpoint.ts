@@ -17,7 +17,7 @@ export interface UserCall extends Call {
 }
 
 export type Payload = Record<string, unknown>;
-export type Answer = Payload | Serialised | Encoded | Promise<Payload>;
+export type Answer = Payload | Serialised | Encoded | Promise<Payload | Encoded>;
 
 /** A whole reply, envelope included, already serialised: for replies kept from one request to the next. */
 export class Serialised {
@@ -121,7 +121,7 @@ export function family(...tables: Endpoints[]): FastifyPluginAsync {
             shop.foreignWrites.checkForRequest(request.raw.socket);
             expireDue(shop);
             const payload = endpoint.handle({ fields, shop, request });
-            return payload instanceof Promise ? payload.then(envelope) : answer(reply, payload);
+            return payload instanceof Promise ? payload.then((done) => answer(reply, done)) : answer(reply, payload);
           },
         });
       }

@@ -1,6 +1,6 @@
 // Reply records: database rows in the shape and units the app reads (money as "12.50", ids as numbers).
 import type { AddressRow } from '../db/addresses';
-import type { CardRow, PageRow, PromotionRow, SpecRow } from '../db/catalogue';
+import type { CardRow } from '../db/catalogue';
 import type { CollectWithGoods } from '../db/collects';
 import type { OrderLineRow, OrderRow, TrackingRow } from '../db/orders';
 import type { ReviewWithUser } from '../db/reviews';
@@ -35,27 +35,6 @@ export function goodsCard(g: CardRow) {
     sale_num: g.sale_num,
   };
 }
-
-export function specRecord(s: SpecRow) {
-  return { id: s.id, spec_name: s.spec_name, price: yuan(s.price_cents), stock: s.stock, img: s.img };
-}
-
-export function goodsDetail(g: PageRow, specs: SpecRow[], visits: number) {
-  return {
-    ...goodsCard(g),
-    type_id: g.type_id,
-    return_coupon: g.return_coupon,
-    stock: specs.length ? specs.reduce((n, s) => n + s.stock, 0) : g.stock,
-    postage: yuan(g.postage_cents),
-    goods_visit: visits,
-    lunbo: jsonList(g.lunbo),
-    detail: jsonList(g.detail),
-    goods_specs: specs.map(specRecord),
-  };
-}
-
-export const promRecord = (p: PromotionRow | undefined) =>
-  p ? { goods_num: p.goods_num, start_time: p.start_time, end_time: p.end_time } : null;
 
 export function addressRecord(a: AddressRow) {
   return {

@@ -79,16 +79,6 @@ const CARD_COLUMNS = [
 export type CardRow = Pick<GoodsRow, (typeof CARD_COLUMNS)[number]>;
 const CARD = CARD_COLUMNS.join(', ');
 
-/** What a product page shows of the goods row. */
-export type PageRow = CardRow & Pick<GoodsRow, 'type_id' | 'return_coupon' | 'stock' | 'postage_cents' | 'lunbo' | 'detail' | 'is_on_sale'>;
-
-/** A product page: the row, its specifications and its promotion. */
-export interface ProductPage {
-  goods: PageRow;
-  specs: SpecRow[];
-  promotion: PromotionRow | undefined;
-}
-
 // The lists hold goods on sale only; each has an index in its order (migration 007), which needs this very term.
 const ON_SALE = 'is_on_sale = 1';
 // Written visit counts kept in memory, at most.
@@ -133,36 +123,6 @@ function goodsLists(db: Db) {
 }
 
 /**
- * A product page in one read, for any of a large catalogue's goods: a page seen once is rarely in a cache, so it
- * costs one statement instead of four (specifications come as JSON, in their order).
- */
-function productPages(db: Db, readVisits: (id: number, visits: number) => void) {
-  const read = db.prepare<
-    [number],
-    PageRow & { specs: string; visits: number | null; prom_num: number | null; prom_start: number; prom_end: number }
-  >(
-    `SELECT ${CARD_COLUMNS.map((c) => 'g.' + c).join(', ')}, g.type_id, g.return_coupon, g.stock, g.postage_cents, g.lunbo, g.detail, g.is_on_sale, v.visits,
-       p.goods_num AS prom_num, p.start_time AS prom_start, p.end_time AS prom_end,
-       (SELECT json_group_array(json_object('id', s.id, 'goods_id', s.goods_id, 'spec_name', s.spec_name,
-          'price_cents', s.price_cents, 'stock', s.stock, 'img', s.img, 'sort', s.sort) ORDER BY s.sort, s.id)
-        FROM goods_specs s WHERE s.goods_id = g.id) AS specs
-     FROM goods g LEFT JOIN goods_visits v ON v.goods_id = g.id LEFT JOIN promotions p ON p.goods_id = g.id
-     WHERE g.id = ?`,
-  );
-  return (id: number): ProductPage | undefined => {
-    const row = read.get(id);
-    if (!row) return undefined;
-    const { specs, visits, prom_num, prom_start, prom_end, ...goods } = row;
-    readVisits(id, visits ?? 0);
-    return {
-      goods,
-      specs: JSON.parse(specs) as SpecRow[],
-      promotion: prom_num === null ? undefined : { goods_id: id, goods_num: prom_num, start_time: prom_start, end_time: prom_end },
-    };
-  };
-}
-
-/**
  * Visits are counted in memory and written in slices by flushVisits; what is shown adds the pending ones. They
  * live in a table of their own, so writing them changes no goods row and drops nothing kept.
  */
@@ -186,6 +146,11 @@ function visitCounter(db: Db) {
   const write = db.transaction((batch: [number, number][]) => {
     for (const [id, n] of batch) add.run(id, n);
   });
+  // Numbers the writes, so that a count read elsewhere can tell whether a write came between.
+  let writes = 0;
+  // The goods of the round of writes under way, and the next of them to write.
+  let round: number[] = [];
+  let next = 0;
   return {
     countVisit(id: number): void {
       pending.set(id, (pending.get(id) ?? 0) + 1);
@@ -194,27 +159,44 @@ function visitCounter(db: Db) {
     visits: (id: number) => storedOf(id) + (pending.get(id) ?? 0),
     /** Another connection has written: what was read may be stale. */
     forgetVisits: () => stored.clear(),
-    /** The written count of a product, read along with something else. */
-    readVisits: (id: number, n: number) => {
+    /** The number of writes so far: taken before a count is read on another connection. */
+    visitWrites: () => writes,
+    /**
+     * The visits of a product whose written count `n` was read on another connection after write number `since`.
+     * A write since then may have moved pending visits into the table after the read: the count is read again.
+     */
+    visitsAfterRead(id: number, n: number, since: number): number {
+      if (since !== writes) return storedOf(id) + (pending.get(id) ?? 0);
       if (!stored.has(id)) keep(id, n);
+      return stored.get(id)! + (pending.get(id) ?? 0);
     },
     /**
-     * Writes the longest-pending of the counted visits, at most `max` goods, in one step; on failure they stay
-     * counted for the next try. True when some are left.
+     * Writes counted visits, at most `max` goods in one step; on failure they stay counted for the next try. True
+     * when some are left. A round takes the goods pending when it begins in the order of their ids, so that the
+     * goods of one step sit side by side in the table: a step then changes a few of its pages, not one page per
+     * product (those pages are what a commit writes to the log).
      */
     flushVisits(max = Infinity): boolean {
-      const batch: [number, number][] = [];
-      for (const entry of pending) {
-        if (batch.length >= max) break;
-        batch.push(entry);
+      if (next >= round.length) {
+        round = [...pending.keys()].sort((a, b) => a - b);
+        next = 0;
       }
-      if (batch.length > 0) write(batch);
+      const batch: [number, number][] = [];
+      while (next < round.length && batch.length < max) {
+        const id = round[next++]!;
+        const n = pending.get(id);
+        if (n !== undefined) batch.push([id, n]);
+      }
+      if (batch.length > 0) {
+        write(batch);
+        writes++;
+      }
       for (const [id, n] of batch) {
         pending.delete(id);
         const known = stored.get(id);
         if (known !== undefined) stored.set(id, known + n);
       }
-      return pending.size > 0;
+      return next < round.length || pending.size > 0;
     },
   };
 }
@@ -248,7 +230,7 @@ export function catalogueRepo(db: Db) {
     for (const rows of [goodsRows, specLists, specRows, promotionRows]) rows.clear();
   }
 
-  const { forgetVisits, readVisits, ...visits } = visitCounter(db);
+  const { forgetVisits, ...visits } = visitCounter(db);
 
   return {
     cardsVersion: () => cardsVersion,
@@ -261,7 +243,6 @@ export function catalogueRepo(db: Db) {
     subCategories: (parentId: number) => children.all(parentId),
     category: (id: number) => category.get(id),
     goods: goodsRows.get,
-    productPage: productPages(db, readVisits),
     specs: specLists.get,
     spec: specRows.get,
     promotion: promotionRows.get,

@@ -44,7 +44,7 @@ declare module 'fastify' {
  */
 export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const db = openDatabase(options.dataDir, { reset: options.reset });
-  const shop = createShop(db, options.now ?? Date.now, options);
+  const shop = createShop(db, options.now ?? Date.now, { ...options, onError: (message) => app.log.error(message) });
   app.decorate('shop', shop);
   await seedDemoShop(shop, {
     phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
@@ -88,6 +88,7 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
     clearInterval(visits);
     closed = true;
     guarded('writing product visits', () => shop.catalogue.flushVisits())();
+    await shop.productPages.stop();
     await checkpointer.stop();
     db.close();
   });

@@ -8,6 +8,7 @@ import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
+import { productPages } from '../db/product-pages';
 import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
 import { collectsRepo } from '../db/collects';
@@ -27,6 +28,8 @@ export interface ShopConfig extends AccountOptions {
   timeZone?: string;
   /** The payment sandbox: its cashier routes, and trades opened through it. On unless switched off. */
   paymentSandbox?: boolean;
+  /** Where failures of work beside the requests are told (a worker thread that stopped). */
+  onError?: (message: string) => void;
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
@@ -62,6 +65,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     settings,
     users,
     catalogue,
+    /** Product pages, read beside the event loop (product-pages.ts); stopped before the database closes. */
+    productPages: productPages(db, config.onError ?? ((message) => console.error(message))),
     cart,
     addresses,
     orders,

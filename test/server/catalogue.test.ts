@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { promRecord } from '../../server/api/views';
 import { LIST_QUERIES } from '../../server/db/catalogue';
-import { useTestShop, type Data, type Fields, type GoodsCard, type GoodsDetail } from './helpers';
+import { startTestShop, useTestShop, type Data, type Fields, type GoodsCard, type GoodsDetail } from './helpers';
 
 const { shop, me } = useTestShop();
 
@@ -20,7 +19,10 @@ const goodsList = async (path: string, fields: Fields) =>
   (await shop.data<{ goods_list: GoodsCard[] }>(path, { ...me, ...fields })).goods_list;
 const homeType = async (fields: Fields) => (await shop.data<{ goods: GoodsCard[] }>('shophome/home_type_list', { ...me, ...fields })).goods;
 const detail = (goods_id: number) =>
-  shop.data<{ goods_detail: GoodsDetail; prom: ReturnType<typeof promRecord> }>('shopgoods/goods_detail', { ...me, goods_id });
+  shop.data<{ goods_detail: GoodsDetail; prom: { goods_num: number; start_time: number; end_time: number } | null }>(
+    'shopgoods/goods_detail',
+    { ...me, goods_id },
+  );
 
 const money = expect.stringMatching(/^\d+\.\d\d$/);
 const picture = expect.stringMatching(/^\/img\/demo\/[a-z]+\/\d+\.png$/);
@@ -181,6 +183,64 @@ describe('product details', () => {
     expect(prom.start_time).toBeLessThanOrEqual(now);
     expect(prom.end_time).toBeGreaterThan(now);
     expect(prom.goods_num).toBeGreaterThan(0);
+  });
+
+  it('writes the record from the rows as stored: amounts, stock, pictures, specifications in order, promotion', async () => {
+    const own = await startTestShop();
+    try {
+      const who = await own.login();
+      const { db } = own.server.app.shop;
+      const goods = db.prepare(
+        `INSERT INTO goods (title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num, lunbo, detail, is_on_sale, created_at)
+         VALUES (?, 'a.png', ?, ?, ?, 7, 3, ?, ?, ?, 0)`,
+      );
+      const add = (title: string, cents: [number, number, number], lunbo: string, detail: string, onSale = 1) =>
+        Number(goods.run(title, ...cents, lunbo, detail, onSale).lastInsertRowid);
+      const plain = add('引号"与\\反斜杠 🍵', [5, 0, 123456], '[{"type":1,"path":"b.png"}]', 'not json');
+      const withSpecs = add('规格', [1000, 1999, 100], '{"type":1}', '["c.png"]');
+      const spec = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, price_cents, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)');
+      spec.run(withSpecs, '大', 1250, 4, 'l.png', 2);
+      spec.run(withSpecs, '小', 990, 6, 's.png', 1);
+      db.prepare('INSERT INTO promotions (goods_id, goods_num, start_time, end_time) VALUES (?, 9, 100, 200)').run(withSpecs);
+      const offSale = add('下架', [100, 0, 0], '[]', '[]', 0);
+      const reply = (id: number) =>
+        own.call<Data<{ goods_detail: GoodsDetail; prom: unknown }>>('shopgoods/goods_detail', { ...who, goods_id: id });
+
+      expect((await reply(plain)).data).toEqual({
+        goods_detail: expect.objectContaining({
+          id: plain,
+          title: '引号"与\\反斜杠 🍵',
+          price: '0.05',
+          old_price: '0.00',
+          postage: '1234.56',
+          stock: 7,
+          sale_num: 3,
+          goods_visit: 1,
+          type_id: null,
+          lunbo: [{ type: 1, path: 'b.png' }],
+          detail: [],
+          goods_specs: [],
+        }),
+        prom: null,
+      });
+      const specified = (await reply(withSpecs)).data;
+      expect(specified.goods_detail).toMatchObject({
+        price: '10.00',
+        old_price: '19.99',
+        postage: '1.00',
+        stock: 10,
+        lunbo: [],
+        detail: ['c.png'],
+      });
+      expect(specified.goods_detail.goods_specs.map((s) => [s.spec_name, s.price, s.stock, s.img])).toEqual([
+        ['小', '9.90', 6, 's.png'],
+        ['大', '12.50', 4, 'l.png'],
+      ]);
+      expect(specified.prom).toEqual({ goods_num: 9, start_time: 100, end_time: 200 });
+      expect(await reply(offSale)).toEqual({ errcode: 1, errmsg: '商品已下架' });
+    } finally {
+      await own.close();
+    }
   });
 
   it.each([['999'], ['0'], ['abc'], [''], ['1.5'], ['-1']])('refuses goods_id "%s"', async (goods_id) => {

@@ -6,12 +6,12 @@ import type {
   cartLine,
   confirmedLine,
   goodsCard,
-  goodsDetail,
   orderDetailRecord,
   orderGoodsLine,
   orderRecord,
   userRecord,
 } from '../../server/api/views';
+import type { GoodsDetailRecord } from '../../server/db/product-pages';
 import type { LoginRecord } from '../../server/services/auth';
 import type { SandboxOrderInfo } from '../../server/services/payments';
 import { startShopServer, type RunningShop } from '../../server/start';
@@ -21,7 +21,7 @@ export const OTHER = { phone: '13900139000', password: 'velmora123' };
 
 // The records the server answers, typed from the functions that build them.
 export type GoodsCard = ReturnType<typeof goodsCard>;
-export type GoodsDetail = ReturnType<typeof goodsDetail>;
+export type GoodsDetail = GoodsDetailRecord;
 export type CartLine = ReturnType<typeof cartLine>;
 export type AddressRecord = ReturnType<typeof addressRecord>;
 export type ConfirmedLine = ReturnType<typeof confirmedLine>;

@@ -31,19 +31,42 @@ describe('product visits', () => {
     expect(await view(me, 3)).toBe(stored + 3);
   });
 
-  it('are written a slice at a time, the longest pending first, for goods never counted before too', async () => {
+  it('are written a slice at a time, in the order of the goods ids, for goods never counted before too', async () => {
     shop = await startTestShop({ visitFlushMs: 60_000 });
     const { catalogue } = shop.server.app.shop;
     const db = otherConnection(shop);
     db.prepare('DELETE FROM goods_visits WHERE goods_id = 3').run();
     db.close();
     const [one, two] = [visitsInDb(shop, 1)!, visitsInDb(shop, 2)!];
-    for (const id of [1, 2, 3, 1]) catalogue.countVisit(id);
+    for (const id of [3, 1, 2, 1]) catalogue.countVisit(id);
     expect(catalogue.flushVisits(2)).toBe(true);
     expect([visitsInDb(shop, 1), visitsInDb(shop, 2), visitsInDb(shop, 3)]).toEqual([one + 2, two + 1, undefined]);
     expect(catalogue.visits(3)).toBe(1);
     expect(catalogue.flushVisits(2)).toBe(false);
     expect(visitsInDb(shop, 3)).toBe(1);
+  });
+
+  it('are shown once each to views that come together, while they are being written', async () => {
+    shop = await startTestShop({ visitFlushMs: 1 });
+    const me = await shop.login();
+    const stored = visitsInDb(shop, 4)!;
+    const shown: number[] = [];
+    for (let round = 0; round < 5; round++) shown.push(...(await Promise.all(Array.from({ length: 20 }, () => view(me, 4)))));
+    expect(shown.sort((a, b) => a - b)).toEqual(Array.from({ length: 100 }, (_, i) => stored + 1 + i));
+  });
+
+  it('count what was written between a read on another connection and its answer', async () => {
+    shop = await startTestShop({ visitFlushMs: 60_000 });
+    const { catalogue } = shop.server.app.shop;
+    const written = visitsInDb(shop, 6)!;
+    catalogue.countVisit(6);
+    catalogue.countVisit(6);
+    const since = catalogue.visitWrites();
+    catalogue.flushVisits();
+    // the page was read before the write above, with the count as it was
+    expect(catalogue.visitsAfterRead(6, written, since)).toBe(written + 2);
+    catalogue.countVisit(6);
+    expect(catalogue.visitsAfterRead(6, written + 2, catalogue.visitWrites())).toBe(written + 3);
   });
 
   it('are written when the server closes', async () => {

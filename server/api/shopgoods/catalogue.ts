@@ -1,10 +1,8 @@
 import { MSG, refuse } from '../../services/refusal';
-import type { Shop } from '../../services/shop';
-import { Encoded, encodeToKeep, serialised, signedIn, type Call, type Endpoints } from '../endpoint';
+import { VISIT_SLOT } from '../../db/product-pages';
+import { Encoded, signedIn, type Call, type Endpoints } from '../endpoint';
 import { cardListReply } from '../card-lists';
-import { keptReplies } from '../kept-replies';
 import { parseId, parseLimit, parseOptionalId, parsePage, parseText } from '../parse';
-import { goodsDetail, promRecord } from '../views';
 
 // Without a category the answer is empty: the one caller without one (the home pull-down) does not use it, and
 // it would be the whole catalogue.
@@ -42,39 +40,23 @@ function goodsSearch({ fields, shop }: Call) {
   );
 }
 
-// Product replies are kept encoded, split where the visit count goes, as that changes with every view. Inside
-// JSON strings quotes are escaped, so the first "goods_visit": is the member's own. null: no such product.
-const VISITS = '"goods_visit":';
-// Kept within a budget: a large catalogue's pages do not all fit, and a product seen once is often seen again.
-// `at`: where the count goes in the bytes.
-type DetailParts = { onSale: boolean; bytes: Buffer; at: number } | null;
-const DETAIL_MEGABYTES = 32;
-const details = keptReplies<number, DetailParts>((shop) => String(shop.catalogue.version()), {
-  count: 100_000,
-  weigh: (parts) => parts?.bytes.length ?? 0,
-  budget: DETAIL_MEGABYTES * 1024 * 1024,
-});
+const ENVELOPE = Buffer.from('{"errcode":0,"errmsg":"ok","data":');
+const END = Buffer.from('}');
 
-function detailParts(shop: Shop, id: number) {
-  return details(shop, id, () => {
-    const page = shop.catalogue.productPage(id);
-    if (!page) return null;
-    const record = goodsDetail(page.goods, page.specs, 0);
-    const { json } = serialised({ data: { goods_detail: record, prom: promRecord(page.promotion) } });
-    const at = json.indexOf(VISITS + '0') + VISITS.length;
-    const before = json.slice(0, at);
-    return { onSale: Boolean(page.goods.is_on_sale), bytes: encodeToKeep(before + json.slice(at + 1)), at: Buffer.byteLength(before) };
-  });
-}
-
-function goodsDetailEndpoint({ fields, shop }: Call) {
+// The page comes as the reply's data with a visit count of 0 in its first member; the count goes in its place.
+async function goodsDetailEndpoint({ fields, shop }: Call) {
   const { catalogue } = shop;
   const id = parseId(fields.goods_id, MSG.noGoods);
-  const parts = detailParts(shop, id) ?? refuse(MSG.noGoods);
-  if (!parts.onSale) refuse(MSG.offSale);
+  const writes = catalogue.visitWrites();
+  const page = (await shop.productPages.read(id)) ?? refuse(MSG.noGoods);
+  if (!page.onSale) refuse(MSG.offSale);
+  if (!page.data.subarray(0, VISIT_SLOT.length).equals(VISIT_SLOT)) throw new Error('a product page without its visit count');
   catalogue.countVisit(id);
-  const { bytes, at } = parts;
-  return new Encoded(Buffer.concat([bytes.subarray(0, at), Buffer.from(String(catalogue.visits(id))), bytes.subarray(at)]));
+  const visits = catalogue.visitsAfterRead(id, page.visits, writes);
+  const data = page.data;
+  return new Encoded(
+    Buffer.concat([ENVELOPE, data.subarray(0, VISIT_SLOT.length - 1), Buffer.from(String(visits)), data.subarray(VISIT_SLOT.length), END]),
+  );
 }
 
 export const catalogue: Endpoints = {

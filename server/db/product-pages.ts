@@ -1,0 +1,185 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type { Db } from './database';
+
+/** The product record of the details reply, as the app reads it. */
+export interface GoodsDetailRecord {
+  goods_visit: number;
+  id: number;
+  cover: string;
+  title: string;
+  price: string;
+  old_price: string;
+  is_flash_exchange: number;
+  coupon_price: number;
+  is_integral: number;
+  integral_price: number;
+  is_flash_sale: number;
+  is_soldout: number;
+  sale_num: number;
+  type_id: number | null;
+  return_coupon: number;
+  stock: number;
+  postage: string;
+  lunbo: unknown[];
+  detail: unknown[];
+  goods_specs: { id: number; spec_name: string; price: string; stock: number; img: string }[];
+}
+
+/** Cents as the yuan text the app reads ("12.50"), as services/money.ts writes it, in SQL. */
+export const yuanSql = (cents: string) =>
+  `(CASE WHEN ${cents} < 0 THEN '-' ELSE '' END || printf('%d.%02d', abs(${cents}) / 100, abs(${cents}) % 100))`;
+
+/** A stored JSON array, or [] when the text is no array. */
+const arraySql = (column: string) =>
+  `CASE WHEN json_valid(${column}) THEN CASE WHEN json_type(${column}) = 'array' THEN json(${column}) END END`;
+
+// The `data` of the details reply, written by SQLite as UTF-8 bytes in one statement: for a large catalogue most
+// products are read once in a while, and building the record in JavaScript cost more than reading it. The visit
+// count is written by the caller (it moves with every view): it comes first, so the bytes begin with VISIT_SLOT.
+const PAGE_SQL = `SELECT CAST(json_object(
+  'goods_detail', json_object(
+    'goods_visit', 0,
+    'id', g.id, 'cover', g.cover, 'title', g.title,
+    'price', ${yuanSql('g.price_cents')}, 'old_price', ${yuanSql('g.old_price_cents')},
+    'is_flash_exchange', g.is_flash_exchange, 'coupon_price', g.coupon_price,
+    'is_integral', g.is_integral, 'integral_price', g.integral_price,
+    'is_flash_sale', g.is_flash_sale, 'is_soldout', g.is_soldout, 'sale_num', g.sale_num,
+    'type_id', g.type_id, 'return_coupon', g.return_coupon,
+    'stock', coalesce((SELECT sum(s.stock) FROM goods_specs s WHERE s.goods_id = g.id), g.stock),
+    'postage', ${yuanSql('g.postage_cents')},
+    'lunbo', coalesce(${arraySql('g.lunbo')}, json('[]')),
+    'detail', coalesce(${arraySql('g.detail')}, json('[]')),
+    'goods_specs', (SELECT json_group_array(json_object('id', s.id, 'spec_name', s.spec_name,
+        'price', ${yuanSql('s.price_cents')}, 'stock', s.stock, 'img', s.img) ORDER BY s.sort, s.id)
+      FROM goods_specs s WHERE s.goods_id = g.id)),
+  'prom', CASE WHEN p.goods_id IS NULL THEN NULL
+    ELSE json_object('goods_num', p.goods_num, 'start_time', p.start_time, 'end_time', p.end_time) END
+) AS BLOB), g.is_on_sale, coalesce(v.visits, 0)
+FROM goods g LEFT JOIN goods_visits v ON v.goods_id = g.id LEFT JOIN promotions p ON p.goods_id = g.id
+WHERE g.id = ?`;
+
+export const VISIT_SLOT = Buffer.from('{"goods_detail":{"goods_visit":0');
+
+/** A product page as read: the reply's `data` bytes, whether it is on sale, and its written visit count. */
+export interface PageRead {
+  data: Buffer;
+  onSale: boolean;
+  visits: number;
+}
+
+type Row = [Uint8Array, number, number];
+
+// The worker's own code: a read-only connection to the file that answers a batch of products at a time, in one
+// read transaction (one snapshot, and the file locks taken once).
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 1000');
+const page = db.prepare(workerData.sql).raw();
+const readAll = db.transaction((ids) => ids.map((id) => page.get(id) ?? null));
+parentPort.on('message', (ids) => {
+  if (ids === 'stop') {
+    db.close();
+    parentPort.close();
+    return;
+  }
+  try {
+    parentPort.postMessage({ rows: readAll(ids) });
+  } catch (err) {
+    parentPort.postMessage({ error: String(err) });
+  }
+});
+`;
+
+interface Batch {
+  ids: number[];
+  answers: ((read: PageRead | null) => void)[];
+}
+
+const asRead = (row: Row | null): PageRead | null =>
+  row && { data: Buffer.from(row[0].buffer, row[0].byteOffset, row[0].byteLength), onSale: row[1] === 1, visits: row[2] };
+
+/**
+ * Product pages, read by a worker thread with a connection of its own, so that reading and writing them runs
+ * beside the event loop instead of on it: the requests that arrive in one turn of the loop go over as one batch.
+ * The worker starts with the first read. Whenever it is not there (stopped, failed), pages are read on the
+ * shop's own connection, and a failed batch is read there again: the worker only ever makes reads faster.
+ * `readerSource` is the worker's code; tests give one that fails.
+ */
+export function productPages(db: Db, onError: (message: string) => void, readerSource = WORKER) {
+  const here = db.prepare<[number], Row>(PAGE_SQL).raw();
+  const readHere = (id: number) => asRead((here.get(id) as Row | undefined) ?? null);
+  let worker: Worker | null = null;
+  let failed = false;
+  let exited: Promise<void> = Promise.resolve();
+  let next: Batch = { ids: [], answers: [] };
+  const sent: Batch[] = [];
+
+  const answerHere = (batch: Batch) => batch.ids.forEach((id, i) => batch.answers[i]!(readHere(id)));
+  // A batch is answered in the order it was sent; once none is out, the worker does not hold the process open.
+  function answered(batch: Batch, rows: (Row | null)[] | undefined) {
+    if (rows) rows.forEach((row, i) => batch.answers[i]!(asRead(row)));
+    else answerHere(batch);
+    if (sent.length === 0) worker?.unref();
+  }
+  function lose(message: string) {
+    if (failed) return;
+    failed = true;
+    worker = null;
+    onError(message);
+    for (const batch of sent.splice(0)) answerHere(batch);
+  }
+
+  function start(): Worker {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    const started = new Worker(readerSource, { eval: true, workerData: { driver, file: db.name, sql: PAGE_SQL } });
+    exited = new Promise((resolve) => started.once('exit', () => resolve()));
+    started.on('message', (reply: { rows?: (Row | null)[]; error?: string }) => {
+      const batch = sent.shift();
+      if (reply.error) onError(`reading product pages failed: ${reply.error}`);
+      if (batch) answered(batch, reply.rows);
+    });
+    started.on('error', (err) => lose(`the product page reader stopped: ${String(err)}`));
+    started.once('exit', () => lose('the product page reader exited'));
+    started.unref();
+    return started;
+  }
+
+  function send() {
+    const batch = next;
+    next = { ids: [], answers: [] };
+    if (!worker) return answerHere(batch);
+    sent.push(batch);
+    worker.ref();
+    worker.postMessage(batch.ids);
+  }
+
+  return {
+    /** A product's page, or null when there is no such product. */
+    read(id: number): Promise<PageRead | null> {
+      if (!worker && !failed && db.open) worker = start();
+      if (!worker) return Promise.resolve(readHere(id));
+      return new Promise((resolve) => {
+        if (next.ids.length === 0) setImmediate(send);
+        next.ids.push(id);
+        next.answers.push(resolve);
+      });
+    },
+    /** Answers what is out on the shop's connection and stops the worker; before that connection closes. */
+    async stop(): Promise<void> {
+      const stopping = worker;
+      failed = true;
+      worker = null;
+      for (const batch of sent.splice(0)) answerHere(batch);
+      if (next.ids.length > 0) send();
+      if (!stopping) return;
+      stopping.ref();
+      stopping.postMessage('stop');
+      await exited;
+    },
+  };
+}
+
+export type ProductPages = ReturnType<typeof productPages>;
