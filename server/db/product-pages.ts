@@ -104,7 +104,7 @@ const asRead = (row: Row | null): PageRead | null =>
 /**
  * Product pages, read by a worker thread with a connection of its own, so that reading and writing them runs
  * beside the event loop instead of on it: the requests that arrive in one turn of the loop go over as one batch.
- * The worker starts with the first read. Whenever it is not there (stopped, failed), pages are read on the
+ * The worker starts with `start` or the first read. Whenever it is not there (stopped, failed), pages are read on the
  * shop's own connection, and a failed batch is read there again: the worker only ever makes reads faster.
  * `readerSource` is the worker's code; tests give one that fails.
  */
@@ -156,10 +156,16 @@ export function productPages(db: Db, onError: (message: string) => void, readerS
     worker.postMessage(batch.ids);
   }
 
+  const ready = () => {
+    if (!worker && !failed && db.open) worker = start();
+  };
+
   return {
+    /** Starts the worker now rather than with the first read, which would wait for it. */
+    start: ready,
     /** A product's page, or null when there is no such product. */
     read(id: number): Promise<PageRead | null> {
-      if (!worker && !failed && db.open) worker = start();
+      ready();
       if (!worker) return Promise.resolve(readHere(id));
       return new Promise((resolve) => {
         if (next.ids.length === 0) setImmediate(send);

@@ -51,6 +51,8 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
     password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   });
 
+  shop.productPages.start();
+
   const guarded = (what: string, task: () => void) => () => {
     try {
       task();
