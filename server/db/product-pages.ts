@@ -93,9 +93,14 @@ parentPort.on('message', (ids) => {
 });
 `;
 
+interface Answer {
+  resolve(read: PageRead | null): void;
+  reject(err: unknown): void;
+}
+
 interface Batch {
   ids: number[];
-  answers: ((read: PageRead | null) => void)[];
+  answers: Answer[];
 }
 
 const asRead = (row: Row | null): PageRead | null =>
@@ -117,10 +122,19 @@ export function productPages(db: Db, onError: (message: string) => void, readerS
   let next: Batch = { ids: [], answers: [] };
   const sent: Batch[] = [];
 
-  const answerHere = (batch: Batch) => batch.ids.forEach((id, i) => batch.answers[i]!(readHere(id)));
+  // A read that fails here fails its request, never the loop that answers the batch.
+  const answerHere = (batch: Batch) =>
+    batch.ids.forEach((id, i) => {
+      const answer = batch.answers[i]!;
+      try {
+        answer.resolve(readHere(id));
+      } catch (err) {
+        answer.reject(err);
+      }
+    });
   // A batch is answered in the order it was sent; once none is out, the worker does not hold the process open.
   function answered(batch: Batch, rows: (Row | null)[] | undefined) {
-    if (rows) rows.forEach((row, i) => batch.answers[i]!(asRead(row)));
+    if (rows) rows.forEach((row, i) => batch.answers[i]!.resolve(asRead(row)));
     else answerHere(batch);
     if (sent.length === 0) worker?.unref();
   }
@@ -167,10 +181,10 @@ export function productPages(db: Db, onError: (message: string) => void, readerS
     read(id: number): Promise<PageRead | null> {
       ready();
       if (!worker) return Promise.resolve(readHere(id));
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         if (next.ids.length === 0) setImmediate(send);
         next.ids.push(id);
-        next.answers.push(resolve);
+        next.answers.push({ resolve, reject });
       });
     },
     /** Answers what is out on the shop's connection and stops the worker; before that connection closes. */

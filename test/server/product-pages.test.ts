@@ -37,6 +37,17 @@ describe('product pages', () => {
     await pages.stop();
   });
 
+  it('fails a read that can be answered nowhere, and goes on answering', async () => {
+    const pages = productPages(db, () => {}, 'setTimeout(() => process.exit(1), 50)');
+    const out = pages.read(1);
+    // the reader exits without answering, and the shop's connection cannot read the page either
+    db.exec('ALTER TABLE goods RENAME TO goods_gone');
+    await expect(out).rejects.toThrow();
+    db.exec('ALTER TABLE goods_gone RENAME TO goods');
+    expect(titleOf(await pages.read(2))).toBe('商品2');
+    await pages.stop();
+  });
+
   it('answers the reads still out when it stops, and reads on the shop’s connection after', async () => {
     const pages = productPages(db, () => {});
     const out = ids.map((id) => pages.read(id));
