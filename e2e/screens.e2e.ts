@@ -127,16 +127,37 @@ describe.skipIf(!chromiumPath)('screens in the browser', () => {
     const selected = () => columns.locator('.van-picker-column__item--selected').allTextContents();
     await expect.poll(selected).toEqual(['浙江省', '杭州市', '滨江区']);
 
-    // A swipe down the province column, once the sheet has slid in, turns it back to a province before Zhejiang.
+    // A swipe down the province column, once the sheet has slid in and stands still, turns it back to a province
+    // before Zhejiang. A synthetic swipe on a busy machine can land before the column takes touches: it is sent
+    // again, three times at most.
     await picker.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-    const box = (await columns.first().boundingBox())!;
     const touch = await page.context().newCDPSession(page);
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 10; step++)
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 11 }] });
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const swipeDown = async () => {
+      let box = await columns.first().boundingBox();
+      for (let i = 0; i < 40; i++) {
+        await page.waitForTimeout(50);
+        const now = await columns.first().boundingBox();
+        if (JSON.stringify(now) === JSON.stringify(box)) break;
+        box = now;
+      }
+      const x = box!.x + box!.width / 2;
+      const y = box!.y + box!.height / 2;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++)
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 11 }] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const provinceMoved = async () => {
+      for (let i = 0; i < 40; i++) {
+        if ((await selected())[0] !== '浙江省') return true;
+        await page.waitForTimeout(50);
+      }
+      return false;
+    };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await swipeDown();
+      if (await provinceMoved()) break;
+    }
     await expect.poll(async () => (await selected())[0]).not.toBe('浙江省');
     const [province] = await selected();
     await expect.poll(async () => (await selected()).every((name) => name.length > 0)).toBe(true);
