@@ -151,12 +151,13 @@ function visitCounter(db: Db) {
   // The goods of the round of writes under way, and the next of them to write.
   let round: number[] = [];
   let next = 0;
+  const visits = (id: number) => storedOf(id) + (pending.get(id) ?? 0);
   return {
     countVisit(id: number): void {
       pending.set(id, (pending.get(id) ?? 0) + 1);
     },
     /** The visits of a product: written and pending. */
-    visits: (id: number) => storedOf(id) + (pending.get(id) ?? 0),
+    visits,
     /** Another connection has written: what was read may be stale. */
     forgetVisits: () => stored.clear(),
     /** The number of writes so far: taken before a count is read on another connection. */
@@ -166,9 +167,8 @@ function visitCounter(db: Db) {
      * A write since then may have moved pending visits into the table after the read: the count is read again.
      */
     visitsAfterRead(id: number, n: number, since: number): number {
-      if (since !== writes) return storedOf(id) + (pending.get(id) ?? 0);
-      if (!stored.has(id)) keep(id, n);
-      return stored.get(id)! + (pending.get(id) ?? 0);
+      if (since === writes && !stored.has(id)) keep(id, n);
+      return visits(id);
     },
     /**
      * Writes counted visits, at most `max` goods in one step; on failure they stay counted for the next try. True

@@ -53,7 +53,7 @@ async function goodsDetailEndpoint({ fields, shop }: Call) {
   if (!page.data.subarray(0, VISIT_SLOT.length).equals(VISIT_SLOT)) throw new Error('a product page without its visit count');
   catalogue.countVisit(id);
   const visits = catalogue.visitsAfterRead(id, page.visits, writes);
-  const data = page.data;
+  const { data } = page;
   return new Encoded(
     Buffer.concat([ENVELOPE, data.subarray(0, VISIT_SLOT.length - 1), Buffer.from(String(visits)), data.subarray(VISIT_SLOT.length), END]),
   );
