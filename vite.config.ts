@@ -3,13 +3,14 @@ import vue from '@vitejs/plugin-vue';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { eagerCompileEntry } from './scripts/vite-eager-compile';
+import { precompress } from './scripts/vite-precompress';
 
 // A shop building the app for its own hosts puts its settings here; nothing is read at run time.
 const configFile = fileURLToPath(new URL('./velmora.config.json', import.meta.url));
 const overrides = existsSync(configFile) ? JSON.parse(readFileSync(configFile, 'utf8')) : {};
 
 export default defineConfig({
-  plugins: [vue(), eagerCompileEntry()],
+  plugins: [vue(), eagerCompileEntry(), precompress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -1,4 +1,6 @@
+import negotiate from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { gzipSync } from 'node:zlib';
 import type { UserRow } from '../db/users';
 import { expireDue } from '../services/orders';
 import type { Shop } from '../services/shop';
@@ -24,14 +26,30 @@ export class Serialised {
   constructor(readonly json: string) {}
 }
 
+// Below this a compressed reply saves less than its headers and the work cost.
+const GZIP_FROM = 1024;
+
 /**
  * A whole reply as the UTF-8 bytes that are sent: for replies kept long or large, as bytes take less memory than
  * text (which holds two bytes a character once it has one Chinese) and are not encoded again on each request.
+ * A kept one (`Encoded.of`) is sent gzip-compressed to a client that takes it, compressed once on first need:
+ * a list of 200 goods is 48 KB as it is and 6 KB compressed.
  */
 export class Encoded {
-  constructor(readonly bytes: Buffer) {}
+  private compressed?: Buffer | null;
+  constructor(
+    readonly bytes: Buffer,
+    private readonly kept = false,
+  ) {}
   static of(reply: Serialised): Encoded {
-    return new Encoded(encodeToKeep(reply.json));
+    return new Encoded(encodeToKeep(reply.json), true);
+  }
+  /** The bytes gzip-compressed, or null for a reply sent once or too small to gain from it. */
+  gzipped(): Buffer | null {
+    if (this.compressed === undefined) {
+      this.compressed = this.kept && this.bytes.length >= GZIP_FROM ? gzipSync(this.bytes) : null;
+    }
+    return this.compressed;
   }
 }
 
@@ -89,10 +107,28 @@ const METHODS: Record<Kind, ('GET' | 'POST')[]> = {
   'signed-in-post': ['POST'],
 };
 
+let lastAccept: string | undefined;
+let lastTakesGzip = false;
+
+/** Whether an Accept-Encoding header takes gzip: phones send the same one on every request, so the last is kept. */
+function takesGzip(accept: string | undefined): boolean {
+  if (accept !== lastAccept) {
+    lastAccept = accept;
+    lastTakesGzip = accept !== undefined && negotiate(accept, ['gzip', 'identity']) === 'gzip';
+  }
+  return lastTakesGzip;
+}
+
 function answer(reply: FastifyReply, payload: Payload | Serialised | Encoded) {
   if (payload instanceof Encoded) {
     reply.type('application/json; charset=utf-8');
-    return payload.bytes;
+    const gzipped = payload.gzipped();
+    if (gzipped === null) return payload.bytes;
+    // A cache between the server and the phone keeps each form apart.
+    reply.header('vary', 'Accept-Encoding');
+    if (!takesGzip(reply.request.headers['accept-encoding'])) return payload.bytes;
+    reply.header('content-encoding', 'gzip');
+    return gzipped;
   }
   if (!(payload instanceof Serialised)) return envelope(payload);
   reply.type('application/json; charset=utf-8');

@@ -41,6 +41,8 @@ export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir, 
     prefix: '/',
     decorateReply: !decorated,
     wildcard: true,
+    // The build writes a brotli and a gzip copy beside each script, style sheet and page.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       // Vite names built assets by their content hash: they never change under the same name.

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startShopServer, type RunningShop } from '../../server/start';
 
 let server: RunningShop;
@@ -15,6 +16,8 @@ beforeAll(async () => {
   mkdirSync(join(files, 'public/asset/mine'), { recursive: true });
   writeFileSync(join(files, 'dist/index.html'), '<!doctype html><title>Velmora</title>');
   writeFileSync(join(files, 'dist/assets/index-3f9a1c.js'), 'console.log(1)');
+  writeFileSync(join(files, 'dist/assets/index-3f9a1c.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(join(files, 'dist/assets/index-3f9a1c.js.br'), brotliCompressSync('console.log(1)'));
   writeFileSync(join(files, 'public/img/demo/goods/1.png'), 'png');
   writeFileSync(join(files, 'public/asset/mine/JjDo.png'), 'png');
   server = await startShopServer({ distDir: join(files, 'dist'), publicDir: join(files, 'public') });
@@ -47,6 +50,56 @@ describe('serving', () => {
       expect(await res.text()).not.toContain('<title>Velmora</title>');
     },
   );
+});
+
+/** A GET whose reply is read as the bytes sent: fetch would decompress them. */
+function bytesOf(path: string, accept?: string): Promise<{ encoding?: string; vary?: string; body: Buffer }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    const req = request({ host: hostname, port, path, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => parts.push(chunk));
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(parts) }));
+    });
+    req.on('error', reject).end();
+  });
+}
+
+const decoded = ({ encoding, body }: { encoding?: string; body: Buffer }) => (encoding === 'gzip' ? gunzipSync(body) : body);
+
+describe('compressed replies', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('with Accept-Encoding %s an app file comes as %s, from the copy the build wrote', async (accept, encoding) => {
+    const reply = await bytesOf('/assets/index-3f9a1c.js', accept);
+    expect([reply.encoding, reply.vary]).toEqual([encoding, 'accept-encoding']);
+    if (encoding !== 'br') expect(decoded(reply).toString()).toBe('console.log(1)');
+  });
+
+  it('a kept list comes gzip-compressed to a phone that takes it and as it is to one that does not', async () => {
+    const plain = await bytesOf('/center/shophome/home', 'identity');
+    const refused = await bytesOf('/center/shophome/home', 'gzip;q=0, identity');
+    const compressed = await bytesOf('/center/shophome/home', 'gzip, deflate, br');
+    expect([plain.encoding, refused.encoding, compressed.encoding]).toEqual([undefined, undefined, 'gzip']);
+    expect([plain.vary, compressed.vary]).toEqual(['Accept-Encoding', 'Accept-Encoding']);
+    expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
+    expect(JSON.parse(decoded(compressed).toString())).toEqual(JSON.parse(plain.body.toString()));
+    expect(JSON.parse(plain.body.toString())).toMatchObject({ errcode: 0, new_goods: expect.any(Array) });
+  });
+
+  it('a reply built for one request, or too small to gain, is sent as it is', async () => {
+    const login = await (await fetch(server.url + 'center/hall/phoneLogin?phone=13800138000&password=velmora123')).json();
+    const token = new URLSearchParams({ user_id: String(login.data.userinfo.keyid), jwt: login.data.jwt });
+    for (const path of [`/center/shopgoods/goods_detail?goods_id=1&${token}`, '/center/shophome/kefu']) {
+      const reply = await bytesOf(path, 'gzip');
+      expect(reply.encoding).toBeUndefined();
+      expect(JSON.parse(reply.body.toString())).toMatchObject({ errcode: 0 });
+    }
+  });
 });
 
 /** A GET of the path exactly as written: fetch would resolve its dots and slashes first. */
