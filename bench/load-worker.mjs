@@ -1,25 +1,133 @@
-// One load generator thread: autocannon on its share of the connections, over the given paths in turn, sending
-// back the exact time of every reply (the result's histogram keeps whole milliseconds only).
+// One load generator thread: its share of the keep-alive connections, each sending its next request as soon as
+// the last is answered, over the given paths in turn; it sends back the time of every reply.
+//
+// A lean HTTP/1.1 client of its own: a general client spends more per reply than the shop server does, and
+// what it spends shows as the server's latency. It reads what the shop server sends: a status line, headers
+// with a Content-Length, a body, gzip-compressed where the server compresses it.
+import net from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';
-import autocannon from 'autocannon';
+
+// What Chromium on a phone sends.
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+const SUCCESS = Buffer.from('{"errcode":0,');
+const HEAD_END = Buffer.from('\r\n\r\n');
+// A reply that takes longer fails, and its connection is opened again.
+const TIMEOUT_MS = 10_000;
 
 const { origin, connections, seconds, paths, offset } = workerData;
-let next = offset;
+const { hostname, port } = new URL(origin);
+const requests = paths.map((path) =>
+  Buffer.from(`GET ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nAccept-Encoding: ${ACCEPT_ENCODING}\r\n\r\n`),
+);
+
 const latencies = [];
-const run = autocannon({
-  url: origin,
-  connections,
-  duration: seconds,
-  requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
-  // A reply counts only as a success envelope, which the server writes code first: parsing every reply would
-  // make the load generator, not the server, the bottleneck.
-  verifyBody: (body) => body.startsWith('{"errcode":0,'),
-});
-run.on('response', (_client, _status, _bytes, ms) => latencies.push(ms));
-run.then((result) => {
-  parentPort.postMessage({
-    latencies,
-    seconds: result.duration,
-    errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
+let errors = 0;
+let next = offset;
+const started = performance.now();
+const endsAt = started + seconds * 1000;
+
+/** A reply counts only as a success envelope, its whole body read (and decompressed when it came compressed). */
+function isSuccess(status, gzip, body) {
+  if (status !== 200) return false;
+  try {
+    const text = gzip ? gunzipSync(body) : body;
+    return text.subarray(0, SUCCESS.length).equals(SUCCESS);
+  } catch {
+    return false;
+  }
+}
+
+/** Status, Content-Length and whether the body is gzip, from a reply's head; null for a head it cannot read. */
+function readHead(head) {
+  const lines = head.toString('latin1').split('\r\n');
+  const status = Number(lines[0].split(' ')[1]);
+  let length = -1;
+  let gzip = false;
+  for (const line of lines.slice(1)) {
+    const colon = line.indexOf(':');
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    if (name === 'content-length') length = Number(value);
+    else if (name === 'content-encoding') gzip = value === 'gzip';
+    else if (name === 'transfer-encoding') return null;
+  }
+  return Number.isInteger(length) && length >= 0 ? { status, length, gzip } : null;
+}
+
+function connection() {
+  return new Promise((resolve) => {
+    let socket;
+    let sentAt = 0;
+    let buffered = Buffer.alloc(0);
+    let head = null;
+    let timer = null;
+
+    const send = () => {
+      if (performance.now() >= endsAt) {
+        socket.end();
+        clearTimeout(timer);
+        resolve();
+        return;
+      }
+      buffered = Buffer.alloc(0);
+      head = null;
+      sentAt = performance.now();
+      socket.write(requests[next++ % requests.length]);
+      clearTimeout(timer);
+      timer = setTimeout(fail, TIMEOUT_MS);
+    };
+
+    const fail = () => {
+      errors++;
+      const broken = socket;
+      socket = null;
+      broken.destroy();
+      open();
+    };
+
+    const onData = (chunk) => {
+      buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
+      if (head === null) {
+        const end = buffered.indexOf(HEAD_END);
+        if (end < 0) return;
+        head = readHead(buffered.subarray(0, end));
+        if (head === null) return fail();
+        buffered = buffered.subarray(end + HEAD_END.length);
+      }
+      if (buffered.length < head.length) return;
+      latencies.push(performance.now() - sentAt);
+      const { status, gzip, length } = head;
+      const body = buffered.subarray(0, length);
+      if (buffered.length > length) return fail();
+      // The next request goes before this reply is checked, as a phone's next tap does not wait for it.
+      send();
+      if (!isSuccess(status, gzip, body)) errors++;
+    };
+
+    const open = () => {
+      if (performance.now() >= endsAt) {
+        resolve();
+        return;
+      }
+      const opened = net.connect({ host: hostname, port: Number(port), noDelay: true });
+      socket = opened;
+      opened.on('data', onData);
+      opened.once('connect', send);
+      opened.once('error', () => {});
+      opened.once('close', () => {
+        // Closed by the server, or never opened: counted, and opened again a moment later.
+        if (socket !== opened) return;
+        if (performance.now() >= endsAt) return;
+        errors++;
+        clearTimeout(timer);
+        socket = null;
+        setTimeout(open, 100);
+      });
+    };
+    open();
   });
-});
+}
+
+await Promise.all(Array.from({ length: connections }, connection));
+parentPort.postMessage({ latencies, seconds: (performance.now() - started) / 1000, errors });

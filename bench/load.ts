@@ -17,8 +17,8 @@ export interface LoadOptions {
   warmupSeconds: number;
 }
 
-// One thread cannot take in replies of 50 KB as fast as the server sends them: the connections are spread
-// over a few load generator threads.
+// The connections are spread over a few load generator threads, so that taking in and checking the replies
+// never waits on one busy thread.
 const THREADS = 4;
 const PATHS = 50_000;
 
