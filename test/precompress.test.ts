@@ -10,6 +10,7 @@ describe('compressed copies of the build', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-precompress-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+  // The browser tests build into a folder named by its full path.
   it('writes a gzip and a brotli copy of each script, style sheet and page of 1 KB or more, and of nothing else', async () => {
     const words = Array.from({ length: 400 }, (_, i) => `'商品${i}'`).join(', ');
     writeFileSync(join(dir, 'index.html'), `<script type="module" src="./main.js"></script>\n<!-- ${'页'.repeat(400)} -->`);
@@ -22,7 +23,7 @@ describe('compressed copies of the build', () => {
       configFile: false,
       logLevel: 'silent',
       plugins: [precompress()],
-      build: { outDir: 'dist', assetsInlineLimit: 0, rollupOptions: { input: [join(dir, 'index.html'), join(dir, 'lazy.js')] } },
+      build: { outDir: join(dir, 'dist'), assetsInlineLimit: 0, rollupOptions: { input: [join(dir, 'index.html'), join(dir, 'lazy.js')] } },
     });
     const out = join(dir, 'dist');
     const files = [...readdirSync(out).map((f) => f), ...readdirSync(join(out, 'assets')).map((f) => `assets/${f}`)];
