@@ -1,6 +1,7 @@
 // The life of an order: placing, paying, expiry and cancellation, shipping and receipt.
 import type { AddressRow } from '../db/addresses';
 import type { Delivery, OrderRow } from '../db/orders';
+import { REFUND_STATE } from '../db/refunds';
 import type { UserRow } from '../db/users';
 import { MSG, owned, refuse } from './refusal';
 import { shopTime } from './money';
@@ -268,6 +269,9 @@ export function shipInstead(shop: Shop, user: UserRow, orderId: number): void {
   if (!ok) refuse('该订单不能发货');
 }
 
+/** Line states of a refund or after-sales request not answered or not completed yet. */
+const UNDER_WAY: number[] = [REFUND_STATE.requested, REFUND_STATE.agreed];
+
 /** The operator ships a paid order: courier, tracking number and the first tracking event. */
 export function shipOrder(shop: Shop, orderSn: string, courier: string, trackingNo: string, events: string[]): OrderRow {
   expireDue(shop);
@@ -275,6 +279,8 @@ export function shipOrder(shop: Shop, orderSn: string, courier: string, tracking
   if (order.status !== 2) refuse('只有待发货的订单可以发货');
   if (order.is_dsale === 2) refuse('该订单已寄售，无需发货');
   return shop.db.transaction(() => {
+    // A refund the shopper asked for is answered first: refused, the order ships; completed, it has nothing to ship.
+    if (shop.orders.lines(order.id).some((l) => UNDER_WAY.includes(l.is_send))) refuse('该订单有未处理完的退款申请，不能发货');
     if (order.is_dsale === 1) shop.orders.setDsale(order.id, 1, 0);
     if (!shop.orders.ship(order.id, courier, trackingNo)) refuse('只有待发货的订单可以发货');
     const now = shop.now();

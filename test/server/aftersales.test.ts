@@ -3,8 +3,9 @@ import { execFile } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { shipOrder } from '../../server/services/orders';
 import { moveRefund } from '../../server/services/refunds';
-import { useTestShop, type Data, type Fields, type OrderRecord, type Session } from './helpers';
+import { useTestShop, type Data, type Fields, type OrderRecord, type Placed, type Session } from './helpers';
 
 const run = promisify(execFile);
 const { shop, me, other } = useTestShop();
@@ -28,6 +29,17 @@ const tuihuan = (who: Session, fields: Fields) =>
   shop.post<Data<{ refund_id: number }>>('Order/OrderTuihuan', { ...who, info: '', msg: '', type: 1, ...fields });
 /** The shop's answer, given in this process as the command gives it in its own. */
 const answer = (id: number, ...actions: ('agree' | 'refuse' | 'done')[]) => actions.forEach((a) => moveRefund(shop.server.app.shop, id, a));
+
+/** A new order of one piece, paid at the sandbox cashier: waiting to be shipped. */
+async function paidOrder(): Promise<OrderRecord> {
+  const text = (await shop.confirm(me, { order_type: 2, goods_id: 6, num: 1, spec_id: '', cart_ids: '' })).order_goods_json;
+  const address_id = (await shop.addresses(me))[0].id;
+  const placed = await shop.post<Placed>(`shopgoods/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
+    ...{ cart_ids: '', user_note: '', address_id, buy_type: 1, order_goods: text },
+  });
+  await shop.post('sandbox/pay', { trade_no: placed.res.trade_no });
+  return order(placed.data.order_id);
+}
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
@@ -91,6 +103,26 @@ describe('refund of a whole order', () => {
     expect(() => answer(first, 'agree')).toThrow('该申请已拒绝');
     answer(await ask(), 'agree', 'done');
     expect((await shop.user(me)).pay_points).toBe(pointsBefore + byPoints.points_cost);
+  });
+
+  it('keeps the operator from shipping an order while a refund of it is asked for or agreed; refused, it ships', async () => {
+    const ship = (sn: string) => () => shipOrder(shop.server.app.shop, sn, '顺丰速运', 'SF0000000001', []);
+    const [whole, partly, refused] = [await paidOrder(), await paidOrder(), await paidOrder()];
+    const first = (await refundMoney(me, { order_sn: whole.order_sn, logistics_id: '' })).data.refund_id;
+    const second = (await tuihuan(me, { order_id: partly.order_id, rec_id: partly.zi_order[0].rec_id })).data.refund_id;
+    const third = (await refundMoney(me, { order_sn: refused.order_sn, logistics_id: '' })).data.refund_id;
+    for (const under of [[], ['agree']] as const) {
+      for (const [id, placed] of [
+        [first, whole],
+        [second, partly],
+      ] as const) {
+        under.forEach((a) => answer(id, a));
+        expect(ship(placed.order_sn)).toThrow('该订单有未处理完的退款申请，不能发货');
+        expect((await order(placed.order_id)).status).toBe(2);
+      }
+    }
+    answer(third, 'refuse');
+    expect(ship(refused.order_sn)().status).toBe(3);
   });
 });
 
