@@ -1,0 +1,63 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { load } from '../bench/load';
+
+const SUCCESS = '{"errcode":0,"errmsg":"ok","data":{"goods_list":[]}}';
+
+// A server that answers each path one way: the benchmark must count only whole success envelopes.
+let server: Server;
+let origin: string;
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const send = (status: number, body: string | Buffer, gzip = false) =>
+      res
+        .writeHead(status, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+          ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+        })
+        .end(body);
+    if (req.url === '/plain') send(200, SUCCESS);
+    else if (req.url === '/gzip' && /gzip/.test(req.headers['accept-encoding'] ?? '')) send(200, gzipSync(SUCCESS), true);
+    else if (req.url === '/refusal') send(200, '{"errcode":1,"errmsg":"商品不存在"}');
+    else if (req.url === '/status') send(500, SUCCESS);
+    else if (req.url === '/broken-gzip') send(200, gzipSync(SUCCESS).subarray(0, 20), true);
+    else if (req.url === '/cut') {
+      res.writeHead(200, { 'content-length': 500 });
+      res.write(SUCCESS.slice(0, 20), () => res.destroy());
+    } else send(404, 'Not Found');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const run = (path: string) => load(origin, () => path, { connections: 4, seconds: 0.3, warmupSeconds: 0 });
+
+describe('the load generator of the benchmark', () => {
+  it.each(['/plain', '/gzip'])('counts %s success envelopes, read whole, as replies without failures', async (path) => {
+    const result = await run(path);
+    expect(result.requests).toBeGreaterThan(20);
+    expect(result.errors).toBe(0);
+    expect(result.p99).toBeGreaterThan(0);
+  });
+
+  it.each(['/refusal', '/status', '/broken-gzip', '/nothing'])('counts every reply of %s as failed', async (path) => {
+    const result = await run(path);
+    expect(result.requests).toBeGreaterThan(20);
+    expect(result.errors).toBe(result.requests);
+  });
+
+  it('counts a connection closed in the middle of a reply as failed, and goes on on a new one', async () => {
+    const result = await run('/cut');
+    expect(result.requests).toBe(0);
+    expect(result.errors).toBeGreaterThan(4);
+  });
+
+  it('counts connections that cannot be opened as failed, and ends on time', async () => {
+    const result = await load('http://127.0.0.1:9', () => '/', { connections: 2, seconds: 0.3, warmupSeconds: 0 });
+    expect([result.requests, result.errors > 0, result.seconds < 2]).toEqual([0, true, true]);
+  });
+});
