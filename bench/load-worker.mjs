@@ -63,13 +63,17 @@ function connection() {
     let head = null;
     let timer = null;
 
+    // The pass is over for this connection: no timer is left to fire after it.
+    const finish = () => {
+      clearTimeout(timer);
+      const last = socket;
+      socket = null;
+      last?.end();
+      resolve();
+    };
+
     const send = () => {
-      if (performance.now() >= endsAt) {
-        socket.end();
-        clearTimeout(timer);
-        resolve();
-        return;
-      }
+      if (performance.now() >= endsAt) return finish();
       buffered = Buffer.alloc(0);
       head = null;
       sentAt = performance.now();
@@ -80,9 +84,10 @@ function connection() {
 
     const fail = () => {
       errors++;
+      clearTimeout(timer);
       const broken = socket;
       socket = null;
-      broken.destroy();
+      broken?.destroy();
       open();
     };
 
@@ -95,21 +100,19 @@ function connection() {
         if (head === null) return fail();
         buffered = buffered.subarray(end + HEAD_END.length);
       }
-      if (buffered.length < head.length) return;
-      latencies.push(performance.now() - sentAt);
       const { status, gzip, length } = head;
-      const body = buffered.subarray(0, length);
+      if (buffered.length < length) return;
+      // More than the reply: the server answered what was not asked.
       if (buffered.length > length) return fail();
+      latencies.push(performance.now() - sentAt);
+      const body = buffered;
       // The next request goes before this reply is checked, as a phone's next tap does not wait for it.
       send();
       if (!isSuccess(status, gzip, body)) errors++;
     };
 
     const open = () => {
-      if (performance.now() >= endsAt) {
-        resolve();
-        return;
-      }
+      if (performance.now() >= endsAt) return finish();
       const opened = net.connect({ host: hostname, port: Number(port), noDelay: true });
       socket = opened;
       opened.on('data', onData);
@@ -118,7 +121,6 @@ function connection() {
       opened.once('close', () => {
         // Closed by the server, or never opened: counted, and opened again a moment later.
         if (socket !== opened) return;
-        if (performance.now() >= endsAt) return;
         errors++;
         clearTimeout(timer);
         socket = null;
