@@ -1,6 +1,6 @@
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { gzipSync } from 'node:zlib';
+import { gzip } from 'node:zlib';
 import type { UserRow } from '../db/users';
 import { expireDue } from '../services/orders';
 import type { Shop } from '../services/shop';
@@ -32,34 +32,55 @@ const GZIP_FROM = 1024;
 /**
  * A whole reply as the UTF-8 bytes that are sent: for replies kept long or large, as bytes take less memory than
  * text (which holds two bytes a character once it has one Chinese) and are not encoded again on each request.
- * A kept one (`Encoded.of`) is sent gzip-compressed to a client that takes it, compressed once on first need:
- * a list of 200 goods is 48 KB as it is and 6 KB compressed.
+ * A kept one (`Encoded.kept`) is sent gzip-compressed to a client that takes it: a list of 200 goods is 48 KB as
+ * it is and 6 KB compressed. It is compressed once, off the event loop, from its first request on; until that
+ * is done it goes as it is.
  */
 export class Encoded {
-  private compressed?: Buffer | null;
+  private compressed: Buffer | null = null;
+  private compressing = false;
   constructor(
     readonly bytes: Buffer,
     private readonly kept = false,
   ) {}
-  static of(reply: Serialised): Encoded {
-    return new Encoded(encodeToKeep(reply.json), true);
+  /** A reply kept from one request to the next: sent compressed where the phone takes it. */
+  static kept(bytes: Buffer): Encoded {
+    return new Encoded(bytes, true);
   }
-  /** The bytes gzip-compressed, or null for a reply sent once or too small to gain from it. */
+  /** Whether it is sent compressed: kept, and large enough to gain from it. */
+  get compressible(): boolean {
+    return this.kept && this.bytes.length >= GZIP_FROM;
+  }
+  /** The bytes gzip-compressed once that is done, or null; the first call starts it. */
   gzipped(): Buffer | null {
-    if (this.compressed === undefined) {
-      this.compressed = this.kept && this.bytes.length >= GZIP_FROM ? gzipSync(this.bytes) : null;
+    if (!this.compressing && this.compressible) {
+      this.compressing = true;
+      // A reply that cannot be compressed still goes as it is.
+      gzip(this.bytes, (error, out) => {
+        if (!error) this.compressed = out;
+      });
     }
     return this.compressed;
   }
 }
 
+type Json = string | Buffer;
+
 /**
- * UTF-8 bytes in a buffer of their own: a small Buffer.from shares a pooled slab with others, and one kept
- * buffer keeps its whole slab alive.
+ * The bytes of a success envelope whose members are JSON already: text, UTF-8 bytes (as SQLite writes them), or
+ * the parts of one. They go in a buffer of their own: a small Buffer.from shares a pooled slab with others, and
+ * one kept buffer keeps its whole slab alive.
  */
-export function encodeToKeep(text: string): Buffer {
-  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
-  bytes.write(text);
+export function envelopeBytes(members: Record<string, Json | Json[]>): Buffer {
+  const parts: Buffer[] = [Buffer.from('{"errcode":0,"errmsg":"ok"')];
+  for (const [name, value] of Object.entries(members)) {
+    parts.push(Buffer.from(`,${JSON.stringify(name)}:`));
+    for (const part of Array.isArray(value) ? value : [value]) parts.push(typeof part === 'string' ? Buffer.from(part) : part);
+  }
+  parts.push(Buffer.from('}'));
+  const bytes = Buffer.allocUnsafeSlow(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) at += part.copy(bytes, at);
   return bytes;
 }
 
@@ -122,11 +143,11 @@ function takesGzip(accept: string | undefined): boolean {
 function answer(reply: FastifyReply, payload: Payload | Serialised | Encoded) {
   if (payload instanceof Encoded) {
     reply.type('application/json; charset=utf-8');
-    const gzipped = payload.gzipped();
-    if (gzipped === null) return payload.bytes;
+    if (!payload.compressible) return payload.bytes;
     // A cache between the server and the phone keeps each form apart.
     reply.header('vary', 'Accept-Encoding');
-    if (!takesGzip(reply.request.headers['accept-encoding'])) return payload.bytes;
+    const gzipped = payload.gzipped();
+    if (gzipped === null || !takesGzip(reply.request.headers['accept-encoding'])) return payload.bytes;
     reply.header('content-encoding', 'gzip');
     return gzipped;
   }

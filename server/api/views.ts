@@ -1,6 +1,5 @@
 // Reply records: database rows in the shape and units the app reads (money as "12.50", ids as numbers).
 import type { AddressRow } from '../db/addresses';
-import type { CardRow } from '../db/catalogue';
 import type { CollectWithGoods } from '../db/collects';
 import type { OrderLineRow, OrderRow, TrackingRow } from '../db/orders';
 import type { ReviewWithUser } from '../db/reviews';
@@ -17,23 +16,6 @@ export function jsonList(text: string): unknown[] {
   } catch {
     return [];
   }
-}
-
-export function goodsCard(g: CardRow) {
-  return {
-    id: g.id,
-    cover: g.cover,
-    title: g.title,
-    price: yuan(g.price_cents),
-    old_price: yuan(g.old_price_cents),
-    is_flash_exchange: g.is_flash_exchange,
-    coupon_price: g.coupon_price,
-    is_integral: g.is_integral,
-    integral_price: g.integral_price,
-    is_flash_sale: g.is_flash_sale,
-    is_soldout: g.is_soldout,
-    sale_num: g.sale_num,
-  };
 }
 
 export function addressRecord(a: AddressRow) {

@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import { keptReads } from './kept';
+import { yuanSql } from './product-pages';
 
 export interface CategoryRow {
   id: number;
@@ -75,9 +76,31 @@ const CARD_COLUMNS = [
   'is_flash_sale',
   'is_soldout',
   'sale_num',
-] as const;
-export type CardRow = Pick<GoodsRow, (typeof CARD_COLUMNS)[number]>;
+];
 const CARD = CARD_COLUMNS.join(', ');
+
+/** A goods card as the screens receive it: money as yuan with two decimals. */
+export interface GoodsCard {
+  id: number;
+  cover: string;
+  title: string;
+  price: string;
+  old_price: string;
+  is_flash_exchange: number;
+  coupon_price: number;
+  is_integral: number;
+  integral_price: number;
+  is_flash_sale: number;
+  is_soldout: number;
+  sale_num: number;
+}
+
+// A card written by SQLite, in the members' order of GoodsCard: building 200 cards in JavaScript and serialising
+// them cost more than twice as long as this.
+const CARD_JSON = `json_object('id', id, 'cover', cover, 'title', title, 'price', ${yuanSql('price_cents')}, 'old_price', ${yuanSql('old_price_cents')}, 'is_flash_exchange', is_flash_exchange, 'coupon_price', coupon_price, 'is_integral', is_integral, 'integral_price', integral_price, 'is_flash_sale', is_flash_sale, 'is_soldout', is_soldout, 'sale_num', sale_num)`;
+
+/** The cards of a list query as the UTF-8 bytes of a JSON array, in the query's order. */
+const cardsJson = (query: string) => `SELECT CAST(json_group_array(${CARD_JSON}) AS BLOB) FROM (${query})`;
 
 // The lists hold goods on sale only; each has an index in its order (migration 007), which needs this very term.
 const ON_SALE = 'is_on_sale = 1';
@@ -103,22 +126,27 @@ export const LIST_QUERIES = {
 
 function goodsLists(db: Db) {
   const q = LIST_QUERIES;
-  const inCategory = db.prepare<[number, number], CardRow>(q.inCategory);
-  const search = db.prepare<[string, number, number], CardRow>(q.search);
-  const newGoods = db.prepare<[number], CardRow>(q.newGoods);
-  const recommended = db.prepare<[number], CardRow>(q.recommended);
-  const hot = db.prepare<[number, number], CardRow>(q.hot);
-  const homeType = db.prepare<[number, number, number], CardRow>(q.homeType);
-  const featured = db.prepare<[number, number], CardRow>(q.featured);
+  const cards = <P extends unknown[]>(query: string) => {
+    const statement = db.prepare<P, Buffer>(cardsJson(query)).pluck();
+    return (...params: P) => statement.get(...params)!;
+  };
+  const inCategory = cards<[number, number]>(q.inCategory);
+  const search = cards<[string, number, number]>(q.search);
+  const newGoods = cards<[number]>(q.newGoods);
+  const recommended = cards<[number]>(q.recommended);
+  const hot = cards<[number, number]>(q.hot);
+  const homeType = cards<[number, number, number]>(q.homeType);
+  const featured = cards<[number, number]>(q.featured);
+  // Each answers its cards as the bytes of a JSON array of GoodsCard.
   return {
     /** A category's goods: its own and those of its sub-categories. */
-    goodsInCategory: (typeId: number) => inCategory.all(typeId, typeId),
-    search: (words: string, limit: number, offset: number) => search.all(likePattern(words), limit, offset),
-    newGoods: (limit: number) => newGoods.all(limit),
-    recommended: (limit: number) => recommended.all(limit),
-    hot: (limit: number, offset: number) => hot.all(limit, offset),
-    homeType: (type: number, limit: number, offset: number) => homeType.all(type, limit, offset),
-    featured: (limit: number, offset: number) => featured.all(limit, offset),
+    goodsInCategory: (typeId: number) => inCategory(typeId, typeId),
+    search: (words: string, limit: number, offset: number) => search(likePattern(words), limit, offset),
+    newGoods: (limit: number) => newGoods(limit),
+    recommended: (limit: number) => recommended(limit),
+    hot: (limit: number, offset: number) => hot(limit, offset),
+    homeType: (type: number, limit: number, offset: number) => homeType(type, limit, offset),
+    featured: (limit: number, offset: number) => featured(limit, offset),
   };
 }
 

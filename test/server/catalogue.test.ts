@@ -111,6 +111,43 @@ describe('categories and lists', () => {
     expect(page2.map((g) => g.id)).not.toContain(page1[0].id);
   });
 
+  it('writes each card from its row as stored, in the order of the list, and an empty list as []', async () => {
+    const own = await startTestShop();
+    try {
+      const who = await own.login();
+      const { db } = own.server.app.shop;
+      const category = Number(db.prepare("INSERT INTO categories (type_name, parent_id) VALUES ('新类', 1)").run().lastInsertRowid);
+      const goods = db.prepare(
+        `INSERT INTO goods (title, cover, price_cents, old_price_cents, stock, sale_num, is_integral, integral_price, is_on_sale, type_id, sort, created_at)
+         VALUES (?, 'a.png', ?, ?, 5, ?, ?, ?, ?, ?, ?, 0)`,
+      );
+      const add = (title: string, cents: [number, number], sale: number, integral: number, sort: number, onSale = 1) =>
+        Number(goods.run(title, ...cents, sale, integral ? 1 : 0, integral, onSale, category, sort).lastInsertRowid);
+      const second = add('引号"与\\反斜杠 🍵', [5, 123456], 3, 0, 2);
+      const first = add('积分商品', [1000, 0], 0, 800, 1);
+      add('下架', [100, 0], 0, 0, 0, 0);
+      const list = (type_id: number) => own.data<{ goods_list: GoodsCard[] }>('shopgoods/goods_list', { ...who, type_id });
+      const card = { cover: 'a.png', is_flash_exchange: 0, coupon_price: 0, is_flash_sale: 0, is_soldout: 0 };
+      expect((await list(category)).goods_list).toEqual([
+        { ...card, id: first, title: '积分商品', price: '10.00', old_price: '0.00', is_integral: 1, integral_price: 800, sale_num: 0 },
+        {
+          ...card,
+          id: second,
+          title: '引号"与\\反斜杠 🍵',
+          price: '0.05',
+          old_price: '1234.56',
+          is_integral: 0,
+          integral_price: 0,
+          sale_num: 3,
+        },
+      ]);
+      const empty = Number(db.prepare("INSERT INTO categories (type_name, parent_id) VALUES ('空类', 1)").run().lastInsertRowid);
+      expect((await list(empty)).goods_list).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  });
+
   // A list read by scanning the table and sorting it costs in proportion to the catalogue, on every call.
   it.each(Object.entries(LIST_QUERIES))('reads the list %s from an index in its order', (name, sql) => {
     const params = Array.from({ length: sql.split('?').length - 1 }, () => 1);

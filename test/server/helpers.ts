@@ -5,12 +5,12 @@ import type {
   addressRecord,
   cartLine,
   confirmedLine,
-  goodsCard,
   orderDetailRecord,
   orderGoodsLine,
   orderRecord,
   userRecord,
 } from '../../server/api/views';
+import type { GoodsCard } from '../../server/db/catalogue';
 import type { GoodsDetailRecord } from '../../server/db/product-pages';
 import type { LoginRecord } from '../../server/services/auth';
 import type { SandboxOrderInfo } from '../../server/services/payments';
@@ -20,7 +20,7 @@ export const DEMO = { phone: '13800138000', password: 'velmora123' };
 export const OTHER = { phone: '13900139000', password: 'velmora123' };
 
 // The records the server answers, typed from the functions that build them.
-export type GoodsCard = ReturnType<typeof goodsCard>;
+export type { GoodsCard };
 export type GoodsDetail = GoodsDetailRecord;
 export type CartLine = ReturnType<typeof cartLine>;
 export type AddressRecord = ReturnType<typeof addressRecord>;

@@ -68,6 +68,16 @@ function bytesOf(path: string, accept?: string): Promise<{ encoding?: string; va
 
 const decoded = ({ encoding, body }: { encoding?: string; body: Buffer }) => (encoding === 'gzip' ? gunzipSync(body) : body);
 
+/** The reply to a phone that takes gzip, asked for again (20 times at most) until it comes compressed. */
+async function compressedOnceReady(path: string) {
+  for (let i = 0; i < 20; i++) {
+    const reply = await bytesOf(path, 'gzip, deflate, br');
+    if (reply.encoding === 'gzip') return reply;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`${path} never came compressed`);
+}
+
 describe('compressed replies', () => {
   it.each([
     ['gzip, deflate, br', 'br'],
@@ -83,12 +93,19 @@ describe('compressed replies', () => {
   it('a kept list comes gzip-compressed to a phone that takes it and as it is to one that does not', async () => {
     const plain = await bytesOf('/center/shophome/home', 'identity');
     const refused = await bytesOf('/center/shophome/home', 'gzip;q=0, identity');
-    const compressed = await bytesOf('/center/shophome/home', 'gzip, deflate, br');
+    const compressed = await compressedOnceReady('/center/shophome/home');
     expect([plain.encoding, refused.encoding, compressed.encoding]).toEqual([undefined, undefined, 'gzip']);
     expect([plain.vary, compressed.vary]).toEqual(['Accept-Encoding', 'Accept-Encoding']);
     expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
     expect(JSON.parse(decoded(compressed).toString())).toEqual(JSON.parse(plain.body.toString()));
     expect(JSON.parse(plain.body.toString())).toMatchObject({ errcode: 0, new_goods: expect.any(Array) });
+  });
+
+  it('a kept list is compressed off the event loop: its first request, which builds it, gets it as it is', async () => {
+    const first = await bytesOf('/center/shophome/home?page=1&limit=10', 'gzip');
+    expect([first.encoding, first.vary]).toEqual([undefined, 'Accept-Encoding']);
+    const later = await compressedOnceReady('/center/shophome/home?page=1&limit=10');
+    expect(JSON.parse(decoded(later).toString())).toEqual(JSON.parse(first.body.toString()));
   });
 
   it('a reply built for one request, or too small to gain, is sent as it is', async () => {

@@ -1,6 +1,6 @@
 import { MSG, refuse } from '../../services/refusal';
 import { VISIT_SLOT } from '../../db/product-pages';
-import { Encoded, signedIn, type Call, type Endpoints } from '../endpoint';
+import { Encoded, envelopeBytes, signedIn, type Call, type Endpoints } from '../endpoint';
 import { cardListReply } from '../card-lists';
 import { parseId, parseLimit, parseOptionalId, parsePage, parseText } from '../parse';
 
@@ -40,9 +40,6 @@ function goodsSearch({ fields, shop }: Call) {
   );
 }
 
-const ENVELOPE = Buffer.from('{"errcode":0,"errmsg":"ok","data":');
-const END = Buffer.from('}');
-
 // The page comes as the reply's data with a visit count of 0 in its first member; the count goes in its place.
 async function goodsDetailEndpoint({ fields, shop }: Call) {
   const { catalogue } = shop;
@@ -54,9 +51,7 @@ async function goodsDetailEndpoint({ fields, shop }: Call) {
   catalogue.countVisit(id);
   const visits = catalogue.visitsAfterRead(id, page.visits, writes);
   const { data } = page;
-  return new Encoded(
-    Buffer.concat([ENVELOPE, data.subarray(0, VISIT_SLOT.length - 1), Buffer.from(String(visits)), data.subarray(VISIT_SLOT.length), END]),
-  );
+  return new Encoded(envelopeBytes({ data: [data.subarray(0, VISIT_SLOT.length - 1), String(visits), data.subarray(VISIT_SLOT.length)] }));
 }
 
 export const catalogue: Endpoints = {

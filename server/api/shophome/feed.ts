@@ -1,8 +1,7 @@
-import { Encoded, open, serialised, signedIn, type Call, type Endpoints } from '../endpoint';
+import { Encoded, envelopeBytes, open, signedIn, type Call, type Endpoints } from '../endpoint';
 import { cardListReply } from '../card-lists';
 import { keptReplies } from '../kept-replies';
 import { parseChoice, parseLimit, parsePage } from '../parse';
-import { goodsCard } from '../views';
 
 // The feed is the same for everyone: kept encoded, as it is sent, until a card in it or the notice changes.
 const feeds = keptReplies<'feed', Encoded>((shop) => `${shop.catalogue.cardsVersion()}:${shop.settings.get('notice') ?? ''}`);
@@ -17,12 +16,12 @@ function home({ fields, shop }: Call) {
     return cardListReply(shop, `hot ${page} ${limit}`, 'hot', () => catalogue.hot(limit, (page - 1) * limit));
   }
   return feeds(shop, 'feed', () =>
-    Encoded.of(
-      serialised({
-        banner: catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id })),
-        new_goods: catalogue.newGoods(10).map(goodsCard),
-        recommend_goods: catalogue.recommended(20).map(goodsCard),
-        notice: settings.get('notice') ?? '',
+    Encoded.kept(
+      envelopeBytes({
+        banner: JSON.stringify(catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id }))),
+        new_goods: catalogue.newGoods(10),
+        recommend_goods: catalogue.recommended(20),
+        notice: JSON.stringify(settings.get('notice') ?? ''),
       }),
     ),
   );
