@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
+import { directReadsPlugin } from './plugins/direct-reads';
 import { connectionsPlugin, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connections';
 import { errorsPlugin, frameworkError } from './plugins/errors';
 import { landingPlugin } from './plugins/landing';
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(shopPlugin, options);
   await app.register(errorsPlugin);
+  await app.register(directReadsPlugin);
   await app.register(apiRoutes, { prefix: '/center' });
   await app.register(landingPlugin);
   await app.register(objectStoragePlugin);

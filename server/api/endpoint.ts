@@ -6,15 +6,23 @@ import { expireDue } from '../services/orders';
 import type { Shop } from '../services/shop';
 import { mergeFields, type Fields } from './parse';
 
-/** What a handler gets: the request fields (query and form body merged), the shop and the request itself. */
-export interface Call {
+/** What a read handler gets: the request fields and the shop. */
+export interface ReadCall {
   fields: Fields;
   shop: Shop;
+}
+
+/** What a handler gets: the request fields (query and form body merged), the shop and the request itself. */
+export interface Call extends ReadCall {
   request: FastifyRequest;
 }
 
 /** A signed-in handler gets the user of the request too. */
 export interface UserCall extends Call {
+  user: UserRow;
+}
+
+export interface ReadUserCall extends ReadCall {
   user: UserRow;
 }
 
@@ -87,7 +95,8 @@ export function envelopeBytes(members: Record<string, Json | Json[]>): Buffer {
 /** The envelope of a payload, serialised. */
 export const serialised = (payload: Payload) => new Serialised(JSON.stringify(envelope(payload)));
 
-const envelope = (payload: Payload) => ({ errcode: 0, errmsg: 'ok', ...payload });
+/** The envelope of a payload built for one request. */
+export const envelope = (payload: Payload) => ({ errcode: 0, errmsg: 'ok', ...payload });
 
 /**
  * How an endpoint is reached: `public` and `signed-in` answer GET and POST alike (the app sends fields either
@@ -99,6 +108,11 @@ export type Kind = 'public' | 'signed-in' | 'post' | 'signed-in-post';
 export interface Endpoint {
   kind: Kind;
   handle(call: Call): Answer;
+  /**
+   * The same handler, for a read that needs nothing of the request but its fields: a GET of it may be answered
+   * before the framework's routing (direct-reads.ts).
+   */
+  direct?: (call: ReadCall) => Answer;
   /** A body limit of its own, for an endpoint that takes a picture as text. */
   bodyLimit?: number;
 }
@@ -110,14 +124,25 @@ export const open = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'publ
 
 export const postOnly = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'post', handle });
 
-const asUser = (handle: (call: UserCall) => Answer) => (call: Call) =>
-  handle({ ...call, user: call.shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '') });
+const asUser =
+  <C extends ReadCall>(handle: (call: C & { user: UserRow }) => Answer) =>
+  (call: C) =>
+    handle({ ...call, user: call.shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '') });
 
-export const signedIn = (handle: (call: UserCall) => Answer): Endpoint => ({ kind: 'signed-in', handle: asUser(handle) });
+/** A public read of hot data (lists, product pages, the home feed): answered directly on GET. */
+export const openRead = (handle: (call: ReadCall) => Answer): Endpoint => ({ kind: 'public', handle, direct: handle });
+
+/** A signed-in read of hot data, answered directly on GET. */
+export const signedInRead = (handle: (call: ReadUserCall) => Answer): Endpoint => {
+  const signed = asUser<ReadCall>(handle);
+  return { kind: 'signed-in', handle: signed, direct: signed };
+};
+
+export const signedIn = (handle: (call: UserCall) => Answer): Endpoint => ({ kind: 'signed-in', handle: asUser<Call>(handle) });
 
 export const signedInPost = (handle: (call: UserCall) => Answer, bodyLimit?: number): Endpoint => ({
   kind: 'signed-in-post',
-  handle: asUser(handle),
+  handle: asUser<Call>(handle),
   bodyLimit,
 });
 
@@ -140,20 +165,41 @@ function takesGzip(accept: string | undefined): boolean {
   return lastTakesGzip;
 }
 
+/** Runs an endpoint as every request runs it, however it arrived. */
+export function serve<C extends ReadCall>(handle: (call: C) => Answer, call: C, connection: object): Answer {
+  // What another process wrote counts from this request on; unpaid orders whose time is up give their stock
+  // back before anything reads stock or orders.
+  call.shop.foreignWrites.checkForRequest(connection);
+  expireDue(call.shop);
+  return handle(call);
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** What goes out for an answer: the body, whether it is gzip-compressed, and whether that depends on the request. */
+export interface Body {
+  body: string | Buffer;
+  gzip: boolean;
+  vary: boolean;
+}
+
+/** The body of a kept or serialised answer for a client that sends this Accept-Encoding. */
+export function bodyOf(payload: Serialised | Encoded, acceptEncoding: string | undefined): Body {
+  if (payload instanceof Serialised) return { body: payload.json, gzip: false, vary: false };
+  if (!payload.compressible) return { body: payload.bytes, gzip: false, vary: false };
+  // A cache between the server and the phone keeps each form apart.
+  const gzipped = payload.gzipped();
+  if (gzipped === null || !takesGzip(acceptEncoding)) return { body: payload.bytes, gzip: false, vary: true };
+  return { body: gzipped, gzip: true, vary: true };
+}
+
 function answer(reply: FastifyReply, payload: Payload | Serialised | Encoded) {
-  if (payload instanceof Encoded) {
-    reply.type('application/json; charset=utf-8');
-    if (!payload.compressible) return payload.bytes;
-    // A cache between the server and the phone keeps each form apart.
-    reply.header('vary', 'Accept-Encoding');
-    const gzipped = payload.gzipped();
-    if (gzipped === null || !takesGzip(reply.request.headers['accept-encoding'])) return payload.bytes;
-    reply.header('content-encoding', 'gzip');
-    return gzipped;
-  }
-  if (!(payload instanceof Serialised)) return envelope(payload);
-  reply.type('application/json; charset=utf-8');
-  return payload.json;
+  if (!(payload instanceof Encoded || payload instanceof Serialised)) return envelope(payload);
+  const { body, gzip, vary } = bodyOf(payload, reply.request.headers['accept-encoding']);
+  reply.type(JSON_TYPE);
+  if (vary) reply.header('vary', 'Accept-Encoding');
+  if (gzip) reply.header('content-encoding', 'gzip');
+  return body;
 }
 
 /**
@@ -166,6 +212,7 @@ export function family(...tables: Endpoints[]): FastifyPluginAsync {
     const shop = api.shop;
     for (const table of tables) {
       for (const [path, endpoint] of Object.entries(table)) {
+        if (endpoint.direct) api.directReads.set(`${api.prefix}/${path}`, endpoint.direct);
         api.route({
           method: METHODS[endpoint.kind],
           url: '/' + path,
@@ -173,11 +220,7 @@ export function family(...tables: Endpoints[]): FastifyPluginAsync {
           // Not async: most handlers answer at once, and an answer returned as it is skips a promise per request.
           handler: (request, reply) => {
             const fields = mergeFields(request.query, request.body);
-            // What another process wrote counts from this request on; unpaid orders whose time is up give their
-            // stock back before anything reads stock or orders.
-            shop.foreignWrites.checkForRequest(request.raw.socket);
-            expireDue(shop);
-            const payload = endpoint.handle({ fields, shop, request });
+            const payload = serve(endpoint.handle, { fields, shop, request }, request.raw.socket);
             return payload instanceof Promise ? payload.then((done) => answer(reply, done)) : answer(reply, payload);
           },
         });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { MSG, Refusal } from '../services/refusal';
 
@@ -14,6 +14,23 @@ export function frameworkError(_error: FastifyError, request: FastifyRequest, re
 }
 
 /**
+ * The envelope an API request answers when its handler fails: a refusal's own, a request the server cannot read
+ * "参数错误", anything else a plain "服务器繁忙" whose details go to the log only.
+ */
+export function apiErrorEnvelope(error: unknown, log: FastifyBaseLogger): { errcode: number; errmsg: string } {
+  if (error instanceof Refusal) return { errcode: error.errcode, errmsg: error.errmsg };
+  const status = (error as { statusCode?: number }).statusCode ?? 500;
+  if (status >= 400 && status < 500) return { errcode: 1, errmsg: status === 413 ? MSG.tooLarge : MSG.badParams };
+  logFault(error, log);
+  return { errcode: 500, errmsg: MSG.busy };
+}
+
+function logFault(error: unknown, log: FastifyBaseLogger) {
+  const { name, message, stack } = error as Error;
+  log.error({ err: { type: name, message, stack } }, 'request failed');
+}
+
+/**
  * One error handler for the whole server. In the API a refusal becomes its envelope, a request the server
  * cannot read "参数错误", anything else a plain "服务器繁忙" whose details go to the log only. Outside it (the
  * pictures and the built app) a path the file server will not serve is as good as missing: a plain 404.
@@ -21,15 +38,10 @@ export function frameworkError(_error: FastifyError, request: FastifyRequest, re
  */
 export const errorsPlugin = fp(async (app) => {
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ errcode: error.errcode, errmsg: error.errmsg });
+    if (error instanceof Refusal || isApi(request)) return reply.code(200).send(apiErrorEnvelope(error, request.log));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      if (isApi(request)) return reply.code(200).send({ errcode: 1, errmsg: status === 413 ? MSG.tooLarge : MSG.badParams });
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    }
-    const { name, message, stack } = error as Error;
-    request.log.error({ err: { type: name, message, stack } }, 'request failed');
-    if (isApi(request)) return reply.code(200).send({ errcode: 500, errmsg: MSG.busy });
+    if (status >= 400 && status < 500) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    logFault(error, request.log);
     return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
   });
 

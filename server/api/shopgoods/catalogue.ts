@@ -1,12 +1,12 @@
 import { MSG, refuse } from '../../services/refusal';
 import { VISIT_SLOT } from '../../db/product-pages';
-import { Encoded, envelopeBytes, signedIn, type Call, type Endpoints } from '../endpoint';
+import { Encoded, envelopeBytes, signedInRead, type Endpoints, type ReadCall } from '../endpoint';
 import { cardListReply } from '../card-lists';
 import { parseId, parseLimit, parseOptionalId, parsePage, parseText } from '../parse';
 
 // Without a category the answer is empty: the one caller without one (the home pull-down) does not use it, and
 // it would be the whole catalogue.
-function goodsList({ fields, shop }: Call) {
+function goodsList({ fields, shop }: ReadCall) {
   const typeId = parseOptionalId(fields.type_id, MSG.noCategory);
   if (typeId === null) return { data: { goods_list: [] } };
   return cardListReply(shop, `goods_list ${typeId}`, 'goods_list', () => shop.catalogue.goodsInCategory(typeId));
@@ -15,7 +15,7 @@ function goodsList({ fields, shop }: Call) {
 const tile = (c: { id: number; type_name: string; type_image: string }) => ({ id: c.id, type_name: c.type_name, type_image: c.type_image });
 
 // With one_type: the sub-categories of that top category; without: the top categories and the first one's.
-function goodsType({ fields, shop: { catalogue } }: Call) {
+function goodsType({ fields, shop: { catalogue } }: ReadCall) {
   const tops = catalogue.topCategories();
   if ((fields.one_type ?? '').trim() !== '') {
     const id = parseId(fields.one_type, MSG.noCategory);
@@ -31,7 +31,7 @@ function goodsType({ fields, shop: { catalogue } }: Call) {
 }
 
 // Shoppers search for the same words again and again: the pages of a search are kept too.
-function goodsSearch({ fields, shop }: Call) {
+function goodsSearch({ fields, shop }: ReadCall) {
   const words = parseText(fields.search, 50, MSG.badParams, true).trim();
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
@@ -41,7 +41,7 @@ function goodsSearch({ fields, shop }: Call) {
 }
 
 // The page comes as the reply's data with a visit count of 0 in its first member; the count goes in its place.
-async function goodsDetailEndpoint({ fields, shop }: Call) {
+async function goodsDetailEndpoint({ fields, shop }: ReadCall) {
   const { catalogue } = shop;
   const id = parseId(fields.goods_id, MSG.noGoods);
   const writes = catalogue.visitWrites();
@@ -55,8 +55,8 @@ async function goodsDetailEndpoint({ fields, shop }: Call) {
 }
 
 export const catalogue: Endpoints = {
-  goods_list: signedIn(goodsList),
-  goods_type: signedIn(goodsType),
-  goods_search: signedIn(goodsSearch),
-  goods_detail: signedIn(goodsDetailEndpoint),
+  goods_list: signedInRead(goodsList),
+  goods_type: signedInRead(goodsType),
+  goods_search: signedInRead(goodsSearch),
+  goods_detail: signedInRead(goodsDetailEndpoint),
 };

@@ -1,4 +1,4 @@
-import { Encoded, envelopeBytes, open, signedIn, type Call, type Endpoints } from '../endpoint';
+import { Encoded, envelopeBytes, openRead, signedInRead, type Endpoints, type ReadCall } from '../endpoint';
 import { cardListReply } from '../card-lists';
 import { keptReplies } from '../kept-replies';
 import { parseChoice, parseLimit, parsePage } from '../parse';
@@ -7,7 +7,7 @@ import { parseChoice, parseLimit, parsePage } from '../parse';
 const feeds = keptReplies<'feed', Encoded>((shop) => `${shop.catalogue.cardsVersion()}:${shop.settings.get('notice') ?? ''}`);
 
 // Public: a guest gets the feed; a token that is sent must be live (401 otherwise). With a page, the hot goods.
-function home({ fields, shop }: Call) {
+function home({ fields, shop }: ReadCall) {
   const { catalogue, settings } = shop;
   shop.auth.optional(fields.user_id ?? '', fields.jwt ?? '');
   if ((fields.page ?? '') !== '' || (fields.limit ?? '') !== '') {
@@ -28,7 +28,7 @@ function home({ fields, shop }: Call) {
 }
 
 // type 1 "每日精选", 2 "特色好物", empty: the featured goods.
-function homeTypeList({ fields, shop }: Call) {
+function homeTypeList({ fields, shop }: ReadCall) {
   const type = parseChoice(fields.type, ['', '1', '2'] as const);
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
@@ -40,6 +40,6 @@ function homeTypeList({ fields, shop }: Call) {
 }
 
 export const feed: Endpoints = {
-  home: open(home),
-  home_type_list: signedIn(homeTypeList),
+  home: openRead(home),
+  home_type_list: signedInRead(homeTypeList),
 };
