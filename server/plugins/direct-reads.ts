@@ -21,7 +21,8 @@ declare module 'fastify' {
  * cost about as much again as the read itself. A GET of a read's exact path is answered here, before the
  * framework, by the same handler and with the same reply; everything else goes on to the framework as before:
  * other methods, other paths (encoded, with a fragment, unknown), and every request while the server closes.
- * With request logging on (level info), all requests go through the framework, so that each is logged.
+ * With request logging on (level info), all requests go through the framework, so that each is logged. The
+ * framework's request hooks do not run for a direct read: a hook added to the app must leave them out or go here.
  */
 export const directReadsPlugin = fp(async (app) => {
   const reads = new Map<string, (call: ReadCall) => Answer>();
