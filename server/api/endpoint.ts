@@ -1,6 +1,6 @@
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { gzip } from 'node:zlib';
+import { gunzipSync, gzip } from 'node:zlib';
 import type { UserRow } from '../db/users';
 import { expireDue } from '../services/orders';
 import type { Shop } from '../services/shop';
@@ -42,30 +42,43 @@ const GZIP_FROM = 1024;
  * text (which holds two bytes a character once it has one Chinese) and are not encoded again on each request.
  * A kept one (`Encoded.kept`) is sent gzip-compressed to a client that takes it: a list of 200 goods is 48 KB as
  * it is and 6 KB compressed. It is compressed once, off the event loop, from its first request on; until that
- * is done it goes as it is.
+ * is done it goes as it is. Once compressed, only the compressed bytes are kept: every phone's browser takes
+ * gzip, and the rare client that does not gets them decompressed again.
  */
 export class Encoded {
+  private plain: Buffer | null;
   private compressed: Buffer | null = null;
   private compressing = false;
+  /** The length of the reply as it is. */
+  readonly size: number;
   constructor(
-    readonly bytes: Buffer,
+    bytes: Buffer,
     private readonly kept = false,
-  ) {}
+  ) {
+    this.plain = bytes;
+    this.size = bytes.length;
+  }
   /** A reply kept from one request to the next: sent compressed where the phone takes it. */
   static kept(bytes: Buffer): Encoded {
     return new Encoded(bytes, true);
   }
+  /** The reply as it is. */
+  get bytes(): Buffer {
+    return this.plain ?? gunzipSync(this.compressed!);
+  }
   /** Whether it is sent compressed: kept, and large enough to gain from it. */
   get compressible(): boolean {
-    return this.kept && this.bytes.length >= GZIP_FROM;
+    return this.kept && this.size >= GZIP_FROM;
   }
   /** The bytes gzip-compressed once that is done, or null; the first call starts it. */
   gzipped(): Buffer | null {
     if (!this.compressing && this.compressible) {
       this.compressing = true;
       // A reply that cannot be compressed still goes as it is.
-      gzip(this.bytes, (error, out) => {
-        if (!error) this.compressed = out;
+      gzip(this.plain!, (error, out) => {
+        if (error) return;
+        this.compressed = out;
+        this.plain = null;
       });
     }
     return this.compressed;

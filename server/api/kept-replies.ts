@@ -11,10 +11,10 @@ export interface KeptBound<V> {
 
 const DEFAULT_BOUND = { count: 10_000 };
 
-/** Bound for encoded replies: their bytes, within `megabytes` in all. */
+/** Bound for encoded replies: their bytes as they are (compressed they take less), within `megabytes` in all. */
 export const bytesWithin = (megabytes: number): KeptBound<Encoded> => ({
   count: 100_000,
-  weigh: (reply) => reply.bytes.length,
+  weigh: (reply) => reply.size,
   budget: megabytes * 1024 * 1024,
 });
 

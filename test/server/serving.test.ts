@@ -90,11 +90,14 @@ describe('compressed replies', () => {
     if (encoding !== 'br') expect(decoded(reply).toString()).toBe('console.log(1)');
   });
 
-  it('a kept list comes gzip-compressed to a phone that takes it and as it is to one that does not', async () => {
+  it('a kept list comes gzip-compressed to a phone that takes it and as it is to one that does not, before and after it is compressed', async () => {
     const plain = await bytesOf('/center/shophome/home', 'identity');
     const refused = await bytesOf('/center/shophome/home', 'gzip;q=0, identity');
     const compressed = await compressedOnceReady('/center/shophome/home');
-    expect([plain.encoding, refused.encoding, compressed.encoding]).toEqual([undefined, undefined, 'gzip']);
+    // Only the compressed bytes are kept now: the client that takes no gzip gets them decompressed.
+    const plainAgain = await bytesOf('/center/shophome/home', 'identity');
+    expect([plain.encoding, refused.encoding, compressed.encoding, plainAgain.encoding]).toEqual([undefined, undefined, 'gzip', undefined]);
+    expect(plainAgain.body.equals(plain.body)).toBe(true);
     expect([plain.vary, compressed.vary]).toEqual(['Accept-Encoding', 'Accept-Encoding']);
     expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
     expect(JSON.parse(decoded(compressed).toString())).toEqual(JSON.parse(plain.body.toString()));
