@@ -93,6 +93,11 @@ parentPort.on('message', (ids) => {
 });
 `;
 
+// A batch goes as soon as it holds this many products, so that the worker reads it while the event loop takes in
+// the other requests of its turn; waiting for the end of the turn, a request waited for two turns of a busy loop
+// and the worker read the whole turn's batch after it. What is left goes at the end of the turn.
+const BATCH = 16;
+
 interface Answer {
   resolve(read: PageRead | null): void;
   reject(err: unknown): void;
@@ -108,7 +113,7 @@ const asRead = (row: Row | null): PageRead | null =>
 
 /**
  * Product pages, read by a worker thread with a connection of its own, so that reading and writing them runs
- * beside the event loop instead of on it: the requests that arrive in one turn of the loop go over as one batch.
+ * beside the event loop instead of on it: the requests that arrive in one turn of the loop go over in batches.
  * The worker starts with `start` or the first read. Whenever it is not there (stopped, failed), pages are read on the
  * shop's own connection, and a failed batch is read there again: the worker only ever makes reads faster.
  * `readerSource` is the worker's code; tests give one that fails.
@@ -170,6 +175,13 @@ export function productPages(db: Db, onError: (message: string) => void, readerS
     worker.postMessage(batch.ids);
   }
 
+  // What the turn left in the batch goes at its end.
+  let restDue = false;
+  const sendRest = () => {
+    restDue = false;
+    if (next.ids.length > 0) send();
+  };
+
   const ready = () => {
     if (!worker && !failed && db.open) worker = start();
   };
@@ -182,9 +194,13 @@ export function productPages(db: Db, onError: (message: string) => void, readerS
       ready();
       if (!worker) return Promise.resolve(readHere(id));
       return new Promise((resolve, reject) => {
-        if (next.ids.length === 0) setImmediate(send);
+        if (!restDue) {
+          restDue = true;
+          setImmediate(sendRest);
+        }
         next.ids.push(id);
         next.answers.push({ resolve, reject });
+        if (next.ids.length >= BATCH) send();
       });
     },
     /** Answers what is out on the shop's connection and stops the worker; before that connection closes. */
