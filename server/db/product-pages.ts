@@ -1,22 +1,11 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import type { GoodsCard } from './catalogue';
 import type { Db } from './database';
 
-/** The product record of the details reply, as the app reads it. */
-export interface GoodsDetailRecord {
+/** The product record of the details reply, as the app reads it: the product's card and more. */
+export interface GoodsDetailRecord extends GoodsCard {
   goods_visit: number;
-  id: number;
-  cover: string;
-  title: string;
-  price: string;
-  old_price: string;
-  is_flash_exchange: number;
-  coupon_price: number;
-  is_integral: number;
-  integral_price: number;
-  is_flash_sale: number;
-  is_soldout: number;
-  sale_num: number;
   type_id: number | null;
   return_coupon: number;
   stock: number;
