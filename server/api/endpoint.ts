@@ -189,29 +189,29 @@ export function serve<C extends ReadCall>(handle: (call: C) => Answer, call: C, 
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** What goes out for an answer: the body, whether it is gzip-compressed, and whether that depends on the request. */
+/** What goes out for a kept or serialised answer: the body and the headers that say what it is. */
 export interface Body {
   body: string | Buffer;
-  gzip: boolean;
-  vary: boolean;
+  headers: Record<string, string>;
 }
 
 /** The body of a kept or serialised answer for a client that sends this Accept-Encoding. */
 export function bodyOf(payload: Serialised | Encoded, acceptEncoding: string | undefined): Body {
-  if (payload instanceof Serialised) return { body: payload.json, gzip: false, vary: false };
-  if (!payload.compressible) return { body: payload.bytes, gzip: false, vary: false };
+  const headers: Record<string, string> = { 'content-type': JSON_TYPE };
+  if (payload instanceof Serialised) return { body: payload.json, headers };
+  if (!payload.compressible) return { body: payload.bytes, headers };
   // A cache between the server and the phone keeps each form apart.
+  headers.vary = 'Accept-Encoding';
   const gzipped = payload.gzipped();
-  if (gzipped === null || !takesGzip(acceptEncoding)) return { body: payload.bytes, gzip: false, vary: true };
-  return { body: gzipped, gzip: true, vary: true };
+  if (gzipped === null || !takesGzip(acceptEncoding)) return { body: payload.bytes, headers };
+  headers['content-encoding'] = 'gzip';
+  return { body: gzipped, headers };
 }
 
 function answer(reply: FastifyReply, payload: Payload | Serialised | Encoded) {
   if (!(payload instanceof Encoded || payload instanceof Serialised)) return envelope(payload);
-  const { body, gzip, vary } = bodyOf(payload, reply.request.headers['accept-encoding']);
-  reply.type(JSON_TYPE);
-  if (vary) reply.header('vary', 'Accept-Encoding');
-  if (gzip) reply.header('content-encoding', 'gzip');
+  const { body, headers } = bodyOf(payload, reply.request.headers['accept-encoding']);
+  reply.headers(headers);
   return body;
 }
 

@@ -37,19 +37,14 @@ export const directReadsPlugin = fp(async (app) => {
     closing = true;
   });
 
-  function write(response: ServerResponse, body: string | Buffer, headers: Record<string, string> = {}) {
-    headers['content-type'] = JSON_TYPE;
-    headers['content-length'] = String(typeof body === 'string' ? Buffer.byteLength(body) : body.length);
-    response.writeHead(200, headers);
+  function write(response: ServerResponse, body: string | Buffer, headers: Record<string, string> = { 'content-type': JSON_TYPE }) {
+    response.writeHead(200, { ...headers, 'content-length': String(typeof body === 'string' ? Buffer.byteLength(body) : body.length) });
     response.end(body);
   }
 
   function send(request: IncomingMessage, response: ServerResponse, payload: Payload | Serialised | Encoded) {
     if (!(payload instanceof Encoded || payload instanceof Serialised)) return write(response, JSON.stringify(envelope(payload)));
-    const { body, gzip, vary } = bodyOf(payload, request.headers['accept-encoding']);
-    const headers: Record<string, string> = {};
-    if (vary) headers.vary = 'Accept-Encoding';
-    if (gzip) headers['content-encoding'] = 'gzip';
+    const { body, headers } = bodyOf(payload, request.headers['accept-encoding']);
     write(response, body, headers);
   }
 
