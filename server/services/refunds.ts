@@ -1,5 +1,6 @@
 // Refunds of whole orders and after-sales requests for one goods line. The shop agrees or refuses a request and
-// completes an agreed one; completing gives back what was paid, and the stock where the goods come back, once.
+// completes an agreed one; completing gives back what was paid, and the stock where the goods come back, and
+// takes back the coupons the purchase handed out, once and in the same transaction.
 import type { OrderLineRow, OrderRow } from '../db/orders';
 import { REFUND_STATE, type GivenBack, type RefundRow } from '../db/refunds';
 import type { UserRow } from '../db/users';
