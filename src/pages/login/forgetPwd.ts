@@ -7,7 +7,7 @@ import { Delay } from '@/net/conventions';
 export default class ForgetPwdPage extends CodePasswordForm {
   mima1 = '';
   // Any number that has an account, also one registered on the binding page with a number the registration refuses.
-  protected readonly codePhone = LOGIN_PHONE;
+  protected override readonly codePhone = LOGIN_PHONE;
   /** A reset is on its way: a second tap would check a spent code and hide the first one's answer. */
   private resetting = false;
 
