@@ -1,4 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { firstEmpty, passwordsDiffer } from '@/domain/form-checks';
 import { LOGIN_PHONE } from '@/domain/phone';
 import { requestCode, startCountdown } from '@/domain/sms-countdown';
