@@ -4,7 +4,7 @@
 import { statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readCommandLine } from './command-line';
-import { DataFolderUnusable, DB_FILE, openDatabase } from './db/database';
+import { DataFolderUnusable, DB_FILE, openDatabase, type Db } from './db/database';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
@@ -115,7 +115,7 @@ function operationTask(command: string, rest: string[], values: Options): Task |
   if (!/^\d{1,4}$/.test(values.action!)) return `--action 须为 1 到 4 位数字，${shown(values.action!)} 不是。`;
   return (shop) => {
     trackOrder(shop, first, text, values.action!);
-    return `已添加物流信息 ${first}：${plainLine(text)}`;
+    return `已添加物流信息 ${plainLine(first)}：${plainLine(text)}`;
   };
 }
 
@@ -136,7 +136,7 @@ function taskOf(command: string | undefined, rest: string[], values: Options & {
  * The shop's database in `dataDir`, or the line that says why there is none: the command never creates a
  * shop, so that a mistyped --data is not taken for an empty one.
  */
-function openShopDatabase(dataDir: string): ReturnType<typeof openDatabase> | string {
+function openShopDatabase(dataDir: string): Db | string {
   try {
     statSync(join(dataDir, DB_FILE));
   } catch (err) {
