@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { readCommandLine } from './command-line';
+import { DataFolderUnusable } from './db/database';
 import { DataFolderInUse } from './db/holders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
 
@@ -66,7 +67,7 @@ const app = await buildApp({
   storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
   storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
 }).catch((err: unknown) => {
-  if (!(err instanceof DataFolderInUse)) throw err;
+  if (!(err instanceof DataFolderInUse || err instanceof DataFolderUnusable)) throw err;
   console.error(err.message);
   process.exit(1);
 });
@@ -79,6 +80,8 @@ function listenFailure(code: string | undefined): string | null {
     return `Not allowed to listen on port ${port} on ${host}: choose a port from 1024 up with --port (e.g. npm start -- --port 8080).`;
   if (code === 'EADDRNOTAVAIL')
     return `${values.host} is not an address of this machine: choose another with --host (e.g. --host 127.0.0.1).`;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NODATA')
+    return `--host ${values.host} does not resolve to an address: give an address or name of this machine with --host (e.g. --host 127.0.0.1).`;
   return null;
 }
 

@@ -88,7 +88,7 @@ describe('refund of a whole order', () => {
     await expect(cli('refund', id, 'done')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('请先同意该申请') });
     await cli('refund', id, 'agree');
     expect((await order(shipped.order_id)).zi_order[0].is_send).toBe(2);
-    expect((await cli('refund', id, 'done')).stdout).toContain(`given back ￥${shipped.total_amount}`);
+    expect((await cli('refund', id, 'done')).stdout).toContain(`已退还 ￥${shipped.total_amount}`);
 
     const done = await order(shipped.order_id);
     expect(done.status).toBe(7);
