@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
 import { Refusal } from './refusal';
 
@@ -99,6 +99,26 @@ export function objectStorage(options: StorageOptions) {
     return path;
   }
 
+  /** Writes a new file, never over another upload: a key that is taken stays as it is. */
+  function store(path: string, file: Buffer): void {
+    try {
+      mkdirSync(dirname(path), { recursive: true });
+    } catch (err) {
+      // A folder of the key is a stored file: the key cannot name a file.
+      if (['EEXIST', 'ENOTDIR'].includes((err as NodeJS.ErrnoException).code ?? '')) throw new UploadRefusal(STORAGE_MSG.badKey, 400);
+      throw err;
+    }
+    try {
+      writeFileSync(path, file, { flag: 'wx' });
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST' && !statSync(path).isDirectory()) throw new UploadRefusal(STORAGE_MSG.exists, 409);
+      // The key names a folder of other uploads.
+      if (code === 'EEXIST' || code === 'EISDIR') throw new UploadRefusal(STORAGE_MSG.badKey, 400);
+      throw err;
+    }
+  }
+
   /** The signed policy document, or the refusal that a forged, foreign or expired one gets. */
   function verifiedPolicy(fields: UploadFields): { prefix: string; min: number; max: number } {
     if (fields.AccessKeyId !== options.accessKeyId) throw new UploadRefusal(STORAGE_MSG.foreign);
@@ -151,15 +171,7 @@ export function objectStorage(options: StorageOptions) {
       if (!file || file.length === 0 || file.length < rules.min) throw new UploadRefusal(STORAGE_MSG.noFile, 400);
       if (truncated || file.length > rules.max) throw new UploadRefusal(STORAGE_MSG.tooLarge, 400);
       if (!imageType(file)) throw new UploadRefusal(STORAGE_MSG.notImage, 400);
-      const path = pathOf(key);
-      mkdirSync(dirname(path), { recursive: true });
-      try {
-        // Never over another upload: a key that is taken stays as it is.
-        writeFileSync(path, file, { flag: 'wx' });
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new UploadRefusal(STORAGE_MSG.exists, 409);
-        throw err;
-      }
+      store(pathOf(key), file);
       return key;
     },
 

@@ -125,6 +125,17 @@ describe('upload', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
   });
 
+  it.each([
+    ['a key below a stored file', (first: string) => `${first}/x.png`],
+    ['a key naming a folder of stored files', (first: string) => first.replace(/\/[^/]+$/, '')],
+  ])('refuses %s as a bad key', async (_name, keyFor) => {
+    const p = await policy();
+    const first = await upload(p, { key: `image/${newKey().slice(6, -4)}/a.png` });
+    expect(first.status).toBe(200);
+    const refused = await upload(await policy(), { key: keyFor(first.key) });
+    expect(refused).toMatchObject({ status: 400, body: { errcode: 1, errmsg: '文件名无效' } });
+  });
+
   it('serves nothing outside the storage folder', async () => {
     const p = await policy();
     for (const path of ['image/%2e%2e/%2e%2e/velmora.db', '..%2Fvelmora.db', 'image/nothing.png']) {
