@@ -6,8 +6,8 @@ import { LOGIN_PHONE } from '../api/parse';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
- * Development only: the outbox messages of a number, for a browser test on the same machine. Answers only
- * requests from the loopback interface; everything else gets a plain 404.
+ * The outbox messages of a number, for a browser test on the same machine: only in development mode without
+ * an SMS gateway, and only to requests from the loopback interface; everything else gets a plain 404.
  */
 export const smsOutboxPlugin: FastifyPluginAsync = async (app) => {
   const { shop } = app;
