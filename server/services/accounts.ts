@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import type { GuessesRepo } from '../db/guesses';
 import { accountsRepo, smsCodesRepo, smsOutboxRepo } from '../db/accounts';
 import type { SettingsRepo } from '../db/settings';
+import { uploadsRepo } from '../db/uploads';
 import type { UserRow, UsersRepo } from '../db/users';
 import { refuse } from './refusal';
 import { hashPassword, hashToken, loginRecordOf, type AuthService, type LoginRecord } from './auth';
@@ -79,6 +80,8 @@ export function accountServices({ db, users, settings, auth, guesses: guessCount
     accessKeyId: options.storageKeyId ?? DEV_STORAGE_KEY_ID,
     secret: storageSecret,
     now,
+    uploads: uploadsRepo(db),
+    transaction: (fn) => db.transaction(fn)(),
   });
 
   /** The inviter an invitation code (a user id) names; none for an empty code, a refusal for an unknown one. */
