@@ -101,10 +101,7 @@ export function smsService({ codes, sender, guesses, sends, secret, now, transac
   }
 
   return {
-    /**
-     * Sends a new code. Everything up to the delivery happens at once, so that a crowd of requests sent together
-     * meets the limits; a code that did not go is taken back, and the shopper is told.
-     */
+    /** Sends a new code; a code that did not go is taken back (it still counts for the address), and the shopper is told. */
     async send({ phone, address }: CodeTo): Promise<void> {
       if (!sender) refuse(SMS_MSG.noGateway);
       // Only the address counts: the number has its own limits below.
@@ -117,6 +114,7 @@ export function smsService({ codes, sender, guesses, sends, secret, now, transac
       codes.dropBefore(t - SMS_RULES.dayMs);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const id = codes.add(phone, hashOf(phone, code).toString('hex'), t, t + SMS_RULES.codeMs);
+      // Counted before the delivery, which takes time: requests sent together see each other's codes.
       sends.wrong(from);
       try {
         await sender.deliver(phone, code);
