@@ -94,7 +94,7 @@ describe('the shop server command', () => {
   });
 
   it.each([
-    [['--help'], 0, 'usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset]'],
+    [['--help'], 0, 'usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset] [--dev]'],
     [['--prot', '9000'], 2, "Unknown option '--prot'."],
     [['--port'], 2, "Option '--port <value>' argument missing."],
   ])('%j prints the usage and ends with %i', async (args, expected, firstLine) => {

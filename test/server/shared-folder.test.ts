@@ -45,6 +45,27 @@ describe('two servers on one data folder', () => {
     }
     expect(replies.filter((r) => r.errcode !== 0 && r.errmsg !== '库存不足')).toEqual([]);
   });
+
+  it('count the uploads of a policy together, whichever of them takes each', async () => {
+    const me = await here.login(DEMO);
+    const { data: policy } = (await post(here.server.url, 'hall/getObs', me)) as unknown as { data: Record<string, string> };
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+    const upload = async (origin: string, i: number) => {
+      const form = new FormData();
+      const fields = {
+        key: `image/${Date.now()}_shared${i}.png`,
+        AccessKeyId: policy.AccessKeyId,
+        Policy: policy.policy,
+        Signature: policy.signature,
+      };
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      form.append('file', new Blob([new Uint8Array(png)]), 'avatar.png');
+      const res = await fetch(`${origin}oss`, { method: 'POST', body: form });
+      return ((await res.json()) as { errmsg: string }).errmsg;
+    };
+    const answers = await Promise.all([there.url, here.server.url, there.url, here.server.url].map(upload));
+    expect(answers.sort()).toEqual(['ok', 'ok', 'ok', '上传次数已用完，请重新打开页面'].sort());
+  });
 });
 
 describe('--reset', () => {
