@@ -57,21 +57,28 @@ export async function startChannel(ctx: AppContext, channel: 'wxpay' | 'alipay',
 /**
  * Hands an accepted payment request to the phone: the channel named by `buy_type`, then the moves
  * to the order list. The delayed moves use plain timers: they still happen after the page is gone.
+ * True once paid.
  */
-export async function handOff(ctx: AppContext, buyType: number, reply: ApiEnvelope, options: HandOffOptions): Promise<void> {
+export async function handOff(ctx: AppContext, buyType: number, reply: ApiEnvelope, options: HandOffOptions): Promise<boolean> {
   const { feedback, nav } = ctx;
   if (buyType === BuyType.alipay) {
     const result = reply.result as { res?: unknown } | undefined;
-    if (!(await startChannel(ctx, 'alipay', result?.res))) return;
+    if (!(await startChannel(ctx, 'alipay', result?.res))) return false;
     feedback.toast('支付成功');
     setTimeout(() => nav.replace(PAID_ORDERS), Delay.alipayPaid);
   } else if (buyType === BuyType.wechat) {
-    if (!(await startChannel(ctx, 'wxpay', reply.res))) return options.onWechatFailure();
+    if (!(await startChannel(ctx, 'wxpay', reply.res))) {
+      options.onWechatFailure();
+      return false;
+    }
     feedback.toast('支付成功');
     setTimeout(() => nav.open(PAID_ORDERS), Delay.wechatPaid);
   } else if (buyType === BuyType.points) {
     // Points are settled by the server at once: the order is already waiting to be sent.
     feedback.toast('支付成功');
     setTimeout(() => nav.replace(PAID_ORDERS), Delay.afterSuccess);
+  } else {
+    return false;
   }
+  return true;
 }

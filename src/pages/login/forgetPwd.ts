@@ -1,12 +1,11 @@
 import { CodePasswordForm } from '@/domain/code-password-form';
 import { firstEmpty, passwordsDiffer } from '@/domain/form-checks';
 import { Delay } from '@/net/conventions';
+import { once } from '@/domain/submit-once';
 
 /** Sets a new password for a shopper who cannot sign in, after an SMS code. */
 export default class ForgetPwdPage extends CodePasswordForm {
   mima1 = '';
-  /** A reset is on its way: a second tap would check a spent code and hide the first one's answer. */
-  private resetting = false;
 
   /** The checks of the reset in their order; only the code request looks at the number's form. */
   private fault(): string | null {
@@ -22,12 +21,12 @@ export default class ForgetPwdPage extends CodePasswordForm {
   reset(): void {
     const fault = this.fault();
     if (fault) return this.ctx.feedback.toast(fault);
-    if (this.resetting) return;
-    this.resetting = true;
+    // A second tap would check a spent code and hide the first one's answer.
+    once(this.ctx, 'reset', (over) => this.send(over));
+  }
+
+  private send(over: () => void): void {
     const { api } = this.ctx;
-    const over = () => {
-      this.resetting = false;
-    };
     api.request({
       path: 'hall/yzmCheck?',
       fields: { phone: this.phone, yzm: this.yZM1 },

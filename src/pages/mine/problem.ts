@@ -1,5 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { codeOf, dataOf, listOf } from '@/net/envelope';
+import { submitOnce } from '@/domain/submit-once';
 
 export interface Question {
   notice_title: string;
@@ -43,7 +44,7 @@ export default class ProblemPage extends SignedInPage {
   /** Sends the text as typed, an empty one too; the backend says what it takes. */
   submit(): void {
     if (!this.uid) return;
-    this.ctx.api.request({
+    submitOnce(this, 'feedback', {
       path: 'shophome/feedback?',
       fields: { ...this.user, text: this.feed },
       profile: 'ExpiryToLogin',
