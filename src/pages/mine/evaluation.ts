@@ -3,6 +3,7 @@ import type { Query } from '@/app/target';
 import { Delay, LOGIN_PAGE } from '@/net/conventions';
 import { codeOf, dataOf, isRecord } from '@/net/envelope';
 import { submitOnce } from '@/domain/submit-once';
+import { clipChars } from '@/domain/form-checks';
 
 /** The review field takes at most this many characters. */
 export const CONTENT_MAX = 300;
@@ -50,7 +51,7 @@ export default class EvaluationPage extends SignedInPage {
 
   /** The field refuses what goes past the limit. */
   input(text: string): void {
-    this.content = [...text].length > CONTENT_MAX ? [...text].slice(0, CONTENT_MAX).join('') : text;
+    this.content = clipChars(text, CONTENT_MAX);
   }
 
   /** "发布": blanks count as content. */

@@ -1,5 +1,6 @@
 import { SignedInPage } from '@/app/signed-in-page';
 import { codeOf, dataOf, listOf } from '@/net/envelope';
+import { charCount, clipChars } from '@/domain/form-checks';
 import { submitOnce } from '@/domain/submit-once';
 
 export interface Question {
@@ -9,6 +10,8 @@ export interface Question {
 }
 
 export const SENT = '已提交反馈';
+/** The most the server keeps of one feedback, in characters. */
+export const FEED_MAX = 500;
 
 /** A feedback form over the frequently asked questions. */
 export default class ProblemPage extends SignedInPage {
@@ -39,6 +42,15 @@ export default class ProblemPage extends SignedInPage {
   /** Opens one question and closes the one opened before; the opened one stays open. */
   openQuestion(index: number): void {
     this.spanIndex = index;
+  }
+
+  /** The field refuses what goes past the limit. */
+  input(text: string): void {
+    this.feed = clipChars(text, FEED_MAX);
+  }
+
+  get feedCount(): number {
+    return charCount(this.feed);
   }
 
   /** Sends the text as typed, an empty one too; the backend says what it takes. */
