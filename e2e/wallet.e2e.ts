@@ -56,7 +56,16 @@ describe.skipIf(!chromiumPath)('wallet and sign-in in the browser', () => {
     await seeToast(page, '提现成功');
     await mine().waitFor();
     await expect.poll(balance).toBe(`￥${(before - 10).toFixed(2)}`);
+    // The balance leads to its changes, the withdrawal first.
     await mine().getByTestId('mine-balance').click();
+    const changes = topPage(page, 'pages/mine/balance');
+    const change = changes.getByTestId('ledger-row').first();
+    await change.waitFor();
+    expect((await change.textContent())?.replace(/\s+/g, ' ')).toMatch(/^\d{4}-\d\d-\d\d ?\d\d:\d\d:\d\d ?余额提现 ?-10\.00$/);
+    expect(await changes.getByTestId('balance-money').textContent()).toContain(`￥${(before - 10).toFixed(2)}`);
+    // The withdrawal log, by its path.
+    await page.goto(page.url().replace(/#.*$/, '#/pages/mine/detail'));
+    await page.reload();
     const log = topPage(page, 'pages/mine/detail');
     const first = log.getByTestId('cash-log-row').first();
     await first.waitFor();
