@@ -78,13 +78,15 @@ describe.skipIf(!chromiumPath)('wallet and sign-in in the browser', () => {
     const points = calendar.getByTestId('calendar-points');
     await points.filter({ hasText: /积分:\d/ }).waitFor();
     const before = Number((await points.textContent())!.replace('积分:', ''));
-    const today = String(Number(new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', day: 'numeric' }).format(new Date())));
-    const cell = calendar.getByTestId('calendar-cell').filter({ hasText: new RegExp(`^${today}$`) });
+    // The demo account signed in on the three days before: the row of the round has three ticks, today is its fourth day.
+    const cells = calendar.getByTestId('calendar-cell');
+    expect(await cells.allTextContents()).toEqual(['第1天', '第2天', '第3天', '第4天', '第5天', '第6天', '第7天']);
+    expect(await calendar.getByTestId('calendar-tick').count()).toBe(3);
+    const cell = cells.filter({ hasText: /^第4天$/ });
     expect(await cell.getByTestId('calendar-tick').count()).toBe(0);
     await calendar.getByTestId('calendar-sign').click();
     await seeToast(page, '签到成功');
     await cell.getByTestId('calendar-tick').waitFor();
-    // The demo account signed in on the three days before: this is the fourth day running.
     await expect.poll(async () => Number((await points.textContent())!.replace('积分:', ''))).toBe(before + 6.5);
     expect(await calendar.getByTestId('calendar-streak').textContent()).toBe('4');
     await calendar.getByTestId('calendar-sign').click();
