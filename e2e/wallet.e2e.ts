@@ -92,4 +92,19 @@ describe.skipIf(!chromiumPath)('wallet and sign-in in the browser', () => {
     await calendar.getByTestId('calendar-sign').click();
     await seeToast(page, '今天已经签到过了');
   });
+
+  it('a double tap on the feedback "提交" stores one feedback; the field stops at 500 characters', async () => {
+    const count = () => stage.shop.app.shop.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get() as number;
+    const before = count();
+    await page.goto(stage.shop.url + '#/pages/mine/problem');
+    await page.reload();
+    const form = topPage(page, 'pages/mine/problem');
+    await form.getByTestId('feedback-text').fill('好'.repeat(600));
+    expect(await form.getByTestId('feedback-count').textContent()).toBe('500/500');
+    await form.getByTestId('feedback-text').fill('发货太慢');
+    await form.getByTestId('feedback-submit').dblclick();
+    await seeToast(page, '已提交反馈');
+    await page.waitForTimeout(500);
+    expect(count()).toBe(before + 1);
+  });
 });

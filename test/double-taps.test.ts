@@ -79,6 +79,26 @@ describe('a second tap while a submission is on its way', () => {
   });
 });
 
+describe('a paid order', () => {
+  it('takes no second tap until the move to the order list; after it, the server answers a tap itself', async () => {
+    const h = await boot({ login: true });
+    await h.open('pages/shop/orderDetails?goods_id=1&order_type=2&num=1');
+    await h.flush();
+    const page = h.page<{ testdata: number; current: number; submit(): void }>();
+    Object.assign(page, { testdata: 3, current: 1 });
+    h.backend.on('shopgoods/payOrder', { errcode: 0 });
+    page.submit();
+    await h.flush();
+    expect(h.feedback.toasts).toEqual(['支付成功']);
+    page.submit();
+    await h.advance(1500);
+    expect(h.backend.calls('shopgoods/payOrder')).toHaveLength(1);
+    page.submit();
+    await h.flush();
+    expect(h.backend.calls('shopgoods/payOrder')).toHaveLength(2);
+  });
+});
+
 describe('once', () => {
   it('keeps each action of each owner apart, and a late release never opens a newer send', () => {
     const page = {};

@@ -45,6 +45,16 @@ export interface HandOffOptions {
   onWechatFailure(): void;
 }
 
+/**
+ * Opens a pay button again once its payment is over: at once when it failed or was cancelled; when paid, only
+ * after the move to the order list, so that a tap meanwhile cannot hide "支付成功". A paid order that is paid
+ * again later (back to its page) is refused by the server in its own words.
+ */
+export function reopenAfter(paid: boolean, again: () => void): void {
+  if (paid) setTimeout(again, Math.max(Delay.wechatPaid, Delay.alipayPaid, Delay.afterSuccess));
+  else again();
+}
+
 /** Starts a payment channel of the phone with the backend's order information; true when it reports success. */
 export async function startChannel(ctx: AppContext, channel: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
   try {

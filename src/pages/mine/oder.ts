@@ -3,7 +3,7 @@ import { withQuery, type Query } from '@/app/target';
 import { Delay } from '@/net/conventions';
 import { dataOf, hasItems, listOf } from '@/net/envelope';
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, reopenAfter, type PayMethod } from '@/domain/payment';
 import { once, submitOnce } from '@/domain/submit-once';
 
 /** The tab strip, in this order. */
@@ -232,8 +232,8 @@ export default class OderPage extends SignedInPage {
         loading: 'block',
         profile: 'ToastOnly',
         success: (reply) =>
-          void handOff(this.ctx, buyType, reply, { onWechatFailure: () => this.ctx.nav.replace(ALL_ORDERS) }).then(
-            (paid) => paid || again(),
+          void handOff(this.ctx, buyType, reply, { onWechatFailure: () => this.ctx.nav.replace(ALL_ORDERS) }).then((paid) =>
+            reopenAfter(paid, again),
           ),
         failure: again,
         noReply: again,

@@ -3,7 +3,7 @@ import { withQuery, type Query } from '@/app/target';
 import { dataOf, isRecord, listOf } from '@/net/envelope';
 import { PICK_MODE, type AddressPickReceiver, type AddressRecord } from '@/domain/address';
 import { twoDecimals } from '@/domain/money';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, reopenAfter, type PayMethod } from '@/domain/payment';
 import { once } from '@/domain/submit-once';
 
 /** One goods line of a priced order. */
@@ -175,7 +175,7 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
           onWechatFailure: () => {
             if (this.cart_ids !== '') this.ctx.nav.replace(ALL_ORDERS);
           },
-        }).then((paid) => paid || again()),
+        }).then((paid) => reopenAfter(paid, again)),
       failure: again,
       noReply: again,
     });
