@@ -13,11 +13,12 @@ const isApi = (request: FastifyRequest) => request.url.startsWith(API);
  * "内容过长" for the size, so that the shopper reads why; anything else the plain status. The connection
  * closes: what follows on it cannot be read. A server option, so kept apart from the plugin.
  */
-export function clientError(error: Error & { code?: string; rawPacket?: Buffer }, socket: Socket): void {
+export function clientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
   const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   // The request line, as far as it came: "GET /center/… HTTP/1.1".
-  const line = error.rawPacket?.subarray(0, 64).toString('latin1') ?? '';
+  const raw = error.rawPacket;
+  const line = Buffer.isBuffer(raw) ? raw.subarray(0, 64).toString('latin1') : '';
   const api = / \/center\//.test(line.split('\r\n')[0] ?? '');
   const [code, type, body] = api
     ? [200, 'application/json; charset=utf-8', JSON.stringify({ errcode: 1, errmsg: status === 431 ? MSG.tooLarge : MSG.badParams })]

@@ -74,6 +74,6 @@ describe('failures', () => {
     const page = await fetch(base().replace('/center/', '/') + `index.html?q=${long}`);
     expect([page.status, await page.text()]).toEqual([431, 'Request Header Fields Too Large']);
     // The server still answers.
-    expect(((await (await fetch(base() + 'shophome/kefu')).json()) as Envelope<unknown>).errcode).toBe(0);
+    expect(((await (await fetch(base() + 'shophome/kefu')).json()) as Envelope).errcode).toBe(0);
   });
 });
