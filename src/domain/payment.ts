@@ -45,6 +45,16 @@ export interface HandOffOptions {
   onWechatFailure(): void;
 }
 
+/**
+ * Opens a pay button again once its payment is over: at once when it failed or was cancelled; when paid, only
+ * after the move to the order list, so that a tap meanwhile cannot hide "支付成功". A paid order that is paid
+ * again later (back to its page) is refused by the server in its own words.
+ */
+export function reopenAfter(paid: boolean, again: () => void): void {
+  if (paid) setTimeout(again, Math.max(Delay.wechatPaid, Delay.alipayPaid, Delay.afterSuccess));
+  else again();
+}
+
 /** Starts a payment channel of the phone with the backend's order information; true when it reports success. */
 export async function startChannel(ctx: AppContext, channel: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
   try {
@@ -57,21 +67,28 @@ export async function startChannel(ctx: AppContext, channel: 'wxpay' | 'alipay',
 /**
  * Hands an accepted payment request to the phone: the channel named by `buy_type`, then the moves
  * to the order list. The delayed moves use plain timers: they still happen after the page is gone.
+ * True once paid.
  */
-export async function handOff(ctx: AppContext, buyType: number, reply: ApiEnvelope, options: HandOffOptions): Promise<void> {
+export async function handOff(ctx: AppContext, buyType: number, reply: ApiEnvelope, options: HandOffOptions): Promise<boolean> {
   const { feedback, nav } = ctx;
   if (buyType === BuyType.alipay) {
     const result = reply.result as { res?: unknown } | undefined;
-    if (!(await startChannel(ctx, 'alipay', result?.res))) return;
+    if (!(await startChannel(ctx, 'alipay', result?.res))) return false;
     feedback.toast('支付成功');
     setTimeout(() => nav.replace(PAID_ORDERS), Delay.alipayPaid);
   } else if (buyType === BuyType.wechat) {
-    if (!(await startChannel(ctx, 'wxpay', reply.res))) return options.onWechatFailure();
+    if (!(await startChannel(ctx, 'wxpay', reply.res))) {
+      options.onWechatFailure();
+      return false;
+    }
     feedback.toast('支付成功');
     setTimeout(() => nav.open(PAID_ORDERS), Delay.wechatPaid);
   } else if (buyType === BuyType.points) {
     // Points are settled by the server at once: the order is already waiting to be sent.
     feedback.toast('支付成功');
     setTimeout(() => nav.replace(PAID_ORDERS), Delay.afterSuccess);
+  } else {
+    return false;
   }
+  return true;
 }

@@ -164,7 +164,7 @@ describe('after-sales for one goods line', () => {
     ['a picture that is not an image', () => me, { info: Buffer.from('<svg onload=alert(1)>').toString('base64') }, '图片格式不正确'],
     ['a text that is not Base64', () => me, { info: 'data:image/png;base64,iVBORw0KGgo=' }, '图片格式不正确'],
     ['a picture over 5 MB', () => me, { info: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]).toString('base64') }, '图片不能超过5MB'],
-    ['a body too large to read', () => me, { info: 'A'.repeat(9 * 1024 * 1024) }, '提交的内容过大'],
+    ['a body too large to read', () => me, { info: 'A'.repeat(9 * 1024 * 1024) }, '内容过长'],
   ])('refuses %s and changes nothing', async (_case, who, fields: Fields, errmsg) => {
     const [received] = await pick(4);
     const [another] = await pick(5);
