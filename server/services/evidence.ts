@@ -40,7 +40,7 @@ export const EVIDENCE_PENDING_FOLDER = 'aftersale-pending';
  */
 export const EVIDENCE_PENDING_MS = 10 * 60_000;
 
-/** A picture written where nothing serves it, until its request is stored (`publish`) or refused (`discard`). */
+/** A picture written where nothing serves it yet: what the transaction storing its request records. */
 export interface HeldPicture {
   /** Its key under the storage folder, as the shopper's storage counts it. */
   key: string;

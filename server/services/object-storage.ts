@@ -223,9 +223,12 @@ export function objectStorage(options: StorageOptions) {
       return key;
     },
 
-    /** A stored picture and its type by its bytes; null when there is none under the key. */
+    /**
+     * A stored picture and its type by its bytes; null when there is none under the key. Only uploads are read:
+     * the rest of the storage folder (evidence waiting for its request) is not this route's to serve.
+     */
     read(key: string): { bytes: Buffer; type: ImageType } | null {
-      if (!validKey(key)) return null;
+      if (!validKey(key) || !key.startsWith(STORAGE_RULES.prefix)) return null;
       let bytes: Buffer;
       try {
         bytes = readFileSync(pathOf(key));

@@ -46,6 +46,9 @@ it('settles at start what a server that stopped between storing a request and it
     expect(res.status).toBe(200);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
     expect(readdirSync(pending)).toEqual(['in-flight.png']);
+    for (const path of ['img/aftersale-pending/in-flight.png', 'oss/aftersale-pending/in-flight.png']) {
+      expect((await fetch(second.server.url + path)).status).toBe(404);
+    }
     expect(readdirSync(served)).toEqual([name]);
   } finally {
     await second.close();
