@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { startCheckpointer } from '../db/checkpointer';
 import { openDatabase } from '../db/database';
+import { settleEvidence } from '../services/evidence';
 import { expireDue } from '../services/orders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, seedDemoShop } from '../services/seed';
 import type { AccountOptions } from '../services/accounts';
@@ -46,6 +47,8 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const db = openDatabase(options.dataDir, { reset: options.reset });
   const shop = createShop(db, options.now ?? Date.now, { ...options, onError: (message) => app.log.error(message) });
   app.decorate('shop', shop);
+  // Pictures of requests that a stopped server stored, or never stored.
+  settleEvidence(shop.storageDir, shop.refunds.pictures());
   await seedDemoShop(shop, {
     phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
     password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

@@ -15,6 +15,7 @@ import { collectsRepo } from '../db/collects';
 import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
+import { uploadsRepo } from '../db/uploads';
 import { usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
 import { accountServices, type AccountOptions } from './accounts';
@@ -52,6 +53,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
+  const uploads = uploadsRepo(db);
   return {
     db,
     now,
@@ -77,6 +79,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     reviews: reviewsRepo(db),
     collects: collectsRepo(db),
     refunds: refundsRepo(db),
+    /** What each shopper stored in the storage folder, for the storage quota. */
+    uploads,
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
@@ -84,7 +88,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     passwordGuesses: guessLimit(db, guesses, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: accountServices({ db, users, settings, auth, guesses, now }, { ...config, storageDir }),
+    accounts: accountServices({ db, users, settings, auth, guesses, uploads, now }, { ...config, storageDir }),
   };
 }
 
