@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { readCommandLine } from './command-line';
 import { DataFolderInUse } from './db/holders';
+import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
 
 const USAGE = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset]
@@ -48,6 +49,14 @@ if (perAddress !== '' && !/^\d+$/.test(perAddress)) {
   process.exit(2);
 }
 const paymentSandbox = !/^(0|off|false|no)$/i.test(process.env.VELMORA_PAYMENT_SANDBOX ?? '');
+let channels;
+try {
+  channels = readChannelSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(2);
+}
 
 const app = await buildApp({
   dataDir: resolve(values.data),
@@ -59,6 +68,7 @@ const app = await buildApp({
   expiryTimer: true,
   timeZone,
   paymentSandbox,
+  channels,
   limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
   trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
   // A real bucket for avatars; without these the server takes the uploads itself.

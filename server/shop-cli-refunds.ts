@@ -1,11 +1,23 @@
 // The operator's refund commands: `refunds` lists the requests, `refund <id> agree|refuse|done` answers one.
+import type { ChannelRefundRow } from './db/channel-trades';
 import type { RefundRow } from './db/refunds';
+import { followChannelRefund } from './services/channel-payments';
 import { yuan, shopTime } from './services/money';
 import { givenBack, moveRefund, REFUND_ACTIONS, type RefundAction } from './services/refunds';
 import type { Shop } from './services/shop';
 
 const STATE = ['', '待处理', '已同意', '已拒绝', '已完成'];
 const KIND = ['整单退款', '我要退款', '我要退货退款', '我要换货'];
+const GATEWAY: Record<string, string> = { wechatpay: '微信支付', alipay: '支付宝' };
+const CHANNEL_STATE: Record<ChannelRefundRow['state'], string> = { pending: '待退回', processing: '退款中', success: '已退回', failed: '退回失败' };
+
+/** Where a refund's money went back through a channel, and how far it got: the operator's to follow up. */
+function channelLine(shop: Shop, r: RefundRow): string {
+  const c = shop.channelTrades.refund(r.id);
+  if (!c) return '';
+  const reason = c.state === 'failed' || c.state === 'pending' ? c.reason : '';
+  return `原路退回${GATEWAY[c.gateway] ?? c.gateway} ￥${yuan(c.amount_cents)} ${CHANNEL_STATE[c.state]}${reason ? `：${reason}` : ''}（退款单号 ${c.out_refund_no}）`;
+}
 
 function given(shop: Shop, r: RefundRow): string {
   const order = shop.orders.byId(r.order_id)!;
@@ -34,23 +46,30 @@ function listRefunds(shop: Shop, limit: number): string {
       const lines = shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id);
       const goods = lines.map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`).join('，');
       const phone = shop.users.byId(r.user_id)?.phone ?? '?';
-      const extra = [r.logistics_id && `退货单号 ${r.logistics_id}`, r.msg && `说明 ${r.msg}`, r.picture && `凭证 ${r.picture}`];
+      const extra = [r.logistics_id && `退货单号 ${r.logistics_id}`, r.msg && `说明 ${r.msg}`, r.picture && `凭证 ${r.picture}`, channelLine(shop, r)];
       const head = `#${r.id}  ${STATE[r.state]}  ${KIND[r.type]}  ${order.order_sn}  ${shopTime(r.created_at)}  ${phone}  ${given(shop, r)}  ${goods}`;
       return [head, ...extra.filter(Boolean).map((e) => `      ${e}`)].join('\n');
     })
     .join('\n');
 }
 
-/** Answers one request; the text to print. */
-function answerRefund(shop: Shop, id: number, action: RefundAction): string {
-  const r = moveRefund(shop, id, action);
-  return `refund #${r.id}: ${STATE[r.state]}${r.state === 4 ? `, given back ${given(shop, r)}` : ''}`;
+/**
+ * Answers one request; the text to print. Completing sends money paid through a channel back through it; a
+ * completed request whose channel refund has not succeeded is sent again (its number keeps that to one refund).
+ */
+async function answerRefund(shop: Shop, id: number, action: RefundAction): Promise<string> {
+  const pending = shop.channelTrades.refund(id);
+  const retry = action === 'done' && shop.refunds.one(id)?.state === 4 && pending && pending.state !== 'success';
+  const r = retry ? shop.refunds.one(id)! : moveRefund(shop, id, action);
+  if (r.state === 4) await followChannelRefund(shop, r.id);
+  const channel = channelLine(shop, r);
+  return `refund #${r.id}: ${STATE[r.state]}${r.state === 4 ? `, given back ${given(shop, r)}` : ''}${channel ? `\n  ${channel}` : ''}`;
 }
 
 const isRefundAction = (word: string | undefined): word is RefundAction => REFUND_ACTIONS.includes(word as RefundAction);
 
 /** `refunds` or `refund <id> agree|refuse|done`; the exit code. */
-export function refundCommand(shop: Shop, command: 'refunds' | 'refund', rest: string[], limit: number, usage: string): number {
+export async function refundCommand(shop: Shop, command: 'refunds' | 'refund', rest: string[], limit: number, usage: string): Promise<number> {
   if (command === 'refunds') {
     console.log(listRefunds(shop, Number.isInteger(limit) && limit > 0 ? limit : 20));
     return 0;
@@ -60,6 +79,6 @@ export function refundCommand(shop: Shop, command: 'refunds' | 'refund', rest: s
     console.error(usage);
     return 2;
   }
-  console.log(answerRefund(shop, Number(id), action));
+  console.log(await answerRefund(shop, Number(id), action));
   return 0;
 }

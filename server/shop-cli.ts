@@ -8,6 +8,7 @@ import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
+import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { refundCommand } from './shop-cli-refunds';
 import { smsOutboxRepo } from './db/accounts';
 import { outboxMessages } from './services/sms';
@@ -89,7 +90,7 @@ function listFeedback(shop: Shop, limit: number): void {
   console.log(rows.map((f) => `${shopTime(f.created_at)}  ${f.phone}  ${plainLine(f.text)}`).join('\n'));
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const line = readCommandLine(
     {
       args: argv,
@@ -114,7 +115,8 @@ function main(argv: string[]): number {
   }
   const db = openDatabase(resolve(values.data!));
   try {
-    const shop = createShop(db, Date.now);
+    // Refunds go back through the channels the shop has set up, as the server's do.
+    const shop = createShop(db, Date.now, { channels: readChannelSettings(process.env) });
     const limit = Number(values.limit);
     if (command === 'sms') {
       const [phone] = rest;
@@ -132,7 +134,7 @@ function main(argv: string[]): number {
     } else if (command === 'feedback') {
       listFeedback(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
     } else if (command === 'refunds' || command === 'refund') {
-      return refundCommand(shop, command, rest, limit, USAGE);
+      return await refundCommand(shop, command, rest, limit, USAGE);
     } else if (command === 'ship') {
       const [sn] = rest;
       const courier = values.courier?.trim();
@@ -158,10 +160,14 @@ function main(argv: string[]): number {
       console.error(err.errmsg);
       return 1;
     }
+    if (err instanceof SettingsError) {
+      console.error(err.message);
+      return 2;
+    }
     throw err;
   } finally {
     db.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));
