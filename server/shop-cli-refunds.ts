@@ -9,7 +9,12 @@ import type { Shop } from './services/shop';
 const STATE = ['', '待处理', '已同意', '已拒绝', '已完成'];
 const KIND = ['整单退款', '我要退款', '我要退货退款', '我要换货'];
 const GATEWAY: Record<string, string> = { wechatpay: '微信支付', alipay: '支付宝' };
-const CHANNEL_STATE: Record<ChannelRefundRow['state'], string> = { pending: '待退回', processing: '退款中', success: '已退回', failed: '退回失败' };
+const CHANNEL_STATE: Record<ChannelRefundRow['state'], string> = {
+  pending: '待退回',
+  processing: '退款中',
+  success: '已退回',
+  failed: '退回失败',
+};
 
 /** Where a refund's money went back through a channel, and how far it got: the operator's to follow up. */
 function channelLine(shop: Shop, r: RefundRow): string {
@@ -46,7 +51,12 @@ function listRefunds(shop: Shop, limit: number): string {
       const lines = shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id);
       const goods = lines.map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`).join('，');
       const phone = shop.users.byId(r.user_id)?.phone ?? '?';
-      const extra = [r.logistics_id && `退货单号 ${r.logistics_id}`, r.msg && `说明 ${r.msg}`, r.picture && `凭证 ${r.picture}`, channelLine(shop, r)];
+      const extra = [
+        r.logistics_id && `退货单号 ${r.logistics_id}`,
+        r.msg && `说明 ${r.msg}`,
+        r.picture && `凭证 ${r.picture}`,
+        channelLine(shop, r),
+      ];
       const head = `#${r.id}  ${STATE[r.state]}  ${KIND[r.type]}  ${order.order_sn}  ${shopTime(r.created_at)}  ${phone}  ${given(shop, r)}  ${goods}`;
       return [head, ...extra.filter(Boolean).map((e) => `      ${e}`)].join('\n');
     })
@@ -69,7 +79,13 @@ async function answerRefund(shop: Shop, id: number, action: RefundAction): Promi
 const isRefundAction = (word: string | undefined): word is RefundAction => REFUND_ACTIONS.includes(word as RefundAction);
 
 /** `refunds` or `refund <id> agree|refuse|done`; the exit code. */
-export async function refundCommand(shop: Shop, command: 'refunds' | 'refund', rest: string[], limit: number, usage: string): Promise<number> {
+export async function refundCommand(
+  shop: Shop,
+  command: 'refunds' | 'refund',
+  rest: string[],
+  limit: number,
+  usage: string,
+): Promise<number> {
   if (command === 'refunds') {
     console.log(listRefunds(shop, Number.isInteger(limit) && limit > 0 ? limit : 20));
     return 0;

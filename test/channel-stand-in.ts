@@ -25,7 +25,7 @@ const readBody = (req: IncomingMessage) =>
     req.on('error', fail);
   });
 
-async function listen(handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>): Promise<{ server: Server; url: string }> {
+async function listen(handler: (req: IncomingMessage, res: ServerResponse) => Promise<unknown>): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     handler(req, res).catch((err: unknown) => {
       res.writeHead(500).end(String(err));
@@ -89,7 +89,10 @@ interface Common {
 export interface WechatStandIn extends Common {
   settings: WechatPaySettings;
   /** A notification of a trade's payment as the platform sends it: signed, its resource encrypted. */
-  notice(outTradeNo: string, change?: { total?: number; key?: KeyObject; state?: string }): { headers: Record<string, string>; body: string };
+  notice(
+    outTradeNo: string,
+    change?: { total?: number; key?: KeyObject; state?: string },
+  ): { headers: Record<string, string>; body: string };
   /** Marks a trade paid at the channel, as a shopper paying on its page does, and (unless `quiet`) notifies. */
   pay(outTradeNo: string, quiet?: boolean): Promise<void>;
 }
@@ -130,7 +133,15 @@ export async function wechatStandIn(): Promise<WechatStandIn> {
   });
 
   const notice: WechatStandIn['notice'] = (outTradeNo, change = {}) => {
-    const t = stand.trades.get(outTradeNo) ?? { outTradeNo, total: 1, state: 'paid', channelTradeId: '4200000000000000000', notifyUrl: '', returnUrl: '', closes: 0 };
+    const t = stand.trades.get(outTradeNo) ?? {
+      outTradeNo,
+      total: 1,
+      state: 'paid',
+      channelTradeId: '4200000000000000000',
+      notifyUrl: '',
+      returnUrl: '',
+      closes: 0,
+    };
     const plain = transaction({ ...t, total: change.total ?? t.total }, change.state ?? 'SUCCESS');
     const nonce = randomBytes(6).toString('hex');
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(nonce));
@@ -180,7 +191,9 @@ export async function wechatStandIn(): Promise<WechatStandIn> {
       const t = stand.trades.get(path.searchParams.get('no') ?? '');
       if (!t) return void res.writeHead(404).end();
       t.returnUrl = path.searchParams.get('redirect_url') ?? '';
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(payPage('微信支付', (t.total / 100).toFixed(2), `/pay?no=${t.outTradeNo}`));
+      res
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end(payPage('微信支付', (t.total / 100).toFixed(2), `/pay?no=${t.outTradeNo}`));
       return;
     }
     if (path.pathname === '/pay' && req.method === 'POST') {
@@ -335,13 +348,24 @@ export async function alipayStandIn(): Promise<AlipayStandIn> {
     }
     const biz = JSON.parse(params.biz_content ?? '{}') as Record<string, string>;
     const t = stand.trades.get(biz.out_trade_no);
-    const answer = (inner: object) => res.writeHead(200, { 'content-type': 'application/json;charset=utf-8' }).end(signedAnswer(params.method, inner));
+    const answer = (inner: object) =>
+      res.writeHead(200, { 'content-type': 'application/json;charset=utf-8' }).end(signedAnswer(params.method, inner));
     const missing = { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' };
     switch (params.method) {
       case 'alipay.trade.wap.pay': {
-        const trade = t ?? { outTradeNo: biz.out_trade_no, total: Math.round(Number(biz.total_amount) * 100), state: 'open' as const, notifyUrl: params.notify_url, returnUrl: params.return_url, channelTradeId: `2026${Date.now()}`, closes: 0 };
+        const trade = t ?? {
+          outTradeNo: biz.out_trade_no,
+          total: Math.round(Number(biz.total_amount) * 100),
+          state: 'open' as const,
+          notifyUrl: params.notify_url,
+          returnUrl: params.return_url,
+          channelTradeId: `2026${Date.now()}`,
+          closes: 0,
+        };
         stand.trades.set(trade.outTradeNo, trade);
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(payPage('支付宝', biz.total_amount, `/pay?no=${trade.outTradeNo}`));
+        res
+          .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+          .end(payPage('支付宝', biz.total_amount, `/pay?no=${trade.outTradeNo}`));
         return;
       }
       case 'alipay.trade.query':
@@ -356,21 +380,41 @@ export async function alipayStandIn(): Promise<AlipayStandIn> {
         });
       case 'alipay.trade.close':
         if (!t) return answer(missing);
-        if (t.state === 'paid') return answer({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' });
+        if (t.state === 'paid')
+          return answer({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' });
         t.state = 'closed';
         t.closes++;
         return answer({ code: '10000', msg: 'Success', out_trade_no: t.outTradeNo });
       case 'alipay.trade.refund': {
-        if (!t || t.state !== 'paid') return answer({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' });
-        if (stand.refundMode === 'refused') return answer({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH', sub_msg: '卖家余额不足' });
+        if (!t || t.state !== 'paid')
+          return answer({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' });
+        if (stand.refundMode === 'refused')
+          return answer({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH', sub_msg: '卖家余额不足' });
         const no = biz.out_request_no;
-        if (!stand.refunds.has(no)) stand.refunds.set(no, { outTradeNo: t.outTradeNo, amount: Math.round(Number(biz.refund_amount) * 100), status: stand.refundMode === 'processing' ? 'N' : 'Y', queries: 0 });
-        return answer({ code: '10000', msg: 'Success', out_trade_no: t.outTradeNo, refund_fee: biz.refund_amount, fund_change: stand.refunds.get(no)!.status });
+        if (!stand.refunds.has(no))
+          stand.refunds.set(no, {
+            outTradeNo: t.outTradeNo,
+            amount: Math.round(Number(biz.refund_amount) * 100),
+            status: stand.refundMode === 'processing' ? 'N' : 'Y',
+            queries: 0,
+          });
+        return answer({
+          code: '10000',
+          msg: 'Success',
+          out_trade_no: t.outTradeNo,
+          refund_fee: biz.refund_amount,
+          fund_change: stand.refunds.get(no)!.status,
+        });
       }
       case 'alipay.trade.fastpay.refund.query': {
         const r = stand.refunds.get(biz.out_request_no);
         if (r && r.status === 'N' && ++r.queries >= 2) r.status = 'Y';
-        return answer({ code: '10000', msg: 'Success', out_request_no: biz.out_request_no, ...(r?.status === 'Y' ? { refund_status: 'REFUND_SUCCESS' } : {}) });
+        return answer({
+          code: '10000',
+          msg: 'Success',
+          out_request_no: biz.out_request_no,
+          ...(r?.status === 'Y' ? { refund_status: 'REFUND_SUCCESS' } : {}),
+        });
       }
       default:
         return answer({ code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method' });

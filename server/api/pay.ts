@@ -43,10 +43,14 @@ const notifications: FastifyPluginAsync = async (api) => {
   // WeChat Pay signs the body's exact bytes: it is kept as text. Anything unparsable is answered as refused.
   api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  const refusedAnswer = (name: string) => gatewayNamed(api.shop, name)?.noticeAnswer.refused('失败') ?? { status: 404, body: '', type: 'text/plain' };
+  const refusedAnswer = (name: string) =>
+    gatewayNamed(api.shop, name)?.noticeAnswer.refused('失败') ?? { status: 404, body: '', type: 'text/plain' };
   api.setErrorHandler((_error, request, reply) => {
     const answer = refusedAnswer((request.params as { name?: string }).name ?? '');
-    return reply.code(answer.status === 200 ? 200 : 500).type(answer.type).send(answer.body);
+    return reply
+      .code(answer.status === 200 ? 200 : 500)
+      .type(answer.type)
+      .send(answer.body);
   });
   api.post('/notify/:name', async (request, reply) => {
     const { shop } = api;

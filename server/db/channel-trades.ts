@@ -27,8 +27,14 @@ export interface ChannelRefundRow {
   updated_at: number;
 }
 
-export type NewChannelTrade = Pick<ChannelTradeRow, 'trade_hash' | 'out_trade_no' | 'gateway' | 'amount_cents' | 'expires_at' | 'created_at'>;
-export type NewChannelRefund = Pick<ChannelRefundRow, 'refund_id' | 'out_refund_no' | 'out_trade_no' | 'gateway' | 'amount_cents' | 'total_cents' | 'created_at'>;
+export type NewChannelTrade = Pick<
+  ChannelTradeRow,
+  'trade_hash' | 'out_trade_no' | 'gateway' | 'amount_cents' | 'expires_at' | 'created_at'
+>;
+export type NewChannelRefund = Pick<
+  ChannelRefundRow,
+  'refund_id' | 'out_refund_no' | 'out_trade_no' | 'gateway' | 'amount_cents' | 'total_cents' | 'created_at'
+>;
 
 /** Trades and refunds at the real payment channels. */
 export function channelTradesRepo(db: Db) {
@@ -39,7 +45,9 @@ export function channelTradesRepo(db: Db) {
   const byNo = db.prepare<[string], ChannelTradeRow>('SELECT * FROM channel_trades WHERE out_trade_no = ?');
   const setPayUrl = db.prepare('UPDATE channel_trades SET pay_url = ?, updated_at = ? WHERE out_trade_no = ?');
   const setReturn = db.prepare("UPDATE channel_trades SET return_url = ?, updated_at = ? WHERE out_trade_no = ? AND state = 'open'");
-  const markPaid = db.prepare("UPDATE channel_trades SET state = 'paid', channel_trade_id = ?, updated_at = ? WHERE out_trade_no = ? AND state = 'open'");
+  const markPaid = db.prepare(
+    "UPDATE channel_trades SET state = 'paid', channel_trade_id = ?, updated_at = ? WHERE out_trade_no = ? AND state = 'open'",
+  );
   const markClosed = db.prepare("UPDATE channel_trades SET state = 'closed', updated_at = ? WHERE out_trade_no = ? AND state = 'open'");
   const due = db.prepare<[number, number], ChannelTradeRow>(
     "SELECT * FROM channel_trades WHERE state = 'open' AND expires_at <= ? ORDER BY expires_at LIMIT ?",
@@ -57,8 +65,12 @@ export function channelTradesRepo(db: Db) {
      VALUES (@refund_id, @out_refund_no, @out_trade_no, @gateway, @amount_cents, @total_cents, @created_at, @created_at)`,
   );
   const refund = db.prepare<[number], ChannelRefundRow>('SELECT * FROM channel_refunds WHERE refund_id = ?');
-  const moveRefund = db.prepare("UPDATE channel_refunds SET state = ?, reason = ?, updated_at = ? WHERE refund_id = ? AND state <> 'success'");
-  const unfinished = db.prepare<[], ChannelRefundRow>("SELECT * FROM channel_refunds WHERE state IN ('pending', 'processing') ORDER BY refund_id");
+  const moveRefund = db.prepare(
+    "UPDATE channel_refunds SET state = ?, reason = ?, updated_at = ? WHERE refund_id = ? AND state <> 'success'",
+  );
+  const unfinished = db.prepare<[], ChannelRefundRow>(
+    "SELECT * FROM channel_refunds WHERE state IN ('pending', 'processing') ORDER BY refund_id",
+  );
   return {
     insert: (row: NewChannelTrade) => void insert.run(row),
     byNo: (outTradeNo: string) => byNo.get(outTradeNo),

@@ -2,7 +2,15 @@
 // notification or its answer to a query, closing what expired there, and sending refunds back the way the money came.
 import type { ChannelRefundRow, ChannelTradeRow } from '../db/channel-trades';
 import { hashToken } from './auth';
-import { GatewayError, NoticeRefused, type Gateway, type GatewayName, type PaidNotice, type RefundRequest, type RefundState } from './channels/gateway';
+import {
+  GatewayError,
+  NoticeRefused,
+  type Gateway,
+  type GatewayName,
+  type PaidNotice,
+  type RefundRequest,
+  type RefundState,
+} from './channels/gateway';
 import { yuan } from './money';
 import { expireDue, settleTrade, type PaymentStart } from './orders';
 import { payReply, type Channel, type ChannelStart } from './payments';
@@ -37,7 +45,8 @@ export function gatewayNamed(shop: Shop, name: string): Gateway | undefined {
 const why = (err: unknown) => (err instanceof Error ? err.message : 'failed');
 
 /** Where the channel's page sends the shopper back: through the server, which knows the page that paid. */
-export const backUrl = (shop: Shop, tradeNo: string) => `${shop.gateways.publicUrl}/center/pay/back?trade_no=${encodeURIComponent(tradeNo)}`;
+export const backUrl = (shop: Shop, tradeNo: string) =>
+  `${shop.gateways.publicUrl}/center/pay/back?trade_no=${encodeURIComponent(tradeNo)}`;
 
 /** Opens a recorded trade at its channel. A channel that fails is refused in words; the trade stays to be queried. */
 export async function openAtChannel(shop: Shop, start: ChannelStart, client: PayingClient): Promise<ChannelOrderInfo> {
@@ -73,7 +82,8 @@ export type Settled = 'settled' | 'already' | 'unpaid';
 export function settleChannelPayment(shop: Shop, gateway: GatewayName, notice: PaidNotice): Settled {
   const trade = shop.channelTrades.byNo(notice.outTradeNo);
   if (!trade || trade.gateway !== gateway) throw new NoticeRefused('unknown trade');
-  if (notice.amountCents !== trade.amount_cents) throw new NoticeRefused(`amount ${notice.amountCents} for a trade of ${trade.amount_cents}`);
+  if (notice.amountCents !== trade.amount_cents)
+    throw new NoticeRefused(`amount ${notice.amountCents} for a trade of ${trade.amount_cents}`);
   if (!notice.paid) return 'unpaid';
   const no = trade.out_trade_no;
   return shop.db.transaction((): Settled => {
@@ -82,7 +92,9 @@ export function settleChannelPayment(shop: Shop, gateway: GatewayName, notice: P
       if (!settleTopUp(shop, no, 'pay')) settleTrade(shop, no, 'pay');
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      shop.log(`payment: ${gateway} trade ${hashToken(no).slice(0, 12)} was paid after it closed here (${err.errmsg}); refund it at the channel`);
+      shop.log(
+        `payment: ${gateway} trade ${hashToken(no).slice(0, 12)} was paid after it closed here (${err.errmsg}); refund it at the channel`,
+      );
     }
     return 'settled';
   })();
@@ -94,7 +106,12 @@ async function askChannel(shop: Shop, trade: ChannelTradeRow): Promise<void> {
   if (!gateway) return;
   const answer = await gateway.query(trade.out_trade_no);
   if (answer.state === 'paid') {
-    const notice = { outTradeNo: trade.out_trade_no, amountCents: answer.amountCents ?? -1, channelTradeId: answer.channelTradeId ?? '', paid: true };
+    const notice = {
+      outTradeNo: trade.out_trade_no,
+      amountCents: answer.amountCents ?? -1,
+      channelTradeId: answer.channelTradeId ?? '',
+      paid: true,
+    };
     settleChannelPayment(shop, gateway.name, notice);
   } else if (answer.state === 'closed') {
     shop.channelTrades.markClosed(trade.out_trade_no, shop.now());
@@ -188,7 +205,11 @@ export interface FollowOptions {
  * Sends a refund's money back through its channel (again, for one that failed: the refund's number makes that
  * safe) and follows it until the channel says it succeeded or failed, a bounded number of times.
  */
-export async function followChannelRefund(shop: Shop, refundId: number, options: FollowOptions = {}): Promise<ChannelRefundRow | undefined> {
+export async function followChannelRefund(
+  shop: Shop,
+  refundId: number,
+  options: FollowOptions = {},
+): Promise<ChannelRefundRow | undefined> {
   const row = shop.channelTrades.refund(refundId);
   if (!row || row.state === 'success') return row;
   const gateway = gatewayNamed(shop, row.gateway);

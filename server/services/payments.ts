@@ -54,7 +54,13 @@ const newTradeNo = () => randomBytes(24).toString('base64url');
  * A new trade number for a real channel, recorded with what it pays; the caller records the order's or the
  * top-up's side under the same hash.
  */
-export function recordChannelTrade(shop: Shop, channel: Channel, amountCents: number, description: string, expiresAt: number): ChannelStart {
+export function recordChannelTrade(
+  shop: Shop,
+  channel: Channel,
+  amountCents: number,
+  description: string,
+  expiresAt: number,
+): ChannelStart {
   const tradeNo = newTradeNo();
   const now = shop.now();
   shop.channelTrades.insert({

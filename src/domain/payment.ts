@@ -3,6 +3,7 @@ import { Delay } from '@/net/conventions';
 import type { ApiEnvelope } from '@/net/envelope';
 import { featureSet } from '@/net/session';
 import { withQuery } from '@/app/target';
+import type { PaymentReturn } from '@/platform/types';
 
 /** Where a picture comes from: the image host (through changeImg) or the app's own static folder. */
 export type PayIcon = { image: string } | { static: string };
@@ -54,6 +55,20 @@ export async function startChannel(ctx: AppContext, channel: 'wxpay' | 'alipay',
   }
 }
 
+/** What a channel's outcome leads to: the moves to the order list, as the channel's hand-off has them. */
+function afterChannel(ctx: AppContext, channel: 'wxpay' | 'alipay', paid: boolean, options: HandOffOptions): void {
+  const { feedback, nav } = ctx;
+  if (channel === 'alipay') {
+    if (!paid) return;
+    feedback.toast('支付成功');
+    setTimeout(() => nav.replace(PAID_ORDERS), Delay.alipayPaid);
+  } else {
+    if (!paid) return options.onWechatFailure();
+    feedback.toast('支付成功');
+    setTimeout(() => nav.open(PAID_ORDERS), Delay.wechatPaid);
+  }
+}
+
 /**
  * Hands an accepted payment request to the phone: the channel named by `buy_type`, then the moves
  * to the order list. The delayed moves use plain timers: they still happen after the page is gone.
@@ -62,16 +77,27 @@ export async function handOff(ctx: AppContext, buyType: number, reply: ApiEnvelo
   const { feedback, nav } = ctx;
   if (buyType === BuyType.alipay) {
     const result = reply.result as { res?: unknown } | undefined;
-    if (!(await startChannel(ctx, 'alipay', result?.res))) return;
-    feedback.toast('支付成功');
-    setTimeout(() => nav.replace(PAID_ORDERS), Delay.alipayPaid);
+    afterChannel(ctx, 'alipay', await startChannel(ctx, 'alipay', result?.res), options);
   } else if (buyType === BuyType.wechat) {
-    if (!(await startChannel(ctx, 'wxpay', reply.res))) return options.onWechatFailure();
-    feedback.toast('支付成功');
-    setTimeout(() => nav.open(PAID_ORDERS), Delay.wechatPaid);
+    afterChannel(ctx, 'wxpay', await startChannel(ctx, 'wxpay', reply.res), options);
   } else if (buyType === BuyType.points) {
     // Points are settled by the server at once: the order is already waiting to be sent.
     feedback.toast('支付成功');
     setTimeout(() => nav.replace(PAID_ORDERS), Delay.afterSuccess);
   }
+}
+
+/** The payment this page sent to a channel's page, back now: paid or not, as the server says. Null when none. */
+export async function paymentBack(ctx: AppContext): Promise<PaymentReturn | null> {
+  try {
+    return await ctx.platform.payment.returned();
+  } catch {
+    return null;
+  }
+}
+
+/** Back from a channel's page: the hand-off goes on where the page left it. */
+export async function resumeHandOff(ctx: AppContext, options: HandOffOptions): Promise<void> {
+  const back = await paymentBack(ctx);
+  if (back) afterChannel(ctx, back.channel, back.paid, options);
 }

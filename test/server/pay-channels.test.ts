@@ -29,7 +29,7 @@ afterAll(async () => {
 
 const center = () => shop.server.url + 'center/';
 const inner = () => shop.server.app.shop;
-const inDb = <T,>(use: (db: Database.Database) => T): T => {
+const inDb = <T>(use: (db: Database.Database) => T): T => {
   const db = new Database(join(shop.server.dataDir, 'velmora.db'));
   try {
     return use(db);
@@ -37,7 +37,8 @@ const inDb = <T,>(use: (db: Database.Database) => T): T => {
     db.close();
   }
 };
-const sales = (goodsId: number) => inDb((db) => (db.prepare('SELECT sale_num FROM goods WHERE id = ?').get(goodsId) as { sale_num: number }).sale_num);
+const sales = (goodsId: number) =>
+  inDb((db) => (db.prepare('SELECT sale_num FROM goods WHERE id = ?').get(goodsId) as { sale_num: number }).sale_num);
 const status = async (orderId: number) => (await shop.orders(me)).find((o) => o.order_id === orderId)!.status;
 const infoOf = (reply: Paid) => (reply.res ?? reply.result?.res)!;
 
@@ -47,7 +48,13 @@ async function buy(buyType: 1 | 3, headers: Record<string, string> = {}) {
   return payPlaced(text, buyType, headers);
 }
 async function payPlaced(text: string, buyType: number, headers: Record<string, string> = {}) {
-  const body = new URLSearchParams({ cart_ids: '', user_note: '', address_id: String(address), buy_type: String(buyType), order_goods: text });
+  const body = new URLSearchParams({
+    cart_ids: '',
+    user_note: '',
+    address_id: String(address),
+    buy_type: String(buyType),
+    order_goods: text,
+  });
   const res = await fetch(`${center()}shopgoods/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
     method: 'POST',
     body,
@@ -61,7 +68,8 @@ const go = (tradeNo: string, back = `${shop.server.url}#/pages/shop/orderDetails
   fetch(`${center()}pay/go?trade_no=${tradeNo}&back=${encodeURIComponent(back)}`, { redirect: 'manual' });
 const notifyWechat = (n: { headers: Record<string, string>; body: string }) =>
   fetch(`${center()}pay/notify/wechatpay`, { method: 'POST', headers: n.headers, body: n.body });
-const notifyAlipay = (fields: Record<string, string>) => fetch(`${center()}pay/notify/alipay`, { method: 'POST', body: new URLSearchParams(fields) });
+const notifyAlipay = (fields: Record<string, string>) =>
+  fetch(`${center()}pay/notify/alipay`, { method: 'POST', body: new URLSearchParams(fields) });
 
 describe('paying through a real channel', () => {
   it('opens a WeChat H5 trade, sends the shopper to its page and back, and settles on the signed notification', async () => {
@@ -77,7 +85,9 @@ describe('paying through a real channel', () => {
     const page = new URL(toChannel.headers.get('location')!);
     expect(page.origin).toBe(stands.wechat.url);
     const backUrl = page.searchParams.get('redirect_url')!;
-    expect((await fetch(backUrl, { redirect: 'manual' })).headers.get('location')).toBe(`${shop.server.url}#/pages/shop/orderDetails?goods_id=6`);
+    expect((await fetch(backUrl, { redirect: 'manual' })).headers.get('location')).toBe(
+      `${shop.server.url}#/pages/shop/orderDetails?goods_id=6`,
+    );
 
     const before = sales(6);
     await stands.wechat.pay(info.trade_no);
@@ -88,7 +98,14 @@ describe('paying through a real channel', () => {
 
   it('answers the WeChat bridge parameters, signed with the merchant key, inside WeChat’s browser', async () => {
     const text = (await shop.confirm(me, { order_type: 2, goods_id: 6, num: 1, spec_id: '', cart_ids: '' })).order_goods_json;
-    const body = new URLSearchParams({ cart_ids: '', user_note: '', address_id: String(address), buy_type: '1', order_goods: text, openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' });
+    const body = new URLSearchParams({
+      cart_ids: '',
+      user_note: '',
+      address_id: String(address),
+      buy_type: '1',
+      order_goods: text,
+      openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o',
+    });
     const res = await fetch(`${center()}shopgoods/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
       method: 'POST',
       body,
@@ -121,7 +138,10 @@ describe('paying through a real channel', () => {
     const placed = await buy(1);
     const first = placed.res!.trade_no;
     expect(await tradeState(first)).toBe('open');
-    const again = await shop.call<Paid>(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, { order_id: placed.data.order_sn, buy_type: 3 });
+    const again = await shop.call<Paid>(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
+      order_id: placed.data.order_sn,
+      buy_type: 3,
+    });
     expect(again.errcode).toBe(0);
     expect(stands.wechat.trades.get(first)).toMatchObject({ state: 'closed', closes: 1 });
     expect(await tradeState(first)).toBe('closed');
@@ -132,7 +152,10 @@ describe('paying through a real channel', () => {
     const placed = await buy(1);
     await stands.wechat.pay(placed.res!.trade_no, true);
     const trades = stands.wechat.trades.size;
-    const again = await shop.call<Paid>(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, { order_id: placed.data.order_sn, buy_type: 1 });
+    const again = await shop.call<Paid>(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
+      order_id: placed.data.order_sn,
+      buy_type: 1,
+    });
     expect(again).toMatchObject({ errcode: 1, errmsg: '订单已支付' });
     expect(stands.wechat.trades.size).toBe(trades);
     expect(await status(placed.data.order_id)).toBe(2);
@@ -235,7 +258,11 @@ describe('refunds of what a channel took', () => {
     const no = infoOf(placed).trade_no;
     if (buyType === 3) await go(no).then((r) => fetch(r.headers.get('location')!));
     await (buyType === 1 ? stands.wechat : stands.alipay).pay(no);
-    const { data } = await shop.call<Data<{ refund_id: number }>>('shopcenter/refundMoney', { ...me, order_sn: placed.data.order_sn, logistics_id: '' });
+    const { data } = await shop.call<Data<{ refund_id: number }>>('shopcenter/refundMoney', {
+      ...me,
+      order_sn: placed.data.order_sn,
+      logistics_id: '',
+    });
     moveRefund(inner(), data.refund_id, 'agree');
     moveRefund(inner(), data.refund_id, 'done');
     return { id: data.refund_id, no };

@@ -24,7 +24,11 @@ export function alipayGateway(s: AlipaySettings, notifyUrl: string, timeoutMs: n
       return (await sdk.exec(method, { bizContent }, { validateSign: true })) as Result;
     } catch (err) {
       // The SDK's errors carry the raw answer; only what failed goes on.
-      const what = /timeout/i.test(String((err as Error).message ?? '')) ? 'timed out' : /验签/.test(String((err as Error).message)) ? 'answer refused (bad signature)' : 'failed';
+      const what = /timeout/i.test(String((err as Error).message ?? ''))
+        ? 'timed out'
+        : /验签/.test(String((err as Error).message))
+          ? 'answer refused (bad signature)'
+          : 'failed';
       throw new GatewayError(`alipay ${method}: ${what}`);
     }
   }
@@ -59,12 +63,17 @@ export function alipayGateway(s: AlipaySettings, notifyUrl: string, timeoutMs: n
       }
       const status = String(r.tradeStatus);
       const state = status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED' ? 'paid' : status === 'TRADE_CLOSED' ? 'closed' : 'open';
-      return { state, amountCents: cents(String(r.totalAmount ?? '')) ?? undefined, channelTradeId: typeof r.tradeNo === 'string' ? r.tradeNo : undefined };
+      return {
+        state,
+        amountCents: cents(String(r.totalAmount ?? '')) ?? undefined,
+        channelTradeId: typeof r.tradeNo === 'string' ? r.tradeNo : undefined,
+      };
     },
     async close(outTradeNo) {
       const r = await exec('alipay.trade.close', { out_trade_no: outTradeNo });
       // A trade the shopper never opened does not exist there: nothing to close.
-      if (r.code !== '10000' && r.subCode !== 'ACQ.TRADE_NOT_EXIST') throw new GatewayError('alipay alipay.trade.close: refused', reasonOf(r));
+      if (r.code !== '10000' && r.subCode !== 'ACQ.TRADE_NOT_EXIST')
+        throw new GatewayError('alipay alipay.trade.close: refused', reasonOf(r));
     },
     async refund(r: RefundRequest) {
       return refundOutcome(

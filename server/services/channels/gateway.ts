@@ -57,7 +57,10 @@ export interface Gateway {
   /** Checks a notification; throws a NoticeRefused when it is not the channel's or cannot be read. */
   notice(headers: Record<string, string | string[] | undefined>, body: unknown): PaidNotice;
   /** The answers the channel expects to a notification. */
-  noticeAnswer: { ok: { status: number; body: string; type: string }; refused: (message: string) => { status: number; body: string; type: string } };
+  noticeAnswer: {
+    ok: { status: number; body: string; type: string };
+    refused: (message: string) => { status: number; body: string; type: string };
+  };
 }
 
 /** A notification that is refused: its reason is for the log, and never holds a secret. */

@@ -134,7 +134,8 @@ export function readChannelSettings(env: Env): ChannelSettings | null {
   if (!wx && !ali) return null;
   const timeout = (env.VELMORA_PAY_TIMEOUT_MS ?? '').trim();
   if (timeout && !/^\d{3,6}$/.test(timeout)) throw new SettingsError(`VELMORA_PAY_TIMEOUT_MS: not a number of milliseconds: ${timeout}`);
-  if (!present(env, 'VELMORA_PUBLIC_URL')) throw new SettingsError('VELMORA_PUBLIC_URL: missing (the address the payment channels reach this server at)');
+  if (!present(env, 'VELMORA_PUBLIC_URL'))
+    throw new SettingsError('VELMORA_PUBLIC_URL: missing (the address the payment channels reach this server at)');
   return {
     wechatpay: wx,
     alipay: ali,

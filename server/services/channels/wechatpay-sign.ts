@@ -10,12 +10,16 @@ export const CLOCK_SKEW_S = 300;
 export const nonce = () => randomBytes(16).toString('hex');
 
 export function signLines(key: KeyObject, lines: string[]): string {
-  return createSign('RSA-SHA256').update(lines.map((l) => l + '\n').join('')).sign(key, 'base64');
+  return createSign('RSA-SHA256')
+    .update(lines.map((l) => l + '\n').join(''))
+    .sign(key, 'base64');
 }
 
 export function verifyLines(key: KeyObject, lines: string[], signature: string): boolean {
   try {
-    return createVerify('RSA-SHA256').update(lines.map((l) => l + '\n').join('')).verify(key, signature, 'base64');
+    return createVerify('RSA-SHA256')
+      .update(lines.map((l) => l + '\n').join(''))
+      .verify(key, signature, 'base64');
   } catch {
     return false;
   }

@@ -1,6 +1,14 @@
 // WeChat Pay API v3: orders (JSAPI in WeChat's browser, H5 elsewhere), queries, closes, refunds and the payment
 // notification. Every answer we act on is checked against the platform's signature first.
-import { GatewayError, NoticeRefused, type Gateway, type PaidNotice, type RefundRequest, type RefundState, type TradeState } from './gateway';
+import {
+  GatewayError,
+  NoticeRefused,
+  type Gateway,
+  type PaidNotice,
+  type RefundRequest,
+  type RefundState,
+  type TradeState,
+} from './gateway';
 import type { WechatPaySettings } from './settings';
 import { authorization, bridgeParams, checkSigned, decryptResource, type EncryptedResource } from './wechatpay-sign';
 
@@ -16,7 +24,12 @@ interface Answer {
 
 const failure = (json: Record<string, unknown>) => [json.code, json.message].filter(Boolean).join(': ');
 
-const REFUND_STATUS: Record<string, RefundState['state']> = { SUCCESS: 'success', PROCESSING: 'processing', CLOSED: 'failed', ABNORMAL: 'failed' };
+const REFUND_STATUS: Record<string, RefundState['state']> = {
+  SUCCESS: 'success',
+  PROCESSING: 'processing',
+  CLOSED: 'failed',
+  ABNORMAL: 'failed',
+};
 
 export function wechatpayGateway(s: WechatPaySettings, notifyUrl: string, timeoutMs: number): Gateway {
   const platform = { serial: s.platformSerial, key: s.platformKey };
@@ -38,7 +51,9 @@ export function wechatpayGateway(s: WechatPaySettings, notifyUrl: string, timeou
       });
       text = await res.text();
     } catch (err) {
-      throw new GatewayError(`wechatpay ${method} ${path.split('?')[0]}: ${(err as Error).name === 'TimeoutError' ? 'timed out' : 'unreachable'}`);
+      throw new GatewayError(
+        `wechatpay ${method} ${path.split('?')[0]}: ${(err as Error).name === 'TimeoutError' ? 'timed out' : 'unreachable'}`,
+      );
     }
     if (res.status >= 200 && res.status < 300) {
       const headers = Object.fromEntries(res.headers.entries());
@@ -61,7 +76,9 @@ export function wechatpayGateway(s: WechatPaySettings, notifyUrl: string, timeou
 
   const refundOutcome = (json: Record<string, unknown>): RefundState => {
     const state = REFUND_STATUS[String(json.status)] ?? 'processing';
-    return state === 'failed' ? { state, reason: `退款${json.status === 'CLOSED' ? '已关闭' : '异常'} (${String(json.status)})` } : { state };
+    return state === 'failed'
+      ? { state, reason: `退款${json.status === 'CLOSED' ? '已关闭' : '异常'} (${String(json.status)})` }
+      : { state };
   };
 
   return {
@@ -88,14 +105,26 @@ export function wechatpayGateway(s: WechatPaySettings, notifyUrl: string, timeou
       return { kind: 'redirect', url: `${json.h5_url}${sep}redirect_url=${encodeURIComponent(r.backUrl)}` };
     },
     async query(outTradeNo): Promise<TradeState> {
-      const a = await call('GET', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}?mchid=${encodeURIComponent(s.mchId)}`);
+      const a = await call(
+        'GET',
+        `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}?mchid=${encodeURIComponent(s.mchId)}`,
+      );
       if (a.status === 404) return { state: 'missing' };
       const json = ok(a, 'query');
       const total = (json.amount as { total?: unknown } | undefined)?.total;
       const tradeState = String(json.trade_state);
       // A trade paid and then refunded was paid all the same.
-      const state = tradeState === 'SUCCESS' || tradeState === 'REFUND' ? 'paid' : tradeState === 'CLOSED' || tradeState === 'REVOKED' ? 'closed' : 'open';
-      return { state, amountCents: typeof total === 'number' ? total : undefined, channelTradeId: typeof json.transaction_id === 'string' ? json.transaction_id : undefined };
+      const state =
+        tradeState === 'SUCCESS' || tradeState === 'REFUND'
+          ? 'paid'
+          : tradeState === 'CLOSED' || tradeState === 'REVOKED'
+            ? 'closed'
+            : 'open';
+      return {
+        state,
+        amountCents: typeof total === 'number' ? total : undefined,
+        channelTradeId: typeof json.transaction_id === 'string' ? json.transaction_id : undefined,
+      };
     },
     async close(outTradeNo) {
       const a = await call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`, { mchid: s.mchId });

@@ -288,3 +288,21 @@ describe('order confirmation: paying', () => {
     expect(h.paths()).toEqual(['pages/shop/orderDetails']);
   });
 });
+
+describe('order confirmation: back from a channel’s own page', () => {
+  it.each([
+    ['WeChat Pay paid', { channel: 'wxpay', paid: true }, ['支付成功'], ['pages/shop/orderDetails', 'pages/mine/oder']],
+    ['WeChat Pay not paid, for a cart order', { channel: 'wxpay', paid: false }, [], ['pages/mine/oder']],
+    ['Alipay paid', { channel: 'alipay', paid: true }, ['支付成功'], ['pages/mine/oder']],
+    ['Alipay not paid', { channel: 'alipay', paid: false }, [], ['pages/shop/orderDetails']],
+  ] as const)('%s: goes on as a payment made on the page does', async (_name, back, toasts, paths) => {
+    const h = await boot({ login: true, start: false });
+    h.backend.on('shopgoods/confirmOrder', priced());
+    h.payments.back = back;
+    await h.open('/pages/shop/orderDetails?cart_ids=3,4&order_type=1');
+    await h.advance(1500);
+    expect(h.feedback.toasts).toEqual(toasts);
+    expect(h.paths()).toEqual(paths);
+    expect(h.payments.started).toEqual([]);
+  });
+});
