@@ -46,12 +46,21 @@ export interface HandOffOptions {
   onWechatFailure(): void;
 }
 
+/**
+ * Where a page notes, under its own stack entry, that it started a payment: a channel that leaves the app for
+ * its own page comes back to a rebuilt stack, and only this page takes the outcome.
+ */
+const AWAY = 'payment-away';
+
 /** Starts a payment channel of the phone with the backend's order information; true when it reports success. */
 export async function startChannel(ctx: AppContext, channel: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
+  ctx.memory.write(AWAY, channel);
   try {
     return await ctx.platform.payment.pay(channel, orderInfo);
   } catch {
     return false;
+  } finally {
+    ctx.memory.write(AWAY, '');
   }
 }
 
@@ -89,6 +98,8 @@ export async function handOff(ctx: AppContext, buyType: number, reply: ApiEnvelo
 
 /** The payment this page sent to a channel's page, back now: paid or not, as the server says. Null when none. */
 export async function paymentBack(ctx: AppContext): Promise<PaymentReturn | null> {
+  if (!ctx.memory.read(AWAY)) return null;
+  ctx.memory.write(AWAY, '');
   try {
     return await ctx.platform.payment.returned();
   } catch {

@@ -96,9 +96,10 @@ describe('top-up: back from WeChat Pay’s own page', () => {
     [true, ['支付成功'], ['pages/mine/mine']],
     [false, [], ['pages/index/index', 'pages/mine/topUp']],
   ])('paid %s: goes on as a payment made on the page does', async (paid, toasts, paths) => {
-    const h = await boot({ login: true });
+    const { h, page } = await topUp();
     h.payments.back = { channel: 'wxpay', paid };
-    await h.open('/pages/mine/topUp');
+    page.ctx.memory.write('payment-away', 'wxpay');
+    page.onShow();
     await h.advance(1000);
     expect(h.feedback.toasts).toEqual(toasts);
     expect(h.paths()).toEqual(paths);

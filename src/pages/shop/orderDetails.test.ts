@@ -296,10 +296,15 @@ describe('order confirmation: back from a channel’s own page', () => {
     ['Alipay paid', { channel: 'alipay', paid: true }, ['支付成功'], ['pages/mine/oder']],
     ['Alipay not paid', { channel: 'alipay', paid: false }, [], ['pages/shop/orderDetails']],
   ] as const)('%s: goes on as a payment made on the page does', async (_name, back, toasts, paths) => {
-    const h = await boot({ login: true, start: false });
-    h.backend.on('shopgoods/confirmOrder', priced());
+    const { h, page } = await confirmation();
     h.payments.back = back;
-    await h.open('/pages/shop/orderDetails?cart_ids=3,4&order_type=1');
+    // Shown again without having paid here: the outcome is not this page's.
+    page.onShow();
+    await h.flush();
+    expect(h.payments.back).toEqual(back);
+    // The page that left for the channel's page, rebuilt under its own stack entry and shown.
+    page.ctx.memory.write('payment-away', back.channel);
+    page.onShow();
     await h.advance(1500);
     expect(h.feedback.toasts).toEqual(toasts);
     expect(h.paths()).toEqual(paths);

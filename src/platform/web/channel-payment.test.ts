@@ -61,10 +61,8 @@ describe('paying on a channel’s own page', () => {
     expect(await payments.returned()).toBeNull();
   });
 
-  it('tells nothing to another page, and a payment not settled as not paid', async () => {
-    const before = phone();
-    void before.payments().pay('wxpay', info('redirect'));
-    expect(await phone('https://m.shop.test/#/pages/mine/oder').payments().returned()).toBeNull();
+  it('tells a payment the server has not settled as not paid', async () => {
+    void phone().payments().pay('wxpay', info('redirect'));
     const after = phone();
     after.http.state = 'open';
     expect(await after.payments().returned()).toEqual({ channel: 'wxpay', paid: false });

@@ -8,14 +8,11 @@ export const AWAY_KEY = 'velmora:payment-away';
 interface Away {
   channel: PayChannelName;
   trade_no: string;
-  /** The hash route of the page that paid: only that page, back on top, takes the outcome. */
-  page: string;
 }
 
 /** The part of the browser's location the adapter uses. */
 export interface Place {
   readonly href: string;
-  readonly hash: string;
   assign(url: string): void;
 }
 
@@ -65,7 +62,7 @@ export class ChannelPayments {
 
   async pay(info: ChannelOrderInfo): Promise<boolean> {
     if (info.kind === 'jsapi') return this.inWechat(info);
-    const away: Away = { channel: info.channel, trade_no: info.trade_no, page: this.place.hash };
+    const away: Away = { channel: info.channel, trade_no: info.trade_no };
     this.tab.write(AWAY_KEY, JSON.stringify(away));
     this.tab.expectReturn();
     const go = new URL(this.apiBaseUrl + 'pay/go', this.place.href);
@@ -78,7 +75,7 @@ export class ChannelPayments {
 
   async returned(): Promise<PaymentReturn | null> {
     const away = parse(this.tab.read(AWAY_KEY)) as Away | null;
-    if (!away || typeof away.trade_no !== 'string' || away.page !== this.place.hash) return null;
+    if (!away || typeof away.trade_no !== 'string') return null;
     this.tab.write(AWAY_KEY, '');
     return { channel: away.channel, paid: await this.paid(away.trade_no) };
   }
