@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { closeDueTrades, followChannelRefund } from '../../server/services/channel-payments';
@@ -288,11 +292,41 @@ describe('refunds of what a channel took', () => {
     stands[stand].refundMode = 'success';
   });
 
+  /** The operator's command, with the channels' settings in its environment as the shop sets them up. */
+  function cli(...args: string[]) {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-keys-'));
+    const file = (name: string, text: string) => {
+      writeFileSync(join(dir, name), text);
+      return join(dir, name);
+    };
+    const wx = stands.wechat.settings;
+    const env = {
+      ...process.env,
+      VELMORA_PUBLIC_URL: shop.server.url,
+      VELMORA_WECHATPAY_MCH_ID: wx.mchId,
+      VELMORA_WECHATPAY_APP_ID: wx.appId,
+      VELMORA_WECHATPAY_API_V3_KEY_FILE: file('apiv3.key', wx.apiV3Key.toString()),
+      VELMORA_WECHATPAY_CERT_SERIAL: wx.certSerial,
+      VELMORA_WECHATPAY_PRIVATE_KEY_FILE: file('apiclient_key.pem', wx.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()),
+      VELMORA_WECHATPAY_PLATFORM_SERIAL: wx.platformSerial,
+      VELMORA_WECHATPAY_PLATFORM_KEY_FILE: file('pub_key.pem', wx.platformKey.export({ type: 'spki', format: 'pem' }).toString()),
+      VELMORA_WECHATPAY_BASE_URL: wx.baseUrl,
+    };
+    const run = promisify(execFile);
+    return run(process.execPath, ['--import', 'tsx', 'server/shop-cli.ts', ...args, '--data', shop.server.dataDir], {
+      encoding: 'utf8',
+      env,
+    });
+  }
+
   it('keeps a refund the channel refused, with its reason, for the operator, and sends it again when told', async () => {
     stands.wechat.refundMode = 'refused';
     const { id } = await paidBy(1);
     expect(await followChannelRefund(inner(), id)).toMatchObject({ state: 'failed', reason: expect.stringContaining('基本账户余额不足') });
+    const listed = (await cli('refunds')).stdout;
+    expect(listed).toMatch(new RegExp(`#${id} .*\\n.*原路退回微信支付 ￥\\d+\\.\\d\\d 退回失败：NOT_ENOUGH: 基本账户余额不足`));
     stands.wechat.refundMode = 'success';
-    expect(await followChannelRefund(inner(), id)).toMatchObject({ state: 'success' });
+    expect((await cli('refund', String(id), 'done')).stdout).toContain('已退回');
+    expect(inner().channelTrades.refund(id)).toMatchObject({ state: 'success' });
   });
 });
