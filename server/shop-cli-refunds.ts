@@ -33,13 +33,15 @@ function given(shop: Shop, r: RefundRow): string {
           order,
           shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id),
           r.type,
+          shop.refunds.couponsTaken(order.id),
         );
   const parts = [
     g.money_cents ? `￥${yuan(g.money_cents)}` : '',
     g.points ? `${g.points}积分` : '',
     g.coupons ? `${g.coupons}张优惠券` : '',
   ];
-  return parts.filter(Boolean).join('+') || '—';
+  const back = parts.filter(Boolean).join('+') || '—';
+  return g.coupons_taken ? `${back}，收回${g.coupons_taken}张返券` : back;
 }
 
 function listRefunds(shop: Shop, limit: number): string {

@@ -21,8 +21,10 @@ export interface ActivityGoodsRow {
   spent_cents: number;
 }
 
-/** Orders whose money was paid and not given back count as spent. */
+/** Orders whose money was paid and not given back count as spent; so do their lines, until a refund gave them back. */
 const SPENT_STATUSES = '(2, 3, 4, 5)';
+const REFUNDED_LINE = `EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = og.order_id AND r.state = 4 AND r.type != 3
+  AND (r.rec_id IS NULL OR r.rec_id = og.id))`;
 
 /** The teams of inviters, the share materials and the invitation activity. */
 export function referralRepo(db: Db) {
@@ -40,7 +42,8 @@ export function referralRepo(db: Db) {
                    FROM order_goods og
                    JOIN orders o ON o.id = og.order_id
                    JOIN users u ON u.id = o.user_id
-                  WHERE og.goods_id = g.id AND u.inviter_id = @inviter AND o.status IN ${SPENT_STATUSES}), 0) AS spent_cents
+                  WHERE og.goods_id = g.id AND u.inviter_id = @inviter AND o.status IN ${SPENT_STATUSES}
+                    AND NOT ${REFUNDED_LINE}), 0) AS spent_cents
        FROM activities a
        JOIN activity_goods ag ON ag.activity_id = a.id
        JOIN goods g ON g.id = ag.goods_id

@@ -28,7 +28,6 @@ const info = (kind: 'redirect' | 'jsapi', channel: 'wxpay' | 'alipay' = 'wxpay')
 function phone(href = page) {
   const place = {
     href,
-    hash: new URL(href).hash,
     went: [] as string[],
     assign: (url: string) => void place.went.push(url),
   } satisfies Place & { went: string[] };
