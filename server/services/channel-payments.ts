@@ -137,6 +137,8 @@ export async function tradeState(shop: Shop, tradeNo: string): Promise<TradeStat
   }
   const hash = hashToken(tradeNo);
   const state = shop.orders.payment(hash)?.state ?? shop.wallet.recharge(hash)?.state ?? refuse('交易不存在');
+  // A top-up's own row stays open; its trade closed at the channel can no longer be paid.
+  if (state === 'open' && shop.channelTrades.byNo(tradeNo)?.state === 'closed') return 'closed';
   return state === 'paid' ? 'paid' : state === 'open' ? 'open' : 'closed';
 }
 

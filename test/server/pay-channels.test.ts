@@ -330,3 +330,22 @@ describe('refunds of what a channel took', () => {
     expect(inner().channelTrades.refund(id)).toMatchObject({ state: 'success' });
   });
 });
+
+describe('beside the sandbox', () => {
+  it('never lets the sandbox cashier settle a real channel’s trade, whose number is no secret', async () => {
+    const both = await startTestShop({ channels: stands.settings });
+    try {
+      const who = await both.login();
+      const [{ id }] = await both.addresses(who);
+      const text = (await both.confirm(who, { order_type: 2, goods_id: 6, num: 1, spec_id: '', cart_ids: '' })).order_goods_json;
+      const placed = await both.post<Paid>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, {
+        ...{ cart_ids: '', user_note: '', address_id: id, buy_type: 1, order_goods: text },
+      });
+      expect(placed.res!.gateway).toBe('wechatpay');
+      expect(await both.post('sandbox/pay', { trade_no: placed.res!.trade_no })).toEqual({ errcode: 1, errmsg: '交易不存在' });
+      expect((await both.orders(who)).find((o) => o.order_id === placed.data.order_id)!.status).toBe(1);
+    } finally {
+      await both.close();
+    }
+  });
+});
