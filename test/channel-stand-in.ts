@@ -86,6 +86,9 @@ interface Common {
 
 // ---------------------------------------------------------------- WeChat Pay
 
+/** The openid WeChat's web authorisation tells for the shopper. */
+export const SHOPPER_OPENID = 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o';
+
 export interface WechatStandIn extends Common {
   settings: WechatPaySettings;
   /** A notification of a trade's payment as the platform sends it: signed, its resource encrypted. */
@@ -105,6 +108,8 @@ export async function wechatStandIn(): Promise<WechatStandIn> {
   const appId = 'wxd678efh567hg6787';
   const platformSerial = 'PUB_KEY_ID_0114232134912410000000000000';
   const certSerial = '5157F09EFDC096DE15EBE81A47057A7232F1B8E1';
+  const appSecret = randomBytes(16).toString('hex');
+  const codes = new Set<string>();
 
   const signedHeaders = (body: string, key: KeyObject = platform.privateKey) => {
     const timestamp = String(Math.floor(Date.now() / 1000));
@@ -201,6 +206,23 @@ export async function wechatStandIn(): Promise<WechatStandIn> {
       if (new URLSearchParams(body).get('choice') === 'pay') await pay(t.outTradeNo);
       return void res.writeHead(302, { location: t.returnUrl }).end();
     }
+    // The official account's web authorisation: a code for the shopper, then the code for the openid.
+    if (path.pathname === '/connect/oauth2/authorize') {
+      const code = randomBytes(8).toString('hex');
+      codes.add(code);
+      const back = new URL(path.searchParams.get('redirect_uri')!);
+      back.searchParams.set('code', code);
+      back.searchParams.set('state', path.searchParams.get('state') ?? '');
+      return void res.writeHead(302, { location: back.href }).end();
+    }
+    if (path.pathname === '/sns/oauth2/access_token') {
+      const q = path.searchParams;
+      const good = q.get('appid') === appId && q.get('secret') === appSecret && codes.delete(q.get('code') ?? '');
+      const answer = good
+        ? { access_token: 'ACCESS', expires_in: 7200, openid: SHOPPER_OPENID, scope: 'snsapi_base' }
+        : { errcode: 40029, errmsg: 'invalid code' };
+      return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
+    }
     if (!signedByMerchant(req, body)) {
       stand.badRequests++;
       return send(res, 401, { code: 'SIGN_ERROR', message: '签名错误' });
@@ -209,6 +231,8 @@ export async function wechatStandIn(): Promise<WechatStandIn> {
     const order = /^\/v3\/pay\/transactions\/(h5|jsapi)$/.exec(path.pathname);
     if (order && req.method === 'POST') {
       if (json.mchid !== mchId || json.appid !== appId) return send(res, 400, { code: 'PARAM_ERROR', message: '商户号与应用不匹配' });
+      if (order[1] === 'jsapi' && json.payer?.openid !== SHOPPER_OPENID)
+        return send(res, 400, { code: 'PARAM_ERROR', message: 'openid与appid不匹配' });
       if (stand.trades.has(json.out_trade_no)) return send(res, 400, { code: 'INVALID_REQUEST', message: '商户订单号重复' });
       stand.trades.set(json.out_trade_no, {
         outTradeNo: json.out_trade_no,
@@ -268,6 +292,7 @@ export async function wechatStandIn(): Promise<WechatStandIn> {
       platformSerial,
       platformKey: platform.publicKey,
       baseUrl: url,
+      oauth: { appSecret, authorizeUrl: url, apiUrl: url },
     },
     notice,
     pay,

@@ -1,7 +1,7 @@
 // The payment channels' side of the API: their notifications, the way to a channel's page and back, and the
 // state of a trade for the app that paid it.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { gatewayNamed, settleChannelPayment, tradeState } from '../services/channel-payments';
+import { authorizeUrl, bridgeFor, gatewayNamed, learnOpenid, settleChannelPayment, tradeState } from '../services/channel-payments';
 import { NoticeRefused } from '../services/channels/gateway';
 import { refuse } from '../services/refusal';
 import { family, postOnly, type Call } from './endpoint';
@@ -12,6 +12,13 @@ async function state({ fields, shop }: Call) {
   const no = (fields.trade_no ?? '').trim();
   if (!TRADE_NO.test(no)) refuse('交易不存在');
   return { state: await tradeState(shop, no) };
+}
+
+// A trade that waited for the shopper's openid, opened at WeChat Pay now: the bridge's parameters.
+async function bridge({ fields, shop, request }: Call) {
+  const no = (fields.trade_no ?? '').trim();
+  if (!TRADE_NO.test(no)) refuse('交易不存在');
+  return { params: await bridgeFor(shop, no, request.ip) };
 }
 
 const text = (reply: FastifyReply, status: number, body: string) => reply.code(status).type('text/plain; charset=utf-8').send(body);
@@ -76,9 +83,18 @@ const ways: FastifyPluginAsync = async (api) => {
     const { trade_no: no, back } = queryOf(request);
     const trade = TRADE_NO.test(no ?? '') ? api.shop.channelTrades.byNo(no!) : undefined;
     const page = pageThatPaid(request, back);
-    if (!trade || !trade.pay_url || !page) return text(reply, 400, '交易不存在');
+    const way = trade && (trade.pay_url || authorizeUrl(api.shop, trade));
+    if (!trade || !way || !page) return text(reply, 400, '交易不存在');
     if (!api.shop.channelTrades.setReturn(trade.out_trade_no, page, api.shop.now())) return reply.redirect(page, 302);
-    return reply.redirect(trade.pay_url, 302);
+    return reply.redirect(way, 302);
+  });
+  // Back from WeChat's web authorisation with the code that tells the shopper's openid; on to the page that paid.
+  api.get('/openid', async (request, reply) => {
+    const { trade_no: no, code } = queryOf(request);
+    const trade = TRADE_NO.test(no ?? '') ? api.shop.channelTrades.byNo(no!) : undefined;
+    if (!trade) return text(reply, 400, '交易不存在');
+    if (code && /^[A-Za-z0-9_-]{1,128}$/.test(code)) await learnOpenid(api.shop, trade, code);
+    return reply.redirect(trade.return_url || '/', 302);
   });
   // Back from the channel's page, paid or not: the app asks the trade's state when it shows the page again.
   api.get('/back', async (request, reply) => {
@@ -89,7 +105,7 @@ const ways: FastifyPluginAsync = async (api) => {
 };
 
 export const pay: FastifyPluginAsync = async (api) => {
-  await family({ state: postOnly(state) })(api, {});
+  await family({ state: postOnly(state), bridge: postOnly(bridge) })(api, {});
   await api.register(notifications);
   await api.register(ways);
 };

@@ -5,6 +5,7 @@ export interface ChannelTradeRow {
   out_trade_no: string;
   gateway: string;
   amount_cents: number;
+  description: string;
   pay_url: string;
   return_url: string;
   channel_trade_id: string;
@@ -29,7 +30,7 @@ export interface ChannelRefundRow {
 
 export type NewChannelTrade = Pick<
   ChannelTradeRow,
-  'trade_hash' | 'out_trade_no' | 'gateway' | 'amount_cents' | 'expires_at' | 'created_at'
+  'trade_hash' | 'out_trade_no' | 'gateway' | 'amount_cents' | 'description' | 'expires_at' | 'created_at'
 >;
 export type NewChannelRefund = Pick<
   ChannelRefundRow,
@@ -39,8 +40,8 @@ export type NewChannelRefund = Pick<
 /** Trades and refunds at the real payment channels. */
 export function channelTradesRepo(db: Db) {
   const insert = db.prepare<NewChannelTrade>(
-    `INSERT INTO channel_trades (trade_hash, out_trade_no, gateway, amount_cents, expires_at, created_at, updated_at)
-     VALUES (@trade_hash, @out_trade_no, @gateway, @amount_cents, @expires_at, @created_at, @created_at)`,
+    `INSERT INTO channel_trades (trade_hash, out_trade_no, gateway, amount_cents, description, expires_at, created_at, updated_at)
+     VALUES (@trade_hash, @out_trade_no, @gateway, @amount_cents, @description, @expires_at, @created_at, @created_at)`,
   );
   const byNo = db.prepare<[string], ChannelTradeRow>('SELECT * FROM channel_trades WHERE out_trade_no = ?');
   const setPayUrl = db.prepare('UPDATE channel_trades SET pay_url = ?, updated_at = ? WHERE out_trade_no = ?');
@@ -71,8 +72,21 @@ export function channelTradesRepo(db: Db) {
   const unfinished = db.prepare<[], ChannelRefundRow>(
     "SELECT * FROM channel_refunds WHERE state IN ('pending', 'processing') ORDER BY refund_id",
   );
+  const userOf = db.prepare<[string, string], { user_id: number }>(
+    `SELECT o.user_id FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_hash = ?
+     UNION ALL SELECT user_id FROM recharges WHERE trade_hash = ? LIMIT 1`,
+  );
+  const openid = db.prepare<[number, string], { openid: string }>('SELECT openid FROM pay_openids WHERE user_id = ? AND app_id = ?');
+  const setOpenid = db.prepare(
+    `INSERT INTO pay_openids (user_id, app_id, openid, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, app_id) DO UPDATE SET openid = excluded.openid, updated_at = excluded.updated_at`,
+  );
   return {
     insert: (row: NewChannelTrade) => void insert.run(row),
+    /** The shopper a trade is for: the order's or the top-up's. */
+    userOf: (tradeHash: string) => userOf.get(tradeHash, tradeHash)?.user_id,
+    openid: (userId: number, appId: string) => openid.get(userId, appId)?.openid,
+    setOpenid: (userId: number, appId: string, value: string, now: number) => void setOpenid.run(userId, appId, value, now),
     byNo: (outTradeNo: string) => byNo.get(outTradeNo),
     setPayUrl: (outTradeNo: string, url: string, now: number) => void setPayUrl.run(url, now, outTradeNo),
     setReturn: (outTradeNo: string, url: string, now: number) => setReturn.run(url, now, outTradeNo).changes === 1,

@@ -7,6 +7,7 @@ import {
   NoticeRefused,
   type Gateway,
   type GatewayName,
+  type Opened,
   type PaidNotice,
   type RefundRequest,
   type RefundState,
@@ -20,20 +21,24 @@ import { settleTopUp } from './wallet';
 
 export const UNREACHABLE = '支付渠道暂时无法连接，请稍后再试';
 
-/** What the app needs to pay a channel's trade: the bridge's parameters in WeChat's browser, else the way to its page. */
+/**
+ * What the app needs to pay a channel's trade: the bridge's parameters in WeChat's browser, else the way to its
+ * page; `authorize` is the way through WeChat's web authorisation first, for a shopper whose openid is not known.
+ */
 export interface ChannelOrderInfo {
   gateway: GatewayName;
   channel: Channel;
   trade_no: string;
   amount: string;
-  kind: 'jsapi' | 'redirect';
+  kind: 'jsapi' | 'redirect' | 'authorize';
   params?: Record<string, string>;
 }
 
 export interface PayingClient {
   ip: string;
-  /** The shopper's openid with the shop's official account, when paying inside WeChat's browser. */
-  openid?: string;
+  /** Paying inside WeChat's browser, where WeChat Pay runs in the page. */
+  inWechat: boolean;
+  userId: number;
 }
 
 const CHANNEL_OF_GATEWAY: Record<GatewayName, Channel> = { wechatpay: 'wxpay', alipay: 'alipay' };
@@ -49,27 +54,75 @@ export const backUrl = (shop: Shop, tradeNo: string) =>
   `${shop.gateways.publicUrl}/center/pay/back?trade_no=${encodeURIComponent(tradeNo)}`;
 
 /** Opens a recorded trade at its channel. A channel that fails is refused in words; the trade stays to be queried. */
-export async function openAtChannel(shop: Shop, start: ChannelStart, client: PayingClient): Promise<ChannelOrderInfo> {
-  const gateway = shop.gateways[start.channel] ?? refuse('该支付方式暂未开通');
-  let opened;
+async function openAt(shop: Shop, gateway: Gateway, start: ChannelStart, ip: string, openid?: string): Promise<Opened> {
   try {
-    opened = await gateway.open({
+    return await gateway.open({
       outTradeNo: start.tradeNo,
       amountCents: start.amountCents,
       description: start.description,
       expiresAt: start.expiresAt,
-      openid: client.openid,
-      clientIp: client.ip,
+      openid,
+      clientIp: ip,
       backUrl: backUrl(shop, start.tradeNo),
     });
   } catch (err) {
     shop.log(`payment: opening a ${gateway.name} trade failed: ${why(err)}`);
     return refuse(UNREACHABLE);
   }
+}
+
+/**
+ * Opens a recorded trade at its channel and answers what the app pays it with. Inside WeChat's browser it is
+ * a JSAPI payment under the shopper's openid; one not known yet is learnt first, on the way to paying.
+ */
+export async function openAtChannel(shop: Shop, start: ChannelStart, client: PayingClient): Promise<ChannelOrderInfo> {
+  const gateway = shop.gateways[start.channel] ?? refuse('该支付方式暂未开通');
   const info = { gateway: gateway.name, channel: start.channel, trade_no: start.tradeNo, amount: yuan(start.amountCents) };
+  const authorize = client.inWechat ? gateway.authorize : undefined;
+  const openid = authorize && shop.channelTrades.openid(client.userId, authorize.appId);
+  if (authorize && !openid) return { ...info, kind: 'authorize' };
+  const opened = await openAt(shop, gateway, start, client.ip, openid);
   if (opened.kind === 'jsapi') return { ...info, kind: 'jsapi', params: opened.params };
   shop.channelTrades.setPayUrl(start.tradeNo, opened.url, shop.now());
   return { ...info, kind: 'redirect' };
+}
+
+const startOf = (trade: ChannelTradeRow): ChannelStart => ({
+  channel: CHANNEL_OF_GATEWAY[trade.gateway as GatewayName],
+  tradeNo: trade.out_trade_no,
+  amountCents: trade.amount_cents,
+  description: trade.description,
+  expiresAt: trade.expires_at,
+});
+
+/** The way to WeChat's web authorisation for a trade waiting for the shopper's openid; null for any other trade. */
+export function authorizeUrl(shop: Shop, trade: ChannelTradeRow): string | null {
+  const authorize = gatewayNamed(shop, trade.gateway)?.authorize;
+  if (!authorize || trade.gateway !== 'wechatpay' || trade.pay_url !== '' || trade.state !== 'open') return null;
+  return authorize.url(`${shop.gateways.publicUrl}/center/pay/openid?trade_no=${encodeURIComponent(trade.out_trade_no)}`);
+}
+
+/** Back from WeChat's web authorisation: the code tells the openid of the shopper the trade is for, kept for later payments. */
+export async function learnOpenid(shop: Shop, trade: ChannelTradeRow, code: string): Promise<void> {
+  const authorize = gatewayNamed(shop, trade.gateway)?.authorize;
+  const userId = shop.channelTrades.userOf(trade.trade_hash);
+  if (!authorize || userId === undefined) return;
+  try {
+    shop.channelTrades.setOpenid(userId, authorize.appId, await authorize.openid(code), shop.now());
+  } catch (err) {
+    shop.log(`payment: ${why(err)}${err instanceof GatewayError && err.channelReason ? ` (${err.channelReason})` : ''}`);
+  }
+}
+
+/** The bridge's parameters for a trade that waited for the shopper's openid, now opened at WeChat Pay. */
+export async function bridgeFor(shop: Shop, tradeNo: string, ip: string): Promise<Record<string, string>> {
+  const trade = shop.channelTrades.byNo(tradeNo);
+  const gateway = trade && gatewayNamed(shop, trade.gateway);
+  const userId = trade && shop.channelTrades.userOf(trade.trade_hash);
+  if (!trade || trade.state !== 'open' || !gateway?.authorize || userId === undefined) return refuse('交易不存在');
+  const openid = shop.channelTrades.openid(userId, gateway.authorize.appId) ?? refuse('未能获取微信身份，请重新支付');
+  const opened = await openAt(shop, gateway, startOf(trade), ip, openid);
+  return opened.kind === 'jsapi' ? opened.params : refuse(UNREACHABLE);
 }
 
 export type Settled = 'settled' | 'already' | 'unpaid';

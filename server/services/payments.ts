@@ -68,6 +68,7 @@ export function recordChannelTrade(
     out_trade_no: tradeNo,
     gateway: GATEWAY_OF_CHANNEL[channel],
     amount_cents: amountCents,
+    description,
     expires_at: expiresAt,
     created_at: now,
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
-import { generateKeyPairSync } from 'node:crypto';
+import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
@@ -100,27 +100,27 @@ describe('paying through a real channel', () => {
     expect(await tradeState(info.trade_no)).toBe('paid');
   });
 
-  it('answers the WeChat bridge parameters, signed with the merchant key, inside WeChat’s browser', async () => {
-    const text = (await shop.confirm(me, { order_type: 2, goods_id: 6, num: 1, spec_id: '', cart_ids: '' })).order_goods_json;
-    const body = new URLSearchParams({
-      cart_ids: '',
-      user_note: '',
-      address_id: String(address),
-      buy_type: '1',
-      order_goods: text,
-      openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o',
-    });
-    const res = await fetch(`${center()}shopgoods/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
-      method: 'POST',
-      body,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.50' },
-    });
-    const { params, trade_no } = ((await res.json()) as Paid).res!;
-    expect(params).toMatchObject({ appId: stands.wechat.settings.appId, package: `prepay_id=wx${trade_no}`, signType: 'RSA' });
-    const { verify } = await import('node:crypto');
-    const message = [params!.appId, params!.timeStamp, params!.nonceStr, params!.package].map((l) => l + '\n').join('');
-    const merchantPublic = (await import('node:crypto')).createPublicKey(stands.wechat.settings.privateKey);
-    expect(verify('RSA-SHA256', Buffer.from(message), merchantPublic, Buffer.from(params!.paySign, 'base64'))).toBe(true);
+  it('inside WeChat’s browser learns the shopper’s openid once, then pays through the bridge with parameters signed by the merchant', async () => {
+    const inWechat = { 'user-agent': 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.50' };
+    const first = await buy(1, inWechat);
+    expect(first.res).toMatchObject({ gateway: 'wechatpay', kind: 'authorize' });
+    const no = first.res!.trade_no;
+    // To WeChat's web authorisation and back with the code, then on to the page that paid.
+    const toAuthorize = await go(no);
+    const withCode = await fetch(toAuthorize.headers.get('location')!, { redirect: 'manual' });
+    const back = await fetch(withCode.headers.get('location')!, { redirect: 'manual' });
+    expect(back.headers.get('location')).toBe(`${shop.server.url}#/pages/shop/orderDetails?goods_id=6`);
+    const { params } = await shop.post<{ params: Record<string, string> }>('pay/bridge', { trade_no: no });
+    expect(params).toMatchObject({ appId: stands.wechat.settings.appId, package: `prepay_id=wx${no}`, signType: 'RSA' });
+    const message = [params.appId, params.timeStamp, params.nonceStr, params.package].map((l) => l + '\n').join('');
+    const merchantPublic = createPublicKey(stands.wechat.settings.privateKey);
+    expect(verify('RSA-SHA256', Buffer.from(message), merchantPublic, Buffer.from(params.paySign, 'base64'))).toBe(true);
+    await stands.wechat.pay(no);
+    expect(await status(first.data.order_id)).toBe(2);
+
+    // Known now: the next payment in WeChat's browser goes to the bridge at once.
+    const second = await buy(1, inWechat);
+    expect(second.res).toMatchObject({ kind: 'jsapi', params: { package: `prepay_id=wx${second.res!.trade_no}` } });
   });
 
   it('settles an Alipay trade whose notification never came when the app asks for its state', async () => {

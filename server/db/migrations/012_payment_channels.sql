@@ -7,6 +7,7 @@ CREATE TABLE channel_trades (
   -- wechatpay or alipay
   gateway          TEXT NOT NULL,
   amount_cents     INTEGER NOT NULL,
+  description      TEXT NOT NULL DEFAULT '',
   -- the channel's page, for a payment that leaves the app
   pay_url          TEXT NOT NULL DEFAULT '',
   -- the page of the app that paid, where the way back from the channel's page ends
@@ -36,3 +37,13 @@ CREATE TABLE channel_refunds (
   updated_at    INTEGER NOT NULL
 );
 CREATE INDEX channel_refunds_state ON channel_refunds(state);
+
+-- The shopper's openid with the official account WeChat Pay's JSAPI payments are made under, learnt through
+-- WeChat's web authorisation the first time the shopper pays inside WeChat's browser.
+CREATE TABLE pay_openids (
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  app_id     TEXT NOT NULL,
+  openid     TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, app_id)
+);

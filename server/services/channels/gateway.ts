@@ -56,6 +56,12 @@ export interface Gateway {
   refundState(request: RefundRequest): Promise<RefundState>;
   /** Checks a notification; throws a NoticeRefused when it is not the channel's or cannot be read. */
   notice(headers: Record<string, string | string[] | undefined>, body: unknown): PaidNotice;
+  /** WeChat's web authorisation, which tells the shopper's openid for payments in its browser; absent when not set up. */
+  authorize?: {
+    appId: string;
+    url(redirectUri: string): string;
+    openid(code: string): Promise<string>;
+  };
   /** The answers the channel expects to a notification. */
   noticeAnswer: {
     ok: { status: number; body: string; type: string };

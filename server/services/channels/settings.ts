@@ -15,6 +15,11 @@ export interface WechatPaySettings {
   platformSerial: string;
   platformKey: KeyObject;
   baseUrl: string;
+  /**
+   * The official account's web authorisation, which tells the shopper's openid for JSAPI payments inside
+   * WeChat's browser; without its secret WeChat's browser gets the H5 payment too.
+   */
+  oauth?: { appSecret: string; authorizeUrl: string; apiUrl: string };
 }
 
 export interface AlipaySettings {
@@ -113,6 +118,14 @@ function wechatpay(env: Env): WechatPaySettings {
     platformSerial: required(env, 'VELMORA_WECHATPAY_PLATFORM_SERIAL'),
     platformKey: publicKey(env, 'VELMORA_WECHATPAY_PLATFORM_KEY'),
     baseUrl: httpUrl(env, 'VELMORA_WECHATPAY_BASE_URL', 'https://api.mch.weixin.qq.com'),
+    oauth:
+      present(env, 'VELMORA_WECHATPAY_APP_SECRET') || present(env, 'VELMORA_WECHATPAY_APP_SECRET_FILE')
+        ? {
+            appSecret: secretText(env, 'VELMORA_WECHATPAY_APP_SECRET').trim(),
+            authorizeUrl: httpUrl(env, 'VELMORA_WECHATPAY_OAUTH_URL', 'https://open.weixin.qq.com'),
+            apiUrl: httpUrl(env, 'VELMORA_WECHATPAY_SNS_URL', 'https://api.weixin.qq.com'),
+          }
+        : undefined,
   };
 }
 

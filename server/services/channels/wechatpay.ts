@@ -81,8 +81,31 @@ export function wechatpayGateway(s: WechatPaySettings, notifyUrl: string, timeou
       : { state };
   };
 
+  const oauth = s.oauth;
+  const authorize = oauth && {
+    appId: s.appId,
+    url: (redirectUri: string) =>
+      `${oauth.authorizeUrl}/connect/oauth2/authorize?appid=${encodeURIComponent(s.appId)}&redirect_uri=${encodeURIComponent(redirectUri)}` +
+      '&response_type=code&scope=snsapi_base&state=velmora#wechat_redirect',
+    async openid(code: string): Promise<string> {
+      // The secret rides in the address: neither the address nor the answer goes into a message.
+      const query = new URLSearchParams({ appid: s.appId, secret: oauth.appSecret, code, grant_type: 'authorization_code' });
+      let json: { openid?: unknown; errcode?: unknown; errmsg?: unknown };
+      try {
+        const res = await fetch(`${oauth.apiUrl}/sns/oauth2/access_token?${query}`, { signal: AbortSignal.timeout(timeoutMs) });
+        json = (await res.json()) as typeof json;
+      } catch {
+        throw new GatewayError('wechat web authorisation: unreachable or timed out');
+      }
+      if (typeof json.openid !== 'string' || !/^[A-Za-z0-9_-]{6,64}$/.test(json.openid))
+        throw new GatewayError('wechat web authorisation: refused', [json.errcode, json.errmsg].filter(Boolean).join(': '));
+      return json.openid;
+    },
+  };
+
   return {
     name: 'wechatpay',
+    authorize,
     async open(r) {
       const base = {
         appid: s.appId,

@@ -6,8 +6,11 @@ export interface ChannelOrderInfo {
   channel: PayChannelName;
   trade_no: string;
   amount: string;
-  /** In WeChat's browser through its bridge, elsewhere on the channel's own page. */
-  kind: 'jsapi' | 'redirect';
+  /**
+   * In WeChat's browser through its bridge (`authorize`: after WeChat's web authorisation has told the server
+   * who pays), elsewhere on the channel's own page.
+   */
+  kind: 'jsapi' | 'redirect' | 'authorize';
   /** getBrandWCPayRequest's parameters, signed by the server. */
   params?: Record<string, string>;
 }
@@ -21,6 +24,6 @@ export function isChannelOrderInfo(value: unknown, channel: PayChannelName): val
     info.channel === channel &&
     typeof info.trade_no === 'string' &&
     /^[A-Za-z0-9_-]{16,64}$/.test(info.trade_no) &&
-    (info.kind === 'redirect' || (info.kind === 'jsapi' && !!info.params && typeof info.params === 'object'))
+    (info.kind === 'redirect' || info.kind === 'authorize' || (info.kind === 'jsapi' && !!info.params && typeof info.params === 'object'))
   );
 }

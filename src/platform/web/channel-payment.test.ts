@@ -11,12 +11,15 @@ class StateServer implements HttpTransport {
   constructor(public state = 'paid') {}
   send(request: HttpRequest): Promise<string> {
     this.asked.push(request);
-    return Promise.resolve(JSON.stringify({ errcode: 0, errmsg: 'ok', state: this.state }));
+    const bridge = request.url.endsWith('pay/bridge');
+    return Promise.resolve(
+      JSON.stringify({ errcode: 0, errmsg: 'ok', ...(bridge ? { params: { package: 'prepay_id=wx2' } } : { state: this.state }) }),
+    );
   }
 }
 
 const page = 'https://m.shop.test/#/pages/shop/orderDetails?cart_ids=3,4';
-const info = (kind: 'redirect' | 'jsapi', channel: 'wxpay' | 'alipay' = 'wxpay'): ChannelOrderInfo => ({
+const info = (kind: ChannelOrderInfo['kind'], channel: 'wxpay' | 'alipay' = 'wxpay'): ChannelOrderInfo => ({
   gateway: channel === 'wxpay' ? 'wechatpay' : 'alipay',
   channel,
   trade_no: 'Tr4de_number_0123456789abcdef012',
@@ -69,6 +72,23 @@ describe('paying on a channel’s own page', () => {
 });
 
 describe('paying in WeChat’s browser', () => {
+  it('first through WeChat’s web authorisation, then once back through the bridge with the parameters the server opened', async () => {
+    const invoked: unknown[] = [];
+    (window as { WeixinJSBridge?: unknown }).WeixinJSBridge = {
+      invoke: (name: string, params: unknown, done: (res: { err_msg: string }) => void) => {
+        invoked.push([name, params]);
+        done({ err_msg: 'get_brand_wcpay_request:ok' });
+      },
+    };
+    const before = phone();
+    void before.payments().pay('wxpay', info('authorize'));
+    expect(new URL(before.place.went[0]).pathname).toBe('/center/pay/go');
+    const after = phone();
+    expect(await after.payments().returned()).toEqual({ channel: 'wxpay', paid: true });
+    expect(invoked).toEqual([['getBrandWCPayRequest', { package: 'prepay_id=wx2' }]]);
+    expect(after.http.asked.map((r) => r.url)).toEqual(['/center/pay/bridge', '/center/pay/state']);
+  });
+
   it.each([
     ['get_brand_wcpay_request:ok', 'paid', true, 1],
     ['get_brand_wcpay_request:ok', 'open', false, 1],

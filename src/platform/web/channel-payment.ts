@@ -8,6 +8,8 @@ export const AWAY_KEY = 'velmora:payment-away';
 interface Away {
   channel: PayChannelName;
   trade_no: string;
+  /** Gone through WeChat's web authorisation: the bridge pays once back. */
+  bridge?: boolean;
 }
 
 /** The part of the browser's location the adapter uses. */
@@ -61,8 +63,8 @@ export class ChannelPayments {
   ) {}
 
   async pay(info: ChannelOrderInfo): Promise<boolean> {
-    if (info.kind === 'jsapi') return this.inWechat(info);
-    const away: Away = { channel: info.channel, trade_no: info.trade_no };
+    if (info.kind === 'jsapi') return this.inWechat(info.trade_no, info.params!);
+    const away: Away = { channel: info.channel, trade_no: info.trade_no, bridge: info.kind === 'authorize' };
     this.tab.write(AWAY_KEY, JSON.stringify(away));
     this.tab.expectReturn();
     const go = new URL(this.apiBaseUrl + 'pay/go', this.place.href);
@@ -77,32 +79,42 @@ export class ChannelPayments {
     const away = parse(this.tab.read(AWAY_KEY)) as Away | null;
     if (!away || typeof away.trade_no !== 'string') return null;
     this.tab.write(AWAY_KEY, '');
+    if (away.bridge) {
+      const reply = await this.post('pay/bridge', away.trade_no);
+      const params = reply?.params as Record<string, string> | undefined;
+      return { channel: away.channel, paid: !!params && typeof params === 'object' && (await this.inWechat(away.trade_no, params)) };
+    }
     return { channel: away.channel, paid: await this.paid(away.trade_no) };
   }
 
-  private async inWechat(info: ChannelOrderInfo): Promise<boolean> {
+  private async inWechat(tradeNo: string, params: Record<string, string>): Promise<boolean> {
     const bridge = await weixinBridge();
     if (!bridge) return false;
     const done = await new Promise<boolean>((resolve) =>
-      bridge.invoke('getBrandWCPayRequest', info.params!, (res) => resolve(res?.err_msg === 'get_brand_wcpay_request:ok')),
+      bridge.invoke('getBrandWCPayRequest', params, (res) => resolve(res?.err_msg === 'get_brand_wcpay_request:ok')),
     );
-    return done && (await this.paid(info.trade_no));
+    return done && (await this.paid(tradeNo));
   }
 
   /** Whether the server holds the trade paid; it asks the channel itself when the notification is late. */
   private async paid(tradeNo: string): Promise<boolean> {
+    return (await this.post('pay/state', tradeNo))?.state === 'paid';
+  }
+
+  /** A successful reply of the server's payment side for a trade; null for a refusal or no reply. */
+  private async post(path: string, tradeNo: string): Promise<Record<string, unknown> | null> {
     try {
       const text = await this.http.send({
-        url: this.apiBaseUrl + 'pay/state',
+        url: this.apiBaseUrl + path,
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: 'trade_no=' + encodeURIComponent(tradeNo),
         timeout: 60000,
       });
-      const reply = parse(text) as { errcode?: unknown; state?: unknown } | null;
-      return !!reply && Number(reply.errcode) === 0 && reply.state === 'paid';
+      const reply = parse(text) as Record<string, unknown> | null;
+      return reply && Number(reply.errcode) === 0 ? reply : null;
     } catch {
-      return false;
+      return null;
     }
   }
 }
