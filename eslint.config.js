@@ -46,6 +46,11 @@ export default tseslint.config(
     },
   },
   {
+    // A component is handed its values by the page that uses it: it changes them by emitting, never in place.
+    files: ['src/components/**/*.vue'],
+    rules: { 'vue/no-mutating-props': 'error' },
+  },
+  {
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },

@@ -88,7 +88,7 @@ describe('refund of a whole order', () => {
     await expect(cli('refund', id, 'done')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('请先同意该申请') });
     await cli('refund', id, 'agree');
     expect((await order(shipped.order_id)).zi_order[0].is_send).toBe(2);
-    expect((await cli('refund', id, 'done')).stdout).toContain(`given back ￥${shipped.total_amount}`);
+    expect((await cli('refund', id, 'done')).stdout).toContain(`已退还 ￥${shipped.total_amount}`);
 
     const done = await order(shipped.order_id);
     expect(done.status).toBe(7);
@@ -164,7 +164,7 @@ describe('after-sales for one goods line', () => {
     ['a picture that is not an image', () => me, { info: Buffer.from('<svg onload=alert(1)>').toString('base64') }, '图片格式不正确'],
     ['a text that is not Base64', () => me, { info: 'data:image/png;base64,iVBORw0KGgo=' }, '图片格式不正确'],
     ['a picture over 5 MB', () => me, { info: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]).toString('base64') }, '图片不能超过5MB'],
-    ['a body too large to read', () => me, { info: 'A'.repeat(9 * 1024 * 1024) }, '提交的内容过大'],
+    ['a body too large to read', () => me, { info: 'A'.repeat(9 * 1024 * 1024) }, '内容过长'],
   ])('refuses %s and changes nothing', async (_case, who, fields: Fields, errmsg) => {
     const [received] = await pick(4);
     const [another] = await pick(5);

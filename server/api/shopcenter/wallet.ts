@@ -42,9 +42,20 @@ function incomeList({ fields, shop, user }: UserCall) {
   return { data: { income_list: rows.map((r) => ledgerRecord('money', r)) } };
 }
 
+// Every change of the balance (top-ups, refunds, payments, withdrawals and their returns, earnings), newest first,
+// with the balance itself, which is their sum.
+function moneyLog({ fields, shop, user }: UserCall) {
+  const page = parsePage(fields.page);
+  const limit = parseLimit(fields.limit);
+  const rows = shop.ledger.money.page(user.id, limit, (page - 1) * limit);
+  const fresh = shop.users.byId(user.id)!;
+  return { data: { user_money: yuan(fresh.money_cents), money_log: rows.map((r) => ledgerRecord('money', r)) } };
+}
+
 export const wallet: Endpoints = {
   recharge: signedIn(recharge),
   cash: signedIn(cash),
   cash_log: signedIn(cashLog),
   income_list: signedIn(incomeList),
+  money_log: signedIn(moneyLog),
 };

@@ -3,7 +3,8 @@ import { withQuery, type Query } from '@/base/target';
 import { Delay } from '@/net/conventions';
 import { dataOf, hasItems, listOf } from '@/net/envelope';
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, resumeHandOff, type PayMethod } from '@/domain/payment';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, reopenAfter, resumeHandOff, type PayMethod } from '@/domain/payment';
+import { once, submitOnce } from '@/domain/submit-once';
 
 /** The tab strip, in this order. */
 export const TABS = [
@@ -153,13 +154,17 @@ export default class OderPage extends SignedInPage {
     this.getList();
   }
 
-  /** An order action: indicator, call, then the success toast. */
+  /**
+   * An order action: indicator, call, then the success toast. Once done it is not sent again for that
+   * order (its state has moved on); a refusal lets the shopper try again.
+   */
   private act(path: string, order_id: string | number, done: () => void): void {
-    this.ctx.api.request({
+    submitOnce(this, `${path}:${order_id}`, {
       path,
       fields: { ...this.user, order_id },
       loading: 'block',
       profile: 'ToastOnly',
+      holdAfterSuccess: true,
       success: done,
     });
   }
@@ -218,14 +223,23 @@ export default class OderPage extends SignedInPage {
   /** "确定" in the payment sheet: the order goes by its number, not its id. */
   confirmPay(): void {
     const buyType = buyTypeOf(this.current);
+    const order_sn = (this.orderObj as OrderRecord).order_sn;
     this.maskShow = false;
-    this.ctx.api.request({
-      path: withQuery('shopcenter/payOrder', this.user),
-      fields: { order_id: (this.orderObj as OrderRecord).order_sn, buy_type: buyType },
-      loading: 'block',
-      profile: 'ToastOnly',
-      success: (reply) => void handOff(this.ctx, buyType, reply, { onWechatFailure: () => this.ctx.nav.replace(ALL_ORDERS) }),
-    });
+    // On its way or at the cashier: a second tap pays nothing twice.
+    once(this.ctx, `pay:${order_sn}`, (again) =>
+      this.ctx.api.request({
+        path: withQuery('shopcenter/payOrder', this.user),
+        fields: { order_id: order_sn, buy_type: buyType },
+        loading: 'block',
+        profile: 'ToastOnly',
+        success: (reply) =>
+          void handOff(this.ctx, buyType, reply, { onWechatFailure: () => this.ctx.nav.replace(ALL_ORDERS) }).then((paid) =>
+            reopenAfter(paid, again),
+          ),
+        failure: again,
+        noReply: again,
+      }),
+    );
   }
 
   logistics(order: OrderRecord): void {

@@ -2,6 +2,7 @@ import { SignedInPage } from '@/base/signed-in-page';
 import { Delay } from '@/net/conventions';
 import { codeOf, messageOf, type ApiEnvelope } from '@/net/envelope';
 import { paymentBack, startChannel } from '@/domain/payment';
+import { once } from '@/domain/submit-once';
 
 export interface RechargeMethod {
   name: string;
@@ -20,8 +21,6 @@ export default class TopUpPage extends SignedInPage {
   list: RechargeMethod[] = [{ name: '微信', img: 'wx.png', type: '1' }];
   imgIndex = 0;
   recharge_type = '1';
-  /** A top-up is on its way or at the cashier: a second tap must not open a second one. */
-  private paying = false;
 
   onLoad(): void {
     // Without a record the page still opens; a top-up then goes out without a usable login and is refused.
@@ -40,16 +39,16 @@ export default class TopUpPage extends SignedInPage {
 
   /** "立即充值". */
   recharge(): void {
-    if (this.paying) return;
     if (this.nubs === '') return this.ctx.feedback.toast('请输入金额');
-    this.paying = true;
-    const again = () => void (this.paying = false);
-    this.ctx.api.call(
-      'shopcenter/recharge',
-      'GET',
-      { ...this.user, money: this.nubs },
-      (reply) => void this.pay(reply).then((paid) => paid || again()),
-      again,
+    // On its way or at the cashier: a second tap opens no second top-up.
+    once(this.ctx, 'recharge', (again) =>
+      this.ctx.api.call(
+        'shopcenter/recharge',
+        'GET',
+        { ...this.user, money: this.nubs },
+        (reply) => void this.pay(reply).then((paid) => paid || again()),
+        again,
+      ),
     );
   }
 
