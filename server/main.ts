@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { readCommandLine } from './command-line';
 import { DataFolderUnusable } from './db/database';
 import { DataFolderInUse } from './db/holders';
+import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
 import { gatewaySettingsProblems, type SmsGatewaySettings } from './services/sms-gateway';
 
@@ -67,6 +68,14 @@ function smsGatewaySettings(): SmsGatewaySettings | undefined {
   process.exit(2);
 }
 const smsGateway = smsGatewaySettings();
+let channels;
+try {
+  channels = readChannelSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(2);
+}
 
 const app = await buildApp({
   dataDir: resolve(values.data),
@@ -80,6 +89,7 @@ const app = await buildApp({
   paymentSandbox,
   devMode,
   smsGateway,
+  channels,
   limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
   trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
   // A real bucket for avatars; without these the server takes the uploads itself.

@@ -9,6 +9,7 @@ import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
+import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { answerRefund, listRefunds, refundAnswer } from './shop-cli-refunds';
 import { dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
 import { smsOutboxRepo } from './db/accounts';
@@ -80,7 +81,7 @@ function listFeedback(shop: Shop, limit: number): string {
 
 type Options = { courier?: string; no?: string; event?: string[]; action?: string };
 /** What a command does on the shop: the text to print. */
-type Task = (shop: Shop) => string;
+type Task = (shop: Shop) => string | Promise<string>;
 
 /** The task of a command of the operation kind, or what is wrong with its command line. */
 function operationTask(command: string, rest: string[], values: Options): Task | string {
@@ -152,7 +153,7 @@ function openShopDatabase(dataDir: string): Db | string {
   }
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const line = readCommandLine(
     {
       args: argv,
@@ -183,12 +184,17 @@ function main(argv: string[]): number {
     return 1;
   }
   try {
-    console.log(task(createShop(db, Date.now)));
+    // Refunds go back through the channels the shop has set up, as the server's do.
+    console.log(await task(createShop(db, Date.now, { channels: readChannelSettings(process.env) })));
     return 0;
   } catch (err) {
     if (err instanceof Refusal) {
       console.error(err.errmsg);
       return 1;
+    }
+    if (err instanceof SettingsError) {
+      console.error(err.message);
+      return 2;
     }
     throw err;
   } finally {
@@ -196,4 +202,4 @@ function main(argv: string[]): number {
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

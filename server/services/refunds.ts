@@ -153,11 +153,25 @@ export function givenBack(order: OrderRow, lines: OrderLineRow[], type: number, 
 
 /**
  * The one way money, points and coupons go back to a shopper for a refund, each as a ledger row named by the
- * request: money to the balance. A request's rows are booked once at most.
+ * request. Money paid through a real channel goes back through it (recorded here, sent by
+ * followChannelRefund once this step is done); other money to the balance. A request's rows are booked once at most.
  */
 export function refundPayment(shop: Shop, refund: RefundRow, given: GivenBack): void {
   const base = { userId: refund.user_id, kind: 'refund', ref: `refund:${refund.id}` };
-  book(shop, 'money', { ...base, amount: given.money_cents, info: '订单退款' });
+  const paidBy = given.money_cents > 0 ? shop.channelTrades.paidOfOrder(refund.order_id) : undefined;
+  if (paidBy) {
+    shop.channelTrades.addRefund({
+      refund_id: refund.id,
+      out_refund_no: `${shop.orders.byId(refund.order_id)!.order_sn}R${refund.id}`,
+      out_trade_no: paidBy.out_trade_no,
+      gateway: paidBy.gateway,
+      amount_cents: given.money_cents,
+      total_cents: paidBy.amount_cents,
+      created_at: shop.now(),
+    });
+  } else {
+    book(shop, 'money', { ...base, amount: given.money_cents, info: '订单退款' });
+  }
   book(shop, 'points', { ...base, amount: given.points * 100, info: '退款退回积分' });
   book(shop, 'coupons', { ...base, amount: given.coupons, info: '退款退回优惠券' });
 }

@@ -1,9 +1,12 @@
 import type { WithdrawalRow } from '../../db/wallet';
 import { ledgerRecord } from '../../services/ledger';
 import { yuan } from '../../services/money';
+import { openAtChannel } from '../../services/channel-payments';
+import { isChannelStart } from '../../services/payments';
 import { openTopUp, requestWithdrawal, WITHDRAWAL_STATES } from '../../services/wallet';
 import { signedIn, type Endpoints, type UserCall } from '../endpoint';
 import { parseLimit, parsePage } from '../parse';
+import { payingClient } from '../paying-client';
 
 /** A list without paging fields answers this many rows at most, newest first. */
 export const WHOLE_LIST = 500;
@@ -17,9 +20,10 @@ const cashLogEntry = (w: WithdrawalRow) => ({
   card: w.card_masked,
 });
 
-// The sandbox order information for WeChat Pay; the balance grows when the cashier confirms.
-function recharge({ fields, shop, user }: UserCall) {
-  return { data: openTopUp(shop, user, fields.money) };
+// WeChat Pay's order information (the channel's, or the sandbox's); the balance grows once it is paid.
+async function recharge(call: UserCall) {
+  const start = openTopUp(call.shop, call.user, call.fields.money);
+  return { data: isChannelStart(start) ? await openAtChannel(call.shop, start, payingClient(call)) : start };
 }
 
 function cash({ fields, shop, user }: UserCall) {

@@ -3,7 +3,7 @@ import { withQuery, type Query } from '@/base/target';
 import { Delay } from '@/net/conventions';
 import { dataOf, hasItems, listOf } from '@/net/envelope';
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, reopenAfter, type PayMethod } from '@/domain/payment';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, reopenAfter, resumeHandOff, type PayMethod } from '@/domain/payment';
 import { once, submitOnce } from '@/domain/submit-once';
 
 /** The tab strip, in this order. */
@@ -106,6 +106,7 @@ export default class OderPage extends SignedInPage {
     this.is_close = this.ctx.store.getNow('is_close');
     this.restoreTab();
     this.withLogin(() => this.getList());
+    void resumeHandOff(this.ctx, { onWechatFailure: () => this.ctx.nav.replace(ALL_ORDERS) });
   }
 
   onPullDownRefresh(): void {

@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { Delay } from '@/net/conventions';
 import { codeOf, messageOf, type ApiEnvelope } from '@/net/envelope';
-import { startChannel } from '@/domain/payment';
+import { paymentBack, startChannel } from '@/domain/payment';
 import { once } from '@/domain/submit-once';
 
 export interface RechargeMethod {
@@ -27,6 +27,11 @@ export default class TopUpPage extends SignedInPage {
     this.withLogin(() => {});
   }
 
+  /** Back from WeChat Pay's own page: a paid top-up goes on as one paid here. */
+  onShow(): void {
+    void paymentBack(this.ctx).then((back) => back?.paid && this.paid());
+  }
+
   choose(index: number): void {
     this.imgIndex = index;
     this.recharge_type = this.list[index]?.type ?? '';
@@ -49,16 +54,20 @@ export default class TopUpPage extends SignedInPage {
 
   /** The order information goes to WeChat Pay as it came; a refusal tells the shopper why instead. True once paid. */
   private async pay(reply: ApiEnvelope): Promise<boolean> {
-    const { feedback, nav } = this.ctx;
+    const { feedback } = this.ctx;
     const refusal = codeOf(reply) !== 0 ? messageOf(reply) || REFUSED : reply.data == null || reply.data === '' ? REFUSED : '';
     if (refusal) {
       feedback.toast(refusal);
       return false;
     }
     if (!(await startChannel(this.ctx, 'wxpay', reply.data))) return false;
-    feedback.toast('支付成功');
-    // A plain timer: the move happens even if the page has been left meanwhile.
-    setTimeout(() => nav.switchTab(MY_TAB), Delay.afterSuccess);
+    this.paid();
     return true;
+  }
+
+  private paid(): void {
+    this.ctx.feedback.toast('支付成功');
+    // A plain timer: the move happens even if the page has been left meanwhile.
+    setTimeout(() => this.ctx.nav.switchTab(MY_TAB), Delay.afterSuccess);
   }
 }
