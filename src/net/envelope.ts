@@ -40,3 +40,8 @@ export function dataOf(envelope: ApiEnvelope): Record<string, unknown> {
 export function hasItems(value: unknown): boolean {
   return listOf(value).length > 0;
 }
+
+/** A text a screen shows from a reply: a text or a number as it came, anything else (null, an object) none. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
