@@ -18,9 +18,22 @@ export function messageOf(envelope: ApiEnvelope): string {
   return envelope.errmsg == null ? '' : String(envelope.errmsg);
 }
 
-/** A list in a reply counts as empty when it is an empty list, an empty text or missing. */
-export function listOf<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/**
+ * The most rows a screen takes from one reply. A list page asks for 6 to 20 at a time; a reply of thousands
+ * would hold the screen for seconds while it draws them, and no tap would be answered meanwhile.
+ */
+export const ROWS_PER_REPLY = 200;
+
+/** The most slides a slide view takes from one reply: each one is laid out with all the others. */
+export const SLIDES_PER_REPLY = 20;
+
+/**
+ * A list in a reply, at most `max` of its rows; it counts as empty when it is an empty list, an empty text
+ * or missing. Only the rows kept are copied.
+ */
+export function listOf<T = unknown>(value: unknown, max = ROWS_PER_REPLY): T[] {
+  if (!Array.isArray(value)) return [];
+  return (value.length > max ? value.slice(0, max) : value) as T[];
 }
 
 /** An object in a reply; anything else (missing, an empty text, a list) reads as an empty one. */
