@@ -22,7 +22,7 @@ export function messageOf(envelope: ApiEnvelope): string {
  * The most rows a screen takes from one reply. A list page asks for 6 to 20 at a time; a reply of thousands
  * would hold the screen for seconds while it draws them, and no tap would be answered meanwhile.
  */
-export const ROWS_PER_REPLY = 200;
+export const ROWS_PER_REPLY = 100;
 
 /** The most slides a slide view takes from one reply: each one is laid out with all the others. */
 export const SLIDES_PER_REPLY = 20;

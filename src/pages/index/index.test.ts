@@ -155,7 +155,7 @@ describe('home', () => {
     expect(pages).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
-  it('draws at most 20 banners, 20 new arrivals and 200 recommended goods of a huge feed, the first ones', async () => {
+  it('draws at most 20 banners, 20 new arrivals and 100 recommended goods of a huge feed, the first ones', async () => {
     const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i));
     const goods = (i: number) => ({ id: i, cover: `c${i}`, title: `好物${i}`, price: '1.00', old_price: '2.00' });
     const { page } = await home({
@@ -168,8 +168,8 @@ describe('home', () => {
     });
     expect(page.bannerlist.map((b) => b.link)).toEqual(many(20, (i) => i));
     expect(page.new_goods).toHaveLength(20);
-    expect(page.recommend_goods).toHaveLength(200);
-    expect(page.recommend_goods.at(-1)!.id).toBe(199);
+    expect(page.recommend_goods).toHaveLength(100);
+    expect(page.recommend_goods.at(-1)!.id).toBe(99);
   });
 
   it('banners and goods open the product; the message icon opens the notices', async () => {

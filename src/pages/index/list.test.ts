@@ -142,15 +142,15 @@ describe('typed goods list', () => {
     expect(page).toMatchObject({ show: true, hide: false });
   });
 
-  it('takes at most 200 goods from one page, and appends the next page to them', async () => {
+  it('takes at most 100 goods from one page, and appends the next page to them', async () => {
     const huge = Array.from({ length: 5000 }, (_, i) => g(i));
     const { h, page } = await open('/pages/index/tpyelist?type=2', (h) =>
       h.backend.once('shophome/home_type_list', pageOf(huge), pageOf(huge.slice(0, 3))),
     );
-    expect(page.shangPinList).toHaveLength(200);
+    expect(page.shangPinList).toHaveLength(100);
     h.app.router.reachBottom(h.top());
     await h.flush();
-    expect(page.shangPinList.map((x) => x.id).slice(198)).toEqual([198, 199, 0, 1, 2]);
+    expect(page.shangPinList.map((x) => x.id).slice(98)).toEqual([98, 99, 0, 1, 2]);
   });
 
   it.each([
