@@ -97,4 +97,19 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     await expect.poll(() => shown.getByTestId('goods-tile').count()).toBe(100);
     expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
   });
+
+  it('5,000 orders in one answer are drawn a few per frame, and taps are answered meanwhile', async () => {
+    const page = await stage.freshPhone();
+    await watchLongTasks(page);
+    await signIn(page, stage.shop.url);
+    const line = (i: number) => ({ rec_id: i, title: `商品${i}`, cover: '/img/goods/1.png', price: '9.90', goods_num: 1 });
+    const order = (i: number) => ({ order_id: i + 1, order_sn: `SN${i}`, status: 1, zi_order: many(3, line), total_amount: '29.70' });
+    const list = await holdEndpoint(page, 'shopcenter/order_list', { errcode: 0, data: { order_list: many(5000, order) } });
+    await page.goto(stage.shop.url + '#/pages/mine/oder?indexType=0');
+    const orders = topPage(page, 'pages/mine/oder');
+    await settled(page, orders);
+    const since = await list.release();
+    await expect.poll(() => orders.getByTestId('order-card').count(), { timeout: 10000 }).toBe(100);
+    expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
+  });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useFirstScreen } from '.';
+import { useFirstScreen, useInSteps } from '.';
 
 const state = reactive({ items: [] as number[] });
 const List = defineComponent({
@@ -41,5 +41,42 @@ describe('the items a first screen shows', () => {
     const wrapper = mount(List);
     expect(drawn(wrapper)).toEqual([1, 2]);
     wrapper.unmount();
+  });
+});
+
+describe('a list drawn in steps', () => {
+  const Stepped = defineComponent({
+    setup() {
+      const shown = useInSteps(() => state.items, 2);
+      return () =>
+        h(
+          'ul',
+          shown.value.map((n) => h('li', String(n))),
+        );
+    },
+  });
+
+  it('draws a few more after each painted frame, and keeps what it drew when more rows come', async () => {
+    vi.useFakeTimers();
+    // A frame is painted every 16 ms; the step follows it.
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
+    state.items = [1, 2, 3, 4, 5];
+    const wrapper = mount(Stepped);
+    expect(drawn(wrapper)).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(20);
+    await nextTick();
+    expect(drawn(wrapper)).toEqual([1, 2, 3, 4]);
+    await vi.runAllTimersAsync();
+    await nextTick();
+    expect(drawn(wrapper)).toEqual([1, 2, 3, 4, 5]);
+    state.items = [...state.items, 6, 7, 8];
+    await nextTick();
+    expect(drawn(wrapper)).toEqual([1, 2, 3, 4, 5, 6]);
+    await vi.runAllTimersAsync();
+    await nextTick();
+    expect(drawn(wrapper)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    wrapper.unmount();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 });

@@ -48,8 +48,11 @@ export function actionsFor(order: OrderRecord): OrderAction[] {
   }
 }
 
+/** An order's goods lines as its card draws them: an order holds a few, a card with more is cut. */
+const LINES_PER_ORDER = 20;
+
 export function linesOf(order: OrderRecord): OrderGoodsLine[] {
-  return listOf(order.zi_order);
+  return listOf(order.zi_order, LINES_PER_ORDER);
 }
 
 /** The small refund label of a goods line, shown while the order waits to be sent or received. */
