@@ -112,4 +112,40 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     await expect.poll(() => orders.getByTestId('order-card').count(), { timeout: 10000 }).toBe(100);
     expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
   });
+
+  it('the online service frame runs its scripts but can neither move the app nor reach into it', async () => {
+    const page = await stage.freshPhone();
+    await signIn(page, stage.shop.url);
+    await page.route('**/center/Index/customer*', (route) =>
+      route.fulfill({ json: { errcode: 0, data: { kefu: { kefu_online: '/kefu/taken.html' } } } }),
+    );
+    const hostile = `<!doctype html><body><script>
+      try { top.location.href = '/#/pages/login/login'; } catch (e) {}
+      try { parent.document.body.textContent = 'taken'; } catch (e) {}
+      document.body.textContent = 'ran';
+    </script></body>`;
+    await page.route('**/kefu/taken.html', (route) => route.fulfill({ contentType: 'text/html', body: hostile }));
+    await page.goto(stage.shop.url + '#/pages/mine/zaixiankefu');
+    const view = topPage(page, 'pages/mine/zaixiankefu').getByTestId('web-view');
+    await view.waitFor();
+    const frame = (await (await view.elementHandle())!.contentFrame())!;
+    await expect.poll(() => frame.locator('body').textContent()).toBe('ran');
+    const sandbox = (await view.getAttribute('sandbox'))!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.filter((token) => token.startsWith('allow-top-navigation') || token === 'allow-same-origin')).toEqual([]);
+    expect(page.url()).toBe(stage.shop.url + '#/pages/mine/zaixiankefu');
+    await topPage(page, 'pages/mine/zaixiankefu').waitFor();
+  });
+
+  it('a broken online service answer shows the service card and a way back', async () => {
+    const page = await stage.freshPhone(320);
+    await signIn(page, stage.shop.url);
+    await page.route('**/center/Index/customer*', (route) => route.fulfill({ json: { errcode: 0, data: { kefu: null } } }));
+    await page.goto(stage.shop.url + '#/pages/mine/zaixiankefu');
+    const online = topPage(page, 'pages/mine/zaixiankefu');
+    await expect.poll(() => online.getByTestId('kefu-wechat').textContent()).toMatch(/^微信在线客服:.+/);
+    await expect.poll(() => online.getByTestId('kefu-qr').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await online.getByRole('button', { name: '返回' }).click();
+    await topPage(page, 'pages/index/index').waitFor();
+  });
 });
