@@ -5,16 +5,19 @@ import { mount } from '@vue/test-utils';
 import { useFirstScreen, useInSteps } from '.';
 
 const state = reactive({ items: [] as number[] });
-const List = defineComponent({
-  setup() {
-    const shown = useFirstScreen(() => state.items, 2);
-    return () =>
-      h(
-        'ul',
-        shown.value.map((n) => h('li', String(n))),
-      );
-  },
-});
+/** A list of the state's items, drawn through one of the helpers with a count of 2. */
+const listBy = (use: typeof useFirstScreen<number>) =>
+  defineComponent({
+    setup() {
+      const shown = use(() => state.items, 2);
+      return () =>
+        h(
+          'ul',
+          shown.value.map((n) => h('li', String(n))),
+        );
+    },
+  });
+const List = listBy(useFirstScreen);
 const drawn = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('li').map((li) => Number(li.text()));
 
 describe('the items a first screen shows', () => {
@@ -45,16 +48,7 @@ describe('the items a first screen shows', () => {
 });
 
 describe('a list drawn in steps', () => {
-  const Stepped = defineComponent({
-    setup() {
-      const shown = useInSteps(() => state.items, 2);
-      return () =>
-        h(
-          'ul',
-          shown.value.map((n) => h('li', String(n))),
-        );
-    },
-  });
+  const Stepped = listBy(useInSteps);
 
   it('draws a few more after each painted frame, and keeps what it drew when more rows come', async () => {
     vi.useFakeTimers();
