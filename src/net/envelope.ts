@@ -6,8 +6,14 @@ export interface ApiEnvelope {
   [member: string]: unknown;
 }
 
+/**
+ * The reply's code: a number, or a text of digits. Anything else (null, an empty text, a list, a missing
+ * code) is no code at all, and so no success: `Number` would read most of them as 0.
+ */
 export function codeOf(envelope: ApiEnvelope): number {
-  return Number(envelope.errcode);
+  const code: unknown = envelope.errcode;
+  if (typeof code === 'number') return code;
+  return typeof code === 'string' && /^\s*-?\d+\s*$/.test(code) ? Number(code) : NaN;
 }
 
 export function isOk(envelope: ApiEnvelope): boolean {
