@@ -98,7 +98,7 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
   });
 
-  it('5,000 orders in one answer are drawn a few per frame, and taps are answered meanwhile', async () => {
+  it('5,000 orders in one answer: the first 100 are drawn a few per frame, and taps are answered meanwhile', async () => {
     const page = await stage.freshPhone();
     await watchLongTasks(page);
     await signIn(page, stage.shop.url);

@@ -73,7 +73,8 @@ export function lineActions(order: OrderRecord): { aftersale: boolean; evaluate:
 }
 
 export function summaryOf(order: OrderRecord): string {
-  return `共${linesOf(order).length}件商品(包含运费)￥${order.total_amount ?? ''}`;
+  // Counts every line, also those the card does not draw.
+  return `共${listOf(order.zi_order, Infinity).length}件商品(包含运费)￥${order.total_amount ?? ''}`;
 }
 
 function hasTracking(order: OrderRecord): boolean {
