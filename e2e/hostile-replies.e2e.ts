@@ -132,7 +132,7 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     await expect.poll(() => frame.locator('body').textContent()).toBe('ran');
     const sandbox = (await view.getAttribute('sandbox'))!.split(' ');
     expect(sandbox).toContain('allow-scripts');
-    expect(sandbox.filter((token) => token.startsWith('allow-top-navigation') || token === 'allow-same-origin')).toEqual([]);
+    expect(sandbox.filter((token) => /^allow-(top-navigation|same-origin|popups-to-escape-sandbox)/.test(token))).toEqual([]);
     expect(page.url()).toBe(stage.shop.url + '#/pages/mine/zaixiankefu');
     await topPage(page, 'pages/mine/zaixiankefu').waitFor();
   });

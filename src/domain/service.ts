@@ -51,12 +51,13 @@ export function webViewPage(value: unknown, appOrigin: string): WebViewPage | nu
 }
 
 /**
- * The sandbox of a web view: scripts, forms and pop-ups for a chat page, never the app's window. A page of
- * another origin keeps its origin (its own cookies and storage); a page of the app's own origin gets none,
- * since with it and scripts it could reach into the app.
+ * The sandbox of a web view: scripts, forms and pop-ups for a chat page, never the app's window. Pop-ups
+ * keep the sandbox, or one could move the app's window in the frame's stead. A page of another origin keeps
+ * its origin (its own cookies and storage); a page of the app's own origin gets none, since with it and
+ * scripts it could reach into the app.
  */
 export function webViewSandbox(page: WebViewPage): string {
-  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups'];
   if (!page.sameOrigin) tokens.push('allow-same-origin');
   return tokens.join(' ');
 }

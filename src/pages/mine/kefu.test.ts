@@ -35,7 +35,7 @@ describe('online service', () => {
     expect(page.kefudizhi).toBe(shown);
     // A page of the app's own origin must not keep it: with scripts it could reach into the app.
     expect(page.sandbox.split(' ').includes('allow-same-origin')).toBe(ownOrigin);
-    expect(page.sandbox).not.toMatch(/allow-top-navigation/);
+    expect(page.sandbox).not.toMatch(/allow-top-navigation|escape-sandbox/);
     expect(page.sandbox).toContain('allow-scripts');
   });
 
