@@ -50,7 +50,7 @@ describe('the items a first screen shows', () => {
 describe('a list drawn in steps', () => {
   const Stepped = listBy(useInSteps);
 
-  it('draws a few more after each painted frame, and keeps what it drew when more rows come', async () => {
+  it('draws a few more after each painted frame, keeps what it drew when more rows come, and starts again for another list', async () => {
     vi.useFakeTimers();
     // A frame is painted every 16 ms; the step follows it.
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
@@ -69,6 +69,10 @@ describe('a list drawn in steps', () => {
     await vi.runAllTimersAsync();
     await nextTick();
     expect(drawn(wrapper)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    // Another list (another tab's rows) starts again from a few.
+    state.items = [9, 10, 11, 12];
+    await nextTick();
+    expect(drawn(wrapper)).toEqual([9, 10]);
     wrapper.unmount();
     vi.unstubAllGlobals();
     vi.useRealTimers();

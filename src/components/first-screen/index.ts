@@ -29,10 +29,14 @@ function afterNextPaint(run: () => void): void {
 
 /**
  * The items of a list drawn a few at a time: `step` more after each painted frame until all are shown, so
- * that a long list of heavy rows never holds the screen for one long frame. Items already shown stay when
- * the list grows or is replaced.
+ * that a long list of heavy rows never holds the screen for one long frame. A list that grows keeps what
+ * was drawn; a list that starts with another item (by `key`) than before is new and starts again.
  */
-export function useInSteps<T>(list: () => readonly T[], step: number): ComputedRef<readonly T[]> {
+export function useInSteps<T>(
+  list: () => readonly T[],
+  step: number,
+  key: (item: T) => unknown = (item) => item,
+): ComputedRef<readonly T[]> {
   const count = ref(step);
   let live = true;
   let waiting = false;
@@ -47,7 +51,16 @@ export function useInSteps<T>(list: () => readonly T[], step: number): ComputedR
       more();
     });
   };
-  watch(() => list().length, more, { immediate: true });
+  watch(
+    () => [list(), list().length] as const,
+    ([now], previous) => {
+      const before = previous?.[0];
+      const first = (items: readonly T[] | undefined) => (items?.length ? key(items[0]!) : undefined);
+      if (first(now) !== first(before)) count.value = step;
+      more();
+    },
+    { immediate: true },
+  );
   return computed(() => {
     const all = list();
     return all.length > count.value ? all.slice(0, count.value) : all;
