@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { withQuery, type Query } from '@/base/target';
 import { HOME_PAGE, LOGIN_PAGE } from '@/net/conventions';
-import { asRecord, dataOf, hasItems, isRecord, listOf } from '@/net/envelope';
+import { asRecord, dataOf, hasItems, isRecord, listOf, SLIDES_PER_REPLY } from '@/net/envelope';
 import type { MediaItem } from '@/components/media-carousel/carousel';
 import type { StepperChange } from '@/components/sunui-stepper';
 import { Addcart } from '@/domain/catalogue';
@@ -76,7 +76,7 @@ export default class ShopDetailsPage extends SignedInPage {
         const first = this.filterList[0];
         if (first) this.selectSpec(first);
         else this.ownSpec(goods);
-        if (hasItems(goods.lunbo)) this.bannerlist = listOf<MediaItem>(goods.lunbo);
+        if (hasItems(goods.lunbo)) this.bannerlist = listOf<MediaItem>(goods.lunbo, SLIDES_PER_REPLY);
         this.qg_num = prom ? (prom.goods_num ?? '') : '';
         if (Number(goods.is_soldout) === 1) {
           this.qg_num = SOLD_OUT;

@@ -49,8 +49,11 @@ export function actionsFor(order: OrderRecord): OrderAction[] {
   }
 }
 
+/** An order's goods lines as its card draws them: an order holds a few, a card with more is cut. */
+const LINES_PER_ORDER = 20;
+
 export function linesOf(order: OrderRecord): OrderGoodsLine[] {
-  return listOf(order.zi_order);
+  return listOf(order.zi_order, LINES_PER_ORDER);
 }
 
 /** The small refund label of a goods line, shown while the order waits to be sent or received. */
@@ -71,7 +74,8 @@ export function lineActions(order: OrderRecord): { aftersale: boolean; evaluate:
 }
 
 export function summaryOf(order: OrderRecord): string {
-  return `共${linesOf(order).length}件商品(包含运费)￥${order.total_amount ?? ''}`;
+  // Counts every line, also those the card does not draw.
+  return `共${listOf(order.zi_order, Infinity).length}件商品(包含运费)￥${order.total_amount ?? ''}`;
 }
 
 function hasTracking(order: OrderRecord): boolean {
