@@ -53,8 +53,11 @@ if (perAddress !== '' && !/^\d+$/.test(perAddress)) {
   console.error(`VELMORA_CONNECTIONS_PER_ADDRESS: not a number of connections: ${perAddress}`);
   process.exit(2);
 }
-const paymentSandbox = !/^(0|off|false|no)$/i.test(process.env.VELMORA_PAYMENT_SANDBOX ?? '');
 const devMode = values.dev || /^(1|on|true|yes)$/i.test(process.env.VELMORA_DEV ?? '');
+// The sandbox cashier marks an order paid on the shopper's word: on in development mode, elsewhere only when
+// VELMORA_PAYMENT_SANDBOX=on says so.
+const sandboxSetting = process.env.VELMORA_PAYMENT_SANDBOX ?? '';
+const paymentSandbox = sandboxSetting === '' ? devMode : /^(1|on|true|yes)$/i.test(sandboxSetting);
 
 /** The SMS gateway of VELMORA_SMS_GATEWAY_URL, _KEY and _TEMPLATE; none when no URL is set. */
 function smsGatewaySettings(): SmsGatewaySettings | undefined {
@@ -132,6 +135,9 @@ if (app.shop.accounts.usesGateway) console.log(`SMS codes go to the gateway at $
 else if (devMode)
   console.log('Development mode: SMS codes go to the outbox (npm run shop -- sms <phone>); do not serve shoppers like this');
 else console.log('No SMS gateway (VELMORA_SMS_GATEWAY_URL): codes cannot be sent, registration and password resets are refused');
+
+if (paymentSandbox && !devMode)
+  console.log('Payment sandbox on (VELMORA_PAYMENT_SANDBOX): shoppers can mark their orders paid without paying');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
