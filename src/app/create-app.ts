@@ -28,8 +28,8 @@ export function createVelmora(options: VelmoraOptions) {
     const deps: ProfileDeps = {
       feedback: platform.feedback,
       store: platform.store,
-      open: (target) => nav.open(target),
-      relaunch: (target) => nav.relaunch(target),
+      open: (target) => nav.openOnce(target),
+      relaunch: (target) => nav.relaunchOnce(target),
       openGate: (target) => nav.openGate(target),
     };
     return new Requester(client, platform.feedback, deps);
