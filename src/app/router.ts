@@ -2,6 +2,7 @@ import { reactive, shallowReactive } from 'vue';
 import { findPage, TAB_BAR, type PageEntry } from './page-table';
 import type { AppContext, Page, PageClass, PageHooks, PageNav, PageTimers } from './page';
 import { resolveTarget, type Query } from './target';
+import type { CallsInFlight } from '@/net/request';
 
 export interface PageInstance {
   id: number;
@@ -11,6 +12,8 @@ export interface PageInstance {
   title: string;
   refreshing: boolean;
   closed: boolean;
+  /** The page's backend calls that have not been answered yet. */
+  calls: number;
   /** Id of the page below that cannot show without this one (the login page over a page that needs a login). */
   gateFor: number;
   /** Names this stack entry across reloads of the tab: a page rebuilt by a reload gets the key it had. */
@@ -20,7 +23,7 @@ export interface PageInstance {
 
 export interface RouterOptions {
   loadModel(path: string): Promise<PageClass>;
-  makeContext(nav: PageNav, timers: PageTimers, key: string): AppContext;
+  makeContext(nav: PageNav, timers: PageTimers, key: string, inFlight: CallsInFlight): AppContext;
   /** Without a screen there is no first drawing to wait for: ready follows show. */
   headless?: boolean;
   onError?(error: unknown): void;
@@ -93,6 +96,7 @@ export class Router {
       title: entry.title,
       refreshing: false,
       closed: false,
+      calls: 0,
       gateFor: 0,
       stopTimers: () => {
         stoppers.forEach((stop) => stop());
@@ -123,7 +127,11 @@ export class Router {
       },
     };
     const self = reactive(instance) as PageInstance;
-    const model = new Model(this.options.makeContext(this.navFor(self), timers, self.key));
+    const inFlight: CallsInFlight = {
+      started: () => void self.calls++,
+      ended: () => void self.calls--,
+    };
+    const model = new Model(this.options.makeContext(this.navFor(self), timers, self.key, inFlight));
     self.model = reactive(model) as Page & PageHooks;
     return self;
   }
