@@ -1,3 +1,4 @@
+import { OverlayStack } from '../overlays';
 import type { Platform } from '../types';
 import { WebClipboard } from './clipboard';
 import { WebFeedback } from './feedback';
@@ -15,14 +16,16 @@ import { XhrUploader } from './uploader';
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const http = new FetchTransport();
-  const feedback = new WebFeedback();
+  const overlays = new OverlayStack();
+  const feedback = new WebFeedback(overlays);
   return {
     store: new LocalStore(),
+    overlays,
     feedback,
     http,
-    payment: new SandboxPayments(http, apiBaseUrl),
-    preview: new WebImagePreview(),
-    region: new WebRegionPicker(),
+    payment: new SandboxPayments(http, apiBaseUrl, overlays),
+    preview: new WebImagePreview(overlays),
+    region: new WebRegionPicker(overlays),
     clipboard: new WebClipboard(),
     qr: new WebQrDrawer(),
     share: new WebShareSheet(),

@@ -1,3 +1,4 @@
+import type { OverlayStack } from '../overlays';
 import type { HttpTransport, PayChannelName, PaymentChannels } from '../types';
 import { isSandboxOrderInfo } from './sandbox-order';
 
@@ -9,13 +10,14 @@ export class SandboxPayments implements PaymentChannels {
   constructor(
     private readonly http: HttpTransport,
     private readonly apiBaseUrl: string,
+    private readonly overlays: OverlayStack,
   ) {}
 
   async pay(channel: PayChannelName, orderInfo: unknown): Promise<boolean> {
     const info = typeof orderInfo === 'string' ? safeParse(orderInfo) : orderInfo;
     if (!isSandboxOrderInfo(info, channel)) return false;
     const { openCashier } = await import('./cashier');
-    const confirmed = await openCashier(info);
+    const confirmed = await openCashier(info, this.overlays);
     const path = confirmed ? 'sandbox/pay' : 'sandbox/cancel';
     try {
       const text = await this.http.send({
