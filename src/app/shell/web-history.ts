@@ -29,20 +29,16 @@ export function depthOf(state: unknown): number | null {
 }
 
 /**
- * The history entries the app wants above the base one: one while a page sits above the bottom page (the
- * browser's back closes pages one by one from it), and one per overlay standing, which back closes first.
- */
-export function wantedDepth(stackLength: number, overlays: number): number {
-  return (stackLength > 1 ? 1 : 0) + overlays;
-}
-
-/**
  * Mirrors the top page in the URL hash and turns the browser's back into the system back: the newest
- * overlay closes first, then the top page. Each entry of ours says how deep it stands, so a back that
- * lands on one tells how many steps it went; entries no longer wanted are left by going back over them.
+ * overlay closes first, then the top page. Above the base entry stand one entry while a page sits above
+ * the bottom page (back closes pages one by one from it) and one per overlay standing. Each entry of ours
+ * says how deep it stands, so a back that lands on one tells how many steps it went. The entry of an
+ * overlay that closed by itself is gone back over, so that back never does nothing while the app is shown.
  */
 export function bindHistory(router: Router, overlays: OverlayStack): void {
   let depth = depthOf(history.state) ?? 0;
+  // Entries pushed for overlays, at the top of the history.
+  let overlayEntries = 0;
   // A go of our own is on its way: its popstate is no back of the shopper's.
   let going = false;
 
@@ -51,16 +47,21 @@ export function bindHistory(router: Router, overlays: OverlayStack): void {
   const sync = () => {
     const top = router.top;
     if (going || !top) return;
-    document.title = top.title || 'Velmora';
-    const url = location.pathname + location.search + hashOf(top.entry.path, top.query);
-    const wanted = wantedDepth(router.stack.length, overlays.size);
-    if (depth > wanted) {
+    const surplus = overlayEntries - overlays.size;
+    if (surplus > 0) {
       going = true;
-      history.go(wanted - depth);
+      overlayEntries = overlays.size;
+      history.go(-surplus);
       return;
     }
+    document.title = top.title || 'Velmora';
+    const url = location.pathname + location.search + hashOf(top.entry.path, top.query);
+    const pages = router.stack.length > 1 ? 1 : 0;
     history.replaceState(entry(depth), '', url);
-    while (depth < wanted) history.pushState(entry(++depth), '', url);
+    while (depth < pages + overlays.size) {
+      history.pushState(entry(++depth), '', url);
+      if (depth > pages) overlayEntries += 1;
+    }
   };
 
   /** One step of the system back. */
@@ -83,6 +84,7 @@ export function bindHistory(router: Router, overlays: OverlayStack): void {
     if (landed === null) {
       // The address bar was given another page: open it over what is shown, on this new entry.
       depth += 1;
+      overlayEntries = 0;
       const target = pageFromHash(location.hash, ENTRY_PAGE);
       if (target) router.open(target);
       else router.switchTab('/' + ENTRY_PAGE);
@@ -91,6 +93,7 @@ export function bindHistory(router: Router, overlays: OverlayStack): void {
     }
     const steps = depth - landed;
     depth = landed;
+    overlayEntries = Math.max(0, overlayEntries - Math.max(0, steps));
     for (let i = 0; i < steps; i++) back();
     void router.idle().then(sync);
   });
