@@ -7,6 +7,7 @@ import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
+import { operatorsRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
 import { productPages } from '../db/product-pages';
 import { referralRepo } from '../db/referral';
@@ -20,6 +21,7 @@ import { walletRepo } from '../db/wallet';
 import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
+import { operatorServices } from './operators';
 import { orderSigner } from './pricing';
 
 /** How this shop runs, from its start-up options (stored settings are in `settings`). */
@@ -85,6 +87,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
     accounts: accountServices({ db, users, settings, auth, guesses, now }, { ...config, storageDir }),
+    /** The console's operators, their sign-in and sessions. */
+    operators: operatorServices({ db, operators: operatorsRepo(db), guesses, now }),
   };
 }
 

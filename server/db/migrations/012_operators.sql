@@ -1,0 +1,24 @@
+-- The shop's operators: accounts of the console, apart from shoppers'. Times in milliseconds since the epoch.
+
+-- `name` is a phone number or a plain name; `role` is 'owner' (everything) or 'staff'.
+CREATE TABLE operators (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT NOT NULL UNIQUE,
+  role          TEXT NOT NULL CHECK (role IN ('owner', 'staff')),
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  disabled      INTEGER NOT NULL DEFAULT 0,
+  created_at    INTEGER NOT NULL
+);
+
+-- A console session: its cookie's token and its CSRF token, both stored only as hashes. A session ends when it
+-- has been idle too long (`last_seen_at`), on sign-out, and when its operator's password changes.
+CREATE TABLE operator_sessions (
+  token_hash   TEXT PRIMARY KEY,
+  csrf_hash    TEXT NOT NULL,
+  operator_id  INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+  created_at   INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+CREATE INDEX operator_sessions_seen ON operator_sessions(last_seen_at);
