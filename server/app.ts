@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
+import { consoleApi } from './api/console';
 import { directReadsPlugin } from './plugins/direct-reads';
 import { connectionsPlugin, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connections';
 import { errorsPlugin, frameworkError } from './plugins/errors';
@@ -65,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errorsPlugin);
   await app.register(directReadsPlugin);
   await app.register(apiRoutes, { prefix: '/center' });
+  await app.register(consoleApi, { prefix: '/console/api' });
   await app.register(landingPlugin);
   await app.register(objectStoragePlugin);
   await app.register(smsOutboxPlugin, { behindProxy: Boolean(options.trustProxy) });
