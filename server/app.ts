@@ -14,11 +14,14 @@ import { staticPlugin } from './plugins/static';
 import { snapshotUrl } from './services/snapshot';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const CONSOLE = fileURLToPath(new URL('../dist-console', import.meta.url));
 const PUBLIC = fileURLToPath(new URL('./public', import.meta.url));
 
 export interface AppOptions extends ShopOptions {
   /** The built app, served at "/"; default dist/. */
   distDir?: string;
+  /** The built console, served at "/console/"; default dist-console/. */
+  consoleDir?: string;
   /** The image host (img/) and asset host (asset/) folders; default server/public. */
   publicDir?: string;
   /** Log warnings and errors (or `logLevel`) as JSON lines to stdout, or to `logStream`. */
@@ -74,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     distDir: options.distDir ?? DIST,
     publicDir: options.publicDir ?? PUBLIC,
     storageDir: app.shop.storageDir,
+    consoleDir: options.consoleDir ?? CONSOLE,
   });
   return app;
 }

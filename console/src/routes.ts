@@ -1,0 +1,39 @@
+import type { RouteRecordRaw } from 'vue-router';
+import type { OperatorRole } from './api/types';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The page's title, in the menu and the header. */
+    title?: string;
+    /** The menu group the page belongs to. */
+    area?: string;
+    /** The role a page needs, and what a refused operator is told. */
+    role?: OperatorRole;
+    refusal?: string;
+    /** Open without signing in. */
+    public?: boolean;
+  }
+}
+
+/** The menu's areas, in order. */
+export const AREAS = ['概览', '商品', '店铺'];
+
+/** Every page of the console, each loaded when first opened. */
+export const routes: RouteRecordRaw[] = [
+  { path: '/sign-in', name: 'sign-in', component: () => import('./pages/sign-in/SignInPage.vue'), meta: { public: true, title: '登录' } },
+  {
+    path: '/',
+    component: () => import('./layout/ConsoleShell.vue'),
+    children: [
+      { path: '', name: 'home', component: () => import('./pages/home/HomePage.vue'), meta: { title: '首页', area: '概览' } },
+      {
+        path: 'operators',
+        name: 'operators',
+        component: () => import('./pages/operators/OperatorsPage.vue'),
+        meta: { title: '操作员', area: '店铺', role: 'owner', refusal: '仅店主可以管理操作员，店员无权打开此页面' },
+      },
+      { path: 'forbidden', name: 'forbidden', component: () => import('./pages/forbidden/ForbiddenPage.vue'), meta: { title: '无权访问' } },
+    ],
+  },
+  { path: '/:rest(.*)*', redirect: '/' },
+];
