@@ -1,0 +1,81 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seriousFindings } from './axe';
+import { chromiumPath, useStage } from './support';
+
+const OWNER = { name: '13700000001', password: 'owner-pass-1' };
+// VELMORA_SHOTS=<folder> keeps a screenshot of every console page, to look at as an operator would.
+const shots = process.env.VELMORA_SHOTS;
+
+/** A desktop browser at the console's size. */
+async function desktop(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  return context.newPage();
+}
+
+async function look(page: Page, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  // a dialog still fading in is seen half transparent
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  expect(await seriousFindings(page, [])).toEqual([]);
+  if (shots) await page.screenshot({ path: join(shots, `console-${name}.png`) });
+}
+
+async function signIn(page: Page, baseUrl: string, name: string, password: string): Promise<void> {
+  await page.goto(baseUrl + 'console/');
+  await page.getByTestId('sign-in-name').fill(name);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByTestId('shell-operator').waitFor();
+}
+
+describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
+  const stage = useStage();
+
+  it('an owner adds a staff operator, who is refused the operators page', async () => {
+    await stage.shop.app.shop.operators.add(OWNER.name, 'owner', OWNER.password);
+    const owner = await desktop(stage.browser);
+    await owner.goto(stage.shop.url + 'console/');
+    await owner.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => owner.getByText('请输入账号').isVisible()).toBe(true);
+    await look(owner, 'sign-in-empty');
+    await owner.getByTestId('sign-in-name').fill(OWNER.name);
+    await owner.getByTestId('sign-in-password').fill('wrong-pass-1');
+    await owner.getByTestId('sign-in-submit').click();
+    await owner.getByText('账号或密码错误').waitFor();
+
+    await signIn(owner, stage.shop.url, OWNER.name, OWNER.password);
+    expect(await owner.getByTestId('shell-operator').textContent()).toBe(`${OWNER.name}（店主）`);
+    await look(owner, 'home');
+
+    await owner.getByRole('menuitem', { name: '操作员' }).click();
+    await owner.getByTestId('operators-table').getByText(OWNER.name).waitFor();
+    await owner.getByTestId('operator-add').click();
+    await owner.getByTestId('operator-save').click();
+    await owner.getByText('请输入账号').waitFor();
+    await owner.getByTestId('operator-name').fill('店员小李');
+    await look(owner, 'operators-add');
+    await owner.getByTestId('operator-save').click();
+    const password = (await owner.getByTestId('issued-password').textContent())!;
+    expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
+    await look(owner, 'operators-issued');
+    await owner.getByTestId('issued-close').click();
+    const row = owner.getByTestId('operators-table').getByRole('row', { name: /店员小李/ });
+    await expect.poll(() => row.textContent()).toMatch(/店员小李店员正常/);
+    await look(owner, 'operators');
+
+    const staff = await desktop(stage.browser);
+    await signIn(staff, stage.shop.url, '店员小李', password);
+    expect(await staff.getByTestId('shell-operator').textContent()).toBe('店员小李（店员）');
+    expect(await staff.getByRole('menuitem', { name: '操作员' }).count()).toBe(0);
+    await staff.goto(stage.shop.url + 'console/#/operators');
+    await staff.getByTestId('forbidden').getByText('仅店主可以管理操作员，店员无权打开此页面').waitFor();
+    await look(staff, 'forbidden');
+
+    await staff.getByTestId('sign-out').click();
+    await staff.getByTestId('sign-in-submit').waitFor();
+    await staff.goto(stage.shop.url + 'console/#/');
+    await staff.getByTestId('sign-in-submit').waitFor();
+  });
+});
