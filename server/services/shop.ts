@@ -7,6 +7,7 @@ import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
+import { consoleGoodsRepo } from '../db/console-goods';
 import { operatorsRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
 import { productPages } from '../db/product-pages';
@@ -21,6 +22,7 @@ import { walletRepo } from '../db/wallet';
 import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
+import { consoleGoods } from './console-goods';
 import { operatorServices } from './operators';
 import { orderSigner } from './pricing';
 
@@ -89,6 +91,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     accounts: accountServices({ db, users, settings, auth, guesses, now }, { ...config, storageDir }),
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ db, operators: operatorsRepo(db), guesses, now }),
+    /** The goods as the console manages them. */
+    consoleGoods: consoleGoods(consoleGoodsRepo(db), catalogue),
   };
 }
 

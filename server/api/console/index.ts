@@ -1,10 +1,11 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../../services/refusal';
+import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { sessionRoutes } from './session';
 
 /** The HTTP status of a refusal's code: the console's client tells them apart by it. */
-const STATUS: Record<number, number> = { 2: 401, 3: 401, 4: 403, 403: 403, 409: 409 };
+const STATUS: Record<number, number> = { 2: 401, 3: 401, 4: 403, 403: 403, 404: 404, 409: 409 };
 
 /**
  * The console's API, under /console/api: JSON in and out, a schema per route, and every answer the envelope
@@ -30,6 +31,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   });
   await api.register(sessionRoutes);
   await api.register(operatorRoutes, { prefix: '/operators' });
+  await api.register(goodsRoutes, { prefix: '/goods' });
 };
 
 /** The field a schema refused, as the request named it. */

@@ -1,4 +1,5 @@
--- The shop's operators: accounts of the console, apart from shoppers'. Times in milliseconds since the epoch.
+-- The shop's console: its operators, their sessions, and the versions of goods it edits. Times in milliseconds
+-- since the epoch.
 
 -- `name` is a phone number or a plain name; `role` is 'owner' (everything) or 'staff'.
 CREATE TABLE operators (
@@ -22,3 +23,7 @@ CREATE TABLE operator_sessions (
 );
 CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
 CREATE INDEX operator_sessions_seen ON operator_sessions(last_seen_at);
+
+-- A product's version moves with each save from the console: a save that names an older version is refused,
+-- so that one operator never overwrites another's change unseen.
+ALTER TABLE goods ADD COLUMN version INTEGER NOT NULL DEFAULT 1;

@@ -1,0 +1,127 @@
+import type { Db } from './database';
+import { likePattern } from './catalogue';
+
+export type GoodsKind = 'ordinary' | 'points' | 'coupon' | 'flash';
+export const GOODS_KINDS: readonly GoodsKind[] = ['ordinary', 'points', 'coupon', 'flash'];
+
+/** The columns the console's goods table sorts by, as the request names them. */
+export const GOODS_SORTS = {
+  id: 'g.id',
+  sort: 'g.sort',
+  price: 'g.price_cents',
+  stock: 'stock',
+  sales: 'g.sale_num',
+  created: 'g.created_at',
+} as const;
+export type GoodsSort = keyof typeof GOODS_SORTS;
+
+export interface GoodsQuery {
+  title?: string;
+  /** A category: goods in it or in its subcategories. */
+  category?: number;
+  kind?: GoodsKind;
+  onSale?: boolean;
+  /** Stock at or below this. */
+  lowStock?: number;
+  sort: GoodsSort;
+  order: 'asc' | 'desc';
+  page: number;
+  size: number;
+}
+
+/** A row of the console's goods table. */
+export interface ConsoleGoodsRow {
+  id: number;
+  title: string;
+  cover: string;
+  type_id: number | null;
+  category: string | null;
+  price_cents: number;
+  stock: number;
+  sale_num: number;
+  is_on_sale: number;
+  is_integral: number;
+  is_flash_exchange: number;
+  is_flash_sale: number;
+  sort: number;
+  version: number;
+  created_at: number;
+}
+
+// A product's stock: its specifications' together, or its own when it has none.
+const STOCK = '(SELECT coalesce(sum(s.stock), g.stock) FROM goods_specs s WHERE s.goods_id = g.id)';
+
+const KIND_WHERE: Record<GoodsKind, string> = {
+  ordinary: 'g.is_integral = 0 AND g.is_flash_exchange = 0 AND g.is_flash_sale = 0',
+  points: 'g.is_integral = 1',
+  coupon: 'g.is_flash_exchange = 1',
+  flash: 'g.is_flash_sale = 1',
+};
+
+/**
+ * The condition of a query and its parameters: fixed fragments, each added when its filter is given, and the
+ * values bound, never written into the text.
+ */
+function where(q: GoodsQuery): { sql: string; params: Record<string, unknown> } {
+  const parts: string[] = [];
+  const params: Record<string, unknown> = {};
+  if (q.title) {
+    parts.push("g.title LIKE @title ESCAPE '\\'");
+    params.title = likePattern(q.title);
+  }
+  if (q.category !== undefined) {
+    parts.push('(g.type_id = @category OR g.type_id IN (SELECT id FROM categories WHERE parent_id = @category))');
+    params.category = q.category;
+  }
+  if (q.kind) parts.push(KIND_WHERE[q.kind]);
+  if (q.onSale !== undefined) {
+    parts.push('g.is_on_sale = @onSale');
+    params.onSale = q.onSale ? 1 : 0;
+  }
+  if (q.lowStock !== undefined) {
+    parts.push(`${STOCK} <= @lowStock`);
+    params.lowStock = q.lowStock;
+  }
+  return { sql: parts.length ? 'WHERE ' + parts.join(' AND ') : '', params };
+}
+
+/** The console's reads and writes of goods. */
+export function consoleGoodsRepo(db: Db) {
+  const setOnSale = db.prepare<[number, number, number]>(
+    'UPDATE goods SET is_on_sale = ?, version = version + 1 WHERE id = ? AND version = ?',
+  );
+  const version = db.prepare<[number], number>('SELECT version FROM goods WHERE id = ?').pluck();
+  const categories = db.prepare<[], { id: number; parent_id: number | null; type_name: string; sort: number }>(
+    'SELECT id, parent_id, type_name, sort FROM categories ORDER BY sort, id',
+  );
+
+  // One statement per combination of filters and order: a few dozen at most, each prepared once.
+  const prepared = new Map<string, ReturnType<Db['prepare']>>();
+  const statement = (sql: string) => {
+    let st = prepared.get(sql);
+    if (!st) prepared.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
+
+  return {
+    /** A page of the table and how many rows the whole table has. */
+    page(q: GoodsQuery): { rows: ConsoleGoodsRow[]; total: number } {
+      const { sql, params } = where(q);
+      const total = statement(`SELECT COUNT(*) AS n FROM goods g ${sql}`).get(params) as { n: number };
+      const order = `${GOODS_SORTS[q.sort]} ${q.order === 'asc' ? 'ASC' : 'DESC'}, g.id ${q.order === 'asc' ? 'ASC' : 'DESC'}`;
+      const rows = statement(
+        `SELECT g.id, g.title, g.cover, g.type_id, c.type_name AS category, g.price_cents, ${STOCK} AS stock, g.sale_num,
+                  g.is_on_sale, g.is_integral, g.is_flash_exchange, g.is_flash_sale, g.sort, g.version, g.created_at
+           FROM goods g LEFT JOIN categories c ON c.id = g.type_id ${sql}
+           ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ).all({ ...params, limit: q.size, offset: (q.page - 1) * q.size }) as ConsoleGoodsRow[];
+      return { rows, total: total.n };
+    },
+    /** Puts a product on or off sale if it is still at `expected`; false when someone saved it since. */
+    setOnSale: (id: number, onSale: boolean, expected: number) => setOnSale.run(onSale ? 1 : 0, id, expected).changes === 1,
+    version: (id: number) => version.get(id),
+    categories: () => categories.all(),
+  };
+}
+
+export type ConsoleGoodsRepo = ReturnType<typeof consoleGoodsRepo>;

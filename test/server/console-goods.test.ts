@@ -1,0 +1,133 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestShop, type GoodsCard } from './helpers';
+
+const { shop, me } = useTestShop();
+
+interface Row {
+  id: number;
+  title: string;
+  category_id: number | null;
+  kind: string;
+  price: string;
+  stock: number;
+  on_sale: boolean;
+  low_stock: boolean;
+  version: number;
+}
+interface Reply<T> {
+  status: number;
+  body: { errcode: number; errmsg: string; data: T };
+}
+
+let cookie = '';
+let csrf = '';
+beforeAll(async () => {
+  await shop.server.app.shop.operators.add('staff-goods', 'staff', 'staff-pass-1');
+  const res = await shop.server.app.inject({
+    method: 'POST',
+    url: '/console/api/session',
+    payload: { name: 'staff-goods', password: 'staff-pass-1' },
+  });
+  const cookies = res.headers['set-cookie'] as string[];
+  cookie = cookies.map((c) => c.split(';')[0]).join('; ');
+  csrf = /velmora_console_csrf=([^;]+)/.exec(cookies[1])![1];
+});
+
+async function send<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<Reply<T>> {
+  const headers = { cookie, ...(method === 'POST' ? { 'x-csrf-token': csrf } : {}) };
+  const res = await shop.server.app.inject({ method, url: '/console/api/goods' + url, headers, payload });
+  return { status: res.statusCode, body: res.json() };
+}
+const list = async (query: string) => (await send<{ rows: Row[]; total: number }>('GET', '?' + query)).body.data;
+
+describe('the console goods table', () => {
+  let all: Row[];
+  beforeAll(async () => {
+    ({ rows: all } = await list('size=100&sort=id&order=asc'));
+    expect(all.length).toBeGreaterThan(12);
+  });
+
+  it.each([
+    ['points goods', 'kind=points', (r: Row) => r.kind === 'points'],
+    ['coupon exchange goods', 'kind=coupon', (r: Row) => r.kind === 'coupon'],
+    ['flash sales', 'kind=flash', (r: Row) => r.kind === 'flash'],
+    ['ordinary goods', 'kind=ordinary', (r: Row) => r.kind === 'ordinary'],
+    ['goods off sale', 'on_sale=false', (r: Row) => !r.on_sale],
+    ['low stock', 'low_stock=true', (r: Row) => r.stock <= 10],
+  ])('filters %s, counting them all', async (_case, query, keep) => {
+    const expected = all.filter(keep);
+    const { rows, total } = await list(`${query}&size=100&sort=id&order=asc`);
+    expect(rows.map((r) => r.id)).toEqual(expected.map((r) => r.id));
+    expect(total).toBe(expected.length);
+  });
+
+  it('searches titles as plain text and takes a top category with its subcategories', async () => {
+    const word = all[0].title.slice(0, 2);
+    const found = await list(`title=${encodeURIComponent(word)}&size=100`);
+    expect(found.rows.length).toBeGreaterThan(0);
+    for (const r of found.rows) expect(r.title).toContain(word);
+    expect((await list('title=%25')).total).toBe(0);
+
+    const categories = (await send<{ id: number; children: { id: number }[] }[]>('GET', '/categories')).body.data;
+    const top = categories.find((c) => c.children.length > 0)!;
+    const inTop = new Set([top.id, ...top.children.map((c) => c.id)]);
+    const { rows } = await list(`category=${top.id}&size=100`);
+    expect(rows.map((r) => r.id).sort()).toEqual(
+      all
+        .filter((r) => inTop.has(r.category_id!))
+        .map((r) => r.id)
+        .sort(),
+    );
+  });
+
+  it('sorts on the server and pages through the sorted whole', async () => {
+    const cents = (r: Row) => Math.round(Number(r.price) * 100);
+    const byPrice = [...all].sort((a, b) => cents(a) - cents(b) || a.id - b.id);
+    const second = await list('sort=price&order=asc&page=2&size=10');
+    expect(second.rows.map((r) => r.id)).toEqual(byPrice.slice(10, 20).map((r) => r.id));
+    expect(second.total).toBe(all.length);
+  });
+
+  it.each([
+    ['a page size it does not offer', 'size=7', 'size'],
+    ['a sort column it does not know', 'sort=title%3B%20DROP%20TABLE%20goods', 'sort'],
+    ['an unknown kind', 'kind=gift', 'kind'],
+  ])('refuses %s, naming the field', async (_case, query, field) => {
+    expect((await send('GET', '?' + query)).body).toMatchObject({ errcode: 1, errmsg: `提交的内容不正确：${field}` });
+  });
+});
+
+describe('putting goods off and on sale', () => {
+  it('takes a product out of the app at its next read, and refuses a save from an older version', async () => {
+    const { rows } = await list('on_sale=true&kind=ordinary&size=100');
+    const product = rows.find((r) => r.category_id !== null)!;
+    const inCategory = async () =>
+      (await shop.data<{ goods_list: GoodsCard[] }>('shopgoods/goods_list', { ...me, type_id: product.category_id! })).goods_list.map(
+        (g) => g.id,
+      );
+    expect(await inCategory()).toContain(product.id);
+
+    const off = await send<{ version: number }>('POST', `/${product.id}/sale`, { on_sale: false, version: product.version });
+    expect(off.body.data.version).toBe(product.version + 1);
+    expect(await inCategory()).not.toContain(product.id);
+
+    // a second operator still looking at the old version
+    const stale = await send('POST', `/${product.id}/sale`, { on_sale: true, version: product.version });
+    expect(stale).toMatchObject({ status: 409, body: { errmsg: '已被他人修改，请刷新后再试' } });
+    expect(await inCategory()).not.toContain(product.id);
+
+    await send('POST', `/${product.id}/sale`, { on_sale: true, version: product.version + 1 });
+    expect(await inCategory()).toContain(product.id);
+  });
+
+  it('refuses a missing product and a write without the CSRF token', async () => {
+    expect((await send('POST', '/999999/sale', { on_sale: false, version: 1 })).body.errmsg).toBe('商品不存在');
+    const res = await shop.server.app.inject({
+      method: 'POST',
+      url: '/console/api/goods/1/sale',
+      headers: { cookie },
+      payload: { on_sale: false, version: 1 },
+    });
+    expect(res.statusCode).toBe(403);
+  });
+});
