@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seriousFindings } from './axe';
-import { chromiumPath, useStage } from './support';
+import { chromiumPath, phone, signIn as shopperSignIn, topPage, useStage } from './support';
 
 const OWNER = { name: '13700000001', password: 'owner-pass-1' };
 // VELMORA_SHOTS=<folder> keeps a screenshot of every console page, to look at as an operator would.
@@ -77,5 +77,39 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await staff.getByTestId('sign-in-submit').waitFor();
     await staff.goto(stage.shop.url + 'console/#/');
     await staff.getByTestId('sign-in-submit').waitFor();
+  });
+
+  it('a staff operator finds a product, takes it off sale, and the app no longer lists it in its category', async () => {
+    await stage.shop.app.shop.operators.add('店员小张', 'staff', 'staff-pass-2');
+    const staff = await desktop(stage.browser);
+    await signIn(staff, stage.shop.url, '店员小张', 'staff-pass-2');
+    await staff.getByRole('menuitem', { name: '商品列表' }).click();
+    const table = staff.getByTestId('goods-table');
+    await table.locator('tbody tr').first().waitFor();
+    await look(staff, 'goods');
+
+    // the first ordinary product on sale that has a category
+    const { rows } = stage.shop.app.shop.consoleGoods.page({ kind: 'ordinary', onSale: true, sort: 'id', order: 'asc', page: 1, size: 10 });
+    const product = rows.find((r) => r.category_id !== null)!;
+    await staff.getByTestId('goods-title').fill(product.title);
+    await staff.getByTestId('goods-search').click();
+    const sale = staff.getByTestId(`goods-sale-${product.id}`);
+    await expect.poll(() => table.locator('tbody tr').count()).toBeLessThanOrEqual(3);
+
+    const app = await (await phone(stage.browser)).newPage();
+    await shopperSignIn(app, stage.shop.url);
+    const listed = async () => {
+      await app.goto(`${stage.shop.url}#/pages/index/list?id=${product.category_id}`);
+      const list = topPage(app, 'pages/index/list');
+      // the category may hold nothing else
+      await list.getByTestId('goods-tile').or(list.getByTestId('empty')).first().waitFor();
+      return list.getByRole('button', { name: product.title, exact: true }).count();
+    };
+    expect(await listed()).toBe(1);
+
+    await sale.click();
+    await staff.getByText(`已下架：${product.title}`).waitFor();
+    await expect.poll(() => sale.getByRole('switch').isChecked()).toBe(false);
+    expect(await listed()).toBe(0);
   });
 });

@@ -26,6 +26,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('./layout/ConsoleShell.vue'),
     children: [
       { path: '', name: 'home', component: () => import('./pages/home/HomePage.vue'), meta: { title: '首页', area: '概览' } },
+      { path: 'goods', name: 'goods', component: () => import('./pages/goods/GoodsPage.vue'), meta: { title: '商品列表', area: '商品' } },
       {
         path: 'operators',
         name: 'operators',

@@ -1,5 +1,20 @@
 import type { ApiClient } from './client';
-import type { Operator, OperatorRole, OperatorWithPassword } from './types';
+import type { Category, GoodsQuery, GoodsRow, Operator, OperatorRole, OperatorWithPassword } from './types';
+
+/** The query string of a goods query: the filters that are set, the order and the page. */
+export function goodsQueryString(q: GoodsQuery): string {
+  const params = new URLSearchParams();
+  if (q.title.trim()) params.set('title', q.title.trim());
+  if (q.category !== null) params.set('category', String(q.category));
+  if (q.kind) params.set('kind', q.kind);
+  if (q.on_sale) params.set('on_sale', q.on_sale);
+  if (q.low_stock) params.set('low_stock', 'true');
+  params.set('sort', q.sort);
+  params.set('order', q.order);
+  params.set('page', String(q.page));
+  params.set('size', String(q.size));
+  return params.toString();
+}
 
 /** The console's API by topic, typed. */
 export function consoleApi(client: ApiClient) {
@@ -18,6 +33,12 @@ export function consoleApi(client: ApiClient) {
       disable: (id: number) => client.request<Operator>('POST', `operators/${id}/disable`),
       resetPassword: (id: number, password?: string) =>
         client.request<OperatorWithPassword>('POST', `operators/${id}/password`, password ? { password } : {}),
+    },
+    goods: {
+      list: (q: GoodsQuery) => client.request<{ rows: GoodsRow[]; total: number }>('GET', `goods?${goodsQueryString(q)}`),
+      categories: () => client.request<Category[]>('GET', 'goods/categories'),
+      setOnSale: (id: number, onSale: boolean, version: number) =>
+        client.request<{ version: number }>('POST', `goods/${id}/sale`, { on_sale: onSale, version }),
     },
   };
 }

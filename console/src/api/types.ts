@@ -20,3 +20,44 @@ export interface Envelope<T> {
   errmsg: string;
   data?: T;
 }
+
+export type GoodsKind = 'ordinary' | 'points' | 'coupon' | 'flash';
+export type GoodsSort = 'id' | 'sort' | 'price' | 'stock' | 'sales' | 'created';
+
+/** A row of the goods table. */
+export interface GoodsRow {
+  id: number;
+  title: string;
+  cover: string;
+  category_id: number | null;
+  category: string;
+  kind: GoodsKind;
+  /** Yuan with two decimals, as text. */
+  price: string;
+  stock: number;
+  sales: number;
+  on_sale: boolean;
+  low_stock: boolean;
+  sort: number;
+  version: number;
+  created_at: number;
+}
+
+/** What the goods table asks the server for: filters, order and page. */
+export interface GoodsQuery {
+  title: string;
+  category: number | null;
+  kind: GoodsKind | '';
+  on_sale: '' | 'true' | 'false';
+  low_stock: boolean;
+  sort: GoodsSort;
+  order: 'asc' | 'desc';
+  page: number;
+  size: number;
+}
+
+export interface Category {
+  id: number;
+  name: string;
+  children?: Category[];
+}
