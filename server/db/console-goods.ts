@@ -85,8 +85,47 @@ function where(q: GoodsQuery): { sql: string; params: Record<string, unknown> } 
   return { sql: parts.length ? 'WHERE ' + parts.join(' AND ') : '', params };
 }
 
+/** What the console's product form edits. */
+export interface GoodsEdit {
+  title: string;
+  type_id: number;
+  price_cents: number;
+  old_price_cents: number;
+  postage_cents: number;
+  /**
+   * How far the operator moved the product's own stock from what the form showed; null to leave it (and for a
+   * product whose specifications hold the stock). A move, not a value: what orders took meanwhile stays taken.
+   */
+  stock_delta: number | null;
+  sort: number;
+  is_new: number;
+  is_recommend: number;
+  is_on_sale: number;
+}
+
+export interface GoodsFormRow extends Omit<GoodsEdit, 'type_id' | 'stock_delta'> {
+  id: number;
+  type_id: number | null;
+  stock: number;
+  specs: number;
+  version: number;
+}
+
 /** The console's reads and writes of goods. */
 export function consoleGoodsRepo(db: Db) {
+  const form = db.prepare<[number], GoodsFormRow>(
+    `SELECT id, title, type_id, price_cents, old_price_cents, postage_cents, ${STOCK} AS stock,
+            (SELECT COUNT(*) FROM goods_specs s WHERE s.goods_id = g.id) AS specs,
+            sort, is_new, is_recommend, is_on_sale, version
+     FROM goods g WHERE id = ?`,
+  );
+  const save = db.prepare<GoodsEdit & { id: number; version: number }>(
+    `UPDATE goods SET title = @title, type_id = @type_id, price_cents = @price_cents, old_price_cents = @old_price_cents,
+            postage_cents = @postage_cents, stock = max(0, stock + coalesce(@stock_delta, 0)), sort = @sort, is_new = @is_new,
+            is_recommend = @is_recommend, is_on_sale = @is_on_sale, version = version + 1
+     WHERE id = @id AND version = @version`,
+  );
+  const categoryExists = db.prepare<[number], number>('SELECT 1 FROM categories WHERE id = ?').pluck();
   const setOnSale = db.prepare<[number, number, number]>(
     'UPDATE goods SET is_on_sale = ?, version = version + 1 WHERE id = ? AND version = ?',
   );
@@ -120,6 +159,10 @@ export function consoleGoodsRepo(db: Db) {
     /** Puts a product on or off sale if it is still at `expected`; false when someone saved it since. */
     setOnSale: (id: number, onSale: boolean, expected: number) => setOnSale.run(onSale ? 1 : 0, id, expected).changes === 1,
     version: (id: number) => version.get(id),
+    form: (id: number) => form.get(id),
+    /** Saves the form if the product is still at `expected`; false when someone saved it since. */
+    save: (id: number, edit: GoodsEdit, expected: number) => save.run({ ...edit, id, version: expected }).changes === 1,
+    categoryExists: (id: number) => categoryExists.get(id) === 1,
     categories: () => categories.all(),
   };
 }

@@ -1,7 +1,7 @@
-import type { ConsoleGoodsRepo, ConsoleGoodsRow, GoodsQuery } from '../db/console-goods';
+import type { ConsoleGoodsRepo, ConsoleGoodsRow, GoodsEdit, GoodsFormRow, GoodsQuery } from '../db/console-goods';
 import type { CatalogueRepo } from '../db/catalogue';
-import { yuan } from './money';
-import { refuse } from './refusal';
+import { cents, yuan } from './money';
+import { FieldRefusal, refuse } from './refusal';
 
 /** A product at or below this stock counts as low. */
 export const LOW_STOCK = 10;
@@ -49,6 +49,25 @@ export function consoleGoods(repo: ConsoleGoodsRepo, catalogue: CatalogueRepo) {
         }));
     },
 
+    /** The product form's values. */
+    form(id: number) {
+      const row = repo.form(id);
+      if (!row) refuse('商品不存在', 404);
+      return goodsFormView(row);
+    },
+
+    /** Saves the product form if nobody saved the product since its version; the new values are answered. */
+    save(id: number, input: GoodsFormInput) {
+      const current = repo.form(id);
+      if (!current) refuse('商品不存在', 404);
+      const edit = checkGoodsForm(input, repo.categoryExists);
+      // a product with specifications keeps its stock in them
+      if (current.specs > 0) edit.stock_delta = null;
+      if (!repo.save(id, edit, input.version)) refuse(STALE_VERSION, 409);
+      catalogue.forget();
+      return goodsFormView(repo.form(id)!);
+    },
+
     /** On or off sale, if nobody saved the product since `version`; the new version is answered. */
     setOnSale(id: number, onSale: boolean, version: number): number {
       const current = repo.version(id);
@@ -62,3 +81,76 @@ export function consoleGoods(repo: ConsoleGoodsRepo, catalogue: CatalogueRepo) {
 }
 
 export type ConsoleGoods = ReturnType<typeof consoleGoods>;
+
+/** The product form as the console sends it: money as yuan text with at most two decimals. */
+export interface GoodsFormInput {
+  title: string;
+  category_id: number;
+  price: string;
+  old_price: string;
+  postage: string;
+  /** The product's own stock as the operator set it, and as the form showed it when it was loaded. */
+  stock?: number;
+  stock_shown?: number;
+  sort: number;
+  is_new: boolean;
+  is_recommend: boolean;
+  on_sale: boolean;
+  version: number;
+}
+
+const MONEY = '须为金额，最多两位小数（如 12.50）';
+const MAX_STOCK = 10_000_000;
+
+/** The form's fields checked and turned into the stored values; the first bad field is refused by name. */
+export function checkGoodsForm(input: GoodsFormInput, categoryExists: (id: number) => boolean): GoodsEdit {
+  const title = input.title.trim();
+  if (!title || [...title].length > 60) throw new FieldRefusal('title', '标题须为 1 到 60 个字');
+  if (!categoryExists(input.category_id)) throw new FieldRefusal('category_id', '分类不存在');
+  const money = (field: 'price' | 'old_price' | 'postage', label: string) => {
+    const value = cents(input[field]);
+    if (value === null) throw new FieldRefusal(field, label + MONEY);
+    return value;
+  };
+  const price = money('price', '价格');
+  const oldPrice = money('old_price', '原价');
+  const postage = money('postage', '运费');
+  if (input.stock !== undefined && (!Number.isInteger(input.stock) || input.stock < 0 || input.stock > MAX_STOCK)) {
+    throw new FieldRefusal('stock', `库存须为 0 到 ${MAX_STOCK} 的整数`);
+  }
+  const shown = input.stock_shown;
+  if (input.stock !== undefined && (shown === undefined || !Number.isInteger(shown) || shown < 0))
+    throw new FieldRefusal('stock', '参数错误');
+  return {
+    title,
+    type_id: input.category_id,
+    price_cents: price,
+    old_price_cents: oldPrice,
+    postage_cents: postage,
+    stock_delta: input.stock === undefined ? null : input.stock - shown!,
+    sort: input.sort,
+    is_new: input.is_new ? 1 : 0,
+    is_recommend: input.is_recommend ? 1 : 0,
+    is_on_sale: input.on_sale ? 1 : 0,
+  };
+}
+
+/** The product form's values as the console shows them. */
+export function goodsFormView(r: GoodsFormRow) {
+  return {
+    id: r.id,
+    title: r.title,
+    category_id: r.type_id,
+    price: yuan(r.price_cents),
+    old_price: yuan(r.old_price_cents),
+    postage: yuan(r.postage_cents),
+    stock: r.stock,
+    // with specifications, each holds its own stock: the form shows the sum and leaves it
+    has_specs: r.specs > 0,
+    sort: r.sort,
+    is_new: r.is_new === 1,
+    is_recommend: r.is_recommend === 1,
+    on_sale: r.is_on_sale === 1,
+    version: r.version,
+  };
+}

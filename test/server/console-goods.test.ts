@@ -33,8 +33,8 @@ beforeAll(async () => {
   csrf = /velmora_console_csrf=([^;]+)/.exec(cookies[1])![1];
 });
 
-async function send<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<Reply<T>> {
-  const headers = { cookie, ...(method === 'POST' ? { 'x-csrf-token': csrf } : {}) };
+async function send<T>(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object): Promise<Reply<T>> {
+  const headers = { cookie, ...(method !== 'GET' ? { 'x-csrf-token': csrf } : {}) };
   const res = await shop.server.app.inject({ method, url: '/console/api/goods' + url, headers, payload });
   return { status: res.statusCode, body: res.json() };
 }
@@ -129,5 +129,68 @@ describe('putting goods off and on sale', () => {
       payload: { on_sale: false, version: 1 },
     });
     expect(res.statusCode).toBe(403);
+  });
+});
+
+interface Form {
+  id: number;
+  title: string;
+  category_id: number;
+  price: string;
+  old_price: string;
+  postage: string;
+  stock: number;
+  has_specs: boolean;
+  sort: number;
+  is_new: boolean;
+  is_recommend: boolean;
+  on_sale: boolean;
+  version: number;
+}
+
+describe('the product form', () => {
+  /** A product on sale without specifications, and its form as loaded. */
+  async function plainProduct(): Promise<Form> {
+    const { rows } = await list('on_sale=true&kind=ordinary&size=100');
+    for (const r of rows) {
+      const form = (await send<Form>('GET', `/${r.id}`)).body.data;
+      if (!form.has_specs && form.stock > 20) return form;
+    }
+    throw new Error('no product without specifications');
+  }
+  const edit = (form: Form, changes: Partial<Form> = {}) => {
+    const { id: _id, has_specs: _specs, stock, ...fields } = { ...form, ...changes };
+    return { ...fields, stock, stock_shown: form.stock };
+  };
+
+  it('saves what the app then shows, and refuses the second of two saves from one version', async () => {
+    const form = await plainProduct();
+    const saved = await send<Form>('PUT', `/${form.id}`, edit(form, { title: '新标题 · 控制台', price: '12.5' }));
+    expect(saved.body.data).toMatchObject({ title: '新标题 · 控制台', price: '12.50', version: form.version + 1 });
+    expect(await shop.goods(me, form.id)).toMatchObject({ title: '新标题 · 控制台', price: '12.50' });
+
+    const second = await send('PUT', `/${form.id}`, edit(form, { title: '另一位操作员的标题' }));
+    expect(second).toMatchObject({ status: 409, body: { errmsg: '已被他人修改，请刷新后再试' } });
+    expect((await shop.goods(me, form.id)).title).toBe('新标题 · 控制台');
+  });
+
+  it('moves the stock by what the operator changed, keeping what orders took meanwhile', async () => {
+    const form = await plainProduct();
+    expect(shop.server.app.shop.catalogue.takeStock(form.id, 0, 3)).toBe(true);
+    await send('PUT', `/${form.id}`, edit(form, { stock: form.stock + 10 }));
+    expect((await send<Form>('GET', `/${form.id}`)).body.data.stock).toBe(form.stock + 7);
+  });
+
+  it.each([
+    ['a price with three decimals', { price: '12.345' }, 'price', '价格须为金额，最多两位小数（如 12.50）'],
+    ['a negative original price', { old_price: '-1' }, 'old_price', '原价须为金额，最多两位小数（如 12.50）'],
+    ['a negative stock', { stock: -1 }, 'stock', '库存须为 0 到 10000000 的整数'],
+    ['an empty title', { title: '  ' }, 'title', '标题须为 1 到 60 个字'],
+    ['an unknown category', { category_id: 99999 }, 'category_id', '分类不存在'],
+  ])('refuses %s beside its field, saving nothing', async (_case, changes, field, errmsg) => {
+    const form = await plainProduct();
+    const reply = await send('PUT', `/${form.id}`, edit(form, changes as Partial<Form>));
+    expect(reply).toMatchObject({ status: 400, body: { errcode: 1, field, errmsg } });
+    expect((await send<Form>('GET', `/${form.id}`)).body.data).toEqual(form);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { GOODS_KINDS, GOODS_SORTS, type GoodsKind, type GoodsSort } from '../../db/console-goods';
+import type { GoodsFormInput } from '../../services/console-goods';
 import { operatorOf } from './guard';
 
 const listQuery = {
@@ -37,7 +38,30 @@ const saleBody = {
   properties: { on_sale: { type: 'boolean' }, version: { type: 'integer', minimum: 1 } },
 } as const;
 
-/** The goods table, its categories, and putting goods on and off sale. */
+const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const;
+
+// Money as text, checked by the service, so that "12.345" is refused by name rather than rounded.
+const formBody = {
+  type: 'object',
+  required: ['title', 'category_id', 'price', 'old_price', 'postage', 'sort', 'is_new', 'is_recommend', 'on_sale', 'version'],
+  additionalProperties: false,
+  properties: {
+    title: { type: 'string', maxLength: 200 },
+    category_id: { type: 'integer', minimum: 1 },
+    price: { type: 'string', maxLength: 20 },
+    old_price: { type: 'string', maxLength: 20 },
+    postage: { type: 'string', maxLength: 20 },
+    stock: { type: 'integer' },
+    stock_shown: { type: 'integer' },
+    sort: { type: 'integer', minimum: -1000000, maximum: 1000000 },
+    is_new: { type: 'boolean' },
+    is_recommend: { type: 'boolean' },
+    on_sale: { type: 'boolean' },
+    version: { type: 'integer', minimum: 1 },
+  },
+} as const;
+
+/** The goods table, its categories, the product form, and putting goods on and off sale. */
 export const goodsRoutes: FastifyPluginAsync = async (api) => {
   api.addHook('preHandler', async (request) => {
     operatorOf(request);
@@ -61,9 +85,21 @@ export const goodsRoutes: FastifyPluginAsync = async (api) => {
 
   api.get('/categories', async () => ({ errcode: 0, errmsg: '', data: api.shop.consoleGoods.categories() }));
 
+  api.get<{ Params: { id: number } }>('/:id', { schema: { params: idParams } }, async (request) => ({
+    errcode: 0,
+    errmsg: '',
+    data: api.shop.consoleGoods.form(request.params.id),
+  }));
+
+  api.put<{ Params: { id: number }; Body: GoodsFormInput }>('/:id', { schema: { params: idParams, body: formBody } }, async (request) => ({
+    errcode: 0,
+    errmsg: '',
+    data: api.shop.consoleGoods.save(request.params.id, request.body),
+  }));
+
   api.post<{ Params: { id: number }; Body: { on_sale: boolean; version: number } }>(
     '/:id/sale',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } }, body: saleBody } },
+    { schema: { params: idParams, body: saleBody } },
     async (request) => {
       const version = api.shop.consoleGoods.setOnSale(request.params.id, request.body.on_sale, request.body.version);
       return { errcode: 0, errmsg: '', data: { version } };

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
-import { Refusal } from '../../services/refusal';
+import { FieldRefusal, Refusal } from '../../services/refusal';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { sessionRoutes } from './session';
@@ -9,12 +9,14 @@ const STATUS: Record<number, number> = { 2: 401, 3: 401, 4: 403, 403: 403, 404: 
 
 /**
  * The console's API, under /console/api: JSON in and out, a schema per route, and every answer the envelope
- * `{errcode, errmsg, data?}`; a refusal's errmsg is Chinese and meant for the operator.
+ * `{errcode, errmsg, data?}`; a refusal's errmsg is Chinese and meant for the operator, with the `field` it is
+ * about when it refuses one field of a form.
  */
 export const consoleApi: FastifyPluginAsync = async (api) => {
   api.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(STATUS[error.errcode] ?? 400).send({ errcode: error.errcode, errmsg: error.errmsg });
+      const field = error instanceof FieldRefusal ? { field: error.field } : {};
+      return reply.code(STATUS[error.errcode] ?? 400).send({ errcode: error.errcode, errmsg: error.errmsg, ...field });
     }
     if (error.validation) return reply.code(400).send({ errcode: 1, errmsg: `提交的内容不正确：${fieldOf(error)}` });
     const status = error.statusCode ?? 500;
