@@ -111,5 +111,21 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await staff.getByText(`已下架：${product.title}`).waitFor();
     await expect.poll(() => sale.getByRole('switch').isChecked()).toBe(false);
     expect(await listed()).toBe(0);
+
+    // back on sale through the product form, at a new price, a bad one refused first
+    await table.getByRole('link', { name: product.title, exact: true }).click();
+    const price = staff.getByTestId('goods-form-price');
+    await price.fill('12.345');
+    await staff.getByTestId('goods-form-save').click();
+    await staff.getByText('价格须为金额，最多两位小数（如 12.50）').waitFor();
+    await look(staff, 'goods-form');
+    await price.fill('66.6');
+    await staff.getByTestId('goods-form-on-sale').click();
+    await staff.getByTestId('goods-form-save').click();
+    await staff.getByText('已保存').waitFor();
+    expect(await price.inputValue()).toBe('66.60');
+    expect(await listed()).toBe(1);
+    await app.goto(`${stage.shop.url}#/pages/index/shopDetails?goodsId=${product.id}`);
+    await topPage(app, 'pages/index/shopDetails').getByText('66.60').first().waitFor();
   });
 });

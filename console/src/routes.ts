@@ -27,6 +27,13 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'home', component: () => import('./pages/home/HomePage.vue'), meta: { title: '首页', area: '概览' } },
       { path: 'goods', name: 'goods', component: () => import('./pages/goods/GoodsPage.vue'), meta: { title: '商品列表', area: '商品' } },
+      // reached from the list, so outside the menu
+      {
+        path: 'goods/:id(\\d+)',
+        name: 'goods-edit',
+        component: () => import('./pages/goods/GoodsFormPage.vue'),
+        meta: { title: '编辑商品' },
+      },
       {
         path: 'operators',
         name: 'operators',

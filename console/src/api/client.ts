@@ -6,6 +6,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly errcode: number,
     message: string,
+    /** The form field the refusal is about, when it is about one. */
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -61,7 +63,7 @@ export class ApiClient {
       throw new ApiError(response.status, -1, '服务器繁忙，请稍后再试');
     }
     if (envelope.errcode !== 0) {
-      const error = new ApiError(response.status, envelope.errcode, envelope.errmsg || '服务器繁忙，请稍后再试');
+      const error = new ApiError(response.status, envelope.errcode, envelope.errmsg || '服务器繁忙，请稍后再试', envelope.field);
       if (error.signedOut) this.onSignedOut();
       throw error;
     }

@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import type { Category, GoodsQuery, GoodsRow, Operator, OperatorRole, OperatorWithPassword } from './types';
+import type { Category, GoodsForm, GoodsQuery, GoodsRow, Operator, OperatorRole, OperatorWithPassword } from './types';
 
 /** The query string of a goods query: the filters that are set, the order and the page. */
 export function goodsQueryString(q: GoodsQuery): string {
@@ -37,6 +37,12 @@ export function consoleApi(client: ApiClient) {
     goods: {
       list: (q: GoodsQuery) => client.request<{ rows: GoodsRow[]; total: number }>('GET', `goods?${goodsQueryString(q)}`),
       categories: () => client.request<Category[]>('GET', 'goods/categories'),
+      form: (id: number) => client.request<GoodsForm>('GET', `goods/${id}`),
+      save: (form: GoodsForm, stockShown: number) => {
+        const { id, has_specs, stock, ...fields } = form;
+        const stockFields = has_specs ? {} : { stock, stock_shown: stockShown };
+        return client.request<GoodsForm>('PUT', `goods/${id}`, { ...fields, ...stockFields });
+      },
       setOnSale: (id: number, onSale: boolean, version: number) =>
         client.request<{ version: number }>('POST', `goods/${id}/sale`, { on_sale: onSale, version }),
     },

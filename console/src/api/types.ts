@@ -19,6 +19,7 @@ export interface Envelope<T> {
   errcode: number;
   errmsg: string;
   data?: T;
+  field?: string;
 }
 
 export type GoodsKind = 'ordinary' | 'points' | 'coupon' | 'flash';
@@ -60,4 +61,22 @@ export interface Category {
   id: number;
   name: string;
   children?: Category[];
+}
+
+/** The product form: money as yuan text with at most two decimals. */
+export interface GoodsForm {
+  id: number;
+  title: string;
+  category_id: number | null;
+  price: string;
+  old_price: string;
+  postage: string;
+  stock: number;
+  /** With specifications each holds its own stock, which this form leaves. */
+  has_specs: boolean;
+  sort: number;
+  is_new: boolean;
+  is_recommend: boolean;
+  on_sale: boolean;
+  version: number;
 }
