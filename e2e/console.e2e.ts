@@ -73,6 +73,19 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await staff.getByTestId('forbidden').getByText('仅店主可以管理操作员，店员无权打开此页面').waitFor();
     await look(staff, 'forbidden');
 
+    // the one-time password is changed for his own, which ends the session
+    await staff.getByRole('menuitem', { name: '修改密码' }).click();
+    await staff.getByTestId('password-current').fill(password);
+    await staff.getByTestId('password-new').fill('my-own-pass-1');
+    await staff.getByTestId('password-again').fill('my-own-pass-2');
+    await staff.getByTestId('password-save').click();
+    await staff.getByText('两次输入的密码不一致').waitFor();
+    await look(staff, 'password');
+    await staff.getByTestId('password-again').fill('my-own-pass-1');
+    await staff.getByTestId('password-save').click();
+    await staff.getByTestId('sign-in-submit').waitFor();
+    await signIn(staff, stage.shop.url, '店员小李', 'my-own-pass-1');
+
     await staff.getByTestId('sign-out').click();
     await staff.getByTestId('sign-in-submit').waitFor();
     await staff.goto(stage.shop.url + 'console/#/');

@@ -16,7 +16,7 @@ declare module 'vue-router' {
 }
 
 /** The menu's areas, in order. */
-export const AREAS = ['概览', '商品', '店铺'];
+export const AREAS = ['概览', '商品', '店铺', '账号'];
 
 /** Every page of the console, each loaded when first opened. */
 export const routes: RouteRecordRaw[] = [
@@ -39,6 +39,12 @@ export const routes: RouteRecordRaw[] = [
         name: 'operators',
         component: () => import('./pages/operators/OperatorsPage.vue'),
         meta: { title: '操作员', area: '店铺', role: 'owner', refusal: '仅店主可以管理操作员，店员无权打开此页面' },
+      },
+      {
+        path: 'password',
+        name: 'password',
+        component: () => import('./pages/password/PasswordPage.vue'),
+        meta: { title: '修改密码', area: '账号' },
       },
       { path: 'forbidden', name: 'forbidden', component: () => import('./pages/forbidden/ForbiddenPage.vue'), meta: { title: '无权访问' } },
     ],
