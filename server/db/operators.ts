@@ -22,7 +22,15 @@ export interface OperatorSessionRow {
   last_seen_at: number;
 }
 
-/** The console's operators and their sessions (services/operators.ts). */
+export interface AuditRow {
+  id: number;
+  operator_id: number | null;
+  action: string;
+  target: string;
+  at: number;
+}
+
+/** The console's operators, their sessions and the record of the console's writes (services/operators.ts). */
 export function operatorsRepo(db: Db) {
   const byId = db.prepare<[number], OperatorRow>('SELECT * FROM operators WHERE id = ?');
   const byName = db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE name = ?');
@@ -44,6 +52,10 @@ export function operatorsRepo(db: Db) {
   const dropSession = db.prepare<[string]>('DELETE FROM operator_sessions WHERE token_hash = ?');
   const dropSessionsOf = db.prepare<[number]>('DELETE FROM operator_sessions WHERE operator_id = ?');
   const dropIdle = db.prepare<[number]>('DELETE FROM operator_sessions WHERE last_seen_at <= ?');
+  const audit = db.prepare<[number | null, string, string, number]>(
+    'INSERT INTO console_audit (operator_id, action, target, at) VALUES (?, ?, ?, ?)',
+  );
+  const recentAudit = db.prepare<[number], AuditRow>('SELECT * FROM console_audit ORDER BY id DESC LIMIT ?');
 
   return {
     byId: (id: number) => byId.get(id),
@@ -62,6 +74,10 @@ export function operatorsRepo(db: Db) {
     dropSessionsOf: (operatorId: number) => void dropSessionsOf.run(operatorId),
     /** Ends the sessions last seen at or before `before`. */
     dropIdle: (before: number) => void dropIdle.run(before),
+
+    /** Records a write of the console (or the operator command, by null); called inside the write's transaction. */
+    audit: (operatorId: number | null, action: string, target: string, at: number) => void audit.run(operatorId, action, target, at),
+    recentAudit: (limit: number) => recentAudit.all(limit),
   };
 }
 

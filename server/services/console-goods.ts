@@ -1,5 +1,6 @@
 import type { ConsoleGoodsRepo, ConsoleGoodsRow, GoodsEdit, GoodsFormRow, GoodsQuery } from '../db/console-goods';
 import type { CatalogueRepo } from '../db/catalogue';
+import type { Db } from '../db/database';
 import { cents, yuan } from './money';
 import { FieldRefusal, refuse } from './refusal';
 
@@ -30,7 +31,21 @@ export function goodsRowView(r: ConsoleGoodsRow) {
 }
 
 /** The goods the console manages; what it changes the app shows at its next read. */
-export function consoleGoods(repo: ConsoleGoodsRepo, catalogue: CatalogueRepo) {
+export function consoleGoods(
+  db: Db,
+  repo: ConsoleGoodsRepo,
+  catalogue: CatalogueRepo,
+  audit: (by: number, action: string, target: string) => void,
+) {
+  const save = db.transaction((id: number, edit: GoodsEdit, version: number, by: number) => {
+    if (!repo.save(id, edit, version)) refuse(STALE_VERSION, 409);
+    audit(by, 'goods.save', `goods:${id}`);
+  });
+  const setOnSale = db.transaction((id: number, onSale: boolean, version: number, by: number) => {
+    if (!repo.setOnSale(id, onSale, version)) refuse(STALE_VERSION, 409);
+    audit(by, onSale ? 'goods.on-sale' : 'goods.off-sale', `goods:${id}`);
+  });
+
   return {
     page: (q: Omit<GoodsQuery, 'lowStock'> & { lowStock?: boolean }) => {
       const { rows, total } = repo.page({ ...q, lowStock: q.lowStock ? LOW_STOCK : undefined });
@@ -57,22 +72,22 @@ export function consoleGoods(repo: ConsoleGoodsRepo, catalogue: CatalogueRepo) {
     },
 
     /** Saves the product form if nobody saved the product since its version; the new values are answered. */
-    save(id: number, input: GoodsFormInput) {
+    save(id: number, input: GoodsFormInput, by: number) {
       const current = repo.form(id);
       if (!current) refuse('商品不存在', 404);
       const edit = checkGoodsForm(input, repo.categoryExists);
       // a product with specifications keeps its stock in them
       if (current.specs > 0) edit.stock_delta = null;
-      if (!repo.save(id, edit, input.version)) refuse(STALE_VERSION, 409);
+      save(id, edit, input.version, by);
       catalogue.forget();
       return goodsFormView(repo.form(id)!);
     },
 
     /** On or off sale, if nobody saved the product since `version`; the new version is answered. */
-    setOnSale(id: number, onSale: boolean, version: number): number {
+    setOnSale(id: number, onSale: boolean, version: number, by: number): number {
       const current = repo.version(id);
       if (current === undefined) refuse('商品不存在', 404);
-      if (!repo.setOnSale(id, onSale, version)) refuse(STALE_VERSION, 409);
+      setOnSale(id, onSale, version, by);
       // this process's kept catalogue reads and replies; other processes see the commit themselves
       catalogue.forget();
       return version + 1;

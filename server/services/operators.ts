@@ -76,9 +76,15 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
     if (!validPassword(password)) refuse(OPERATOR_MSG.badPassword);
   }
 
-  const setPassword = db.transaction((id: number, hash: string, salt: string) => {
+  /** Who did a write: an operator's id, or null for the operator command. */
+  const audit = (by: number | null, action: string, target: OperatorRow | undefined) =>
+    operators.audit(by, action, `operator:${target?.id}:${target?.name}`, now());
+
+  const setPassword = db.transaction((id: number, hash: string, salt: string, by: number | null, action: string) => {
     operators.setPassword(id, hash, salt);
     operators.dropSessionsOf(id);
+    operators.setDisabled(id, false);
+    audit(by, action, operators.byId(id));
   });
 
   const disable = db.transaction((id: number, byId: number | null) => {
@@ -87,6 +93,7 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
     if (operator.role === 'owner' && operator.disabled === 0 && operators.liveOwners() <= 1) refuse(OPERATOR_MSG.lastOwner);
     operators.setDisabled(id, true);
     operators.dropSessionsOf(id);
+    audit(byId, 'operator.disable', operator);
     return operators.byId(id)!;
   });
 
@@ -106,7 +113,7 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
     list: () => operators.all(),
     byId: (id: number) => operators.byId(id),
 
-    async add(name: string, role: string, password: string): Promise<OperatorRow> {
+    async add(name: string, role: string, password: string, by: number | null = null): Promise<OperatorRow> {
       if (!validName(name)) refuse(OPERATOR_MSG.badName);
       if (!ROLES.includes(role as OperatorRole)) refuse(OPERATOR_MSG.badRole);
       checkPassword(password);
@@ -121,17 +128,17 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
           password_salt: hashed.salt,
           created_at: now(),
         });
+        audit(by, 'operator.add', operators.byId(id));
         return operators.byId(id)!;
       })();
     },
 
     /** Sets a new password (and enables the account again); every session of the operator ends. */
-    async resetPassword(id: number, password: string): Promise<OperatorRow> {
+    async resetPassword(id: number, password: string, by: number | null = null): Promise<OperatorRow> {
       existing(id);
       checkPassword(password);
       const hashed = await hashPassword(password);
-      setPassword(id, hashed.hash, hashed.salt);
-      operators.setDisabled(id, false);
+      setPassword(id, hashed.hash, hashed.salt, by, 'operator.reset-password');
       return operators.byId(id)!;
     },
 
@@ -180,6 +187,9 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
       return operator;
     },
 
+    /** The latest writes recorded, newest first. */
+    recentAudit: (limit = 50) => operators.recentAudit(limit),
+
     signOut: (token: string) => void (token && operators.dropSession(hashToken(token))),
 
     /** The operator changes his own password, knowing the current one; all his sessions end. */
@@ -190,7 +200,7 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
       );
       if (!right) refuse('当前密码错误');
       const hashed = await hashPassword(password);
-      setPassword(operator.id, hashed.hash, hashed.salt);
+      setPassword(operator.id, hashed.hash, hashed.salt, operator.id, 'operator.change-password');
     },
   };
 }

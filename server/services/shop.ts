@@ -56,6 +56,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
+  const operatorsOf = operatorsRepo(db);
   return {
     db,
     now,
@@ -90,9 +91,9 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
     accounts: accountServices({ db, users, settings, auth, guesses, now }, { ...config, storageDir }),
     /** The console's operators, their sign-in and sessions. */
-    operators: operatorServices({ db, operators: operatorsRepo(db), guesses, now }),
+    operators: operatorServices({ db, operators: operatorsOf, guesses, now }),
     /** The goods as the console manages them. */
-    consoleGoods: consoleGoods(consoleGoodsRepo(db), catalogue),
+    consoleGoods: consoleGoods(db, consoleGoodsRepo(db), catalogue, (by, action, target) => operatorsOf.audit(by, action, target, now())),
   };
 }
 

@@ -115,6 +115,13 @@ describe('putting goods off and on sale', () => {
     const stale = await send('POST', `/${product.id}/sale`, { on_sale: true, version: product.version });
     expect(stale).toMatchObject({ status: 409, body: { errmsg: '已被他人修改，请刷新后再试' } });
     expect(await inCategory()).not.toContain(product.id);
+    // the write is on record, the refused one is not
+    const staff = shop.server.app.shop.operators.list().find((o) => o.name === 'staff-goods')!;
+    expect(shop.server.app.shop.operators.recentAudit(1)[0]).toMatchObject({
+      operator_id: staff.id,
+      action: 'goods.off-sale',
+      target: `goods:${product.id}`,
+    });
 
     await send('POST', `/${product.id}/sale`, { on_sale: true, version: product.version + 1 });
     expect(await inCategory()).toContain(product.id);

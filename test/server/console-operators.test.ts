@@ -203,3 +203,23 @@ describe('console operators', () => {
     expect(shop.server.app.shop.operators.list().map((o) => o.name)).not.toContain('promoted');
   });
 });
+
+describe('the record of console writes', () => {
+  it('names who did each write, and keeps nothing of a refused one', async () => {
+    const ops = shop.server.app.shop.operators;
+    const owner = consoleBrowser();
+    const { id: ownerId } = (await owner.signIn(OWNER.name, OWNER.password)).body.data as { id: number };
+    const before = ops.recentAudit(1)[0]?.id ?? 0;
+    const added = await owner.send<{ id: number }>('POST', 'operators', { name: 'audited', role: 'staff' });
+    const id = added.body.data!.id;
+    await owner.send('POST', `operators/${id}/disable`);
+    await owner.send('POST', 'operators', { name: 'audited', role: 'staff' }); // taken: refused
+    await ops.resetPassword(id, 'from-the-command-1');
+    const rows = ops.recentAudit(10).filter((r) => r.id > before);
+    expect(rows.map((r) => [r.operator_id, r.action, r.target]).reverse()).toEqual([
+      [ownerId, 'operator.add', `operator:${id}:audited`],
+      [ownerId, 'operator.disable', `operator:${id}:audited`],
+      [null, 'operator.reset-password', `operator:${id}:audited`],
+    ]);
+  });
+});

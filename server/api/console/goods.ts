@@ -94,14 +94,19 @@ export const goodsRoutes: FastifyPluginAsync = async (api) => {
   api.put<{ Params: { id: number }; Body: GoodsFormInput }>('/:id', { schema: { params: idParams, body: formBody } }, async (request) => ({
     errcode: 0,
     errmsg: '',
-    data: api.shop.consoleGoods.save(request.params.id, request.body),
+    data: api.shop.consoleGoods.save(request.params.id, request.body, operatorOf(request).id),
   }));
 
   api.post<{ Params: { id: number }; Body: { on_sale: boolean; version: number } }>(
     '/:id/sale',
     { schema: { params: idParams, body: saleBody } },
     async (request) => {
-      const version = api.shop.consoleGoods.setOnSale(request.params.id, request.body.on_sale, request.body.version);
+      const version = api.shop.consoleGoods.setOnSale(
+        request.params.id,
+        request.body.on_sale,
+        request.body.version,
+        operatorOf(request).id,
+      );
       return { errcode: 0, errmsg: '', data: { version } };
     },
   );

@@ -56,11 +56,18 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
  * token in its header. Only the console's own cookie counts: a shopper's token opens nothing here.
  */
 export function operatorOf(request: FastifyRequest): OperatorRow {
+  // a route's hook and its handler both ask: the session is looked up (and kept alive) once per request
+  const known = checked.get(request);
+  if (known) return known;
   const token = cookiesOf(request).get(SESSION_COOKIE) ?? '';
   const header = request.headers[CSRF_HEADER];
   const csrf = WRITES.has(request.method) ? (typeof header === 'string' ? header : '') : null;
-  return request.server.shop.operators.session(token, csrf);
+  const operator = request.server.shop.operators.session(token, csrf);
+  checked.set(request, operator);
+  return operator;
 }
+
+const checked = new WeakMap<FastifyRequest, OperatorRow>();
 
 /** What a role may not do, in the words the refusal uses. */
 export const OWNER_ONLY = {

@@ -36,7 +36,7 @@ export const operatorRoutes: FastifyPluginAsync = async (api) => {
 
   api.post<{ Body: { name: string; role: string; password?: string } }>('/', { schema: { body: addBody } }, async (request) => {
     const given = request.body.password || oneTimePassword();
-    const added = await api.shop.operators.add(request.body.name.trim(), request.body.role, given);
+    const added = await api.shop.operators.add(request.body.name.trim(), request.body.role, given, operatorOf(request).id);
     return { errcode: 0, errmsg: '', data: { ...operatorView(added), ...(request.body.password ? {} : { one_time_password: given }) } };
   });
 
@@ -50,7 +50,7 @@ export const operatorRoutes: FastifyPluginAsync = async (api) => {
     { schema: { params: idParams, body: resetBody } },
     async (request) => {
       const given = request.body?.password || oneTimePassword();
-      const reset = await api.shop.operators.resetPassword(request.params.id, given);
+      const reset = await api.shop.operators.resetPassword(request.params.id, given, operatorOf(request).id);
       return { errcode: 0, errmsg: '', data: { ...operatorView(reset), ...(request.body?.password ? {} : { one_time_password: given }) } };
     },
   );

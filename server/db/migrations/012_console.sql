@@ -1,5 +1,5 @@
--- The shop's console: its operators, their sessions, and the versions of goods it edits. Times in milliseconds
--- since the epoch.
+-- The shop's console: its operators, their sessions, the record of its writes, and the versions of goods it
+-- edits. Times in milliseconds since the epoch.
 
 -- `name` is a phone number or a plain name; `role` is 'owner' (everything) or 'staff'.
 CREATE TABLE operators (
@@ -27,3 +27,13 @@ CREATE INDEX operator_sessions_seen ON operator_sessions(last_seen_at);
 -- A product's version moves with each save from the console: a save that names an older version is refused,
 -- so that one operator never overwrites another's change unseen.
 ALTER TABLE goods ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+
+-- Every write of the console, with who made it (null: the operator command), in the write's own transaction.
+CREATE TABLE console_audit (
+  id          INTEGER PRIMARY KEY,
+  operator_id INTEGER REFERENCES operators(id),
+  action      TEXT NOT NULL,
+  target      TEXT NOT NULL,
+  at          INTEGER NOT NULL
+);
+CREATE INDEX console_audit_at ON console_audit(at);
