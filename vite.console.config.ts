@@ -29,5 +29,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
   },
-  server: { proxy: { '/console/api': devApi.replace(/\/$/, '') } },
+  // the console's API and the pictures it shows
+  server: { proxy: Object.fromEntries(['/console/api', '/img'].map((path) => [path, devApi.replace(/\/$/, '')])) },
 });
