@@ -95,6 +95,15 @@ describe('console sign-in', () => {
     expect((await consoleBrowser().signIn('13700000009', 'staff-pass-9')).status).toBe(200);
   });
 
+  it('takes JSON only, so that a form of another site cannot sign anyone in', async () => {
+    const res = await fetch(shop.server.url + 'console/api/session', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(OWNER).toString(),
+    });
+    expect([res.status, res.headers.getSetCookie(), (await res.json()).errmsg]).toEqual([415, [], '请求格式不正确，须为 JSON']);
+  });
+
   it('never takes a shopper token for a console session', async () => {
     const reply = await consoleBrowser().send('GET', 'me', undefined, {
       cookie: `velmora_console=${me.jwt}`,

@@ -1,11 +1,11 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
-import { FieldRefusal, Refusal } from '../../services/refusal';
+import { FieldRefusal, Refusal, refuse } from '../../services/refusal';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { sessionRoutes } from './session';
 
 /** The HTTP status of a refusal's code: the console's client tells them apart by it. */
-const STATUS: Record<number, number> = { 2: 401, 3: 401, 4: 403, 403: 403, 404: 404, 409: 409 };
+const STATUS: Record<number, number> = { 2: 401, 3: 401, 4: 403, 403: 403, 404: 404, 409: 409, 415: 415 };
 
 /**
  * The console's API, under /console/api: JSON in and out, a schema per route, and every answer the envelope
@@ -25,6 +25,13 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
     }
     request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'console request failed');
     return reply.code(500).send({ errcode: 500, errmsg: '服务器繁忙，请稍后再试' });
+  });
+  // JSON only: a page of another site can post a form here, but not JSON without the browser asking first.
+  api.addHook('preValidation', async (request) => {
+    const type = request.headers['content-type'] ?? '';
+    if (request.body !== undefined && request.body !== null && !/^application\/json\b/i.test(type)) {
+      refuse('请求格式不正确，须为 JSON', 415);
+    }
   });
   api.setNotFoundHandler((_request, reply) => reply.code(404).send({ errcode: 404, errmsg: '接口不存在' }));
   // Nothing the console answers is kept by a browser or a proxy: it is all one operator's.
