@@ -92,7 +92,7 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await staff.getByTestId('sign-in-submit').waitFor();
   });
 
-  it('a staff operator finds a product, takes it off sale, and the app no longer lists it in its category', async () => {
+  it('a staff operator takes a product off sale and the app drops it, puts it back at a new price, and copies it into a new product the app lists', async () => {
     await stage.shop.app.shop.operators.add('店员小张', 'staff', 'staff-pass-2');
     const staff = await desktop(stage.browser);
     await signIn(staff, stage.shop.url, '店员小张', 'staff-pass-2');
@@ -140,5 +140,17 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     expect(await listed()).toBe(1);
     await app.goto(`${stage.shop.url}#/pages/index/shopDetails?goodsId=${product.id}`);
     await topPage(app, 'pages/index/shopDetails').getByText('66.60').first().waitFor();
+
+    // a new product from a copy: off sale until its form puts it on sale under its own title
+    await staff.getByTestId('goods-form-copy').click();
+    await expect.poll(() => staff.getByTestId('goods-form-title').inputValue()).toBe(`${product.title}（副本）`);
+    expect(staff.url()).not.toMatch(new RegExp(`/goods/${product.id}$`));
+    await staff.getByTestId('goods-form-title').fill('控制台新品 · 羊绒围巾');
+    await staff.getByTestId('goods-form-on-sale').click();
+    const saved = staff.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes('/console/api/goods/'));
+    await staff.getByTestId('goods-form-save').click();
+    expect((await (await saved).json()).errcode).toBe(0);
+    await app.goto(`${stage.shop.url}#/pages/index/list?id=${product.category_id}`);
+    await topPage(app, 'pages/index/list').getByRole('button', { name: '控制台新品 · 羊绒围巾', exact: true }).waitFor();
   });
 });

@@ -125,6 +125,24 @@ export function consoleGoodsRepo(db: Db) {
             is_recommend = @is_recommend, is_on_sale = @is_on_sale, version = version + 1
      WHERE id = @id AND version = @version`,
   );
+  // Everything the shop set, off sale and with nothing sold or seen yet.
+  const copyGoods = db.prepare<{ id: number; title: string; now: number }>(
+    `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, is_integral, integral_price,
+                        is_flash_exchange, coupon_price, is_flash_sale, return_coupon, is_soldout, is_on_sale, is_new,
+                        is_recommend, home_type, is_featured, lunbo, detail, sort, created_at)
+     SELECT type_id, @title, cover, price_cents, old_price_cents, postage_cents, stock, is_integral, integral_price,
+            is_flash_exchange, coupon_price, is_flash_sale, return_coupon, is_soldout, 0, is_new,
+            is_recommend, home_type, is_featured, lunbo, detail, sort, @now
+     FROM goods WHERE id = @id`,
+  );
+  const copySpecs = db.prepare<[number, number]>(
+    `INSERT INTO goods_specs (goods_id, spec_name, price_cents, stock, img, sort)
+     SELECT ?, spec_name, price_cents, stock, img, sort FROM goods_specs WHERE goods_id = ? ORDER BY sort, id`,
+  );
+  const copyPromotion = db.prepare<[number, number]>(
+    'INSERT INTO promotions (goods_id, goods_num, start_time, end_time) SELECT ?, goods_num, start_time, end_time FROM promotions WHERE goods_id = ?',
+  );
+  const title = db.prepare<[number], string>('SELECT title FROM goods WHERE id = ?').pluck();
   const categoryExists = db.prepare<[number], number>('SELECT 1 FROM categories WHERE id = ?').pluck();
   const setOnSale = db.prepare<[number, number, number]>(
     'UPDATE goods SET is_on_sale = ?, version = version + 1 WHERE id = ? AND version = ?',
@@ -163,6 +181,14 @@ export function consoleGoodsRepo(db: Db) {
     /** Saves the form if the product is still at `expected`; false when someone saved it since. */
     save: (id: number, edit: GoodsEdit, expected: number) => save.run({ ...edit, id, version: expected }).changes === 1,
     categoryExists: (id: number) => categoryExists.get(id) === 1,
+    title: (id: number) => title.get(id),
+    /** A copy of a product with its specifications and promotion times, under `newTitle`; its id. */
+    copy(id: number, newTitle: string, now: number): number {
+      const copied = Number(copyGoods.run({ id, title: newTitle, now }).lastInsertRowid);
+      copySpecs.run(copied, id);
+      copyPromotion.run(copied, id);
+      return copied;
+    },
     categories: () => categories.all(),
   };
 }

@@ -41,6 +41,14 @@ export function consoleGoods(
     if (!repo.save(id, edit, version)) refuse(STALE_VERSION, 409);
     audit(by, 'goods.save', `goods:${id}`);
   });
+  const copy = db.transaction((id: number, by: number, now: number) => {
+    const title = repo.title(id);
+    if (title === undefined) refuse('商品不存在', 404);
+    // the copy's title names it as one, within the title's 60 characters
+    const copied = repo.copy(id, [...title].slice(0, 56).join('') + '（副本）', now);
+    audit(by, 'goods.copy', `goods:${copied}:from:${id}`);
+    return copied;
+  });
   const setOnSale = db.transaction((id: number, onSale: boolean, version: number, by: number) => {
     if (!repo.setOnSale(id, onSale, version)) refuse(STALE_VERSION, 409);
     audit(by, onSale ? 'goods.on-sale' : 'goods.off-sale', `goods:${id}`);
@@ -81,6 +89,13 @@ export function consoleGoods(
       save(id, edit, input.version, by);
       catalogue.forget();
       return goodsFormView(repo.form(id)!);
+    },
+
+    /** A copy of a product, off sale, for the operator to change and put on sale: its form. */
+    copy(id: number, by: number, now: number) {
+      const copied = copy(id, by, now);
+      catalogue.forget();
+      return goodsFormView(repo.form(copied)!);
     },
 
     /** On or off sale, if nobody saved the product since `version`; the new version is answered. */

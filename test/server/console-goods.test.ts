@@ -155,6 +155,12 @@ interface Form {
   version: number;
 }
 
+/** The form as the console sends it back, with `changes`. */
+const edit = (form: Form, changes: Partial<Form> = {}) => {
+  const { id: _id, has_specs: _specs, stock, ...fields } = { ...form, ...changes };
+  return { ...fields, stock, stock_shown: form.stock };
+};
+
 describe('the product form', () => {
   /** A product on sale without specifications, and its form as loaded. */
   async function plainProduct(): Promise<Form> {
@@ -165,10 +171,6 @@ describe('the product form', () => {
     }
     throw new Error('no product without specifications');
   }
-  const edit = (form: Form, changes: Partial<Form> = {}) => {
-    const { id: _id, has_specs: _specs, stock, ...fields } = { ...form, ...changes };
-    return { ...fields, stock, stock_shown: form.stock };
-  };
 
   it('saves what the app then shows, and refuses the second of two saves from one version', async () => {
     const form = await plainProduct();
@@ -199,5 +201,21 @@ describe('the product form', () => {
     const reply = await send('PUT', `/${form.id}`, edit(form, changes as Partial<Form>));
     expect(reply).toMatchObject({ status: 400, body: { errcode: 1, field, errmsg } });
     expect((await send<Form>('GET', `/${form.id}`)).body.data).toEqual(form);
+  });
+});
+
+describe('copying a product', () => {
+  it('makes an off-sale copy with its specifications, which the app shows once it goes on sale', async () => {
+    const { rows } = await list('on_sale=true&kind=ordinary&size=100');
+    const originals = await Promise.all(rows.map(async (r) => (await send<Form>('GET', `/${r.id}`)).body.data));
+    const original = originals.find((f) => f.has_specs)!;
+    const copy = (await send<Form>('POST', `/${original.id}/copy`)).body.data;
+    expect(copy).toMatchObject({ ...original, id: copy.id, title: `${original.title}（副本）`, on_sale: false, version: 1 });
+    expect(copy.id).not.toBe(original.id);
+
+    const specs = async (id: number) => (await shop.goods(me, id)).goods_specs.map(({ id: _id, ...spec }) => spec);
+    await send('PUT', `/${copy.id}`, { ...edit(copy), on_sale: true });
+    expect(await specs(copy.id)).toEqual(await specs(original.id));
+    expect(shop.server.app.shop.operators.recentAudit(2).map((r) => r.action)).toEqual(['goods.save', 'goods.copy']);
   });
 });

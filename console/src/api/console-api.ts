@@ -38,6 +38,7 @@ export function consoleApi(client: ApiClient) {
       list: (q: GoodsQuery) => client.request<{ rows: GoodsRow[]; total: number }>('GET', `goods?${goodsQueryString(q)}`),
       categories: () => client.request<Category[]>('GET', 'goods/categories'),
       form: (id: number) => client.request<GoodsForm>('GET', `goods/${id}`),
+      copy: (id: number) => client.request<GoodsForm>('POST', `goods/${id}/copy`),
       save: (form: GoodsForm, stockShown: number) => {
         const { id, has_specs, stock, ...fields } = form;
         const stockFields = has_specs ? {} : { stock, stock_shown: stockShown };

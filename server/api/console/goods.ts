@@ -97,6 +97,12 @@ export const goodsRoutes: FastifyPluginAsync = async (api) => {
     data: api.shop.consoleGoods.save(request.params.id, request.body, operatorOf(request).id),
   }));
 
+  api.post<{ Params: { id: number } }>('/:id/copy', { schema: { params: idParams } }, async (request) => ({
+    errcode: 0,
+    errmsg: '',
+    data: api.shop.consoleGoods.copy(request.params.id, operatorOf(request).id, api.shop.now()),
+  }));
+
   api.post<{ Params: { id: number }; Body: { on_sale: boolean; version: number } }>(
     '/:id/sale',
     { schema: { params: idParams, body: saleBody } },

@@ -86,6 +86,21 @@ export class GoodsFormModel {
     return this.onLoad();
   }
 
+  /** A copy of the product, off sale, opened in its own form: a new product that starts from this one. */
+  async copy(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      const copy = await this.context.api.goods.copy(this.id);
+      this.context.feedback.success('已复制为新商品（未上架）');
+      this.context.go(`/goods/${copy.id}`);
+    } catch (err) {
+      this.fail(err);
+    } finally {
+      this.saving = false;
+    }
+  }
+
   back(): void {
     this.context.go('/goods');
   }
