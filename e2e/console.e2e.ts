@@ -65,6 +65,17 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await expect.poll(() => row.textContent()).toMatch(/店员小李店员正常/);
     await look(owner, 'operators');
 
+    // the notice the app's home shows
+    await owner.getByRole('menuitem', { name: '店铺公告' }).click();
+    await expect.poll(() => owner.getByTestId('notice-text').inputValue()).not.toBe('');
+    await owner.getByTestId('notice-text').fill('元旦期间照常发货');
+    await owner.getByTestId('notice-save').click();
+    await owner.getByText('已保存，商城首页下次打开时显示').waitFor();
+    await look(owner, 'notice');
+    const shopper = await (await phone(stage.browser)).newPage();
+    await shopper.goto(stage.shop.url);
+    await topPage(shopper, 'pages/index/index').getByText('元旦期间照常发货').waitFor();
+
     const staff = await desktop(stage.browser);
     await signIn(staff, stage.shop.url, '店员小李', password);
     expect(await staff.getByTestId('shell-operator').textContent()).toBe('店员小李（店员）');

@@ -16,7 +16,7 @@ declare module 'vue-router' {
 }
 
 /** The menu's areas, in order. */
-export const AREAS = ['概览', '商品', '店铺', '账号'];
+export const AREAS = ['概览', '商品', '内容', '店铺', '账号'];
 
 /** Every page of the console, each loaded when first opened. */
 export const routes: RouteRecordRaw[] = [
@@ -33,6 +33,12 @@ export const routes: RouteRecordRaw[] = [
         name: 'goods-edit',
         component: () => import('./pages/goods/GoodsFormPage.vue'),
         meta: { title: '编辑商品' },
+      },
+      {
+        path: 'notice',
+        name: 'notice',
+        component: () => import('./pages/notice/NoticePage.vue'),
+        meta: { title: '店铺公告', area: '内容' },
       },
       {
         path: 'operators',

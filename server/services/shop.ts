@@ -22,6 +22,7 @@ import { walletRepo } from '../db/wallet';
 import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
+import { consoleContent } from './console-content';
 import { consoleGoods } from './console-goods';
 import { operatorServices } from './operators';
 import { orderSigner } from './pricing';
@@ -57,6 +58,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const auth = authService(users, now);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   const operatorsOf = operatorsRepo(db);
+  const consoleAudit = (by: number, action: string, target: string) => operatorsOf.audit(by, action, target, now());
   return {
     db,
     now,
@@ -93,7 +95,9 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ db, operators: operatorsOf, guesses, now }),
     /** The goods as the console manages them. */
-    consoleGoods: consoleGoods(db, consoleGoodsRepo(db), catalogue, (by, action, target) => operatorsOf.audit(by, action, target, now())),
+    consoleGoods: consoleGoods(db, consoleGoodsRepo(db), catalogue, consoleAudit),
+    /** The shop's content as the console edits it. */
+    consoleContent: consoleContent(db, settings, consoleAudit),
   };
 }
 

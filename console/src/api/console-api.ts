@@ -34,6 +34,10 @@ export function consoleApi(client: ApiClient) {
       resetPassword: (id: number, password?: string) =>
         client.request<OperatorWithPassword>('POST', `operators/${id}/password`, password ? { password } : {}),
     },
+    content: {
+      notice: () => client.request<{ notice: string }>('GET', 'content/notice'),
+      setNotice: (notice: string) => client.request<{ notice: string }>('PUT', 'content/notice', { notice }),
+    },
     goods: {
       list: (q: GoodsQuery) => client.request<{ rows: GoodsRow[]; total: number }>('GET', `goods?${goodsQueryString(q)}`),
       categories: () => client.request<Category[]>('GET', 'goods/categories'),

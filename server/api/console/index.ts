@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { FieldRefusal, Refusal, refuse } from '../../services/refusal';
+import { contentRoutes } from './content';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { sessionRoutes } from './session';
@@ -41,6 +42,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(sessionRoutes);
   await api.register(operatorRoutes, { prefix: '/operators' });
   await api.register(goodsRoutes, { prefix: '/goods' });
+  await api.register(contentRoutes, { prefix: '/content' });
 };
 
 /** The field a schema refused, as the request named it. */
