@@ -82,4 +82,74 @@ describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the brows
     // The first trade was closed at the channel before the second was opened.
     expect([...stands.alipay.trades.values()].map((t) => t.state).sort()).toEqual(['closed', 'paid']);
   });
+
+  const mine = () => topPage(page, 'pages/mine/mine');
+  const balanceOnMine = async () => Number(((await mine().getByTestId('mine-balance').textContent()) ?? '').replace(/[^\d.]/g, ''));
+  const toMine = async () => {
+    await page.locator('[data-tab="3"]:visible').click();
+    await mine()
+      .getByTestId('mine-balance')
+      .filter({ hasText: /\d+\.\d\d/ })
+      .waitFor();
+  };
+  const backAtTopUp = (url: URL) => url.href.startsWith(shop.url) && url.hash.startsWith('#/pages/mine/topUp');
+
+  it('a top-up through WeChat Pay: to its page, paid, back at the top-up with its stack, credited once', async () => {
+    await toMine();
+    const before = await balanceOnMine();
+    await mine().getByTestId('mine-topup').click();
+    const topUp = topPage(page, 'pages/mine/topUp');
+    await topUp.getByTestId('topup-amount').fill('50');
+    await topUp.getByText('立即充值').click();
+    await page.waitForURL((url) => url.origin === stands.wechat.url);
+    expect(await page.getByTestId('channel-amount').textContent()).toBe('￥50.00');
+    await page.getByRole('button', { name: '确认支付' }).click();
+
+    await page.waitForURL(backAtTopUp);
+    // The top-up came back on top of My page, as it was opened.
+    await topUp.waitFor();
+    expect(await page.locator('[data-page="pages/mine/mine"]').count()).toBe(1);
+    await seeToast(page, '支付成功');
+    await mine().waitFor();
+    await expect.poll(balanceOnMine).toBe(before + 50);
+
+    // A reload of the app, or of My page, credits nothing more: the trade was settled once.
+    await page.reload();
+    await toMine();
+    expect(await balanceOnMine()).toBe(before + 50);
+    await mine().getByTestId('mine-balance').click();
+    const changes = topPage(page, 'pages/mine/balance');
+    await changes.getByTestId('ledger-row').first().waitFor();
+    const rows = (await changes.getByTestId('ledger-row').allTextContents()).map((t) => t.replace(/\s+/g, ' '));
+    // The newest change is this top-up, and no second one of today stands beside it.
+    const today = rows[0]!.slice(0, 10);
+    expect(rows[0]).toMatch(/余额充值 ?\+50\.00$/);
+    expect(rows.filter((r) => r.startsWith(today) && /余额充值/.test(r))).toHaveLength(1);
+    expect(await changes.getByTestId('balance-money').textContent()).toContain(`￥${(before + 50).toFixed(2)}`);
+    expect([...stands.wechat.trades.values()].filter((t) => t.total === 5000 && t.state === 'paid')).toHaveLength(1);
+  });
+
+  it('a top-up cancelled on WeChat Pay’s page credits nothing, and can be paid again', async () => {
+    await toMine();
+    const before = await balanceOnMine();
+    await mine().getByTestId('mine-topup').click();
+    const topUp = topPage(page, 'pages/mine/topUp');
+    await topUp.getByTestId('topup-amount').fill('30');
+    await topUp.getByText('立即充值').click();
+    await page.waitForURL((url) => url.origin === stands.wechat.url);
+    await page.getByRole('button', { name: '取消支付' }).click();
+    await page.waitForURL(backAtTopUp);
+    await topUp.getByText('立即充值').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('toast').getByText('支付成功').count()).toBe(0);
+    expect(await topUp.count()).toBe(1);
+
+    await topUp.getByTestId('topup-amount').fill('30');
+    await topUp.getByText('立即充值').click();
+    await page.waitForURL((url) => url.origin === stands.wechat.url);
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await seeToast(page, '支付成功');
+    await mine().waitFor();
+    await expect.poll(balanceOnMine).toBe(before + 30);
+  });
 });
