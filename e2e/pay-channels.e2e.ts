@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { answerRefund, listRefunds } from '../server/shop-cli-refunds';
 import { channelStandIns, freePort } from '../test/channel-stand-in';
-import { chromiumPath, launch, phone, seeToast, signIn, startShop, topPage, type ShopServer } from './support';
+import { chromiumPath, DEMO_PHONE, launch, phone, seeToast, signIn, startShop, topPage, type ShopServer } from './support';
 
 describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the browser', () => {
   let stands: Awaited<ReturnType<typeof channelStandIns>>;
@@ -151,5 +152,72 @@ describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the brows
     await seeToast(page, '支付成功');
     await mine().waitFor();
     await expect.poll(balanceOnMine).toBe(before + 30);
+  });
+
+  /** Pays an order on WeChat Pay's page and asks for its refund in the app; the request's number and the paid cents. */
+  async function paidAndRefundAsked() {
+    const confirm = await toConfirmation();
+    const total = ((await confirm.getByTestId('total-amount').textContent()) ?? '').match(/\d+\.\d\d/)![0];
+    await confirm.getByText('立即支付').click();
+    await page.waitForURL((url) => url.origin === stands.wechat.url);
+    await page.getByRole('button', { name: '确认支付' }).click();
+    const orders = topPage(page, 'pages/mine/oder');
+    const card = orders.getByTestId('order-card').first();
+    await card.filter({ hasText: '待发货' }).waitFor();
+    await card.getByTestId('order-refund').click();
+    await topPage(page, 'pages/mine/tuikuan').getByTestId('refund-submit').click();
+    await seeToast(page, '申请成功');
+    await orders.waitFor();
+    const request = shop.app.shop.refunds.recent(1)[0]!;
+    expect(request.state).toBe(1);
+    return { id: request.id, cents: Math.round(Number(total) * 100) };
+  }
+  const money = () => shop.app.shop.users.byPhone(DEMO_PHONE)!.money_cents;
+  const standInRefunds = (id: number) => {
+    const no = shop.app.shop.channelTrades.refund(id)?.out_refund_no;
+    return [...stands.wechat.refunds.entries()].filter(([key]) => key === no).map(([, r]) => r);
+  };
+
+  it('a refund goes back through WeChat Pay for the paid amount, not to the balance, and the app shows it done', async () => {
+    const before = money();
+    const { id, cents } = await paidAndRefundAsked();
+    await answerRefund(shop.app.shop, id, 'agree');
+    const done = await answerRefund(shop.app.shop, id, 'done');
+    expect(done).toContain('已退回');
+
+    expect(standInRefunds(id)).toEqual([expect.objectContaining({ amount: cents, status: 'SUCCESS' })]);
+    expect(money()).toBe(before);
+    // The shopper sees the order among the refunds, and the same balance on My page.
+    await page.reload();
+    const orders = topPage(page, 'pages/mine/oder');
+    await orders.getByTestId('order-tab-4').click();
+    await expect.poll(async () => (await orders.getByTestId('order-card').first().textContent()) ?? '').toContain('退款');
+    await page.goto(shop.url + '#/pages/mine/mine');
+    await page.reload();
+    await mine()
+      .getByTestId('mine-balance')
+      .filter({ hasText: /\d+\.\d\d/ })
+      .waitFor();
+    expect(await balanceOnMine()).toBe(before / 100);
+  });
+
+  it('a refund the channel refuses shows its reason to the operator, and sending it again refunds once', async () => {
+    const before = money();
+    const { id, cents } = await paidAndRefundAsked();
+    stands.wechat.refundMode = 'refused';
+    try {
+      await answerRefund(shop.app.shop, id, 'agree');
+      expect(await answerRefund(shop.app.shop, id, 'done')).toContain('退回失败');
+      const line = ('\n' + listRefunds(shop.app.shop, 20)).split('\n#').find((r) => r.startsWith(`${id} `));
+      expect(line).toContain('退回失败：NOT_ENOUGH: 基本账户余额不足，请充值后重新发起');
+      expect(standInRefunds(id)).toEqual([]);
+    } finally {
+      stands.wechat.refundMode = 'success';
+    }
+    // Sent again once the channel can pay; a third time is refused, the money being back.
+    expect(await answerRefund(shop.app.shop, id, 'done')).toContain('已退回');
+    await expect(answerRefund(shop.app.shop, id, 'done')).rejects.toThrow('该申请已完成');
+    expect(standInRefunds(id)).toEqual([expect.objectContaining({ amount: cents, status: 'SUCCESS' })]);
+    expect(money()).toBe(before);
   });
 });
