@@ -110,10 +110,16 @@ describe('direct reads', () => {
   it.each(cases)('answer %s as the framework does, compressed or not', async (_name, path) => {
     const encodings: Record<string, string>[] = [{}, { 'accept-encoding': 'gzip, deflate, br, zstd' }, { 'accept-encoding': 'gzip;q=0' }];
     for (const headers of encodings) {
-      // The second request of a kept reply is the compressed one.
+      // A kept reply is compressed off the event loop from its first request on, and sent compressed once that
+      // is done: on a busy machine a few requests may come first.
       await overHttp(path(), headers);
-      const direct = await overHttp(path(), headers);
-      const routed = await throughFramework(path(), headers);
+      let direct = await overHttp(path(), headers);
+      let routed = await throughFramework(path(), headers);
+      for (let tries = 0; tries < 40 && direct.headers['content-encoding'] !== routed.headers['content-encoding']; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        direct = await overHttp(path(), headers);
+        routed = await throughFramework(path(), headers);
+      }
       expect(direct.status).toBe(200);
       expect(direct.headers).toEqual(routed.headers);
       expect(withoutVisits(json(direct))).toEqual(withoutVisits(json(routed)));
