@@ -1,5 +1,6 @@
 // One load generator thread: its share of the keep-alive connections, each sending its next request as soon as
-// the last is answered, over the given paths in turn; it sends back the time of every reply.
+// the last is answered, over the given paths in turn (each once, where `once` is set: the pass ends when they
+// run out); it sends back the time of every reply and how many paths it used.
 //
 // A lean HTTP/1.1 client of its own: a general client spends more per reply than the shop server does, and
 // what it spends shows as the server's latency. It reads what the shop server sends: a status line, headers
@@ -15,7 +16,7 @@ const HEAD_END = Buffer.from('\r\n\r\n');
 // A reply that takes longer fails, and its connection is opened again.
 const TIMEOUT_MS = 10_000;
 
-const { origin, connections, seconds, paths, offset } = workerData;
+const { origin, connections, seconds, paths, offset, once } = workerData;
 const { hostname, port } = new URL(origin);
 const requests = paths.map((path) =>
   Buffer.from(`GET ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nAccept-Encoding: ${ACCEPT_ENCODING}\r\n\r\n`),
@@ -73,7 +74,7 @@ function connection() {
     };
 
     const send = () => {
-      if (performance.now() >= endsAt) return finish();
+      if (performance.now() >= endsAt || (once && next >= requests.length)) return finish();
       buffered = Buffer.alloc(0);
       head = null;
       sentAt = performance.now();
@@ -112,7 +113,7 @@ function connection() {
     };
 
     const open = () => {
-      if (performance.now() >= endsAt) return finish();
+      if (performance.now() >= endsAt || (once && next >= requests.length)) return finish();
       const opened = net.connect({ host: hostname, port: Number(port), noDelay: true });
       socket = opened;
       opened.on('data', onData);
@@ -132,4 +133,4 @@ function connection() {
 }
 
 await Promise.all(Array.from({ length: connections }, connection));
-parentPort.postMessage({ latencies, seconds: (performance.now() - started) / 1000, errors });
+parentPort.postMessage({ latencies, seconds: (performance.now() - started) / 1000, errors, used: next - offset });

@@ -1,7 +1,7 @@
 // `npm run bench`: the home tab's first load beside the peer's, what every page and every module loaded on
 // first use weighs, and the shop server under load at three catalogue sizes; each figure beside its target.
 //   --quick   fewer rounds and runs, the demo shop and +100,000 goods only, shorter passes: for iterating
-//   --check   exit non-zero when a target is missed
+//   --check   exit non-zero when a target is missed; the server figures are medians of at least 3 passes
 //   --only    first-load,pages,server (any of them, comma-separated)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { compareFirstLoads, type Comparison } from './compare';
 import { CPU_THROTTLE } from './first-load';
 import { startShopServer } from './shop-server';
 import { CONNECTIONS, measureSizes, type SizeResult } from './server-sizes';
+import type { LoadResult } from './load';
 import { Report, summarise } from './stats';
 
 const RATIO_TARGET = 0.5;
@@ -38,8 +39,10 @@ const { values } = parseArgs({
 });
 const parts = new Set((values.only ?? 'first-load,pages,server').split(',').map((p) => p.trim()));
 const plan = values.quick
-  ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, warmupSeconds: 0.5 }
-  : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 5, warmupSeconds: 1 };
+  ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, passes: values.check ? 3 : 1, warmupSeconds: 0.5 }
+  : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 2, passes: 3, warmupSeconds: 1 };
+/** The shopper with 200 orders against the one with 2: at most this ratio of their p99s. */
+const OWN_DATA_RATIO = 1.5;
 
 const root = process.cwd();
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
@@ -151,16 +154,35 @@ function reportPages(report: Report, graph: Awaited<ReturnType<typeof buildApp>>
 function reportServer(report: Report, sizes: SizeResult[]): void {
   for (const size of sizes) {
     report.section(
-      `Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods): ${CONNECTIONS} connections, ${plan.seconds} s per endpoint`,
+      `Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods, ${size.shoppers.toLocaleString('en')} shoppers): ${CONNECTIONS} connections, ${plan.passes > 1 ? `median of ${plan.passes} passes of ` : ''}${plan.seconds} s per endpoint`,
     );
     for (const { endpoint, result } of size.endpoints) {
       const failed = result.errors > 0;
+      const passes = result.passP99.length > 1 ? `, passes ${result.passP99.map((p) => p.toFixed(1)).join('/')}` : '';
       report.add({
         name: `${endpoint.name}: p99`,
         value: ms(result.p99),
         target: endpoint.p99Target === null ? '' : `< ${endpoint.p99Target} ms`,
         ok: endpoint.p99Target === null ? (failed ? false : null) : result.p99 < endpoint.p99Target && !failed,
-        spread: `p50 ${ms(result.p50)}, ${result.throughput.toFixed(0)} req/s, ${result.requests} replies${failed ? `, ${result.errors} FAILED` : ''}`,
+        spread: `p50 ${ms(result.p50)}, ${result.throughput.toFixed(0)} req/s, ${result.requests} replies${passes}${failed ? `, ${result.errors} FAILED` : ''}`,
+      });
+    }
+    // The same reads of the shopper with 200 orders and of the one with 2, side by side.
+    const pairs = new Map<string, LoadResult[]>();
+    for (const { endpoint, result } of size.endpoints) {
+      if (endpoint.pair) pairs.set(endpoint.pair, [...(pairs.get(endpoint.pair) ?? []), result]);
+    }
+    for (const [name, [light, heavy]] of pairs) {
+      if (!light || !heavy) continue;
+      const ratio = heavy.p99 / light.p99;
+      // The order list answers every order of a tab at once: it grows with the shopper's own orders by design.
+      const judged = name !== 'order_list';
+      report.add({
+        name: `${name}: 200 orders / 2 orders, p99`,
+        value: ratio.toFixed(2) + 'x',
+        target: judged ? `≤ ${OWN_DATA_RATIO}x` : '',
+        ok: judged ? ratio <= OWN_DATA_RATIO : null,
+        spread: `${ms(heavy.p99)} / ${ms(light.p99)}; ${heavy.throughput.toFixed(0)} / ${light.throughput.toFixed(0)} req/s`,
       });
     }
     const mb = (b: number) => (b / 1024 / 1024).toFixed(0) + ' MB';
@@ -207,7 +229,7 @@ async function main() {
           root,
           dataDir,
           plan.growth,
-          { connections: CONNECTIONS, seconds: plan.seconds, warmupSeconds: plan.warmupSeconds },
+          { connections: CONNECTIONS, seconds: plan.seconds, passes: plan.passes, warmupSeconds: plan.warmupSeconds },
           log,
         ),
       );

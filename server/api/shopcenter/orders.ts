@@ -1,16 +1,15 @@
 import { ORDER_KINDS, type OrderKind } from '../../db/orders';
 import { BUY_TYPES, cancelOrder, expireDue, ownOrder, payExisting, receiveOrder } from '../../services/orders';
 import { MSG, refuse } from '../../services/refusal';
-import { signedIn, type Endpoints, type UserCall } from '../endpoint';
+import { Encoded, envelopeBytes, signedIn, type Endpoints, type UserCall } from '../endpoint';
 import { parseChoice, parseId } from '../parse';
-import { orderDetailRecord, orderGoodsLine, orderRecord } from '../views';
+import { orderDetailRecord, orderGoodsLine } from '../views';
 
 function orderList({ fields, shop, user }: UserCall) {
   const { orders } = shop;
   const kind = parseChoice(fields.type || 'all', Object.keys(ORDER_KINDS) as OrderKind[]);
   expireDue(shop);
-  const list = orders.list(user.id, kind).map((o) => orderRecord(o, orders.lines(o.id), orders.events(o.id)));
-  return { data: { order_list: list } };
+  return new Encoded(envelopeBytes({ data: ['{"order_list":', orders.listJson(user.id, kind), '}'] }));
 }
 
 function orderDetail({ fields, shop, user }: UserCall) {
