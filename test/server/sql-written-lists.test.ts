@@ -5,10 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderRecord } from '../../server/api/views';
 import { openDatabase, type Db } from '../../server/db/database';
 import { ORDER_KINDS, type OrderKind } from '../../server/db/orders';
+import { ledgerRecord, type Figure } from '../../server/services/ledger';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, seedDemoShop } from '../../server/services/seed';
 import { createShop, type Shop } from '../../server/services/shop';
 
-// The order list is written by SQLite; the records built from the rows are what it must equal, byte for byte.
+// The order list and the ledgers are written by SQLite; the records built from the rows are what they must
+// equal, byte for byte.
 let dir: string;
 let db: Db;
 let shop: Shop;
@@ -43,5 +45,27 @@ describe('the order list written by SQLite', () => {
     db.prepare('DELETE FROM tracking_events WHERE order_id = ?').run(first!.order.id);
     expect(shop.orders.listJson(demo.id, 'all').toString()).toBe(fromRows(demo.id, 'all'));
     expect(shop.orders.listJson(999_999, 'all').toString()).toBe('[]');
+  });
+});
+
+describe('the ledgers written by SQLite', () => {
+  it.each(['money', 'points', 'coupons'] as Figure[])('are the %s records built from the rows, amounts of every shape', (figure) => {
+    const user = shop.users.byPhone(DEFAULT_DEMO_PHONE)!;
+    const amounts = [1, -1, 5, 99, 100, -550, 500, 12_345, -100_000, 7_777_777];
+    amounts.forEach((amount, i) =>
+      shop.ledger[figure].insert({
+        user_id: user.id,
+        amount,
+        kind: 'test',
+        info: `测试 "${i}"`,
+        ref: `json-test:${i}`,
+        created_at: 1_700_000_000_999 + i,
+      }),
+    );
+    const rows = shop.ledger[figure].latest(user.id, 500);
+    expect(rows.length).toBeGreaterThanOrEqual(amounts.length);
+    expect(shop.ledger[figure].latestJson(user.id, 500).toString()).toBe(JSON.stringify(rows.map((r) => ledgerRecord(figure, r))));
+    expect(JSON.parse(shop.ledger[figure].latestJson(user.id, 3).toString())).toHaveLength(3);
+    expect(shop.ledger[figure].latestJson(999_999, 500).toString()).toBe('[]');
   });
 });
