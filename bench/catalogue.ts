@@ -134,7 +134,7 @@ export function growCatalogue(dataDir: string, count: number, seed: number): voi
     let newSubs = (db.prepare("SELECT COUNT(*) AS n FROM categories WHERE type_name LIKE '%区'").get() as { n: number }).n;
     let top = 0;
     const newSub = (): number => {
-      if (newSubs % SUBS_PER_TOP === 0) {
+      if (top === 0 || newSubs % SUBS_PER_TOP === 0) {
         const tops = (db.prepare('SELECT COUNT(*) AS n FROM categories WHERE parent_id IS NULL').get() as { n: number }).n;
         top = Number(insertCategory.run(null, `精选好物${tops + 1}馆`, '', tops).lastInsertRowid);
       }

@@ -3,6 +3,8 @@
 //   --quick   fewer rounds and runs, the demo shop and +100,000 goods only, shorter passes: for iterating
 //   --check   exit non-zero when a target is missed; the server figures are medians of at least 3 passes
 //   --only    first-load,pages,server (any of them, comma-separated)
+//   --baseline DIR   another checkout (with its node_modules) whose shop server is measured beside this one, on
+//             the same data, endpoint by endpoint: before and after in one run
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -34,7 +36,12 @@ function findPeer(): string | null {
 }
 
 const { values } = parseArgs({
-  options: { quick: { type: 'boolean', default: false }, check: { type: 'boolean', default: false }, only: { type: 'string' } },
+  options: {
+    quick: { type: 'boolean', default: false },
+    check: { type: 'boolean', default: false },
+    only: { type: 'string' },
+    baseline: { type: 'string' },
+  },
   strict: true,
 });
 const parts = new Set((values.only ?? 'first-load,pages,server').split(',').map((p) => p.trim()));
@@ -156,15 +163,18 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
     report.section(
       `Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods, ${size.shoppers.toLocaleString('en')} shoppers): ${CONNECTIONS} connections, ${plan.passes > 1 ? `median of ${plan.passes} passes of ` : ''}${plan.seconds} s per endpoint`,
     );
-    for (const { endpoint, result } of size.endpoints) {
+    for (const { endpoint, result, baseline } of size.endpoints) {
       const failed = result.errors > 0;
       const passes = result.passP99.length > 1 ? `, passes ${result.passP99.map((p) => p.toFixed(1)).join('/')}` : '';
+      const before = baseline
+        ? `; baseline p99 ${ms(baseline.p99)}, ${baseline.throughput.toFixed(0)} req/s${baseline.errors ? `, ${baseline.errors} failed` : ''} (after/before ${(result.p99 / baseline.p99).toFixed(2)}x)`
+        : '';
       report.add({
         name: `${endpoint.name}: p99`,
         value: ms(result.p99),
         target: endpoint.p99Target === null ? '' : `< ${endpoint.p99Target} ms`,
         ok: endpoint.p99Target === null ? (failed ? false : null) : result.p99 < endpoint.p99Target && !failed,
-        spread: `p50 ${ms(result.p50)}, ${result.throughput.toFixed(0)} req/s, ${result.requests} replies${passes}${failed ? `, ${result.errors} FAILED` : ''}`,
+        spread: `p50 ${ms(result.p50)}, ${result.throughput.toFixed(0)} req/s, ${result.requests} replies${passes}${failed ? `, ${result.errors} FAILED` : ''}${before}`,
       });
     }
     // The same reads of the shopper with 200 orders and of the one with 2, side by side.
@@ -191,7 +201,7 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
       value: mb(size.memory.rss),
       target: `< ${RSS_TARGET_MB} MB`,
       ok: size.memory.peak < RSS_TARGET_MB * 1024 * 1024,
-      spread: `peak ${mb(size.memory.peak)}`,
+      spread: `peak ${mb(size.memory.peak)}${size.baselineMemory ? `; baseline ${mb(size.baselineMemory.rss)}, peak ${mb(size.baselineMemory.peak)}` : ''}`,
     });
   }
 }
@@ -227,6 +237,7 @@ async function main() {
         report,
         await measureSizes(
           root,
+          values.baseline ?? null,
           dataDir,
           plan.growth,
           { connections: CONNECTIONS, seconds: plan.seconds, passes: plan.passes, warmupSeconds: plan.warmupSeconds },

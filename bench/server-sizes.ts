@@ -3,7 +3,7 @@
 import { growCatalogue, LARGE_LIST, loadTargets, NOUNS, type Targets } from './catalogue';
 import { load, type LoadOptions, type LoadResult, type Requests } from './load';
 import { addShoppers, growShoppers, type Shopper, type Shoppers } from './shoppers';
-import { startShopServer } from './shop-server';
+import { startShopServer, type ShopServer } from './shop-server';
 
 export const CONNECTIONS = 50;
 /** Other shoppers for each goods added: 1,000,000 at +100,000 goods. */
@@ -24,8 +24,10 @@ export interface SizeResult {
   label: string;
   goods: number;
   shoppers: number;
-  endpoints: { endpoint: Endpoint; result: LoadResult }[];
+  /** `baseline`: the same endpoint on the baseline's server, on the same data, where one was given. */
+  endpoints: { endpoint: Endpoint; result: LoadResult; baseline?: LoadResult }[];
   memory: { rss: number; peak: number };
+  baselineMemory?: { rss: number; peak: number };
 }
 
 // Words shoppers search for: most find goods, a few find none.
@@ -209,6 +211,7 @@ function endpoints(targets: Targets, shoppers: Shoppers, options: LoadOptions): 
 
 async function measureSize(
   root: string,
+  baselineRoot: string | null,
   dataDir: string,
   label: string,
   shoppers: Shoppers,
@@ -218,24 +221,44 @@ async function measureSize(
   // Read (and the cart goods given stock) while the server is down.
   const targets = loadTargets(dataDir);
   const server = await startShopServer(root, dataDir);
+  // The baseline's server on the same data: each endpoint is measured on both, alternating which goes first.
+  const baseline = baselineRoot
+    ? await startShopServer(baselineRoot, dataDir).catch(async (e) => (await server.stop(), Promise.reject(e)))
+    : null;
+  const line = (who: string, name: string, r: LoadResult) =>
+    log(
+      `server, ${label}${who}: ${name}: ${r.throughput.toFixed(0)} req/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms${r.errors ? `, ${r.errors} failed` : ''}`,
+    );
   try {
     const results: SizeResult['endpoints'] = [];
-    for (const endpoint of endpoints(targets, shoppers, options)) {
-      const result = await load(server.url.replace(/\/$/, ''), await endpoint.requests(server.url), options);
-      log(
-        `server, ${label}: ${endpoint.name}: ${result.throughput.toFixed(0)} req/s, p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms${result.errors ? `, ${result.errors} failed` : ''}`,
-      );
-      results.push({ endpoint, result });
+    for (const [i, endpoint] of endpoints(targets, shoppers, options).entries()) {
+      const measure = async (s: ShopServer) => load(s.url.replace(/\/$/, ''), await endpoint.requests(s.url), options);
+      let before: LoadResult | undefined;
+      if (baseline && i % 2 === 0) before = await measure(baseline);
+      const result = await measure(server);
+      if (baseline && i % 2 === 1) before = await measure(baseline);
+      if (before) line(' (baseline)', endpoint.name, before);
+      line('', endpoint.name, result);
+      results.push({ endpoint, result, ...(before ? { baseline: before } : {}) });
     }
-    return { label, goods: targets.total, shoppers: targets.shoppers, endpoints: results, memory: server.memory() };
+    return {
+      label,
+      goods: targets.total,
+      shoppers: targets.shoppers,
+      endpoints: results,
+      memory: server.memory(),
+      ...(baseline ? { baselineMemory: baseline.memory() } : {}),
+    };
   } finally {
     await server.stop();
+    await baseline?.stop();
   }
 }
 
 /** The demo shop with the measured shoppers, then grown to each of `growth` goods added in turn, and shoppers with them. */
 export async function measureSizes(
   root: string,
+  baselineRoot: string | null,
   dataDir: string,
   growth: number[],
   options: LoadOptions,
@@ -244,7 +267,7 @@ export async function measureSizes(
   // Seeds the demo shop, then its shoppers are added while it is down.
   await (await startShopServer(root, dataDir)).stop();
   const shoppers = addShoppers(dataDir, 7);
-  const results = [await measureSize(root, dataDir, 'demo shop', shoppers, options, log)];
+  const results = [await measureSize(root, baselineRoot, dataDir, 'demo shop', shoppers, options, log)];
   let added = 0;
   for (const [i, total] of growth.entries()) {
     log(
@@ -253,7 +276,7 @@ export async function measureSizes(
     growCatalogue(dataDir, total - added, 1000 + i);
     growShoppers(dataDir, (total - added) * SHOPPERS_PER_GOODS, 2000 + i);
     added = total;
-    results.push(await measureSize(root, dataDir, `+${total.toLocaleString('en')} goods`, shoppers, options, log));
+    results.push(await measureSize(root, baselineRoot, dataDir, `+${total.toLocaleString('en')} goods`, shoppers, options, log));
   }
   return results;
 }
