@@ -81,12 +81,16 @@ export type NewOrder = Omit<OrderRow, 'id' | DefaultedColumns> & Partial<Pick<Or
 export type Delivery = Pick<OrderRow, 'consignee' | 'telphone' | 'province' | 'city' | 'district' | 'address' | 'user_note'>;
 export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'is_send'> & Partial<Pick<OrderLineRow, 'is_send'>>;
 
-/** Which orders each tab of the order list holds. */
+/**
+ * Which orders each tab of the order list holds. The status is compared as `+o.status`, which no index serves:
+ * the shopper's own orders are found by their user, where an index of the status would read every shopper's
+ * orders of that status (the planner prefers it, as it also gives the order of their placing).
+ */
 export const ORDER_KINDS = {
   all: '1 = 1',
-  waitpay: 'o.status = 1',
-  waitsend: 'o.status = 2',
-  waitreceive: 'o.status = 3',
+  waitpay: '+o.status = 1',
+  waitsend: '+o.status = 2',
+  waitreceive: '+o.status = 3',
   refund: '(o.status = 7 OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.is_send > 0))',
 } as const;
 export type OrderKind = keyof typeof ORDER_KINDS;

@@ -48,6 +48,15 @@ describe('the order list written by SQLite', () => {
   });
 });
 
+describe('a tab of the order list in a shop of many shoppers', () => {
+  it.each(Object.entries(ORDER_KINDS))("%s reads the shopper's own orders by their user, not every order of a status", (_kind, where) => {
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT o.* FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`)
+      .all(1) as { detail: string }[];
+    expect(plan[0]!.detail).toMatch(/USING INDEX orders_user \(user_id=\?\)/);
+  });
+});
+
 describe('the ledgers written by SQLite', () => {
   it.each(['money', 'points', 'coupons'] as Figure[])('are the %s records built from the rows, amounts of every shape', (figure) => {
     const user = shop.users.byPhone(DEFAULT_DEMO_PHONE)!;
