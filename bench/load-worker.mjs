@@ -5,6 +5,7 @@
 // A lean HTTP/1.1 client of its own: a general client spends more per reply than the shop server does, and
 // what it spends shows as the server's latency. It reads what the shop server sends: a status line, headers
 // with a Content-Length, a body, gzip-compressed where the server compresses it.
+import { createHash } from 'node:crypto';
 import net from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -28,12 +29,23 @@ let next = offset;
 const started = performance.now();
 const endsAt = started + seconds * 1000;
 
+// Compressed bodies already found whole success envelopes, by digest. A kept list of 5,000 goods takes 3-4 ms to
+// decompress and the server sends the same bytes again and again: decompressing each copy would make this
+// thread, not the server, the limit. A copy is still read whole, and known by the digest of all its bytes.
+const VERIFIED_FROM = 16 * 1024;
+const VERIFIED_MAX = 10_000;
+const verified = new Set();
+
 /** A reply counts only as a success envelope, its whole body read (and decompressed when it came compressed). */
 function isSuccess(status, gzip, body) {
   if (status !== 200) return false;
+  const digest = gzip && body.length >= VERIFIED_FROM ? createHash('sha1').update(body).digest('latin1') : null;
+  if (digest !== null && verified.has(digest)) return true;
   try {
     const text = gzip ? gunzipSync(body) : body;
-    return text.subarray(0, SUCCESS.length).equals(SUCCESS);
+    const ok = text.subarray(0, SUCCESS.length).equals(SUCCESS);
+    if (ok && digest !== null && verified.size < VERIFIED_MAX) verified.add(digest);
+    return ok;
   } catch {
     return false;
   }

@@ -7,6 +7,14 @@ import { load } from '../bench/load';
 const SUCCESS = '{"errcode":0,"errmsg":"ok","data":{"goods_list":[]}}';
 
 // A server that answers each path one way: the benchmark must count only whole success envelopes.
+// A large compressed reply, and the same with one byte of its compressed body changed.
+const LARGE = gzipSync(
+  SUCCESS.slice(0, -2) + JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ id: i, title: `商品${i * 7919}` }))) + '}}',
+  { level: 1 },
+);
+const LARGE_BROKEN = Buffer.from(LARGE);
+LARGE_BROKEN[LARGE.length >> 1] ^= 0xff;
+let large = 0;
 let server: Server;
 const seen: string[] = [];
 let origin: string;
@@ -27,6 +35,7 @@ beforeAll(async () => {
     else if (req.url === '/refusal') send(200, '{"errcode":1,"errmsg":"商品不存在"}');
     else if (req.url === '/status') send(500, SUCCESS);
     else if (req.url === '/broken-gzip') send(200, gzipSync(SUCCESS).subarray(0, 20), true);
+    else if (req.url === '/large') send(200, large++ % 2 === 0 ? LARGE : LARGE_BROKEN, true);
     else if (req.url === '/cut') {
       res.writeHead(200, { 'content-length': 500 });
       res.write(SUCCESS.slice(0, 20), () => res.destroy());
@@ -51,6 +60,13 @@ describe('the load generator of the benchmark', () => {
     const result = await run(path);
     expect(result.requests).toBeGreaterThan(20);
     expect(result.errors).toBe(result.requests);
+  });
+
+  it('counts every other reply of the same large body with one byte changed as failed, however often the good one came', async () => {
+    const result = await load(origin, { path: () => '/large' }, { connections: 1, seconds: 0.5, passes: 1, warmupSeconds: 0 });
+    expect(LARGE.length).toBeGreaterThan(16 * 1024);
+    expect(result.requests).toBeGreaterThan(10);
+    expect(Math.abs(result.errors - result.requests / 2)).toBeLessThanOrEqual(1);
   });
 
   it('counts a connection closed in the middle of a reply as failed, and goes on on a new one', async () => {
