@@ -185,8 +185,9 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
     for (const [name, [light, heavy]] of pairs) {
       if (!light || !heavy) continue;
       const ratio = heavy.p99 / light.p99;
-      // The order list answers every order of a tab at once: it grows with the shopper's own orders by design.
-      const judged = name !== 'order_list';
+      // The order list and the points log answer every row at once (the log its latest 500): they grow with the
+      // shopper's own orders and rows by design.
+      const judged = name !== 'order_list' && name !== 'integrallog';
       report.add({
         name: `${name}: 200 orders / 2 orders, p99`,
         value: ratio.toFixed(2) + 'x',
