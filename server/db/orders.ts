@@ -98,23 +98,25 @@ export type OrderKind = keyof typeof ORDER_KINDS;
 const LINE_COLUMNS = 'g.*, EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id) AS is_comment';
 
 // An order of the list as the app reads it, written by SQLite: its goods lines in their order, its tracking
-// events newest first. A JSON value read back from a subquery is text again: json() makes it JSON once more.
+// events newest first. The JSON of a scalar subquery stays JSON inside the record; one read back from a FROM
+// subquery would be text again, so the records of a list come one a row and are joined as they are.
 const ORDER_RECORD_JSON = `json_object(
   'order_id', o.id, 'order_sn', o.order_sn, 'status', o.status,
-  'zi_order', json((SELECT json_group_array(json_object(
+  'zi_order', (SELECT json_group_array(json_object(
       'goods_id', g.goods_id, 'rec_id', g.id, 'cover', g.cover, 'title', g.title,
       'price', ${yuanSql('g.price_cents')}, 'goods_price', ${yuanSql('g.price_cents')}, 'spec_key_name', g.spec_name,
       'goods_num', g.goods_num, 'is_integral', g.is_integral, 'integral_price', g.integral_price,
       'is_flash_exchange', g.is_flash_exchange, 'coupon_price', g.coupon_price, 'is_send', g.is_send,
-      'is_comment', EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id)))
-    FROM (SELECT * FROM order_goods g WHERE g.order_id = o.id ORDER BY g.id) g)),
+      'is_comment', EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id)) ORDER BY g.id)
+    FROM order_goods g WHERE g.order_id = o.id),
   'goods_amount', ${yuanSql('o.amount_cents')}, 'shipping_price', ${yuanSql('o.shipping_cents')},
   'total_amount', ${yuanSql('o.total_cents')}, 'points_cost', o.points_cost, 'buy_type', o.buy_type,
   'shipper', json_object(
     'state', CASE WHEN o.shipper_state <> 0 AND EXISTS (SELECT 1 FROM tracking_events e WHERE e.order_id = o.id)
       THEN o.shipper_state ELSE 0 END,
-    'info', json((SELECT json_group_array(json_object('AcceptTime', e.accept_time, 'AcceptStation', e.accept_station, 'Action', e.action))
-      FROM (SELECT * FROM tracking_events e WHERE e.order_id = o.id ORDER BY e.created_at DESC, e.id DESC) e))),
+    'info', (SELECT json_group_array(json_object('AcceptTime', e.accept_time, 'AcceptStation', e.accept_station, 'Action', e.action)
+        ORDER BY e.created_at DESC, e.id DESC)
+      FROM tracking_events e WHERE e.order_id = o.id)),
   'is_dsale', o.is_dsale, 'add_time', o.created_at / 1000)`;
 
 // Each tab's orders; and the same list written whole by SQLite, which costs the event loop one value instead of
@@ -138,11 +140,12 @@ function orderLists(db: Db) {
     ),
     json: byKind<Buffer>(
       (where) =>
-        `SELECT CAST(json_group_array(json(record)) AS BLOB) AS list FROM (
-           SELECT ${ORDER_RECORD_JSON} AS record FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC)`,
+        `SELECT CAST(${ORDER_RECORD_JSON} AS BLOB) FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`,
     ),
   };
 }
+
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c));
 
 /** Rows grouped by their order, in the order they came. */
 function byOrder<R extends { order_id: number }>(rows: R[]): Map<number, R[]> {
@@ -278,7 +281,13 @@ export function ordersRepo(db: Db) {
       return orders.map((order) => ({ order, lines: lines.get(order.id) ?? [], events: events.get(order.id) ?? [] }));
     },
     /** The same list as the UTF-8 bytes of a JSON array of the app's order records. */
-    listJson: (userId: number, kind: OrderKind): Buffer => (lists.json[kind].get(userId) as unknown as { list: Buffer }).list,
+    listJson(userId: number, kind: OrderKind): Buffer {
+      const records = lists.json[kind].pluck().all(userId);
+      const parts: Buffer[] = [OPEN];
+      records.forEach((record, i) => parts.push(...(i === 0 ? [record] : [COMMA, record])));
+      parts.push(CLOSE);
+      return Buffer.concat(parts);
+    },
     recent: (limit: number) => recent.all(limit),
     lines: (orderId: number) => lines.all(orderId),
     line: (id: number) => line.get(id),
