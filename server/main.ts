@@ -2,14 +2,19 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { readCommandLine } from './command-line';
+import { DataFolderUnusable } from './db/database';
 import { DataFolderInUse } from './db/holders';
+import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
+import { gatewaySettingsProblems, type SmsGatewaySettings } from './services/sms-gateway';
 
-const USAGE = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset]
+const USAGE = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset] [--dev]
   --port   the port to listen on (0: any free one)
   --host   the address to listen on (0.0.0.0: every address of this machine)
   --data   the folder of the shop's database
-  --reset  seed the demo shop afresh (the database in --data is deleted)`;
+  --reset  seed the demo shop afresh (the database in --data is deleted)
+  --dev    development mode (also VELMORA_DEV=1; npm start sets it unless VELMORA_DEV=0): without an SMS
+           gateway the codes go to the development outbox (npm run shop -- sms <phone>, /dev/sms on loopback)`;
 
 const line = readCommandLine(
   {
@@ -19,6 +24,7 @@ const line = readCommandLine(
       host: { type: 'string', default: '127.0.0.1' },
       data: { type: 'string', default: './data' },
       reset: { type: 'boolean', default: false },
+      dev: { type: 'boolean', default: false },
     },
     strict: true,
   },
@@ -47,7 +53,32 @@ if (perAddress !== '' && !/^\d+$/.test(perAddress)) {
   console.error(`VELMORA_CONNECTIONS_PER_ADDRESS: not a number of connections: ${perAddress}`);
   process.exit(2);
 }
-const paymentSandbox = !/^(0|off|false|no)$/i.test(process.env.VELMORA_PAYMENT_SANDBOX ?? '');
+const devMode = values.dev || /^(1|on|true|yes)$/i.test(process.env.VELMORA_DEV ?? '');
+// The sandbox cashier marks an order paid on the shopper's word: on in development mode, elsewhere only when
+// VELMORA_PAYMENT_SANDBOX=on says so.
+const sandboxSetting = process.env.VELMORA_PAYMENT_SANDBOX ?? '';
+const paymentSandbox = sandboxSetting === '' ? devMode : /^(1|on|true|yes)$/i.test(sandboxSetting);
+
+/** The SMS gateway of VELMORA_SMS_GATEWAY_URL, _KEY and _TEMPLATE; none when no URL is set. */
+function smsGatewaySettings(): SmsGatewaySettings | undefined {
+  const url = process.env.VELMORA_SMS_GATEWAY_URL || '';
+  if (url === '') return undefined;
+  const settings = { url, key: process.env.VELMORA_SMS_GATEWAY_KEY || '', template: process.env.VELMORA_SMS_TEMPLATE || '' };
+  const problems = gatewaySettingsProblems(settings);
+  if (problems.length === 0) return settings;
+  // The key is never printed, whatever is wrong.
+  console.error(`SMS gateway (VELMORA_SMS_GATEWAY_URL, VELMORA_SMS_GATEWAY_KEY, VELMORA_SMS_TEMPLATE): ${problems.join(', ')}`);
+  process.exit(2);
+}
+const smsGateway = smsGatewaySettings();
+let channels;
+try {
+  channels = readChannelSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(2);
+}
 
 const app = await buildApp({
   dataDir: resolve(values.data),
@@ -59,6 +90,9 @@ const app = await buildApp({
   expiryTimer: true,
   timeZone,
   paymentSandbox,
+  devMode,
+  smsGateway,
+  channels,
   limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
   trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
   // A real bucket for avatars; without these the server takes the uploads itself.
@@ -66,7 +100,7 @@ const app = await buildApp({
   storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
   storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
 }).catch((err: unknown) => {
-  if (!(err instanceof DataFolderInUse)) throw err;
+  if (!(err instanceof DataFolderInUse || err instanceof DataFolderUnusable)) throw err;
   console.error(err.message);
   process.exit(1);
 });
@@ -79,6 +113,8 @@ function listenFailure(code: string | undefined): string | null {
     return `Not allowed to listen on port ${port} on ${host}: choose a port from 1024 up with --port (e.g. npm start -- --port 8080).`;
   if (code === 'EADDRNOTAVAIL')
     return `${values.host} is not an address of this machine: choose another with --host (e.g. --host 127.0.0.1).`;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NODATA')
+    return `--host ${values.host} does not resolve to an address: give an address or name of this machine with --host (e.g. --host 127.0.0.1).`;
   return null;
 }
 
@@ -95,6 +131,13 @@ const address = app.server.address();
 const shown = typeof address === 'object' && address ? address.port : port;
 console.log(`Velmora shop server: http://${host}:${shown}/`);
 console.log(`Demo login: phone ${demoPhone}, password ${demoPassword}`);
+if (app.shop.accounts.usesGateway) console.log(`SMS codes go to the gateway at ${new URL(smsGateway!.url).origin}`);
+else if (devMode)
+  console.log('Development mode: SMS codes go to the outbox (npm run shop -- sms <phone>); do not serve shoppers like this');
+else console.log('No SMS gateway (VELMORA_SMS_GATEWAY_URL): codes cannot be sent, registration and password resets are refused');
+
+if (paymentSandbox && !devMode)
+  console.log('Payment sandbox on (VELMORA_PAYMENT_SANDBOX): shoppers can mark their orders paid without paying');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -33,6 +33,9 @@ function ledgerTable(db: Db, figure: Figure) {
   const latest = db.prepare<[number, number], LedgerRow>(
     `SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
   );
+  const newest = db.prepare<[number, number, number], LedgerRow>(
+    `SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
   const ofKind = db.prepare<[number, string, number, number], LedgerRow>(
     `SELECT * FROM ${table} WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
@@ -55,6 +58,8 @@ function ledgerTable(db: Db, figure: Figure) {
     latest: (userId: number, limit: number) => latest.all(userId, limit),
     /** The latest rows as the UTF-8 bytes of a JSON array of the app's ledger records (see ledgerRecord). */
     latestJson: (userId: number, limit: number) => latestJson.get(userId, limit)!,
+    /** Every row, newest first, a page at a time. */
+    page: (userId: number, limit: number, offset: number) => newest.all(userId, limit, offset),
     ofKind: (userId: number, kind: string, limit: number, offset: number) => ofKind.all(userId, kind, limit, offset),
     /** Rows booked in [from, to), newest first. */
     between: (userId: number, from: number, to: number, limit: number, offset: number) => between.all(userId, from, to, limit, offset),

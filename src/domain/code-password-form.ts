@@ -1,4 +1,4 @@
-import { Page } from '@/app/page';
+import { Page } from '@/base/page';
 import { phoneFault } from './form-checks';
 import { REGISTER_PHONE } from './phone';
 import { requestCode, startCountdown } from './sms-countdown';

@@ -82,14 +82,15 @@ export interface TestShop {
 
 const encode = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
-export async function startTestShop(options: Partial<AppOptions> = {}): Promise<TestShop> {
+export async function startTestShop(options: Partial<AppOptions> & { port?: number } = {}): Promise<TestShop> {
   const clock = {
     now: Date.UTC(2026, 5, 1, 2, 0, 0),
     advance(ms: number) {
       clock.now += ms;
     },
   };
-  const server = await startShopServer({ now: () => clock.now, ...options });
+  // Development mode: the tests read the codes they send from the outbox.
+  const server = await startShopServer({ now: () => clock.now, devMode: true, ...options });
   const base = server.url + 'center/';
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   const shop: TestShop = {

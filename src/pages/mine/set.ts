@@ -1,9 +1,10 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { objectKey, storedUrl, uploadToStorage, type UploadPolicy } from '@/domain/object-storage';
 import { Delay, LOGIN_PAGE } from '@/net/conventions';
 import { dataOf } from '@/net/envelope';
 import { LOGIN_KEY } from '@/net/session';
 import { getUserRecord } from '@/domain/user';
+import { submitOnce } from '@/domain/submit-once';
 
 export const UPLOADING = '上传中...';
 
@@ -64,7 +65,7 @@ export default class SetPage extends SignedInPage {
 
   save(): void {
     const { feedback } = this.ctx;
-    this.ctx.api.request({
+    submitOnce(this, 'save', {
       path: 'hall/user_info',
       fields: { ...this.user, head_pic: this.txImg, nickname: this.nickname },
       profile: 'ExpiryToLogin',
