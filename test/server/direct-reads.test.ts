@@ -76,6 +76,10 @@ const withoutVisits = (reply: { data?: { goods_detail?: { goods_visit?: number }
 describe('direct reads', () => {
   it('are the hot reads', () => {
     expect([...shop.server.app.directReads.keys()].sort()).toEqual([
+      '/center/User/couponlog',
+      '/center/User/integrallog',
+      '/center/shopcenter/order_detail',
+      '/center/shopcenter/order_list',
       '/center/shopgoods/goods_detail',
       '/center/shopgoods/goods_list',
       '/center/shopgoods/goods_search',
@@ -106,6 +110,13 @@ describe('direct reads', () => {
     ['the home feed with a dead token', () => q('shophome/home', { user_id: me.user_id, jwt: 'x' })],
     ['a home list', () => q('shophome/home_type_list', { ...me, type: 1, page: 1, limit: 10 })],
     ['a home list of no such type', () => q('shophome/home_type_list', { ...me, type: 7 })],
+    ['the order list', () => q('shopcenter/order_list', { ...me, type: 'all' })],
+    ['an order tab of no such kind', () => q('shopcenter/order_list', { ...me, type: 'paid' })],
+    ['the order list without a token', () => q('shopcenter/order_list', { type: 'all' })],
+    ['an order', () => q('shopcenter/order_detail', { ...me, order_id: 1 })],
+    ['no such order', () => q('shopcenter/order_detail', { ...me, order_id: 999999 })],
+    ['the points log', () => q('User/integrallog', me)],
+    ['the coupon log with a dead token', () => q('User/couponlog', { user_id: me.user_id, jwt: 'x' })],
   ];
   it.each(cases)('answer %s as the framework does, compressed or not', async (_name, path) => {
     const encodings: Record<string, string>[] = [{}, { 'accept-encoding': 'gzip, deflate, br, zstd' }, { 'accept-encoding': 'gzip;q=0' }];
