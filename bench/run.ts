@@ -2,7 +2,7 @@
 // first use weighs, and the shop server under load at three catalogue sizes; each figure beside its target.
 //   --quick   fewer rounds and runs, the demo shop and +100,000 goods only, shorter passes: for iterating
 //   --check   exit non-zero when a target is missed
-//   --only    first-load,pages,server (any of them, comma-separated)
+//   --only    first-load,pages,server,long-lists (any of them, comma-separated)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +13,7 @@ import { buildApp } from './build';
 import { chunkReport } from './chunks';
 import { compareFirstLoads, type Comparison } from './compare';
 import { CPU_THROTTLE } from './first-load';
+import { measureLongLists, reportLongLists } from './long-lists';
 import { startShopServer } from './shop-server';
 import { CONNECTIONS, measureSizes, type SizeResult } from './server-sizes';
 import { Report, summarise } from './stats';
@@ -36,7 +37,7 @@ const { values } = parseArgs({
   options: { quick: { type: 'boolean', default: false }, check: { type: 'boolean', default: false }, only: { type: 'string' } },
   strict: true,
 });
-const parts = new Set((values.only ?? 'first-load,pages,server').split(',').map((p) => p.trim()));
+const parts = new Set((values.only ?? 'first-load,pages,server,long-lists').split(',').map((p) => p.trim()));
 const plan = values.quick
   ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, warmupSeconds: 0.5 }
   : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 5, warmupSeconds: 1 };
@@ -176,7 +177,7 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
 
 async function main() {
   const report = new Report();
-  if (parts.has('pages') || parts.has('first-load')) {
+  if (parts.has('pages') || parts.has('first-load') || parts.has('long-lists')) {
     log('building the app...');
     const graph = await buildApp(root);
     if (parts.has('pages')) reportPages(report, graph);
@@ -198,6 +199,15 @@ async function main() {
         } finally {
           await shop.stop();
         }
+      }
+    }
+    if (parts.has('long-lists')) {
+      const shop = await startShopServer(root, dataDir);
+      try {
+        const runs = values.quick ? 1 : 5;
+        reportLongLists(report, await measureLongLists({ url: shop.url, runs, log }), runs);
+      } finally {
+        await shop.stop();
       }
     }
     if (parts.has('server')) {

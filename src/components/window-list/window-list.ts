@@ -17,21 +17,45 @@ export interface Span {
 }
 
 /**
- * The rows of a list of `rows` rows that lie within the viewport and its overscan, each row `heightOf(row)`
- * px high. At least one row is drawn while there is one, so that its height can be read.
+ * Where each row starts, for rows `heightOf(row)` px high: `rows + 1` offsets, the last being the whole
+ * list's height. Built once per change of the list or of a height, so that a scroll only searches it.
  */
-export function rowsNear(rows: number, heightOf: (row: number) => number, { offset, viewport, overscan }: View): Span {
+export function rowOffsets(rows: number, heightOf: (row: number) => number): Float64Array {
+  const offsets = new Float64Array(rows + 1);
+  for (let row = 0; row < rows; row++) offsets[row + 1] = offsets[row]! + heightOf(row);
+  return offsets;
+}
+
+/** The first row in [from, to) whose `bound(row)` is true, `to` when none; `bound` turns true once and stays. */
+function firstWhere(from: number, to: number, bound: (row: number) => boolean): number {
+  while (from < to) {
+    const mid = (from + to) >>> 1;
+    if (bound(mid)) to = mid;
+    else from = mid + 1;
+  }
+  return from;
+}
+
+/**
+ * The rows, starting at `offsets` (of `rowOffsets`), that lie within the viewport and its overscan. At least
+ * one row is drawn while there is one, so that its height can be read. The rows drawn before (`drawn`, at
+ * the same offsets) stay while they still cover the viewport and half the overscan: a scroll then changes
+ * the rows once every half overscan, not on every frame.
+ */
+export function rowsNear(offsets: ArrayLike<number>, { offset, viewport, overscan }: View, drawn?: Span): Span {
+  const rows = offsets.length - 1;
+  if (rows <= 0) return { start: 0, end: 0, before: 0, after: 0 };
+  if (drawn && drawn.end <= rows && covers(offsets, drawn, offset - overscan / 2, offset + viewport + overscan / 2)) return drawn;
   const top = offset - overscan;
   const bottom = offset + viewport + overscan;
-  let at = 0;
-  let start = 0;
-  while (start < rows - 1 && at + heightOf(start) <= top) at += heightOf(start++);
-  const before = at;
-  let end = start;
-  while (end < rows && (end === start || at < bottom)) at += heightOf(end++);
-  let after = 0;
-  for (let row = end; row < rows; row++) after += heightOf(row);
-  return { start, end, before, after };
+  const start = firstWhere(0, rows - 1, (row) => offsets[row + 1]! > top);
+  const end = firstWhere(start + 1, rows, (row) => offsets[row]! >= bottom);
+  return { start, end, before: offsets[start]!, after: offsets[rows]! - offsets[end]! };
+}
+
+function covers(offsets: ArrayLike<number>, { start, end }: Span, top: number, bottom: number): boolean {
+  const rows = offsets.length - 1;
+  return (start === 0 || offsets[start]! <= top) && (end === rows || offsets[end]! >= bottom);
 }
 
 /** Rows of `columns` items each; the last one may be shorter. */
@@ -50,14 +74,18 @@ export class RowHeights {
 
   constructor(private readonly estimate: number) {}
 
-  /** Records a row's height; false when it was known already. A hidden row (0 px high) is not a height. */
+  /**
+   * Records a row's height; false when that is the height it was counted at already (a row as high as the
+   * average changes no row's place). A hidden row (0 px high) is not a height.
+   */
   set(key: unknown, height: number): boolean {
     if (!(height > 0)) return false;
+    const counted = this.get(key);
     const was = this.known.get(key);
     if (was === height) return false;
     this.sum += height - (was ?? 0);
     this.known.set(key, height);
-    return true;
+    return height !== counted;
   }
 
   get(key: unknown): number {
