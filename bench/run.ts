@@ -2,7 +2,7 @@
 // first use weighs, and the shop server under load at three catalogue sizes; each figure beside its target.
 //   --quick   fewer rounds and runs, the demo shop and +100,000 goods only, shorter passes: for iterating
 //   --check   exit non-zero when a target is missed; the server figures are medians of at least 3 passes
-//   --only    first-load,pages,server (any of them, comma-separated)
+//   --only    first-load,pages,server,long-lists (any of them, comma-separated)
 //   --baseline DIR   another checkout (with its node_modules) whose shop server is measured beside this one, on
 //             the same data, endpoint by endpoint: before and after in one run
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { buildApp } from './build';
 import { chunkReport } from './chunks';
 import { compareFirstLoads, type Comparison } from './compare';
 import { CPU_THROTTLE } from './first-load';
+import { measureLongLists, reportLongLists } from './long-lists';
 import { startShopServer } from './shop-server';
 import { CONNECTIONS, measureSizes, type SizeResult } from './server-sizes';
 import type { LoadResult } from './load';
@@ -44,7 +45,7 @@ const { values } = parseArgs({
   },
   strict: true,
 });
-const parts = new Set((values.only ?? 'first-load,pages,server').split(',').map((p) => p.trim()));
+const parts = new Set((values.only ?? 'first-load,pages,server,long-lists').split(',').map((p) => p.trim()));
 const plan = values.quick
   ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, passes: values.check ? 3 : 1, warmupSeconds: 0.5 }
   : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 2, passes: 3, warmupSeconds: 1 };
@@ -209,7 +210,7 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
 
 async function main() {
   const report = new Report();
-  if (parts.has('pages') || parts.has('first-load')) {
+  if (parts.has('pages') || parts.has('first-load') || parts.has('long-lists')) {
     log('building the app...');
     const graph = await buildApp(root);
     if (parts.has('pages')) reportPages(report, graph);
@@ -231,6 +232,15 @@ async function main() {
         } finally {
           await shop.stop();
         }
+      }
+    }
+    if (parts.has('long-lists')) {
+      const shop = await startShopServer(root, dataDir);
+      try {
+        const runs = values.quick ? 1 : 5;
+        reportLongLists(report, await measureLongLists({ url: shop.url, runs, log }), runs);
+      } finally {
+        await shop.stop();
       }
     }
     if (parts.has('server')) {
