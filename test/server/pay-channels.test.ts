@@ -337,7 +337,7 @@ describe('refunds of what a channel took', () => {
     async function placed(goodsId: number) {
       const text = (await shop.confirm(me, { order_type: 2, goods_id: goodsId, num: 1, spec_id: '', cart_ids: '' })).order_goods_json;
       const reply = await payPlaced(text, 1);
-      return { orderId: reply.data.order_id, no: reply.res!.trade_no };
+      return { orderId: reply.data.order_id, sn: reply.data.order_sn, no: reply.res!.trade_no };
     }
     const atChannel = (no: string) => [...stands.wechat.refunds.values()].filter((r) => r.outTradeNo === no);
     const paybackOf = (no: string) =>
@@ -373,6 +373,16 @@ describe('refunds of what a channel took', () => {
         expect(atChannel(lost.no)).toHaveLength(1);
         expect(paybackOf(lost.no)).toEqual([id]);
         expect(await status(lost.orderId)).toBe(1);
+        expect(await coupons()).toBe(1);
+
+        // With coupons again, the shopper pays the same order afresh.
+        spend(-3);
+        const again = await shop.call<Paid>(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
+          order_id: lost.sn,
+          buy_type: 1,
+        });
+        await stands.wechat.pay(again.res!.trade_no);
+        expect(await status(lost.orderId)).toBe(2);
         expect(await coupons()).toBe(1);
       } finally {
         spend(1 - held);
