@@ -158,11 +158,11 @@ function settleOnce(shop: Shop, gateway: GatewayName, notice: PaidNotice): { set
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       const payback = payBack(shop, trade, err.errmsg);
-      if (payback === undefined)
-        shop.log(
-          `payment: ${gateway} trade ${hashToken(no).slice(0, 12)} was paid after it closed here (${err.errmsg}); refund it at the channel`,
-        );
-      return { settled: 'paid back' as const, payback };
+      if (payback !== undefined) return { settled: 'paid back' as const, payback };
+      shop.log(
+        `payment: ${gateway} trade ${hashToken(no).slice(0, 12)} was paid after it closed here (${err.errmsg}); refund it at the channel`,
+      );
+      return { settled: 'settled' as const };
     }
   })();
 }
