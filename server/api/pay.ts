@@ -67,7 +67,7 @@ const notifications: FastifyPluginAsync = async (api) => {
     shop.foreignWrites.checkForRequest(request.raw.socket);
     let answer = gateway.noticeAnswer.ok;
     try {
-      settleChannelPayment(shop, gateway.name, gateway.notice(request.headers, request.body));
+      await settleChannelPayment(shop, gateway.name, gateway.notice(request.headers, request.body));
     } catch (err) {
       if (!(err instanceof NoticeRefused)) throw err;
       shop.log(`payment: a ${gateway.name} notification was refused: ${err.message}`);

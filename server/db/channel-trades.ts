@@ -10,7 +10,7 @@ export interface ChannelTradeRow {
   return_url: string;
   channel_trade_id: string;
   expires_at: number;
-  state: 'open' | 'paid' | 'closed';
+  state: 'open' | 'paid' | 'closed' | 'refunded';
   created_at: number;
   updated_at: number;
 }
@@ -50,6 +50,7 @@ export function channelTradesRepo(db: Db) {
     "UPDATE channel_trades SET state = 'paid', channel_trade_id = ?, updated_at = ? WHERE out_trade_no = ? AND state = 'open'",
   );
   const markClosed = db.prepare("UPDATE channel_trades SET state = 'closed', updated_at = ? WHERE out_trade_no = ? AND state = 'open'");
+  const markRefunded = db.prepare("UPDATE channel_trades SET state = 'refunded', updated_at = ? WHERE out_trade_no = ? AND state = 'paid'");
   const due = db.prepare<[number, number], ChannelTradeRow>(
     "SELECT * FROM channel_trades WHERE state = 'open' AND expires_at <= ? ORDER BY expires_at LIMIT ?",
   );
@@ -92,6 +93,8 @@ export function channelTradesRepo(db: Db) {
     setReturn: (outTradeNo: string, url: string, now: number) => setReturn.run(url, now, outTradeNo).changes === 1,
     markPaid: (outTradeNo: string, channelTradeId: string, now: number) => markPaid.run(channelTradeId, now, outTradeNo).changes === 1,
     markClosed: (outTradeNo: string, now: number) => markClosed.run(now, outTradeNo).changes === 1,
+    /** A paid trade whose money went back to the shopper instead of paying for anything. */
+    markRefunded: (outTradeNo: string, now: number) => markRefunded.run(now, outTradeNo).changes === 1,
     /** Open trades whose time is up, oldest first. */
     due: (now: number, limit: number) => due.all(now, limit),
     openOfOrder: (orderId: number) => openOfOrder.all(orderId),

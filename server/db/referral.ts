@@ -23,7 +23,7 @@ export interface ActivityGoodsRow {
 
 /** Orders whose money was paid and not given back count as spent; so do their lines, until a refund gave them back. */
 const SPENT_STATUSES = '(2, 3, 4, 5)';
-const REFUNDED_LINE = `EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = og.order_id AND r.state = 4 AND r.type != 3
+const REFUNDED_LINE = `EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = og.order_id AND r.state = 4 AND r.type != 3 AND r.payback = 0
   AND (r.rec_id IS NULL OR r.rec_id = og.id))`;
 
 /** The teams of inviters, the share materials and the invitation activity. */

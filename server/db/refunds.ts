@@ -16,6 +16,8 @@ export interface RefundRow {
   coupons: number;
   /** The coupons the purchase handed out that the refund took back. */
   coupons_taken: number;
+  /** 1 for money a channel took that the server sent back by itself, the order never paid. */
+  payback: number;
   created_at: number;
   updated_at: number;
 }
@@ -41,6 +43,10 @@ export function refundsRepo(db: Db) {
     `INSERT INTO refunds (order_id, rec_id, user_id, type, logistics_id, msg, picture, restock, state, created_at, updated_at)
      VALUES (@order_id, @rec_id, @user_id, @type, @logistics_id, @msg, @picture, @restock, 1, @created_at, @created_at)`,
   );
+  const payback = db.prepare(
+    `INSERT INTO refunds (order_id, rec_id, user_id, type, msg, state, money_cents, payback, created_at, updated_at)
+     VALUES (?, NULL, ?, 0, ?, 4, ?, 1, ?, ?)`,
+  );
   const one = db.prepare<[number], RefundRow>('SELECT * FROM refunds WHERE id = ?');
   const pictures = db.prepare<[], string>("SELECT picture FROM refunds WHERE picture != ''").pluck();
   const recent = db.prepare<[number], RefundRow>('SELECT * FROM refunds ORDER BY state = 1 DESC, created_at DESC, id DESC LIMIT ?');
@@ -57,12 +63,15 @@ export function refundsRepo(db: Db) {
   const unrefundedLines = db
     .prepare<[number], number>(
       `SELECT COUNT(*) FROM order_goods g WHERE g.order_id = ? AND NOT EXISTS (
-       SELECT 1 FROM refunds r WHERE r.order_id = g.order_id AND r.state = 4 AND r.type != 3 AND (r.rec_id IS NULL OR r.rec_id = g.id))`,
+       SELECT 1 FROM refunds r WHERE r.order_id = g.order_id AND r.state = 4 AND r.type != 3 AND r.payback = 0 AND (r.rec_id IS NULL OR r.rec_id = g.id))`,
     )
     .pluck();
 
   return {
     insert: (refund: NewRefund) => Number(insert.run(refund).lastInsertRowid),
+    /** Records, done, money the server sends back by itself for an order it could not apply a payment to. */
+    addPayback: (orderId: number, userId: number, moneyCents: number, msg: string, now: number) =>
+      Number(payback.run(orderId, userId, msg, moneyCents, now, now).lastInsertRowid),
     one: (id: number) => one.get(id),
     /** The evidence pictures the requests name, as addresses on the image host. */
     pictures: () => new Set(pictures.all()),

@@ -125,32 +125,72 @@ export async function bridgeFor(shop: Shop, tradeNo: string, ip: string): Promis
   return opened.kind === 'jsapi' ? opened.params : refuse(UNREACHABLE);
 }
 
-export type Settled = 'settled' | 'already' | 'unpaid';
+export type Settled = 'settled' | 'already' | 'unpaid' | 'paid back';
+
+/** The refund number of money sent back for a trade: one per trade, so the channel refunds it once. */
+export const paybackNo = (outTradeNo: string) => `PB${hashToken(outTradeNo).slice(0, 30)}`;
 
 /**
  * Settles a trade on the channel's checked word, once: the trade must be ours and for our amount. The trade is
  * marked paid in the same step that marks its order or top-up, so a repeated, replayed or concurrent word changes
- * nothing. A payment that arrives for an order closed meanwhile is kept as paid and told to the operator.
+ * nothing. Money for an order that can no longer take it (closed meanwhile, or its coupons spent by another
+ * order) goes back through the channel by itself, recorded as a refund the operator sees.
  */
-export function settleChannelPayment(shop: Shop, gateway: GatewayName, notice: PaidNotice): Settled {
+export async function settleChannelPayment(shop: Shop, gateway: GatewayName, notice: PaidNotice): Promise<Settled> {
+  const { settled, payback } = settleOnce(shop, gateway, notice);
+  // Not followed round after round here: the channel waits for its answer, and the sweep goes on with it.
+  if (payback !== undefined) await followChannelRefund(shop, payback, { rounds: 0 });
+  return settled;
+}
+
+function settleOnce(shop: Shop, gateway: GatewayName, notice: PaidNotice): { settled: Settled; payback?: number } {
   const trade = shop.channelTrades.byNo(notice.outTradeNo);
   if (!trade || trade.gateway !== gateway) throw new NoticeRefused('unknown trade');
   if (notice.amountCents !== trade.amount_cents)
     throw new NoticeRefused(`amount ${notice.amountCents} for a trade of ${trade.amount_cents}`);
-  if (!notice.paid) return 'unpaid';
+  if (!notice.paid) return { settled: 'unpaid' };
   const no = trade.out_trade_no;
-  return shop.db.transaction((): Settled => {
-    if (!shop.channelTrades.markPaid(no, notice.channelTradeId, shop.now())) return 'already';
+  return shop.db.transaction(() => {
+    if (!shop.channelTrades.markPaid(no, notice.channelTradeId, shop.now())) return { settled: 'already' as const };
     try {
       if (!settleTopUp(shop, no, 'pay')) settleTrade(shop, no, 'pay');
+      return { settled: 'settled' as const };
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
+      const payback = payBack(shop, trade, err.errmsg);
+      if (payback !== undefined) return { settled: 'paid back' as const, payback };
       shop.log(
         `payment: ${gateway} trade ${hashToken(no).slice(0, 12)} was paid after it closed here (${err.errmsg}); refund it at the channel`,
       );
+      return { settled: 'settled' as const };
     }
-    return 'settled';
   })();
+}
+
+/**
+ * Records the money of a trade whose order could not take it as a refund through the same channel, of exactly
+ * what was paid, and marks the trade and its payment so that nothing settles them later. Undefined for a top-up,
+ * which has no order to record it on.
+ */
+function payBack(shop: Shop, trade: ChannelTradeRow, why: string): number | undefined {
+  const payment = shop.orders.payment(trade.trade_hash);
+  const order = payment && shop.orders.byId(payment.order_id);
+  if (!order) return undefined;
+  const now = shop.now();
+  if (payment.state === 'open') shop.orders.settlePayment(trade.trade_hash, 'cancelled', now);
+  shop.channelTrades.markRefunded(trade.out_trade_no, now);
+  const msg = `支付到账时订单无法支付（${why}），已自动原路退回`;
+  const id = shop.refunds.addPayback(order.id, order.user_id, trade.amount_cents, msg, now);
+  shop.channelTrades.addRefund({
+    refund_id: id,
+    out_refund_no: paybackNo(trade.out_trade_no),
+    out_trade_no: trade.out_trade_no,
+    gateway: trade.gateway,
+    amount_cents: trade.amount_cents,
+    total_cents: trade.amount_cents,
+    created_at: now,
+  });
+  return id;
 }
 
 /** Asks the channel about a trade still open here, and settles or closes it by the answer. */
@@ -165,7 +205,7 @@ async function askChannel(shop: Shop, trade: ChannelTradeRow): Promise<void> {
       channelTradeId: answer.channelTradeId ?? '',
       paid: true,
     };
-    settleChannelPayment(shop, gateway.name, notice);
+    await settleChannelPayment(shop, gateway.name, notice);
   } else if (answer.state === 'closed') {
     shop.channelTrades.markClosed(trade.out_trade_no, shop.now());
   }

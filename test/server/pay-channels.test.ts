@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { closeDueTrades, followChannelRefund } from '../../server/services/channel-payments';
+import { book } from '../../server/services/ledger';
 import { moveRefund } from '../../server/services/refunds';
 import { channelStandIns, freePort } from '../channel-stand-in';
 import { startTestShop, type Data, type Session, type TestShop } from './helpers';
@@ -328,6 +329,93 @@ describe('refunds of what a channel took', () => {
     stands.wechat.refundMode = 'success';
     expect((await cli('refund', String(id), 'done')).stdout).toContain('已退回');
     expect(inner().channelTrades.refund(id)).toMatchObject({ state: 'success' });
+  });
+
+  describe('money a channel took that no order can take', () => {
+    const coupons = async () => (await shop.user(me)).user_coupon;
+    const spend = (n: number) => book(inner(), 'coupons', { userId: Number(me.user_id), amount: -n, kind: 'order', info: '购物使用' });
+    async function placed(goodsId: number) {
+      const text = (await shop.confirm(me, { order_type: 2, goods_id: goodsId, num: 1, spec_id: '', cart_ids: '' })).order_goods_json;
+      const reply = await payPlaced(text, 1);
+      return { orderId: reply.data.order_id, sn: reply.data.order_sn, no: reply.res!.trade_no };
+    }
+    const atChannel = (no: string) => [...stands.wechat.refunds.values()].filter((r) => r.outTradeNo === no);
+    const paybackOf = (no: string) =>
+      inDb((db) => db.prepare('SELECT refund_id FROM channel_refunds WHERE out_trade_no = ?').pluck().all(no) as number[]);
+
+    it('sends back, once and in full, the payment of an order whose coupons another order spent at the same moment', async () => {
+      // Enough coupons for one exchange of goods 44 (3 coupons), not for two.
+      const held = await coupons();
+      spend(held - 4);
+      try {
+        const orders = [await placed(44), await placed(44)];
+        await Promise.all(orders.map((o) => stands.wechat.pay(o.no)));
+        const states = await Promise.all(orders.map((o) => status(o.orderId)));
+        expect([...states].sort()).toEqual([1, 2]);
+        expect(await coupons()).toBe(1);
+        const lost = orders[states.indexOf(1)];
+        expect(atChannel(lost.no)).toEqual([
+          expect.objectContaining({ amount: stands.wechat.trades.get(lost.no)!.total, status: 'SUCCESS' }),
+        ]);
+        const [id] = paybackOf(lost.no);
+        expect(inner().channelTrades.refund(id)).toMatchObject({
+          state: 'success',
+          amount_cents: stands.wechat.trades.get(lost.no)!.total,
+        });
+        expect(await tradeState(lost.no)).toBe('closed');
+        expect((await cli('refunds')).stdout).toMatch(
+          new RegExp(`#${id} .*已完成.*\\n.*自动原路退回\\n.*原路退回微信支付 ￥\\d+\\.\\d\\d 已退回`),
+        );
+
+        // The channel telling it again, or the app asking, changes nothing.
+        expect((await notifyWechat(stands.wechat.notice(lost.no))).status).toBe(204);
+        await tradeState(lost.no);
+        expect(atChannel(lost.no)).toHaveLength(1);
+        expect(paybackOf(lost.no)).toEqual([id]);
+        expect(await status(lost.orderId)).toBe(1);
+        expect(await coupons()).toBe(1);
+
+        // With coupons again, the shopper pays the same order afresh.
+        spend(-3);
+        const again = await shop.call<Paid>(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
+          order_id: lost.sn,
+          buy_type: 1,
+        });
+        await stands.wechat.pay(again.res!.trade_no);
+        expect(await status(lost.orderId)).toBe(2);
+        expect(await coupons()).toBe(1);
+      } finally {
+        spend(1 - held);
+      }
+    });
+
+    it('sends back a payment that lands after its order expired; refused by the channel, it stays in view and goes again once when told', async () => {
+      stands.wechat.refundMode = 'refused';
+      try {
+        const { orderId, no } = await placed(6);
+        shop.clock.advance(31 * 60 * 1000);
+        const before = await balance();
+        await stands.wechat.pay(no);
+        expect(await status(orderId)).toBe(6);
+        const [id] = paybackOf(no);
+        expect(inner().channelTrades.refund(id)).toMatchObject({ state: 'failed', reason: expect.stringContaining('基本账户余额不足') });
+        expect((await cli('refunds')).stdout).toMatch(
+          new RegExp(`#${id} .*\\n.*已自动原路退回\\n.*原路退回微信支付 ￥\\d+\\.\\d\\d 退回失败：NOT_ENOUGH: 基本账户余额不足`),
+        );
+        // A later word from the channel neither settles the order nor sends it again.
+        expect((await notifyWechat(stands.wechat.notice(no))).status).toBe(204);
+        expect(inner().channelTrades.refund(id)).toMatchObject({ state: 'failed' });
+
+        stands.wechat.refundMode = 'success';
+        expect((await cli('refund', String(id), 'done')).stdout).toContain('已退回');
+        await cli('refund', String(id), 'done').catch(() => undefined);
+        expect(atChannel(no)).toEqual([expect.objectContaining({ amount: stands.wechat.trades.get(no)!.total })]);
+        expect(await status(orderId)).toBe(6);
+        expect(await balance()).toBe(before);
+      } finally {
+        stands.wechat.refundMode = 'success';
+      }
+    });
   });
 });
 
