@@ -1,9 +1,11 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | refunds |
-// refund <id> agree|refuse|done | feedback`, on the database of `--data` (default ./data).
+// refund <id> agree|refuse|done | feedback`, on the database of `--data` (default ./data), or of `--database-url`.
 import { resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { openDatabase } from './db/database';
+import { DATABASE_URL_SETTING, DatabaseUnavailable, postgresTarget } from './db/engine';
+import { openPostgres } from './db/postgres';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
@@ -89,13 +91,31 @@ function listFeedback(shop: Shop, limit: number): void {
   console.log(rows.map((f) => `${shopTime(f.created_at)}  ${f.phone}  ${plainLine(f.text)}`).join('\n'));
 }
 
-function main(argv: string[]): number {
+/**
+ * With a PostgreSQL database chosen, the exit code: the database is tried and its schema brought up to date, but
+ * the commands do not run on it yet. Undefined when the shop is on SQLite.
+ */
+async function onPostgres(url: string | undefined): Promise<number | undefined> {
+  if (!url) return undefined;
+  try {
+    const target = postgresTarget(url);
+    await (await openPostgres(target, { poolSize: 1 })).close();
+    console.error(`PostgreSQL at ${target.where}: the operator's commands do not run on PostgreSQL yet.`);
+  } catch (err) {
+    if (!(err instanceof DatabaseUnavailable)) throw err;
+    console.error(err.message);
+  }
+  return 1;
+}
+
+async function main(argv: string[]): Promise<number> {
   const line = readCommandLine(
     {
       args: argv,
       allowPositionals: true,
       options: {
         data: { type: 'string', default: './data' },
+        'database-url': { type: 'string' },
         courier: { type: 'string' },
         no: { type: 'string' },
         event: { type: 'string', multiple: true },
@@ -112,6 +132,8 @@ function main(argv: string[]): number {
     console.error(USAGE);
     return 2;
   }
+  const refused = await onPostgres(values['database-url'] || process.env[DATABASE_URL_SETTING] || undefined);
+  if (refused !== undefined) return refused;
   const db = openDatabase(resolve(values.data!));
   try {
     const shop = createShop(db, Date.now);
@@ -164,4 +186,4 @@ function main(argv: string[]): number {
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

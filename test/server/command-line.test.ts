@@ -6,13 +6,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // The two commands as a person types them: what they print and the code they end with.
-function run(script: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+function runWith(script: string, args: string[], env: Record<string, string>): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(process.execPath, ['--import', 'tsx', script, ...args], { encoding: 'utf8', timeout: 15000 }, (err, stdout, stderr) =>
-      resolve({ code: err ? ((err as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', script, ...args],
+      { encoding: 'utf8', timeout: 15000, env: { ...process.env, ...env } },
+      (err, stdout, stderr) => resolve({ code: err ? ((err as { code?: number }).code ?? 1) : 0, stdout, stderr }),
     );
   });
 }
+const run = (script: string, args: string[]) => runWith(script, args, {});
 
 let dataDir: string;
 beforeAll(() => {
@@ -39,7 +43,11 @@ describe('the shop server command', () => {
   });
 
   it.each([
-    [['--help'], 0, 'usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset]'],
+    [
+      ['--help'],
+      0,
+      'usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--database-url postgres://…] [--workers 1] [--reset]',
+    ],
     [['--prot', '9000'], 2, "Unknown option '--prot'."],
     [['--port'], 2, "Option '--port <value>' argument missing."],
   ])('%j prints the usage and ends with %i', async (args, expected, firstLine) => {
@@ -49,6 +57,42 @@ describe('the shop server command', () => {
     expect(out.split('\n')[0]).toBe(firstLine);
     expect(out).toContain('usage: npm start --');
     expect(result.stderr).not.toMatch(/ERR_PARSE_ARGS|\n\s+at /);
+  });
+});
+
+describe('the choice of database', () => {
+  let closed: number;
+  beforeAll(async () => {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    closed = (probe.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+  });
+  const refused = (port: number) => `Cannot use PostgreSQL at 127.0.0.1:${port}: connection refused (is PostgreSQL running there?)`;
+
+  it.each([
+    ['server/main.ts', 'flag'],
+    ['server/main.ts', 'setting'],
+    ['server/shop-cli.ts', 'flag'],
+  ])('%s with an unreachable database by %s ends with one line naming host and port, never the password', async (script, how) => {
+    const url = `postgres://shop:s3cret@127.0.0.1:${closed}/velmora`;
+    const args = script.endsWith('main.ts') ? ['--port', '0', '--data', dataDir] : ['orders', '--data', dataDir];
+    const result =
+      how === 'flag' ? await run(script, [...args, '--database-url', url]) : await runWith(script, args, { VELMORA_DATABASE_URL: url });
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([refused(closed)]);
+    expect(result.stdout + result.stderr).not.toContain('s3cret');
+  });
+
+  it.each([
+    [['--database-url', 'mysql://shop:s3cret@host/db'], 1, /^VELMORA_DATABASE_URL: mysql is not PostgreSQL/],
+    [['--workers', '4'], 2, /^--workers 4 needs PostgreSQL \(VELMORA_DATABASE_URL or --database-url\)/],
+    [['--workers', '0'], 2, /^--workers: not a number of processes from 1 to 64: 0$/],
+  ])('the server with %j ends with %i and one line', async (args, code, line) => {
+    const result = await run('server/main.ts', ['--port', '0', '--data', dataDir, ...args]);
+    expect(result.code).toBe(code);
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+    expect(result.stderr).not.toContain('s3cret');
   });
 });
 
