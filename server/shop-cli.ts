@@ -85,8 +85,8 @@ function payout(shop: Shop, idText: string | undefined, outcome: string | undefi
 const plainLine = (text: string) => text.replace(/\r?\n/g, ' ↵ ').replace(/[\u0000-\u001f\u007f-\u009f]/g, '�');
 
 /** What shoppers wrote, newest first. */
-function listFeedback(shop: Shop, limit: number): void {
-  const rows = shop.service.recentFeedback(limit);
+async function listFeedback(shop: Shop, limit: number): Promise<void> {
+  const rows = await shop.service.recentFeedback(limit);
   if (rows.length === 0) return void console.log('no feedback');
   console.log(rows.map((f) => `${shopTime(f.created_at)}  ${f.phone}  ${plainLine(f.text)}`).join('\n'));
 }
@@ -152,7 +152,7 @@ async function main(argv: string[]): Promise<number> {
     } else if (command === 'orders') {
       listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
     } else if (command === 'feedback') {
-      listFeedback(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
+      await listFeedback(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
     } else if (command === 'refunds' || command === 'refund') {
       return refundCommand(shop, command, rest, limit, USAGE);
     } else if (command === 'ship') {

@@ -43,7 +43,7 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
     })();
   }
   seedAccountTexts(shop);
-  seedReferral(shop);
+  await seedReferral(shop);
   await applyDemoLogin(shop, login);
 }
 

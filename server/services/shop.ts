@@ -9,6 +9,7 @@ import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
 import { productPages } from '../db/product-pages';
+import { sqliteStore } from '../db/query';
 import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
 import { collectsRepo } from '../db/collects';
@@ -51,9 +52,12 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const guesses = guessesRepo(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
+  const store = sqliteStore(db);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   return {
     db,
+    /** The typed query layer over the same connection; the repositories move to it one family at a time. */
+    store,
     now,
     timeZone,
     /** Whether payments run through the sandbox cashier (the demo shop's). */
@@ -71,7 +75,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     addresses,
     orders,
     referral: referralRepo(db),
-    service: serviceRepo(db),
+    service: serviceRepo(store.q),
     ledger: ledgerRepo(db),
     wallet: walletRepo(db),
     reviews: reviewsRepo(db),

@@ -1,0 +1,88 @@
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
+import type pg from 'pg';
+import type { Db } from './database';
+import type { Database } from './tables';
+
+/** The typed query layer over either engine; inside a transaction, the transaction's. */
+export type Query = Kysely<Database>;
+
+export type EngineKind = 'sqlite' | 'postgres';
+
+/**
+ * The shop's data through the query layer: `q` for statements that stand alone, `transaction` for work that
+ * must take effect whole. Money, stock and points change only inside one, by guarded updates or locked rows.
+ */
+export interface Store {
+  readonly engine: EngineKind;
+  readonly q: Query;
+  transaction<T>(work: (tx: Query) => Promise<T>): Promise<T>;
+}
+
+/** A SQLite transaction that waited for something beyond its own statements: rolled back, never committed. */
+export class TransactionSpannedTurns extends Error {
+  constructor() {
+    super('a SQLite transaction awaited something other than its own statements; it was rolled back');
+  }
+}
+
+// Every transaction takes the write lock at once, as the synchronous ones on the same connection do
+// (database.ts): a deferred one that reads first fails at once when another process writes in between.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly db: Db) {
+    super({ database: db });
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver({ database: this.db });
+  }
+}
+
+/**
+ * The store over the shop's SQLite connection, shared with the synchronous repositories. Its statements run
+ * at once (better-sqlite3 does not wait), so a transaction whose work awaits nothing but them begins and commits
+ * within one turn of the event loop: no request handled synchronously can write in the middle of it. One that
+ * waits for more (a timer, a hash, another server) is rolled back with TransactionSpannedTurns.
+ */
+export function sqliteStore(db: Db): Store {
+  const q = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(db) });
+  return {
+    engine: 'sqlite',
+    q,
+    async transaction(work) {
+      let turned = false;
+      const turn = setImmediate(() => (turned = true));
+      try {
+        return await q.transaction().execute(async (tx) => {
+          const result = await work(tx);
+          if (turned) throw new TransactionSpannedTurns();
+          return result;
+        });
+      } finally {
+        clearImmediate(turn);
+      }
+    },
+  };
+}
+
+/** The store over a PostgreSQL pool: each transaction on a connection of its own, at READ COMMITTED. */
+export function postgresStore(pool: pg.Pool): Store {
+  const q = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    q,
+    transaction: (work) => q.transaction().execute(work),
+  };
+}
+
+/**
+ * Holds the user's row until the transaction ends, so that a shopper's writes that check before they write (a
+ * limit a minute, a balance) go one after another. On SQLite the transaction's write lock does that already.
+ */
+export async function lockUser(tx: Query, engine: EngineKind, userId: number): Promise<void> {
+  if (engine === 'postgres') await tx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
