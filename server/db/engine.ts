@@ -110,8 +110,10 @@ export async function openPool(target: PostgresTarget, options: PoolOptions = {}
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     idleTimeoutMillis: 30_000,
   });
-  // An idle connection the server drops (a restart) is an error event; the pool replaces it at the next query.
+  // A connection the server drops (a restart, a cut) is an error event: an idle one the pool replaces at the next
+  // query, one in use fails the statements it carries, which the caller sees. Neither may end the process.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   try {
     const client = await pool.connect();
     client.release();

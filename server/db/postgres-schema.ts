@@ -101,17 +101,44 @@ export interface PostgresHold {
   release(): Promise<void>;
 }
 
-export async function holdPostgres(pool: pg.Pool, target: PostgresTarget): Promise<PostgresHold> {
+const HOLD_AGAIN_MS = 1_000;
+
+async function takeHold(pool: pg.Pool): Promise<pg.PoolClient> {
   const client = await pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock_shared($1)', [HOLD_LOCK]);
+    return client;
   } catch (err) {
     client.release(true);
     throw err;
   }
+}
+
+export async function holdPostgres(pool: pg.Pool, target: PostgresTarget): Promise<PostgresHold> {
+  let client: pg.PoolClient | undefined = await takeHold(pool);
   let released = false;
+  // The hold goes with its connection (a restart of the database): it is taken again once the database is back.
+  const watch = (held: pg.PoolClient) =>
+    held.once('error', () => {
+      held.release(true);
+      client = undefined;
+      const again = () => {
+        if (released) return;
+        takeHold(pool).then(
+          (next) => {
+            if (released) return void next.release(true);
+            client = next;
+            watch(next);
+          },
+          () => setTimeout(again, HOLD_AGAIN_MS).unref(),
+        );
+      };
+      again();
+    });
+  watch(client);
   return {
     async reset() {
+      if (!client) throw new Error(`the connection to ${target.where} was lost`);
       const alone = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [HOLD_LOCK]);
       if (!alone.rows[0].ok) {
         const holders = await client.query<{ n: number }>(
@@ -132,8 +159,11 @@ export async function holdPostgres(pool: pg.Pool, target: PostgresTarget): Promi
     async release() {
       if (released) return;
       released = true;
-      await client.query('SELECT pg_advisory_unlock_shared($1)', [HOLD_LOCK]).catch(() => {});
-      client.release();
+      const held = client;
+      client = undefined;
+      if (!held) return;
+      await held.query('SELECT pg_advisory_unlock_shared($1)', [HOLD_LOCK]).catch(() => {});
+      held.release();
     },
   };
 }

@@ -33,9 +33,13 @@ async function openStore(engine: EngineKind): Promise<{ store: Store; close(): P
   };
 }
 
-/** `suite` once per engine, with a migrated, empty store of that engine; PostgreSQL's is skipped without one. */
-export function onBothEngines(name: string, suite: (store: () => Store, engine: EngineKind) => void) {
-  for (const engine of ['sqlite', 'postgres'] as const) {
+/** `suite` once per engine (of `engines`), with a migrated, empty store of that engine; PostgreSQL's is skipped without one. */
+export function onBothEngines(
+  name: string,
+  suite: (store: () => Store, engine: EngineKind) => void,
+  engines: readonly EngineKind[] = ['sqlite', 'postgres'],
+) {
+  for (const engine of engines) {
     describe.skipIf(engine === 'postgres' && !postgresUrl())(`${name} on ${engine}`, () => {
       let opened: Awaited<ReturnType<typeof openStore>> | undefined;
       beforeAll(async () => {

@@ -82,8 +82,8 @@ async function postgresColumns(pool: pg.Pool) {
 describe.skipIf(!postgresUrl())('the schema on PostgreSQL', () => {
   let database: TestDatabase;
   const pools: pg.Pool[] = [];
-  const pool = async () => {
-    const p = await openPool(postgresTarget(database.url), { max: 3 });
+  const pool = async (applicationName?: string) => {
+    const p = await openPool(postgresTarget(database.url), { max: 3, applicationName });
     pools.push(p);
     return p;
   };
@@ -96,7 +96,7 @@ describe.skipIf(!postgresUrl())('the schema on PostgreSQL', () => {
   });
 
   it('is migrated once by processes that start together, to the tables and columns SQLite has', async () => {
-    const starting = await Promise.all(Array.from({ length: 5 }, pool));
+    const starting = await Promise.all(Array.from({ length: 5 }, () => pool()));
     const tops = await Promise.all(starting.map(migratePostgres));
     const files = migrationFiles();
     expect(tops).toEqual(tops.map(() => files.at(-1)!.number));
@@ -138,7 +138,7 @@ describe.skipIf(!postgresUrl())('the schema on PostgreSQL', () => {
 
   it('is reset only while no other process holds the database', async () => {
     const target = postgresTarget(database.url);
-    const [mine, theirs] = [await pool(), await pool()];
+    const [mine, theirs] = [await pool(), await pool('velmora-theirs')];
     await migratePostgres(mine);
     await mine.query(`INSERT INTO settings (key, value) VALUES ('kept', 'until the reset') ON CONFLICT DO NOTHING`);
     const myHold = await holdPostgres(mine, target);
@@ -146,6 +146,14 @@ describe.skipIf(!postgresUrl())('the schema on PostgreSQL', () => {
     await expect(myHold.reset()).rejects.toThrow(DatabaseInUse);
     await expect(myHold.reset()).rejects.toThrow(`--reset refused: the database ${target.where} is in use`);
     expect((await mine.query("SELECT 1 FROM settings WHERE key = 'kept'")).rowCount).toBe(1);
+
+    // Their connection is cut (the database restarted under them): their hold is taken again, not lost.
+    await mine.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'velmora-theirs'`);
+    const holders = () =>
+      mine.query(`SELECT COUNT(*) AS n FROM pg_locks l JOIN pg_stat_activity a USING (pid)
+                   WHERE l.locktype = 'advisory' AND a.application_name = 'velmora-theirs'`);
+    await expect.poll(async () => (await holders()).rows[0].n, { timeout: 5000 }).toBe(1);
+    await expect(myHold.reset()).rejects.toThrow(DatabaseInUse);
 
     await theirHold.release();
     await myHold.reset();

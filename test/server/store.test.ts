@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,3 +81,27 @@ describe('a SQLite transaction', () => {
     }
   });
 });
+
+onBothEngines(
+  'a store whose connections are cut',
+  (store) => {
+    it('refuses the statements in flight, leaves nothing half written and reconnects', async () => {
+      const user = await addUser(store(), '13700000005');
+      const service = serviceRepo(store().q);
+      // A transaction that has written and is cut before it commits.
+      const cut = store().transaction(async (tx) => {
+        await serviceRepo(tx).addNotice(user, 1, '一半', AT);
+        const { pid } = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(tx)).rows[0];
+        await sql`SELECT pg_terminate_backend(${pid}) FROM (SELECT pg_sleep(0)) AS s`.execute(store().q);
+        await serviceRepo(tx).addNotice(user, 2, '另一半', AT);
+      });
+      await expect(cut).rejects.toThrow();
+      // Every idle connection of the pool goes too, as when the server restarts.
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+               WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(store().q);
+      await service.addNotice(user, 3, '之后', AT);
+      expect((await service.notices(user, 10, 0)).map((n) => n.content)).toEqual(['之后']);
+    });
+  },
+  ['postgres'],
+);
