@@ -1,6 +1,8 @@
 // The demo shop's reviews (with pictures, and one with a video), the demo account's favourites, and the refund
 // requests behind the demo orders whose lines show a refund state.
 import { randomBytes } from 'node:crypto';
+import { collectsRepo } from '../db/collects';
+import type { Query } from '../db/query';
 import { DEMO_GOODS } from './demo-catalogue';
 import type { Shop } from './shop';
 
@@ -44,7 +46,7 @@ const REVIEWS: [number, number, number, number, string, Media[]][] = [
 ];
 
 /** Seeds what reviews, favourites and refunds add to the demo shop; runs in the seed's transaction. */
-export function seedReviewsAndRequests(shop: Shop): void {
+export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<void> {
   const now = shop.now();
   const reviewerIds = REVIEWERS.map((r, i) =>
     shop.users.insert({
@@ -85,11 +87,12 @@ export function seedReviewsAndRequests(shop: Shop): void {
     if (shown) seedRefund(shop, order.id, demo.id, shown.is_send, order.created_at + DAY);
   }
 
+  const collects = collectsRepo(tx);
   for (const [goodsNo, daysAgo] of [
     [3, 1],
     [19, 4],
   ])
-    shop.collects.add(demo.id, goodsNo!, now - daysAgo! * DAY);
+    await collects.add(demo.id, goodsNo!, now - daysAgo! * DAY);
 }
 
 function seedRefund(shop: Shop, orderId: number, userId: number, state: number, at: number): void {

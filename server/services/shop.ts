@@ -79,7 +79,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     ledger: ledgerRepo(db),
     wallet: walletRepo(db),
     reviews: reviewsRepo(db),
-    collects: collectsRepo(db),
+    collects: collectsRepo(store.q),
     refunds: refundsRepo(db),
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */

@@ -4,21 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../../server/db/database';
-import { sqliteStore, TransactionSpannedTurns, type Store } from '../../server/db/query';
+import { sqliteStore, TransactionSpannedTurns } from '../../server/db/query';
 import { serviceRepo } from '../../server/db/service';
 import { FEEDBACK_PER_MINUTE, sendFeedback } from '../../server/services/feedback';
 import { onBothEngines } from '../postgres/engines';
-
-const AT = Date.UTC(2026, 5, 1);
-
-async function addUser(store: Store, phone: string): Promise<number> {
-  const row = await store.q
-    .insertInto('users')
-    .values({ phone, password_hash: '', password_salt: '', nickname: phone, created_at: AT })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+import { addUser, AT } from '../postgres/rows';
 
 onBothEngines('feedback, notices and information pages', (store) => {
   it('keeps three of one shopper’s feedback a minute however many arrive at once, and all of another’s', async () => {
