@@ -1,6 +1,7 @@
 // The demo shop's referral and service side: a team of invited accounts with orders, share materials, the
 // invitation activity, notices, the information pages and the online service address. Added once,
 // also to a shop seeded before them.
+import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
 import { seedOrder } from './seed';
 import type { Shop } from './shop';
@@ -81,8 +82,9 @@ export async function seedReferral(shop: Shop): Promise<void> {
       seedTeam(shop, demo.id, now);
       for (const [type, content, ago] of NOTICES) await service.addNotice(demo.id, type, content, now - ago);
     }
-    for (const [content, img, daysAgo] of MATERIALS) shop.referral.addMaterial(content, img, now - daysAgo * DAY);
-    shop.referral.addActivity(
+    const referral = referralRepo(tx);
+    for (const [content, img, daysAgo] of MATERIALS) await referral.addMaterial(content, img, now - daysAgo * DAY);
+    await referral.addActivity(
       '邀请好友 共享好礼',
       now - 30 * DAY,
       null,

@@ -74,7 +74,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     cart,
     addresses,
     orders,
-    referral: referralRepo(db),
+    referral: referralRepo(store.q),
     service: serviceRepo(store.q),
     ledger: ledgerRepo(db),
     wallet: walletRepo(db),
