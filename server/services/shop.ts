@@ -78,7 +78,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     service: serviceRepo(store.q),
     ledger: ledgerRepo(db),
     wallet: walletRepo(db),
-    reviews: reviewsRepo(db),
+    reviews: reviewsRepo(store.q),
     collects: collectsRepo(store.q),
     refunds: refundsRepo(db),
     auth,
