@@ -1,10 +1,11 @@
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
+import type Database from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
 import type { Db } from './database';
-import type { Database } from './tables';
+import type { Database as Tables } from './tables';
 
 /** The typed query layer over either engine; inside a transaction, the transaction's. */
-export type Query = Kysely<Database>;
+export type Query = Kysely<Tables>;
 
 export type EngineKind = 'sqlite' | 'postgres';
 
@@ -33,12 +34,39 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The connection as the driver sees it, with its statements prepared once: the query layer's statements are few
+ * and the same each time (values are bound), and preparing costs more than running most of them.
+ */
+function preparingOnce(db: Db): SqliteDatabase {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        if (prepared.size >= STATEMENTS_KEPT) prepared.clear();
+        prepared.set(text, (statement = db.prepare(text)));
+      }
+      return statement;
+    },
+  };
+}
+
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly db: Db) {
-    super({ database: db });
+  private readonly database: SqliteDatabase;
+  constructor(db: Db) {
+    const database = preparingOnce(db);
+    super({ database });
+    this.database = database;
   }
   override createDriver() {
-    return new ImmediateSqliteDriver({ database: this.db });
+    return new ImmediateSqliteDriver({ database: this.database });
   }
 }
 
@@ -49,7 +77,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * waits for more (a timer, a hash, another server) is rolled back with TransactionSpannedTurns.
  */
 export function sqliteStore(db: Db): Store {
-  const q = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(db) });
+  const q = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(db) });
   return {
     engine: 'sqlite',
     q,
@@ -71,7 +99,7 @@ export function sqliteStore(db: Db): Store {
 
 /** The store over a PostgreSQL pool: each transaction on a connection of its own, at READ COMMITTED. */
 export function postgresStore(pool: pg.Pool): Store {
-  const q = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     engine: 'postgres',
     q,
