@@ -6,6 +6,8 @@ import { readCommandLine } from './command-line';
 import { openDatabase } from './db/database';
 import { DATABASE_URL_SETTING, DatabaseUnavailable, postgresTarget } from './db/engine';
 import { openPostgres } from './db/postgres';
+import { postgresStore } from './db/query';
+import { serviceRepo, type ServiceRepo } from './db/service';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
@@ -85,22 +87,30 @@ function payout(shop: Shop, idText: string | undefined, outcome: string | undefi
 const plainLine = (text: string) => text.replace(/\r?\n/g, ' ↵ ').replace(/[\u0000-\u001f\u007f-\u009f]/g, '�');
 
 /** What shoppers wrote, newest first. */
-async function listFeedback(shop: Shop, limit: number): Promise<void> {
-  const rows = await shop.service.recentFeedback(limit);
+async function listFeedback(service: ServiceRepo, limit: number): Promise<void> {
+  const rows = await service.recentFeedback(limit);
   if (rows.length === 0) return void console.log('no feedback');
   console.log(rows.map((f) => `${shopTime(f.created_at)}  ${f.phone}  ${plainLine(f.text)}`).join('\n'));
 }
 
 /**
- * With a PostgreSQL database chosen, the exit code: the database is tried and its schema brought up to date, but
- * the commands do not run on it yet. Undefined when the shop is on SQLite.
+ * With a PostgreSQL database chosen, the exit code of the command there: the database is tried and its schema
+ * brought up to date; of the commands, those whose data moved to the query layer run. Undefined on SQLite.
  */
-async function onPostgres(url: string | undefined): Promise<number | undefined> {
+async function onPostgres(url: string | undefined, command: string, limit: number): Promise<number | undefined> {
   if (!url) return undefined;
   try {
     const target = postgresTarget(url);
-    await (await openPostgres(target, { poolSize: 1 })).close();
-    console.error(`PostgreSQL at ${target.where}: the operator's commands do not run on PostgreSQL yet.`);
+    const opened = await openPostgres(target, { poolSize: 2 });
+    try {
+      if (command === 'feedback') {
+        await listFeedback(serviceRepo(postgresStore(opened.pool).q), limit);
+        return 0;
+      }
+      console.error(`PostgreSQL at ${target.where}: the command "${command}" does not run on PostgreSQL yet.`);
+    } finally {
+      await opened.close();
+    }
   } catch (err) {
     if (!(err instanceof DatabaseUnavailable)) throw err;
     console.error(err.message);
@@ -132,12 +142,13 @@ async function main(argv: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const refused = await onPostgres(values['database-url'] || process.env[DATABASE_URL_SETTING] || undefined);
-  if (refused !== undefined) return refused;
+  const limit = Number(values.limit);
+  const url = values['database-url'] || process.env[DATABASE_URL_SETTING] || undefined;
+  const onPostgresDone = await onPostgres(url, command, Number.isInteger(limit) && limit > 0 ? limit : 20);
+  if (onPostgresDone !== undefined) return onPostgresDone;
   const db = openDatabase(resolve(values.data!));
   try {
     const shop = createShop(db, Date.now);
-    const limit = Number(values.limit);
     if (command === 'sms') {
       const [phone] = rest;
       if (!phone || !/^\d{11}$/.test(phone)) {
@@ -152,7 +163,7 @@ async function main(argv: string[]): Promise<number> {
     } else if (command === 'orders') {
       listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
     } else if (command === 'feedback') {
-      await listFeedback(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
+      await listFeedback(shop.service, Number.isInteger(limit) && limit > 0 ? limit : 20);
     } else if (command === 'refunds' || command === 'refund') {
       return refundCommand(shop, command, rest, limit, USAGE);
     } else if (command === 'ship') {

@@ -4,6 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { postgresTarget } from '../../server/db/engine';
+import { openPostgres } from '../../server/db/postgres';
+import { postgresStore } from '../../server/db/query';
+import { sendFeedback } from '../../server/services/feedback';
+import { freshPostgres, postgresUrl, type TestDatabase } from '../postgres/databases';
+import { addUser, AT } from '../postgres/rows';
 
 // The two commands as a person types them: what they print and the code they end with.
 function runWith(script: string, args: string[], env: Record<string, string>): Promise<{ code: number; stdout: string; stderr: string }> {
@@ -93,6 +99,32 @@ describe('the choice of database', () => {
     expect(result.code).toBe(code);
     expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
     expect(result.stderr).not.toContain('s3cret');
+  });
+});
+
+describe.skipIf(!postgresUrl())('the operator command on PostgreSQL', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await freshPostgres();
+    const opened = await openPostgres(postgresTarget(database.url));
+    try {
+      const store = postgresStore(opened.pool);
+      const user = await addUser(store, '13700000041');
+      await sendFeedback({ store, now: () => AT }, user, '夜间模式\n请加上');
+    } finally {
+      await opened.close();
+    }
+  });
+  afterAll(() => database?.drop());
+
+  it('lists the feedback, and refuses in one line what does not run there yet', async () => {
+    const listed = await run('server/shop-cli.ts', ['feedback', '--database-url', database.url]);
+    expect(listed).toMatchObject({ code: 0, stderr: '' });
+    expect(listed.stdout).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}13700000041 {2}夜间模式 ↵ 请加上\n$/);
+    const orders = await runWith('server/shop-cli.ts', ['orders'], { VELMORA_DATABASE_URL: database.url });
+    expect(orders.code).toBe(1);
+    expect(orders.stderr.trim().split('\n')).toEqual([expect.stringMatching(/the command "orders" does not run on PostgreSQL yet/)]);
+    expect(orders.stderr).not.toContain(new URL(database.url).password);
   });
 });
 
