@@ -5,6 +5,24 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/** One lint block per layer folder, refusing imports of the layers above it. */
+function layerRules(layers) {
+  return layers.map(([folder, above]) => ({
+    files: [`${folder}/**/*.ts`, `${folder}/**/*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: above.flatMap((layer) => [layer, `${layer}/**`]), message: `${folder} imports only from the layers below it.` },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'server/public/**', 'src/static/**', 'coverage/**'] },
   js.configs.recommended,
@@ -28,8 +46,23 @@ export default tseslint.config(
     },
   },
   {
+    // A component is handed its values by the page that uses it: it changes them by emitting, never in place.
+    files: ['src/components/**/*.vue'],
+    rules: { 'vue/no-mutating-props': 'error' },
+  },
+  {
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  // The app's layers, lowest first: platform, net, base, domain, components and pages, then app (router, shell,
+  // page table) on top. A layer imports only from the layers below it; tests may reach the harness's top.
+  ...layerRules([
+    ['src/platform', ['@/net', '@/base', '@/domain', '@/components', '@/pages', '@/app']],
+    ['src/net', ['@/base', '@/domain', '@/components', '@/pages', '@/app']],
+    ['src/base', ['@/domain', '@/components', '@/pages', '@/app']],
+    ['src/domain', ['@/components', '@/pages', '@/app']],
+    ['src/components', ['@/pages', '@/app']],
+    ['src/pages', ['@/app']],
+  ]),
   prettier,
 );

@@ -9,6 +9,15 @@ import { precompress } from './scripts/vite-precompress';
 const configFile = fileURLToPath(new URL('./velmora.config.json', import.meta.url));
 const overrides = existsSync(configFile) ? JSON.parse(readFileSync(configFile, 'utf8')) : {};
 
+// `npm run dev` passes the API and the hosts to the shop server at this address; VELMORA_DEV_API names
+// another, e.g. http://127.0.0.1:9000 for `npm run server -- --port 9000`.
+const devApi = process.env.VELMORA_DEV_API || 'http://127.0.0.1:8080';
+if (!/^https?:\/\/[^/]+\/?$/.test(devApi)) {
+  console.error(`VELMORA_DEV_API: not the address of a shop server: ${devApi} (e.g. http://127.0.0.1:9000)`);
+  process.exit(1);
+}
+const SERVER_PATHS = ['/center', '/img', '/asset', '/oss', '/share', '/invite', '/kefu'];
+
 export default defineConfig({
   plugins: [vue(), eagerCompileEntry(), precompress()],
   base: './',
@@ -25,15 +34,7 @@ export default defineConfig({
     manifest: true,
   },
   server: {
-    proxy: {
-      '/center': 'http://127.0.0.1:8080',
-      '/img': 'http://127.0.0.1:8080',
-      '/asset': 'http://127.0.0.1:8080',
-      '/oss': 'http://127.0.0.1:8080',
-      // the landing pages of shared links and the online service page
-      '/share': 'http://127.0.0.1:8080',
-      '/invite': 'http://127.0.0.1:8080',
-      '/kefu': 'http://127.0.0.1:8080',
-    },
+    // the API, the image and asset hosts, uploads, the landing pages of shared links and the online service page
+    proxy: Object.fromEntries(SERVER_PATHS.map((path) => [path, devApi.replace(/\/$/, '')])),
   },
 });

@@ -72,6 +72,34 @@ describe.skipIf(!chromiumPath)('accounts in the browser', () => {
     await signInWith(page, phone, 'second-pw');
   });
 
+  it('a number registered on the binding page, with no password yet, sets one through the forgotten password', async () => {
+    // The registration screen does not take this number; the binding page does.
+    const bound = '16612340002';
+    const binding = await stage.freshPhone();
+    await binding.goto(stage.shop.url + '#/pages/login/bing');
+    const bing = topPage(binding, 'pages/login/bing');
+    await bing.getByTestId('bind-phone').fill(bound);
+    await bing.getByTestId('bind-get-code').click();
+    await bing.getByTestId('bind-countdown').waitFor();
+    await bing.getByTestId('bind-code').fill(await outboxCode(stage.shop.url, bound));
+    await bing.getByTestId('bind-submit').click();
+    await seeToast(binding, '注册成功');
+
+    ahead += MINUTE;
+    const page = await stage.freshPhone();
+    await page.goto(stage.shop.url + '#/pages/login/forgetPwd');
+    const reset = topPage(page, 'pages/login/forgetPwd');
+    await reset.getByTestId('forget-phone').fill(bound);
+    await reset.getByTestId('forget-get-code').click();
+    await reset.getByTestId('forget-countdown').waitFor();
+    await reset.getByTestId('forget-code').fill(await outboxCode(stage.shop.url, bound));
+    await reset.getByTestId('forget-password').fill('bound-pw');
+    await reset.getByTestId('forget-password2').fill('bound-pw');
+    await reset.getByTestId('forget-submit').click();
+    await seeToast(page, '修改成功');
+    await signInWith(page, bound, 'bound-pw');
+  });
+
   it('changes the avatar through the real upload and shows it after "保存"', async () => {
     const page = await stage.freshPhone();
     await signIn(page, stage.shop.url);

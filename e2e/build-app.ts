@@ -15,7 +15,14 @@ declare module 'vitest' {
 // stays as it is; only warnings are printed.
 export default async function setup(project: TestProject) {
   const appDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-app-'));
-  await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const started = Date.now();
+  console.log('Building the app for the browser tests…');
+  const tick = setInterval(() => console.log(`  … still building (${Math.round((Date.now() - started) / 1000)} s)`), 15_000);
+  try {
+    await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  } finally {
+    clearInterval(tick);
+  }
   project.provide('appDir', appDir);
   return () => rmSync(appDir, { recursive: true, force: true });
 }

@@ -4,6 +4,7 @@
 //   npm run pictures                 all pictures (the demo video is kept as committed)
 //   npm run pictures -- --video      also encode the demo video again (needs ffmpeg)
 //   npm run pictures -- goods tab    only pictures whose path contains one of the words
+//   npm run pictures -- docs         only the README's picture of the home tab, taken in Chromium
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
@@ -12,6 +13,7 @@ import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_CATEGORIES, DEMO_GOODS } from '../server/services/demo-catalogue';
+import { drawHomeScreenshot, SCREENSHOT } from './draw-screenshot';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = 'src/static';
@@ -2145,6 +2147,11 @@ async function main(): Promise<void> {
   );
   if (video) await encodeVideo(`${IMG}/demo/video/1.webm`);
   else if (!existsSync(join(root, IMG, 'demo/video/1.webm'))) console.log('no demo video yet: run with --video to encode it');
+  // Last: the screenshot shows the pictures just drawn.
+  if (!words.length || words.some((w) => SCREENSHOT.includes(w))) {
+    const done = await drawHomeScreenshot(root, SCREENSHOT);
+    console.log(done === 'written' ? `${SCREENSHOT} taken` : `skip ${SCREENSHOT}: needs Chromium (apt-get install -y chromium)`);
+  }
 }
 
 main().catch((err: unknown) => {

@@ -30,5 +30,7 @@ if (stale) {
   run(npx, ['vite', 'build', '--logLevel', 'warn']);
 }
 
-// Flags after `npm start --` go to the server (--port, --host, --data, --reset).
+// The demo shop runs in development mode (SMS codes in the outbox) unless VELMORA_DEV says otherwise.
+process.env.VELMORA_DEV ??= '1';
+// Flags after `npm start --` go to the server (--port, --host, --data, --reset, --dev).
 run(npx, ['tsx', 'server/main.ts', ...process.argv.slice(2)]);

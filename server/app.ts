@@ -67,7 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(apiRoutes, { prefix: '/center' });
   await app.register(landingPlugin);
   await app.register(objectStoragePlugin);
-  await app.register(smsOutboxPlugin);
+  await app.register(smsOutboxPlugin, { behindProxy: Boolean(options.trustProxy) });
   await app.register(staticPlugin, {
     distDir: options.distDir ?? DIST,
     publicDir: options.publicDir ?? PUBLIC,

@@ -2,19 +2,23 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { readCommandLine } from './command-line';
+import { DataFolderUnusable } from './db/database';
 import { chooseEngine, DATABASE_URL_SETTING, DatabaseUnavailable, type Engine } from './db/engine';
 import { DataFolderInUse } from './db/holders';
 import { openPostgres } from './db/postgres';
 import { DatabaseInUse } from './db/postgres-schema';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
+import { gatewaySettingsProblems, type SmsGatewaySettings } from './services/sms-gateway';
 
-const USAGE = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--database-url postgres://…] [--workers 1] [--reset]
+const USAGE = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--database-url postgres://…] [--workers 1] [--reset] [--dev]
   --port          the port to listen on (0: any free one)
   --host          the address to listen on (0.0.0.0: every address of this machine)
   --data          the folder of the shop's SQLite database
   --database-url  the shop's PostgreSQL database instead (or VELMORA_DATABASE_URL)
   --workers       the server processes on the port (above 1 on PostgreSQL only)
-  --reset         seed the demo shop afresh (the shop's database is emptied)`;
+  --reset         seed the demo shop afresh (the shop's database is emptied)
+  --dev           development mode (also VELMORA_DEV=1; npm start sets it unless VELMORA_DEV=0): without an SMS
+                  gateway the codes go to the development outbox (npm run shop -- sms <phone>, /dev/sms on loopback)`;
 
 const MAX_WORKERS = 64;
 
@@ -28,6 +32,7 @@ const line = readCommandLine(
       'database-url': { type: 'string' },
       workers: { type: 'string', default: '1' },
       reset: { type: 'boolean', default: false },
+      dev: { type: 'boolean', default: false },
     },
     strict: true,
   },
@@ -57,6 +62,20 @@ if (perAddress !== '' && !/^\d+$/.test(perAddress)) {
   process.exit(2);
 }
 const paymentSandbox = !/^(0|off|false|no)$/i.test(process.env.VELMORA_PAYMENT_SANDBOX ?? '');
+const devMode = values.dev || /^(1|on|true|yes)$/i.test(process.env.VELMORA_DEV ?? '');
+
+/** The SMS gateway of VELMORA_SMS_GATEWAY_URL, _KEY and _TEMPLATE; none when no URL is set. */
+function smsGatewaySettings(): SmsGatewaySettings | undefined {
+  const url = process.env.VELMORA_SMS_GATEWAY_URL || '';
+  if (url === '') return undefined;
+  const settings = { url, key: process.env.VELMORA_SMS_GATEWAY_KEY || '', template: process.env.VELMORA_SMS_TEMPLATE || '' };
+  const problems = gatewaySettingsProblems(settings);
+  if (problems.length === 0) return settings;
+  // The key is never printed, whatever is wrong.
+  console.error(`SMS gateway (VELMORA_SMS_GATEWAY_URL, VELMORA_SMS_GATEWAY_KEY, VELMORA_SMS_TEMPLATE): ${problems.join(', ')}`);
+  process.exit(2);
+}
+const smsGateway = smsGatewaySettings();
 
 const workers = Number(values.workers);
 if (!/^\d+$/.test(values.workers) || workers < 1 || workers > MAX_WORKERS) {
@@ -110,6 +129,8 @@ const app = await buildApp({
   expiryTimer: true,
   timeZone,
   paymentSandbox,
+  devMode,
+  smsGateway,
   limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
   trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
   // A real bucket for avatars; without these the server takes the uploads itself.
@@ -117,7 +138,7 @@ const app = await buildApp({
   storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
   storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
 }).catch((err: unknown) => {
-  if (!(err instanceof DataFolderInUse)) throw err;
+  if (!(err instanceof DataFolderInUse || err instanceof DataFolderUnusable)) throw err;
   console.error(err.message);
   process.exit(1);
 });
@@ -130,6 +151,8 @@ function listenFailure(code: string | undefined): string | null {
     return `Not allowed to listen on port ${port} on ${host}: choose a port from 1024 up with --port (e.g. npm start -- --port 8080).`;
   if (code === 'EADDRNOTAVAIL')
     return `${values.host} is not an address of this machine: choose another with --host (e.g. --host 127.0.0.1).`;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NODATA')
+    return `--host ${values.host} does not resolve to an address: give an address or name of this machine with --host (e.g. --host 127.0.0.1).`;
   return null;
 }
 
@@ -146,6 +169,10 @@ const address = app.server.address();
 const shown = typeof address === 'object' && address ? address.port : port;
 console.log(`Velmora shop server: http://${host}:${shown}/`);
 console.log(`Demo login: phone ${demoPhone}, password ${demoPassword}`);
+if (app.shop.accounts.usesGateway) console.log(`SMS codes go to the gateway at ${new URL(smsGateway!.url).origin}`);
+else if (devMode)
+  console.log('Development mode: SMS codes go to the outbox (npm run shop -- sms <phone>); do not serve shoppers like this');
+else console.log('No SMS gateway (VELMORA_SMS_GATEWAY_URL): codes cannot be sent, registration and password resets are refused');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -3,6 +3,7 @@ import type { RefundRow } from './db/refunds';
 import { yuan, shopTime } from './services/money';
 import { givenBack, moveRefund, REFUND_ACTIONS, type RefundAction } from './services/refunds';
 import type { Shop } from './services/shop';
+import { plainLine, shown } from './shop-cli-text';
 
 const STATE = ['', '待处理', '已同意', '已拒绝', '已完成'];
 const KIND = ['整单退款', '我要退款', '我要退货退款', '我要换货'];
@@ -16,50 +17,50 @@ function given(shop: Shop, r: RefundRow): string {
           order,
           shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id),
           r.type,
+          shop.refunds.couponsTaken(order.id),
         );
   const parts = [
     g.money_cents ? `￥${yuan(g.money_cents)}` : '',
     g.points ? `${g.points}积分` : '',
     g.coupons ? `${g.coupons}张优惠券` : '',
   ];
-  return parts.filter(Boolean).join('+') || '—';
+  const back = parts.filter(Boolean).join('+') || '—';
+  return g.coupons_taken ? `${back}，收回${g.coupons_taken}张返券` : back;
 }
 
-function listRefunds(shop: Shop, limit: number): string {
+/** The requests, open ones first; what the shopper wrote is shown with its control characters made visible. */
+export function listRefunds(shop: Shop, limit: number): string {
   const rows = shop.refunds.recent(limit);
-  if (rows.length === 0) return 'no refund requests';
+  if (rows.length === 0) return '没有退款申请';
   return rows
     .map((r) => {
       const order = shop.orders.byId(r.order_id)!;
       const lines = shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id);
       const goods = lines.map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`).join('，');
       const phone = shop.users.byId(r.user_id)?.phone ?? '?';
-      const extra = [r.logistics_id && `退货单号 ${r.logistics_id}`, r.msg && `说明 ${r.msg}`, r.picture && `凭证 ${r.picture}`];
+      const extra = [
+        r.logistics_id && `退货单号 ${plainLine(r.logistics_id)}`,
+        r.msg && `说明 ${plainLine(r.msg)}`,
+        r.picture && `凭证 ${plainLine(r.picture)}`,
+      ];
       const head = `#${r.id}  ${STATE[r.state]}  ${KIND[r.type]}  ${order.order_sn}  ${shopTime(r.created_at)}  ${phone}  ${given(shop, r)}  ${goods}`;
       return [head, ...extra.filter(Boolean).map((e) => `      ${e}`)].join('\n');
     })
     .join('\n');
 }
 
-/** Answers one request; the text to print. */
-function answerRefund(shop: Shop, id: number, action: RefundAction): string {
-  const r = moveRefund(shop, id, action);
-  return `refund #${r.id}: ${STATE[r.state]}${r.state === 4 ? `, given back ${given(shop, r)}` : ''}`;
-}
-
 const isRefundAction = (word: string | undefined): word is RefundAction => REFUND_ACTIONS.includes(word as RefundAction);
 
-/** `refunds` or `refund <id> agree|refuse|done`; the exit code. */
-export function refundCommand(shop: Shop, command: 'refunds' | 'refund', rest: string[], limit: number, usage: string): number {
-  if (command === 'refunds') {
-    console.log(listRefunds(shop, Number.isInteger(limit) && limit > 0 ? limit : 20));
-    return 0;
-  }
+/** `refund <id> agree|refuse|done`: the answer to give, or what is wrong with the command line. */
+export function refundAnswer(rest: string[]): { id: number; action: RefundAction } | string {
   const [id, action] = rest;
-  if (!id || !/^\d{1,10}$/.test(id) || !isRefundAction(action)) {
-    console.error(usage);
-    return 2;
-  }
-  console.log(answerRefund(shop, Number(id), action));
-  return 0;
+  if (!id || !/^\d{1,10}$/.test(id)) return `refund 需要申请编号（如 refund 12 agree）${id ? `，${shown(id)} 不是编号` : ''}。`;
+  if (!isRefundAction(action)) return `refund 需要 agree、refuse 或 done${action ? `，不是 ${shown(action)}` : ''}。`;
+  return { id: Number(id), action };
+}
+
+/** Answers one request; the text to print. */
+export function answerRefund(shop: Shop, id: number, action: RefundAction): string {
+  const r = moveRefund(shop, id, action);
+  return `退款申请 #${r.id}：${STATE[r.state]}${r.state === 4 ? `，已退还 ${given(shop, r)}` : ''}`;
 }

@@ -1,9 +1,10 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | refunds |
 // refund <id> agree|refuse|done | feedback`, on the database of `--data` (default ./data), or of `--database-url`.
-import { resolve } from 'node:path';
+import { statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { readCommandLine } from './command-line';
-import { openDatabase } from './db/database';
+import { DataFolderUnusable, DB_FILE, openDatabase, type Db } from './db/database';
 import { DATABASE_URL_SETTING, DatabaseUnavailable, postgresTarget } from './db/engine';
 import { openPostgres } from './db/postgres';
 import { postgresStore } from './db/query';
@@ -12,85 +13,148 @@ import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
-import { refundCommand } from './shop-cli-refunds';
+import { answerRefund, listRefunds, refundAnswer } from './shop-cli-refunds';
+import { dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
 import { smsOutboxRepo } from './db/accounts';
 import { outboxMessages } from './services/sms';
 import { settleWithdrawal } from './services/wallet';
 
 const STATUS = ['', '待付款', '待发货', '待收货', '交易完成', '已评价', '已取消', '退款'];
 const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
-const USAGE = `usage:
-  npm run shop -- orders [--limit 20] [--data ./data]
-  npm run shop -- ship <order_sn> --courier <name> --no <tracking no> [--event "<text>" ...] [--data ./data]
-  npm run shop -- track <order_sn> "<text>" [--action 202] [--data ./data]
-  npm run shop -- sms <phone> [--data ./data]
-  npm run shop -- payouts [--data ./data]
-  npm run shop -- payout <id> done|refuse [--data ./data]
-  npm run shop -- refunds [--limit 20] [--data ./data]
-  npm run shop -- refund <id> agree|refuse|done [--data ./data]
-  npm run shop -- feedback [--limit 20] [--data ./data]`;
+const USAGE = `用法：
+  npm run shop -- orders [--limit 20]                 最近的订单
+  npm run shop -- ship <订单号> --courier <快递公司> --no <快递单号> [--event "<物流信息>" ...]
+  npm run shop -- track <订单号> "<物流信息>" [--action 202]
+  npm run shop -- sms <手机号>                        最近 5 分钟的验证码短信
+  npm run shop -- payouts                             待打款的提现
+  npm run shop -- payout <编号> done|refuse
+  npm run shop -- refunds [--limit 20]                退款申请
+  npm run shop -- refund <编号> agree|refuse|done
+  npm run shop -- feedback [--limit 20]               意见反馈
+每个命令都可加 --data <目录>：商店服务器的数据目录，默认 ./data；
+或 --database-url postgres://…（也可用 VELMORA_DATABASE_URL）：商店的 PostgreSQL 数据库。`;
+const COMMANDS = ['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback'];
 
-function listOrders(shop: Shop, limit: number): void {
+function listOrders(shop: Shop, limit: number): string {
   expireDue(shop);
   const rows = shop.orders.recent(limit);
-  if (rows.length === 0) return void console.log('no orders');
-  const out: string[] = [];
-  for (const o of rows) {
-    const phone = shop.users.byId(o.user_id)?.phone ?? '?';
-    const lines = shop.orders.lines(o.id).map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`);
-    const extra = [DSALE[o.is_dsale], o.invoice_no ? `${o.invoice_type} ${o.invoice_no}` : ''].filter(Boolean).join(' ');
-    out.push(
-      `${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${phone}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + extra : ''}`,
-    );
-  }
-  console.log(out.join('\n'));
+  if (rows.length === 0) return '没有订单';
+  return rows
+    .map((o) => {
+      const phone = shop.users.byId(o.user_id)?.phone ?? '?';
+      const lines = shop.orders.lines(o.id).map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`);
+      const extra = [DSALE[o.is_dsale], o.invoice_no ? `${o.invoice_type} ${o.invoice_no}` : ''].filter(Boolean).join(' ');
+      return `${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${plainLine(phone)}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + plainLine(extra) : ''}`;
+    })
+    .join('\n');
 }
 
 /** The development outbox: the code messages of a number that may still be used, newest first. */
-function showSms(shop: Shop, phone: string): void {
+function showSms(shop: Shop, phone: string): string {
   const messages = outboxMessages(smsOutboxRepo(shop.db), phone, Date.now());
-  if (messages.length === 0) return void console.log(`no messages for ${phone} in the last 5 minutes`);
-  console.log(messages.map((m) => `${shopTime(m.sent_at)}  ${m.phone}  ${m.text}`).join('\n'));
+  if (messages.length === 0) return `${phone} 最近 5 分钟没有短信`;
+  return messages.map((m) => `${shopTime(m.sent_at)}  ${m.phone}  ${plainLine(m.text)}`).join('\n');
 }
 
 /** The withdrawals waiting to be paid out, with what the bank transfer needs: the shop pays them by hand. */
-function listPayouts(shop: Shop): void {
+function listPayouts(shop: Shop): string {
   const rows = shop.wallet.pendingWithdrawals();
-  if (rows.length === 0) return void console.log('no withdrawals waiting');
-  const out = rows.map((w) => {
-    const phone = shop.users.byId(w.user_id)?.phone ?? '?';
-    return `${w.id}  ${shopTime(w.created_at)}  ${phone}  ￥${yuan(w.amount_cents)}  ${w.holder_name}  ${w.bank_name}  ${w.card_number ?? w.card_masked}`;
-  });
-  console.log(out.join('\n'));
+  if (rows.length === 0) return '没有待打款的提现';
+  return rows
+    .map((w) => {
+      const phone = shop.users.byId(w.user_id)?.phone ?? '?';
+      const payee = [w.holder_name, w.bank_name, w.card_number ?? w.card_masked].map(plainLine).join('  ');
+      return `${w.id}  ${shopTime(w.created_at)}  ${plainLine(phone)}  ￥${yuan(w.amount_cents)}  ${payee}`;
+    })
+    .join('\n');
 }
 
-function payout(shop: Shop, idText: string | undefined, outcome: string | undefined): number {
-  const id = Number(idText);
-  if (!/^\d{1,10}$/.test(idText ?? '') || !Number.isSafeInteger(id) || (outcome !== 'done' && outcome !== 'refuse')) {
-    console.error(USAGE);
-    return 2;
-  }
+function payout(shop: Shop, id: number, outcome: 'done' | 'refuse'): string {
   const w = settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
-  console.log(
-    outcome === 'done'
-      ? `paid out withdrawal ${w.id}: ￥${yuan(w.amount_cents)}`
-      : `refused withdrawal ${w.id}: ￥${yuan(w.amount_cents)} back to the balance`,
-  );
-  return 0;
+  return outcome === 'done'
+    ? `提现 ${w.id} 已打款：￥${yuan(w.amount_cents)}`
+    : `提现 ${w.id} 已拒绝：￥${yuan(w.amount_cents)} 已退回余额`;
+}
+
+/** What shoppers wrote, newest first. */
+async function listFeedback(service: ServiceRepo, limit: number): Promise<string> {
+  const rows = await service.recentFeedback(limit);
+  if (rows.length === 0) return '没有意见反馈';
+  return rows.map((f) => `${shopTime(f.created_at)}  ${plainLine(f.phone)}  ${plainLine(f.text)}`).join('\n');
+}
+
+type Options = { courier?: string; no?: string; event?: string[]; action?: string };
+/** What a command does on the shop: the text to print. */
+type Task = (shop: Shop) => string | Promise<string>;
+
+/** The task of a command of the operation kind, or what is wrong with its command line. */
+function operationTask(command: string, rest: string[], values: Options): Task | string {
+  const [first, second] = rest;
+  if (command === 'sms') {
+    if (!first || !/^\d{11}$/.test(first)) return `sms 需要 11 位手机号${first ? `，${shown(first)} 不是` : ''}。`;
+    return (shop) => showSms(shop, first);
+  }
+  if (command === 'payout') {
+    if (!first || !/^\d{1,10}$/.test(first)) return `payout 需要提现编号（如 payout 3 done）${first ? `，${shown(first)} 不是编号` : ''}。`;
+    if (second !== 'done' && second !== 'refuse') return `payout 需要 done 或 refuse${second ? `，不是 ${shown(second)}` : ''}。`;
+    return (shop) => payout(shop, Number(first), second);
+  }
+  if (command === 'refund') {
+    const answer = refundAnswer(rest);
+    return typeof answer === 'string' ? answer : (shop) => answerRefund(shop, answer.id, answer.action);
+  }
+  if (command === 'ship') {
+    const courier = values.courier?.trim();
+    const trackingNo = values.no?.trim();
+    if (!first) return 'ship 需要订单号。';
+    if (!courier) return 'ship 需要 --courier <快递公司>。';
+    if (!trackingNo) return 'ship 需要 --no <快递单号>。';
+    return (shop) => {
+      const order = shipOrder(shop, first, courier, trackingNo, values.event ?? []);
+      return `已发货 ${order.order_sn}：${plainLine(courier)} ${plainLine(trackingNo)}`;
+    };
+  }
+  const text = second?.trim();
+  if (!first) return 'track 需要订单号。';
+  if (!text) return 'track 需要物流信息（如 track <订单号> "快件已到达【杭州转运中心】"）。';
+  if (!/^\d{1,4}$/.test(values.action!)) return `--action 须为 1 到 4 位数字，${shown(values.action!)} 不是。`;
+  return (shop) => {
+    trackOrder(shop, first, text, values.action!);
+    return `已添加物流信息 ${plainLine(first)}：${plainLine(text)}`;
+  };
+}
+
+/** The task the command line asks for, or what is wrong with it. */
+function taskOf(command: string | undefined, rest: string[], values: Options & { limit?: string }): Task | string {
+  if (!command) return '缺少命令。';
+  if (!COMMANDS.includes(command)) return `未知命令 ${shown(command)}。`;
+  const limit = Number(values.limit);
+  if (!/^\d{1,6}$/.test(values.limit ?? '') || limit < 1) return `--limit 须为正整数，${shown(values.limit ?? '')} 不是。`;
+  if (command === 'orders') return (shop) => listOrders(shop, limit);
+  if (command === 'refunds') return (shop) => listRefunds(shop, limit);
+  if (command === 'feedback') return (shop) => listFeedback(shop.service, limit);
+  if (command === 'payouts') return listPayouts;
+  return operationTask(command, rest, values);
 }
 
 /**
- * Shoppers' text on one line each, as plain text: line breaks become "↵" and other control characters "�",
- * so that no feedback can move the cursor or recolour the operator's terminal.
+ * The shop's database in `dataDir`, or the line that says why there is none: the command never creates a
+ * shop, so that a mistyped --data is not taken for an empty one.
  */
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const plainLine = (text: string) => text.replace(/\r?\n/g, ' ↵ ').replace(/[\u0000-\u001f\u007f-\u009f]/g, '�');
-
-/** What shoppers wrote, newest first. */
-async function listFeedback(service: ServiceRepo, limit: number): Promise<void> {
-  const rows = await service.recentFeedback(limit);
-  if (rows.length === 0) return void console.log('no feedback');
-  console.log(rows.map((f) => `${shopTime(f.created_at)}  ${f.phone}  ${plainLine(f.text)}`).join('\n'));
+function openShopDatabase(dataDir: string): Db | string {
+  try {
+    statSync(join(dataDir, DB_FILE));
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOTDIR') return dataFolderText(dataDir, 'not-a-folder');
+    return code === 'EACCES' || code === 'EPERM' ? dataFolderText(dataDir, 'not-writable') : noShopText(dataDir);
+  }
+  try {
+    return openDatabase(dataDir);
+  } catch (err) {
+    if (err instanceof DataFolderUnusable) return dataFolderText(dataDir, err.problem);
+    throw err;
+  }
 }
 
 /**
@@ -104,10 +168,10 @@ async function onPostgres(url: string | undefined, command: string, limit: numbe
     const opened = await openPostgres(target, { poolSize: 2 });
     try {
       if (command === 'feedback') {
-        await listFeedback(serviceRepo(postgresStore(opened.pool).q), limit);
+        console.log(await listFeedback(serviceRepo(postgresStore(opened.pool).q), limit));
         return 0;
       }
-      console.error(`PostgreSQL at ${target.where}: the command "${command}" does not run on PostgreSQL yet.`);
+      console.error(`命令 ${command} 暂不能在 PostgreSQL（${target.where}）上运行。`);
     } finally {
       await opened.close();
     }
@@ -134,57 +198,26 @@ async function main(argv: string[]): Promise<number> {
       },
     },
     USAGE,
+    parseErrorText,
   );
   if (typeof line === 'number') return line;
   const { values, positionals } = line;
   const [command, ...rest] = positionals;
-  if (!command || !['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback'].includes(command)) {
-    console.error(USAGE);
+  const task = taskOf(command, rest, values);
+  if (typeof task === 'string') {
+    console.error(`${task}\n${USAGE}`);
     return 2;
   }
-  const limit = Number(values.limit);
   const url = values['database-url'] || process.env[DATABASE_URL_SETTING] || undefined;
-  const onPostgresDone = await onPostgres(url, command, Number.isInteger(limit) && limit > 0 ? limit : 20);
+  const onPostgresDone = await onPostgres(url, command!, Number(values.limit));
   if (onPostgresDone !== undefined) return onPostgresDone;
-  const db = openDatabase(resolve(values.data!));
+  const db = openShopDatabase(resolve(values.data!));
+  if (typeof db === 'string') {
+    console.error(db);
+    return 1;
+  }
   try {
-    const shop = createShop(db, Date.now);
-    if (command === 'sms') {
-      const [phone] = rest;
-      if (!phone || !/^\d{11}$/.test(phone)) {
-        console.error(USAGE);
-        return 2;
-      }
-      showSms(shop, phone);
-    } else if (command === 'payouts') {
-      listPayouts(shop);
-    } else if (command === 'payout') {
-      return payout(shop, rest[0], rest[1]);
-    } else if (command === 'orders') {
-      listOrders(shop, Number.isInteger(limit) && limit > 0 ? limit : 20);
-    } else if (command === 'feedback') {
-      await listFeedback(shop.service, Number.isInteger(limit) && limit > 0 ? limit : 20);
-    } else if (command === 'refunds' || command === 'refund') {
-      return refundCommand(shop, command, rest, limit, USAGE);
-    } else if (command === 'ship') {
-      const [sn] = rest;
-      const courier = values.courier?.trim();
-      const trackingNo = values.no?.trim();
-      if (!sn || !courier || !trackingNo) {
-        console.error(USAGE);
-        return 2;
-      }
-      const order = shipOrder(shop, sn, courier, trackingNo, values.event ?? []);
-      console.log(`shipped ${order.order_sn}: ${courier} ${trackingNo}`);
-    } else {
-      const [sn, text] = rest;
-      if (!sn || !text?.trim() || !/^\d{1,4}$/.test(values.action!)) {
-        console.error(USAGE);
-        return 2;
-      }
-      trackOrder(shop, sn, text.trim(), values.action!);
-      console.log(`tracked ${sn}: ${text.trim()}`);
-    }
+    console.log(await task(createShop(db, Date.now)));
     return 0;
   } catch (err) {
     if (err instanceof Refusal) {

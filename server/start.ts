@@ -20,7 +20,12 @@ export async function startShopServer(options: Partial<AppOptions> = {}): Promis
   const ownDir = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-shop-'));
   const app = await buildApp({ log: false, ...options, dataDir });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  // A server that cannot listen closes its database: it would hold the folder for no one.
+  const address = await app.listen({ port: 0, host: '127.0.0.1' }).catch(async (err: unknown) => {
+    await app.close();
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  });
   return {
     app,
     url: address.replace('localhost', '127.0.0.1') + '/',

@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue';
 import { createVelmora } from './app/create-app';
 import { ENTRY_PAGE } from './app/page-table';
-import { makeSettings } from './app/settings';
+import { makeSettings } from './base/settings';
 import Shell from './app/shell/Shell.vue';
 import { bindHistory, pageFromHash } from './app/shell/web-history';
 import { createWebPlatform } from './platform/web';

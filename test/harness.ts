@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import { createVelmora, type Velmora } from '@/app/create-app';
-import type { PageClass } from '@/app/page';
+import type { PageClass } from '@/base/page';
 import type { PageInstance } from '@/app/router';
-import { makeSettings } from '@/app/settings';
+import { makeSettings } from '@/base/settings';
 import type { Platform } from '@/platform/types';
 import {
   FakeClipboard,

@@ -30,13 +30,16 @@ export function smsCodesRepo(db: Db) {
   );
   const spend = db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL');
   const dropBefore = db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?');
+  const remove = db.prepare('DELETE FROM sms_codes WHERE id = ?');
 
   return {
     /** Adds a code; the number's earlier codes stop counting. */
-    add: db.transaction((phone: string, codeHash: string, now: number, expiresAt: number) => {
+    add: db.transaction((phone: string, codeHash: string, now: number, expiresAt: number): number => {
       spendLive.run(now, phone);
-      insert.run(phone, codeHash, now, expiresAt);
+      return Number(insert.run(phone, codeHash, now, expiresAt).lastInsertRowid);
     }),
+    /** Takes back a code that never reached the phone. */
+    remove: (id: number) => void remove.run(id),
     live: (phone: string) => live.get(phone),
     lastSentAt: (phone: string) => last.get(phone)?.sent_at,
     sentSince: (phone: string, since: number) => countSince.get(phone, since)!.n,

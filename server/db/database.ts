@@ -8,12 +8,47 @@ export type Db = Database.Database;
 
 export const DB_FILE = 'velmora.db';
 
+/** The data folder cannot hold a database: a file stands at its path or in it, or this user may not write there. */
+export class DataFolderUnusable extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly problem: 'not-a-folder' | 'not-writable',
+    options: { cause: unknown },
+  ) {
+    super(
+      problem === 'not-a-folder'
+        ? `--data ${dataDir} cannot be a folder: a file stands at that path or on the way to it; name a folder with --data (e.g. --data ./data).`
+        : `--data ${dataDir} cannot be written by this user: give the user write permission on it, or name another folder with --data.`,
+      options,
+    );
+  }
+}
+
+/** What an error of creating or opening the database says about the folder, if it is about the folder. */
+function folderProblem(err: unknown, dataDir: string): DataFolderUnusable['problem'] | null {
+  const { code, path } = err as { code?: unknown; path?: unknown };
+  if (typeof code !== 'string') return null;
+  if (code === 'ENOTDIR' || (code === 'EEXIST' && path === dataDir)) return 'not-a-folder';
+  if (['EACCES', 'EPERM', 'EROFS', 'SQLITE_CANTOPEN'].includes(code) || code.startsWith('SQLITE_READONLY')) return 'not-writable';
+  return null;
+}
+
 /**
  * Opens (or creates) the shop database in `dataDir` and brings its schema up to date. The process holds the
  * folder until the database is closed; `reset` deletes the database first, and is refused with
- * DataFolderInUse while another process holds the folder.
+ * DataFolderInUse while another process holds the folder. A folder that cannot hold the database is
+ * refused with DataFolderUnusable.
  */
 export function openDatabase(dataDir: string, options: { reset?: boolean } = {}): Db {
+  try {
+    return openIn(dataDir, options);
+  } catch (err) {
+    const problem = folderProblem(err, dataDir);
+    throw problem ? new DataFolderUnusable(dataDir, problem, { cause: err }) : err;
+  }
+}
+
+function openIn(dataDir: string, options: { reset?: boolean }): Db {
   mkdirSync(dataDir, { recursive: true });
   const hold = holdDataFolder(dataDir);
   let db: Db | undefined;

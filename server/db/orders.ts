@@ -46,6 +46,8 @@ export interface OrderLineRow {
   integral_price: number;
   is_flash_exchange: number;
   coupon_price: number;
+  /** Coupons each piece handed out when the order was paid (flash-sale goods). */
+  return_coupon: number;
   is_send: number;
   /** 1 when the line has its review; read with an order's lines. */
   is_comment?: number;
@@ -139,9 +141,9 @@ function orderInserts(db: Db) {
   );
   const insertLine = db.prepare(
     `INSERT INTO order_goods (order_id, goods_id, spec_id, title, cover, spec_name, price_cents, old_price_cents, goods_num,
-       is_integral, integral_price, is_flash_exchange, coupon_price, is_send)
+       is_integral, integral_price, is_flash_exchange, coupon_price, return_coupon, is_send)
      VALUES (@order_id, @goods_id, @spec_id, @title, @cover, @spec_name, @price_cents, @old_price_cents, @goods_num,
-       @is_integral, @integral_price, @is_flash_exchange, @coupon_price, @is_send)`,
+       @is_integral, @integral_price, @is_flash_exchange, @coupon_price, @return_coupon, @is_send)`,
   );
   return {
     insert: (order: NewOrder) =>

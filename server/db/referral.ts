@@ -22,7 +22,7 @@ export interface ActivityGoodsRow {
   spent_cents: number;
 }
 
-/** Orders whose money was paid and not given back count as spent. */
+/** Orders whose money was paid and not given back count as spent; so do their lines, until a refund gave them back. */
 const SPENT_STATUSES = [2, 3, 4, 5];
 
 /** The teams of inviters, the share materials and the invitation activity, on either engine. */
@@ -72,7 +72,19 @@ export function referralRepo(q: Query) {
                 .select(sql<number>`SUM(og.price_cents * og.goods_num)`.as('spent'))
                 .whereRef('og.goods_id', '=', 'g.id')
                 .where('u.inviter_id', '=', inviterId)
-                .where('o.status', 'in', SPENT_STATUSES),
+                .where('o.status', 'in', SPENT_STATUSES)
+                .where(({ not, exists, selectFrom }) =>
+                  not(
+                    exists(
+                      selectFrom('refunds as r')
+                        .select('r.id')
+                        .whereRef('r.order_id', '=', 'og.order_id')
+                        .where('r.state', '=', 4)
+                        .where('r.type', '!=', 3)
+                        .where((r) => r.or([r('r.rec_id', 'is', null), r('r.rec_id', '=', r.ref('og.id'))])),
+                    ),
+                  ),
+                ),
               sql<number>`0`,
             )
             .as('spent_cents'),

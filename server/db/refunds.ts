@@ -14,6 +14,8 @@ export interface RefundRow {
   money_cents: number;
   points: number;
   coupons: number;
+  /** The coupons the purchase handed out that the refund took back. */
+  coupons_taken: number;
   created_at: number;
   updated_at: number;
 }
@@ -23,10 +25,12 @@ export type NewRefund = Pick<
   'order_id' | 'rec_id' | 'user_id' | 'type' | 'logistics_id' | 'msg' | 'picture' | 'restock' | 'created_at'
 >;
 
+/** What a completed request gives back to the shopper, and the coupons the purchase had handed out that it takes back. */
 export interface GivenBack {
   money_cents: number;
   points: number;
   coupons: number;
+  coupons_taken: number;
 }
 
 /** Refund states, the same values a goods line shows in is_send. */
@@ -41,8 +45,11 @@ export function refundsRepo(db: Db) {
   const recent = db.prepare<[number], RefundRow>('SELECT * FROM refunds ORDER BY state = 1 DESC, created_at DESC, id DESC LIMIT ?');
   const move = db.prepare('UPDATE refunds SET state = ?, updated_at = ? WHERE id = ? AND state = ?');
   const done = db.prepare(
-    'UPDATE refunds SET state = 4, money_cents = ?, points = ?, coupons = ?, updated_at = ? WHERE id = ? AND state = 2',
+    'UPDATE refunds SET state = 4, money_cents = ?, points = ?, coupons = ?, coupons_taken = ?, updated_at = ? WHERE id = ? AND state = 2',
   );
+  const couponsTaken = db
+    .prepare<[number], number>('SELECT COALESCE(SUM(coupons_taken), 0) FROM refunds WHERE order_id = ? AND state = 4')
+    .pluck();
   const setLines = db.prepare('UPDATE order_goods SET is_send = ? WHERE order_id = ?');
   const setLine = db.prepare('UPDATE order_goods SET is_send = ? WHERE id = ? AND order_id = ?');
   // Lines whose money has come back: covered by a done request that was not an exchange.
@@ -62,7 +69,9 @@ export function refundsRepo(db: Db) {
     move: (id: number, from: number, to: number, now: number) => move.run(to, now, id, from).changes === 1,
     /** Marks an agreed request done with what it gave back; false when it was not agreed. */
     markDone: (id: number, given: GivenBack, now: number) =>
-      done.run(given.money_cents, given.points, given.coupons, now, id).changes === 1,
+      done.run(given.money_cents, given.points, given.coupons, given.coupons_taken, now, id).changes === 1,
+    /** The handed-out coupons that the order's completed requests have taken back. */
+    couponsTaken: (orderId: number) => couponsTaken.get(orderId) ?? 0,
     /** The refund state that the request's lines show. */
     showOnLines(refund: Pick<RefundRow, 'order_id' | 'rec_id'>, state: number): void {
       if (refund.rec_id === null) setLines.run(state, refund.order_id);

@@ -184,6 +184,7 @@ export interface OrderGoodsTable {
   is_flash_exchange: Generated<number>;
   coupon_price: Generated<number>;
   is_send: Generated<number>;
+  return_coupon: Generated<number>;
 }
 
 export interface OrdersTable {
@@ -269,6 +270,7 @@ export interface RefundsTable {
   coupons: Generated<number>;
   created_at: number;
   updated_at: number;
+  coupons_taken: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -321,6 +323,20 @@ export interface TrackingEventsTable {
   accept_time: string;
   accept_station: string;
   action: string;
+  created_at: number;
+}
+
+export interface UploadPoliciesTable {
+  id: string;
+  user_id: number;
+  expires_at: number;
+  uploads_left: number;
+}
+
+export interface UploadsTable {
+  key: string;
+  user_id: number;
+  bytes: number;
   created_at: number;
 }
 
@@ -396,6 +412,8 @@ export interface Database {
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
   tracking_events: TrackingEventsTable;
+  upload_policies: UploadPoliciesTable;
+  uploads: UploadsTable;
   users: UsersTable;
   wechat_identities: WechatIdentitiesTable;
   withdrawals: WithdrawalsTable;

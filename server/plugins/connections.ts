@@ -11,12 +11,14 @@ export interface ConnectionLimits {
   connectionsPerAddress: number;
 }
 
-// A whole request may take two minutes: an avatar of up to 5 MB over a slow mobile link needs them.
+// A whole request may take two minutes: an avatar of up to 5 MB over a slow mobile link needs them. Mobile
+// carriers put many phones behind one address, each browser holding up to 6 connections to the shop: a busy
+// carrier address holds hundreds at once.
 export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 15_000,
   checkIntervalMs: 1_000,
-  connectionsPerAddress: 100,
+  connectionsPerAddress: 1000,
 };
 
 /** The HTTP server's own time-outs; they go into the server's options, as they cannot be set later. */

@@ -6,12 +6,13 @@ import { LOGIN_PHONE } from '../api/parse';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
- * Development only: the outbox messages of a number, for a browser test on the same machine. Answers only
- * requests from the loopback interface; everything else gets a plain 404.
+ * The outbox messages of a number, for a browser test on the same machine: only in development mode without
+ * an SMS gateway, and only to requests from the loopback interface; everything else gets a plain 404. Behind
+ * a reverse proxy (`behindProxy`) every request may come from the loopback interface, so there is no route.
  */
-export const smsOutboxPlugin: FastifyPluginAsync = async (app) => {
+export const smsOutboxPlugin: FastifyPluginAsync<{ behindProxy: boolean }> = async (app, { behindProxy }) => {
   const { shop } = app;
-  if (!shop.accounts.usesOutbox) return;
+  if (!shop.accounts.usesOutbox || behindProxy) return;
   const outbox = smsOutboxRepo(shop.db);
   app.get('/dev/sms', (request, reply) => {
     const phone = (request.query as { phone?: string }).phone ?? '';

@@ -111,5 +111,5 @@ function seedRefund(shop: Shop, orderId: number, userId: number, state: number, 
   });
   // Requests further on are as the shop left them; the done one gave nothing back, the order was seeded refunded.
   if (state >= 2) shop.refunds.move(id, 1, state === 4 ? 2 : state, at);
-  if (state === 4) shop.refunds.markDone(id, { money_cents: 0, points: 0, coupons: 0 }, at);
+  if (state === 4) shop.refunds.markDone(id, { money_cents: 0, points: 0, coupons: 0, coupons_taken: 0 }, at);
 }

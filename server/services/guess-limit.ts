@@ -42,11 +42,21 @@ export const PASSWORD_GUESSES: GuessLimitOptions = {
   message: (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
 };
 
-// A code allows 5 wrong tries itself; the number is locked after two codes' worth.
+const HALF_HOUR = { windowMs: 30 * MINUTE, lockMs: 30 * MINUTE };
+const TRIED_TOO_OFTEN = () => '尝试次数过多，请30分钟后再试';
+
+// A code allows 5 wrong tries itself; the number is locked after two codes' worth, an address after six.
 export const SMS_CODE_GUESSES: GuessLimitOptions = {
   kind: 'sms-code',
-  message: () => '尝试次数过多，请30分钟后再试',
-  rules: { ...DEFAULT_GUESS_RULES, account: { max: 10, windowMs: 30 * MINUTE, lockMs: 30 * MINUTE } },
+  message: TRIED_TOO_OFTEN,
+  rules: { account: { max: 10, ...HALF_HOUR }, address: { max: 30, ...HALF_HOUR } },
+};
+
+// Every code sent counts, as a gateway bills it; a number has its own limits (one a minute, 10 a day).
+export const SMS_SENDS: GuessLimitOptions = {
+  kind: 'sms-send',
+  message: TRIED_TOO_OFTEN,
+  rules: { account: { max: 10, ...HALF_HOUR }, address: { max: 20, ...HALF_HOUR } },
 };
 
 const SCOPES: GuessScope[] = ['account', 'address'];

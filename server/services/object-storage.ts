@@ -1,6 +1,7 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
+import type { UploadsRepo } from '../db/uploads';
 import { Refusal } from './refusal';
 
 /** Where the shop server takes uploads itself: "http://" + host + this path. */
@@ -10,6 +11,10 @@ export const STORAGE_RULES = {
   prefix: 'image/',
   maxBytes: 5 * 1024 * 1024,
   policyMs: 10 * 60_000,
+  /** A policy lives as long as the profile page that fetched it, where the shopper may pick again. */
+  uploadsPerPolicy: 3,
+  /** What one shopper may store in all. */
+  quotaBytes: 50 * 1024 * 1024,
 };
 
 export const STORAGE_MSG = {
@@ -23,6 +28,8 @@ export const STORAGE_MSG = {
   tooLarge: '图片不能超过5MB',
   notImage: '只能上传PNG、JPEG、GIF或WebP图片',
   exists: '文件已存在',
+  usedUp: '上传次数已用完，请重新打开页面',
+  overQuota: '图片存储空间已满（每位用户50MB）',
 } as const;
 
 /** A refused upload: the envelope of its message, with an HTTP status as an object storage answers. */
@@ -57,6 +64,10 @@ export interface StorageOptions {
   accessKeyId: string;
   secret: string;
   now: () => number;
+  /** The policies issued for the server's own storage and what each shopper stored there. */
+  uploads: UploadsRepo;
+  /** Runs `fn` in one database transaction. */
+  transaction<T>(fn: () => T): T;
 }
 
 const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]*(\/[A-Za-z0-9._-]+)*$/;
@@ -75,6 +86,10 @@ export function imageType(bytes: Buffer): ImageType | null {
   return null;
 }
 
+function refuseUpload(errmsg: string, status = 403): never {
+  throw new UploadRefusal(errmsg, status);
+}
+
 /** A key that names a file inside the folder: plain segments, no "..", no leading or doubled "/". */
 function validKey(key: string): boolean {
   return key.length <= MAX_KEY && KEY.test(key) && !key.split('/').some((s) => s === '.' || s === '..');
@@ -82,6 +97,8 @@ function validKey(key: string): boolean {
 
 interface PolicyDocument {
   expiration: string;
+  /** The policy's row in the database, for the server's own storage; a real bucket's policy has none. */
+  id?: string;
   conditions: unknown[];
 }
 
@@ -99,8 +116,28 @@ export function objectStorage(options: StorageOptions) {
     return path;
   }
 
+  /** Writes a new file, never over another upload: a key that is taken stays as it is. */
+  function store(path: string, file: Buffer): void {
+    try {
+      mkdirSync(dirname(path), { recursive: true });
+    } catch (err) {
+      // A folder of the key is a stored file: the key cannot name a file.
+      if (['EEXIST', 'ENOTDIR'].includes((err as NodeJS.ErrnoException).code ?? '')) throw new UploadRefusal(STORAGE_MSG.badKey, 400);
+      throw err;
+    }
+    try {
+      writeFileSync(path, file, { flag: 'wx' });
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST' && !statSync(path).isDirectory()) throw new UploadRefusal(STORAGE_MSG.exists, 409);
+      // The key names a folder of other uploads.
+      if (code === 'EEXIST' || code === 'EISDIR') throw new UploadRefusal(STORAGE_MSG.badKey, 400);
+      throw err;
+    }
+  }
+
   /** The signed policy document, or the refusal that a forged, foreign or expired one gets. */
-  function verifiedPolicy(fields: UploadFields): { prefix: string; min: number; max: number } {
+  function verifiedPolicy(fields: UploadFields): { id: string; prefix: string; min: number; max: number } {
     if (fields.AccessKeyId !== options.accessKeyId) throw new UploadRefusal(STORAGE_MSG.foreign);
     const policy = fields.Policy ?? '';
     const given = Buffer.from(fields.Signature ?? '', 'base64');
@@ -120,28 +157,39 @@ export function objectStorage(options: StorageOptions) {
     const rule = (name: string) => doc.conditions.find((c): c is unknown[] => Array.isArray(c) && c[0] === name);
     const prefix = rule('starts-with');
     const range = rule('content-length-range');
-    if (!prefix || prefix[1] !== '$key' || typeof prefix[2] !== 'string' || !range) throw new UploadRefusal(STORAGE_MSG.badPolicy);
-    return { prefix: prefix[2], min: Number(range[1]), max: Math.min(Number(range[2]), STORAGE_RULES.maxBytes) };
+    if (!prefix || prefix[1] !== '$key' || typeof prefix[2] !== 'string' || !range || typeof doc.id !== 'string') {
+      throw new UploadRefusal(STORAGE_MSG.badPolicy);
+    }
+    return { id: doc.id, prefix: prefix[2], min: Number(range[1]), max: Math.min(Number(range[2]), STORAGE_RULES.maxBytes) };
   }
 
   return {
-    /** A policy for one upload within the next 10 minutes; `requestHost` names the shop server's own origin. */
-    issuePolicy(requestHost: string): UploadPolicy {
+    /**
+     * A policy of `userId` for uploads within the next 10 minutes; `requestHost` names the shop server's own
+     * origin. The server's own storage takes `uploadsPerPolicy` uploads under it, counted in the database.
+     */
+    issuePolicy(requestHost: string, userId: number): UploadPolicy {
       const host = options.host ?? (HOST.test(requestHost) ? requestHost : '127.0.0.1') + UPLOAD_PATH;
+      const t = options.now();
+      const expires = t + STORAGE_RULES.policyMs;
+      const id = options.host ? undefined : randomBytes(16).toString('base64url');
       const doc: PolicyDocument = {
-        expiration: new Date(options.now() + STORAGE_RULES.policyMs).toISOString(),
+        expiration: new Date(expires).toISOString(),
+        ...(id ? { id } : {}),
         conditions: [
           ['starts-with', '$key', STORAGE_RULES.prefix],
           ['content-length-range', 1, STORAGE_RULES.maxBytes],
         ],
       };
+      if (id) options.uploads.issue(id, userId, expires, STORAGE_RULES.uploadsPerPolicy, t);
       const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
       return { yuming: host, AccessKeyId: options.accessKeyId, policy, signature: sign(policy) };
     },
 
     /**
-     * Stores an upload after checking the policy's signature and expiry, the key against its prefix, the size
-     * and the picture's bytes. `file` is null when none came, `truncated` when it was cut at the size limit.
+     * Stores an upload after checking the policy's signature, expiry and uses left, the key against its prefix,
+     * the size, the picture's bytes and the shopper's quota. `file` is null when none came, `truncated` when it
+     * was cut at the size limit. The use is spent only when the file is stored.
      */
     accept(fields: UploadFields, file: Buffer | null, truncated = false): string {
       const rules = verifiedPolicy(fields);
@@ -152,14 +200,13 @@ export function objectStorage(options: StorageOptions) {
       if (truncated || file.length > rules.max) throw new UploadRefusal(STORAGE_MSG.tooLarge, 400);
       if (!imageType(file)) throw new UploadRefusal(STORAGE_MSG.notImage, 400);
       const path = pathOf(key);
-      mkdirSync(dirname(path), { recursive: true });
-      try {
-        // Never over another upload: a key that is taken stays as it is.
-        writeFileSync(path, file, { flag: 'wx' });
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new UploadRefusal(STORAGE_MSG.exists, 409);
-        throw err;
-      }
+      options.transaction(() => {
+        const t = options.now();
+        const owner = options.uploads.spend(rules.id, t) ?? refuseUpload(STORAGE_MSG.usedUp);
+        if (options.uploads.storedBy(owner) + file.length > STORAGE_RULES.quotaBytes) refuseUpload(STORAGE_MSG.overQuota);
+        options.uploads.record(key, owner, file.length, t);
+        store(path, file);
+      });
       return key;
     },
 

@@ -32,6 +32,7 @@ export function insertOrderLine(shop: Shop, orderId: number, l: PricedLine, isSe
     integral_price: l.goods.integral_price,
     is_flash_exchange: l.goods.is_flash_exchange,
     coupon_price: l.goods.coupon_price,
+    return_coupon: l.goods.is_flash_sale ? l.goods.return_coupon : 0,
     is_send: isSend,
   });
 }
@@ -259,7 +260,12 @@ export function receiveOrder(shop: Shop, user: UserRow, orderId: number): void {
 /** Consignment: a paid order whose shopper may choose puts its goods up for consignment instead of shipping. */
 export function consignOrder(shop: Shop, user: UserRow, orderId: number): void {
   const order = ownOrder(shop, user, { id: orderId });
-  if (order.status !== 2 || order.is_dsale !== 1 || !shop.orders.setDsale(order.id, 1, 2)) refuse('该订单不能寄售');
+  if (order.status !== 2 || order.is_dsale !== 1) refuse('该订单不能寄售');
+  shop.db.transaction(() => {
+    // A refund asked for is answered first: consigned goods are no longer the shopper's to give back.
+    if (shop.orders.lines(order.id).some((l) => UNDER_WAY.includes(l.is_send))) refuse('该订单有未处理完的退款申请，不能寄售');
+    if (!shop.orders.setDsale(order.id, 1, 2)) refuse('该订单不能寄售');
+  })();
 }
 
 /** Gives up consignment (or the choice of it): the order is shipped as usual. */

@@ -1,5 +1,6 @@
 // Refunds of whole orders and after-sales requests for one goods line. The shop agrees or refuses a request and
-// completes an agreed one; completing gives back what was paid, and the stock where the goods come back, once.
+// completes an agreed one; completing gives back what was paid, and the stock where the goods come back, and
+// takes back the coupons the purchase handed out, once and in the same transaction.
 import type { OrderLineRow, OrderRow } from '../db/orders';
 import { REFUND_STATE, type GivenBack, type RefundRow } from '../db/refunds';
 import type { UserRow } from '../db/users';
@@ -23,9 +24,12 @@ const REFUND_ORDER_STATES = [2, 3];
 /** Asks for a refund of the user's own order; the lines show it as requested. */
 export function askOrderRefund(shop: Shop, user: UserRow, orderSn: string, logisticsId: string): number {
   const order = ownOrder(shop, user, { sn: orderSn });
-  if (!REFUND_ORDER_STATES.includes(order.status)) refuse('该订单不能申请退款');
+  // Goods on consignment are no longer the shopper's to send back.
+  if (!REFUND_ORDER_STATES.includes(order.status) || order.is_dsale >= 2) refuse('该订单不能申请退款');
   return shop.db.transaction(() => {
-    if (shop.orders.lines(order.id).some((l) => TAKEN.includes(l.is_send))) refuse('该订单已申请退款');
+    const lines = shop.orders.lines(order.id);
+    if (lines.some((l) => TAKEN.includes(l.is_send))) refuse('该订单已申请退款');
+    refuseSpentHandouts(shop, user.id, givenBack(order, lines, WHOLE_ORDER, shop.refunds.couponsTaken(order.id)));
     const request = { order_id: order.id, rec_id: null, user_id: user.id, type: WHOLE_ORDER, logistics_id: logisticsId };
     const id = shop.refunds.insert({ ...request, msg: '', picture: '', restock: 1, created_at: shop.now() });
     shop.refunds.showOnLines(request, REFUND_STATE.requested);
@@ -51,9 +55,12 @@ export function askAftersale(shop: Shop, user: UserRow, input: AftersaleInput, s
   const order = ownOrder(shop, user, { id: input.orderId });
   if (!AFTERSALE_ORDER_STATES.includes(order.status) || order.is_dsale >= 2) refuse('该订单不能申请售后');
   if (TAKEN.includes(line!.is_send)) refuse('该商品已申请售后');
+  const handouts = () => givenBack(order, [line!], input.type, shop.refunds.couponsTaken(order.id));
+  refuseSpentHandouts(shop, user.id, handouts());
   const picture = storePicture ? storePicture() : '';
   return shop.db.transaction(() => {
     if (TAKEN.includes(shop.orders.line(line!.id)!.is_send)) refuse('该商品已申请售后');
+    refuseSpentHandouts(shop, user.id, handouts());
     // Goods that come back go into stock again; a refund only before shipping keeps them in the shop too.
     const restock = input.type === 2 || (input.type === 1 && order.status === 2) ? 1 : 0;
     const request = { order_id: order.id, rec_id: line!.id, user_id: user.id, type: input.type, logistics_id: '' };
@@ -92,27 +99,43 @@ export function moveRefund(shop: Shop, id: number, action: RefundAction): Refund
 function completeRefund(shop: Shop, refund: RefundRow, now: number): void {
   const order = shop.orders.byId(refund.order_id) ?? refuse(MSG.noOrder);
   const lines = shop.orders.lines(order.id).filter((l) => refund.rec_id === null || l.id === refund.rec_id);
-  const given = givenBack(order, lines, refund.type);
+  const given = givenBack(order, lines, refund.type, shop.refunds.couponsTaken(order.id));
   // The state guard makes a second completion change nothing.
   if (!shop.refunds.markDone(refund.id, given, now)) refuseMove(refund, 'done');
+  // Asked for before the goods went on consignment: those goods are no longer the shopper's to give back.
+  if (order.is_dsale >= 2) refuse('该订单已寄售，不能退款');
+  refuseSpentHandouts(shop, refund.user_id, given);
   refundPayment(shop, refund, given);
+  takeBackHandouts(shop, refund, given);
   if (refund.restock) for (const l of lines) shop.catalogue.returnStock(l.goods_id, l.spec_id, l.goods_num);
   shop.refunds.showOnLines(refund, REFUND_STATE.done);
   if (shop.refunds.allLinesRefunded(order.id)) shop.orders.move(order.id, order.status, 7);
 }
 
-/** What a completed request gives back: the order's whole payment, or one line's share of it; an exchange nothing. */
-export function givenBack(order: OrderRow, lines: OrderLineRow[], type: number): GivenBack {
-  if (type === EXCHANGE) return { money_cents: 0, points: 0, coupons: 0 };
+/**
+ * What a completed request gives back: the order's whole payment, or one line's share of it; an exchange nothing.
+ * It takes back the coupons the refunded goods handed out when paid, never more than the order handed out over
+ * all its requests (`takenBefore` by those completed already).
+ */
+export function givenBack(order: OrderRow, lines: OrderLineRow[], type: number, takenBefore: number): GivenBack {
+  if (type === EXCHANGE) return { money_cents: 0, points: 0, coupons: 0, coupons_taken: 0 };
   const byPoints = order.buy_type === 2;
-  if (type === WHOLE_ORDER) {
-    return { money_cents: byPoints ? 0 : order.total_cents, points: byPoints ? order.points_cost : 0, coupons: order.coupons_cost };
-  }
   const sum = (part: (l: OrderLineRow) => number) => lines.reduce((n, l) => n + part(l) * l.goods_num, 0);
+  const handedOut = type === WHOLE_ORDER ? order.coupons_return : sum((l) => l.return_coupon);
+  const coupons_taken = Math.max(0, Math.min(handedOut, order.coupons_return - takenBefore));
+  if (type === WHOLE_ORDER) {
+    return {
+      money_cents: byPoints ? 0 : order.total_cents,
+      points: byPoints ? order.points_cost : 0,
+      coupons: order.coupons_cost,
+      coupons_taken,
+    };
+  }
   return {
     money_cents: byPoints ? 0 : sum((l) => l.price_cents),
     points: byPoints ? sum((l) => (l.is_integral ? l.integral_price : l.price_cents)) : 0,
     coupons: sum((l) => (l.is_flash_exchange ? l.coupon_price : 0)),
+    coupons_taken,
   };
 }
 
@@ -125,4 +148,21 @@ export function refundPayment(shop: Shop, refund: RefundRow, given: GivenBack): 
   book(shop, 'money', { ...base, amount: given.money_cents, info: '订单退款' });
   book(shop, 'points', { ...base, amount: given.points * 100, info: '退款退回积分' });
   book(shop, 'coupons', { ...base, amount: given.coupons, info: '退款退回优惠券' });
+}
+
+const HANDOUTS_SPENT = '该订单的抢购返券已使用，不能退款';
+
+/**
+ * A refund is refused while the shopper no longer holds the coupons it would take back: a purchase cannot be
+ * refunded after what it handed out was spent. Checked when the shopper asks and again when it is completed.
+ */
+function refuseSpentHandouts(shop: Shop, userId: number, given: GivenBack): void {
+  const held = shop.users.byId(userId)?.coupons ?? 0;
+  if (held + given.coupons < given.coupons_taken) refuse(HANDOUTS_SPENT);
+}
+
+/** Takes back, once, the coupons the refunded purchase handed out; after refundPayment, whose coupons count. */
+function takeBackHandouts(shop: Shop, refund: RefundRow, given: GivenBack): void {
+  const ref = `refund-return:${refund.id}`;
+  book(shop, 'coupons', { userId: refund.user_id, amount: -given.coupons_taken, kind: 'refund', info: '退款收回返券', ref });
 }

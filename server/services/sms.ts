@@ -20,20 +20,25 @@ export const SMS_MSG = {
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
   empty: '请输入验证码',
+  notSent: '短信发送失败，请稍后再试',
+  noGateway: '短信服务暂未开通',
 } as const;
 
-/** Delivers the text of a code message to a phone: the development outbox, or a real gateway. */
+/** The text a phone receives. */
+export const codeText = (code: string) => `【Velmora】您的验证码是${code}，5分钟内有效，请勿告诉他人。`;
+
+/** Delivers a code to a phone: the development outbox, or a real gateway; throws when it did not go. */
 export interface SmsSender {
-  deliver(phone: string, text: string): void;
+  deliver(phone: string, code: string): void | Promise<void>;
 }
 
 /** The development outbox: what the operator reads with `npm run shop -- sms <phone>`. */
 export function outboxSender(outbox: SmsOutboxRepo, now: () => number): SmsSender {
   return {
-    deliver(phone, text) {
+    deliver(phone, code) {
       const t = now();
       outbox.dropBefore(t - SMS_RULES.codeMs);
-      outbox.add(phone, text, t);
+      outbox.add(phone, codeText(code), t);
     },
   };
 }
@@ -43,29 +48,43 @@ export function outboxMessages(outbox: SmsOutboxRepo, phone: string, now: number
   return outbox.forPhone(phone, now - SMS_RULES.codeMs);
 }
 
+/** Whom a code is for, and the client address the request came from (guesses and sends are bounded per address). */
+export interface CodeTo {
+  phone: string;
+  address?: string;
+}
+
 export interface SmsServiceDeps {
   codes: SmsCodesRepo;
-  sender: SmsSender;
+  /** Null: no way to send a code (no gateway, not in development mode); sending is refused. */
+  sender: SmsSender | null;
+  /** The bound on wrong codes, per number and per address. */
   guesses: GuessLimit;
+  /** The bound on codes sent per address; each code sent counts. */
+  sends: GuessLimit;
   /** Keys the code hashes, so that the stored hashes cannot be tried offline. */
   secret: string;
   now: () => number;
   /** Runs `fn` in one database transaction. */
   transaction<T>(fn: () => T): T;
+  /** Where a failed delivery is told; it carries neither the number nor the code. */
+  onError?: (message: string) => void;
 }
 
 /**
  * SMS codes: 6 random digits, kept as keyed hashes, good for 5 minutes and 5 wrong tries, at most one a
- * minute and `dailyCap` a day per number. Every check counts towards the number's guess limit.
+ * minute and `dailyCap` a day per number, and as many per client address as `sends` allows. Every check counts
+ * towards the guess limits of the number and of the address.
  */
-export function smsService({ codes, sender, guesses, secret, now, transaction }: SmsServiceDeps) {
+export function smsService({ codes, sender, guesses, sends, secret, now, transaction, onError }: SmsServiceDeps) {
   const hashOf = (phone: string, code: string) => createHmac('sha256', secret).update(`${phone}:${code}`).digest();
-  const guessKey = (phone: string) => ({ account: phone });
+  const guesser = ({ phone, address }: CodeTo) => ({ account: phone, address });
 
   /** The live code row that `code` matches; refuses otherwise and counts the wrong guess. */
-  function matching(phone: string, code: string) {
+  function matching(to: CodeTo, code: string) {
+    const { phone } = to;
     if (code === '') refuse(SMS_MSG.empty);
-    guesses.check(guessKey(phone));
+    guesses.check(guesser(to));
     const row = codes.live(phone);
     if (!row) return refuse(SMS_MSG.noCode);
     const t = now();
@@ -74,36 +93,49 @@ export function smsService({ codes, sender, guesses, secret, now, transaction }:
     const given = hashOf(phone, code);
     if (!/^\d{6}$/.test(code) || stored.length !== given.length || !timingSafeEqual(stored, given)) {
       codes.wrongTry(row.id, SMS_RULES.maxWrong, t);
-      guesses.wrong(guessKey(phone));
+      guesses.wrong(guesser(to));
       return refuse(SMS_MSG.wrong);
     }
-    guesses.right(guessKey(phone));
+    guesses.right(guesser(to));
     return row;
   }
 
   return {
-    send(phone: string): void {
+    /** Sends a new code; a code that did not go is taken back (it still counts for the address), and the shopper is told. */
+    async send({ phone, address }: CodeTo): Promise<void> {
+      if (!sender) refuse(SMS_MSG.noGateway);
+      // Only the address counts: the number has its own limits below.
+      const from = { account: '', address };
+      sends.check(from);
       const t = now();
       const last = codes.lastSentAt(phone);
       if (last !== undefined && t - last < SMS_RULES.resendMs) refuse(SMS_MSG.tooSoon);
       if (codes.sentSince(phone, t - SMS_RULES.dayMs) >= SMS_RULES.dailyCap) refuse(SMS_MSG.dailyCap);
       codes.dropBefore(t - SMS_RULES.dayMs);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      codes.add(phone, hashOf(phone, code).toString('hex'), t, t + SMS_RULES.codeMs);
-      sender.deliver(phone, `【Velmora】您的验证码是${code}，5分钟内有效，请勿告诉他人。`);
+      const id = codes.add(phone, hashOf(phone, code).toString('hex'), t, t + SMS_RULES.codeMs);
+      // Counted before the delivery, which takes time: requests sent together see each other's codes.
+      sends.wrong(from);
+      try {
+        await sender.deliver(phone, code);
+      } catch (err) {
+        codes.remove(id);
+        onError?.(`sending an SMS code failed: ${(err as Error).message}`);
+        refuse(SMS_MSG.notSent);
+      }
     },
 
     /** Checks the code and leaves it good for the call that follows. */
-    check(phone: string, code: string): void {
-      matching(phone, code);
+    check(to: CodeTo, code: string): void {
+      matching(to, code);
     },
 
     /**
      * Checks the code and uses it up. `then` runs in the transaction that spends the code, so that the code
      * is spent exactly when what it was given for is done; a wrong try is counted outside it and stays counted.
      */
-    use<T>(phone: string, code: string, then: () => T): T {
-      const row = matching(phone, code);
+    use<T>(to: CodeTo, code: string, then: () => T): T {
+      const row = matching(to, code);
       return transaction(() => {
         if (!codes.spend(row.id, now())) refuse(SMS_MSG.noCode);
         return then();

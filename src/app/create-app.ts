@@ -2,13 +2,13 @@ import { ApiClient } from '@/net/api-client';
 import type { ProfileDeps } from '@/net/profiles';
 import { Requester } from '@/net/request';
 import type { Platform } from '@/platform/types';
-import { makeChangeImg } from './formatters';
+import { makeChangeImg } from '@/base/formatters';
 import { loadModel as loadPageModel } from './models';
 import { ENTRY_PAGE } from './page-table';
-import type { PageClass, PageNav } from './page';
+import type { PageClass, PageNav } from '@/base/page';
 import { Router } from './router';
 import { keepStack, pageMemory, restoreStack } from './stack-memory';
-import type { Settings } from './settings';
+import type { Settings } from '@/base/settings';
 
 export interface VelmoraOptions {
   platform: Platform;

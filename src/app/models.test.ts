@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import BlankPage from './blank-page';
+import BlankPage from '@/base/blank-page';
 import { isEagerModel, loadModel } from './models';
 import { ENTRY_PAGE, PAGE_TABLE } from './page-table';
 import { isEagerView } from './shell/views';

@@ -1,5 +1,5 @@
-import type { PageClass } from './page';
-import BlankPage from './blank-page';
+import type { PageClass } from '@/base/page';
+import BlankPage from '@/base/blank-page';
 import { PAGE_TABLE } from './page-table';
 
 type Module = { default: PageClass };

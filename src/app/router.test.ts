@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Page, type PageClass } from './page';
-import type { Query } from './target';
+import { Page, type PageClass } from '@/base/page';
+import type { Query } from '@/base/target';
 import { boot } from '../../test/harness';
 
 /** A page that writes down every hook the router calls on it. */

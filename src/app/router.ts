@@ -1,7 +1,7 @@
 import { reactive, shallowReactive } from 'vue';
 import { findPage, TAB_BAR, type PageEntry } from './page-table';
-import type { AppContext, Page, PageClass, PageHooks, PageNav, PageTimers } from './page';
-import { resolveTarget, type Query } from './target';
+import type { AppContext, Page, PageClass, PageHooks, PageNav, PageTimers } from '@/base/page';
+import { resolveTarget, type Query } from '@/base/target';
 
 export interface PageInstance {
   id: number;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, type Harness } from '../../test/harness';
 import { FakeTabMemory } from '../../test/fakes';
 import { STACK_KEY } from './stack-memory';
-import { withQuery } from './target';
+import { withQuery } from '@/base/target';
 
 afterEach(() => vi.useRealTimers());
 

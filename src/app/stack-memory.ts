@@ -1,8 +1,8 @@
 import type { TabMemory } from '@/platform/types';
-import type { PageMemory } from './page';
+import type { PageMemory } from '@/base/page';
 import { findPage } from './page-table';
 import type { Router } from './router';
-import { splitTarget, withQuery, type Query } from './target';
+import { splitTarget, withQuery, type Query } from '@/base/target';
 
 /** Where the tab keeps its page stack, so that a reload can open the same pages again. */
 export const STACK_KEY = 'velmora:stack';

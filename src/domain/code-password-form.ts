@@ -1,4 +1,4 @@
-import { Page } from '@/app/page';
+import { Page } from '@/base/page';
 import { phoneFault } from './form-checks';
 import { REGISTER_PHONE } from './phone';
 import { requestCode, startCountdown } from './sms-countdown';
@@ -15,9 +15,11 @@ export class CodePasswordForm extends Page {
   auth_time = 0;
   /** The indicator while the code is asked for: none, or one that lets touches through. */
   protected readonly codeLoading: 'pass' | undefined = undefined;
+  /** The numbers a code is asked for. */
+  protected readonly codePhone: RegExp = REGISTER_PHONE;
 
   getCode(): void {
-    const fault = phoneFault(this.phone, REGISTER_PHONE);
+    const fault = phoneFault(this.phone, this.codePhone);
     if (fault) return this.ctx.feedback.toast(fault);
     requestCode(this.ctx.api, this, {
       path: 'hall/sendSms',

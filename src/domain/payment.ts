@@ -1,8 +1,8 @@
-import type { AppContext } from '@/app/page';
+import type { AppContext } from '@/base/page';
 import { Delay } from '@/net/conventions';
 import type { ApiEnvelope } from '@/net/envelope';
 import { featureSet } from '@/net/session';
-import { withQuery } from '@/app/target';
+import { withQuery } from '@/base/target';
 
 /** Where a picture comes from: the image host (through changeImg) or the app's own static folder. */
 export type PayIcon = { image: string } | { static: string };

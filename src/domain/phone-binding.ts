@@ -1,4 +1,4 @@
-import { Page } from '@/app/page';
+import { Page } from '@/base/page';
 import { firstEmpty, phoneFault } from './form-checks';
 import { LOGIN_PHONE } from './phone';
 import { requestCode, startBindingCountdown } from './sms-countdown';

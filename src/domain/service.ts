@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/page';
+import type { AppContext } from '@/base/page';
 import { asRecord, isRecord, type ApiEnvelope } from '@/net/envelope';
 import type { UserFields } from '@/net/session';
 

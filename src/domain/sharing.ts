@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/page';
+import type { AppContext } from '@/base/page';
 import type { ShareLink } from '@/platform/types';
 
 export const COPIED = '复制成功';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageTimers } from '@/app/page';
+import type { PageTimers } from '@/base/page';
 import { startBindingCountdown, startCountdown, type CodeCountdown } from './sms-countdown';
 
 const timers: PageTimers = {

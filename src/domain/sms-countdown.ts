@@ -1,4 +1,4 @@
-import type { PageTimers } from '@/app/page';
+import type { PageTimers } from '@/base/page';
 import type { RequestOptions, Requester } from '@/net/request';
 
 /** The part of a page's state that shows the code link or its countdown. */

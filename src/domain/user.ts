@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/page';
+import type { AppContext } from '@/base/page';
 import { asRecord, dataOf } from '@/net/envelope';
 import type { ProfileName } from '@/net/profiles';
 import type { UserFields } from '@/net/session';

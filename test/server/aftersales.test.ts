@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { shipOrder } from '../../server/services/orders';
+import { book } from '../../server/services/ledger';
 import { moveRefund } from '../../server/services/refunds';
 import { useTestShop, type Data, type Fields, type OrderRecord, type Placed, type Session } from './helpers';
 
@@ -18,6 +19,7 @@ const order = async (id: number) => {
   return found;
 };
 const money = async () => Number((await shop.user(me)).user_money);
+const coupons = async () => (await shop.user(me)).user_coupon;
 const stock = async (goodsId: number) => Number((await shop.goods(me, goodsId)).stock);
 /** Orders in a state, without consignment or any refund yet. */
 const pick = async (status: number, pred: (o: OrderRecord) => boolean = () => true) =>
@@ -30,9 +32,23 @@ const tuihuan = (who: Session, fields: Fields) =>
 /** The shop's answer, given in this process as the command gives it in its own. */
 const answer = (id: number, ...actions: ('agree' | 'refuse' | 'done')[]) => actions.forEach((a) => moveRefund(shop.server.app.shop, id, a));
 
-/** A new order of one piece, paid at the sandbox cashier: waiting to be shipped. */
-async function paidOrder(): Promise<OrderRecord> {
-  const text = (await shop.confirm(me, { order_type: 2, goods_id: 6, num: 1, spec_id: '', cart_ids: '' })).order_goods_json;
+/** A new order of one piece each of two goods, from the cart, paid at the sandbox cashier. */
+async function paidCartOrder(): Promise<OrderRecord> {
+  await shop.call('shopgoods/clearcart', me);
+  for (const goods_id of [6, 8]) await shop.call('shopgoods/addcart', { ...me, goods_id, goods_num: 1 });
+  const cart_ids = (await shop.cart(me)).map((l) => l.id).join(',');
+  const text = (await shop.confirm(me, { order_type: 1, cart_ids })).order_goods_json;
+  const address_id = (await shop.addresses(me))[0].id;
+  const placed = await shop.post<Placed>(`shopgoods/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
+    ...{ cart_ids, user_note: '', address_id, buy_type: 1, order_goods: text },
+  });
+  await shop.post('sandbox/pay', { trade_no: placed.res.trade_no });
+  return order(placed.data.order_id);
+}
+
+/** A new order, bought at once and paid at the sandbox cashier: waiting to be shipped. */
+async function paidOrder(goods_id = 6, num = 1): Promise<OrderRecord> {
+  const text = (await shop.confirm(me, { order_type: 2, goods_id, num, spec_id: '', cart_ids: '' })).order_goods_json;
   const address_id = (await shop.addresses(me))[0].id;
   const placed = await shop.post<Placed>(`shopgoods/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
     ...{ cart_ids: '', user_note: '', address_id, buy_type: 1, order_goods: text },
@@ -72,7 +88,7 @@ describe('refund of a whole order', () => {
     await expect(cli('refund', id, 'done')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('请先同意该申请') });
     await cli('refund', id, 'agree');
     expect((await order(shipped.order_id)).zi_order[0].is_send).toBe(2);
-    expect((await cli('refund', id, 'done')).stdout).toContain(`given back ￥${shipped.total_amount}`);
+    expect((await cli('refund', id, 'done')).stdout).toContain(`已退还 ￥${shipped.total_amount}`);
 
     const done = await order(shipped.order_id);
     expect(done.status).toBe(7);
@@ -103,6 +119,20 @@ describe('refund of a whole order', () => {
     expect(() => answer(first, 'agree')).toThrow('该申请已拒绝');
     answer(await ask(), 'agree', 'done');
     expect((await shop.user(me)).pay_points).toBe(pointsBefore + byPoints.points_cost);
+  });
+
+  it('refuses an order on consignment, as after-sales does, and puts no order with a refund under way on consignment', async () => {
+    const consign = (o: OrderRecord) => shop.call('Order/saleOrder', { ...me, order_id: o.order_id });
+    const consigned = await paidOrder(46);
+    expect((await consign(consigned)).errcode).toBe(0);
+    expect(await refundMoney(me, { order_sn: consigned.order_sn, logistics_id: '' })).toEqual({ errcode: 1, errmsg: '该订单不能申请退款' });
+    expect((await tuihuan(me, { order_id: consigned.order_id, rec_id: consigned.zi_order[0].rec_id })).errmsg).toBe('该订单不能申请售后');
+    expect(await order(consigned.order_id)).toMatchObject({ status: 2, is_dsale: 2, zi_order: [{ is_send: 0 }] });
+
+    const asked = await paidOrder(46);
+    expect((await refundMoney(me, { order_sn: asked.order_sn, logistics_id: '' })).errcode).toBe(0);
+    expect(await consign(asked)).toEqual({ errcode: 1, errmsg: '该订单有未处理完的退款申请，不能寄售' });
+    expect((await order(asked.order_id)).is_dsale).toBe(1);
   });
 
   it('keeps the operator from shipping an order while a refund of it is asked for or agreed; refused, it ships', async () => {
@@ -172,6 +202,20 @@ describe('after-sales for one goods line', () => {
     expect((await shop.call('Order/OrderTuihuan', { ...me, order_id: 1, rec_id: 1, type: 1 })).errcode).toBe(404);
   });
 
+  it('refuses a line whose refund is completed any further refund, by either request', async () => {
+    const paid = await paidCartOrder();
+    const [refunded] = paid.zi_order;
+    answer((await tuihuan(me, { order_id: paid.order_id, rec_id: refunded.rec_id })).data.refund_id, 'agree', 'done');
+    const moneyBefore = await money();
+    expect(await tuihuan(me, { order_id: paid.order_id, rec_id: refunded.rec_id, type: 2 })).toEqual({
+      errcode: 1,
+      errmsg: '该商品已申请售后',
+    });
+    expect(await refundMoney(me, { order_sn: paid.order_sn, logistics_id: '' })).toEqual({ errcode: 1, errmsg: '该订单已申请退款' });
+    expect(await money()).toBe(moneyBefore);
+    expect((await order(paid.order_id)).zi_order.map((l) => l.is_send)).toEqual([4, 0]);
+  });
+
   it('gives back a line’s share on a completed return, and nothing for an exchange', async () => {
     const [received] = await pick(4, (o) => o.zi_order.length === 2);
     const [returned, exchanged] = received.zi_order;
@@ -187,5 +231,54 @@ describe('after-sales for one goods line', () => {
     expect(await stock(returned.goods_id)).toBe(stockBefore + returned.goods_num);
     // One line's money came back and the other was exchanged: the order stays received.
     expect((await order(received.order_id)).status).toBe(4);
+  });
+});
+
+describe('what a purchase handed out', () => {
+  const FLASH_SALE = 46; // returns one coupon a piece
+  /** The shopper spends coupons elsewhere (a negative number gets them back). */
+  const spend = (n: number) =>
+    book(shop.server.app.shop, 'coupons', { userId: Number(me.user_id), amount: -n, kind: 'order', info: '购物使用' });
+  const SPENT = { errcode: 1, errmsg: '该订单的抢购返券已使用，不能退款' };
+  const ask: [string, (o: OrderRecord) => ReturnType<typeof refundMoney>, (o: OrderRecord) => number][] = [
+    ['a refund of the whole order', (o) => refundMoney(me, { order_sn: o.order_sn, logistics_id: '' }), (o) => Number(o.total_amount)],
+    [
+      'an after-sales refund of its line',
+      (o) => tuihuan(me, { order_id: o.order_id, rec_id: o.zi_order[0].rec_id, type: 1 }),
+      (o) => Number(o.zi_order[0].price) * 2,
+    ],
+  ];
+
+  it.each(ask)('%s takes back the returned coupons once, and is refused while they are spent', async (_path, request, given) => {
+    const before = await coupons();
+    const moneyBefore = await money();
+    const paid = await paidOrder(FLASH_SALE, 2);
+    expect(await coupons()).toBe(before + 2);
+
+    spend(before + 1);
+    expect(await request(paid)).toEqual(SPENT);
+    expect((await order(paid.order_id)).zi_order[0].is_send).toBe(0);
+    spend(-(before + 1));
+    const id = (await request(paid)).data.refund_id;
+    answer(id, 'agree');
+
+    // Spent between the request and its completion: the shop's completion is refused and changes nothing.
+    spend(before + 1);
+    expect(() => answer(id, 'done')).toThrow(SPENT.errmsg);
+    expect(shop.server.app.shop.refunds.one(id)!.state).toBe(2);
+    expect(await money()).toBe(moneyBefore);
+    spend(-(before + 1));
+
+    answer(id, 'done');
+    expect(await coupons()).toBe(before);
+    expect(await money()).toBeCloseTo(moneyBefore + given(paid), 2);
+    const [taken] = shop.server.app.shop.ledger.coupons.latest(Number(me.user_id), 1);
+    expect(taken).toMatchObject({ amount: -2, info: '退款收回返券', ref: `refund-return:${id}` });
+    expect(() => answer(id, 'done')).toThrow('该申请已完成');
+    expect(await coupons()).toBe(before);
+
+    // Bought again after the refund: the coupons come once more, for the new purchase only.
+    await paidOrder(FLASH_SALE, 2);
+    expect(await coupons()).toBe(before + 2);
   });
 });

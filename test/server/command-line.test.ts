@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile, spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,23 +10,59 @@ import { postgresStore } from '../../server/db/query';
 import { sendFeedback } from '../../server/services/feedback';
 import { freshPostgres, postgresUrl, type TestDatabase } from '../postgres/databases';
 import { addUser, AT } from '../postgres/rows';
+import { useTestShop, type Fields } from './helpers';
+
+interface Result {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
 
 // The two commands as a person types them: what they print and the code they end with.
-function runWith(script: string, args: string[], env: Record<string, string>): Promise<{ code: number; stdout: string; stderr: string }> {
+function run(
+  script: string,
+  args: string[],
+  options: { as?: string; node?: string[]; env?: Record<string, string> } = {},
+): Promise<Result> {
+  const node = [...(options.node ?? []), '--import', 'tsx', script, ...args];
+  const [file, argv] = options.as ? ['runuser', ['-u', options.as, '--', process.execPath, ...node]] : [process.execPath, node];
   return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', script, ...args],
-      { encoding: 'utf8', timeout: 15000, env: { ...process.env, ...env } },
-      (err, stdout, stderr) => resolve({ code: err ? ((err as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+    execFile(file, argv, { encoding: 'utf8', timeout: 60_000, env: { ...process.env, ...options.env } }, (err, stdout, stderr) =>
+      resolve({ code: err ? ((err as { code?: number }).code ?? 1) : 0, stdout, stderr }),
     );
   });
 }
-const run = (script: string, args: string[]) => runWith(script, args, {});
+
+/** No name resolves, without asking the network: the resolver answers as it does for a mistyped host. */
+const NO_DNS =
+  'data:text/javascript,' +
+  encodeURIComponent(
+    'import dns from "node:dns"; const fail = (host) => Object.assign(new Error("getaddrinfo ENOTFOUND " + host), { code: "ENOTFOUND" });' +
+      'dns.lookup = (host, o, cb) => process.nextTick(cb ?? o, fail(host));',
+  );
+
+/** A folder this process's user may not write to: as root, the user "nobody" runs the command. */
+const asRoot = process.getuid?.() === 0;
+const otherUser = asRoot && spawnSync('runuser', ['-u', 'nobody', '--', 'true']).status === 0 ? 'nobody' : undefined;
+const noWriteTest = asRoot && !otherUser ? it.skip : it;
+
+const oneLine = (result: Result) => {
+  expect(result.stdout).toBe('');
+  expect(result.stderr).not.toMatch(/\n\s+at |Error:/);
+  return result.stderr.trim().split('\n');
+};
 
 let dataDir: string;
+let aFile: string;
+let readOnly: string;
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-cli-'));
+  aFile = join(dataDir, 'a-file');
+  writeFileSync(aFile, '');
+  readOnly = join(dataDir, 'read-only');
+  mkdirSync(readOnly);
+  chmodSync(dataDir, 0o755);
+  chmodSync(readOnly, 0o555);
 });
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -40,11 +76,30 @@ describe('the shop server command', () => {
 
   it('on a taken port says so in one line that names --port, with no stack', async () => {
     const port = (taken.address() as AddressInfo).port;
-    const { code, stdout, stderr } = await run('server/main.ts', ['--port', String(port), '--data', dataDir]);
-    expect(code).toBe(1);
-    expect(stdout).toBe('');
-    expect(stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is already in use: .*--port`)),
+    const result = await run('server/main.ts', ['--port', String(port), '--data', join(dataDir, 'shop')]);
+    expect(result.code).toBe(1);
+    expect(oneLine(result)).toEqual([expect.stringMatching(new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is already in use: .*--port`))]);
+  });
+
+  it.each([
+    ['a file', () => ['--data', aFile], () => `--data ${aFile} cannot be a folder: .*--data`],
+    ['a folder inside a file', () => ['--data', join(aFile, 'shop')], () => `--data ${join(aFile, 'shop')} cannot be a folder: `],
+    [
+      'a host that does not resolve',
+      () => ['--host', 'shop.example.invalid', '--data', join(dataDir, 'shop')],
+      () => '^--host shop\\.example\\.invalid does not resolve.*--host 127\\.0\\.0\\.1',
+    ],
+  ])('on %s says what to do in one line and ends with 1', async (_case, args, line) => {
+    const result = await run('server/main.ts', ['--port', '0', ...args()], { node: ['--import', NO_DNS] });
+    expect(result.code).toBe(1);
+    expect(oneLine(result)).toEqual([expect.stringMatching(line())]);
+  });
+
+  noWriteTest('on a folder it may not write to says so in one line and ends with 1', async () => {
+    const result = await run('server/main.ts', ['--port', '0', '--data', readOnly], { as: otherUser });
+    expect(result.code).toBe(1);
+    expect(oneLine(result)).toEqual([
+      `--data ${readOnly} cannot be written by this user: give the user write permission on it, or name another folder with --data.`,
     ]);
   });
 
@@ -52,7 +107,7 @@ describe('the shop server command', () => {
     [
       ['--help'],
       0,
-      'usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--database-url postgres://…] [--workers 1] [--reset]',
+      'usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--database-url postgres://…] [--workers 1] [--reset] [--dev]',
     ],
     [['--prot', '9000'], 2, "Unknown option '--prot'."],
     [['--port'], 2, "Option '--port <value>' argument missing."],
@@ -84,7 +139,9 @@ describe('the choice of database', () => {
     const url = `postgres://shop:s3cret@127.0.0.1:${closed}/velmora`;
     const args = script.endsWith('main.ts') ? ['--port', '0', '--data', dataDir] : ['orders', '--data', dataDir];
     const result =
-      how === 'flag' ? await run(script, [...args, '--database-url', url]) : await runWith(script, args, { VELMORA_DATABASE_URL: url });
+      how === 'flag'
+        ? await run(script, [...args, '--database-url', url])
+        : await run(script, args, { env: { VELMORA_DATABASE_URL: url } });
     expect(result.code).toBe(1);
     expect(result.stderr.trim().split('\n')).toEqual([refused(closed)]);
     expect(result.stdout + result.stderr).not.toContain('s3cret');
@@ -121,25 +178,83 @@ describe.skipIf(!postgresUrl())('the operator command on PostgreSQL', () => {
     const listed = await run('server/shop-cli.ts', ['feedback', '--database-url', database.url]);
     expect(listed).toMatchObject({ code: 0, stderr: '' });
     expect(listed.stdout).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}13700000041 {2}夜间模式 ↵ 请加上\n$/);
-    const orders = await runWith('server/shop-cli.ts', ['orders'], { VELMORA_DATABASE_URL: database.url });
+    const orders = await run('server/shop-cli.ts', ['orders'], { env: { VELMORA_DATABASE_URL: database.url } });
     expect(orders.code).toBe(1);
-    expect(orders.stderr.trim().split('\n')).toEqual([expect.stringMatching(/the command "orders" does not run on PostgreSQL yet/)]);
+    expect(orders.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^命令 orders 暂不能在 PostgreSQL（127\.0\.0\.1:\d+\/velmora_test_\w+）上运行。$/),
+    ]);
     expect(orders.stderr).not.toContain(new URL(database.url).password);
   });
 });
 
 describe('the operator command', () => {
   it.each([
-    [['--help'], 0, 'usage:'],
-    [['-h'], 0, 'usage:'],
-    [['orders', '--verbose'], 2, "Unknown option '--verbose'."],
-    [['refund', 'x'], 2, 'usage:'],
-  ])('%j prints the usage and ends with %i', async (args, expected, firstLine) => {
+    [['--help'], 0, '用法：'],
+    [['-h'], 0, '用法：'],
+    [[], 2, '缺少命令。'],
+    [['order'], 2, '未知命令 “order”。'],
+    [['orders', '--verbose'], 2, '未知选项 --verbose。'],
+    [['orders', '--limit'], 2, '选项 --limit 缺少值。'],
+    [['orders', '--limit', 'x'], 2, '--limit 须为正整数，“x” 不是。'],
+    [['feedback', '--limit', '0'], 2, '--limit 须为正整数，“0” 不是。'],
+    [['refund', 'x'], 2, 'refund 需要申请编号（如 refund 12 agree），“x” 不是编号。'],
+    [['payout', '3', 'paid'], 2, 'payout 需要 done 或 refuse，不是 “paid”。'],
+    [['ship', '2026'], 2, 'ship 需要 --courier <快递公司>。'],
+    [['sms', '1380013800'], 2, 'sms 需要 11 位手机号，“1380013800” 不是。'],
+  ])('%j says what was wrong, prints the usage and ends with %i', async (args, expected, firstLine) => {
     const result = await run('server/shop-cli.ts', [...args, '--data', dataDir]);
     expect(result.code).toBe(expected);
     const out = expected === 0 ? result.stdout : result.stderr;
     expect(out.split('\n')[0]).toBe(firstLine);
-    expect(out).toContain('usage:\n  npm run shop -- orders');
+    expect(out).toContain('用法：\n  npm run shop -- orders');
     expect(result.stderr).not.toMatch(/ERR_PARSE_ARGS|\n\s+at /);
+  });
+
+  it.each([
+    ['a folder without a shop', () => join(dataDir, 'typo'), (dir: string) => `--data ${dir} 中没有商店数据库：`],
+    ['an empty folder', () => dataDir, (dir: string) => `--data ${dir} 中没有商店数据库：`],
+    ['a file', () => aFile, (dir: string) => `--data ${dir} 不是目录：`],
+  ])('refuses %s in one Chinese line, and creates no shop there', async (_case, folder, line) => {
+    const result = await run('server/shop-cli.ts', ['orders', '--data', folder()]);
+    expect(result.code).toBe(1);
+    expect(oneLine(result)).toEqual([expect.stringContaining(line(folder()))]);
+    expect(existsSync(join(dataDir, 'typo'))).toBe(false);
+    expect(existsSync(join(dataDir, 'velmora.db'))).toBe(false);
+  });
+
+  noWriteTest('refuses a shop folder it may not write to in one Chinese line', async () => {
+    const shopDir = join(dataDir, 'shop-read-only');
+    mkdirSync(shopDir);
+    writeFileSync(join(shopDir, 'velmora.db'), '');
+    chmodSync(shopDir, 0o555);
+    const result = await run('server/shop-cli.ts', ['orders', '--data', shopDir], { as: otherUser });
+    expect(result.code).toBe(1);
+    expect(oneLine(result)).toEqual([expect.stringMatching(`^--data ${shopDir} 对当前用户不可读写：`)]);
+  });
+});
+
+describe('shoppers’ text in the operator’s listings', () => {
+  const { shop, me } = useTestShop();
+  // A clear screen, a window title, a bell and a colour: what a terminal would obey if printed raw.
+  const hostile = (text: string) => `\u001b[2J\u001b]0;${text}\u0007\u001b[31m${text}\u009b0m`;
+  const cli = (...args: string[]) => run('server/shop-cli.ts', [...args, '--data', shop.server.dataDir]);
+
+  it('shows refund notes, return numbers and payees with their control characters made visible', async () => {
+    const paid = (await shop.orders(me)).find((o) => o.status === 2 && o.zi_order.every((l) => l.is_send === 0))!;
+    const asked = await shop.call('shopcenter/refundMoney', { ...me, order_sn: paid.order_sn, logistics_id: hostile('SF1') } as Fields);
+    expect(asked.errcode).toBe(0);
+    const received = (await shop.orders(me)).find((o) => o.status === 4 && o.zi_order.every((l) => l.is_send === 0))!;
+    const line = { order_id: received.order_id, rec_id: received.zi_order[0].rec_id, type: 1, info: '', msg: hostile('坏了') };
+    expect((await shop.post('Order/OrderTuihuan', { ...me, ...line })).errcode).toBe(0);
+    const form = { money: '1', uname: hostile('陈思远'), num: '6217000000123456786', type: 3, bankname: hostile('招商银行') };
+    expect((await shop.call('shopcenter/cash', { ...me, ...form, idnumber: '11010519491231002X' })).errcode).toBe(0);
+
+    const refunds = await cli('refunds');
+    const payouts = await cli('payouts');
+    // eslint-disable-next-line no-control-regex -- no control character but the line ends
+    for (const printed of [refunds.stdout, payouts.stdout]) expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    expect(refunds.stdout).toContain('退货单号 �[2J�]0;SF1��[31mSF1�0m');
+    expect(refunds.stdout).toContain('说明 �[2J�]0;坏了��[31m坏了�0m');
+    expect(payouts.stdout).toContain('�[31m陈思远�0m  �[2J�]0;招商银行');
   });
 });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { gunzipSync } from 'node:zlib';
 import { startTestShop, type Session, type TestShop } from './helpers';
@@ -116,6 +118,48 @@ describe('direct reads', () => {
       expect(direct.headers).toEqual(routed.headers);
       expect(withoutVisits(json(direct))).toEqual(withoutVisits(json(routed)));
     }
+  });
+
+  it('answer at the next request what another connection to the database wrote, kept replies included', async () => {
+    const goods = json(await overHttp(q('shopgoods/goods_list', { ...me, type_id: sub }), {})).data.goods_list[0] as { id: number };
+    const reads = {
+      list: () => q('shopgoods/goods_list', { ...me, type_id: sub }),
+      page: () => q('shopgoods/goods_detail', { ...me, goods_id: goods.id }),
+      search: () => q('shopgoods/goods_search', { ...me, search: '焕新', page: 1, limit: 10 }),
+      categories: () => q('shopgoods/goods_type', me),
+      home: () => '/center/shophome/home',
+    };
+    const seen = async () => {
+      const [list, page, search, categories, home] = await Promise.all(
+        Object.values(reads).map(async (path) => json(await overHttp(path(), {}))),
+      );
+      return {
+        list: list.data.goods_list.find((g: { id: number }) => g.id === goods.id)?.title,
+        page: page.data.goods_detail.title,
+        search: search.data.goods_list.map((g: { id: number }) => g.id),
+        categories: JSON.stringify(categories).includes('焕新分类'),
+        home: home.notice,
+      };
+    };
+    // Asked twice, so that every reply that is kept has been kept.
+    await seen();
+    const before = await seen();
+    expect(before).toMatchObject({ search: [], categories: false });
+
+    // As a second server process or the operator command writes: a connection of its own to the same file.
+    const db = new Database(join(shop.server.dataDir, 'velmora.db'));
+    db.prepare("UPDATE goods SET title = title || '·焕新' WHERE id = ?").run(goods.id);
+    db.prepare("UPDATE categories SET type_name = '焕新分类' WHERE id = ?").run(sub);
+    db.prepare("UPDATE settings SET value = '焕新上市' WHERE key = 'notice'").run();
+    db.close();
+
+    expect(await seen()).toEqual({
+      list: before.list + '·焕新',
+      page: before.page + '·焕新',
+      search: [goods.id],
+      categories: true,
+      home: '焕新上市',
+    });
   });
 
   it('count a view of a product as the framework does', async () => {

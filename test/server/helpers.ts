@@ -89,7 +89,8 @@ export async function startTestShop(options: Partial<AppOptions> = {}): Promise<
       clock.now += ms;
     },
   };
-  const server = await startShopServer({ now: () => clock.now, ...options });
+  // Development mode: the tests read the codes they send from the outbox.
+  const server = await startShopServer({ now: () => clock.now, devMode: true, ...options });
   const base = server.url + 'center/';
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   const shop: TestShop = {

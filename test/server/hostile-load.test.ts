@@ -99,3 +99,37 @@ describe('a client that sends slowly', () => {
     again.socket.destroy();
   });
 });
+
+describe('many shoppers behind one carrier address', () => {
+  it('are all answered at the default limits, 128 connections at once', async () => {
+    const crowd = await startTestShop();
+    try {
+      const { port } = new URL(crowd.server.url);
+      // Each connection stays open until every one has its answer, so that all 128 are held at once.
+      const sockets: Socket[] = [];
+      const answers = await Promise.all(
+        Array.from(
+          { length: 128 },
+          () =>
+            new Promise<string>((resolve) => {
+              let received = '';
+              const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: '127.0.0.5' }, () =>
+                socket.write('GET /center/shophome/home HTTP/1.1\r\nHost: shop\r\n\r\n'),
+              );
+              sockets.push(socket);
+              socket.on('error', () => {});
+              socket.setEncoding('utf8').on('data', (chunk: string) => {
+                received += chunk;
+                if (received.includes('\r\n')) resolve(received.split('\r\n')[0]);
+              });
+              socket.on('close', () => resolve(received.split('\r\n')[0]));
+            }),
+        ),
+      );
+      sockets.forEach((s) => s.destroy());
+      expect(answers).toEqual(Array(128).fill('HTTP/1.1 200 OK'));
+    } finally {
+      await crowd.close();
+    }
+  });
+});

@@ -15,6 +15,12 @@ export interface Ended {
   stderr: string;
 }
 
+/**
+ * How long a server process may take to start or to end by itself before it counts as hung: far more than
+ * a start takes, because on a loaded machine loading the TypeScript sources alone can take many seconds.
+ */
+export const PROCESS_BOUND_MS = 120_000;
+
 function spawnServer(args: string[]) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -26,13 +32,21 @@ function spawnServer(args: string[]) {
   return { child, out, ended };
 }
 
-/** A server on a free port; rejects with what it printed when it ends before it listens. */
+/**
+ * A server on a free port, once it says it listens; rejects with what it printed when it ends before, or
+ * when it has not listened within PROCESS_BOUND_MS.
+ */
 export function startServerProcess(args: string[]): Promise<ServerProcess> {
   const { child, out, ended } = spawnServer(args);
   return new Promise((resolve, reject) => {
-    const listening = (chunk: string) => {
-      const port = /Velmora shop server: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out.stdout + chunk)?.[1];
+    const hung = setTimeout(() => {
+      reject(new Error(`the server did not listen within ${PROCESS_BOUND_MS} ms: ${out.stdout}${out.stderr}`));
+      child.kill('SIGKILL');
+    }, PROCESS_BOUND_MS);
+    const listening = () => {
+      const port = /Velmora shop server: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out.stdout)?.[1];
       if (!port) return;
+      clearTimeout(hung);
       child.stdout!.off('data', listening);
       resolve({
         child,
@@ -44,13 +58,16 @@ export function startServerProcess(args: string[]): Promise<ServerProcess> {
       });
     };
     child.stdout!.on('data', listening);
-    void ended.then((result) => reject(new Error(`the server ended (${result.code}): ${result.stderr}`)));
+    void ended.then((result) => {
+      clearTimeout(hung);
+      reject(new Error(`the server ended (${result.code}): ${result.stderr}`));
+    });
   });
 }
 
 /** A server start that is expected to end by itself: what it printed and its exit code. */
 export function runServerProcess(args: string[]): Promise<Ended> {
   const { child, ended } = spawnServer(args);
-  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+  const timer = setTimeout(() => child.kill('SIGKILL'), PROCESS_BOUND_MS);
   return ended.finally(() => clearTimeout(timer));
 }

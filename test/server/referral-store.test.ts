@@ -25,6 +25,11 @@ onBothEngines('the invitation activity', (store) => {
     await addOrder(store(), friend, tea, 7, 9900); // refunded
     await addOrder(store(), stranger, tea, 2, 9900); // not invited
     await addOrder(store(), friend, old, 2, 9900); // an ended activity
+    const refunded = await addOrder(store(), friend, tea, 4, 9900); // received, then refunded whole
+    await store()
+      .q.insertInto('refunds')
+      .values({ order_id: refunded, user_id: friend, type: 0, state: 4, created_at: AT, updated_at: AT })
+      .execute();
 
     expect(await referral.activityGoods(inviter, AT, 10, 0)).toEqual([
       { goods_id: tea, cover: '/img/茶叶.png', title: '茶叶', spent_cents: 3500 },

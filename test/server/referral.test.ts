@@ -98,7 +98,7 @@ describe('invitation activity', () => {
     const { user_num } = await team(me);
     expect(before.every((e) => e.user_num === user_num)).toBe(true);
 
-    // A friend pays for the first product; an order that was never paid counts for nothing.
+    // A friend pays for the first product; an order that was never paid counts for nothing, nor a line refunded.
     const friendId = await invited(me);
     const s = db();
     const goods = s.catalogue.goods(target.goods_id)!;
@@ -110,11 +110,16 @@ describe('invitation activity', () => {
           `INSERT INTO orders (order_sn, user_id, status, amount_cents, shipping_cents, total_cents, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)`,
         )
         .run(`T${friendId}${status}`, friendId, status, price * 2, price * 2, shop.clock.now).lastInsertRowid;
-    for (const status of [2, 1, 6]) {
+    const line = (orderId: number | bigint) =>
       s.db
         .prepare('INSERT INTO order_goods (order_id, goods_id, spec_id, title, cover, price_cents, goods_num) VALUES (?, ?, ?, ?, ?, ?, 2)')
-        .run(order(status), goods.id, spec?.id ?? 0, goods.title, goods.cover, price);
-    }
+        .run(orderId, goods.id, spec?.id ?? 0, goods.title, goods.cover, price).lastInsertRowid;
+    for (const status of [2, 1, 6]) line(order(status));
+    const received = order(4);
+    const refunded = line(received);
+    s.db
+      .prepare('INSERT INTO refunds (order_id, rec_id, user_id, type, state, created_at, updated_at) VALUES (?, ?, ?, 1, 4, 0, 0)')
+      .run(received, refunded, friendId);
 
     const after = await activity(me);
     const cents = (yuan: string) => Math.round(Number(yuan) * 100);

@@ -59,7 +59,8 @@ describe('registration', () => {
   });
 
   it('registers a number alone from the binding page, which cannot sign in with a password until it is reset', async () => {
-    const phone = freshPhone();
+    // A number the registration screen does not take: the binding page takes every number the login takes.
+    const phone = '16612340002';
     const valicode = await freshCode(shop, phone, 'shophome/hxSms');
     expect(await shop.call('hall/phoneRegister', { phone, valicode, pid: '' })).toEqual({ errcode: 0, errmsg: '注册成功' });
     expect((await shop.call('hall/phoneLogin', { phone, password: '' })).errcode).toBe(1);

@@ -4,6 +4,8 @@ import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { startTestShop, type TestShop } from './helpers';
 import { freshCode, smsCode } from './accounts-helpers';
+import { smsOutboxRepo } from '../../server/db/accounts';
+import { outboxMessages } from '../../server/services/sms';
 
 let shop: TestShop;
 let next = 13500000000;
@@ -121,6 +123,57 @@ describe('checking codes', () => {
     expect(await shop.call('hall/phoneRegister', { phone, password: 'pw-1', yzm, code: '' })).toEqual({ errcode: 0, errmsg: '注册成功' });
     expect(await shop.call('hall/yzmCheck?', { phone, yzm })).toEqual({ errcode: 1, errmsg: '请先获取验证码' });
     expect((await shop.call('hall/mima?', { phone, password: 'pw-2', yzm })).errmsg).toBe('请先获取验证码');
+  });
+});
+
+describe('per client address', () => {
+  let proxied: TestShop;
+  beforeAll(async () => {
+    proxied = await startTestShop({ trustProxy: '127.0.0.1' });
+  });
+  afterAll(() => proxied.close());
+
+  const from = async (client: string, path: string, fields: Record<string, string>) => {
+    const res = await fetch(`${proxied.server.url}center/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+      body: new URLSearchParams(fields),
+    });
+    return ((await res.json()) as { errmsg: string }).errmsg;
+  };
+  const locked = '尝试次数过多，请30分钟后再试';
+  // Behind a proxy there is no outbox route: the operator's way to the outbox reads the codes.
+  const codeOf = (phone: string) =>
+    /\d{6}/.exec(outboxMessages(smsOutboxRepo(proxied.server.app.shop.db), phone, proxied.clock.now)[0].text)![0];
+
+  it('has no outbox route, on the loopback interface either', async () => {
+    await from('203.0.113.10', 'hall/sendSms', { phone: freshPhone() });
+    expect((await fetch(`${proxied.server.url}dev/sms?phone=13800138000`)).status).toBe(404);
+  });
+
+  it('sends 20 codes in half an hour, to whatever numbers, even when they are asked for at once', async () => {
+    const numbers = Array.from({ length: 30 }, () => freshPhone());
+    const sent = await Promise.all(numbers.map((phone) => from('203.0.113.20', 'hall/sendSms', { phone })));
+    expect(sent.filter((m) => m === '发送成功')).toHaveLength(20);
+    expect(sent.filter((m) => m === locked)).toHaveLength(10);
+    expect(await from('203.0.113.21', 'hall/sendSms', { phone: freshPhone() })).toBe('发送成功');
+    proxied.clock.advance(30 * MINUTE);
+    expect(await from('203.0.113.20', 'shophome/hxSms', { phone: freshPhone() })).toBe('发送成功');
+  });
+
+  it('takes 30 wrong codes over several numbers, then refuses the right one too', async () => {
+    const numbers = Array.from({ length: 7 }, () => freshPhone());
+    for (const phone of numbers) await from('203.0.113.30', 'hall/sendSms', { phone });
+    const answers: string[] = [];
+    for (const phone of numbers.slice(0, 6)) {
+      const yzm = codeOf(phone) === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) answers.push(await from('203.0.113.30', 'hall/yzmCheck', { phone, yzm }));
+    }
+    expect(answers).toEqual(Array(30).fill('验证码错误'));
+    const phone = numbers[6];
+    const yzm = codeOf(phone);
+    expect(await from('203.0.113.30', 'hall/phoneRegister', { phone, password: 'pw-1', yzm, code: '' })).toBe(locked);
+    expect(await from('203.0.113.31', 'hall/phoneRegister', { phone, password: 'pw-1', yzm, code: '' })).toBe('注册成功');
   });
 });
 

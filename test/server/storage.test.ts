@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { useTestShop } from './helpers';
 
-const { shop, me } = useTestShop();
+const { shop, me, other } = useTestShop();
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -25,8 +25,8 @@ interface Policy {
   signature: string;
 }
 
-async function policy(): Promise<Policy> {
-  return shop.data<Policy>('hall/getObs', me);
+async function policy(who = me): Promise<Policy> {
+  return shop.data<Policy>('hall/getObs', who);
 }
 
 let n = 0;
@@ -123,6 +123,40 @@ describe('upload', () => {
     expect(second).toMatchObject({ status: 409, body: { errmsg: '文件已存在' } });
     const res = await fetch(`http://${p.yuming}/${first.key}`);
     expect(res.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    ['a key below a stored file', (first: string) => `${first}/x.png`],
+    ['a key naming a folder of stored files', (first: string) => first.replace(/\/[^/]+$/, '')],
+  ])('refuses %s as a bad key', async (_name, keyFor) => {
+    const p = await policy();
+    const first = await upload(p, { key: `image/${newKey().slice(6, -4)}/a.png` });
+    expect(first.status).toBe(200);
+    const refused = await upload(await policy(), { key: keyFor(first.key) });
+    expect(refused).toMatchObject({ status: 400, body: { errcode: 1, errmsg: '文件名无效' } });
+  });
+
+  it('takes 3 uploads under one policy, counting only those stored', async () => {
+    const p = await policy();
+    expect((await upload(p, {}, Buffer.from('not a picture'))).status).toBe(400);
+    for (let i = 0; i < 3; i++) expect((await upload(p, {})).status).toBe(200);
+    const before = storedFiles();
+    expect(await upload(p, {})).toMatchObject({ status: 403, body: { errcode: 1, errmsg: '上传次数已用完，请重新打开页面' } });
+    expect(storedFiles()).toEqual(before);
+    expect((await upload(await policy(), {})).status).toBe(200);
+  });
+
+  it('stores 50 MB for a shopper, then refuses more, and that shopper only', async () => {
+    const full = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]);
+    let p = await policy(other);
+    for (let i = 0; i < 10; i++) {
+      if (i % 3 === 0) p = await policy(other);
+      expect((await upload(p, {}, full)).status).toBe(200);
+    }
+    const refused = await upload(await policy(other), {}, PNG);
+    expect(refused).toMatchObject({ status: 403, body: { errcode: 1, errmsg: '图片存储空间已满（每位用户50MB）' } });
+    expect((await fetch(`http://${p.yuming}/${refused.key}`)).status).toBe(404);
+    expect((await upload(await policy(me), {}, PNG)).status).toBe(200);
   });
 
   it('serves nothing outside the storage folder', async () => {

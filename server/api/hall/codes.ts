@@ -3,14 +3,14 @@ import { phoneField } from '../account-fields';
 import { open, type Call, type Endpoints } from '../endpoint';
 
 // Registration and the forgotten password.
-function sendSms({ fields, shop }: Call) {
-  shop.accounts.sms.send(phoneField(fields));
+async function sendSms({ fields, shop, request }: Call) {
+  await shop.accounts.sms.send({ phone: phoneField(fields), address: request.ip });
   return { errmsg: SMS_MSG.sent };
 }
 
 // Checks a code and leaves it good for the call that follows, which uses it up.
-function yzmCheck({ fields, shop }: Call) {
-  shop.accounts.sms.check(phoneField(fields), fields.yzm ?? '');
+function yzmCheck({ fields, shop, request }: Call) {
+  shop.accounts.sms.check({ phone: phoneField(fields), address: request.ip }, fields.yzm ?? '');
   return { errmsg: '验证成功' };
 }
 

@@ -6,27 +6,32 @@ const MAX_NICKNAME = 20;
 
 // Two forms: the registration screen sends a password, its code in `yzm` and an invitation `code`; the binding
 // page sends its code in `valicode` and an inviter `pid`, and registers the number alone.
-async function phoneRegister({ fields, shop }: Call) {
+async function phoneRegister({ fields, shop, request }: Call) {
   const phone = phoneField(fields);
   if (fields.valicode !== undefined && fields.yzm === undefined) {
-    shop.accounts.registerPhone(phone, fields.valicode, fields.pid ?? '');
+    shop.accounts.registerPhone(phone, fields.valicode, fields.pid ?? '', request.ip);
   } else {
-    await shop.accounts.register(phone, passwordField(fields), fields.yzm ?? '', fields.code ?? '');
+    await shop.accounts.register(phone, passwordField(fields), fields.yzm ?? '', fields.code ?? '', request.ip);
   }
   return { errmsg: '注册成功' };
 }
 
 // Signs in with a phone proved by its code and binds the WeChat identity the page was handed.
-function bindPhone({ fields, shop }: Call) {
+function bindPhone({ fields, shop, request }: Call) {
   const phone = phoneField(fields);
   const text = (name: string, max = MAX_IDENTITY) => (fields[name] ?? '').trim().slice(0, max);
-  const data = shop.accounts.bindPhone(phone, fields.valicode ?? '', {
-    unionid: text('unionid'),
-    openid: text('openid'),
-    nickName: text('nickName', MAX_NICKNAME),
-    avatarUrl: pictureUrlOrNone(fields.avatarUrl),
-    pid: fields.pid ?? '',
-  });
+  const data = shop.accounts.bindPhone(
+    phone,
+    fields.valicode ?? '',
+    {
+      unionid: text('unionid'),
+      openid: text('openid'),
+      nickName: text('nickName', MAX_NICKNAME),
+      avatarUrl: pictureUrlOrNone(fields.avatarUrl),
+      pid: fields.pid ?? '',
+    },
+    request.ip,
+  );
   return { errmsg: '绑定成功', data };
 }
 

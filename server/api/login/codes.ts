@@ -3,8 +3,8 @@ import { phoneField } from '../account-fields';
 import { open, type Call, type Endpoints } from '../endpoint';
 
 // The password change: the app sends the number of its login record, without the token.
-function getCode({ fields, shop }: Call) {
-  shop.accounts.sendToAccount(phoneField(fields));
+async function getCode({ fields, shop, request }: Call) {
+  await shop.accounts.sendToAccount(phoneField(fields), request.ip);
   return { errmsg: SMS_MSG.sent };
 }
 

@@ -4,8 +4,8 @@ import { phoneField } from '../account-fields';
 import { open, type Call, type Endpoints } from '../endpoint';
 
 // The code of the phone-binding pages.
-function hxSms({ fields, shop }: Call) {
-  shop.accounts.sms.send(phoneField(fields));
+async function hxSms({ fields, shop, request }: Call) {
+  await shop.accounts.sms.send({ phone: phoneField(fields), address: request.ip });
   return { errmsg: SMS_MSG.sent };
 }
 

@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { ENTRY_PAGE, findPage } from '../page-table';
 import type { Router } from '../router';
-import { splitTarget, withQuery } from '../target';
+import { splitTarget, withQuery } from '@/base/target';
 
 const MARK = 'velmora';
 

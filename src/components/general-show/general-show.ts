@@ -1,4 +1,4 @@
-import { timeFormat } from '@/app/formatters';
+import { timeFormat } from '@/base/formatters';
 
 /** One row of a ledger as the backend sends it. */
 export interface LedgerRow {

@@ -1,6 +1,6 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { withQuery, type Query } from '@/app/target';
-import { nextPage, requestPage } from '@/app/paging';
+import { SignedInPage } from '@/base/signed-in-page';
+import { withQuery, type Query } from '@/base/target';
+import { nextPage, requestPage } from '@/base/paging';
 import { dataOf, listOf } from '@/net/envelope';
 
 export interface FoundGoods {

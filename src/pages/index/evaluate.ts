@@ -1,6 +1,6 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import type { Query } from '@/app/target';
-import { nextPage, requestPage } from '@/app/paging';
+import { SignedInPage } from '@/base/signed-in-page';
+import type { Query } from '@/base/target';
+import { nextPage, requestPage } from '@/base/paging';
 import { dataOf, listOf } from '@/net/envelope';
 
 export const NO_MORE = '没有更多数据了~';

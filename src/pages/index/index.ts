@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { withQuery } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import { withQuery } from '@/base/target';
 import { listOf } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY } from '@/net/session';
 import { getShopNum } from '@/domain/catalogue';

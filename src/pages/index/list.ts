@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { parseRecord, withQuery, type Query } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import { parseRecord, withQuery, type Query } from '@/base/target';
 import { dataOf, listOf } from '@/net/envelope';
 import { Addcart } from '@/domain/catalogue';
 

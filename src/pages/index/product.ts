@@ -1,5 +1,5 @@
 /** How the product page presents a product: its kind, price lines and promotion times. */
-import { pad, toMillis } from '@/app/formatters';
+import { pad, toMillis } from '@/base/formatters';
 
 export interface GoodsSpec {
   id: number | string;

@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { withQuery, type Query } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import { withQuery, type Query } from '@/base/target';
 import { HOME_PAGE, LOGIN_PAGE } from '@/net/conventions';
 import { asRecord, dataOf, hasItems, isRecord, listOf } from '@/net/envelope';
 import type { MediaItem } from '@/components/media-carousel/carousel';

@@ -1,5 +1,5 @@
-import type { Query } from '@/app/target';
-import { nextPage, requestPage, withPage } from '@/app/paging';
+import type { Query } from '@/base/target';
+import { nextPage, requestPage, withPage } from '@/base/paging';
 import { dataOf, listOf } from '@/net/envelope';
 import ListPage, { type ListGoods } from './list';
 

@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import type { Query } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import type { Query } from '@/base/target';
 import { asRecord, listOf } from '@/net/envelope';
 
 const ABOUT = 0;

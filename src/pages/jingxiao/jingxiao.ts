@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import type { ShareCard } from '@/app/page';
+import { SignedInPage } from '@/base/signed-in-page';
+import type { ShareCard } from '@/base/page';
 import { shareLink } from '@/domain/sharing';
 import { getUserRecord } from '@/domain/user';
 import type { ShareLink } from '@/platform/types';

@@ -79,18 +79,19 @@ describe('password reset', () => {
     expect(h.top().entry.path).toBe('pages/login/forgetPwd');
   });
 
-  it('asks for a code only for a number of the registration set, without an indicator, then counts 60S down', async () => {
+  it('asks for a code for any number an account can have, without an indicator, then counts 60S down', async () => {
     const { h, page } = await resetPage();
     h.backend.on('hall/sendSms', OK);
-    page.phone = '16612345678';
+    page.phone = '11012345678';
     page.getCode();
     page.phone = '';
     page.getCode();
-    page.phone = '13812345678';
+    // Registered on the binding page, which takes more numbers than the registration screen.
+    page.phone = '16612340002';
     page.getCode();
     await h.flush();
     expect(h.feedback.toasts).toEqual(['手机号格式错误', '输入手机号']);
-    expect(h.backend.requests.map((r) => r.fields)).toEqual([{ phone: '13812345678' }]);
+    expect(h.backend.requests.map((r) => r.fields)).toEqual([{ phone: '16612340002' }]);
     expect(h.feedback.events.some((e) => e.kind === 'loading')).toBe(false);
     expect(page.auth_time).toBe(60);
     await h.advance(60_000);

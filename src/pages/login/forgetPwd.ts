@@ -1,10 +1,13 @@
 import { CodePasswordForm } from '@/domain/code-password-form';
 import { firstEmpty, passwordsDiffer } from '@/domain/form-checks';
+import { LOGIN_PHONE } from '@/domain/phone';
 import { Delay } from '@/net/conventions';
 
 /** Sets a new password for a shopper who cannot sign in, after an SMS code. */
 export default class ForgetPwdPage extends CodePasswordForm {
   mima1 = '';
+  // Any number that has an account, also one registered on the binding page with a number the registration refuses.
+  protected override readonly codePhone = LOGIN_PHONE;
   /** A reset is on its way: a second tap would check a spent code and hide the first one's answer. */
   private resetting = false;
 

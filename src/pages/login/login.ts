@@ -1,4 +1,4 @@
-import { Page } from '@/app/page';
+import { Page } from '@/base/page';
 import { Delay, HOME_PAGE } from '@/net/conventions';
 import { writeLogin } from '@/net/session';
 import { firstEmpty, phoneFault } from '@/domain/form-checks';

@@ -1,4 +1,4 @@
-import type { Query } from '@/app/target';
+import type { Query } from '@/base/target';
 import { CodePasswordForm } from '@/domain/code-password-form';
 import { firstEmpty, phoneFault } from '@/domain/form-checks';
 import { REGISTER_PHONE } from '@/domain/phone';

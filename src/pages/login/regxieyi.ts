@@ -1,4 +1,4 @@
-import { Page } from '@/app/page';
+import { Page } from '@/base/page';
 
 /** The registration agreement, as formatted text from the backend. */
 export default class RegxieyiPage extends Page {

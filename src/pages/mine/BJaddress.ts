@@ -1,4 +1,4 @@
-import { parseRecord, type Query } from '@/app/target';
+import { parseRecord, type Query } from '@/base/target';
 import { Delay } from '@/net/conventions';
 import { isDefault, type AddressRecord } from '@/domain/address';
 import TJaddressPage, { formProblem } from './TJaddress';

@@ -1,4 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { phoneFault } from '@/domain/form-checks';
 import { Delay } from '@/net/conventions';
 import type { Fields } from '@/net/api-client';

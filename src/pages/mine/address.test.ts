@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Page, type PageClass } from '@/app/page';
+import { Page, type PageClass } from '@/base/page';
 import { loadModel } from '@/app/models';
 import { boot } from '../../../test/harness';
 import type AddressPage from './address';

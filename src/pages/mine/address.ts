@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { withQuery, type Query } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import { withQuery, type Query } from '@/base/target';
 import { Delay } from '@/net/conventions';
 import { codeOf, dataOf, hasItems, listOf } from '@/net/envelope';
 import { PICK_MODE, takesPickedAddress, type AddressRecord } from '@/domain/address';

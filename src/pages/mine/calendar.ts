@@ -1,4 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { asRecord, dataOf, listOf } from '@/net/envelope';
 
 /** One cell of the sign-in row: its label as sent, and 1 when signed that day. */

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { boot } from '../../../test/harness';
+import { boot, loginRecord } from '../../../test/harness';
 import type ChangePwdPage from './changePwd';
 
 afterEach(() => vi.useRealTimers());
 
-async function changePage(login = true) {
-  const h = await boot({ start: false, login });
+async function changePage(login = true, phone = '13800138000') {
+  const record = loginRecord();
+  const h = await boot({ start: false, login, store: login ? { jwt: { ...record, userinfo: { ...record.userinfo, phone } } } : {} });
   await h.open('pages/mine/changePwd');
   return { h, page: h.page<ChangePwdPage>() };
 }
@@ -55,11 +56,12 @@ describe('password change', () => {
   });
 
   it('sends the code to the phone of the login record, says so, and counts 60S down', async () => {
-    const { h, page } = await changePage();
+    // A number the binding page registers and the registration screen refuses.
+    const { h, page } = await changePage(true, '16612340002');
     h.backend.on('Login/getCode', { errcode: 0, errmsg: 'ok' });
     page.getCode();
     await h.flush();
-    expect(h.backend.last('Login/getCode')!.fields).toEqual({ phone: '13800138000' });
+    expect(h.backend.last('Login/getCode')!.fields).toEqual({ phone: '16612340002' });
     expect(h.feedback.events[0]).toEqual({ kind: 'loading', text: '加载中', mask: true });
     expect(h.feedback.toasts).toEqual(['发送成功']);
     expect([page.sendAuthCode, page.auth_time]).toEqual([false, 60]);

@@ -1,6 +1,6 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { firstEmpty, passwordsDiffer } from '@/domain/form-checks';
-import { REGISTER_PHONE } from '@/domain/phone';
+import { LOGIN_PHONE } from '@/domain/phone';
 import { requestCode, startCountdown } from '@/domain/sms-countdown';
 
 /** Sets the signed-in shopper's password after an SMS code to the phone of the login record. */
@@ -20,8 +20,8 @@ export default class ChangePwdPage extends SignedInPage {
 
   getCode(): void {
     const { feedback } = this.ctx;
-    // Without a login record there is no number, and so no code either.
-    if (!REGISTER_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
+    // Without a login record there is no number, and so no code either; any account's number takes one.
+    if (!LOGIN_PHONE.test(this.phone)) return feedback.toast('手机号格式错误');
     requestCode(this.ctx.api, this, {
       path: 'Login/getCode',
       fields: { phone: this.phone },

@@ -1,6 +1,6 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { withQuery } from '@/app/target';
-import { nextPage, requestPage, withPage } from '@/app/paging';
+import { SignedInPage } from '@/base/signed-in-page';
+import { withQuery } from '@/base/target';
+import { nextPage, requestPage, withPage } from '@/base/paging';
 import { dataOf, listOf } from '@/net/envelope';
 
 const LIMIT = 6;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { withQuery } from '@/app/target';
+import { withQuery } from '@/base/target';
 import { boot } from '../../../test/harness';
 import type IntegralPage from './integral';
 

@@ -1,4 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { getKefu } from '@/domain/service';
 
 /** The customer-service card: a QR code to scan and the service WeChat id. */

@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import type { Query } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import type { Query } from '@/base/target';
 import { asRecord, dataOf, listOf } from '@/net/envelope';
 import type { TrackingEvent } from '@/domain/order';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Page, type PageClass } from '@/app/page';
+import { Page, type PageClass } from '@/base/page';
 import { boot, type BootOptions } from '../../../test/harness';
 import MinePage, { FULL_ENTRIES, ORDER_SHORTCUTS, WALLET_ACTIONS } from './mine';
 

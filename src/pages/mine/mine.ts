@@ -1,7 +1,7 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 import { LOGIN_PAGE } from '@/net/conventions';
-import { withQuery } from '@/app/target';
+import { withQuery } from '@/base/target';
 import { getUserRecord, type UserRecord } from '@/domain/user';
 
 export interface Shortcut {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { Page, type PageClass } from '@/app/page';
+import { Page, type PageClass } from '@/base/page';
 import { boot } from '../../../test/harness';
 import MinePage from './mine';
 import MineView from './mine.vue';

@@ -1,4 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { listOf } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
 import { getUserRecord, type UserRecord } from '@/domain/user';

@@ -1,4 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { codeOf, dataOf, listOf } from '@/net/envelope';
 
 export interface Question {

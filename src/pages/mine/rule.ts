@@ -1,4 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 
 export interface ScoreExplain {
   score_title?: string;

@@ -1,4 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { objectKey, storedUrl, uploadToStorage, type UploadPolicy } from '@/domain/object-storage';
 import { Delay, LOGIN_PAGE } from '@/net/conventions';
 import { dataOf } from '@/net/envelope';

@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { withQuery } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import { withQuery } from '@/base/target';
 import { LOGIN_PAGE } from '@/net/conventions';
 import type { QrOptions } from '@/platform/types';
 

@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { withQuery, type Query } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import { withQuery, type Query } from '@/base/target';
 
 /** The after-sales types, sent as `type`. */
 export const AFTERSALE_TYPES = [

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../../test/harness';
-import { withQuery } from '@/app/target';
+import { withQuery } from '@/base/target';
 import type ShouhouPage from './shouhou';
 import type ShouhouDetailPage from './shouhouDetail';
 

@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { parseRecord, type Query } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import { parseRecord, type Query } from '@/base/target';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
 import type { OrderGoodsLine } from '@/domain/order';
 

@@ -1,6 +1,6 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { date } from '@/app/formatters';
-import { nextPage, requestPage, withPage } from '@/app/paging';
+import { SignedInPage } from '@/base/signed-in-page';
+import { date } from '@/base/formatters';
+import { nextPage, requestPage, withPage } from '@/base/paging';
 import { dataOf, listOf } from '@/net/envelope';
 import { copyText } from '@/domain/sharing';
 

@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { nextPage, requestPage, withPage } from '@/app/paging';
+import { SignedInPage } from '@/base/signed-in-page';
+import { nextPage, requestPage, withPage } from '@/base/paging';
 import { codeOf, dataOf, listOf } from '@/net/envelope';
 
 export interface TeamMember {

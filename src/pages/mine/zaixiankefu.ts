@@ -1,4 +1,4 @@
-import { SignedInPage } from '@/app/signed-in-page';
+import { SignedInPage } from '@/base/signed-in-page';
 import { asRecord, dataOf } from '@/net/envelope';
 import { webViewUrl } from '@/domain/service';
 

@@ -1,4 +1,4 @@
-import type { Query } from '@/app/target';
+import type { Query } from '@/base/target';
 import { PhoneBindingForm } from '@/domain/phone-binding';
 import { Delay, HOME_PAGE } from '@/net/conventions';
 import { writeLogin } from '@/net/session';

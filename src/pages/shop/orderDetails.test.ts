@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { timeFormat } from '@/app/formatters';
+import { timeFormat } from '@/base/formatters';
 import { boot, type Harness } from '../../../test/harness';
 import { linePrice, type default as OrderDetailsPage } from './orderDetails';
 

@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { withQuery, type Query } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import { withQuery, type Query } from '@/base/target';
 import { dataOf, isRecord, listOf } from '@/net/envelope';
 import { PICK_MODE, type AddressPickReceiver, type AddressRecord } from '@/domain/address';
 import { twoDecimals } from '@/domain/money';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { timeFormat } from '@/app/formatters';
+import { timeFormat } from '@/base/formatters';
 import { boot } from '../../../test/harness';
 import OrderDetailsView from './orderDetails.vue';
 import type OrderDetailsPage from './orderDetails';

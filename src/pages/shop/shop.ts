@@ -1,5 +1,5 @@
-import { SignedInPage } from '@/app/signed-in-page';
-import { withQuery } from '@/app/target';
+import { SignedInPage } from '@/base/signed-in-page';
+import { withQuery } from '@/base/target';
 import { LOADING_TITLE } from '@/net/conventions';
 import { dataOf, hasItems, isOk, listOf } from '@/net/envelope';
 import { getShopNum } from '@/domain/catalogue';
