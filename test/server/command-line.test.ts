@@ -185,6 +185,25 @@ describe.skipIf(!postgresUrl())('the operator command on PostgreSQL', () => {
     ]);
     expect(orders.stderr).not.toContain(new URL(database.url).password);
   });
+
+  it('refuses the server’s --reset in one line while another process holds the database', async () => {
+    const other = await openPostgres(postgresTarget(database.url));
+    try {
+      const result = await run('server/main.ts', ['--port', '0', '--reset', '--database-url', database.url]);
+      expect(result.code).toBe(1);
+      expect(oneLine(result)).toEqual([
+        `--reset refused: the database ${postgresTarget(database.url).where} is in use by another shop server or operator command (1 connected); stop it first.`,
+      ]);
+    } finally {
+      await other.close();
+    }
+    const opened = await openPostgres(postgresTarget(database.url));
+    try {
+      expect((await opened.pool.query('SELECT COUNT(*) AS n FROM feedback')).rows[0].n).toBe(1);
+    } finally {
+      await opened.close();
+    }
+  });
 });
 
 describe('the operator command', () => {
