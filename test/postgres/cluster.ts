@@ -1,6 +1,6 @@
 // A throw-away PostgreSQL cluster from the binaries of Debian's package, for the tests and the benchmark:
 // initdb into a temporary folder, pg_ctl on a free port of 127.0.0.1, stopped and removed at the end.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,6 +13,8 @@ const SUPERUSER = 'velmora';
 export interface Cluster {
   /** The URL of the cluster's `postgres` database, as its superuser. */
   url: string;
+  /** Stops the server at once (its connections are cut) and starts it again on the same port. */
+  restart(): Promise<void>;
   stop(): void;
 }
 
@@ -63,6 +65,10 @@ export async function startCluster(bin: string, options: ClusterOptions = {}): P
     const [command, all] = root ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]] : [join(bin, program), args];
     execFileSync(command, all, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
   };
+  const runAsync = (program: string, args: string[]) => {
+    const [command, all] = root ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]] : [join(bin, program), args];
+    return new Promise<void>((resolve, reject) => execFile(command, all, { cwd: dir }, (err) => (err ? reject(err) : resolve())));
+  };
   const port = await freePort();
   const settings = {
     port: String(port),
@@ -100,6 +106,11 @@ export async function startCluster(bin: string, options: ClusterOptions = {}): P
   let stopped = false;
   return {
     url: `postgres://${SUPERUSER}:${password}@127.0.0.1:${port}/postgres`,
+    // Without blocking this process: its requests go on while the server is away.
+    async restart() {
+      await runAsync('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      await runAsync('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', serverOptions, '-w', '-t', '60', 'start']);
+    },
     stop() {
       if (stopped) return;
       stopped = true;
