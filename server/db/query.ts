@@ -78,23 +78,44 @@ class ImmediateSqliteDialect extends SqliteDialect {
  */
 export function sqliteStore(db: Db): Store {
   const q = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(db) });
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
   return {
     engine: 'sqlite',
     q,
-    async transaction(work) {
-      let turned = false;
-      const turn = setImmediate(() => (turned = true));
-      try {
-        return await q.transaction().execute(async (tx) => {
+    // The connection is held (the driver's lock) for the whole transaction; begun and ended here rather than by
+    // the query layer, which costs a third less.
+    transaction: (work) =>
+      q.connection().execute(async (tx) => {
+        const turn = eventLoopTurn();
+        begin.run();
+        try {
           const result = await work(tx);
-          if (turned) throw new TransactionSpannedTurns();
+          if (eventLoopTurn() !== turn) throw new TransactionSpannedTurns();
+          commit.run();
           return result;
-        });
-      } finally {
-        clearImmediate(turn);
-      }
-    },
+        } catch (err) {
+          if (db.inTransaction) rollback.run();
+          throw err;
+        }
+      }),
   };
+}
+
+let turns = 0;
+let counting = false;
+
+/** A number that moves once the event loop has gone on to its next turn: one timer a turn, however many ask. */
+function eventLoopTurn(): number {
+  if (!counting) {
+    counting = true;
+    setImmediate(() => {
+      counting = false;
+      turns++;
+    });
+  }
+  return turns;
 }
 
 /** The store over a PostgreSQL pool: each transaction on a connection of its own, at READ COMMITTED. */
