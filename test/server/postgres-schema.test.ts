@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type pg from 'pg';
@@ -160,5 +160,21 @@ describe.skipIf(!postgresUrl())('the schema on PostgreSQL', () => {
     expect((await mine.query('SELECT COUNT(*) AS n FROM settings')).rows[0].n).toBe(0);
     expect((await mine.query('SELECT COUNT(*) AS n FROM schema_migrations')).rows[0].n).toBe(migrationFiles().length);
     await myHold.release();
+  });
+});
+
+describe('the migration files', () => {
+  it('may not share a number, which would leave one of them never applied', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'));
+    try {
+      for (const name of ['011_uploads.sql', '012_operators.sql', '012_payment_channels.sql']) writeFileSync(join(dir, name), '');
+      expect(() => migrationFiles(dir)).toThrow(
+        'the migrations 012_operators.sql and 012_payment_channels.sql share the number 12: give one of them a number of its own',
+      );
+      rmSync(join(dir, '012_operators.sql'));
+      expect(migrationFiles(dir).map((m) => m.number)).toEqual([11, 12]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
