@@ -33,6 +33,8 @@ export async function startShopServer(root: string, dataDir: string): Promise<Sh
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
     cwd: root,
+    // as npm start runs it: the demo shop in development mode, with the sandbox cashier
+    env: { ...process.env, VELMORA_DEV: process.env.VELMORA_DEV ?? '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

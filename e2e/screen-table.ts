@@ -93,6 +93,7 @@ export const SCREENS: Screen[] = [
   screen('top-up', open('pages/mine/topUp'), see('topup-method')),
   screen('withdrawal', open('pages/mine/withdrawal'), see('withdrawal-balance')),
   screen('cash log', open('pages/mine/detail'), see('cash-log-row')),
+  screen('balance changes', open('pages/mine/balance'), see('ledger-row')),
   screen('earnings', open('pages/mine/coins'), see('ledger-row')),
   screen('coupons', open('pages/mine/coupons'), see('ledger-row')),
   screen('points with the month picker', open('pages/mine/myJifen'), tap('points-tab', 1), tap('points-month'), dialog()),

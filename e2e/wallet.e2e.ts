@@ -56,7 +56,16 @@ describe.skipIf(!chromiumPath)('wallet and sign-in in the browser', () => {
     await seeToast(page, '提现成功');
     await mine().waitFor();
     await expect.poll(balance).toBe(`￥${(before - 10).toFixed(2)}`);
+    // The balance leads to its changes, the withdrawal first.
     await mine().getByTestId('mine-balance').click();
+    const changes = topPage(page, 'pages/mine/balance');
+    const change = changes.getByTestId('ledger-row').first();
+    await change.waitFor();
+    expect((await change.textContent())?.replace(/\s+/g, ' ')).toMatch(/^\d{4}-\d\d-\d\d ?\d\d:\d\d:\d\d ?余额提现 ?-10\.00$/);
+    expect(await changes.getByTestId('balance-money').textContent()).toContain(`￥${(before - 10).toFixed(2)}`);
+    // The withdrawal log, by its path.
+    await page.goto(page.url().replace(/#.*$/, '#/pages/mine/detail'));
+    await page.reload();
     const log = topPage(page, 'pages/mine/detail');
     const first = log.getByTestId('cash-log-row').first();
     await first.waitFor();
@@ -69,16 +78,33 @@ describe.skipIf(!chromiumPath)('wallet and sign-in in the browser', () => {
     const points = calendar.getByTestId('calendar-points');
     await points.filter({ hasText: /积分:\d/ }).waitFor();
     const before = Number((await points.textContent())!.replace('积分:', ''));
-    const today = String(Number(new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', day: 'numeric' }).format(new Date())));
-    const cell = calendar.getByTestId('calendar-cell').filter({ hasText: new RegExp(`^${today}$`) });
+    // The demo account signed in on the three days before: the row of the round has three ticks, today is its fourth day.
+    const cells = calendar.getByTestId('calendar-cell');
+    expect(await cells.allTextContents()).toEqual(['第1天', '第2天', '第3天', '第4天', '第5天', '第6天', '第7天']);
+    expect(await calendar.getByTestId('calendar-tick').count()).toBe(3);
+    const cell = cells.filter({ hasText: /^第4天$/ });
     expect(await cell.getByTestId('calendar-tick').count()).toBe(0);
     await calendar.getByTestId('calendar-sign').click();
     await seeToast(page, '签到成功');
     await cell.getByTestId('calendar-tick').waitFor();
-    // The demo account signed in on the three days before: this is the fourth day running.
     await expect.poll(async () => Number((await points.textContent())!.replace('积分:', ''))).toBe(before + 6.5);
     expect(await calendar.getByTestId('calendar-streak').textContent()).toBe('4');
     await calendar.getByTestId('calendar-sign').click();
     await seeToast(page, '今天已经签到过了');
+  });
+
+  it('a double tap on the feedback "提交" stores one feedback; the field stops at 500 characters', async () => {
+    const count = () => stage.shop.app.shop.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get() as number;
+    const before = count();
+    await page.goto(stage.shop.url + '#/pages/mine/problem');
+    await page.reload();
+    const form = topPage(page, 'pages/mine/problem');
+    await form.getByTestId('feedback-text').fill('好'.repeat(600));
+    expect(await form.getByTestId('feedback-count').textContent()).toBe('500/500');
+    await form.getByTestId('feedback-text').fill('发货太慢');
+    await form.getByTestId('feedback-submit').dblclick();
+    await seeToast(page, '已提交反馈');
+    await page.waitForTimeout(500);
+    expect(count()).toBe(before + 1);
   });
 });

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
 import { directReadsPlugin } from './plugins/direct-reads';
 import { connectionsPlugin, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connections';
-import { errorsPlugin, frameworkError } from './plugins/errors';
+import { clientError, errorsPlugin, frameworkError } from './plugins/errors';
 import { landingPlugin } from './plugins/landing';
 import { objectStoragePlugin } from './plugins/object-storage';
 import { smsOutboxPlugin } from './plugins/sms-outbox';
@@ -46,6 +46,7 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
     logger,
     bodyLimit: 256 * 1024,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     ...timeoutOptions(limitsOf(options)),
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // The image host answers a video snapshot address with the video's still.

@@ -7,6 +7,7 @@ import { chooseEngine, DATABASE_URL_SETTING, DatabaseUnavailable, type Engine } 
 import { DataFolderInUse } from './db/holders';
 import { openPostgres } from './db/postgres';
 import { DatabaseInUse } from './db/postgres-schema';
+import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
 import { gatewaySettingsProblems, type SmsGatewaySettings } from './services/sms-gateway';
 
@@ -61,8 +62,11 @@ if (perAddress !== '' && !/^\d+$/.test(perAddress)) {
   console.error(`VELMORA_CONNECTIONS_PER_ADDRESS: not a number of connections: ${perAddress}`);
   process.exit(2);
 }
-const paymentSandbox = !/^(0|off|false|no)$/i.test(process.env.VELMORA_PAYMENT_SANDBOX ?? '');
 const devMode = values.dev || /^(1|on|true|yes)$/i.test(process.env.VELMORA_DEV ?? '');
+// The sandbox cashier marks an order paid on the shopper's word: on in development mode, elsewhere only when
+// VELMORA_PAYMENT_SANDBOX=on says so.
+const sandboxSetting = process.env.VELMORA_PAYMENT_SANDBOX ?? '';
+const paymentSandbox = sandboxSetting === '' ? devMode : /^(1|on|true|yes)$/i.test(sandboxSetting);
 
 /** The SMS gateway of VELMORA_SMS_GATEWAY_URL, _KEY and _TEMPLATE; none when no URL is set. */
 function smsGatewaySettings(): SmsGatewaySettings | undefined {
@@ -76,6 +80,14 @@ function smsGatewaySettings(): SmsGatewaySettings | undefined {
   process.exit(2);
 }
 const smsGateway = smsGatewaySettings();
+let channels;
+try {
+  channels = readChannelSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(2);
+}
 
 const workers = Number(values.workers);
 if (!/^\d+$/.test(values.workers) || workers < 1 || workers > MAX_WORKERS) {
@@ -131,6 +143,7 @@ const app = await buildApp({
   paymentSandbox,
   devMode,
   smsGateway,
+  channels,
   limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
   trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
   // A real bucket for avatars; without these the server takes the uploads itself.
@@ -173,6 +186,9 @@ if (app.shop.accounts.usesGateway) console.log(`SMS codes go to the gateway at $
 else if (devMode)
   console.log('Development mode: SMS codes go to the outbox (npm run shop -- sms <phone>); do not serve shoppers like this');
 else console.log('No SMS gateway (VELMORA_SMS_GATEWAY_URL): codes cannot be sent, registration and password resets are refused');
+
+if (paymentSandbox && !devMode)
+  console.log('Payment sandbox on (VELMORA_PAYMENT_SANDBOX): shoppers can mark their orders paid without paying');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,5 +1,7 @@
 // The operator's refund commands: `refunds` lists the requests, `refund <id> agree|refuse|done` answers one.
+import type { ChannelRefundRow } from './db/channel-trades';
 import type { RefundRow } from './db/refunds';
+import { followChannelRefund } from './services/channel-payments';
 import { yuan, shopTime } from './services/money';
 import { givenBack, moveRefund, REFUND_ACTIONS, type RefundAction } from './services/refunds';
 import type { Shop } from './services/shop';
@@ -7,6 +9,21 @@ import { plainLine, shown } from './shop-cli-text';
 
 const STATE = ['', '待处理', '已同意', '已拒绝', '已完成'];
 const KIND = ['整单退款', '我要退款', '我要退货退款', '我要换货'];
+const GATEWAY: Record<string, string> = { wechatpay: '微信支付', alipay: '支付宝' };
+const CHANNEL_STATE: Record<ChannelRefundRow['state'], string> = {
+  pending: '待退回',
+  processing: '退款中',
+  success: '已退回',
+  failed: '退回失败',
+};
+
+/** Where a refund's money went back through a channel, and how far it got: the operator's to follow up. */
+function channelLine(shop: Shop, r: RefundRow): string {
+  const c = shop.channelTrades.refund(r.id);
+  if (!c) return '';
+  const reason = c.state === 'failed' || c.state === 'pending' ? plainLine(c.reason) : '';
+  return `原路退回${GATEWAY[c.gateway] ?? c.gateway} ￥${yuan(c.amount_cents)} ${CHANNEL_STATE[c.state]}${reason ? `：${reason}` : ''}（退款单号 ${c.out_refund_no}）`;
+}
 
 function given(shop: Shop, r: RefundRow): string {
   const order = shop.orders.byId(r.order_id)!;
@@ -42,6 +59,7 @@ export function listRefunds(shop: Shop, limit: number): string {
         r.logistics_id && `退货单号 ${plainLine(r.logistics_id)}`,
         r.msg && `说明 ${plainLine(r.msg)}`,
         r.picture && `凭证 ${plainLine(r.picture)}`,
+        channelLine(shop, r),
       ];
       const head = `#${r.id}  ${STATE[r.state]}  ${KIND[r.type]}  ${order.order_sn}  ${shopTime(r.created_at)}  ${phone}  ${given(shop, r)}  ${goods}`;
       return [head, ...extra.filter(Boolean).map((e) => `      ${e}`)].join('\n');
@@ -59,8 +77,15 @@ export function refundAnswer(rest: string[]): { id: number; action: RefundAction
   return { id: Number(id), action };
 }
 
-/** Answers one request; the text to print. */
-export function answerRefund(shop: Shop, id: number, action: RefundAction): string {
-  const r = moveRefund(shop, id, action);
-  return `退款申请 #${r.id}：${STATE[r.state]}${r.state === 4 ? `，已退还 ${given(shop, r)}` : ''}`;
+/**
+ * Answers one request; the text to print. Completing sends money paid through a channel back through it; a
+ * completed request whose channel refund has not succeeded is sent again (its number keeps that to one refund).
+ */
+export async function answerRefund(shop: Shop, id: number, action: RefundAction): Promise<string> {
+  const pending = shop.channelTrades.refund(id);
+  const retry = action === 'done' && shop.refunds.one(id)?.state === 4 && pending && pending.state !== 'success';
+  const r = retry ? shop.refunds.one(id)! : moveRefund(shop, id, action);
+  if (r.state === 4) await followChannelRefund(shop, r.id);
+  const channel = channelLine(shop, r);
+  return `退款申请 #${r.id}：${STATE[r.state]}${r.state === 4 ? `，已退还 ${given(shop, r)}` : ''}${channel ? `\n      ${channel}` : ''}`;
 }

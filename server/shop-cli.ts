@@ -13,6 +13,7 @@ import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
+import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { answerRefund, listRefunds, refundAnswer } from './shop-cli-refunds';
 import { dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
 import { smsOutboxRepo } from './db/accounts';
@@ -217,12 +218,17 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   try {
-    console.log(await task(createShop(db, Date.now)));
+    // Refunds go back through the channels the shop has set up, as the server's do.
+    console.log(await task(createShop(db, Date.now, { channels: readChannelSettings(process.env) })));
     return 0;
   } catch (err) {
     if (err instanceof Refusal) {
       console.error(err.errmsg);
       return 1;
+    }
+    if (err instanceof SettingsError) {
+      console.error(err.message);
+      return 2;
     }
     throw err;
   } finally {

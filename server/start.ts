@@ -16,12 +16,13 @@ export interface RunningShop {
  * The shop server on a free port of 127.0.0.1, by default with a fresh database in a temporary folder that is
  * removed on close. For the server and browser tests.
  */
-export async function startShopServer(options: Partial<AppOptions> = {}): Promise<RunningShop> {
-  const ownDir = !options.dataDir;
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-shop-'));
-  const app = await buildApp({ log: false, ...options, dataDir });
+export async function startShopServer(options: Partial<AppOptions> & { port?: number } = {}): Promise<RunningShop> {
+  const { port = 0, ...appOptions } = options;
+  const ownDir = !appOptions.dataDir;
+  const dataDir = appOptions.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-shop-'));
+  const app = await buildApp({ log: false, ...appOptions, dataDir });
   // A server that cannot listen closes its database: it would hold the folder for no one.
-  const address = await app.listen({ port: 0, host: '127.0.0.1' }).catch(async (err: unknown) => {
+  const address = await app.listen({ port, host: '127.0.0.1' }).catch(async (err: unknown) => {
     await app.close();
     if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     throw err;

@@ -12,6 +12,7 @@ import type {
   KeyValueStore,
   PayChannelName,
   PaymentChannels,
+  PaymentReturn,
   QrDrawer,
   QrOptions,
   RegionChoice,
@@ -192,9 +193,16 @@ export class FakePayments implements PaymentChannels {
   readonly started: { channel: PayChannelName; orderInfo: unknown }[] = [];
   /** What the next payments report. */
   outcome = true;
+  /** The payment that came back from a channel's page, told once to the page that asks. */
+  back: PaymentReturn | null = null;
   pay(channel: PayChannelName, orderInfo: unknown): Promise<boolean> {
     this.started.push({ channel, orderInfo });
     return Promise.resolve(this.outcome);
+  }
+  returned(): Promise<PaymentReturn | null> {
+    const back = this.back;
+    this.back = null;
+    return Promise.resolve(back);
   }
 }
 

@@ -3,6 +3,7 @@ import { hall } from './hall';
 import { index } from './index';
 import { login } from './login';
 import { order } from './order';
+import { pay } from './pay';
 import { sandbox } from './sandbox';
 import { shopcenter } from './shopcenter';
 import { shopgoods } from './shopgoods';
@@ -20,6 +21,7 @@ const FAMILIES: [string, FastifyPluginAsync][] = [
   ['/Order', order],
   ['/Index', index],
   ['/sandbox', sandbox],
+  ['/pay', pay],
 ];
 
 /** The whole API, registered under /center. */

@@ -4,23 +4,25 @@ import { settleTrade } from '../services/orders';
 import { settleTopUp } from '../services/wallet';
 import { refuse } from '../services/refusal';
 import { family, postOnly, type Call, type Endpoints } from './endpoint';
-import type { Fields } from './parse';
 
-// The trade number alone identifies the trade, as a real channel's notice does.
-const tradeNo = (fields: Fields) => {
+// The trade number alone identifies the trade, as a real channel's notice does. A real channel's trade is
+// settled by that channel's signed word only: its number is no secret.
+const tradeNo = ({ fields, shop }: Call) => {
   const t = (fields.trade_no ?? '').trim();
-  return /^[A-Za-z0-9_-]{16,64}$/.test(t) ? t : refuse('交易不存在');
+  return /^[A-Za-z0-9_-]{16,64}$/.test(t) && !shop.channelTrades.byNo(t) ? t : refuse('交易不存在');
 };
 
 // An order's trade or a top-up's.
-function pay({ fields, shop }: Call) {
-  const no = tradeNo(fields);
+function pay(call: Call) {
+  const { shop } = call;
+  const no = tradeNo(call);
   if (!settleTopUp(shop, no, 'pay')) settleTrade(shop, no, 'pay');
   return {};
 }
 
-function cancel({ fields, shop }: Call) {
-  const no = tradeNo(fields);
+function cancel(call: Call) {
+  const { shop } = call;
+  const no = tradeNo(call);
   if (!settleTopUp(shop, no, 'cancel')) settleTrade(shop, no, 'cancel');
   return {};
 }

@@ -24,6 +24,9 @@ function ledgerTable(db: Db, table: string) {
   const latest = db.prepare<[number, number], LedgerRow>(
     `SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
   );
+  const newest = db.prepare<[number, number, number], LedgerRow>(
+    `SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
   const ofKind = db.prepare<[number, string, number, number], LedgerRow>(
     `SELECT * FROM ${table} WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
@@ -36,6 +39,8 @@ function ledgerTable(db: Db, table: string) {
     /** False when a row with the same `ref` is there already. */
     insert: (row: NewLedgerRow) => insert.run(row).changes === 1,
     latest: (userId: number, limit: number) => latest.all(userId, limit),
+    /** Every row, newest first, a page at a time. */
+    page: (userId: number, limit: number, offset: number) => newest.all(userId, limit, offset),
     ofKind: (userId: number, kind: string, limit: number, offset: number) => ofKind.all(userId, kind, limit, offset),
     /** Rows booked in [from, to), newest first. */
     between: (userId: number, from: number, to: number, limit: number, offset: number) => between.all(userId, from, to, limit, offset),

@@ -42,6 +42,7 @@ export function refundsRepo(db: Db) {
      VALUES (@order_id, @rec_id, @user_id, @type, @logistics_id, @msg, @picture, @restock, 1, @created_at, @created_at)`,
   );
   const one = db.prepare<[number], RefundRow>('SELECT * FROM refunds WHERE id = ?');
+  const pictures = db.prepare<[], string>("SELECT picture FROM refunds WHERE picture != ''").pluck();
   const recent = db.prepare<[number], RefundRow>('SELECT * FROM refunds ORDER BY state = 1 DESC, created_at DESC, id DESC LIMIT ?');
   const move = db.prepare('UPDATE refunds SET state = ?, updated_at = ? WHERE id = ? AND state = ?');
   const done = db.prepare(
@@ -63,6 +64,8 @@ export function refundsRepo(db: Db) {
   return {
     insert: (refund: NewRefund) => Number(insert.run(refund).lastInsertRowid),
     one: (id: number) => one.get(id),
+    /** The evidence pictures the requests name, as addresses on the image host. */
+    pictures: () => new Set(pictures.all()),
     /** Open requests first, then the newest. */
     recent: (limit: number) => recent.all(limit),
     /** Moves a request on from the state it is in; false when it was not in `from`. */

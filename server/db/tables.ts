@@ -51,6 +51,34 @@ export interface CategoriesTable {
   sort: Generated<number>;
 }
 
+export interface ChannelRefundsTable {
+  refund_id: number;
+  out_refund_no: string;
+  out_trade_no: string;
+  gateway: string;
+  amount_cents: number;
+  total_cents: number;
+  state: Generated<string>;
+  reason: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ChannelTradesTable {
+  trade_hash: string;
+  out_trade_no: string;
+  gateway: string;
+  amount_cents: number;
+  description: Generated<string>;
+  pay_url: Generated<string>;
+  return_url: Generated<string>;
+  channel_trade_id: Generated<string>;
+  expires_at: number;
+  state: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface CollectsTable {
   id: Generated<number>;
   user_id: number;
@@ -215,6 +243,13 @@ export interface OrdersTable {
   paid_at: number | null;
   cancelled_at: number | null;
   confirmation_id: string | null;
+}
+
+export interface PayOpenidsTable {
+  user_id: number;
+  app_id: string;
+  openid: string;
+  updated_at: number;
 }
 
 export interface PaymentsTable {
@@ -386,6 +421,8 @@ export interface Database {
   banners: BannersTable;
   cart: CartTable;
   categories: CategoriesTable;
+  channel_refunds: ChannelRefundsTable;
+  channel_trades: ChannelTradesTable;
   collects: CollectsTable;
   coupon_log: CouponLogTable;
   feedback: FeedbackTable;
@@ -400,6 +437,7 @@ export interface Database {
   notices: NoticesTable;
   order_goods: OrderGoodsTable;
   orders: OrdersTable;
+  pay_openids: PayOpenidsTable;
   payments: PaymentsTable;
   points_log: PointsLogTable;
   promotions: PromotionsTable;

@@ -62,9 +62,6 @@ export function walletRepo(db: Db) {
     'INSERT INTO sign_ins (user_id, day, streak, points, created_at) VALUES (@user_id, @day, @streak, @points, @created_at) ON CONFLICT DO NOTHING',
   );
   const signIn = db.prepare<[number, string], SignInRow>('SELECT * FROM sign_ins WHERE user_id = ? AND day = ?');
-  const signInsFrom = db.prepare<[number, string, string], SignInRow>(
-    'SELECT * FROM sign_ins WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY day',
-  );
 
   return {
     addRecharge: (tradeHash: string, userId: number, amountCents: number, now: number) =>
@@ -82,8 +79,6 @@ export function walletRepo(db: Db) {
     /** False when the account has signed in on that day already. */
     addSignIn: (row: SignInRow) => insertSignIn.run(row).changes === 1,
     signIn: (userId: number, day: string) => signIn.get(userId, day),
-    /** The sign-ins of days from `first` to `last` (YYYY-MM-DD, both included). */
-    signInsBetween: (userId: number, first: string, last: string) => signInsFrom.all(userId, first, last),
   };
 }
 

@@ -1,8 +1,33 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { MSG, Refusal } from '../services/refusal';
 
-const isApi = (request: FastifyRequest) => request.url.startsWith('/center/');
+const API = '/center/';
+const isApi = (request: FastifyRequest) => request.url.startsWith(API);
+
+/**
+ * What the HTTP server answers a request it could not read to the end: headers past the size limit (431: a
+ * long text in the query), a broken request line, a request past its time. The API answers its envelope,
+ * "内容过长" for the size, so that the shopper reads why; anything else the plain status. The connection
+ * closes: what follows on it cannot be read. A server option, so kept apart from the plugin.
+ */
+export function clientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  // The request line, as far as it came: "GET /center/… HTTP/1.1".
+  const raw = error.rawPacket;
+  const line = Buffer.isBuffer(raw) ? raw.subarray(0, 64).toString('latin1') : '';
+  const api = / \/center\//.test(line.split('\r\n')[0] ?? '');
+  const [code, type, body] = api
+    ? [200, 'application/json; charset=utf-8', JSON.stringify({ errcode: 1, errmsg: status === 431 ? MSG.tooLarge : MSG.badParams })]
+    : [status, 'text/plain; charset=utf-8', STATUS_CODES[status] ?? 'Bad Request'];
+  const length = Buffer.byteLength(body);
+  socket.end(
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 /**
  * What the framework answers before any route is found (a URL that does not decode, a path too long): the
@@ -14,8 +39,8 @@ export function frameworkError(_error: FastifyError, request: FastifyRequest, re
 }
 
 /**
- * The envelope an API request answers when its handler fails: a refusal's own, a request the server cannot read
- * "参数错误", anything else a plain "服务器繁忙" whose details go to the log only.
+ * The envelope an API request answers when its handler fails: a refusal's own, a body past the limit "内容过长",
+ * a request the server cannot read "参数错误", anything else a plain "服务器繁忙" whose details go to the log only.
  */
 export function apiErrorEnvelope(error: unknown, log: FastifyBaseLogger): { errcode: number; errmsg: string } {
   if (error instanceof Refusal) return { errcode: error.errcode, errmsg: error.errmsg };

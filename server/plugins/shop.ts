@@ -1,10 +1,13 @@
 import fp from 'fastify-plugin';
 import { startCheckpointer } from '../db/checkpointer';
 import { openDatabase } from '../db/database';
+import { settleEvidence } from '../services/evidence';
+import { closeDueTrades, followChannelRefunds } from '../services/channel-payments';
 import { expireDue } from '../services/orders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, seedDemoShop } from '../services/seed';
 import type { AccountOptions } from '../services/accounts';
 import { createShop, type Shop } from '../services/shop';
+import type { ChannelSettings } from '../services/channels/settings';
 
 const EXPIRY_SWEEP_MS = 60_000;
 const VISIT_FLUSH_MS = 1_000;
@@ -30,6 +33,8 @@ export interface ShopOptions extends AccountOptions {
   checkpointMs?: number;
   /** The payment sandbox's cashier routes and trades; on unless false (a shop with real payment channels). */
   paymentSandbox?: boolean;
+  /** The real payment channels set up (from the VELMORA_WECHATPAY_* and VELMORA_ALIPAY_* settings). */
+  channels?: ChannelSettings | null;
 }
 
 declare module 'fastify' {
@@ -46,6 +51,8 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const db = openDatabase(options.dataDir, { reset: options.reset });
   const shop = createShop(db, options.now ?? Date.now, { ...options, onError: (message) => app.log.error(message) });
   app.decorate('shop', shop);
+  // Pictures of requests that a stopped server stored, or never stored.
+  settleEvidence(shop.storageDir, shop.refunds.pictures());
   await seedDemoShop(shop, {
     phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
     password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -65,6 +72,10 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
         guarded('order expiry sweep', () => {
           shop.foreignWrites.check();
           expireDue(shop);
+          // The channels' side: expired trades closed there, refunds they have not finished followed.
+          void closeDueTrades(shop)
+            .then(() => followChannelRefunds(shop))
+            .catch((err: unknown) => app.log.error(`payment channel sweep failed: ${(err as Error).message}`));
         }),
         EXPIRY_SWEEP_MS,
       ).unref()

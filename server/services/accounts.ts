@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import type { GuessesRepo } from '../db/guesses';
 import { accountsRepo, smsCodesRepo, smsOutboxRepo } from '../db/accounts';
 import type { SettingsRepo } from '../db/settings';
-import { uploadsRepo } from '../db/uploads';
+import type { UploadsRepo } from '../db/uploads';
 import type { UserRow, UsersRepo } from '../db/users';
 import { refuse } from './refusal';
 import { hashPassword, hashToken, loginRecordOf, type AuthService, type LoginRecord } from './auth';
@@ -46,11 +46,16 @@ export interface AccountDeps {
   settings: SettingsRepo;
   auth: AuthService;
   guesses: GuessesRepo;
+  /** What each shopper stored, avatars and after-sales evidence alike. */
+  uploads: UploadsRepo;
   now: () => number;
 }
 
 /** Registration, binding, passwords and profiles, with the SMS codes and the object storage they use. */
-export function accountServices({ db, users, settings, auth, guesses: guessCounts, now }: AccountDeps, options: AccountOptions = {}) {
+export function accountServices(
+  { db, users, settings, auth, guesses: guessCounts, uploads, now }: AccountDeps,
+  options: AccountOptions = {},
+) {
   const accounts = accountsRepo(db, users.forget);
   const guesses = guessLimit(db, guessCounts, now, SMS_CODE_GUESSES);
   const outbox = smsOutboxRepo(db);
@@ -80,7 +85,7 @@ export function accountServices({ db, users, settings, auth, guesses: guessCount
     accessKeyId: options.storageKeyId ?? DEV_STORAGE_KEY_ID,
     secret: storageSecret,
     now,
-    uploads: uploadsRepo(db),
+    uploads,
     transaction: (fn) => db.transaction(fn)(),
   });
 

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
 import type { UploadsRepo } from '../db/uploads';
 import { Refusal } from './refusal';
@@ -84,6 +84,11 @@ export function imageType(bytes: Buffer): ImageType | null {
   if (bytes.subarray(0, 6).toString('latin1') === 'GIF87a' || bytes.subarray(0, 6).toString('latin1') === 'GIF89a') return 'image/gif';
   if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
   return null;
+}
+
+/** Whether `bytes` more fit in what the shopper may store, avatars and after-sales evidence together. */
+export function fitsQuota(uploads: UploadsRepo, userId: number, bytes: number): boolean {
+  return uploads.storedBy(userId) + bytes <= STORAGE_RULES.quotaBytes;
 }
 
 function refuseUpload(errmsg: string, status = 403): never {
@@ -200,19 +205,30 @@ export function objectStorage(options: StorageOptions) {
       if (truncated || file.length > rules.max) throw new UploadRefusal(STORAGE_MSG.tooLarge, 400);
       if (!imageType(file)) throw new UploadRefusal(STORAGE_MSG.notImage, 400);
       const path = pathOf(key);
-      options.transaction(() => {
-        const t = options.now();
-        const owner = options.uploads.spend(rules.id, t) ?? refuseUpload(STORAGE_MSG.usedUp);
-        if (options.uploads.storedBy(owner) + file.length > STORAGE_RULES.quotaBytes) refuseUpload(STORAGE_MSG.overQuota);
-        options.uploads.record(key, owner, file.length, t);
-        store(path, file);
-      });
+      let written = false;
+      try {
+        options.transaction(() => {
+          const t = options.now();
+          const owner = options.uploads.spend(rules.id, t) ?? refuseUpload(STORAGE_MSG.usedUp);
+          if (!fitsQuota(options.uploads, owner, file.length)) refuseUpload(STORAGE_MSG.overQuota);
+          options.uploads.record(key, owner, file.length, t);
+          store(path, file);
+          written = true;
+        });
+      } catch (err) {
+        // Written last, but the commit may still fail: a file whose row is not stored would be served uncounted.
+        if (written) rmSync(path, { force: true });
+        throw err;
+      }
       return key;
     },
 
-    /** A stored picture and its type by its bytes; null when there is none under the key. */
+    /**
+     * A stored picture and its type by its bytes; null when there is none under the key. Only uploads are read:
+     * the rest of the storage folder (evidence waiting for its request) is not this route's to serve.
+     */
     read(key: string): { bytes: Buffer; type: ImageType } | null {
-      if (!validKey(key)) return null;
+      if (!validKey(key) || !key.startsWith(STORAGE_RULES.prefix)) return null;
       let bytes: Buffer;
       try {
         bytes = readFileSync(pathOf(key));

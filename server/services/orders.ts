@@ -5,7 +5,7 @@ import { REFUND_STATE } from '../db/refunds';
 import type { UserRow } from '../db/users';
 import { MSG, owned, refuse } from './refusal';
 import { shopTime } from './money';
-import { BUY_TYPE_OF_CHANNEL, CHANNEL_OF_BUY_TYPE, openTrade, payReply, type Channel } from './payments';
+import { BUY_TYPE_OF_CHANNEL, CHANNEL_OF_BUY_TYPE, isChannelStart, openTrade, payReply, type Channel, type ChannelStart } from './payments';
 import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type PricedLine, type Quote, type SignedOrder } from './pricing';
 import { newOrderSn } from './order-sn';
 import { hashToken } from './auth';
@@ -95,15 +95,19 @@ function checkBuyType(order: OrderRow, buyType: number, hasPointsGoods: boolean)
   if (buyType === 2 && order.points_cost <= 0) refuse(MSG.badParams);
 }
 
-/** Starts paying an order: points settle at once, the money channels answer sandbox order information. */
-function startPayment(shop: Shop, order: OrderRow, buyType: number) {
+/** What starting a payment gives: the reply's members at once, or a channel's trade to open once the step is done. */
+export type PaymentStart = { members: Record<string, unknown> } | { trade: ChannelStart };
+
+/** Starts paying an order: points settle at once, the sandbox answers its order information, a channel a trade. */
+function startPayment(shop: Shop, order: OrderRow, buyType: number): PaymentStart {
   const hasPointsGoods = shop.orders.lines(order.id).some((l) => l.is_integral);
   checkBuyType(order, buyType, hasPointsGoods);
   if (buyType === 2) {
     settlePaid(shop, order, 2);
-    return {};
+    return { members: {} };
   }
-  return payReply(openTrade(shop, order, CHANNEL_OF_BUY_TYPE[buyType]!));
+  const start = openTrade(shop, order, CHANNEL_OF_BUY_TYPE[buyType]!, PAY_WITHIN_MS);
+  return isChannelStart(start) ? { trade: start } : { members: payReply(start.channel, start) };
 }
 
 export interface PlaceRequest {
@@ -229,7 +233,7 @@ export function cancelOrder(shop: Shop, user: UserRow, orderId: number): void {
   })();
 }
 
-/** The sandbox cashier's answer for a trade: pay marks the order paid, cancel only records it. */
+/** The answer for a trade (the sandbox cashier's, or a channel's checked word): pay marks the order paid, cancel only records it. */
 export function settleTrade(shop: Shop, tradeNo: string, action: 'pay' | 'cancel'): void {
   expireDue(shop);
   const hash = hashToken(tradeNo);

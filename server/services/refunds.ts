@@ -4,6 +4,8 @@
 import type { OrderLineRow, OrderRow } from '../db/orders';
 import { REFUND_STATE, type GivenBack, type RefundRow } from '../db/refunds';
 import type { UserRow } from '../db/users';
+import { storeWithPicture, type Picture } from './evidence';
+import { fitsQuota, STORAGE_MSG } from './object-storage';
 import { MSG, refuse } from './refusal';
 import { book } from './ledger';
 import { ownOrder } from './orders';
@@ -45,10 +47,10 @@ export interface AftersaleInput {
 }
 
 /**
- * Files an after-sales request for one line of the user's own order. The evidence picture is stored only once
- * the request is accepted (`storePicture` answers its address on the image host).
+ * Files an after-sales request for one line of the user's own order, with its evidence picture if one came.
+ * The picture counts into what the shopper may store, and stays on disk only when the request is accepted.
  */
-export function askAftersale(shop: Shop, user: UserRow, input: AftersaleInput, storePicture?: () => string): number {
+export function askAftersale(shop: Shop, user: UserRow, input: AftersaleInput, picture: Picture | null = null): number {
   const line = shop.orders.line(input.recId);
   // A line named with another order's id is as good as missing.
   if (!line || line.order_id !== input.orderId) refuse(MSG.noOrderLine);
@@ -57,17 +59,27 @@ export function askAftersale(shop: Shop, user: UserRow, input: AftersaleInput, s
   if (TAKEN.includes(line!.is_send)) refuse('该商品已申请售后');
   const handouts = () => givenBack(order, [line!], input.type, shop.refunds.couponsTaken(order.id));
   refuseSpentHandouts(shop, user.id, handouts());
-  const picture = storePicture ? storePicture() : '';
-  return shop.db.transaction(() => {
-    if (TAKEN.includes(shop.orders.line(line!.id)!.is_send)) refuse('该商品已申请售后');
-    refuseSpentHandouts(shop, user.id, handouts());
-    // Goods that come back go into stock again; a refund only before shipping keeps them in the shop too.
-    const restock = input.type === 2 || (input.type === 1 && order.status === 2) ? 1 : 0;
-    const request = { order_id: order.id, rec_id: line!.id, user_id: user.id, type: input.type, logistics_id: '' };
-    const id = shop.refunds.insert({ ...request, msg: input.msg, picture, restock, created_at: shop.now() });
-    shop.refunds.showOnLines(request, REFUND_STATE.requested);
-    return id;
-  })();
+  const refuseOverQuota = (bytes: number) => {
+    if (!fitsQuota(shop.uploads, user.id, bytes)) refuse(STORAGE_MSG.overQuota);
+  };
+  if (picture) refuseOverQuota(picture.bytes.length);
+  // Checked again in the transaction: another server on the data folder may have taken the line meanwhile.
+  return storeWithPicture(shop.storageDir, picture, (held) =>
+    shop.db.transaction(() => {
+      if (TAKEN.includes(shop.orders.line(line!.id)!.is_send)) refuse('该商品已申请售后');
+      refuseSpentHandouts(shop, user.id, handouts());
+      if (held) {
+        refuseOverQuota(held.bytes);
+        shop.uploads.record(held.key, user.id, held.bytes, shop.now());
+      }
+      // Goods that come back go into stock again; a refund only before shipping keeps them in the shop too.
+      const restock = input.type === 2 || (input.type === 1 && order.status === 2) ? 1 : 0;
+      const request = { order_id: order.id, rec_id: line!.id, user_id: user.id, type: input.type, logistics_id: '' };
+      const id = shop.refunds.insert({ ...request, msg: input.msg, picture: held?.url ?? '', restock, created_at: shop.now() });
+      shop.refunds.showOnLines(request, REFUND_STATE.requested);
+      return id;
+    })(),
+  );
 }
 
 export type RefundAction = 'agree' | 'refuse' | 'done';
@@ -141,11 +153,25 @@ export function givenBack(order: OrderRow, lines: OrderLineRow[], type: number, 
 
 /**
  * The one way money, points and coupons go back to a shopper for a refund, each as a ledger row named by the
- * request: money to the balance. A request's rows are booked once at most.
+ * request. Money paid through a real channel goes back through it (recorded here, sent by
+ * followChannelRefund once this step is done); other money to the balance. A request's rows are booked once at most.
  */
 export function refundPayment(shop: Shop, refund: RefundRow, given: GivenBack): void {
   const base = { userId: refund.user_id, kind: 'refund', ref: `refund:${refund.id}` };
-  book(shop, 'money', { ...base, amount: given.money_cents, info: '订单退款' });
+  const paidBy = given.money_cents > 0 ? shop.channelTrades.paidOfOrder(refund.order_id) : undefined;
+  if (paidBy) {
+    shop.channelTrades.addRefund({
+      refund_id: refund.id,
+      out_refund_no: `${shop.orders.byId(refund.order_id)!.order_sn}R${refund.id}`,
+      out_trade_no: paidBy.out_trade_no,
+      gateway: paidBy.gateway,
+      amount_cents: given.money_cents,
+      total_cents: paidBy.amount_cents,
+      created_at: shop.now(),
+    });
+  } else {
+    book(shop, 'money', { ...base, amount: given.money_cents, info: '订单退款' });
+  }
   book(shop, 'points', { ...base, amount: given.points * 100, info: '退款退回积分' });
   book(shop, 'coupons', { ...base, amount: given.coupons, info: '退款退回优惠券' });
 }

@@ -24,7 +24,8 @@ export const MSG = {
   loginExpired: '登录已失效，请重新登录',
   badParams: '参数错误',
   busy: '服务器繁忙',
-  tooLarge: '提交的内容过大',
+  /** A request past the server's size limits: a body (413) or the headers and query (431). */
+  tooLarge: '内容过长',
   noSuchApi: '接口不存在',
   badLogin: '账号或密码错误',
   noGoods: '商品不存在',

@@ -43,11 +43,6 @@ export function addDays(day: string, n: number): string {
   return dayText(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
 }
 
-export const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
-
-/** Weekday of the month's first day: 0 Sunday to 6 Saturday. */
-export const firstWeekday = (year: number, month: number) => new Date(Date.UTC(year, month - 1, 1)).getUTCDay();
-
 /** The instant a day begins in the time zone. */
 export function startOfDay(day: string, timeZone: string): number {
   const [y, m, d] = day.split('-').map(Number);
@@ -68,21 +63,4 @@ function offsetAt(timeZone: string, ms: number): number {
 export function monthSpan(year: number, month: number, timeZone: string): [number, number] {
   const next = month === 12 ? [year + 1, 1] : [year, month + 1];
   return [startOfDay(dayText(year, month, 1), timeZone), startOfDay(dayText(next[0], next[1], 1), timeZone)];
-}
-
-export interface CalendarCell {
-  /** The label: the day of the month, empty for the blanks before the first day. */
-  day: string;
-  /** 1 when signed in that day. */
-  status: 0 | 1;
-}
-
-/** A month laid out in weeks from Sunday: blanks up to the first day's weekday, then every day of the month. */
-export function monthCells(year: number, month: number, signedDays: ReadonlySet<number>): CalendarCell[] {
-  const blanks: CalendarCell[] = Array.from({ length: firstWeekday(year, month) }, () => ({ day: '', status: 0 }));
-  const days: CalendarCell[] = Array.from({ length: daysInMonth(year, month) }, (_, i) => ({
-    day: String(i + 1),
-    status: signedDays.has(i + 1) ? 1 : 0,
-  }));
-  return [...blanks, ...days];
 }

@@ -16,8 +16,14 @@ import { collectsRepo } from '../db/collects';
 import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
+import { uploadsRepo } from '../db/uploads';
 import { usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
+import { channelTradesRepo } from '../db/channel-trades';
+import { alipayGateway } from './channels/alipay';
+import type { Gateway } from './channels/gateway';
+import type { ChannelSettings } from './channels/settings';
+import { wechatpayGateway } from './channels/wechatpay';
 import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
@@ -29,8 +35,31 @@ export interface ShopConfig extends AccountOptions {
   timeZone?: string;
   /** The payment sandbox: its cashier routes, and trades opened through it. On unless switched off. */
   paymentSandbox?: boolean;
-  /** Where failures of work beside the requests are told (a worker thread that stopped). */
+  /** Where failures of work beside the requests are told (a worker thread that stopped, a refused notification). */
   onError?: (message: string) => void;
+  /** The real payment channels set up, if any (channels/settings.ts). */
+  channels?: ChannelSettings | null;
+}
+
+/** The payment channels' adapters by the app's channel name; a channel not set up is absent. */
+export interface Gateways {
+  wxpay?: Gateway;
+  alipay?: Gateway;
+  /** The shop server's address as the channels reach it. */
+  publicUrl: string;
+}
+
+/** Where a channel sends its notifications; the shop registers these addresses with the channel. */
+export const NOTIFY_PATH = { wechatpay: '/center/pay/notify/wechatpay', alipay: '/center/pay/notify/alipay' } as const;
+
+function gateways(settings: ChannelSettings | null | undefined): Gateways {
+  if (!settings) return { publicUrl: '' };
+  const { publicUrl, timeoutMs } = settings;
+  return {
+    wxpay: settings.wechatpay && wechatpayGateway(settings.wechatpay, publicUrl + NOTIFY_PATH.wechatpay, timeoutMs),
+    alipay: settings.alipay && alipayGateway(settings.alipay, publicUrl + NOTIFY_PATH.alipay, timeoutMs),
+    publicUrl,
+  };
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
@@ -54,14 +83,21 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const auth = authService(users, now);
   const store = sqliteStore(db);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
+  const uploads = uploadsRepo(db);
   return {
     db,
     /** The typed query layer over the same connection; the repositories move to it one family at a time. */
     store,
     now,
     timeZone,
-    /** Whether payments run through the sandbox cashier (the demo shop's). */
+    /** Whether payments run through the sandbox cashier (the demo shop's), for the channels not set up. */
     paymentSandbox: config.paymentSandbox ?? true,
+    gateways: gateways(config.channels),
+    channelTrades: channelTradesRepo(db),
+    /** Whether this process is closing expired channel trades right now. */
+    channelSweep: { running: false },
+    /** Where what goes wrong beside a shopper's request is told; never with a secret. */
+    log: config.onError ?? ((message: string) => console.error(message)),
     /** The storage folder: avatars and after-sales evidence; by default beside the database file. */
     storageDir,
     /** Drops what this process keeps in memory when another connection has written; before every request. */
@@ -81,6 +117,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     reviews: reviewsRepo(store.q),
     collects: collectsRepo(store.q),
     refunds: refundsRepo(db),
+    /** What each shopper stored in the storage folder, for the storage quota. */
+    uploads,
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
@@ -88,7 +126,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     passwordGuesses: guessLimit(db, guesses, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: accountServices({ db, users, settings, auth, guesses, now }, { ...config, storageDir }),
+    accounts: accountServices({ db, users, settings, auth, guesses, uploads, now }, { ...config, storageDir }),
   };
 }
 

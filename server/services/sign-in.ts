@@ -3,7 +3,7 @@ import type { UserRow } from '../db/users';
 import type { SignInRow } from '../db/wallet';
 import { refuse } from './refusal';
 import { book, points } from './ledger';
-import { addDays, dayOf, monthCells, type CalendarCell } from './shop-calendar';
+import { addDays, dayOf } from './shop-calendar';
 import type { Shop } from './shop';
 
 /** Points of a sign-in, in hundredths: the first day, what each further consecutive day adds, the most a day gives. */
@@ -50,16 +50,34 @@ export function signDays(shop: Shop, userId: number, today: string): number {
   return row?.streak ?? 0;
 }
 
-/** This month of the shop's calendar with the signed days marked, the points and the consecutive days. */
+/** One cell of the sign-in row. */
+export interface CalendarCell {
+  /** The label, ready to show. */
+  day: string;
+  /** 1 when that day of the round is signed. */
+  status: 0 | 1;
+}
+
+/** The sign-in row shows a streak in rounds of this many days: one row of cells that fits a phone. */
+export const ROUND_DAYS = 7;
+
+/**
+ * The round of the streak that today belongs to, "第1天" to "第7天", its signed days marked: the round of the
+ * last signed day once today is signed, else the round that today's sign-in would go into.
+ */
+export function roundCells(streak: number, signedToday: boolean): CalendarCell[] {
+  const done = signedToday && streak > 0 ? ((streak - 1) % ROUND_DAYS) + 1 : streak % ROUND_DAYS;
+  return Array.from({ length: ROUND_DAYS }, (_, i) => ({ day: `第${i + 1}天`, status: i < done ? 1 : 0 }));
+}
+
+/** The sign-in row of the current round, the points and the consecutive days. */
 export function signCalendar(shop: Shop, user: UserRow): { canlender: CalendarCell[]; userinfo: { pay_points: number; sign_day: number } } {
   const today = dayOf(shop.now(), shop.timeZone);
-  const [year, month] = today.split('-').map(Number);
-  const month0 = today.slice(0, 8);
-  const signed = new Set(shop.wallet.signInsBetween(user.id, `${month0}01`, `${month0}31`).map((r) => Number(r.day.slice(8))));
+  const streak = signDays(shop, user.id, today);
   const fresh = shop.users.byId(user.id)!;
   return {
-    canlender: monthCells(year, month, signed),
-    userinfo: { pay_points: points(fresh.points_centi), sign_day: signDays(shop, user.id, today) },
+    canlender: roundCells(streak, !!shop.wallet.signIn(user.id, today)),
+    userinfo: { pay_points: points(fresh.points_centi), sign_day: streak },
   };
 }
 

@@ -7,7 +7,7 @@ import { hashToken } from './auth';
 import { book } from './ledger';
 import { cents, yuan } from './money';
 import { maskCard, maskIdNumber, validCard, validIdNumber } from './payee';
-import type { SandboxOrderInfo } from './payments';
+import { checkChannel, recordChannelTrade, TOPUP_PAY_WITHIN_MS, type TradeStart } from './payments';
 import type { Shop } from './shop';
 
 /** The most one top-up takes: 50 000 yuan. */
@@ -21,10 +21,21 @@ export function parseAmount(text: string | undefined, message: string): number {
   return c !== null && c > 0 ? c : refuse(message);
 }
 
-/** Opens a sandbox trade that tops the balance up by `money` yuan once the cashier confirms it. */
-export function openTopUp(shop: Shop, user: UserRow, money: string | undefined): SandboxOrderInfo {
+/**
+ * Opens a WeChat Pay trade that tops the balance up by `money` yuan once it is paid: at the channel when it is set
+ * up, else in the sandbox, whose cashier confirms it.
+ */
+export function openTopUp(shop: Shop, user: UserRow, money: string | undefined): TradeStart {
   const amount = parseAmount(money, '请输入正确的充值金额');
   if (amount > MAX_TOPUP_CENTS) refuse(`单笔充值不能超过${yuan(MAX_TOPUP_CENTS).replace(/\.00$/, '')}元`);
+  checkChannel(shop, 'wxpay');
+  if (shop.gateways.wxpay) {
+    return shop.db.transaction(() => {
+      const start = recordChannelTrade(shop, 'wxpay', amount, TOPUP_SUBJECT, shop.now() + TOPUP_PAY_WITHIN_MS);
+      shop.wallet.addRecharge(hashToken(start.tradeNo), user.id, amount, shop.now());
+      return start;
+    })();
+  }
   const tradeNo = randomBytes(24).toString('base64url');
   shop.wallet.addRecharge(hashToken(tradeNo), user.id, amount, shop.now());
   return { sandbox: 'velmora', channel: 'wxpay', trade_no: tradeNo, amount: yuan(amount), subject: TOPUP_SUBJECT };

@@ -54,6 +54,7 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   page('pages/mine/topUp', '充值'),
   page('pages/mine/withdrawal', '提现', { ownHeader: true }),
   page('pages/mine/detail', '我的明细'),
+  page('pages/mine/balance', '余额明细'),
   page('pages/mine/coupons', '优惠券'),
   page('pages/mine/coins', '收益列表', { ownHeader: true }),
   page('pages/mine/integral', '我的积分', { ownHeader: true }),

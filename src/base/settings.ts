@@ -8,6 +8,8 @@ export interface Settings {
   AssetHost: string;
   ShareHost: string;
   InviteHost: string;
+  /** The origin the app is served from, known at start-up. */
+  AppOrigin: string;
   RequestTimeout: number;
   UploadTimeout: number;
   AppName: string;
@@ -23,6 +25,7 @@ export const defaultSettings: Settings = {
   AssetHost: '/asset/',
   ShareHost: '/',
   InviteHost: '/invite/',
+  AppOrigin: '',
   RequestTimeout: 60000,
   UploadTimeout: 60000,
   AppName: 'Velmora',
@@ -40,5 +43,6 @@ export function makeSettings(origin: string, given: Partial<Settings> = override
   const settings = { ...defaultSettings, ...given };
   settings.ShareHost = new URL(settings.ShareHost, origin).href;
   settings.InviteHost = new URL(settings.InviteHost, origin).href;
+  settings.AppOrigin = new URL(origin).origin;
   return settings;
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '@/base/page';
 import type { Fields } from '@/net/api-client';
 import { dataOf, isOk } from '@/net/envelope';
 import type { UserFields } from '@/net/session';
+import { submitOnce } from './submit-once';
 
 /** The cart tab's position in the tab bar. */
 export const CART_TAB = 2;
@@ -15,7 +16,8 @@ export const ADDED_TO_CART = '已加入购物，请到购物车结算';
 export function Addcart(ctx: AppContext, user: UserFields, goodsId: string | number, num: string | number, specId?: string | number): void {
   const fields: Fields = { ...user, goods_id: goodsId, goods_num: num };
   if (specId !== undefined) fields.spec_id = specId;
-  ctx.api.request({
+  // A double tap adds once: the second tap waits for the first one's answer.
+  submitOnce({ ctx }, `addcart:${goodsId}`, {
     path: 'shopgoods/addcart',
     fields,
     profile: 'BindOrRelogin',

@@ -17,3 +17,12 @@ export function firstEmpty(fields: readonly (readonly [value: string, toast: str
 export function passwordsDiffer(password: string, again: string): string | null {
   return password === again ? null : '两次输入的密码不一致';
 }
+
+/** The length of a text as the server counts it: in characters, an emoji as one. */
+export const charCount = (text: string) => [...text].length;
+
+/** A text cut to at most `max` characters: a text field refuses what goes past its limit. */
+export function clipChars(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}

@@ -1,5 +1,6 @@
 import type { PageTimers } from '@/base/page';
 import type { RequestOptions, Requester } from '@/net/request';
+import { once } from './submit-once';
 
 /** The part of a page's state that shows the code link or its countdown. */
 export interface CodeCountdown {
@@ -48,27 +49,26 @@ export function startBindingCountdown(state: CodeCountdown, timers: PageTimers):
   });
 }
 
-// A code request on its way: a second tap would send a second SMS and show the resend refusal.
-const asking = new WeakSet<CodeCountdown>();
-
-/** Sends the code request unless one is on its way; a refusal or no reply lets the next tap ask again. */
+/**
+ * Sends the code request unless one is on its way (a second tap would send a second SMS and show the resend
+ * refusal); a refusal or no reply lets the next tap ask again, and so does the reply itself.
+ */
 export function requestCode(api: Requester, state: CodeCountdown, options: RequestOptions): void {
-  if (asking.has(state)) return;
-  asking.add(state);
-  const answered = () => asking.delete(state);
-  api.request({
-    ...options,
-    success: (reply) => {
-      answered();
-      options.success?.(reply);
-    },
-    failure: (reply, reaction) => {
-      answered();
-      options.failure?.(reply, reaction);
-    },
-    noReply: () => {
-      answered();
-      options.noReply?.();
-    },
-  });
+  once(state, 'code', (answered) =>
+    api.request({
+      ...options,
+      success: (reply) => {
+        answered();
+        options.success?.(reply);
+      },
+      failure: (reply, reaction) => {
+        answered();
+        options.failure?.(reply, reaction);
+      },
+      noReply: () => {
+        answered();
+        options.noReply?.();
+      },
+    }),
+  );
 }

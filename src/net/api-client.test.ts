@@ -41,6 +41,8 @@ describe('ApiClient', () => {
     ['not JSON', async () => '<html>502</html>'],
     ['a JSON list', async () => '[1,2]'],
     ['JSON null', async () => 'null'],
+    ['a JSON object without a code', async () => '{"error":"Request Header Fields Too Large","statusCode":431}'],
+    ['a code that is no number', async () => '{"errcode":"","errmsg":""}'],
     ['no network', async () => Promise.reject(new Error('offline'))],
   ])('%s counts as no reply', async (_name, reply) => {
     const { client } = clientWith(reply);
@@ -50,9 +52,12 @@ describe('ApiClient', () => {
     expect(outcome).toBe('fail');
   });
 
-  it('hands any JSON object to the handler whatever its code', async () => {
-    const { client } = clientWith(async () => '{"errcode":3,"errmsg":"登录失效"}');
+  it.each([
+    ['{"errcode":3,"errmsg":"登录失效"}', { errcode: 3, errmsg: '登录失效' }],
+    ['{"errcode":"10063"}', { errcode: '10063' }],
+  ])('hands an envelope %s to the handler whatever its code', async (text, envelope) => {
+    const { client } = clientWith(async () => text);
     const body = await new Promise((done) => client.call({ path: 'p', onReply: done }));
-    expect(body).toEqual({ errcode: 3, errmsg: '登录失效' });
+    expect(body).toEqual(envelope);
   });
 });

@@ -34,10 +34,18 @@ export function buildUrl(base: string, path: string, method: Method, fields?: Fi
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
+const isCode = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^-?\d+$/.test(value));
+
+/**
+ * The reply as an envelope: a JSON object with a code. Anything else (an error page, or a refusal by a proxy
+ * or by the HTTP layer, whose JSON carries no code) is no usable reply: a toast of it would be an empty box.
+ */
 function parseEnvelope(text: string): ApiEnvelope | null {
   try {
     const body: unknown = JSON.parse(text);
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as ApiEnvelope) : null;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+    return isCode((body as { errcode?: unknown }).errcode) ? (body as ApiEnvelope) : null;
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asRecord, dataOf, listOf } from './envelope';
+import { asRecord, dataOf, isOk, listOf, type ApiEnvelope } from './envelope';
 
 describe('reading a reply', () => {
   it.each([
@@ -29,5 +29,20 @@ describe('reading a reply', () => {
     expect(dataOf({ errcode: 0, data: { cart: [] } })).toEqual({ cart: [] });
     expect(dataOf({ errcode: 0, data: '' })).toEqual({});
     expect(dataOf({ errcode: 0 })).toEqual({});
+  });
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [' 0 ', true],
+    [3, false],
+    ['3', false],
+    [null, false],
+    ['', false],
+    [[], false],
+    [false, false],
+    [undefined, false],
+  ])('a code of %j is a success: %j', (errcode, ok) => {
+    expect(isOk({ errcode } as ApiEnvelope)).toBe(ok);
   });
 });

@@ -6,8 +6,14 @@ export interface ApiEnvelope {
   [member: string]: unknown;
 }
 
+/**
+ * The reply's code: a number, or a text of digits. Anything else (null, an empty text, a list, a missing
+ * code) is no code at all, and so no success: `Number` would read most of them as 0.
+ */
 export function codeOf(envelope: ApiEnvelope): number {
-  return Number(envelope.errcode);
+  const code: unknown = envelope.errcode;
+  if (typeof code === 'number') return code;
+  return typeof code === 'string' && /^\s*-?\d+\s*$/.test(code) ? Number(code) : NaN;
 }
 
 export function isOk(envelope: ApiEnvelope): boolean {
@@ -18,9 +24,22 @@ export function messageOf(envelope: ApiEnvelope): string {
   return envelope.errmsg == null ? '' : String(envelope.errmsg);
 }
 
-/** A list in a reply counts as empty when it is an empty list, an empty text or missing. */
-export function listOf<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/**
+ * The most rows a screen takes from one reply. A list page asks for 6 to 20 at a time; a reply of thousands
+ * would hold the screen for seconds while it draws them, and no tap would be answered meanwhile.
+ */
+export const ROWS_PER_REPLY = 100;
+
+/** The most slides a slide view takes from one reply: each one is laid out with all the others. */
+export const SLIDES_PER_REPLY = 20;
+
+/**
+ * A list in a reply, at most `max` of its rows; it counts as empty when it is an empty list, an empty text
+ * or missing. Only the rows kept are copied.
+ */
+export function listOf<T = unknown>(value: unknown, max = ROWS_PER_REPLY): T[] {
+  if (!Array.isArray(value)) return [];
+  return (value.length > max ? value.slice(0, max) : value) as T[];
 }
 
 /** An object in a reply; anything else (missing, an empty text, a list) reads as an empty one. */
@@ -39,4 +58,9 @@ export function dataOf(envelope: ApiEnvelope): Record<string, unknown> {
 
 export function hasItems(value: unknown): boolean {
   return listOf(value).length > 0;
+}
+
+/** A text a screen shows from a reply: a text or a number as it came, anything else (null, an object) none. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

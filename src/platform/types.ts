@@ -54,9 +54,21 @@ export interface HttpTransport {
 
 export type PayChannelName = 'wxpay' | 'alipay';
 
-/** The phone's payment channels: started with the backend's order information, tell success or failure. */
+/** A payment that left the app for the channel's page, back at the page that started it. */
+export interface PaymentReturn {
+  channel: PayChannelName;
+  paid: boolean;
+}
+
+/**
+ * The phone's payment channels: started with the backend's order information, tell success or failure. A
+ * channel whose payment leaves the app for its own page never answers `pay`: the app comes back at the page
+ * that paid, whose `returned` then tells the outcome, once.
+ */
 export interface PaymentChannels {
   pay(channel: PayChannelName, orderInfo: unknown): Promise<boolean>;
+  /** The payment this page sent to a channel's page, now that it is back; null when there is none. */
+  returned(): Promise<PaymentReturn | null>;
 }
 
 export interface ImagePreview {

@@ -164,7 +164,7 @@ describe('after-sales for one goods line', () => {
     ['a picture that is not an image', () => me, { info: Buffer.from('<svg onload=alert(1)>').toString('base64') }, '图片格式不正确'],
     ['a text that is not Base64', () => me, { info: 'data:image/png;base64,iVBORw0KGgo=' }, '图片格式不正确'],
     ['a picture over 5 MB', () => me, { info: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]).toString('base64') }, '图片不能超过5MB'],
-    ['a body too large to read', () => me, { info: 'A'.repeat(9 * 1024 * 1024) }, '提交的内容过大'],
+    ['a body too large to read', () => me, { info: 'A'.repeat(9 * 1024 * 1024) }, '内容过长'],
   ])('refuses %s and changes nothing', async (_case, who, fields: Fields, errmsg) => {
     const [received] = await pick(4);
     const [another] = await pick(5);
@@ -196,6 +196,36 @@ describe('after-sales for one goods line', () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
 
     expect(await tuihuan(me, { order_id: reviewed.order_id, rec_id: line.rec_id })).toEqual({ errcode: 1, errmsg: '该商品已申请售后' });
+  });
+
+  it('counts its picture into what the shopper may store, and refuses a picture that does not fit', async () => {
+    const app = shop.server.app.shop;
+    const userId = Number(me.user_id);
+    const FULL = '图片存储空间已满（每位用户50MB）';
+    const paid = await paidCartOrder();
+    const [first, second] = paid.zi_order.map((l) => ({ order_id: paid.order_id, rec_id: l.rec_id }));
+    // Avatars stored before, all but room for one PNG.
+    app.uploads.record('image/filler.png', userId, 50 * 1024 * 1024 - app.uploads.storedBy(userId) - PNG.length, app.now());
+    try {
+      expect((await tuihuan(me, { ...first, info: PNG.toString('base64') })).errcode).toBe(0);
+      const stored = evidence();
+      expect(await tuihuan(me, { ...second, info: PNG.toString('base64') })).toEqual({ errcode: 1, errmsg: FULL });
+      expect(evidence()).toEqual(stored);
+      expect((await order(paid.order_id)).zi_order.map((l) => l.is_send)).toEqual([1, 0]);
+
+      // The evidence took the last room: an avatar no longer fits either.
+      const policy = app.accounts.storage.issuePolicy('127.0.0.1', userId);
+      const fields = {
+        key: 'image/after-evidence.png',
+        AccessKeyId: policy.AccessKeyId,
+        Policy: policy.policy,
+        Signature: policy.signature,
+      };
+      expect(() => app.accounts.storage.accept(fields, PNG)).toThrow(FULL);
+      expect((await tuihuan(me, second)).errcode).toBe(0);
+    } finally {
+      app.db.prepare("DELETE FROM uploads WHERE key = 'image/filler.png'").run();
+    }
   });
 
   it('answers GET with no such endpoint', async () => {

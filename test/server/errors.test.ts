@@ -57,4 +57,23 @@ describe('failures', () => {
     expect(log).not.toContain(DEMO.password);
     expect(log).not.toContain(login.data.jwt);
   });
+
+  it('answers a request past the size limits with "内容过长" in the API, the plain status elsewhere', async () => {
+    // A long text in the query: its headers pass the HTTP server's limit before any route is found.
+    const long = encodeURIComponent('长'.repeat(2000));
+    const query = await fetch(base() + `shophome/feedback?text=${long}`);
+    expect([query.status, await query.json()]).toEqual([200, { errcode: 1, errmsg: '内容过长' }]);
+    const header = await fetch(base() + 'shophome/kefu', { headers: { 'x-note': 'x'.repeat(20_000) } });
+    expect(await header.json()).toEqual({ errcode: 1, errmsg: '内容过长' });
+    const body = await fetch(base() + 'shophome/kefu', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'text=' + 'x'.repeat(300 * 1024),
+    });
+    expect(await body.json()).toEqual({ errcode: 1, errmsg: '内容过长' });
+    const page = await fetch(base().replace('/center/', '/') + `index.html?q=${long}`);
+    expect([page.status, await page.text()]).toEqual([431, 'Request Header Fields Too Large']);
+    // The server still answers.
+    expect(((await (await fetch(base() + 'shophome/kefu')).json()) as Envelope).errcode).toBe(0);
+  });
 });

@@ -82,7 +82,7 @@ export interface TestShop {
 
 const encode = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
-export async function startTestShop(options: Partial<AppOptions> = {}): Promise<TestShop> {
+export async function startTestShop(options: Partial<AppOptions> & { port?: number } = {}): Promise<TestShop> {
   const clock = {
     now: Date.UTC(2026, 5, 1, 2, 0, 0),
     advance(ms: number) {

@@ -25,3 +25,9 @@ describe('without the payment sandbox', () => {
     expect([await stock(), (await shop.orders(me)).length]).toEqual([stockBefore, ordersBefore]);
   });
 });
+
+describe('without the payment sandbox or WeChat Pay', () => {
+  it('refuses a top-up rather than opening a trade nothing could settle', async () => {
+    expect(await shop.call('shopcenter/recharge', { ...me, money: '50' })).toEqual({ errcode: 1, errmsg: '该支付方式暂未开通' });
+  });
+});

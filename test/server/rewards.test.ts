@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ledgerRecord } from '../../server/services/ledger';
-import { monthCells, type CalendarCell } from '../../server/services/shop-calendar';
+import { roundCells, type CalendarCell } from '../../server/services/sign-in';
 import { OTHER, startTestShop, type Data, type Fields, type Session, type TestShop } from './helpers';
 
 type LedgerRecord = ReturnType<typeof ledgerRecord>;
@@ -15,28 +15,24 @@ const HOUR = 3_600_000;
 // 2026-06-01 10:00 in Shanghai.
 const START = Date.UTC(2026, 5, 1, 2, 0, 0);
 
-describe('the cells of a month', () => {
-  const labels = (year: number, month: number) => monthCells(year, month, new Set()).map((c) => c.day);
+describe('the sign-in row', () => {
+  const marks = (streak: number, signedToday: boolean) =>
+    roundCells(streak, signedToday)
+      .map((c) => c.status)
+      .join('');
 
   it.each([
-    // year, month, blanks before the 1st (it falls on that weekday, Sunday first), days
-    [2026, 6, 1, 30], // Monday
-    [2026, 2, 0, 28], // Sunday
-    [2024, 2, 4, 29], // leap year: Thursday the 1st, 29 days
-    [2000, 2, 2, 29], // divisible by 400: leap
-    [2100, 2, 1, 28], // divisible by 100 only: not leap
-    [2026, 8, 6, 31], // Saturday
-    [2026, 12, 2, 31],
-  ])('%i-%i: %i blanks, then days 1 to %i', (year, month, blanks, days) => {
-    const cells = labels(year, month);
-    expect(cells.slice(0, blanks)).toEqual(Array(blanks).fill(''));
-    expect(cells.slice(blanks)).toEqual(Array.from({ length: days }, (_, i) => String(i + 1)));
-  });
-
-  it('marks the signed days and nothing else', () => {
-    const cells = monthCells(2026, 6, new Set([1, 15, 30]));
-    expect(cells.filter((c) => c.status === 1).map((c) => c.day)).toEqual(['1', '15', '30']);
-    expect(cells[0]).toEqual({ day: '', status: 0 });
+    // streak, signed today, the round's marks
+    [0, false, '0000000'],
+    [1, true, '1000000'],
+    [1, false, '1000000'], // yesterday signed: today would be the second day
+    [6, false, '1111110'],
+    [7, true, '1111111'],
+    [7, false, '0000000'], // a round done yesterday: today starts the next one
+    [8, true, '1000000'],
+    [15, false, '1000000'],
+  ])('a streak of %i, today signed: %s, shows %s', (streak, signedToday, shown) => {
+    expect(marks(streak, signedToday)).toBe(shown);
   });
 });
 
@@ -54,21 +50,19 @@ describe('daily sign-in', () => {
   const sign = () => shop.call<Data<{ sign_day: number; points: number }>>('User/sign', who);
 
   it('signs in once a day: a second sign-in, also one at the same time, is refused and credits nothing', async () => {
-    const before = (await calendar()).userinfo;
-    expect(before).toEqual({ pay_points: 300, sign_day: 0 });
+    const before = await calendar();
+    expect(before.userinfo).toEqual({ pay_points: 300, sign_day: 0 });
+    expect(before.canlender).toEqual(roundCells(0, false));
     const answers = await Promise.all([sign(), sign(), sign()]);
     expect(answers.map((a) => a.errcode).sort()).toEqual([0, 1, 1]);
     expect(answers.find((a) => a.errcode === 1)).toEqual({ errcode: 1, errmsg: '今天已经签到过了' });
     expect(await sign()).toEqual({ errcode: 1, errmsg: '今天已经签到过了' });
     const after = await calendar();
     expect(after.userinfo).toEqual({ pay_points: 305, sign_day: 1 });
-    // June 2026 begins on a Monday: one blank, then day 1 signed.
-    expect(after.canlender.slice(0, 3)).toEqual([
-      { day: '', status: 0 },
-      { day: '1', status: 1 },
-      { day: '2', status: 0 },
+    expect(after.canlender.map((c) => [c.day, c.status])).toEqual([
+      ['第1天', 1],
+      ...['第2天', '第3天', '第4天', '第5天', '第6天', '第7天'].map((day) => [day, 0]),
     ]);
-    expect(after.canlender).toHaveLength(31);
   });
 
   it('counts consecutive days by the shop’s calendar and gives the points of the rules', async () => {

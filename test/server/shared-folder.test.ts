@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DEMO, startTestShop, type TestShop } from './helpers';
-import { openDatabase } from '../../server/db/database';
+import { join, relative, sep } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import Database from 'better-sqlite3';
+import { DEMO, startTestShop, type OrderRecord, type Session, type TestShop } from './helpers';
+import { DB_FILE, openDatabase } from '../../server/db/database';
 import { DataFolderInUse } from '../../server/db/holders';
 import { PROCESS_BOUND_MS, runServerProcess, startServerProcess, type ServerProcess } from './processes';
 
@@ -25,11 +27,40 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 }, PROCESS_BOUND_MS);
 
-async function post(origin: string, path: string, fields: Record<string, string | number>) {
+async function post<R extends object = object>(origin: string, path: string, fields: Record<string, string | number>) {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
   const res = await fetch(`${origin}center/${path}`, { method: 'POST', body });
-  return (await res.json()) as { errcode: number; errmsg: string };
+  return (await res.json()) as { errcode: number; errmsg: string } & R;
 }
+
+/** Every file the storage folder holds, avatars aside, by path under it. */
+function storedFiles(): string[] {
+  const storage = join(dataDir, 'storage');
+  return readdirSync(storage, { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile())
+    .map((f) => relative(storage, join(f.parentPath, f.name)).split(sep).join('/'))
+    .filter((f) => !f.startsWith('image/'));
+}
+
+/** A PNG picture of `bytes` filler bytes, each `fill`. */
+const png = (bytes: number, fill: number) =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(bytes, fill)]);
+
+/** A goods line of the demo account that takes an after-sales request. */
+async function openLine(me: Session): Promise<{ order_id: number; rec_id: number }> {
+  const free = (o: OrderRecord) => [4, 5].includes(o.status) && o.is_dsale === 0 && o.zi_order[0].is_send === 0;
+  const order = (await here.orders(me)).find(free)!;
+  return { order_id: order.order_id, rec_id: order.zi_order[0].rec_id };
+}
+
+const tuihuan = (origin: string, me: Session, line: { order_id: number; rec_id: number }, picture: Buffer) =>
+  post<{ data?: { refund_id: number } }>(origin, 'Order/OrderTuihuan', {
+    ...me,
+    ...line,
+    type: 1,
+    msg: '',
+    info: picture.toString('base64'),
+  });
 
 describe('two servers on one data folder', () => {
   it('answer every write, however they interleave', async () => {
@@ -65,6 +96,45 @@ describe('two servers on one data folder', () => {
     };
     const answers = await Promise.all([there.url, here.server.url, there.url, here.server.url].map(upload));
     expect(answers.sort()).toEqual(['ok', 'ok', 'ok', '上传次数已用完，请重新打开页面'].sort());
+  });
+
+  it('accept one of 40 after-sales requests for one line, and keep on disk the picture of that one only', async () => {
+    const me = await here.login(DEMO);
+    const line = await openLine(me);
+    const before = new Set(storedFiles());
+    const pictures = Array.from({ length: 40 }, (_, i) => png(256 * 1024, i));
+    const replies = await Promise.all(pictures.map((p, i) => tuihuan(i % 2 ? there.url : here.server.url, me, line, p)));
+    const accepted = replies.flatMap((r, i) => (r.errcode === 0 ? [i] : []));
+    expect(accepted).toHaveLength(1);
+    expect(replies.filter((r) => r.errcode !== 0).map((r) => r.errmsg)).toEqual(Array(39).fill('该商品已申请售后'));
+
+    const { picture } = here.server.app.shop.refunds.one(replies[accepted[0]].data!.refund_id)!;
+    const added = storedFiles().filter((f) => !before.has(f));
+    expect(added.map((f) => '/img/' + f)).toEqual([picture]);
+    expect(readFileSync(join(dataDir, 'storage', added[0]))).toEqual(pictures[accepted[0]]);
+  });
+
+  it('leave no picture behind for a request that the line taken meanwhile refuses in its transaction', async () => {
+    const me = await here.login(DEMO);
+    const line = await openLine(me);
+    const before = storedFiles();
+    // The write lock, held here while the other server checks the line and writes the picture.
+    const db = new Database(join(dataDir, DB_FILE));
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      const reply = tuihuan(there.url, me, line, png(1024, 1));
+      let waited = 0;
+      while (storedFiles().length === before.length && waited++ < 2000) await sleep(10);
+      expect(storedFiles()).toHaveLength(before.length + 1);
+      // Taken by a request that commits first; the other server waits for the lock meanwhile.
+      db.prepare('UPDATE order_goods SET is_send = 1 WHERE id = ?').run(line.rec_id);
+      db.exec('COMMIT');
+      expect(await reply).toEqual({ errcode: 1, errmsg: '该商品已申请售后' });
+    } finally {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      db.close();
+    }
+    expect(storedFiles()).toEqual(before);
   });
 });
 

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { uploadsRepo } from '../../server/db/uploads';
+import { DEV_STORAGE_KEY_ID } from '../../server/services/accounts';
+import { objectStorage } from '../../server/services/object-storage';
 import { useTestShop } from './helpers';
 
 const { shop, me, other } = useTestShop();
@@ -157,6 +160,29 @@ describe('upload', () => {
     expect(refused).toMatchObject({ status: 403, body: { errcode: 1, errmsg: '图片存储空间已满（每位用户50MB）' } });
     expect((await fetch(`http://${p.yuming}/${refused.key}`)).status).toBe(404);
     expect((await upload(await policy(me), {}, PNG)).status).toBe(200);
+  });
+
+  it('leaves no file behind when the transaction fails after writing it', () => {
+    const { db, now } = shop.server.app.shop;
+    const userId = Number(me.user_id);
+    const dir = join(shop.server.dataDir, 'storage');
+    // The same storage, on a database whose commit fails.
+    const failing = objectStorage({
+      dir,
+      accessKeyId: DEV_STORAGE_KEY_ID,
+      secret: 'failing-commit',
+      now,
+      uploads: uploadsRepo(db),
+      transaction: (fn) =>
+        db.transaction(() => {
+          fn();
+          throw new Error('database or disk is full');
+        })(),
+    });
+    const p = failing.issuePolicy('127.0.0.1', userId);
+    const fields = { key: 'image/failed-commit.png', AccessKeyId: p.AccessKeyId, Policy: p.policy, Signature: p.signature };
+    expect(() => failing.accept(fields, PNG)).toThrow('database or disk is full');
+    expect(existsSync(join(dir, 'image', 'failed-commit.png'))).toBe(false);
   });
 
   it('serves nothing outside the storage folder', async () => {

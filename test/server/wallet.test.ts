@@ -178,3 +178,43 @@ describe('withdrawal', () => {
     expect(text).not.toMatch(/621700000012345678|11010519491231002X|陈思远/);
   });
 });
+
+describe('the balance log', () => {
+  interface MoneyLog {
+    user_money: string;
+    money_log: { id: number; createtime: number; info: string; in_out: 1 | 2; num: string }[];
+  }
+  const log = (fields: Fields = {}, who = me) => shop.data<MoneyLog>('shopcenter/money_log', { ...who, page: 1, limit: 100, ...fields });
+  const signedCents = (rows: MoneyLog['money_log']) =>
+    rows.reduce((sum, r) => sum + (r.in_out === 1 ? 1 : -1) * Math.round(Number(r.num) * 100), 0);
+
+  it('lists every change of the balance, newest first with its sign, page by page, beside the balance it sums to', async () => {
+    const before = (await log()).money_log;
+    const { data } = await topUp('20');
+    await cashier('pay', data.trade_no);
+    shop.clock.now += 1000;
+    await withdraw('5');
+    const after = await log();
+    expect(after.money_log.slice(0, 2)).toMatchObject([
+      { info: '余额提现', in_out: 2, num: '5.00' },
+      { info: '余额充值', in_out: 1, num: '20.00' },
+    ]);
+    expect(after.money_log.slice(2)).toEqual(before);
+    expect(after.user_money).toBe(await money());
+    expect(signedCents(after.money_log)).toBe(Math.round(Number(after.user_money) * 100));
+    const paged = [];
+    for (let page = 1; page <= 50; page++) {
+      const rows = (await log({ page, limit: 3 })).money_log;
+      if (rows.length === 0) break;
+      paged.push(...rows);
+    }
+    expect(paged).toEqual(after.money_log);
+  });
+
+  it('shows each shopper only their own, and needs a login', async () => {
+    const mine = new Set((await log()).money_log.map((r) => r.id));
+    expect((await log({}, other)).money_log.some((r) => mine.has(r.id))).toBe(false);
+    expect((await shop.call('shopcenter/money_log', { page: 1, limit: 10 })).errcode).toBe(2);
+    expect((await shop.call('shopcenter/money_log', { ...me, page: 1, limit: 1000 })).errmsg).toBe('参数错误');
+  });
+});

@@ -1,4 +1,4 @@
-import { decodePicture, storePicture } from '../../services/evidence';
+import { decodePicture } from '../../services/evidence';
 import { MSG } from '../../services/refusal';
 import { AFTERSALE_TYPES, askAftersale } from '../../services/refunds';
 import { signedInPost, type Endpoints, type UserCall } from '../endpoint';
@@ -16,8 +16,7 @@ function orderTuihuan({ fields, shop, user }: UserCall) {
   const info = fields.info ?? '';
   // Checked before anything is asked of the order, so that a bad picture changes nothing.
   const picture = info === '' ? null : decodePicture(info);
-  const store = picture ? () => storePicture(shop.storageDir, picture) : undefined;
-  return { data: { refund_id: askAftersale(shop, user, { orderId, recId, type, msg }, store) } };
+  return { data: { refund_id: askAftersale(shop, user, { orderId, recId, type, msg }, picture) } };
 }
 
 export const aftersales: Endpoints = {

@@ -1,8 +1,10 @@
 import { ORDER_KINDS, type OrderKind } from '../../db/orders';
+import { paymentMembers, retireOpenTrades } from '../../services/channel-payments';
 import { BUY_TYPES, cancelOrder, expireDue, ownOrder, payExisting, receiveOrder } from '../../services/orders';
 import { MSG, refuse } from '../../services/refusal';
 import { signedIn, type Endpoints, type UserCall } from '../endpoint';
 import { parseChoice, parseId } from '../parse';
+import { payingClient } from '../paying-client';
 import { orderDetailRecord, orderGoodsLine, orderRecord } from '../views';
 
 function orderList({ fields, shop, user }: UserCall) {
@@ -29,13 +31,16 @@ function cancel({ fields, shop, user }: UserCall) {
 }
 
 // The order is named by its number here, under the key order_id.
-function payOrder({ fields, shop, user }: UserCall) {
+async function payOrder(call: UserCall) {
+  const { fields, shop, user } = call;
   const sn = (fields.order_id ?? '').trim();
   if (!/^\d{1,32}$/.test(sn)) refuse(MSG.noOrder);
   const buyType = Number(parseChoice(fields.buy_type, BUY_TYPES, '请选择支付方式'));
+  await retireOpenTrades(shop, ownOrder(shop, user, { sn }).id);
   const payment = payExisting(shop, user, sn, buyType);
   const order = shop.orders.bySn(sn) ?? refuse(MSG.noOrder);
-  return { data: { order_id: order.id, order_sn: order.order_sn, status: order.status }, ...payment };
+  const members = await paymentMembers(shop, payment, payingClient(call));
+  return { data: { order_id: order.id, order_sn: order.order_sn, status: order.status }, ...members };
 }
 
 function receive({ fields, shop, user }: UserCall) {

@@ -1,9 +1,12 @@
 import type { WithdrawalRow } from '../../db/wallet';
 import { ledgerRecord } from '../../services/ledger';
 import { yuan } from '../../services/money';
+import { openAtChannel } from '../../services/channel-payments';
+import { isChannelStart } from '../../services/payments';
 import { openTopUp, requestWithdrawal, WITHDRAWAL_STATES } from '../../services/wallet';
 import { signedIn, type Endpoints, type UserCall } from '../endpoint';
 import { parseLimit, parsePage } from '../parse';
+import { payingClient } from '../paying-client';
 
 /** A list without paging fields answers this many rows at most, newest first. */
 export const WHOLE_LIST = 500;
@@ -17,9 +20,10 @@ const cashLogEntry = (w: WithdrawalRow) => ({
   card: w.card_masked,
 });
 
-// The sandbox order information for WeChat Pay; the balance grows when the cashier confirms.
-function recharge({ fields, shop, user }: UserCall) {
-  return { data: openTopUp(shop, user, fields.money) };
+// WeChat Pay's order information (the channel's, or the sandbox's); the balance grows once it is paid.
+async function recharge(call: UserCall) {
+  const start = openTopUp(call.shop, call.user, call.fields.money);
+  return { data: isChannelStart(start) ? await openAtChannel(call.shop, start, payingClient(call)) : start };
 }
 
 function cash({ fields, shop, user }: UserCall) {
@@ -38,9 +42,20 @@ function incomeList({ fields, shop, user }: UserCall) {
   return { data: { income_list: rows.map((r) => ledgerRecord('money', r)) } };
 }
 
+// Every change of the balance (top-ups, refunds, payments, withdrawals and their returns, earnings), newest first,
+// with the balance itself, which is their sum.
+function moneyLog({ fields, shop, user }: UserCall) {
+  const page = parsePage(fields.page);
+  const limit = parseLimit(fields.limit);
+  const rows = shop.ledger.money.page(user.id, limit, (page - 1) * limit);
+  const fresh = shop.users.byId(user.id)!;
+  return { data: { user_money: yuan(fresh.money_cents), money_log: rows.map((r) => ledgerRecord('money', r)) } };
+}
+
 export const wallet: Endpoints = {
   recharge: signedIn(recharge),
   cash: signedIn(cash),
   cash_log: signedIn(cashLog),
   income_list: signedIn(incomeList),
+  money_log: signedIn(moneyLog),
 };

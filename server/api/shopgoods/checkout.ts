@@ -1,5 +1,6 @@
 import type { UserRow } from '../../db/users';
 import { yuan } from '../../services/money';
+import { paymentMembers, retireOpenTrades } from '../../services/channel-payments';
 import { BUY_TYPES, placeOrder } from '../../services/orders';
 import { priceLine, quote, type PricedLine, type Quote } from '../../services/pricing';
 import { MSG, owned, refuse } from '../../services/refusal';
@@ -7,6 +8,7 @@ import type { Shop } from '../../services/shop';
 import { Serialised, serialised, signedIn, type Endpoints, type UserCall } from '../endpoint';
 import { keptReplies } from '../kept-replies';
 import { parseChoice, parseId, parseIdList, parseOptionalId, parseQty, parseText, type Fields } from '../parse';
+import { payingClient } from '../paying-client';
 import { addressRecord, confirmedLine } from '../views';
 
 /** The user's own cart lines of `ids`, each checked again against the catalogue. */
@@ -65,14 +67,19 @@ function confirmOrder({ fields, shop, user }: UserCall) {
 }
 
 // Places the order of a signed confirmation and starts its payment.
-function payOrder({ fields, shop, user }: UserCall) {
+async function payOrder(call: UserCall) {
+  const { fields, shop, user } = call;
   const signed = shop.signer.verify(fields.order_goods ?? '') ?? refuse('订单信息无效，请重新确认订单');
   const cartIds = (fields.cart_ids ?? '').trim() === '' ? [] : parseIdList(fields.cart_ids, MSG.noCart);
   const addressId = parseId(fields.address_id, MSG.pickAddress);
   const buyType = Number(parseChoice(fields.buy_type, BUY_TYPES, '请选择支付方式'));
   const note = parseText(fields.user_note, 200, '备注不能超过200字', true);
+  // Paying a placed order again: what its earlier trades took is asked first, so nothing is charged twice.
+  const placed = shop.orders.byConfirmation(signed.cid);
+  if (placed?.user_id === user.id) await retireOpenTrades(shop, placed.id);
   const { order, payment } = placeOrder(shop, user, { signed, cartIds, addressId, note, buyType });
-  return { data: { order_id: order.id, order_sn: order.order_sn, status: order.status }, ...payment };
+  const members = await paymentMembers(shop, payment, payingClient(call));
+  return { data: { order_id: order.id, order_sn: order.order_sn, status: order.status }, ...members };
 }
 
 export const checkout: Endpoints = {

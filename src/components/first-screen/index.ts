@@ -26,3 +26,43 @@ export function useFirstScreen<T>(list: () => readonly T[], count: number): Comp
 function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
+
+/**
+ * The items of a list drawn a few at a time: `step` more after each painted frame until all are shown, so
+ * that a long list of heavy rows never holds the screen for one long frame. A list that grows keeps what
+ * was drawn; a list that starts with another item (by `key`) than before is new and starts again.
+ */
+export function useInSteps<T>(
+  list: () => readonly T[],
+  step: number,
+  key: (item: T) => unknown = (item) => item,
+): ComputedRef<readonly T[]> {
+  const count = ref(step);
+  let live = true;
+  let waiting = false;
+  onBeforeUnmount(() => (live = false));
+  const more = () => {
+    if (waiting || !live || list().length <= count.value) return;
+    waiting = true;
+    afterNextPaint(() => {
+      waiting = false;
+      if (!live) return;
+      count.value += step;
+      more();
+    });
+  };
+  watch(
+    () => [list(), list().length] as const,
+    ([now], previous) => {
+      const before = previous?.[0];
+      const first = (items: readonly T[] | undefined) => (items?.length ? key(items[0]!) : undefined);
+      if (first(now) !== first(before)) count.value = step;
+      more();
+    },
+    { immediate: true },
+  );
+  return computed(() => {
+    const all = list();
+    return all.length > count.value ? all.slice(0, count.value) : all;
+  });
+}

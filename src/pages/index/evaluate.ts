@@ -24,7 +24,9 @@ export interface ReviewRecord {
 
 export const isVideo = (media: ReviewMedia) => Number(media.type) === 2;
 export const snapshotOf = (media: ReviewMedia) => media.imgpath + SNAPSHOT;
-export const mediaOf = (review: ReviewRecord) => listOf<ReviewMedia>(review.img);
+/** The pictures and videos a review shows: a review holds a few, a review with more is cut. */
+const MEDIA_PER_REVIEW = 20;
+export const mediaOf = (review: ReviewRecord) => listOf<ReviewMedia>(review.img, MEDIA_PER_REVIEW);
 /** The reviewer's name, or the phone number when there is none. */
 export const reviewerOf = (review: ReviewRecord) => review.nickname || review.phone || '';
 

@@ -155,6 +155,23 @@ describe('home', () => {
     expect(pages).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
+  it('draws at most 20 banners, 20 new arrivals and 100 recommended goods of a huge feed, the first ones', async () => {
+    const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i));
+    const goods = (i: number) => ({ id: i, cover: `c${i}`, title: `好物${i}`, price: '1.00', old_price: '2.00' });
+    const { page } = await home({
+      feed: {
+        ...FEED,
+        banner: many(5000, (i) => ({ banner_img: `b${i}.png`, link: i })),
+        new_goods: many(5000, goods),
+        recommend_goods: many(5000, goods),
+      },
+    });
+    expect(page.bannerlist.map((b) => b.link)).toEqual(many(20, (i) => i));
+    expect(page.new_goods).toHaveLength(20);
+    expect(page.recommend_goods).toHaveLength(100);
+    expect(page.recommend_goods.at(-1)!.id).toBe(99);
+  });
+
   it('banners and goods open the product; the message icon opens the notices', async () => {
     const { h, page } = await home();
     page.reMaiXiangQing1(page.bannerlist[0]);

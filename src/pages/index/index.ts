@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { withQuery } from '@/base/target';
-import { listOf } from '@/net/envelope';
+import { listOf, SLIDES_PER_REPLY } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY } from '@/net/session';
 import { getShopNum } from '@/domain/catalogue';
 import { getKefu } from '@/domain/service';
@@ -38,6 +38,8 @@ export function priceLine(goods: RecommendGoods): PriceLine {
 
 const PULL_MS = 1000;
 const FEED_LIMIT = 10;
+/** The new arrivals are one row: more than this is not seen. */
+const NEW_GOODS_MAX = 20;
 
 /** The home tab: banners, notice, new arrivals and recommended goods; loads on every show. */
 export default class IndexPage extends SignedInPage {
@@ -73,8 +75,8 @@ export default class IndexPage extends SignedInPage {
       loading: 'block',
       profile: 'ReloginOn401',
       success: (reply) => {
-        this.bannerlist = listOf(reply.banner);
-        this.new_goods = listOf(reply.new_goods);
+        this.bannerlist = listOf(reply.banner, SLIDES_PER_REPLY);
+        this.new_goods = listOf(reply.new_goods, NEW_GOODS_MAX);
         this.recommend_goods = listOf(reply.recommend_goods);
         const notice = reply.notice;
         this.notice = typeof notice === 'string' || typeof notice === 'number' ? String(notice) : '';

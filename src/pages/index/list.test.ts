@@ -142,6 +142,17 @@ describe('typed goods list', () => {
     expect(page).toMatchObject({ show: true, hide: false });
   });
 
+  it('takes at most 100 goods from one page, and appends the next page to them', async () => {
+    const huge = Array.from({ length: 5000 }, (_, i) => g(i));
+    const { h, page } = await open('/pages/index/tpyelist?type=2', (h) =>
+      h.backend.once('shophome/home_type_list', pageOf(huge), pageOf(huge.slice(0, 3))),
+    );
+    expect(page.shangPinList).toHaveLength(100);
+    h.app.router.reachBottom(h.top());
+    await h.flush();
+    expect(page.shangPinList.map((x) => x.id).slice(98)).toEqual([98, 99, 0, 1, 2]);
+  });
+
   it.each([
     ['empty', pageOf([])],
     ['missing', { errcode: 0, data: {} }],

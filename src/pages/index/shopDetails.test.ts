@@ -346,7 +346,9 @@ describe('product details: favourite and reviews', () => {
     await h.flush();
     expect(h.feedback.toasts).toEqual(['商品已下架']);
     expect(page.collect_id).toBe('');
-    expect(page.collecting).toBe(false);
+    page.toggleCollect();
+    await h.flush();
+    expect(h.backend.calls('shopcenter/add_collect')).toHaveLength(2);
   });
 
   it('shows the review count and the newest review, and opens all reviews', async () => {

@@ -1,12 +1,13 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { withQuery, type Query } from '@/base/target';
 import { HOME_PAGE, LOGIN_PAGE } from '@/net/conventions';
-import { asRecord, dataOf, hasItems, isRecord, listOf } from '@/net/envelope';
+import { asRecord, dataOf, hasItems, isRecord, listOf, SLIDES_PER_REPLY } from '@/net/envelope';
 import type { MediaItem } from '@/components/media-carousel/carousel';
 import type { StepperChange } from '@/components/sunui-stepper';
 import { Addcart } from '@/domain/catalogue';
 import type { ReviewRecord as ProductReview } from './evaluate';
 import { productBlock, productKind, type GoodsDetail, type GoodsSpec, type ProductKind, type Promotion } from './product';
+import { submitOnce } from '@/domain/submit-once';
 
 const SOLD_OUT = '售罄';
 
@@ -36,8 +37,6 @@ export default class ShopDetailsPage extends SignedInPage {
   showSpecs = false;
   /** The product's entry in the favourites, as the server's list has it; empty: not a favourite. */
   collect_id: number | string = '';
-  /** A favourite change is on its way: a second tap waits for it. */
-  collecting = false;
   /** How many reviews the product has, and the newest one. */
   commentNum: number | string = 0;
   firstComment: ProductReview | null = null;
@@ -77,7 +76,7 @@ export default class ShopDetailsPage extends SignedInPage {
         const first = this.filterList[0];
         if (first) this.selectSpec(first);
         else this.ownSpec(goods);
-        if (hasItems(goods.lunbo)) this.bannerlist = listOf<MediaItem>(goods.lunbo);
+        if (hasItems(goods.lunbo)) this.bannerlist = listOf<MediaItem>(goods.lunbo, SLIDES_PER_REPLY);
         this.qg_num = prom ? (prom.goods_num ?? '') : '';
         if (Number(goods.is_soldout) === 1) {
           this.qg_num = SOLD_OUT;
@@ -137,7 +136,7 @@ export default class ShopDetailsPage extends SignedInPage {
 
   liJiGouMai(): void {
     const { goods_id, goodsNum, spec_id } = this;
-    this.ctx.api.request({
+    submitOnce(this, 'buy', {
       path: 'shopgoods/confirmOrder',
       fields: { ...this.user, spec_id, order_type: 2, num: goodsNum, goods_id },
       loading: 'block',
@@ -163,21 +162,15 @@ export default class ShopDetailsPage extends SignedInPage {
 
   /** The header's heart: adds the product to the favourites or takes it out, then asks the list again. */
   toggleCollect(): void {
-    if (this.collecting) return;
-    this.collecting = true;
     const removing = this.collect_id !== '';
-    const done = () => void (this.collecting = false);
-    this.ctx.api.request({
+    submitOnce(this, 'collect', {
       path: removing ? 'shopcenter/del_collect' : 'shopcenter/add_collect',
       fields: removing ? { ...this.user, collect_id: this.collect_id } : { ...this.user, goods_id: this.goods_id },
       profile: 'ToastOnly',
       success: () => {
-        done();
         this.ctx.feedback.toast(removing ? '已取消收藏' : '收藏成功');
         this.getCollect();
       },
-      failure: done,
-      noReply: done,
     });
   }
 

@@ -2,14 +2,13 @@ import { CodePasswordForm } from '@/domain/code-password-form';
 import { firstEmpty, passwordsDiffer } from '@/domain/form-checks';
 import { LOGIN_PHONE } from '@/domain/phone';
 import { Delay } from '@/net/conventions';
+import { once } from '@/domain/submit-once';
 
 /** Sets a new password for a shopper who cannot sign in, after an SMS code. */
 export default class ForgetPwdPage extends CodePasswordForm {
   mima1 = '';
   // Any number that has an account, also one registered on the binding page with a number the registration refuses.
   protected override readonly codePhone = LOGIN_PHONE;
-  /** A reset is on its way: a second tap would check a spent code and hide the first one's answer. */
-  private resetting = false;
 
   /** The checks of the reset in their order; only the code request looks at the number's form. */
   private fault(): string | null {
@@ -25,12 +24,12 @@ export default class ForgetPwdPage extends CodePasswordForm {
   reset(): void {
     const fault = this.fault();
     if (fault) return this.ctx.feedback.toast(fault);
-    if (this.resetting) return;
-    this.resetting = true;
+    // A second tap would check a spent code and hide the first one's answer.
+    once(this.ctx, 'reset', (over) => this.send(over));
+  }
+
+  private send(over: () => void): void {
     const { api } = this.ctx;
-    const over = () => {
-      this.resetting = false;
-    };
     api.request({
       path: 'hall/yzmCheck?',
       fields: { phone: this.phone, yzm: this.yZM1 },

@@ -5,6 +5,7 @@ import { REGISTER_PHONE } from '@/domain/phone';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
 import { isOk, type ApiEnvelope } from '@/net/envelope';
 import { FEATURE_SWITCH_KEY, featureSet } from '@/net/session';
+import { once } from '@/domain/submit-once';
 
 /** Creates an account from a phone number, an SMS code, a password and an optional invitation code. */
 export default class RegPage extends CodePasswordForm {
@@ -13,8 +14,6 @@ export default class RegPage extends CodePasswordForm {
   score_text = '';
   score_title = '';
   is_close: unknown = '';
-  /** A registration is on its way: a second tap would only be refused and hide the first one's answer. */
-  private registering = false;
   protected override readonly codeLoading = 'pass';
 
   /** An invitation link fills in the inviter's code. */
@@ -47,19 +46,23 @@ export default class RegPage extends CodePasswordForm {
         [this.yZM1, '输入验证码'],
         [this.mima, '输入密码'],
       ]);
-    const { api, feedback } = this.ctx;
+    const { feedback } = this.ctx;
     if (fault) return feedback.toast(fault);
-    if (this.registering) return;
-    this.registering = true;
-    // One indicator over both calls: it goes when the second answers, or when either refuses.
+    // A second tap would only be refused and hide the first one's answer.
+    once(this.ctx, 'register', (release) => this.send(release));
+  }
+
+  /** The code check, then the registration, under one indicator: it goes when the second answers, or when either refuses. */
+  private send(release: () => void): void {
+    const { api, feedback } = this.ctx;
     feedback.showLoading(LOADING_TITLE, false);
     const refused = (reply: ApiEnvelope) => {
-      this.registering = false;
+      release();
       feedback.hideLoading();
       api.react('ToastOnly', reply);
     };
     const noReply = () => {
-      this.registering = false;
+      release();
       feedback.hideLoading();
     };
     api.call(
@@ -77,7 +80,7 @@ export default class RegPage extends CodePasswordForm {
             feedback.hideLoading();
             feedback.toast('注册成功');
             setTimeout(() => {
-              this.registering = false;
+              release();
               this.ctx.nav.open('login');
             }, Delay.afterSuccess);
           },

@@ -25,7 +25,6 @@ export default class BJaddressPage extends TJaddressPage {
   }
 
   override save(): void {
-    if (this.busy) return;
     const problem = formProblem(this);
     if (problem) return this.ctx.feedback.toast(problem);
     this.send(
@@ -39,7 +38,6 @@ export default class BJaddressPage extends TJaddressPage {
 
   /** Deletes at once, without asking. */
   del(): void {
-    if (this.busy) return;
     this.send('shopcenter/del_address', { ...this.user, address_id: this.address_id }, 'ToastOnly', '删除成功', Delay.addressEdited);
   }
 }

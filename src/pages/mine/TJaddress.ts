@@ -3,6 +3,7 @@ import { phoneFault } from '@/domain/form-checks';
 import { Delay } from '@/net/conventions';
 import type { Fields } from '@/net/api-client';
 import type { ProfileName } from '@/net/profiles';
+import { submitOnce } from '@/domain/submit-once';
 
 export const ADDRESS_PHONE = /^1(3|4|5|7|8|9)\d{9}$/;
 export const NO_REGION = '选择省/市/区';
@@ -37,8 +38,6 @@ export default class TJaddressPage extends SignedInPage {
   xxdz = '';
   checked1 = false;
   address_default: number | string = 0;
-  /** A save or delete is on its way, or the page is about to go back: further taps are ignored. */
-  busy = false;
 
   onLoad(_query?: unknown): void {
     this.withLogin(() => {});
@@ -62,7 +61,6 @@ export default class TJaddressPage extends SignedInPage {
   }
 
   save(): void {
-    if (this.busy) return;
     const problem = formProblem(this);
     if (problem) return this.ctx.feedback.toast(problem);
     this.send('shopcenter/add_address', this.addressFields(), 'ToastOnly', '添加成功', Delay.addressAdded);
@@ -81,22 +79,20 @@ export default class TJaddressPage extends SignedInPage {
     };
   }
 
-  /** Sends a change; on success the toast, then back after the delay. Anything else keeps the form. */
+  /**
+   * Sends a change; on success the toast, then back after the delay. Anything else keeps the form.
+   * A save and a delete share one action: while either is on its way, or the page is about to go back,
+   * further taps are ignored.
+   */
   protected send(path: string, fields: Fields, profile: ProfileName, done: string, delay: number): void {
-    this.busy = true;
-    this.ctx.api.request({
+    submitOnce(this, 'address', {
       path,
       fields,
       profile,
+      holdAfterSuccess: true,
       success: () => {
         this.ctx.feedback.toast(done);
         setTimeout(() => this.ctx.nav.back(), delay);
-      },
-      failure: () => {
-        this.busy = false;
-      },
-      noReply: () => {
-        this.busy = false;
       },
     });
   }

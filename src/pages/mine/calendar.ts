@@ -1,5 +1,6 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { asRecord, dataOf, listOf } from '@/net/envelope';
+import { submitOnce } from '@/domain/submit-once';
 
 /** One cell of the sign-in row: its label as sent, and 1 when signed that day. */
 export interface SignDay {
@@ -14,8 +15,6 @@ export default class CalendarPage extends SignedInPage {
   periodList: SignDay[] = [];
   pay_points: number | string = '';
   sign_day: number | string = '';
-  /** A sign-in is on its way: a second tap waits for its answer. */
-  signing = false;
 
   onLoad(): void {
     this.withLogin(() => this.getCalendar());
@@ -38,20 +37,14 @@ export default class CalendarPage extends SignedInPage {
 
   /** "点我签到". */
   sign(): void {
-    if (this.signing) return;
-    this.signing = true;
-    const done = () => (this.signing = false);
-    this.ctx.api.request({
+    submitOnce(this, 'sign', {
       path: 'User/sign',
       fields: this.user,
       profile: 'BindOrRelogin',
       success: () => {
-        done();
         this.ctx.feedback.toast('签到成功');
         this.getCalendar();
       },
-      failure: done,
-      noReply: done,
     });
   }
 }

@@ -1,6 +1,7 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { Delay } from '@/net/conventions';
 import { asRecord, dataOf } from '@/net/envelope';
+import { submitOnce } from '@/domain/submit-once';
 
 /** Edits the nickname alone. */
 export default class ChangeNamePage extends SignedInPage {
@@ -24,7 +25,7 @@ export default class ChangeNamePage extends SignedInPage {
   }
 
   save(): void {
-    this.ctx.api.request({
+    submitOnce(this, 'save', {
       path: 'User/xiugainicheng',
       fields: { ...this.user, nickname: this.name },
       loading: 'block',

@@ -2,6 +2,7 @@ import { SignedInPage } from '@/base/signed-in-page';
 import { firstEmpty, passwordsDiffer } from '@/domain/form-checks';
 import { LOGIN_PHONE } from '@/domain/phone';
 import { requestCode, startCountdown } from '@/domain/sms-countdown';
+import { submitOnce } from '@/domain/submit-once';
 
 /** Sets the signed-in shopper's password after an SMS code to the phone of the login record. */
 export default class ChangePwdPage extends SignedInPage {
@@ -46,7 +47,7 @@ export default class ChangePwdPage extends SignedInPage {
   change(): void {
     const fault = this.fault();
     if (fault) return this.ctx.feedback.toast(fault);
-    this.ctx.api.request({
+    submitOnce(this, 'change', {
       path: 'User/xiugaidenglumima',
       fields: { ...this.user, password: this.passwrod, valicode: this.code },
       loading: 'block',

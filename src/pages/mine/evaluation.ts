@@ -2,6 +2,8 @@ import { SignedInPage } from '@/base/signed-in-page';
 import type { Query } from '@/base/target';
 import { Delay, LOGIN_PAGE } from '@/net/conventions';
 import { codeOf, dataOf, isRecord } from '@/net/envelope';
+import { submitOnce } from '@/domain/submit-once';
+import { clipChars } from '@/domain/form-checks';
 
 /** The review field takes at most this many characters. */
 export const CONTENT_MAX = 300;
@@ -17,8 +19,6 @@ export default class EvaluationPage extends SignedInPage {
   rec_id = '';
   allarr: ReviewedGoods | [] = [];
   content = '';
-  /** Sent, or posted and on the way back: a second tap sends nothing; a refusal lets the shopper try again. */
-  private posting = false;
 
   onLoad(query: Query): void {
     this.goods_id = query.goods_id ?? '';
@@ -51,25 +51,21 @@ export default class EvaluationPage extends SignedInPage {
 
   /** The field refuses what goes past the limit. */
   input(text: string): void {
-    this.content = [...text].length > CONTENT_MAX ? [...text].slice(0, CONTENT_MAX).join('') : text;
+    this.content = clipChars(text, CONTENT_MAX);
   }
 
   /** "发布": blanks count as content. */
   fabu(): void {
-    if (this.posting) return;
     if (this.content === '') return this.ctx.feedback.toast('请填写评论内容');
-    this.posting = true;
-    const again = () => void (this.posting = false);
-    this.ctx.api.request({
+    submitOnce(this, 'review', {
       path: 'shopcenter/comment_order',
       fields: { ...this.user, rec_id: this.rec_id, content: this.content },
       profile: 'RelaunchOnExpiry',
+      holdAfterSuccess: true,
       success: () => {
         this.ctx.feedback.toast('评价成功');
         this.ctx.timers.after(Delay.afterSuccess, () => this.ctx.nav.back());
       },
-      failure: again,
-      noReply: again,
     });
   }
 }

@@ -1,5 +1,6 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { getKefu } from '@/domain/service';
+import { textOf } from '@/net/envelope';
 
 /** The customer-service card: a QR code to scan and the service WeChat id. */
 export default class KefuPage extends SignedInPage {
@@ -12,8 +13,8 @@ export default class KefuPage extends SignedInPage {
 
   getKefu(): void {
     getKefu(this.ctx, this.user, (kefu) => {
-      this.qrcode = kefu.kefu_erweima ?? '';
-      this.wechat = kefu.kefu_wechat ?? '';
+      this.qrcode = textOf(kefu.kefu_erweima);
+      this.wechat = textOf(kefu.kefu_wechat);
     });
   }
 

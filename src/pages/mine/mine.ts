@@ -90,7 +90,7 @@ export default class MinePage extends SignedInPage {
     if (!u || featureSet(this.is_close) !== 'full') return [];
     const userinfo = JSON.stringify(u);
     return [
-      { title: '余额', value: `￥${u.user_money ?? ''}`, target: 'detail', testid: 'mine-balance' },
+      { title: '余额', value: `￥${u.user_money ?? ''}`, target: 'balance', testid: 'mine-balance' },
       { title: '积分', value: String(u.pay_points ?? ''), target: withQuery('integral', { userinfo }), testid: 'mine-points-log' },
       { title: '优惠券', value: String(u.user_coupon ?? ''), target: withQuery('coupons', { userinfo }), testid: 'mine-coupons' },
     ];

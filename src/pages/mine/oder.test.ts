@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../../test/harness';
 import type { OrderRecord } from '@/domain/order';
-import OderPage, { actionsFor, lineActions, logisticsLine, refundLabel, summaryOf } from './oder';
+import OderPage, { actionsFor, lineActions, linesOf, logisticsLine, refundLabel, summaryOf } from './oder';
 
 afterEach(() => vi.useRealTimers());
 
@@ -78,6 +78,12 @@ describe('my orders: tabs', () => {
     expect(page.orderlist).toEqual([]);
   });
 
+  it('keeps the first 100 orders of a huge answer', async () => {
+    const { page } = await orders('/pages/mine/oder', { order_list: Array.from({ length: 5000 }, (_, i) => order(1, { order_id: i })) });
+    expect(page.orderlist).toHaveLength(100);
+    expect(page.orderlist.at(-1)!.order_id).toBe(99);
+  });
+
   it('an expired login toasts and opens the login page over the list', async () => {
     const h = await boot({ login: true, start: false });
     h.backend.on('shopcenter/order_list', { errcode: 3, errmsg: '登录已过期' });
@@ -138,6 +144,12 @@ describe('my orders: what each order shows and offers', () => {
 
   it('counts goods lines, not pieces, in the summary', () => {
     expect(summaryOf(order(2, { zi_order: [line(1), line(2), line(3)], total_amount: '264.00' }))).toBe('共3件商品(包含运费)￥264.00');
+  });
+
+  it('a card draws the first 20 lines of a huge order, and its summary still counts them all', () => {
+    const huge = order(2, { zi_order: Array.from({ length: 5000 }, (_, i) => line(i)), total_amount: '1.00' });
+    expect(linesOf(huge).map((l) => l.rec_id)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(summaryOf(huge)).toBe('共5000件商品(包含运费)￥1.00');
   });
 
   it('labels a line’s refund only while the order waits to be sent or received', () => {

@@ -3,7 +3,8 @@ import { withQuery, type Query } from '@/base/target';
 import { Delay } from '@/net/conventions';
 import { dataOf, hasItems, listOf } from '@/net/envelope';
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, reopenAfter, resumeHandOff, type PayMethod } from '@/domain/payment';
+import { once, submitOnce } from '@/domain/submit-once';
 
 /** The tab strip, in this order. */
 export const TABS = [
@@ -48,8 +49,11 @@ export function actionsFor(order: OrderRecord): OrderAction[] {
   }
 }
 
+/** An order's goods lines as its card draws them: an order holds a few, a card with more is cut. */
+const LINES_PER_ORDER = 20;
+
 export function linesOf(order: OrderRecord): OrderGoodsLine[] {
-  return listOf(order.zi_order);
+  return listOf(order.zi_order, LINES_PER_ORDER);
 }
 
 /** The small refund label of a goods line, shown while the order waits to be sent or received. */
@@ -70,7 +74,8 @@ export function lineActions(order: OrderRecord): { aftersale: boolean; evaluate:
 }
 
 export function summaryOf(order: OrderRecord): string {
-  return `共${linesOf(order).length}件商品(包含运费)￥${order.total_amount ?? ''}`;
+  // Counts every line, also those the card does not draw.
+  return `共${listOf(order.zi_order, Infinity).length}件商品(包含运费)￥${order.total_amount ?? ''}`;
 }
 
 function hasTracking(order: OrderRecord): boolean {
@@ -105,6 +110,7 @@ export default class OderPage extends SignedInPage {
     this.is_close = this.ctx.store.getNow('is_close');
     this.restoreTab();
     this.withLogin(() => this.getList());
+    void resumeHandOff(this.ctx, { onWechatFailure: () => this.ctx.nav.replace(ALL_ORDERS) });
   }
 
   onPullDownRefresh(): void {
@@ -152,13 +158,17 @@ export default class OderPage extends SignedInPage {
     this.getList();
   }
 
-  /** An order action: indicator, call, then the success toast. */
+  /**
+   * An order action: indicator, call, then the success toast. Once done it is not sent again for that
+   * order (its state has moved on); a refusal lets the shopper try again.
+   */
   private act(path: string, order_id: string | number, done: () => void): void {
-    this.ctx.api.request({
+    submitOnce(this, `${path}:${order_id}`, {
       path,
       fields: { ...this.user, order_id },
       loading: 'block',
       profile: 'ToastOnly',
+      holdAfterSuccess: true,
       success: done,
     });
   }
@@ -217,14 +227,23 @@ export default class OderPage extends SignedInPage {
   /** "确定" in the payment sheet: the order goes by its number, not its id. */
   confirmPay(): void {
     const buyType = buyTypeOf(this.current);
+    const order_sn = (this.orderObj as OrderRecord).order_sn;
     this.maskShow = false;
-    this.ctx.api.request({
-      path: withQuery('shopcenter/payOrder', this.user),
-      fields: { order_id: (this.orderObj as OrderRecord).order_sn, buy_type: buyType },
-      loading: 'block',
-      profile: 'ToastOnly',
-      success: (reply) => void handOff(this.ctx, buyType, reply, { onWechatFailure: () => this.ctx.nav.replace(ALL_ORDERS) }),
-    });
+    // On its way or at the cashier: a second tap pays nothing twice.
+    once(this.ctx, `pay:${order_sn}`, (again) =>
+      this.ctx.api.request({
+        path: withQuery('shopcenter/payOrder', this.user),
+        fields: { order_id: order_sn, buy_type: buyType },
+        loading: 'block',
+        profile: 'ToastOnly',
+        success: (reply) =>
+          void handOff(this.ctx, buyType, reply, { onWechatFailure: () => this.ctx.nav.replace(ALL_ORDERS) }).then((paid) =>
+            reopenAfter(paid, again),
+          ),
+        failure: again,
+        noReply: again,
+      }),
+    );
   }
 
   logistics(order: OrderRecord): void {

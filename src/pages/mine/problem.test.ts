@@ -65,6 +65,17 @@ describe('feedback and questions', () => {
     expect(h.feedback.toasts).toEqual(['提交太频繁，请稍后再试']);
   });
 
+  it.each([
+    ['500 characters', '好'.repeat(500), 500],
+    ['600 characters, cut to 500', '好'.repeat(600), 500],
+    ['emoji, each one character', '😀'.repeat(501), 500],
+  ])('the field takes at most the server’s 500 characters: %s', async (_name, typed, kept) => {
+    const { page } = await problem();
+    page.input(typed);
+    expect([[...page.feed].length, page.feedCount]).toEqual([kept, kept]);
+    expect(typed.startsWith(page.feed)).toBe(true);
+  });
+
   it('questions refused with code 3 open the login page; another code hides them', async () => {
     const { h } = await problem({ errcode: 3, errmsg: '登录已失效' });
     expect(h.paths().at(-1)).toBe('pages/login/login');

@@ -1,5 +1,7 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { codeOf, dataOf, listOf } from '@/net/envelope';
+import { charCount, clipChars } from '@/domain/form-checks';
+import { submitOnce } from '@/domain/submit-once';
 
 export interface Question {
   notice_title: string;
@@ -8,6 +10,8 @@ export interface Question {
 }
 
 export const SENT = '已提交反馈';
+/** The most the server keeps of one feedback, in characters. */
+export const FEED_MAX = 500;
 
 /** A feedback form over the frequently asked questions. */
 export default class ProblemPage extends SignedInPage {
@@ -40,10 +44,19 @@ export default class ProblemPage extends SignedInPage {
     this.spanIndex = index;
   }
 
+  /** The field refuses what goes past the limit. */
+  input(text: string): void {
+    this.feed = clipChars(text, FEED_MAX);
+  }
+
+  get feedCount(): number {
+    return charCount(this.feed);
+  }
+
   /** Sends the text as typed, an empty one too; the backend says what it takes. */
   submit(): void {
     if (!this.uid) return;
-    this.ctx.api.request({
+    submitOnce(this, 'feedback', {
       path: 'shophome/feedback?',
       fields: { ...this.user, text: this.feed },
       profile: 'ExpiryToLogin',

@@ -4,6 +4,7 @@ import { Delay, LOGIN_PAGE } from '@/net/conventions';
 import { dataOf } from '@/net/envelope';
 import { LOGIN_KEY } from '@/net/session';
 import { getUserRecord } from '@/domain/user';
+import { submitOnce } from '@/domain/submit-once';
 
 export const UPLOADING = '上传中...';
 
@@ -64,7 +65,7 @@ export default class SetPage extends SignedInPage {
 
   save(): void {
     const { feedback } = this.ctx;
-    this.ctx.api.request({
+    submitOnce(this, 'save', {
       path: 'hall/user_info',
       fields: { ...this.user, head_pic: this.txImg, nickname: this.nickname },
       profile: 'ExpiryToLogin',

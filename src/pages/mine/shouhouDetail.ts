@@ -2,6 +2,7 @@ import { SignedInPage } from '@/base/signed-in-page';
 import { parseRecord, type Query } from '@/base/target';
 import { Delay, LOADING_TITLE } from '@/net/conventions';
 import type { OrderGoodsLine } from '@/domain/order';
+import { submitOnce } from '@/domain/submit-once';
 
 const UPLOAD_FAILED = '上传失败';
 
@@ -15,7 +16,6 @@ export default class ShouhouDetailPage extends SignedInPage {
   /** The same picture's Base64 text, sent. */
   imgSrc = '';
   reason = '七天无理由退货';
-  private sending = false;
 
   onLoad(query: Query): void {
     this.item = parseRecord<OrderGoodsLine>(query.item);
@@ -48,10 +48,7 @@ export default class ShouhouDetailPage extends SignedInPage {
 
   /** "提交": nothing is required; without a picture `info` goes empty. */
   submit(): void {
-    if (this.sending) return;
-    this.sending = true;
-    const again = () => void (this.sending = false);
-    this.ctx.api.request({
+    submitOnce(this, 'aftersale', {
       path: 'Order/OrderTuihuan',
       method: 'POST',
       fields: {
@@ -64,15 +61,12 @@ export default class ShouhouDetailPage extends SignedInPage {
       },
       loading: 'block',
       profile: 'ExpiryToLogin',
+      holdAfterSuccess: true,
       success: () => {
         this.ctx.feedback.toast('提交审核成功');
         this.ctx.timers.after(Delay.afterSuccess, () => this.ctx.nav.open('oder'));
       },
-      failure: again,
-      noReply: () => {
-        again();
-        this.ctx.feedback.toast('失败');
-      },
+      noReply: () => this.ctx.feedback.toast('失败'),
     });
   }
 }

@@ -90,3 +90,18 @@ describe('top-up', () => {
     expect(h.feedback.toasts.at(-1)).toBe('支付成功');
   });
 });
+
+describe('top-up: back from WeChat Pay’s own page', () => {
+  it.each([
+    [true, ['支付成功'], ['pages/mine/mine']],
+    [false, [], ['pages/index/index', 'pages/mine/topUp']],
+  ])('paid %s: goes on as a payment made on the page does', async (paid, toasts, paths) => {
+    const { h, page } = await topUp();
+    h.payments.back = { channel: 'wxpay', paid };
+    page.ctx.memory.write('payment-away', 'wxpay');
+    page.onShow();
+    await h.advance(1000);
+    expect(h.feedback.toasts).toEqual(toasts);
+    expect(h.paths()).toEqual(paths);
+  });
+});

@@ -2,6 +2,7 @@ import { SignedInPage } from '@/base/signed-in-page';
 import { Delay } from '@/net/conventions';
 import { firstEmpty } from '@/domain/form-checks';
 import { getUserRecord } from '@/domain/user';
+import { submitOnce } from '@/domain/submit-once';
 
 export interface WithdrawalForm {
   uname: string;
@@ -47,7 +48,7 @@ export default class WithdrawalPage extends SignedInPage implements WithdrawalFo
   withdraw(): void {
     const missing = firstMissing(this);
     if (missing) return this.ctx.feedback.toast(missing);
-    this.ctx.api.request({
+    submitOnce(this, 'cash', {
       path: 'shopcenter/cash',
       fields: {
         ...this.user,
@@ -60,6 +61,7 @@ export default class WithdrawalPage extends SignedInPage implements WithdrawalFo
       },
       loading: 'block',
       profile: 'ExpiryToLogin',
+      holdAfterSuccess: true,
       success: () => {
         this.ctx.feedback.toast('提现成功');
         this.nubs = '';

@@ -2,6 +2,7 @@ import type { Query } from '@/base/target';
 import { PhoneBindingForm } from '@/domain/phone-binding';
 import { Delay, HOME_PAGE } from '@/net/conventions';
 import { writeLogin } from '@/net/session';
+import { submitOnce } from '@/domain/submit-once';
 
 /** Binds a phone number to the WeChat identity handed over in the page parameters, and signs in. */
 export default class NewLoginPage extends PhoneBindingForm {
@@ -17,7 +18,7 @@ export default class NewLoginPage extends PhoneBindingForm {
   bind(): void {
     if (!this.formOk()) return;
     const { feedback, nav } = this.ctx;
-    this.ctx.api.request({
+    submitOnce(this, 'bind', {
       path: 'hall/bind_phone',
       fields: {
         unionid: this.unionid,
@@ -31,6 +32,7 @@ export default class NewLoginPage extends PhoneBindingForm {
       },
       loading: 'pass',
       profile: 'ToastOnly',
+      holdAfterSuccess: true,
       success: (reply) => {
         writeLogin(this.ctx.store, reply.data);
         feedback.toast('绑定成功');

@@ -288,3 +288,26 @@ describe('order confirmation: paying', () => {
     expect(h.paths()).toEqual(['pages/shop/orderDetails']);
   });
 });
+
+describe('order confirmation: back from a channel’s own page', () => {
+  it.each([
+    ['WeChat Pay paid', { channel: 'wxpay', paid: true }, ['支付成功'], ['pages/shop/orderDetails', 'pages/mine/oder']],
+    ['WeChat Pay not paid, for a cart order', { channel: 'wxpay', paid: false }, [], ['pages/mine/oder']],
+    ['Alipay paid', { channel: 'alipay', paid: true }, ['支付成功'], ['pages/mine/oder']],
+    ['Alipay not paid', { channel: 'alipay', paid: false }, [], ['pages/shop/orderDetails']],
+  ] as const)('%s: goes on as a payment made on the page does', async (_name, back, toasts, paths) => {
+    const { h, page } = await confirmation();
+    h.payments.back = back;
+    // Shown again without having paid here: the outcome is not this page's.
+    page.onShow();
+    await h.flush();
+    expect(h.payments.back).toEqual(back);
+    // The page that left for the channel's page, rebuilt under its own stack entry and shown.
+    page.ctx.memory.write('payment-away', back.channel);
+    page.onShow();
+    await h.advance(1500);
+    expect(h.feedback.toasts).toEqual(toasts);
+    expect(h.paths()).toEqual(paths);
+    expect(h.payments.started).toEqual([]);
+  });
+});

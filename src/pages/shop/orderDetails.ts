@@ -3,7 +3,8 @@ import { withQuery, type Query } from '@/base/target';
 import { dataOf, isRecord, listOf } from '@/net/envelope';
 import { PICK_MODE, type AddressPickReceiver, type AddressRecord } from '@/domain/address';
 import { twoDecimals } from '@/domain/money';
-import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, type PayMethod } from '@/domain/payment';
+import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, reopenAfter, resumeHandOff, type PayMethod } from '@/domain/payment';
+import { once } from '@/domain/submit-once';
 
 /** One goods line of a priced order. */
 export interface ConfirmedGoodsLine {
@@ -75,6 +76,12 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
     this.withLogin(() => this.getOrder());
     this.testdata = this.pickedAddressId ?? '';
     if (this.testdata !== '') this.findAddress();
+    void resumeHandOff(this.ctx, { onWechatFailure: () => this.afterWechatFailure() });
+  }
+
+  // An immediate purchase stays here to be paid again; a cart order already left the cart.
+  private afterWechatFailure(): void {
+    if (this.cart_ids !== '') this.ctx.nav.replace(ALL_ORDERS);
   }
 
   get methods(): readonly PayMethod[] {
@@ -151,6 +158,11 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
   submit(): void {
     if (this.testdata === '') return this.ctx.feedback.toast('请选择收货地址');
     const buyType = buyTypeOf(this.current);
+    // On its way or at the cashier: a second tap places no second order.
+    once(this.ctx, 'pay', (again) => this.pay(buyType, again));
+  }
+
+  private pay(buyType: number, again: () => void): void {
     this.ctx.api.request({
       path: withQuery('shopgoods/payOrder', this.user),
       method: 'POST',
@@ -164,12 +176,11 @@ export default class OrderDetailsPage extends SignedInPage implements AddressPic
       loading: 'block',
       profile: 'ToastOnly',
       success: (reply) =>
-        void handOff(this.ctx, buyType, reply, {
-          // An immediate purchase stays here to be paid again; a cart order already left the cart.
-          onWechatFailure: () => {
-            if (this.cart_ids !== '') this.ctx.nav.replace(ALL_ORDERS);
-          },
-        }),
+        void handOff(this.ctx, buyType, reply, { onWechatFailure: () => this.afterWechatFailure() }).then((paid) =>
+          reopenAfter(paid, again),
+        ),
+      failure: again,
+      noReply: again,
     });
   }
 }

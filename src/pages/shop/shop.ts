@@ -4,6 +4,7 @@ import { LOADING_TITLE } from '@/net/conventions';
 import { dataOf, hasItems, isOk, listOf } from '@/net/envelope';
 import { getShopNum } from '@/domain/catalogue';
 import { toCents, wholeQuantity, yuan } from '@/domain/money';
+import { submitOnce } from '@/domain/submit-once';
 
 /** One line of the cart. */
 export interface CartLine {
@@ -188,7 +189,7 @@ export default class ShopPage extends SignedInPage {
   settle(): void {
     if (this.cararr.length === 0) return this.ctx.feedback.toast('您还没有选择商品');
     const cartIds = this.cararr.join(',');
-    this.ctx.api.request({
+    submitOnce(this, 'settle', {
       path: 'shopgoods/confirmOrder',
       fields: { ...this.user, cart_ids: cartIds, order_type: 1 },
       profile: 'RelaunchOnExpiry',

@@ -4,7 +4,8 @@ import { WebFeedback } from './feedback';
 import { FetchTransport } from './http';
 import { WebImageChooser } from './image-chooser';
 import { WebFileReading } from './file-reading';
-import { SandboxPayments } from './payment';
+import { ChannelPayments } from './channel-payment';
+import { WebPayments } from './payment';
 import { WebImagePreview } from './preview';
 import { WebQrDrawer } from './qr-drawer';
 import { WebRegionPicker } from './region';
@@ -16,17 +17,18 @@ import { XhrUploader } from './uploader';
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const http = new FetchTransport();
   const feedback = new WebFeedback();
+  const tab = new SessionTabMemory();
   return {
     store: new LocalStore(),
     feedback,
     http,
-    payment: new SandboxPayments(http, apiBaseUrl),
+    payment: new WebPayments(http, apiBaseUrl, new ChannelPayments(http, apiBaseUrl, tab)),
     preview: new WebImagePreview(),
     region: new WebRegionPicker(),
     clipboard: new WebClipboard(),
     qr: new WebQrDrawer(),
     share: new WebShareSheet(),
-    tab: new SessionTabMemory(),
+    tab,
     images: new WebImageChooser(),
     uploader: new XhrUploader(),
     files: new WebFileReading(),

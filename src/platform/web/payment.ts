@@ -1,18 +1,26 @@
-import type { HttpTransport, PayChannelName, PaymentChannels } from '../types';
+import type { HttpTransport, PayChannelName, PaymentChannels, PaymentReturn } from '../types';
+import { isChannelOrderInfo } from './channel-order';
+import type { ChannelPayments } from './channel-payment';
 import { isSandboxOrderInfo } from './sandbox-order';
 
 /**
- * The browser's payment channels: a cashier sheet for the sandbox order information. Order
- * information it does not understand fails at once.
+ * The browser's payment channels: the real channels for their order information, a cashier sheet for the
+ * sandbox's. Order information it does not understand fails at once.
  */
-export class SandboxPayments implements PaymentChannels {
+export class WebPayments implements PaymentChannels {
   constructor(
     private readonly http: HttpTransport,
     private readonly apiBaseUrl: string,
+    private readonly channels: ChannelPayments,
   ) {}
+
+  returned(): Promise<PaymentReturn | null> {
+    return this.channels.returned();
+  }
 
   async pay(channel: PayChannelName, orderInfo: unknown): Promise<boolean> {
     const info = typeof orderInfo === 'string' ? safeParse(orderInfo) : orderInfo;
+    if (isChannelOrderInfo(info, channel)) return this.channels.pay(info);
     if (!isSandboxOrderInfo(info, channel)) return false;
     const { openCashier } = await import('./cashier');
     const confirmed = await openCashier(info);

@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { chromiumPath, signIn, topPage, useStage } from './support';
+
+// Replies a broken or hostile backend might send, put in the place of the real server's by the browser.
+
+/** Records the page's long tasks from the start, so that a reply's drawing can be measured afterwards. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** Waits until the page is drawn and its start-up work is done, so that only the reply is measured. */
+async function settled(page: Page, screen: Locator): Promise<void> {
+  await screen.waitFor();
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+}
+
+/** The longest task that started after `since` (page time). */
+const longestSince = (page: Page, since: number) =>
+  page.evaluate(
+    (since) =>
+      Math.max(
+        0,
+        ...(window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
+          .filter((t) => t.start >= since)
+          .map((t) => t.duration),
+      ),
+    since,
+  );
+
+/** Holds the calls of one endpoint until `release`, which answers them with this body, and gives the page's time then. */
+async function holdEndpoint(page: Page, endpoint: string, body: unknown) {
+  const held: Route[] = [];
+  await page.route(`**/center/${endpoint}*`, (route) => {
+    held.push(route);
+  });
+  return {
+    async release(): Promise<number> {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      const at = await page.evaluate(() => performance.now());
+      for (const route of held.splice(0)) await route.fulfill({ json: body });
+      return at;
+    },
+  };
+}
+
+const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i));
+const goods = (i: number) => ({ id: i + 1, cover: '/img/goods/1.png', title: `商品${i}`, price: '9.90', old_price: '19.90' });
+// Taps are answered in time when no task holds the main thread for longer than this.
+const TAP_MS = 100;
+
+describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () => {
+  const stage = useStage();
+  afterEach(async () => {
+    await stage.page?.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it('a home feed of 5,000 banners and goods draws its first ones and leaves taps answered', async () => {
+    const page = await stage.freshPhone();
+    await watchLongTasks(page);
+    const feed = {
+      errcode: 0,
+      errmsg: 'ok',
+      banner: many(5000, (i) => ({ banner_img: '/img/banner/1.png', link: i + 1 })),
+      notice: '通知',
+      new_goods: many(5000, goods),
+      recommend_goods: many(5000, goods),
+    };
+    const home = await holdEndpoint(page, 'shophome/home', feed);
+    await page.goto(stage.shop.url);
+    const index = topPage(page, 'pages/index/index');
+    await settled(page, index);
+    const since = await home.release();
+    await expect.poll(() => index.getByTestId('recommend-item').count()).toBe(100);
+    await page.waitForTimeout(1500); // the slide view takes the first banner's place once the screen settles
+    expect(await index.getByTestId('banner').count()).toBe(20);
+    expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
+    await index.getByTestId('home-msg').click();
+    await topPage(page, 'pages/index/msg').waitFor();
+  });
+
+  it('a category list of 5,000 goods draws the first ones and leaves taps answered', async () => {
+    const page = await stage.freshPhone();
+    await watchLongTasks(page);
+    await signIn(page, stage.shop.url);
+    const list = await holdEndpoint(page, 'shopgoods/goods_list', { errcode: 0, data: { goods_list: many(5000, goods) } });
+    await page.goto(stage.shop.url + '#/pages/index/list?id=1&fenlei=1');
+    const shown = topPage(page, 'pages/index/list');
+    await settled(page, shown);
+    const since = await list.release();
+    await expect.poll(() => shown.getByTestId('goods-tile').count()).toBe(100);
+    expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
+  });
+
+  it('5,000 orders in one answer: the first 100 are drawn a few per frame, and taps are answered meanwhile', async () => {
+    const page = await stage.freshPhone();
+    await watchLongTasks(page);
+    await signIn(page, stage.shop.url);
+    const line = (i: number) => ({ rec_id: i, title: `商品${i}`, cover: '/img/goods/1.png', price: '9.90', goods_num: 1 });
+    const order = (i: number) => ({ order_id: i + 1, order_sn: `SN${i}`, status: 1, zi_order: many(3, line), total_amount: '29.70' });
+    const list = await holdEndpoint(page, 'shopcenter/order_list', { errcode: 0, data: { order_list: many(5000, order) } });
+    await page.goto(stage.shop.url + '#/pages/mine/oder?indexType=0');
+    const orders = topPage(page, 'pages/mine/oder');
+    await settled(page, orders);
+    const since = await list.release();
+    await expect.poll(() => orders.getByTestId('order-card').count(), { timeout: 10000 }).toBe(100);
+    expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
+  });
+
+  it('the online service frame runs its scripts but can neither move the app nor reach into it', async () => {
+    const page = await stage.freshPhone();
+    await signIn(page, stage.shop.url);
+    await page.route('**/center/Index/customer*', (route) =>
+      route.fulfill({ json: { errcode: 0, data: { kefu: { kefu_online: '/kefu/taken.html' } } } }),
+    );
+    const hostile = `<!doctype html><body><script>
+      try { top.location.href = '/#/pages/login/login'; } catch (e) {}
+      try { parent.document.body.textContent = 'taken'; } catch (e) {}
+      document.body.textContent = 'ran';
+    </script></body>`;
+    await page.route('**/kefu/taken.html', (route) => route.fulfill({ contentType: 'text/html', body: hostile }));
+    await page.goto(stage.shop.url + '#/pages/mine/zaixiankefu');
+    const view = topPage(page, 'pages/mine/zaixiankefu').getByTestId('web-view');
+    await view.waitFor();
+    const frame = (await (await view.elementHandle())!.contentFrame())!;
+    await expect.poll(() => frame.locator('body').textContent()).toBe('ran');
+    const sandbox = (await view.getAttribute('sandbox'))!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.filter((token) => /^allow-(top-navigation|same-origin|popups-to-escape-sandbox)/.test(token))).toEqual([]);
+    expect(page.url()).toBe(stage.shop.url + '#/pages/mine/zaixiankefu');
+    await topPage(page, 'pages/mine/zaixiankefu').waitFor();
+  });
+
+  it('a broken online service answer shows the service card and a way back', async () => {
+    const page = await stage.freshPhone(320);
+    await signIn(page, stage.shop.url);
+    await page.route('**/center/Index/customer*', (route) => route.fulfill({ json: { errcode: 0, data: { kefu: null } } }));
+    await page.goto(stage.shop.url + '#/pages/mine/zaixiankefu');
+    const online = topPage(page, 'pages/mine/zaixiankefu');
+    await expect.poll(() => online.getByTestId('kefu-wechat').textContent()).toMatch(/^微信在线客服:.+/);
+    await expect.poll(() => online.getByTestId('kefu-qr').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await online.getByRole('button', { name: '返回' }).click();
+    await topPage(page, 'pages/index/index').waitFor();
+  });
+});

@@ -1,0 +1,304 @@
+// Trades at the real payment channels: opening them once their step is recorded, believing a channel's signed
+// notification or its answer to a query, closing what expired there, and sending refunds back the way the money came.
+import type { ChannelRefundRow, ChannelTradeRow } from '../db/channel-trades';
+import { hashToken } from './auth';
+import {
+  GatewayError,
+  NoticeRefused,
+  type Gateway,
+  type GatewayName,
+  type Opened,
+  type PaidNotice,
+  type RefundRequest,
+  type RefundState,
+} from './channels/gateway';
+import { yuan } from './money';
+import { expireDue, settleTrade, type PaymentStart } from './orders';
+import { payReply, type Channel, type ChannelStart } from './payments';
+import { Refusal, refuse } from './refusal';
+import type { Shop } from './shop';
+import { settleTopUp } from './wallet';
+
+export const UNREACHABLE = '支付渠道暂时无法连接，请稍后再试';
+
+/**
+ * What the app needs to pay a channel's trade: the bridge's parameters in WeChat's browser, else the way to its
+ * page; `authorize` is the way through WeChat's web authorisation first, for a shopper whose openid is not known.
+ */
+export interface ChannelOrderInfo {
+  gateway: GatewayName;
+  channel: Channel;
+  trade_no: string;
+  amount: string;
+  kind: 'jsapi' | 'redirect' | 'authorize';
+  params?: Record<string, string>;
+}
+
+export interface PayingClient {
+  ip: string;
+  /** Paying inside WeChat's browser, where WeChat Pay runs in the page. */
+  inWechat: boolean;
+  userId: number;
+}
+
+const CHANNEL_OF_GATEWAY: Record<GatewayName, Channel> = { wechatpay: 'wxpay', alipay: 'alipay' };
+
+export function gatewayNamed(shop: Shop, name: string): Gateway | undefined {
+  return shop.gateways[CHANNEL_OF_GATEWAY[name as GatewayName]];
+}
+
+const why = (err: unknown) => (err instanceof Error ? err.message : 'failed');
+
+/** Where the channel's page sends the shopper back: through the server, which knows the page that paid. */
+export const backUrl = (shop: Shop, tradeNo: string) =>
+  `${shop.gateways.publicUrl}/center/pay/back?trade_no=${encodeURIComponent(tradeNo)}`;
+
+/** Opens a recorded trade at its channel. A channel that fails is refused in words; the trade stays to be queried. */
+async function openAt(shop: Shop, gateway: Gateway, start: ChannelStart, ip: string, openid?: string): Promise<Opened> {
+  try {
+    return await gateway.open({
+      outTradeNo: start.tradeNo,
+      amountCents: start.amountCents,
+      description: start.description,
+      expiresAt: start.expiresAt,
+      openid,
+      clientIp: ip,
+      backUrl: backUrl(shop, start.tradeNo),
+    });
+  } catch (err) {
+    shop.log(`payment: opening a ${gateway.name} trade failed: ${why(err)}`);
+    return refuse(UNREACHABLE);
+  }
+}
+
+/**
+ * Opens a recorded trade at its channel and answers what the app pays it with. Inside WeChat's browser it is
+ * a JSAPI payment under the shopper's openid; one not known yet is learnt first, on the way to paying.
+ */
+export async function openAtChannel(shop: Shop, start: ChannelStart, client: PayingClient): Promise<ChannelOrderInfo> {
+  const gateway = shop.gateways[start.channel] ?? refuse('该支付方式暂未开通');
+  const info = { gateway: gateway.name, channel: start.channel, trade_no: start.tradeNo, amount: yuan(start.amountCents) };
+  const authorize = client.inWechat ? gateway.authorize : undefined;
+  const openid = authorize && shop.channelTrades.openid(client.userId, authorize.appId);
+  if (authorize && !openid) return { ...info, kind: 'authorize' };
+  const opened = await openAt(shop, gateway, start, client.ip, openid);
+  if (opened.kind === 'jsapi') return { ...info, kind: 'jsapi', params: opened.params };
+  shop.channelTrades.setPayUrl(start.tradeNo, opened.url, shop.now());
+  return { ...info, kind: 'redirect' };
+}
+
+const startOf = (trade: ChannelTradeRow): ChannelStart => ({
+  channel: CHANNEL_OF_GATEWAY[trade.gateway as GatewayName],
+  tradeNo: trade.out_trade_no,
+  amountCents: trade.amount_cents,
+  description: trade.description,
+  expiresAt: trade.expires_at,
+});
+
+/** The way to WeChat's web authorisation for a trade waiting for the shopper's openid; null for any other trade. */
+export function authorizeUrl(shop: Shop, trade: ChannelTradeRow): string | null {
+  const authorize = gatewayNamed(shop, trade.gateway)?.authorize;
+  if (!authorize || trade.gateway !== 'wechatpay' || trade.pay_url !== '' || trade.state !== 'open') return null;
+  return authorize.url(`${shop.gateways.publicUrl}/center/pay/openid?trade_no=${encodeURIComponent(trade.out_trade_no)}`);
+}
+
+/** Back from WeChat's web authorisation: the code tells the openid of the shopper the trade is for, kept for later payments. */
+export async function learnOpenid(shop: Shop, trade: ChannelTradeRow, code: string): Promise<void> {
+  const authorize = gatewayNamed(shop, trade.gateway)?.authorize;
+  const userId = shop.channelTrades.userOf(trade.trade_hash);
+  if (!authorize || userId === undefined) return;
+  try {
+    shop.channelTrades.setOpenid(userId, authorize.appId, await authorize.openid(code), shop.now());
+  } catch (err) {
+    shop.log(`payment: ${why(err)}${err instanceof GatewayError && err.channelReason ? ` (${err.channelReason})` : ''}`);
+  }
+}
+
+/** The bridge's parameters for a trade that waited for the shopper's openid, now opened at WeChat Pay. */
+export async function bridgeFor(shop: Shop, tradeNo: string, ip: string): Promise<Record<string, string>> {
+  const trade = shop.channelTrades.byNo(tradeNo);
+  const gateway = trade && gatewayNamed(shop, trade.gateway);
+  const userId = trade && shop.channelTrades.userOf(trade.trade_hash);
+  if (!trade || trade.state !== 'open' || !gateway?.authorize || userId === undefined) return refuse('交易不存在');
+  const openid = shop.channelTrades.openid(userId, gateway.authorize.appId) ?? refuse('未能获取微信身份，请重新支付');
+  const opened = await openAt(shop, gateway, startOf(trade), ip, openid);
+  return opened.kind === 'jsapi' ? opened.params : refuse(UNREACHABLE);
+}
+
+export type Settled = 'settled' | 'already' | 'unpaid';
+
+/**
+ * Settles a trade on the channel's checked word, once: the trade must be ours and for our amount. The trade is
+ * marked paid in the same step that marks its order or top-up, so a repeated, replayed or concurrent word changes
+ * nothing. A payment that arrives for an order closed meanwhile is kept as paid and told to the operator.
+ */
+export function settleChannelPayment(shop: Shop, gateway: GatewayName, notice: PaidNotice): Settled {
+  const trade = shop.channelTrades.byNo(notice.outTradeNo);
+  if (!trade || trade.gateway !== gateway) throw new NoticeRefused('unknown trade');
+  if (notice.amountCents !== trade.amount_cents)
+    throw new NoticeRefused(`amount ${notice.amountCents} for a trade of ${trade.amount_cents}`);
+  if (!notice.paid) return 'unpaid';
+  const no = trade.out_trade_no;
+  return shop.db.transaction((): Settled => {
+    if (!shop.channelTrades.markPaid(no, notice.channelTradeId, shop.now())) return 'already';
+    try {
+      if (!settleTopUp(shop, no, 'pay')) settleTrade(shop, no, 'pay');
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      shop.log(
+        `payment: ${gateway} trade ${hashToken(no).slice(0, 12)} was paid after it closed here (${err.errmsg}); refund it at the channel`,
+      );
+    }
+    return 'settled';
+  })();
+}
+
+/** Asks the channel about a trade still open here, and settles or closes it by the answer. */
+async function askChannel(shop: Shop, trade: ChannelTradeRow): Promise<void> {
+  const gateway = gatewayNamed(shop, trade.gateway);
+  if (!gateway) return;
+  const answer = await gateway.query(trade.out_trade_no);
+  if (answer.state === 'paid') {
+    const notice = {
+      outTradeNo: trade.out_trade_no,
+      amountCents: answer.amountCents ?? -1,
+      channelTradeId: answer.channelTradeId ?? '',
+      paid: true,
+    };
+    settleChannelPayment(shop, gateway.name, notice);
+  } else if (answer.state === 'closed') {
+    shop.channelTrades.markClosed(trade.out_trade_no, shop.now());
+  }
+}
+
+export type TradeStateName = 'paid' | 'open' | 'closed';
+
+/**
+ * The state of a trade for the app that paid it. A channel's trade still open here is queried first, so that a
+ * payment whose notification is late counts as soon as the shopper is back.
+ */
+export async function tradeState(shop: Shop, tradeNo: string): Promise<TradeStateName> {
+  expireDue(shop);
+  const trade = shop.channelTrades.byNo(tradeNo);
+  if (trade?.state === 'open') {
+    try {
+      await askChannel(shop, trade);
+    } catch (err) {
+      // Not known yet: the trade stays open and the shopper may ask again.
+      shop.log(`payment: querying a ${trade.gateway} trade failed: ${why(err)}`);
+    }
+  }
+  const hash = hashToken(tradeNo);
+  const state = shop.orders.payment(hash)?.state ?? shop.wallet.recharge(hash)?.state ?? refuse('交易不存在');
+  // A top-up's own row stays open; its trade closed at the channel can no longer be paid.
+  if (state === 'open' && shop.channelTrades.byNo(tradeNo)?.state === 'closed') return 'closed';
+  return state === 'paid' ? 'paid' : state === 'open' ? 'open' : 'closed';
+}
+
+/** Queries, then closes, a trade at its channel; a paid one is settled instead. */
+async function retire(shop: Shop, trade: ChannelTradeRow): Promise<void> {
+  const gateway = gatewayNamed(shop, trade.gateway);
+  if (!gateway) return;
+  await askChannel(shop, trade);
+  if (shop.channelTrades.byNo(trade.out_trade_no)?.state !== 'open') return;
+  await gateway.close(trade.out_trade_no);
+  shop.channelTrades.markClosed(trade.out_trade_no, shop.now());
+}
+
+/**
+ * Before an order is paid again: its open trades at the channels are queried and closed, so that the shopper is
+ * never charged twice. One that was paid settles the order instead; a channel that does not answer refuses the retry.
+ */
+export async function retireOpenTrades(shop: Shop, orderId: number): Promise<void> {
+  for (const trade of shop.channelTrades.openOfOrder(orderId)) {
+    try {
+      await retire(shop, trade);
+    } catch (err) {
+      shop.log(`payment: closing a ${trade.gateway} trade before paying again failed: ${why(err)}`);
+      refuse(UNREACHABLE);
+    }
+  }
+}
+
+const SWEEP_SLICE = 20;
+
+/** Closes at the channels the trades whose time is up (querying each first); one that fails is tried next time. */
+export async function closeDueTrades(shop: Shop): Promise<number> {
+  if (shop.channelSweep.running) return 0;
+  shop.channelSweep.running = true;
+  let n = 0;
+  try {
+    for (const trade of shop.channelTrades.due(shop.now(), SWEEP_SLICE)) {
+      try {
+        await retire(shop, trade);
+        n++;
+      } catch (err) {
+        shop.log(`payment: closing an expired ${trade.gateway} trade failed: ${why(err)}`);
+      }
+    }
+  } finally {
+    shop.channelSweep.running = false;
+  }
+  return n;
+}
+
+const requestOf = (row: ChannelRefundRow, orderSn: string): RefundRequest => ({
+  outTradeNo: row.out_trade_no,
+  outRefundNo: row.out_refund_no,
+  amountCents: row.amount_cents,
+  totalCents: row.total_cents,
+  reason: `订单${orderSn}退款`,
+});
+
+export interface FollowOptions {
+  /** How many times a refund the channel is still working on is asked about again, and how long apart. */
+  rounds?: number;
+  waitMs?: number;
+}
+
+/**
+ * Sends a refund's money back through its channel (again, for one that failed: the refund's number makes that
+ * safe) and follows it until the channel says it succeeded or failed, a bounded number of times.
+ */
+export async function followChannelRefund(
+  shop: Shop,
+  refundId: number,
+  options: FollowOptions = {},
+): Promise<ChannelRefundRow | undefined> {
+  const row = shop.channelTrades.refund(refundId);
+  if (!row || row.state === 'success') return row;
+  const gateway = gatewayNamed(shop, row.gateway);
+  if (!gateway) {
+    shop.channelTrades.moveRefund(refundId, 'failed', `${row.gateway} 未配置`, shop.now());
+    return shop.channelTrades.refund(refundId);
+  }
+  const refund = shop.refunds.one(refundId);
+  const order = refund && shop.orders.byId(refund.order_id);
+  const request = requestOf(row, order?.order_sn ?? '');
+  let outcome: RefundState | { state: 'pending' | 'processing'; reason: string };
+  try {
+    let answer = row.state === 'processing' ? await gateway.refundState(request) : await gateway.refund(request);
+    for (let i = 0; answer.state === 'processing' && i < (options.rounds ?? 5); i++) {
+      await new Promise((done) => setTimeout(done, options.waitMs ?? 2000));
+      answer = await gateway.refundState(request);
+    }
+    outcome = answer;
+  } catch (err) {
+    // Not answered: it may have arrived. It is asked about again, never lost.
+    const reason = err instanceof GatewayError ? [err.message, err.channelReason].filter(Boolean).join(': ') : why(err);
+    outcome = { state: row.state === 'processing' ? 'processing' : 'pending', reason };
+  }
+  shop.channelTrades.moveRefund(refundId, outcome.state, outcome.reason ?? '', shop.now());
+  return shop.channelTrades.refund(refundId);
+}
+
+/** Follows every refund a channel has not finished, one after another (the server's sweep). */
+export async function followChannelRefunds(shop: Shop, options: FollowOptions = { rounds: 0 }): Promise<void> {
+  for (const row of shop.channelTrades.unfinishedRefunds()) await followChannelRefund(shop, row.refund_id, options);
+}
+
+/** The reply members of a started payment: at once, or once its trade is opened at the channel. */
+export async function paymentMembers(shop: Shop, start: PaymentStart, client: PayingClient): Promise<Record<string, unknown>> {
+  if ('members' in start) return start.members;
+  return payReply(start.trade.channel, await openAtChannel(shop, start.trade, client));
+}
