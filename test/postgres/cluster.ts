@@ -51,7 +51,8 @@ export interface ClusterOptions {
  */
 export async function startCluster(bin: string, options: ClusterOptions = {}): Promise<Cluster> {
   const root = userInfo().uid === 0;
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
+  // The postgres user must reach the folder: a TMPDIR inside root's home would be closed to it.
+  const dir = mkdtempSync(join(root ? '/tmp' : tmpdir(), 'velmora-pg-'));
   const data = join(dir, 'data');
   const password = randomBytes(12).toString('hex');
   writeFileSync(join(dir, 'password'), password + '\n');
