@@ -4,11 +4,13 @@ import { ENTRY_PAGE } from './app/page-table';
 import { makeSettings } from './base/settings';
 import Shell from './app/shell/Shell.vue';
 import { bindHistory, pageFromHash } from './app/shell/web-history';
+import { OVERLAYS } from './platform/overlays';
 import { createWebPlatform } from './platform/web';
 import './app/styles.css';
 
 const settings = makeSettings(location.origin);
-const velmora = createVelmora({ platform: createWebPlatform(settings.ApiBaseUrl), settings });
+const platform = createWebPlatform(settings.ApiBaseUrl);
+const velmora = createVelmora({ platform, settings });
 const { router } = velmora;
 
 // The splash stays up until the first page has been drawn, and goes in the same frame: a fade would hold
@@ -18,8 +20,10 @@ function hideSplash() {
 }
 
 const deepLink = pageFromHash(location.hash, ENTRY_PAGE);
-createApp({ render: () => h(Shell, { router, onDrawn: hideSplash }) }).mount('#app');
+createApp({ render: () => h(Shell, { router, onDrawn: hideSplash }) })
+  .provide(OVERLAYS, platform.overlays)
+  .mount('#app');
 velmora.start(deepLink);
-bindHistory(router);
+bindHistory(router, platform.overlays);
 
 if (import.meta.env.DEV) Object.assign(window, { velmora });

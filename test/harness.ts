@@ -3,6 +3,7 @@ import { createVelmora, type Velmora } from '@/app/create-app';
 import type { PageClass } from '@/base/page';
 import type { PageInstance } from '@/app/router';
 import { makeSettings } from '@/base/settings';
+import { OverlayStack } from '@/platform/overlays';
 import type { Platform } from '@/platform/types';
 import {
   FakeClipboard,
@@ -88,6 +89,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const files = new FakeFileReading();
   const platform: Platform = {
     store,
+    overlays: new OverlayStack(),
     feedback,
     http: backend,
     payment: payments,

@@ -71,3 +71,44 @@ describe('signing in again after the login expired on the server', () => {
     expect(h.store.data.get('jwt')).toEqual(loginRecord(7, 'tok-new'));
   });
 });
+
+describe('several calls of a screen asking for the login page at once', () => {
+  // Both calls follow their profile: the page they ask for opens once, and one back leaves it.
+  it.each([
+    ['an expired login on the profile screen', '/pages/mine/set', EXPIRED, 'pages/login/login', ['pages/mine/mine']],
+    // The store is cleared: the My tab that shows again sends the shopper to the login page as its only page.
+    [
+      'not logged in: two relogin timers',
+      '/pages/mine/changeName',
+      { errcode: 2, errmsg: '请先登录' },
+      'pages/login/login',
+      ['pages/login/login'],
+    ],
+    [
+      'no bound phone',
+      '/pages/mine/changeName',
+      { errcode: 10063, errmsg: '' },
+      'pages/login/bing',
+      ['pages/mine/mine', 'pages/mine/changeName'],
+    ],
+  ])('%s', async (_name, target, refusal, asked, afterBack) => {
+    const h = await boot({ login: true });
+    h.backend.on('shopcenter/user', { errcode: 0, data: { user: {} } });
+    h.app.router.switchTab('/pages/mine/mine');
+    await h.flush();
+    for (const endpoint of ['hall/getObs', 'shopcenter/user', 'User/getuserinfo', 'User/xiugainicheng']) h.backend.on(endpoint, refusal);
+    // The nickname screen's second call is its save, sent while its first one waits for its reply.
+    const second = target.endsWith('changeName');
+    if (second) h.backend.hold('User/getuserinfo');
+    await h.open(target);
+    if (second) {
+      h.page().save();
+      h.backend.release('User/getuserinfo', refusal);
+    }
+    await h.advance(1000);
+    expect(h.paths()).toEqual(['pages/mine/mine', target.slice(1), asked]);
+    h.app.router.back();
+    await h.flush();
+    expect(h.paths()).toEqual(afterBack);
+  });
+});

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/net/api-client';
 import type { ProfileDeps } from '@/net/profiles';
-import { Requester } from '@/net/request';
+import { Requester, type CallsInFlight } from '@/net/request';
 import type { Platform } from '@/platform/types';
 import { makeChangeImg } from '@/base/formatters';
 import { loadModel as loadPageModel } from './models';
@@ -24,23 +24,23 @@ export function createVelmora(options: VelmoraOptions) {
   const client = new ApiClient(platform.http, settings.ApiBaseUrl, settings.RequestTimeout);
   const changeImg = makeChangeImg(settings.ImageHost);
   // Each page gets its own requester, so that a reply's move to the login page knows the page it is for.
-  const requesterFor = (nav: PageNav) => {
+  const requesterFor = (nav: PageNav, inFlight: CallsInFlight) => {
     const deps: ProfileDeps = {
       feedback: platform.feedback,
       store: platform.store,
-      open: (target) => nav.open(target),
-      relaunch: (target) => nav.relaunch(target),
+      open: (target) => nav.openOnce(target),
+      relaunch: (target) => nav.relaunchOnce(target),
       openGate: (target) => nav.openGate(target),
     };
-    return new Requester(client, platform.feedback, deps);
+    return new Requester(client, platform.feedback, deps, inFlight);
   };
   const router = new Router({
     loadModel: options.loadModel ?? loadPageModel,
     headless: options.headless,
     onError: options.onError,
     onSettled: () => keepStack(router, platform.tab),
-    makeContext: (nav, timers, key) => ({
-      api: requesterFor(nav),
+    makeContext: (nav, timers, key, inFlight) => ({
+      api: requesterFor(nav, inFlight),
       store: platform.store,
       feedback: platform.feedback,
       nav,

@@ -209,4 +209,19 @@ describe('the login page over a page that cannot show without a login', () => {
     await h.flush();
     expect(h.paths()).toEqual(['pages/index/msg']);
   });
+
+  // The shell looks at a short page only once its calls are answered: the count must come back to 0 whatever the outcome.
+  it.each([
+    ['a reply', { errcode: 0, data: { collect: [] } }],
+    ['a refusal', { errcode: 1, errmsg: '不行' }],
+    ['no reply', null],
+  ])("counts a page's calls in flight until %s has been handled", async (_name, reply) => {
+    const h = await boot({ login: true });
+    h.backend.hold('shopcenter/collect');
+    await h.open('/pages/mine/collection');
+    expect(h.top().calls).toBe(1);
+    h.backend.release('shopcenter/collect', reply);
+    await h.flush();
+    expect(h.top().calls).toBe(0);
+  });
 });

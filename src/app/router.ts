@@ -2,6 +2,7 @@ import { reactive, shallowReactive } from 'vue';
 import { findPage, TAB_BAR, type PageEntry } from './page-table';
 import type { AppContext, Page, PageClass, PageHooks, PageNav, PageTimers } from '@/base/page';
 import { resolveTarget, type Query } from '@/base/target';
+import type { CallsInFlight } from '@/net/request';
 
 export interface PageInstance {
   id: number;
@@ -11,6 +12,8 @@ export interface PageInstance {
   title: string;
   refreshing: boolean;
   closed: boolean;
+  /** The page's backend calls that have not been answered yet. */
+  calls: number;
   /** Id of the page below that cannot show without this one (the login page over a page that needs a login). */
   gateFor: number;
   /** Names this stack entry across reloads of the tab: a page rebuilt by a reload gets the key it had. */
@@ -20,7 +23,7 @@ export interface PageInstance {
 
 export interface RouterOptions {
   loadModel(path: string): Promise<PageClass>;
-  makeContext(nav: PageNav, timers: PageTimers, key: string): AppContext;
+  makeContext(nav: PageNav, timers: PageTimers, key: string, inFlight: CallsInFlight): AppContext;
   /** Without a screen there is no first drawing to wait for: ready follows show. */
   headless?: boolean;
   onError?(error: unknown): void;
@@ -93,6 +96,7 @@ export class Router {
       title: entry.title,
       refreshing: false,
       closed: false,
+      calls: 0,
       gateFor: 0,
       stopTimers: () => {
         stoppers.forEach((stop) => stop());
@@ -123,7 +127,11 @@ export class Router {
       },
     };
     const self = reactive(instance) as PageInstance;
-    const model = new Model(this.options.makeContext(this.navFor(self), timers, self.key));
+    const inFlight: CallsInFlight = {
+      started: () => void self.calls++,
+      ended: () => void self.calls--,
+    };
+    const model = new Model(this.options.makeContext(this.navFor(self), timers, self.key, inFlight));
     self.model = reactive(model) as Page & PageHooks;
     return self;
   }
@@ -171,9 +179,28 @@ export class Router {
    */
   openGate(target: string, opener: PageInstance): void {
     this.enqueue(() => {
+      if (this.standsOnTop(target, opener.entry.path)) return;
       const gates = this.top === opener && !opener.closed && !opener.entry.tab && this.stack.length > 1;
       return this.doOpen(target, opener.entry.path, gates ? opener.id : 0);
     });
+  }
+
+  /**
+   * Open and relaunch for the moves that replies ask for (the login and binding pages): several calls
+   * of a screen may ask at the same moment, and the page opens once. A target that already stands on top
+   * (for a relaunch: as the only page) is left as it is.
+   */
+  openOnce(target: string, from = ''): void {
+    this.enqueue(() => (this.standsOnTop(target, from) ? undefined : this.doOpen(target, from)));
+  }
+
+  relaunchOnce(target: string, from = ''): void {
+    this.enqueue(() => (this.stack.length === 1 && this.standsOnTop(target, from) ? undefined : this.doRelaunch(target, from)));
+  }
+
+  private standsOnTop(target: string, from: string): boolean {
+    const top = this.top;
+    return !!top && !top.closed && top.entry.path === resolveTarget(target, from).path;
   }
 
   private async doOpen(target: string, from: string, gateFor = 0, key?: string): Promise<void> {
@@ -204,17 +231,19 @@ export class Router {
   }
 
   relaunch(target: string, from = '', key?: string): void {
-    this.enqueue(async () => {
-      const found = this.lookup(target, from);
-      if (!found) return;
-      const instance = await this.create(found.entry, found.query, key);
-      this.stack.forEach((page) => this.close(page));
-      this.tabs.forEach((page) => this.close(page));
-      this.tabs.clear();
-      this.stack.splice(0, this.stack.length, instance);
-      if (found.entry.tab) this.tabs.set(found.entry.path, instance);
-      this.start(instance);
-    });
+    this.enqueue(() => this.doRelaunch(target, from, key));
+  }
+
+  private async doRelaunch(target: string, from: string, key?: string): Promise<void> {
+    const found = this.lookup(target, from);
+    if (!found) return;
+    const instance = await this.create(found.entry, found.query, key);
+    this.stack.forEach((page) => this.close(page));
+    this.tabs.forEach((page) => this.close(page));
+    this.tabs.clear();
+    this.stack.splice(0, this.stack.length, instance);
+    if (found.entry.tab) this.tabs.set(found.entry.path, instance);
+    this.start(instance);
   }
 
   switchTab(target: string, from = ''): void {
@@ -276,6 +305,8 @@ export class Router {
     return {
       open: (target) => this.open(target, from()),
       openGate: (target) => this.openGate(target, instance),
+      openOnce: (target) => this.openOnce(target, from()),
+      relaunchOnce: (target) => this.relaunchOnce(target, from()),
       replace: (target) => this.replace(target, from()),
       relaunch: (target) => this.relaunch(target, from()),
       switchTab: (target) => this.switchTab(target, from()),

@@ -13,8 +13,14 @@ export interface ShareCard {
 /** Router operations on behalf of one page: relative targets resolve against its folder. */
 export interface PageNav {
   open(target: string): void;
-  /** Opens a page this one cannot show without (the login page): back from it closes this page too. */
+  /**
+   * Opens a page this one cannot show without (the login page): back from it closes this page too. Nothing
+   * happens when that page is on top already.
+   */
   openGate(target: string): void;
+  /** Open and relaunch unless the target already stands there: for moves that several replies may ask for at once. */
+  openOnce(target: string): void;
+  relaunchOnce(target: string): void;
   replace(target: string): void;
   relaunch(target: string): void;
   switchTab(target: string): void;

@@ -55,6 +55,7 @@ export function reactionFor(profile: ProfileName, code: number): Reaction {
 export interface ProfileDeps {
   feedback: Feedback;
   store: KeyValueStore;
+  /** Open and relaunch for the calling page; a page that already stands there is not opened again. */
   open(target: string): void;
   relaunch(target: string): void;
   /** Opens the login page for the calling page, which cannot show without a valid login (see the router). */

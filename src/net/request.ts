@@ -1,5 +1,5 @@
 import type { Feedback } from '@/platform/types';
-import type { ApiClient, Fields, Method } from './api-client';
+import type { ApiClient, CallOptions, Fields, Method } from './api-client';
 import { LOADING_TITLE } from './conventions';
 import { isOk, type ApiEnvelope } from './envelope';
 import { applyProfile, type ProfileDeps, type ProfileName, type Reaction } from './profiles';
@@ -26,17 +26,43 @@ function tokenOf(fields: Fields | undefined): string | undefined {
   return jwt === undefined || jwt === null ? undefined : String(jwt);
 }
 
+/** Told when a call goes out and when it has been answered (or has failed), after its handler ran. */
+export interface CallsInFlight {
+  started(): void;
+  ended(): void;
+}
+
+const UNCOUNTED: CallsInFlight = { started: () => undefined, ended: () => undefined };
+
 /** Sends calls the way every screen does: indicator, call, indicator off, success or the profile. */
 export class Requester {
   constructor(
     private readonly client: ApiClient,
     private readonly feedback: Feedback,
     private readonly deps: ProfileDeps,
+    private readonly inFlight: CallsInFlight = UNCOUNTED,
   ) {}
 
   /** The bare call, for the few screens that handle the reply themselves. */
   call(path: string, method: Method, fields: Fields, onReply: (envelope: ApiEnvelope) => void, onFail?: () => void): void {
-    this.client.call({ path, method, fields, onReply, onFail });
+    this.send({ path, method, fields, onReply, onFail });
+  }
+
+  private send(options: CallOptions): void {
+    const { inFlight } = this;
+    inFlight.started();
+    const settle = (run?: () => void) => {
+      try {
+        run?.();
+      } finally {
+        inFlight.ended();
+      }
+    };
+    this.client.call({
+      ...options,
+      onReply: (envelope) => settle(() => options.onReply(envelope)),
+      onFail: () => settle(options.onFail),
+    });
   }
 
   request(options: RequestOptions): void {
@@ -44,7 +70,7 @@ export class Requester {
     const done = () => {
       if (options.loading) this.feedback.hideLoading();
     };
-    this.client.call({
+    this.send({
       path: options.path,
       method: options.method,
       fields: options.fields,

@@ -1,6 +1,8 @@
 // The phone's services as the app sees them. Browser implementations live in ./web,
 // tests use fakes of the same shapes.
 
+import type { OverlayStack } from './overlays';
+
 /** A persistent key-value store of structured values. */
 export interface KeyValueStore {
   /** Delivers the value later; `fail` runs when the key is absent. */
@@ -170,6 +172,8 @@ export interface FileUploader {
 
 export interface Platform {
   store: KeyValueStore;
+  /** The overlays standing over the pages, which the system back closes first. */
+  overlays: OverlayStack;
   feedback: Feedback;
   http: HttpTransport;
   payment: PaymentChannels;

@@ -2,10 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import { OVERLAYS, OverlayStack } from '@/platform/overlays';
+import { PAGE_SHOWN } from './page-shown';
 import PopUp from './PopUp.vue';
 
 /** A page with a button that opens the pop-up and closes it on request, as the pages do. */
-function page(maskCloses?: boolean) {
+function page(maskCloses?: boolean, overlays = new OverlayStack(), pageShown = ref(true)) {
   const show = ref(false);
   const Host = defineComponent(() => () => [
     h('button', { 'data-testid': 'opener', onClick: () => (show.value = true) }, '打开'),
@@ -15,7 +17,10 @@ function page(maskCloses?: boolean) {
       h('button', { disabled: true }, '不可用'),
     ]),
   ]);
-  const wrapper = mount(Host, { attachTo: document.body });
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { provide: { [OVERLAYS as symbol]: overlays, [PAGE_SHOWN as symbol]: pageShown } },
+  });
   const open = async () => {
     const opener = wrapper.get('[data-testid="opener"]').element as HTMLElement;
     opener.focus();
@@ -75,5 +80,22 @@ describe('pop-up', () => {
     await open();
     await wrapper.get('.pop-up__mask').trigger('click');
     expect(show.value).toBe(stays);
+  });
+
+  it('stands on the overlay stack while it is up on the page shown, and the back asks the page to close it', async () => {
+    const overlays = new OverlayStack();
+    const pageShown = ref(true);
+    const { show, open } = page(undefined, overlays, pageShown);
+    await open();
+    expect(overlays.size).toBe(1);
+    // A page opened over it: the back is for that page.
+    pageShown.value = false;
+    await nextTick();
+    expect(overlays.size).toBe(0);
+    pageShown.value = true;
+    await nextTick();
+    expect(overlays.dismissTop()).toBe(true);
+    await nextTick();
+    expect([show.value, overlays.size]).toEqual([false, 0]);
   });
 });

@@ -1,12 +1,13 @@
 import { createApp, h, ref } from 'vue';
 import { holdFocus } from './hold-focus';
+import type { OverlayStack } from '../overlays';
 import type { SandboxOrderInfo } from './sandbox-order';
 import './cashier.css';
 
 const CHANNEL_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const;
 
-/** The sandbox cashier: the amount, the channel's name, and two choices. Resolves true on pay. */
-export function openCashier(info: SandboxOrderInfo): Promise<boolean> {
+/** The sandbox cashier: the amount, the channel's name, and two choices. Resolves true on pay; back cancels. */
+export function openCashier(info: SandboxOrderInfo, overlays: OverlayStack): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -18,6 +19,7 @@ export function openCashier(info: SandboxOrderInfo): Promise<boolean> {
       app.unmount();
       host.remove();
       release();
+      standing.closed();
       resolve(paid);
     };
     const app = createApp({
@@ -45,6 +47,7 @@ export function openCashier(info: SandboxOrderInfo): Promise<boolean> {
     });
     const opener = document.activeElement;
     app.mount(host);
+    const standing = overlays.opened(() => finish(false));
     const sheet = host.querySelector<HTMLElement>('.vm-cashier__sheet');
     if (sheet)
       release = holdFocus(sheet, { onEscape: () => finish(false), start: sheet.querySelector<HTMLElement>('.vm-cashier__pay'), opener });

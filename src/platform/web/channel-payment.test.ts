@@ -5,6 +5,7 @@ import { ChannelPayments, type Place } from './channel-payment';
 import type { ChannelOrderInfo } from './channel-order';
 import { WebPayments } from './payment';
 import { SessionTabMemory } from './tab-memory';
+import { OverlayStack } from '../overlays';
 
 class StateServer implements HttpTransport {
   readonly asked: HttpRequest[] = [];
@@ -37,7 +38,12 @@ function phone(href = page) {
   const storage = window.sessionStorage;
   const tab = () => new SessionTabMemory(storage, { getEntriesByType: () => [{ type: 'navigate' }] as never });
   const http = new StateServer();
-  return { place, tab, http, payments: (t = tab()) => new WebPayments(http, '/center/', new ChannelPayments(http, '/center/', t, place)) };
+  return {
+    place,
+    tab,
+    http,
+    payments: (t = tab()) => new WebPayments(http, '/center/', new ChannelPayments(http, '/center/', t, place), new OverlayStack()),
+  };
 }
 
 afterEach(() => {

@@ -1,15 +1,24 @@
 import { nextTick } from 'vue';
-import { showConfirmDialog as vantConfirm } from 'vant/es/dialog/function-call';
+import { closeDialog, showConfirmDialog as vantConfirm } from 'vant/es/dialog/function-call';
 import './dialog-css';
+import type { OverlayStack } from '../overlays';
 import type { ConfirmOptions } from '../types';
 import { holdFocus } from './hold-focus';
 
 const MARK = 'vm-confirm';
 
-export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
+/** Resolves true on confirm; false on cancel, Escape and back, which count as cancel even without its button. */
+export async function showConfirmDialog(options: ConfirmOptions, overlays: OverlayStack): Promise<boolean> {
   const title = options.title ?? '提示';
   const opener = document.activeElement;
-  const answer = vantConfirm({
+  let cancel = () => {};
+  const cancelled = new Promise<boolean>((resolve) => {
+    cancel = () => {
+      closeDialog();
+      resolve(false);
+    };
+  });
+  const shown = vantConfirm({
     title,
     message: options.content ?? '',
     className: MARK,
@@ -18,10 +27,14 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
     confirmButtonColor: options.confirmColor ?? '#E20001',
     cancelButtonColor: options.cancelColor,
     showCancelButton: options.showCancel ?? true,
+    // The back is the overlay stack's to handle.
+    closeOnPopstate: false,
   }).then(
     () => true,
     () => false,
   );
+  const answer = Promise.race([shown, cancelled]);
+  const standing = overlays.opened(cancel);
   // The kit names the dialog by an id that is its title text; it gets its title as its name instead. While
   // it is up it holds the focus, Escape cancels it, and the focus goes back to what opened it.
   await nextTick();
@@ -31,11 +44,12 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
     dialog.removeAttribute('aria-labelledby');
     dialog.setAttribute('aria-label', title);
     dialog.setAttribute('aria-modal', 'true');
-    release = holdFocus(dialog, { onEscape: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.click(), opener });
+    release = holdFocus(dialog, { onEscape: cancel, opener });
   }
   try {
     return await answer;
   } finally {
     release();
+    standing.closed();
   }
 }

@@ -1,3 +1,4 @@
+import type { OverlayStack } from '../overlays';
 import type { ConfirmOptions, Feedback, ToastOptions } from '../types';
 import './feedback.css';
 import { loadPopupStyles } from './popup-styles';
@@ -13,7 +14,10 @@ export class WebFeedback implements Feedback {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private loadingEl: HTMLElement | null = null;
 
-  constructor(private readonly root: HTMLElement = document.body) {}
+  constructor(
+    private readonly overlays: OverlayStack,
+    private readonly root: HTMLElement = document.body,
+  ) {}
 
   toast(text: string, options: ToastOptions = {}): void {
     this.hideToast();
@@ -60,6 +64,6 @@ export class WebFeedback implements Feedback {
   async confirm(options: ConfirmOptions): Promise<boolean> {
     await loadPopupStyles();
     const { showConfirmDialog } = await import('./dialog');
-    return showConfirmDialog(options);
+    return showConfirmDialog(options, this.overlays);
   }
 }

@@ -1,3 +1,4 @@
+import { OverlayStack } from '../overlays';
 import type { Platform } from '../types';
 import { WebClipboard } from './clipboard';
 import { WebFeedback } from './feedback';
@@ -16,15 +17,17 @@ import { XhrUploader } from './uploader';
 
 export function createWebPlatform(apiBaseUrl: string): Platform {
   const http = new FetchTransport();
-  const feedback = new WebFeedback();
+  const overlays = new OverlayStack();
+  const feedback = new WebFeedback(overlays);
   const tab = new SessionTabMemory();
   return {
     store: new LocalStore(),
+    overlays,
     feedback,
     http,
-    payment: new WebPayments(http, apiBaseUrl, new ChannelPayments(http, apiBaseUrl, tab)),
-    preview: new WebImagePreview(),
-    region: new WebRegionPicker(),
+    payment: new WebPayments(http, apiBaseUrl, new ChannelPayments(http, apiBaseUrl, tab), overlays),
+    preview: new WebImagePreview(overlays),
+    region: new WebRegionPicker(overlays),
     clipboard: new WebClipboard(),
     qr: new WebQrDrawer(),
     share: new WebShareSheet(),

@@ -1,3 +1,4 @@
+import type { OverlayStack } from '../overlays';
 import type { HttpTransport, PayChannelName, PaymentChannels, PaymentReturn } from '../types';
 import { isChannelOrderInfo } from './channel-order';
 import type { ChannelPayments } from './channel-payment';
@@ -12,6 +13,7 @@ export class WebPayments implements PaymentChannels {
     private readonly http: HttpTransport,
     private readonly apiBaseUrl: string,
     private readonly channels: ChannelPayments,
+    private readonly overlays: OverlayStack,
   ) {}
 
   returned(): Promise<PaymentReturn | null> {
@@ -23,7 +25,7 @@ export class WebPayments implements PaymentChannels {
     if (isChannelOrderInfo(info, channel)) return this.channels.pay(info);
     if (!isSandboxOrderInfo(info, channel)) return false;
     const { openCashier } = await import('./cashier');
-    const confirmed = await openCashier(info);
+    const confirmed = await openCashier(info, this.overlays);
     const path = confirmed ? 'sandbox/pay' : 'sandbox/cancel';
     try {
       const text = await this.http.send({

@@ -2,6 +2,7 @@ import { createApp, h, ref } from 'vue';
 import Area from 'vant/es/area';
 import Popup from 'vant/es/popup';
 import './region-css';
+import type { OverlayStack } from '../overlays';
 import type { RegionChoice } from '../types';
 import { holdFocus } from './hold-focus';
 import { regionList } from './regions';
@@ -10,7 +11,8 @@ const TITLE = '选择省/市/区';
 
 type Option = { text: string; value: string };
 
-export async function openRegionPicker(initialDistrictCode: string): Promise<RegionChoice | null> {
+/** Resolves null on cancel, a tap on the mask, Escape or back. */
+export async function openRegionPicker(initialDistrictCode: string, overlays: OverlayStack): Promise<RegionChoice | null> {
   const regions = regionList();
   const shown = ref(regions.startOf(initialDistrictCode));
   await regions.load(shown.value);
@@ -26,6 +28,7 @@ export async function openRegionPicker(initialDistrictCode: string): Promise<Reg
       app.unmount();
       host.remove();
       release();
+      standing.closed();
       resolve(choice);
     };
     const app = createApp({
@@ -66,6 +69,7 @@ export async function openRegionPicker(initialDistrictCode: string): Promise<Reg
     });
     const opener = document.activeElement;
     app.mount(host);
+    const standing = overlays.opened(() => finish(null));
     const sheet = host.querySelector<HTMLElement>('.van-popup');
     if (sheet) release = holdFocus(sheet, { onEscape: () => finish(null), opener });
   });
