@@ -9,11 +9,11 @@ export { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browse
 export type ShopServer = RunningShop;
 
 /**
- * The real shop server on 127.0.0.1 with a fresh database and the browser tests' build of the app, in
+ * The real shop server on 127.0.0.1 with a fresh database and the browser tests' build of the app and the console, in
  * development mode: the tests read the SMS codes from the outbox.
  */
 export const startShop = (options: Partial<AppOptions> & { port?: number } = {}) =>
-  startShopServer({ distDir: inject('appDir'), devMode: true, ...options });
+  startShopServer({ distDir: inject('appDir'), consoleDir: inject('consoleDir'), devMode: true, ...options });
 
 /** The visible page of the app: the one whose frame is on top. */
 export function topPage(page: Page, path: string) {

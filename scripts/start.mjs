@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm start` on a fresh clone: install what is missing, build the app, start the shop server.
+// `npm start` on a fresh clone: install what is missing, build the app and the console, start the shop server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -28,6 +28,14 @@ const stale = !existsSync(dist) || sources.some((p) => newestMtime(p) > statSync
 if (stale) {
   console.log('Building the app…');
   run(npx, ['vite', 'build', '--logLevel', 'warn']);
+}
+
+// The console has a build of its own, into dist-console/.
+const consoleIndex = join(root, 'dist-console', 'index.html');
+const consoleSources = ['console', 'vite.console.config.ts'].map((p) => join(root, p)).filter(existsSync);
+if (!existsSync(consoleIndex) || consoleSources.some((p) => newestMtime(p) > statSync(consoleIndex).mtimeMs)) {
+  console.log('Building the console…');
+  run(npx, ['vite', 'build', '-c', 'vite.console.config.ts', '--logLevel', 'warn']);
 }
 
 // The demo shop runs in development mode (SMS codes in the outbox) unless VELMORA_DEV says otherwise.

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api/routes';
+import { consoleApi } from './api/console';
 import { directReadsPlugin } from './plugins/direct-reads';
 import { connectionsPlugin, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connections';
 import { clientError, errorsPlugin, frameworkError } from './plugins/errors';
@@ -13,11 +14,14 @@ import { staticPlugin } from './plugins/static';
 import { snapshotUrl } from './services/snapshot';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const CONSOLE = fileURLToPath(new URL('../dist-console', import.meta.url));
 const PUBLIC = fileURLToPath(new URL('./public', import.meta.url));
 
 export interface AppOptions extends ShopOptions {
   /** The built app, served at "/"; default dist/. */
   distDir?: string;
+  /** The built console, served at "/console/"; default dist-console/. */
+  consoleDir?: string;
   /** The image host (img/) and asset host (asset/) folders; default server/public. */
   publicDir?: string;
   /** Log warnings and errors (or `logLevel`) as JSON lines to stdout, or to `logStream`. */
@@ -66,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errorsPlugin);
   await app.register(directReadsPlugin);
   await app.register(apiRoutes, { prefix: '/center' });
+  await app.register(consoleApi, { prefix: '/console/api' });
   await app.register(landingPlugin);
   await app.register(objectStoragePlugin);
   await app.register(smsOutboxPlugin, { behindProxy: Boolean(options.trustProxy) });
@@ -73,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     distDir: options.distDir ?? DIST,
     publicDir: options.publicDir ?? PUBLIC,
     storageDir: app.shop.storageDir,
+    consoleDir: options.consoleDir ?? CONSOLE,
   });
   return app;
 }

@@ -1,6 +1,7 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | refunds |
-// refund <id> agree|refuse|done | feedback`, on the database of `--data` (default ./data), or of `--database-url`.
+// refund <id> agree|refuse|done | feedback | operator add|list|disable|reset`, on the database of `--data` (default
+// ./data), or of `--database-url`.
 import { statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readCommandLine } from './command-line';
@@ -14,6 +15,7 @@ import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
 import { readChannelSettings, SettingsError } from './services/channels/settings';
+import { OperatorCommandError, OPERATOR_USAGE, operatorTask } from './shop-cli-operators';
 import { answerRefund, listRefunds, refundAnswer } from './shop-cli-refunds';
 import { dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
 import { smsOutboxRepo } from './db/accounts';
@@ -32,9 +34,10 @@ const USAGE = `用法：
   npm run shop -- refunds [--limit 20]                退款申请
   npm run shop -- refund <编号> agree|refuse|done
   npm run shop -- feedback [--limit 20]               意见反馈
+${OPERATOR_USAGE}
 每个命令都可加 --data <目录>：商店服务器的数据目录，默认 ./data；
 或 --database-url postgres://…（也可用 VELMORA_DATABASE_URL）：商店的 PostgreSQL 数据库。`;
-const COMMANDS = ['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback'];
+const COMMANDS = ['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback', 'operator'];
 
 function listOrders(shop: Shop, limit: number): string {
   expireDue(shop);
@@ -126,9 +129,10 @@ function operationTask(command: string, rest: string[], values: Options): Task |
 }
 
 /** The task the command line asks for, or what is wrong with it. */
-function taskOf(command: string | undefined, rest: string[], values: Options & { limit?: string }): Task | string {
+function taskOf(command: string | undefined, rest: string[], values: Options & { limit?: string; role?: string }): Task | string {
   if (!command) return '缺少命令。';
   if (!COMMANDS.includes(command)) return `未知命令 ${shown(command)}。`;
+  if (command === 'operator') return operatorTask(rest, values.role);
   const limit = Number(values.limit);
   if (!/^\d{1,6}$/.test(values.limit ?? '') || limit < 1) return `--limit 须为正整数，${shown(values.limit ?? '')} 不是。`;
   if (command === 'orders') return (shop) => listOrders(shop, limit);
@@ -142,8 +146,9 @@ function taskOf(command: string | undefined, rest: string[], values: Options & {
  * The shop's database in `dataDir`, or the line that says why there is none: the command never creates a
  * shop, so that a mistyped --data is not taken for an empty one.
  */
-function openShopDatabase(dataDir: string): Db | string {
+function openShopDatabase(dataDir: string, create: boolean): Db | string {
   try {
+    if (create) return openDatabase(dataDir);
     statSync(join(dataDir, DB_FILE));
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
@@ -196,6 +201,7 @@ async function main(argv: string[]): Promise<number> {
         event: { type: 'string', multiple: true },
         action: { type: 'string', default: '202' },
         limit: { type: 'string', default: '20' },
+        role: { type: 'string' },
       },
     },
     USAGE,
@@ -212,7 +218,8 @@ async function main(argv: string[]): Promise<number> {
   const url = values['database-url'] || process.env[DATABASE_URL_SETTING] || undefined;
   const onPostgresDone = await onPostgres(url, command!, Number(values.limit));
   if (onPostgresDone !== undefined) return onPostgresDone;
-  const db = openShopDatabase(resolve(values.data!));
+  // The first owner is added before the shop's first start: only `operator add` creates the database.
+  const db = openShopDatabase(resolve(values.data!), command === 'operator' && rest[0] === 'add');
   if (typeof db === 'string') {
     console.error(db);
     return 1;
@@ -222,8 +229,8 @@ async function main(argv: string[]): Promise<number> {
     console.log(await task(createShop(db, Date.now, { channels: readChannelSettings(process.env) })));
     return 0;
   } catch (err) {
-    if (err instanceof Refusal) {
-      console.error(err.errmsg);
+    if (err instanceof Refusal || err instanceof OperatorCommandError) {
+      console.error(err instanceof Refusal ? err.errmsg : err.message);
       return 1;
     }
     if (err instanceof SettingsError) {

@@ -86,6 +86,14 @@ export interface CollectsTable {
   created_at: number;
 }
 
+export interface ConsoleAuditTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  action: string;
+  target: string;
+  at: number;
+}
+
 export interface CouponLogTable {
   id: Generated<number>;
   user_id: number;
@@ -129,6 +137,7 @@ export interface GoodsTable {
   detail: Generated<string>;
   sort: Generated<number>;
   created_at: number;
+  version: Generated<number>;
 }
 
 export interface GoodsCommentsTable {
@@ -193,6 +202,24 @@ export interface NoticesTable {
   user_id: number;
   type: number;
   content: string;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  csrf_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: string;
+  password_hash: string;
+  password_salt: string;
+  disabled: Generated<number>;
   created_at: number;
 }
 
@@ -424,6 +451,7 @@ export interface Database {
   channel_refunds: ChannelRefundsTable;
   channel_trades: ChannelTradesTable;
   collects: CollectsTable;
+  console_audit: ConsoleAuditTable;
   coupon_log: CouponLogTable;
   feedback: FeedbackTable;
   goods: GoodsTable;
@@ -435,6 +463,8 @@ export interface Database {
   info_pages: InfoPagesTable;
   money_log: MoneyLogTable;
   notices: NoticesTable;
+  operator_sessions: OperatorSessionsTable;
+  operators: OperatorsTable;
   order_goods: OrderGoodsTable;
   orders: OrdersTable;
   pay_openids: PayOpenidsTable;

@@ -1,4 +1,5 @@
 import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,10 +12,12 @@ export interface StaticOptions {
   publicDir: string;
   /** What shoppers send, served from the image host too. */
   storageDir: string;
+  /** The built console, served at "/console/". */
+  consoleDir: string;
 }
 
 /** The image, asset and invite hosts, and the built app at "/" (or a line that says it is not built). */
-export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir, storageDir }) => {
+export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir, storageDir, consoleDir }) => {
   const evidence = join(storageDir, EVIDENCE_FOLDER);
   mkdirSync(evidence, { recursive: true });
   const hosts: [string, string][] = [
@@ -29,6 +32,8 @@ export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir, 
     await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: false, maxAge: '1d' });
     decorated = true;
   }
+  await serveConsole(app, resolve(consoleDir), !decorated);
+  decorated = true;
   const dist = resolve(distDir);
   if (!existsSync(join(dist, 'index.html'))) {
     app.get('/', (_request, reply) =>
@@ -44,10 +49,35 @@ export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir, 
     // The build writes a brotli and a gzip copy beside each script, style sheet and page.
     preCompressed: true,
     cacheControl: false,
-    setHeaders(reply, path) {
-      // Vite names built assets by their content hash: they never change under the same name.
-      const hashed = /[\\/]assets[\\/]/.test(path);
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
+    setHeaders: builtHeaders,
   });
 });
+
+/** Vite names built assets by their content hash: they never change under the same name. */
+function builtHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+  const hashed = /[\\/]assets[\\/]/.test(path);
+  reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+/**
+ * The console at /console/ (and /console, redirected there), a route per built file: the paths under it that are
+ * not files stay free for the console's API and its own refusals.
+ */
+async function serveConsole(app: FastifyInstance, root: string, decorateReply: boolean) {
+  app.get('/console', (_request, reply) => reply.redirect('/console/'));
+  if (!existsSync(join(root, 'index.html'))) {
+    app.get('/console/', (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('Velmora shop server: the console is not built yet (npm run build).'),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/console/',
+    decorateReply,
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: builtHeaders,
+  });
+}

@@ -8,6 +8,16 @@ export class Refusal extends Error {
   }
 }
 
+/** A refusal of one field of a form: the console shows it beside the field. */
+export class FieldRefusal extends Refusal {
+  constructor(
+    readonly field: string,
+    errmsg: string,
+  ) {
+    super(1, errmsg);
+  }
+}
+
 /** Ends the request with a refusal. A declared function, so that the compiler knows nothing runs after it. */
 export function refuse(errmsg: string, errcode = 1): never {
   throw new Refusal(errcode, errmsg);

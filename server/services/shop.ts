@@ -7,6 +7,8 @@ import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
+import { consoleGoodsRepo } from '../db/console-goods';
+import { operatorsRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
 import { productPages } from '../db/product-pages';
 import { sqliteStore } from '../db/query';
@@ -28,6 +30,9 @@ import { wechatpayGateway } from './channels/wechatpay';
 import { accountServices, type AccountOptions } from './accounts';
 import { authService } from './auth';
 import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
+import { consoleContent } from './console-content';
+import { consoleGoods } from './console-goods';
+import { operatorServices } from './operators';
 import { orderSigner } from './pricing';
 
 /** How this shop runs, from its start-up options (stored settings are in `settings`). */
@@ -107,6 +112,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const store = sqliteStore(db);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   const uploads = uploadsRepo(db);
+  const operatorsOf = operatorsRepo(db);
+  const consoleAudit = (by: number, action: string, target: string) => operatorsOf.audit(by, action, target, now());
   return {
     db,
     /** The typed query layer over the same connection; the repositories move to it one family at a time. */
@@ -152,6 +159,12 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
     accounts: accountServices({ db, users, settings, auth, guesses, uploads, now }, { ...config, storageDir }),
+    /** The console's operators, their sign-in and sessions. */
+    operators: operatorServices({ db, operators: operatorsOf, guesses, now }),
+    /** The goods as the console manages them. */
+    consoleGoods: consoleGoods(db, consoleGoodsRepo(db), catalogue, consoleAudit),
+    /** The shop's content as the console edits it. */
+    consoleContent: consoleContent(db, settings, consoleAudit),
   };
 }
 

@@ -1,0 +1,82 @@
+// The records the console's API answers.
+
+export type OperatorRole = 'owner' | 'staff';
+
+export interface Operator {
+  id: number;
+  name: string;
+  role: OperatorRole;
+  disabled: boolean;
+  created_at: number;
+}
+
+/** An operator just added or reset without a chosen password: the one-time password is shown once. */
+export interface OperatorWithPassword extends Operator {
+  one_time_password?: string;
+}
+
+export interface Envelope<T> {
+  errcode: number;
+  errmsg: string;
+  data?: T;
+  field?: string;
+}
+
+export type GoodsKind = 'ordinary' | 'points' | 'coupon' | 'flash';
+export type GoodsSort = 'id' | 'sort' | 'price' | 'stock' | 'sales' | 'created';
+
+/** A row of the goods table. */
+export interface GoodsRow {
+  id: number;
+  title: string;
+  cover: string;
+  category_id: number | null;
+  category: string;
+  kind: GoodsKind;
+  /** Yuan with two decimals, as text. */
+  price: string;
+  stock: number;
+  sales: number;
+  on_sale: boolean;
+  low_stock: boolean;
+  sort: number;
+  version: number;
+  created_at: number;
+}
+
+/** What the goods table asks the server for: filters, order and page. */
+export interface GoodsQuery {
+  title: string;
+  category: number | null;
+  kind: GoodsKind | '';
+  on_sale: '' | 'true' | 'false';
+  low_stock: boolean;
+  sort: GoodsSort;
+  order: 'asc' | 'desc';
+  page: number;
+  size: number;
+}
+
+export interface Category {
+  id: number;
+  name: string;
+  children?: Category[];
+}
+
+/** The product form: money as yuan text with at most two decimals. */
+export interface GoodsForm {
+  id: number;
+  title: string;
+  category_id: number | null;
+  price: string;
+  old_price: string;
+  postage: string;
+  stock: number;
+  /** With specifications each holds its own stock, which this form leaves. */
+  has_specs: boolean;
+  sort: number;
+  is_new: boolean;
+  is_recommend: boolean;
+  on_sale: boolean;
+  version: number;
+}

@@ -1,0 +1,45 @@
+import { ApiError } from '../../api/client';
+import type { ConsoleContext } from '../../context';
+
+export const NOTICE_MAX = 200;
+
+/** The notice that scrolls across the app's home: one line of plain text. */
+export class NoticeModel {
+  notice = '';
+  error = '';
+  loading = false;
+  saving = false;
+
+  constructor(private readonly context: ConsoleContext) {}
+
+  async onLoad(): Promise<void> {
+    this.loading = true;
+    try {
+      this.notice = (await this.context.api.content.notice()).notice;
+    } catch (err) {
+      this.fail(err);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  async save(): Promise<void> {
+    this.error = [...this.notice.trim()].length > NOTICE_MAX ? `公告最多 ${NOTICE_MAX} 个字` : '';
+    if (this.error || this.saving) return;
+    this.saving = true;
+    try {
+      this.notice = (await this.context.api.content.setNotice(this.notice)).notice;
+      this.context.feedback.success('已保存，商城首页下次打开时显示');
+    } catch (err) {
+      if (err instanceof ApiError && err.field === 'notice') this.error = err.message;
+      else this.fail(err);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private fail(err: unknown): void {
+    if (err instanceof ApiError && err.signedOut) return;
+    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
+  }
+}

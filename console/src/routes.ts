@@ -1,0 +1,59 @@
+import type { RouteRecordRaw } from 'vue-router';
+import type { OperatorRole } from './api/types';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The page's title, in the menu and the header. */
+    title?: string;
+    /** The menu group the page belongs to. */
+    area?: string;
+    /** The role a page needs, and what a refused operator is told. */
+    role?: OperatorRole;
+    refusal?: string;
+    /** Open without signing in. */
+    public?: boolean;
+  }
+}
+
+/** The menu's areas, in order. */
+export const AREAS = ['概览', '商品', '内容', '店铺', '账号'];
+
+/** Every page of the console, each loaded when first opened. */
+export const routes: RouteRecordRaw[] = [
+  { path: '/sign-in', name: 'sign-in', component: () => import('./pages/sign-in/SignInPage.vue'), meta: { public: true, title: '登录' } },
+  {
+    path: '/',
+    component: () => import('./layout/ConsoleShell.vue'),
+    children: [
+      { path: '', name: 'home', component: () => import('./pages/home/HomePage.vue'), meta: { title: '首页', area: '概览' } },
+      { path: 'goods', name: 'goods', component: () => import('./pages/goods/GoodsPage.vue'), meta: { title: '商品列表', area: '商品' } },
+      // reached from the list, so outside the menu
+      {
+        path: 'goods/:id(\\d+)',
+        name: 'goods-edit',
+        component: () => import('./pages/goods/GoodsFormPage.vue'),
+        meta: { title: '编辑商品' },
+      },
+      {
+        path: 'notice',
+        name: 'notice',
+        component: () => import('./pages/notice/NoticePage.vue'),
+        meta: { title: '店铺公告', area: '内容' },
+      },
+      {
+        path: 'operators',
+        name: 'operators',
+        component: () => import('./pages/operators/OperatorsPage.vue'),
+        meta: { title: '操作员', area: '店铺', role: 'owner', refusal: '仅店主可以管理操作员，店员无权打开此页面' },
+      },
+      {
+        path: 'password',
+        name: 'password',
+        component: () => import('./pages/password/PasswordPage.vue'),
+        meta: { title: '修改密码', area: '账号' },
+      },
+      { path: 'forbidden', name: 'forbidden', component: () => import('./pages/forbidden/ForbiddenPage.vue'), meta: { title: '无权访问' } },
+    ],
+  },
+  { path: '/:rest(.*)*', redirect: '/' },
+];

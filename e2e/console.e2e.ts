@@ -1,0 +1,167 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seriousFindings } from './axe';
+import { chromiumPath, phone, signIn as shopperSignIn, topPage, useStage } from './support';
+
+const OWNER = { name: '13700000001', password: 'owner-pass-1' };
+// VELMORA_SHOTS=<folder> keeps a screenshot of every console page, to look at as an operator would.
+const shots = process.env.VELMORA_SHOTS;
+
+/** A desktop browser at the console's size. */
+async function desktop(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  return context.newPage();
+}
+
+async function look(page: Page, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  // a dialog still fading in is seen half transparent
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  expect(await seriousFindings(page, [])).toEqual([]);
+  if (shots) await page.screenshot({ path: join(shots, `console-${name}.png`) });
+}
+
+async function signIn(page: Page, baseUrl: string, name: string, password: string): Promise<void> {
+  await page.goto(baseUrl + 'console/');
+  await page.getByTestId('sign-in-name').fill(name);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByTestId('shell-operator').waitFor();
+}
+
+describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
+  const stage = useStage();
+
+  it('an owner adds a staff operator, who is refused the operators page', async () => {
+    await stage.shop.app.shop.operators.add(OWNER.name, 'owner', OWNER.password);
+    const owner = await desktop(stage.browser);
+    await owner.goto(stage.shop.url + 'console/');
+    await owner.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => owner.getByText('请输入账号').isVisible()).toBe(true);
+    await look(owner, 'sign-in-empty');
+    await owner.getByTestId('sign-in-name').fill(OWNER.name);
+    await owner.getByTestId('sign-in-password').fill('wrong-pass-1');
+    await owner.getByTestId('sign-in-submit').click();
+    await owner.getByText('账号或密码错误').waitFor();
+
+    await signIn(owner, stage.shop.url, OWNER.name, OWNER.password);
+    expect(await owner.getByTestId('shell-operator').textContent()).toBe(`${OWNER.name}（店主）`);
+    await look(owner, 'home');
+
+    await owner.getByRole('menuitem', { name: '操作员' }).click();
+    await owner.getByTestId('operators-table').getByText(OWNER.name).waitFor();
+    await owner.getByTestId('operator-add').click();
+    await owner.getByTestId('operator-save').click();
+    await owner.getByText('请输入账号').waitFor();
+    await owner.getByTestId('operator-name').fill('店员小李');
+    await look(owner, 'operators-add');
+    await owner.getByTestId('operator-save').click();
+    const password = (await owner.getByTestId('issued-password').textContent())!;
+    expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
+    await look(owner, 'operators-issued');
+    await owner.getByTestId('issued-close').click();
+    const row = owner.getByTestId('operators-table').getByRole('row', { name: /店员小李/ });
+    await expect.poll(() => row.textContent()).toMatch(/店员小李店员正常/);
+    await look(owner, 'operators');
+
+    // the notice the app's home shows
+    await owner.getByRole('menuitem', { name: '店铺公告' }).click();
+    await expect.poll(() => owner.getByTestId('notice-text').inputValue()).not.toBe('');
+    await owner.getByTestId('notice-text').fill('元旦期间照常发货');
+    await owner.getByTestId('notice-save').click();
+    await owner.getByText('已保存，商城首页下次打开时显示').waitFor();
+    await look(owner, 'notice');
+    const shopper = await (await phone(stage.browser)).newPage();
+    await shopper.goto(stage.shop.url);
+    await topPage(shopper, 'pages/index/index').getByText('元旦期间照常发货').waitFor();
+
+    const staff = await desktop(stage.browser);
+    await signIn(staff, stage.shop.url, '店员小李', password);
+    expect(await staff.getByTestId('shell-operator').textContent()).toBe('店员小李（店员）');
+    expect(await staff.getByRole('menuitem', { name: '操作员' }).count()).toBe(0);
+    await staff.goto(stage.shop.url + 'console/#/operators');
+    await staff.getByTestId('forbidden').getByText('仅店主可以管理操作员，店员无权打开此页面').waitFor();
+    await look(staff, 'forbidden');
+
+    // the one-time password is changed for his own, which ends the session
+    await staff.getByRole('menuitem', { name: '修改密码' }).click();
+    await staff.getByTestId('password-current').fill(password);
+    await staff.getByTestId('password-new').fill('my-own-pass-1');
+    await staff.getByTestId('password-again').fill('my-own-pass-2');
+    await staff.getByTestId('password-save').click();
+    await staff.getByText('两次输入的密码不一致').waitFor();
+    await look(staff, 'password');
+    await staff.getByTestId('password-again').fill('my-own-pass-1');
+    await staff.getByTestId('password-save').click();
+    await staff.getByTestId('sign-in-submit').waitFor();
+    await signIn(staff, stage.shop.url, '店员小李', 'my-own-pass-1');
+
+    await staff.getByTestId('sign-out').click();
+    await staff.getByTestId('sign-in-submit').waitFor();
+    await staff.goto(stage.shop.url + 'console/#/');
+    await staff.getByTestId('sign-in-submit').waitFor();
+  });
+
+  it('a staff operator takes a product off sale and the app drops it, puts it back at a new price, and copies it into a new product the app lists', async () => {
+    await stage.shop.app.shop.operators.add('店员小张', 'staff', 'staff-pass-2');
+    const staff = await desktop(stage.browser);
+    await signIn(staff, stage.shop.url, '店员小张', 'staff-pass-2');
+    await staff.getByRole('menuitem', { name: '商品列表' }).click();
+    const table = staff.getByTestId('goods-table');
+    await table.locator('tbody tr').first().waitFor();
+    await look(staff, 'goods');
+
+    // the first ordinary product on sale that has a category
+    const { rows } = stage.shop.app.shop.consoleGoods.page({ kind: 'ordinary', onSale: true, sort: 'id', order: 'asc', page: 1, size: 10 });
+    const product = rows.find((r) => r.category_id !== null)!;
+    await staff.getByTestId('goods-title').fill(product.title);
+    await staff.getByTestId('goods-search').click();
+    const sale = staff.getByTestId(`goods-sale-${product.id}`);
+    await expect.poll(() => table.locator('tbody tr').count()).toBeLessThanOrEqual(3);
+
+    const app = await (await phone(stage.browser)).newPage();
+    await shopperSignIn(app, stage.shop.url);
+    const listed = async () => {
+      await app.goto(`${stage.shop.url}#/pages/index/list?id=${product.category_id}`);
+      const list = topPage(app, 'pages/index/list');
+      // the category may hold nothing else
+      await list.getByTestId('goods-tile').or(list.getByTestId('empty')).first().waitFor();
+      return list.getByRole('button', { name: product.title, exact: true }).count();
+    };
+    expect(await listed()).toBe(1);
+
+    await sale.click();
+    await staff.getByText(`已下架：${product.title}`).waitFor();
+    await expect.poll(() => sale.getByRole('switch').isChecked()).toBe(false);
+    expect(await listed()).toBe(0);
+
+    // back on sale through the product form, at a new price, a bad one refused first
+    await table.getByRole('link', { name: product.title, exact: true }).click();
+    const price = staff.getByTestId('goods-form-price');
+    await price.fill('12.345');
+    await staff.getByTestId('goods-form-save').click();
+    await staff.getByText('价格须为金额，最多两位小数（如 12.50）').waitFor();
+    await look(staff, 'goods-form');
+    await price.fill('66.6');
+    await staff.getByTestId('goods-form-on-sale').click();
+    await staff.getByTestId('goods-form-save').click();
+    await staff.getByText('已保存').waitFor();
+    expect(await price.inputValue()).toBe('66.60');
+    expect(await listed()).toBe(1);
+    await app.goto(`${stage.shop.url}#/pages/index/shopDetails?goodsId=${product.id}`);
+    await topPage(app, 'pages/index/shopDetails').getByText('66.60').first().waitFor();
+
+    // a new product from a copy: off sale until its form puts it on sale under its own title
+    await staff.getByTestId('goods-form-copy').click();
+    await expect.poll(() => staff.getByTestId('goods-form-title').inputValue()).toBe(`${product.title}（副本）`);
+    expect(staff.url()).not.toMatch(new RegExp(`/goods/${product.id}$`));
+    await staff.getByTestId('goods-form-title').fill('控制台新品 · 羊绒围巾');
+    await staff.getByTestId('goods-form-on-sale').click();
+    const saved = staff.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes('/console/api/goods/'));
+    await staff.getByTestId('goods-form-save').click();
+    expect((await (await saved).json()).errcode).toBe(0);
+    await app.goto(`${stage.shop.url}#/pages/index/list?id=${product.category_id}`);
+    await topPage(app, 'pages/index/list').getByRole('button', { name: '控制台新品 · 羊绒围巾', exact: true }).waitFor();
+  });
+});

@@ -1,0 +1,208 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import type { GuessesRepo } from '../db/guesses';
+import type { OperatorRole, OperatorRow, OperatorsRepo } from '../db/operators';
+import { hashPassword, hashToken, verifyPassword } from './auth';
+import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
+import { refuse } from './refusal';
+
+/** A session ends after this long without a request. */
+export const IDLE_MS = 30 * 60_000;
+export const ROLES: readonly OperatorRole[] = ['owner', 'staff'];
+export const ROLE_NAMES: Record<OperatorRole, string> = { owner: '店主', staff: '店员' };
+
+export const OPERATOR_MSG = {
+  badName: '账号须为 11 位手机号，或 2 到 32 个字母、数字、汉字、下划线、点或减号',
+  badPassword: '密码须为 8 到 64 个字符',
+  badRole: '角色须为 owner（店主）或 staff（店员）',
+  taken: '该账号已存在',
+  noOperator: '操作员不存在',
+  badLogin: '账号或密码错误',
+  disabled: '该账号已停用',
+  notSignedIn: '请先登录',
+  expired: '登录已超时，请重新登录',
+  lastOwner: '不能停用最后一位店主',
+  self: '不能停用自己的账号',
+} as const;
+
+const NAME = /^(?:1\d{10}|[\p{L}\p{N}_.-]{2,32})$/u;
+
+export const validName = (name: string) => NAME.test(name);
+export const validPassword = (password: string) => [...password].length >= 8 && [...password].length <= 64;
+
+/** Password guesses at the console, counted apart from shoppers': an operator's name may be a shopper's phone. */
+const CONSOLE_PASSWORD_GUESSES = { ...PASSWORD_GUESSES, kind: 'console-password' };
+
+/** The operator as the console and the command show it: no secret. */
+export interface OperatorView {
+  id: number;
+  name: string;
+  role: OperatorRole;
+  disabled: boolean;
+  created_at: number;
+}
+
+export const operatorView = (o: OperatorRow): OperatorView => ({
+  id: o.id,
+  name: o.name,
+  role: o.role,
+  disabled: o.disabled === 1,
+  created_at: o.created_at,
+});
+
+/** A one-time password for an operator who is given one: 12 letters and digits, without look-alikes. */
+export function oneTimePassword(): string {
+  const letters = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789';
+  const bytes = randomBytes(12);
+  return [...bytes].map((b) => letters[b % letters.length]).join('');
+}
+
+export interface SignedIn {
+  operator: OperatorRow;
+  /** The cookie's value and the CSRF token: given to the browser once, stored only as hashes. */
+  token: string;
+  csrf: string;
+}
+
+/** Operators: their accounts, sign-in and console sessions. */
+export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guesses: GuessesRepo; now: () => number }) {
+  const { db, operators, now } = deps;
+  const guesses = guessLimit(db, deps.guesses, now, CONSOLE_PASSWORD_GUESSES);
+  let decoy: Promise<{ hash: string; salt: string }> | null = null;
+
+  const existing = (id: number) => operators.byId(id) ?? refuse(OPERATOR_MSG.noOperator);
+
+  function checkPassword(password: string) {
+    if (!validPassword(password)) refuse(OPERATOR_MSG.badPassword);
+  }
+
+  /** Who did a write: an operator's id, or null for the operator command. */
+  const audit = (by: number | null, action: string, target: OperatorRow | undefined) =>
+    operators.audit(by, action, `operator:${target?.id}:${target?.name}`, now());
+
+  const setPassword = db.transaction((id: number, hash: string, salt: string, by: number | null, action: string) => {
+    operators.setPassword(id, hash, salt);
+    operators.dropSessionsOf(id);
+    operators.setDisabled(id, false);
+    audit(by, action, operators.byId(id));
+  });
+
+  const disable = db.transaction((id: number, byId: number | null) => {
+    const operator = existing(id);
+    if (byId === id) refuse(OPERATOR_MSG.self);
+    if (operator.role === 'owner' && operator.disabled === 0 && operators.liveOwners() <= 1) refuse(OPERATOR_MSG.lastOwner);
+    operators.setDisabled(id, true);
+    operators.dropSessionsOf(id);
+    audit(byId, 'operator.disable', operator);
+    return operators.byId(id)!;
+  });
+
+  async function verify(name: string, password: string): Promise<OperatorRow | null> {
+    const operator = validName(name) ? operators.byName(name) : undefined;
+    if (!operator) {
+      // Unknown names cost one scrypt too, so the time does not tell which names exist.
+      decoy ??= hashPassword('decoy');
+      const d = await decoy;
+      await verifyPassword(password, d.hash, d.salt);
+      return null;
+    }
+    return (await verifyPassword(password, operator.password_hash, operator.password_salt)) ? operator : null;
+  }
+
+  return {
+    list: () => operators.all(),
+    byId: (id: number) => operators.byId(id),
+
+    async add(name: string, role: string, password: string, by: number | null = null): Promise<OperatorRow> {
+      if (!validName(name)) refuse(OPERATOR_MSG.badName);
+      if (!ROLES.includes(role as OperatorRole)) refuse(OPERATOR_MSG.badRole);
+      checkPassword(password);
+      if (operators.byName(name)) refuse(OPERATOR_MSG.taken);
+      const hashed = await hashPassword(password);
+      return db.transaction(() => {
+        if (operators.byName(name)) refuse(OPERATOR_MSG.taken);
+        const id = operators.insert({
+          name,
+          role: role as OperatorRole,
+          password_hash: hashed.hash,
+          password_salt: hashed.salt,
+          created_at: now(),
+        });
+        audit(by, 'operator.add', operators.byId(id));
+        return operators.byId(id)!;
+      })();
+    },
+
+    /** Sets a new password (and enables the account again); every session of the operator ends. */
+    async resetPassword(id: number, password: string, by: number | null = null): Promise<OperatorRow> {
+      existing(id);
+      checkPassword(password);
+      const hashed = await hashPassword(password);
+      setPassword(id, hashed.hash, hashed.salt, by, 'operator.reset-password');
+      return operators.byId(id)!;
+    },
+
+    /** Stops an operator signing in and ends their sessions; the last owner stays, and nobody disables himself. */
+    disable: (id: number, byId: number | null = null) => disable(id, byId),
+
+    /** Signs in with a password, under the guess limits; a session starts. */
+    async signIn(name: string, password: string, address?: string): Promise<SignedIn> {
+      const operator = await guesses.attempt({ account: `operator:${name}`, address }, () => verify(name, password));
+      if (!operator) refuse(OPERATOR_MSG.badLogin);
+      if (operator.disabled) refuse(OPERATOR_MSG.disabled);
+      const token = randomBytes(32).toString('base64url');
+      const csrf = randomBytes(32).toString('base64url');
+      const t = now();
+      db.transaction(() => {
+        operators.dropIdle(t - IDLE_MS);
+        operators.addSession({
+          token_hash: hashToken(token),
+          csrf_hash: hashToken(csrf),
+          operator_id: operator.id,
+          created_at: t,
+          last_seen_at: t,
+        });
+      })();
+      return { operator, token, csrf };
+    },
+
+    /**
+     * The operator of a live session, which a request keeps alive; a refusal when there is none. A write must
+     * carry the session's CSRF token.
+     */
+    session(token: string, csrf: string | null): OperatorRow {
+      if (!token) refuse(OPERATOR_MSG.notSignedIn, 2);
+      const hash = hashToken(token);
+      const row = operators.session(hash);
+      const t = now();
+      if (!row) refuse(OPERATOR_MSG.expired, 3);
+      if (row.last_seen_at + IDLE_MS <= t) {
+        operators.dropSession(hash);
+        refuse(OPERATOR_MSG.expired, 3);
+      }
+      const operator = operators.byId(row.operator_id);
+      if (!operator || operator.disabled) refuse(OPERATOR_MSG.expired, 3);
+      if (csrf !== null && hashToken(csrf) !== row.csrf_hash) refuse('页面已过期，请刷新后再试', 4);
+      operators.touchSession(hash, t);
+      return operator;
+    },
+
+    /** The latest writes recorded, newest first. */
+    recentAudit: (limit = 50) => operators.recentAudit(limit),
+
+    signOut: (token: string) => void (token && operators.dropSession(hashToken(token))),
+
+    /** The operator changes his own password, knowing the current one; all his sessions end. */
+    async changePassword(operator: OperatorRow, current: string, password: string, address?: string): Promise<void> {
+      checkPassword(password);
+      const right = await guesses.attempt({ account: `operator:${operator.name}`, address }, () =>
+        verifyPassword(current, operator.password_hash, operator.password_salt),
+      );
+      if (!right) refuse('当前密码错误');
+      const hashed = await hashPassword(password);
+      setPassword(operator.id, hashed.hash, hashed.salt, operator.id, 'operator.change-password');
+    },
+  };
+}
+
+export type OperatorServices = ReturnType<typeof operatorServices>;
