@@ -1,4 +1,4 @@
-// First load of Velmora and the peer, interleaved in one browser: Velmora, peer, Velmora, peer, ... so that
+// First load of Velmora and the peer, interleaved in one browser: Velmora, peer, peer, Velmora, ... so that
 // both see the same machine. Timings under CPU throttling drift between runs; their ratio holds.
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
@@ -71,9 +71,13 @@ export async function compareFirstLoads(options: CompareOptions): Promise<Compar
     for (let round = 0; round < options.rounds; round++) {
       const velmora: FirstLoad[] = [];
       const peer: FirstLoad[] = [];
+      // Which app goes first alternates from pair to pair (and from round to round): a load right after the
+      // other app's finds the machine and the browser in a different state than one after its own.
       for (let i = 0; i < options.runs; i++) {
-        velmora.push(await firstLoad(browser, targets[0]!, userAgent, sizes));
+        const velmoraFirst = (round * options.runs + i) % 2 === 0;
+        if (velmoraFirst) velmora.push(await firstLoad(browser, targets[0]!, userAgent, sizes));
         peer.push(await firstLoad(browser, targets[1]!, userAgent, sizes));
+        if (!velmoraFirst) velmora.push(await firstLoad(browser, targets[0]!, userAgent, sizes));
       }
       result.velmora.push(velmora);
       result.peer.push(peer);

@@ -1,9 +1,11 @@
 // One load generator thread: its share of the keep-alive connections, each sending its next request as soon as
-// the last is answered, over the given paths in turn; it sends back the time of every reply.
+// the last is answered, over the given paths in turn (each once, where `once` is set: the pass ends when they
+// run out); it sends back the time of every reply and how many paths it used.
 //
 // A lean HTTP/1.1 client of its own: a general client spends more per reply than the shop server does, and
 // what it spends shows as the server's latency. It reads what the shop server sends: a status line, headers
 // with a Content-Length, a body, gzip-compressed where the server compresses it.
+import { createHash } from 'node:crypto';
 import net from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -15,7 +17,7 @@ const HEAD_END = Buffer.from('\r\n\r\n');
 // A reply that takes longer fails, and its connection is opened again.
 const TIMEOUT_MS = 10_000;
 
-const { origin, connections, seconds, paths, offset } = workerData;
+const { origin, connections, seconds, paths, offset, once } = workerData;
 const { hostname, port } = new URL(origin);
 const requests = paths.map((path) =>
   Buffer.from(`GET ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nAccept-Encoding: ${ACCEPT_ENCODING}\r\n\r\n`),
@@ -27,12 +29,23 @@ let next = offset;
 const started = performance.now();
 const endsAt = started + seconds * 1000;
 
+// Compressed bodies already found whole success envelopes, by digest. A kept list of 5,000 goods takes 3-4 ms to
+// decompress and the server sends the same bytes again and again: decompressing each copy would make this
+// thread, not the server, the limit. A copy is still read whole, and known by the digest of all its bytes.
+const VERIFIED_FROM = 16 * 1024;
+const VERIFIED_MAX = 10_000;
+const verified = new Set();
+
 /** A reply counts only as a success envelope, its whole body read (and decompressed when it came compressed). */
 function isSuccess(status, gzip, body) {
   if (status !== 200) return false;
+  const digest = gzip && body.length >= VERIFIED_FROM ? createHash('sha1').update(body).digest('latin1') : null;
+  if (digest !== null && verified.has(digest)) return true;
   try {
     const text = gzip ? gunzipSync(body) : body;
-    return text.subarray(0, SUCCESS.length).equals(SUCCESS);
+    const ok = text.subarray(0, SUCCESS.length).equals(SUCCESS);
+    if (ok && digest !== null && verified.size < VERIFIED_MAX) verified.add(digest);
+    return ok;
   } catch {
     return false;
   }
@@ -73,7 +86,7 @@ function connection() {
     };
 
     const send = () => {
-      if (performance.now() >= endsAt) return finish();
+      if (performance.now() >= endsAt || (once && next >= requests.length)) return finish();
       buffered = Buffer.alloc(0);
       head = null;
       sentAt = performance.now();
@@ -112,7 +125,7 @@ function connection() {
     };
 
     const open = () => {
-      if (performance.now() >= endsAt) return finish();
+      if (performance.now() >= endsAt || (once && next >= requests.length)) return finish();
       const opened = net.connect({ host: hostname, port: Number(port), noDelay: true });
       socket = opened;
       opened.on('data', onData);
@@ -132,4 +145,4 @@ function connection() {
 }
 
 await Promise.all(Array.from({ length: connections }, connection));
-parentPort.postMessage({ latencies, seconds: (performance.now() - started) / 1000, errors });
+parentPort.postMessage({ latencies, seconds: (performance.now() - started) / 1000, errors, used: next - offset });

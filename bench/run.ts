@@ -1,8 +1,10 @@
 // `npm run bench`: the home tab's first load beside the peer's, what every page and every module loaded on
 // first use weighs, and the shop server under load at three catalogue sizes; each figure beside its target.
 //   --quick   fewer rounds and runs, the demo shop and +100,000 goods only, shorter passes: for iterating
-//   --check   exit non-zero when a target is missed
-//   --only    first-load,pages,server (any of them, comma-separated)
+//   --check   exit non-zero when a target is missed; the server figures are medians of at least 3 passes
+//   --only    first-load,pages,server,long-lists (any of them, comma-separated)
+//   --baseline DIR   another checkout (with its node_modules) whose shop server is measured beside this one, on
+//             the same data, endpoint by endpoint: before and after in one run
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,8 +15,10 @@ import { buildApp } from './build';
 import { chunkReport } from './chunks';
 import { compareFirstLoads, type Comparison } from './compare';
 import { CPU_THROTTLE } from './first-load';
+import { measureLongLists, reportLongLists } from './long-lists';
 import { startShopServer } from './shop-server';
 import { CONNECTIONS, measureSizes, type SizeResult } from './server-sizes';
+import type { LoadResult } from './load';
 import { Report, summarise } from './stats';
 
 const RATIO_TARGET = 0.5;
@@ -33,13 +37,20 @@ function findPeer(): string | null {
 }
 
 const { values } = parseArgs({
-  options: { quick: { type: 'boolean', default: false }, check: { type: 'boolean', default: false }, only: { type: 'string' } },
+  options: {
+    quick: { type: 'boolean', default: false },
+    check: { type: 'boolean', default: false },
+    only: { type: 'string' },
+    baseline: { type: 'string' },
+  },
   strict: true,
 });
-const parts = new Set((values.only ?? 'first-load,pages,server').split(',').map((p) => p.trim()));
+const parts = new Set((values.only ?? 'first-load,pages,server,long-lists').split(',').map((p) => p.trim()));
 const plan = values.quick
-  ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, warmupSeconds: 0.5 }
-  : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 5, warmupSeconds: 1 };
+  ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, passes: values.check ? 3 : 1, warmupSeconds: 0.5 }
+  : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 2, passes: 3, warmupSeconds: 1 };
+/** The shopper with 200 orders against the one with 2: at most this ratio of their p99s. */
+const OWN_DATA_RATIO = 1.5;
 
 const root = process.cwd();
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
@@ -151,16 +162,39 @@ function reportPages(report: Report, graph: Awaited<ReturnType<typeof buildApp>>
 function reportServer(report: Report, sizes: SizeResult[]): void {
   for (const size of sizes) {
     report.section(
-      `Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods): ${CONNECTIONS} connections, ${plan.seconds} s per endpoint`,
+      `Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods, ${size.shoppers.toLocaleString('en')} shoppers): ${CONNECTIONS} connections, ${plan.passes > 1 ? `median of ${plan.passes} passes of ` : ''}${plan.seconds} s per endpoint`,
     );
-    for (const { endpoint, result } of size.endpoints) {
+    for (const { endpoint, result, baseline } of size.endpoints) {
       const failed = result.errors > 0;
+      const passes = result.passP99.length > 1 ? `, passes ${result.passP99.map((p) => p.toFixed(1)).join('/')}` : '';
+      const before = baseline
+        ? `; baseline p99 ${ms(baseline.p99)}, ${baseline.throughput.toFixed(0)} req/s${baseline.errors ? `, ${baseline.errors} failed` : ''} (after/before ${(result.p99 / baseline.p99).toFixed(2)}x)`
+        : '';
       report.add({
         name: `${endpoint.name}: p99`,
         value: ms(result.p99),
         target: endpoint.p99Target === null ? '' : `< ${endpoint.p99Target} ms`,
         ok: endpoint.p99Target === null ? (failed ? false : null) : result.p99 < endpoint.p99Target && !failed,
-        spread: `p50 ${ms(result.p50)}, ${result.throughput.toFixed(0)} req/s, ${result.requests} replies${failed ? `, ${result.errors} FAILED` : ''}`,
+        spread: `p50 ${ms(result.p50)}, ${result.throughput.toFixed(0)} req/s, ${result.requests} replies${passes}${failed ? `, ${result.errors} FAILED` : ''}${before}`,
+      });
+    }
+    // The same reads of the shopper with 200 orders and of the one with 2, side by side.
+    const pairs = new Map<string, LoadResult[]>();
+    for (const { endpoint, result } of size.endpoints) {
+      if (endpoint.pair) pairs.set(endpoint.pair, [...(pairs.get(endpoint.pair) ?? []), result]);
+    }
+    for (const [name, [light, heavy]] of pairs) {
+      if (!light || !heavy) continue;
+      const ratio = heavy.p99 / light.p99;
+      // The order list and the points log answer every row at once (the log its latest 500): they grow with the
+      // shopper's own orders and rows by design.
+      const judged = name !== 'order_list' && name !== 'integrallog';
+      report.add({
+        name: `${name}: 200 orders / 2 orders, p99`,
+        value: ratio.toFixed(2) + 'x',
+        target: judged ? `≤ ${OWN_DATA_RATIO}x` : '',
+        ok: judged ? ratio <= OWN_DATA_RATIO : null,
+        spread: `${ms(heavy.p99)} / ${ms(light.p99)}; ${heavy.throughput.toFixed(0)} / ${light.throughput.toFixed(0)} req/s`,
       });
     }
     const mb = (b: number) => (b / 1024 / 1024).toFixed(0) + ' MB';
@@ -169,14 +203,14 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
       value: mb(size.memory.rss),
       target: `< ${RSS_TARGET_MB} MB`,
       ok: size.memory.peak < RSS_TARGET_MB * 1024 * 1024,
-      spread: `peak ${mb(size.memory.peak)}`,
+      spread: `peak ${mb(size.memory.peak)}${size.baselineMemory ? `; baseline ${mb(size.baselineMemory.rss)}, peak ${mb(size.baselineMemory.peak)}` : ''}`,
     });
   }
 }
 
 async function main() {
   const report = new Report();
-  if (parts.has('pages') || parts.has('first-load')) {
+  if (parts.has('pages') || parts.has('first-load') || parts.has('long-lists')) {
     log('building the app...');
     const graph = await buildApp(root);
     if (parts.has('pages')) reportPages(report, graph);
@@ -200,14 +234,24 @@ async function main() {
         }
       }
     }
+    if (parts.has('long-lists')) {
+      const shop = await startShopServer(root, dataDir);
+      try {
+        const runs = values.quick ? 1 : 5;
+        reportLongLists(report, await measureLongLists({ url: shop.url, runs, log }), runs);
+      } finally {
+        await shop.stop();
+      }
+    }
     if (parts.has('server')) {
       reportServer(
         report,
         await measureSizes(
           root,
+          values.baseline ?? null,
           dataDir,
           plan.growth,
-          { connections: CONNECTIONS, seconds: plan.seconds, warmupSeconds: plan.warmupSeconds },
+          { connections: CONNECTIONS, seconds: plan.seconds, passes: plan.passes, warmupSeconds: plan.warmupSeconds },
           log,
         ),
       );

@@ -85,7 +85,7 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     await topPage(page, 'pages/index/msg').waitFor();
   });
 
-  it('a category list of 5,000 goods draws the first ones and leaves taps answered', async () => {
+  it('a category list of 5,000 goods draws the tiles near the screen and leaves taps answered', async () => {
     const page = await stage.freshPhone();
     await watchLongTasks(page);
     await signIn(page, stage.shop.url);
@@ -94,11 +94,12 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     const shown = topPage(page, 'pages/index/list');
     await settled(page, shown);
     const since = await list.release();
-    await expect.poll(() => shown.getByTestId('goods-tile').count()).toBe(100);
+    await shown.getByTestId('goods-tile').first().waitFor();
+    expect(await shown.getByTestId('goods-tile').count()).toBeLessThan(40);
     expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
   });
 
-  it('5,000 orders in one answer: the first 100 are drawn a few per frame, and taps are answered meanwhile', async () => {
+  it('5,000 orders in one answer: the cards near the screen are drawn, and taps are answered meanwhile', async () => {
     const page = await stage.freshPhone();
     await watchLongTasks(page);
     await signIn(page, stage.shop.url);
@@ -109,7 +110,8 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     const orders = topPage(page, 'pages/mine/oder');
     await settled(page, orders);
     const since = await list.release();
-    await expect.poll(() => orders.getByTestId('order-card').count(), { timeout: 10000 }).toBe(100);
+    await orders.getByTestId('order-card').first().waitFor();
+    expect(await orders.getByTestId('order-card').count()).toBeLessThan(20);
     expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
   });
 

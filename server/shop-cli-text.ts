@@ -4,10 +4,12 @@ import type { DataFolderUnusable } from './db/database';
 
 /**
  * Shoppers' text on one line each, as plain text: line breaks become "↵" and other control characters "�",
- * so that nothing a shopper typed can move the cursor, ring the bell or recolour the operator's terminal.
+ * so that nothing a shopper typed can move the cursor, ring the bell or recolour the operator's terminal; the
+ * marks that turn the direction of text (U+202E and its kin) too, so that nothing reads backwards.
  */
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-export const plainLine = (text: string) => text.replace(/\r?\n/g, ' ↵ ').replace(/[\u0000-\u001f\u007f-\u009f]/g, '�');
+export const plainLine = (text: string) =>
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  text.replace(/\r?\n/g, ' ↵ ').replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '�');
 
 /** Quotes an argument of the command line in a refusal. */
 export const shown = (arg: string) => `“${plainLine(arg)}”`;

@@ -7,7 +7,16 @@ import { load } from '../bench/load';
 const SUCCESS = '{"errcode":0,"errmsg":"ok","data":{"goods_list":[]}}';
 
 // A server that answers each path one way: the benchmark must count only whole success envelopes.
+// A large compressed reply, and the same with one byte of its compressed body changed.
+const LARGE = gzipSync(
+  SUCCESS.slice(0, -2) + JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ id: i, title: `商品${i * 7919}` }))) + '}}',
+  { level: 1 },
+);
+const LARGE_BROKEN = Buffer.from(LARGE);
+LARGE_BROKEN[LARGE.length >> 1] ^= 0xff;
+let large = 0;
 let server: Server;
+const seen: string[] = [];
 let origin: string;
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -19,11 +28,14 @@ beforeAll(async () => {
           ...(gzip ? { 'content-encoding': 'gzip' } : {}),
         })
         .end(body);
-    if (req.url === '/plain') send(200, SUCCESS);
-    else if (req.url === '/gzip' && /gzip/.test(req.headers['accept-encoding'] ?? '')) send(200, gzipSync(SUCCESS), true);
+    if (req.url === '/plain' || req.url?.startsWith('/once/')) {
+      seen.push(req.url!);
+      send(200, SUCCESS);
+    } else if (req.url === '/gzip' && /gzip/.test(req.headers['accept-encoding'] ?? '')) send(200, gzipSync(SUCCESS), true);
     else if (req.url === '/refusal') send(200, '{"errcode":1,"errmsg":"商品不存在"}');
     else if (req.url === '/status') send(500, SUCCESS);
     else if (req.url === '/broken-gzip') send(200, gzipSync(SUCCESS).subarray(0, 20), true);
+    else if (req.url === '/large') send(200, large++ % 2 === 0 ? LARGE : LARGE_BROKEN, true);
     else if (req.url === '/cut') {
       res.writeHead(200, { 'content-length': 500 });
       res.write(SUCCESS.slice(0, 20), () => res.destroy());
@@ -34,7 +46,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const run = (path: string) => load(origin, () => path, { connections: 4, seconds: 0.3, warmupSeconds: 0 });
+const run = (path: string) => load(origin, { path: () => path }, { connections: 4, seconds: 0.3, passes: 1, warmupSeconds: 0 });
 
 describe('the load generator of the benchmark', () => {
   it.each(['/plain', '/gzip'])('counts %s success envelopes, read whole, as replies without failures', async (path) => {
@@ -50,6 +62,13 @@ describe('the load generator of the benchmark', () => {
     expect(result.errors).toBe(result.requests);
   });
 
+  it('counts every other reply of the same large body with one byte changed as failed, however often the good one came', async () => {
+    const result = await load(origin, { path: () => '/large' }, { connections: 1, seconds: 0.5, passes: 1, warmupSeconds: 0 });
+    expect(LARGE.length).toBeGreaterThan(16 * 1024);
+    expect(result.requests).toBeGreaterThan(10);
+    expect(Math.abs(result.errors - result.requests / 2)).toBeLessThanOrEqual(1);
+  });
+
   it('counts a connection closed in the middle of a reply as failed, and goes on on a new one', async () => {
     const result = await run('/cut');
     expect(result.requests).toBe(0);
@@ -57,7 +76,24 @@ describe('the load generator of the benchmark', () => {
   });
 
   it('counts connections that cannot be opened as failed, and ends on time', async () => {
-    const result = await load('http://127.0.0.1:9', () => '/', { connections: 2, seconds: 0.3, warmupSeconds: 0 });
+    const result = await load('http://127.0.0.1:9', { path: () => '/' }, { connections: 2, seconds: 0.3, passes: 1, warmupSeconds: 0 });
     expect([result.requests, result.errors > 0, result.seconds < 2]).toEqual([0, true, true]);
+  });
+
+  it('sends paths meant once each once over the warm-up and the passes, and ends the passes when they run out', async () => {
+    seen.length = 0;
+    const once = Array.from({ length: 300 }, (_, i) => `/once/${i}`);
+    const result = await load(origin, { once }, { connections: 6, seconds: 5, passes: 3, warmupSeconds: 0.05 });
+    const sent = seen.filter((url) => url.startsWith('/once/'));
+    expect(new Set(sent).size).toBe(sent.length);
+    expect(sent.length).toBeGreaterThan(290);
+    expect(result.errors).toBe(0);
+    expect(result.seconds).toBeLessThan(5);
+  });
+
+  it('gives the median of the passes, with each pass beside it', async () => {
+    const result = await load(origin, { path: () => '/plain' }, { connections: 2, seconds: 0.2, passes: 3, warmupSeconds: 0 });
+    expect(result.passP99).toHaveLength(3);
+    expect(result.p99).toBe([...result.passP99].sort((a, b) => a - b)[1]);
   });
 });

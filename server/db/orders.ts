@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { yuanSql } from './product-pages';
 
 export interface OrderRow {
   id: number;
@@ -80,23 +81,81 @@ export type NewOrder = Omit<OrderRow, 'id' | DefaultedColumns> & Partial<Pick<Or
 export type Delivery = Pick<OrderRow, 'consignee' | 'telphone' | 'province' | 'city' | 'district' | 'address' | 'user_note'>;
 export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'is_send'> & Partial<Pick<OrderLineRow, 'is_send'>>;
 
-/** Which orders each tab of the order list holds. */
+/**
+ * Which orders each tab of the order list holds. The status is compared as `+o.status`, which no index serves:
+ * the shopper's own orders are found by their user, where an index of the status would read every shopper's
+ * orders of that status (the planner prefers it, as it also gives the order of their placing).
+ */
 export const ORDER_KINDS = {
   all: '1 = 1',
-  waitpay: 'o.status = 1',
-  waitsend: 'o.status = 2',
-  waitreceive: 'o.status = 3',
+  waitpay: '+o.status = 1',
+  waitsend: '+o.status = 2',
+  waitreceive: '+o.status = 3',
   refund: '(o.status = 7 OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.is_send > 0))',
 } as const;
 export type OrderKind = keyof typeof ORDER_KINDS;
 
+const LINE_COLUMNS = 'g.*, EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id) AS is_comment';
+
+// An order of the list as the app reads it, written by SQLite: its goods lines in their order, its tracking
+// events newest first. The JSON of a scalar subquery stays JSON inside the record; one read back from a FROM
+// subquery would be text again, so the records of a list come one a row and are joined as they are.
+const ORDER_RECORD_JSON = `json_object(
+  'order_id', o.id, 'order_sn', o.order_sn, 'status', o.status,
+  'zi_order', (SELECT json_group_array(json_object(
+      'goods_id', g.goods_id, 'rec_id', g.id, 'cover', g.cover, 'title', g.title,
+      'price', ${yuanSql('g.price_cents')}, 'goods_price', ${yuanSql('g.price_cents')}, 'spec_key_name', g.spec_name,
+      'goods_num', g.goods_num, 'is_integral', g.is_integral, 'integral_price', g.integral_price,
+      'is_flash_exchange', g.is_flash_exchange, 'coupon_price', g.coupon_price, 'is_send', g.is_send,
+      'is_comment', EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id)) ORDER BY g.id)
+    FROM order_goods g WHERE g.order_id = o.id),
+  'goods_amount', ${yuanSql('o.amount_cents')}, 'shipping_price', ${yuanSql('o.shipping_cents')},
+  'total_amount', ${yuanSql('o.total_cents')}, 'points_cost', o.points_cost, 'buy_type', o.buy_type,
+  'shipper', json_object(
+    'state', CASE WHEN o.shipper_state <> 0 AND EXISTS (SELECT 1 FROM tracking_events e WHERE e.order_id = o.id)
+      THEN o.shipper_state ELSE 0 END,
+    'info', (SELECT json_group_array(json_object('AcceptTime', e.accept_time, 'AcceptStation', e.accept_station, 'Action', e.action)
+        ORDER BY e.created_at DESC, e.id DESC)
+      FROM tracking_events e WHERE e.order_id = o.id)),
+  'is_dsale', o.is_dsale, 'add_time', o.created_at / 1000)`;
+
+// Each tab's orders; and the same list written whole by SQLite, which costs the event loop one value instead of
+// an object for every order, line and event.
 function orderLists(db: Db) {
-  return Object.fromEntries(
-    Object.entries(ORDER_KINDS).map(([kind, where]) => [
-      kind,
-      db.prepare<[number], OrderRow>(`SELECT o.* FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`),
-    ]),
-  ) as Record<OrderKind, ReturnType<typeof db.prepare<[number], OrderRow>>>;
+  const byKind = <R>(sql: (where: string) => string) =>
+    Object.fromEntries(Object.entries(ORDER_KINDS).map(([kind, where]) => [kind, db.prepare<[number], R>(sql(where))])) as Record<
+      OrderKind,
+      ReturnType<typeof db.prepare<[number], R>>
+    >;
+  return {
+    orders: byKind<OrderRow>((where) => `SELECT o.* FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`),
+    lines: byKind<OrderLineRow>(
+      (where) =>
+        `SELECT ${LINE_COLUMNS} FROM orders o JOIN order_goods g ON g.order_id = o.id WHERE o.user_id = ? AND ${where} ORDER BY g.id`,
+    ),
+    events: byKind<TrackingRow>(
+      (where) =>
+        `SELECT e.* FROM orders o JOIN tracking_events e ON e.order_id = o.id WHERE o.user_id = ? AND ${where}
+         ORDER BY e.created_at DESC, e.id DESC`,
+    ),
+    json: byKind<Buffer>(
+      (where) =>
+        `SELECT CAST(${ORDER_RECORD_JSON} AS BLOB) FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`,
+    ),
+  };
+}
+
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c));
+
+/** Rows grouped by their order, in the order they came. */
+function byOrder<R extends { order_id: number }>(rows: R[]): Map<number, R[]> {
+  const groups = new Map<number, R[]>();
+  for (const row of rows) {
+    const group = groups.get(row.order_id);
+    if (group) group.push(row);
+    else groups.set(row.order_id, [row]);
+  }
+  return groups;
 }
 
 function trackingEvents(db: Db) {
@@ -187,10 +246,7 @@ export function ordersRepo(db: Db) {
   );
   const lists = orderLists(db);
   const recent = db.prepare<[number], OrderRow>('SELECT * FROM orders ORDER BY created_at DESC, id DESC LIMIT ?');
-  const lines = db.prepare<[number], OrderLineRow>(
-    `SELECT g.*, EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id) AS is_comment
-     FROM order_goods g WHERE g.order_id = ? ORDER BY g.id`,
-  );
+  const lines = db.prepare<[number], OrderLineRow>(`SELECT ${LINE_COLUMNS} FROM order_goods g WHERE g.order_id = ? ORDER BY g.id`);
   const line = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE id = ?');
   const unpaidBefore = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE status = 1 AND created_at <= ?');
   const firstUnpaid = db.prepare<[], number | null>('SELECT MIN(created_at) FROM orders WHERE status = 1').pluck();
@@ -216,7 +272,22 @@ export function ordersRepo(db: Db) {
     byConfirmation: (cid: string) => byConfirmation.get(cid),
     /** Changes where an unpaid order goes; false when it is no longer unpaid. */
     setDelivery: (id: number, delivery: Delivery) => setDelivery.run({ ...delivery, id }).changes === 1,
-    list: (userId: number, kind: OrderKind) => lists[kind].all(userId),
+    /** The user's orders of one kind, newest first, each with its goods lines and tracking events (newest first). */
+    list(userId: number, kind: OrderKind): { order: OrderRow; lines: OrderLineRow[]; events: TrackingRow[] }[] {
+      const orders = lists.orders[kind].all(userId);
+      if (orders.length === 0) return [];
+      const lines = byOrder(lists.lines[kind].all(userId));
+      const events = byOrder(lists.events[kind].all(userId));
+      return orders.map((order) => ({ order, lines: lines.get(order.id) ?? [], events: events.get(order.id) ?? [] }));
+    },
+    /** The same list as the UTF-8 bytes of a JSON array of the app's order records. */
+    listJson(userId: number, kind: OrderKind): Buffer {
+      const records = lists.json[kind].pluck().all(userId);
+      const parts: Buffer[] = [OPEN];
+      records.forEach((record, i) => parts.push(...(i === 0 ? [record] : [COMMA, record])));
+      parts.push(CLOSE);
+      return Buffer.concat(parts);
+    },
     recent: (limit: number) => recent.all(limit),
     lines: (orderId: number) => lines.all(orderId),
     line: (id: number) => line.get(id),

@@ -72,6 +72,8 @@ export const errorsPlugin = fp(async (app) => {
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) return reply.code(200).send({ errcode: 404, errmsg: MSG.noSuchApi });
+    // The built app's catch-all GET reaches here first for the console API's unknown paths too.
+    if (request.url.startsWith('/console/api/')) return reply.code(404).send({ errcode: 404, errmsg: MSG.noSuchApi });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 });

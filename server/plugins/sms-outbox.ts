@@ -4,6 +4,8 @@ import { outboxMessages } from '../services/sms';
 import { LOGIN_PHONE } from '../api/parse';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// A request a proxy passed on, whichever header the proxy names its client in.
+const FORWARDED = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
 
 /**
  * The outbox messages of a number, for a browser test on the same machine: only in development mode without
@@ -16,7 +18,7 @@ export const smsOutboxPlugin: FastifyPluginAsync<{ behindProxy: boolean }> = asy
   const outbox = smsOutboxRepo(shop.db);
   app.get('/dev/sms', (request, reply) => {
     const phone = (request.query as { phone?: string }).phone ?? '';
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || request.headers['x-forwarded-for'] !== undefined) {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || FORWARDED.some((name) => request.headers[name] !== undefined)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (!LOGIN_PHONE.test(phone)) return reply.send({ errcode: 1, errmsg: '手机号格式错误' });

@@ -75,8 +75,7 @@ export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<voi
   }
 
   const demo = shop.users.demo()!;
-  for (const order of shop.orders.list(demo.id, 'all')) {
-    const lines = shop.orders.lines(order.id);
+  for (const { order, lines } of shop.orders.list(demo.id, 'all')) {
     // A reviewed order has the review of each of its lines.
     if (order.status === 5) {
       for (const line of lines) {

@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import type { Db } from '../db/database';
 import type { GuessScope, GuessesRepo } from '../db/guesses';
 import { refuse } from './refusal';
@@ -61,6 +62,41 @@ export const SMS_SENDS: GuessLimitOptions = {
 
 const SCOPES: GuessScope[] = ['account', 'address'];
 
+/** The 8 groups of an IPv6 address (a trailing IPv4 part read as two), or null for anything else. */
+function ipv6Groups(address: string): number[] | null {
+  const bare = address.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return null;
+  const parts = (text: string) =>
+    text === ''
+      ? []
+      : text.split(':').flatMap((part) => {
+          if (!isIPv4(part)) return [parseInt(part, 16)];
+          const [a, b, c, d] = part.split('.').map(Number);
+          return [(a << 8) | b, (c << 8) | d];
+        });
+  const [head, tail] = bare.split('::');
+  const front = parts(head);
+  const back = tail === undefined ? [] : parts(tail);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
+
+/**
+ * The client a guess is counted for. An IPv6 client is given a whole /64 (often more) and may take a new address
+ * in it at will, so it is counted by that prefix; an IPv4 client seen over IPv6 (::ffff:a.b.c.d) by its IPv4
+ * address, as when it comes over IPv4.
+ */
+export function addressKey(address: string): string {
+  const groups = ipv6Groups(address);
+  if (!groups) return address;
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
 type Ids = Partial<Record<GuessScope, number>>;
 
 /**
@@ -81,7 +117,7 @@ export function guessLimit(db: Db, repo: GuessesRepo, now: () => number, options
   const rules = options.rules ?? DEFAULT_GUESS_RULES;
   const longest = Math.max(...SCOPES.map((s) => rules[s].windowMs));
   const scopesOf = (who: Guesser) => SCOPES.filter((scope) => who[scope] !== undefined && who[scope] !== '');
-  const key = (who: Guesser, scope: GuessScope) => who[scope]!;
+  const key = (who: Guesser, scope: GuessScope) => (scope === 'address' ? addressKey(who.address!) : who[scope]!);
 
   function refuseLocked(until: number, t: number): never {
     refuse(options.message(Math.max(1, Math.ceil((until - t) / MINUTE))));

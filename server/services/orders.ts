@@ -102,6 +102,9 @@ export type PaymentStart = { members: Record<string, unknown> } | { trade: Chann
 function startPayment(shop: Shop, order: OrderRow, buyType: number): PaymentStart {
   const hasPointsGoods = shop.orders.lines(order.id).some((l) => l.is_integral);
   checkBuyType(order, buyType, hasPointsGoods);
+  // Settling takes the coupons; coupons spent since the order was placed would leave a channel's money paid
+  // for an order that cannot be settled.
+  if (order.coupons_cost > shop.users.byId(order.user_id)!.coupons) refuse(MSG.noCoupons);
   if (buyType === 2) {
     settlePaid(shop, order, 2);
     return { members: {} };

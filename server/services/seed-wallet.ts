@@ -43,7 +43,7 @@ export function seedWallet(shop: Shop, demoId: number, otherId: number): void {
   booking('coupons', { userId: demoId, amount: 1, kind: 'gift', info: '邀请好友奖励', ref: `invite:${demoId}:1`, at: now - 45 * DAY });
 
   for (const userId of [demoId, otherId]) {
-    for (const o of shop.orders.list(userId, 'all')) {
+    for (const { order: o } of shop.orders.list(userId, 'all')) {
       if (!PAID_STATES.has(o.status)) continue;
       const at = o.paid_at ?? o.created_at;
       if (o.buy_type === 2)

@@ -30,6 +30,14 @@ export function messageOf(envelope: ApiEnvelope): string {
  */
 export const ROWS_PER_REPLY = 100;
 
+/**
+ * The most rows kept of a list that comes whole in one answer, with no further pages: a category's goods,
+ * one kind of the shopper's orders, the cart. That answer is all there is, so a cut would hide goods and
+ * orders for good; a real shop has categories of 3,000 to 5,000 goods. Such a list is drawn only near the
+ * screen (`window-list`), so its length costs memory, not frames; the bound still stops a runaway reply.
+ */
+export const WHOLE_LIST_ROWS = 10_000;
+
 /** The most slides a slide view takes from one reply: each one is laid out with all the others. */
 export const SLIDES_PER_REPLY = 20;
 

@@ -254,8 +254,8 @@ describe('the operator command', () => {
 
 describe('shoppers’ text in the operator’s listings', () => {
   const { shop, me } = useTestShop();
-  // A clear screen, a window title, a bell and a colour: what a terminal would obey if printed raw.
-  const hostile = (text: string) => `\u001b[2J\u001b]0;${text}\u0007\u001b[31m${text}\u009b0m`;
+  // A clear screen, a window title, a bell, a colour and a turn of direction: what a terminal would obey if printed raw.
+  const hostile = (text: string) => `\u001b[2J\u001b]0;${text}\u0007\u001b[31m${text}\u009b0m\u202e`;
   const cli = (...args: string[]) => run('server/shop-cli.ts', [...args, '--data', shop.server.dataDir]);
 
   it('shows refund notes, return numbers and payees with their control characters made visible', async () => {
@@ -271,9 +271,10 @@ describe('shoppers’ text in the operator’s listings', () => {
     const refunds = await cli('refunds');
     const payouts = await cli('payouts');
     // eslint-disable-next-line no-control-regex -- no control character but the line ends
-    for (const printed of [refunds.stdout, payouts.stdout]) expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    const raw = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/;
+    for (const printed of [refunds.stdout, payouts.stdout]) expect(printed).not.toMatch(raw);
     expect(refunds.stdout).toContain('退货单号 �[2J�]0;SF1��[31mSF1�0m');
     expect(refunds.stdout).toContain('说明 �[2J�]0;坏了��[31m坏了�0m');
-    expect(payouts.stdout).toContain('�[31m陈思远�0m  �[2J�]0;招商银行');
+    expect(payouts.stdout).toContain('�[31m陈思远�0m�  �[2J�]0;招商银行');
   });
 });

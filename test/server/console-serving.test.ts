@@ -12,7 +12,10 @@ beforeAll(async () => {
   mkdirSync(join(consoleDir, 'assets'));
   writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>后台</title>');
   writeFileSync(join(consoleDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-  shop = await startShopServer({ consoleDir });
+  // and a built app at "/", whose catch-all must leave the console's paths alone
+  mkdirSync(join(consoleDir, 'app'));
+  writeFileSync(join(consoleDir, 'app', 'index.html'), '<!doctype html><title>Velmora</title>');
+  shop = await startShopServer({ consoleDir, distDir: join(consoleDir, 'app') });
 });
 afterAll(async () => {
   await shop.close();

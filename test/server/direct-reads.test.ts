@@ -76,6 +76,10 @@ const withoutVisits = (reply: { data?: { goods_detail?: { goods_visit?: number }
 describe('direct reads', () => {
   it('are the hot reads', () => {
     expect([...shop.server.app.directReads.keys()].sort()).toEqual([
+      '/center/User/couponlog',
+      '/center/User/integrallog',
+      '/center/shopcenter/order_detail',
+      '/center/shopcenter/order_list',
       '/center/shopgoods/goods_detail',
       '/center/shopgoods/goods_list',
       '/center/shopgoods/goods_search',
@@ -106,14 +110,27 @@ describe('direct reads', () => {
     ['the home feed with a dead token', () => q('shophome/home', { user_id: me.user_id, jwt: 'x' })],
     ['a home list', () => q('shophome/home_type_list', { ...me, type: 1, page: 1, limit: 10 })],
     ['a home list of no such type', () => q('shophome/home_type_list', { ...me, type: 7 })],
+    ['the order list', () => q('shopcenter/order_list', { ...me, type: 'all' })],
+    ['an order tab of no such kind', () => q('shopcenter/order_list', { ...me, type: 'paid' })],
+    ['the order list without a token', () => q('shopcenter/order_list', { type: 'all' })],
+    ['an order', () => q('shopcenter/order_detail', { ...me, order_id: 1 })],
+    ['no such order', () => q('shopcenter/order_detail', { ...me, order_id: 999999 })],
+    ['the points log', () => q('User/integrallog', me)],
+    ['the coupon log with a dead token', () => q('User/couponlog', { user_id: me.user_id, jwt: 'x' })],
   ];
   it.each(cases)('answer %s as the framework does, compressed or not', async (_name, path) => {
     const encodings: Record<string, string>[] = [{}, { 'accept-encoding': 'gzip, deflate, br, zstd' }, { 'accept-encoding': 'gzip;q=0' }];
     for (const headers of encodings) {
-      // The second request of a kept reply is the compressed one.
+      // A kept reply is compressed off the event loop from its first request on, and sent compressed once that
+      // is done: on a busy machine a few requests may come first.
       await overHttp(path(), headers);
-      const direct = await overHttp(path(), headers);
-      const routed = await throughFramework(path(), headers);
+      let direct = await overHttp(path(), headers);
+      let routed = await throughFramework(path(), headers);
+      for (let tries = 0; tries < 40 && direct.headers['content-encoding'] !== routed.headers['content-encoding']; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        direct = await overHttp(path(), headers);
+        routed = await throughFramework(path(), headers);
+      }
       expect(direct.status).toBe(200);
       expect(direct.headers).toEqual(routed.headers);
       expect(withoutVisits(json(direct))).toEqual(withoutVisits(json(routed)));

@@ -115,6 +115,14 @@ describe('behind a reverse proxy', () => {
       expect(await Promise.all(numbers.map((phone) => from('203.0.113.7', phone, 'guess')))).toEqual(Array(30).fill(WRONG));
       expect(await from('203.0.113.7', DEMO.phone, DEMO.password)).toBe(LOCKED);
       expect(await from('203.0.113.8', DEMO.phone, DEMO.password)).toBe('ok');
+
+      // An IPv6 client holds a whole /64 and may take a new address in it for every guess; an IPv4 client
+      // reached over IPv6 is the same client as over IPv4.
+      const inOne64 = numbers.map((phone, i) => from(`2001:db8:7:8::${(i + 1).toString(16)}`, phone, 'guess'));
+      expect(await Promise.all(inOne64)).toEqual(Array(30).fill(WRONG));
+      expect(await from('2001:0db8:0007:0008:ffff::1', DEMO.phone, DEMO.password)).toBe(LOCKED);
+      expect(await from('2001:db8:7:9::1', DEMO.phone, DEMO.password)).toBe('ok');
+      expect(await from('::ffff:203.0.113.7', DEMO.phone, DEMO.password)).toBe(LOCKED);
     } finally {
       await proxied.close();
     }

@@ -200,4 +200,14 @@ describe('the development outbox route', () => {
     const reply = await shop.server.app.inject({ method: 'GET', url: '/dev/sms?phone=13800138000', remoteAddress: '192.168.1.20' });
     expect(reply.statusCode).toBe(404);
   });
+
+  it.each([{ 'x-forwarded-for': '203.0.113.9' }, { forwarded: 'for=203.0.113.9' }, { 'x-real-ip': '203.0.113.9' }])(
+    'answers nothing that a proxy on this machine passed on (%o)',
+    async (headers) => {
+      const url = '/dev/sms?phone=13800138000';
+      const reply = await shop.server.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1', headers });
+      expect(reply.statusCode).toBe(404);
+      expect((await shop.server.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+    },
+  );
 });

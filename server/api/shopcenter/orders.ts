@@ -2,20 +2,19 @@ import { ORDER_KINDS, type OrderKind } from '../../db/orders';
 import { paymentMembers, retireOpenTrades } from '../../services/channel-payments';
 import { BUY_TYPES, cancelOrder, expireDue, ownOrder, payExisting, receiveOrder } from '../../services/orders';
 import { MSG, refuse } from '../../services/refusal';
-import { signedIn, type Endpoints, type UserCall } from '../endpoint';
+import { Encoded, envelopeBytes, signedIn, signedInRead, type Endpoints, type ReadUserCall, type UserCall } from '../endpoint';
 import { parseChoice, parseId } from '../parse';
 import { payingClient } from '../paying-client';
-import { orderDetailRecord, orderGoodsLine, orderRecord } from '../views';
+import { orderDetailRecord, orderGoodsLine } from '../views';
 
-function orderList({ fields, shop, user }: UserCall) {
+function orderList({ fields, shop, user }: ReadUserCall) {
   const { orders } = shop;
   const kind = parseChoice(fields.type || 'all', Object.keys(ORDER_KINDS) as OrderKind[]);
   expireDue(shop);
-  const list = orders.list(user.id, kind).map((o) => orderRecord(o, orders.lines(o.id), orders.events(o.id)));
-  return { data: { order_list: list } };
+  return new Encoded(envelopeBytes({ data: ['{"order_list":', orders.listJson(user.id, kind), '}'] }));
 }
 
-function orderDetail({ fields, shop, user }: UserCall) {
+function orderDetail({ fields, shop, user }: ReadUserCall) {
   const order = ownOrder(shop, user, { id: parseId(fields.order_id, MSG.noOrder) });
   return {
     data: {
@@ -49,8 +48,9 @@ function receive({ fields, shop, user }: UserCall) {
 }
 
 export const orders: Endpoints = {
-  order_list: signedIn(orderList),
-  order_detail: signedIn(orderDetail),
+  // A shopper's own orders are read often (each tab of the list, each order opened): answered directly on GET.
+  order_list: signedInRead(orderList),
+  order_detail: signedInRead(orderDetail),
   cancel_order: signedIn(cancel),
   payOrder: signedIn(payOrder),
   receive_order: signedIn(receive),

@@ -1,16 +1,14 @@
-import { ledgerRecord } from '../../services/ledger';
-import { signedIn, type Endpoints, type UserCall } from '../endpoint';
+import type { Figure } from '../../db/users';
+import { Encoded, envelopeBytes, signedInRead, type Endpoints, type ReadUserCall } from '../endpoint';
 import { WHOLE_LIST } from '../shopcenter/wallet';
 
-function couponLog({ shop, user }: UserCall) {
-  return { data: { list: shop.ledger.coupons.latest(user.id, WHOLE_LIST).map((r) => ledgerRecord('coupons', r)) } };
-}
-
-function integralLog({ shop, user }: UserCall) {
-  return { data: { list: shop.ledger.points.latest(user.id, WHOLE_LIST).map((r) => ledgerRecord('points', r)) } };
-}
+/** A whole ledger, newest first, as the app's ledger records. */
+const whole =
+  (figure: Figure) =>
+  ({ shop, user }: ReadUserCall) =>
+    new Encoded(envelopeBytes({ data: ['{"list":', shop.ledger[figure].latestJson(user.id, WHOLE_LIST), '}'] }));
 
 export const ledgers: Endpoints = {
-  couponlog: signedIn(couponLog),
-  integrallog: signedIn(integralLog),
+  couponlog: signedInRead(whole('coupons')),
+  integrallog: signedInRead(whole('points')),
 };

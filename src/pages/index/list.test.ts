@@ -30,6 +30,14 @@ describe('category goods list', () => {
     expect(page.shangPinList).toHaveLength(2);
   });
 
+  it('keeps every goods of a large category: it comes whole, with no further page', async () => {
+    const { page } = await open('/pages/index/list?id=40', (h) =>
+      h.backend.on('shopgoods/goods_list', { errcode: 0, data: { goods_list: Array.from({ length: 5000 }, (_, i) => g(i)) } }),
+    );
+    expect(page.shangPinList).toHaveLength(5000);
+    expect(page.shangPinList.at(-1)!.id).toBe(4999);
+  });
+
   it.each([
     ['1', '每日精选'],
     ['2', '热卖单品'],

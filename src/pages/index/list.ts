@@ -1,6 +1,6 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { parseRecord, withQuery, type Query } from '@/base/target';
-import { dataOf, listOf } from '@/net/envelope';
+import { dataOf, listOf, WHOLE_LIST_ROWS } from '@/net/envelope';
 import { Addcart } from '@/domain/catalogue';
 
 export interface ListGoods {
@@ -51,7 +51,7 @@ export default class ListPage extends SignedInPage {
       fields: { type_id: this.shopId, ...this.user },
       loading: 'block',
       profile: 'Silent',
-      success: (reply) => this.fill(listOf<ListGoods>(dataOf(reply).goods_list)),
+      success: (reply) => this.fill(listOf<ListGoods>(dataOf(reply).goods_list, WHOLE_LIST_ROWS)),
     });
   }
 

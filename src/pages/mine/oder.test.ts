@@ -78,10 +78,10 @@ describe('my orders: tabs', () => {
     expect(page.orderlist).toEqual([]);
   });
 
-  it('keeps the first 100 orders of a huge answer', async () => {
-    const { page } = await orders('/pages/mine/oder', { order_list: Array.from({ length: 5000 }, (_, i) => order(1, { order_id: i })) });
-    expect(page.orderlist).toHaveLength(100);
-    expect(page.orderlist.at(-1)!.order_id).toBe(99);
+  it('keeps every order of a long answer, the oldest included, up to 10,000', async () => {
+    const { page } = await orders('/pages/mine/oder', { order_list: Array.from({ length: 10_001 }, (_, i) => order(1, { order_id: i })) });
+    expect(page.orderlist).toHaveLength(10_000);
+    expect(page.orderlist.at(-1)!.order_id).toBe(9_999);
   });
 
   it('an expired login toasts and opens the login page over the list', async () => {

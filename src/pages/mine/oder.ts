@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { withQuery, type Query } from '@/base/target';
 import { Delay } from '@/net/conventions';
-import { dataOf, hasItems, listOf } from '@/net/envelope';
+import { dataOf, hasItems, listOf, WHOLE_LIST_ROWS } from '@/net/envelope';
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from '@/domain/order';
 import { ALL_ORDERS, buyTypeOf, handOff, payMethodsFor, reopenAfter, resumeHandOff, type PayMethod } from '@/domain/payment';
 import { once, submitOnce } from '@/domain/submit-once';
@@ -144,7 +144,7 @@ export default class OderPage extends SignedInPage {
       loading: 'block',
       profile: 'ExpiryToLogin',
       success: (reply) => {
-        this.orderlist = listOf(dataOf(reply).order_list);
+        this.orderlist = listOf(dataOf(reply).order_list, WHOLE_LIST_ROWS);
         this.nocarlist = hasItems(dataOf(reply).order_list);
       },
       failure: () => {

@@ -1,7 +1,7 @@
 import { SignedInPage } from '@/base/signed-in-page';
 import { withQuery } from '@/base/target';
 import { LOADING_TITLE } from '@/net/conventions';
-import { dataOf, hasItems, isOk, listOf } from '@/net/envelope';
+import { dataOf, hasItems, isOk, listOf, WHOLE_LIST_ROWS } from '@/net/envelope';
 import { getShopNum } from '@/domain/catalogue';
 import { toCents, wholeQuantity, yuan } from '@/domain/money';
 import { submitOnce } from '@/domain/submit-once';
@@ -74,7 +74,7 @@ export default class ShopPage extends SignedInPage {
       (reply) => {
         getShopNum(this.ctx, this.user, () => feedback.hideLoading());
         if (isOk(reply)) {
-          const lines = listOf<CartLine>(dataOf(reply).cart);
+          const lines = listOf<CartLine>(dataOf(reply).cart, WHOLE_LIST_ROWS);
           // The selection is the page's own and starts empty, whatever the lines say.
           lines.forEach((line) => (line.selected = 0));
           this.carlist = lines;

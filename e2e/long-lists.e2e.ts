@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { chromiumPath, signIn, topPage, useStage } from './support';
+
+// Lists that come whole in one answer, thousands of rows long: only the rows near the screen are in the
+// page, and every row can still be reached.
+
+const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i));
+
+/** Scrolls the page body to its end until `last` shows; a windowed list finds its true length on the way. */
+async function scrollToEnd(page: Page, screen: Locator, last: Locator): Promise<void> {
+  for (let i = 0; i < 30 && !(await last.isVisible()); i++) {
+    await screen.locator('.page-frame__body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+  }
+  await last.waitFor();
+}
+
+describe.skipIf(!chromiumPath)('long lists that come whole', () => {
+  const stage = useStage();
+
+  it('a category of 5,000 goods: a few tiles in the page, the last one reached by scrolling, and it opens its product', async () => {
+    const page = await stage.freshPhone();
+    await signIn(page, stage.shop.url);
+    // The real goods of the category come last, after 4,998 others: the last tile is a real product.
+    let lastId = 0;
+    await page.route('**/center/shopgoods/goods_list*', async (route) => {
+      const real = (await (await route.fetch()).json()) as { data: { goods_list: { id: number }[] } };
+      const tail = real.data.goods_list.slice(-2);
+      lastId = tail.at(-1)!.id;
+      const filler = many(5000 - tail.length, (i) => ({
+        id: 900_000 + i,
+        cover: '/img/goods/1.png',
+        title: `填充商品${i}`,
+        price: '9.90',
+      }));
+      await route.fulfill({ json: { ...real, data: { goods_list: [...filler, ...tail] } } });
+    });
+    await page.goto(stage.shop.url + '#/pages/index/list?id=1&fenlei=1');
+    const list = topPage(page, 'pages/index/list');
+    await list.getByTestId('goods-tile').first().waitFor();
+    const tiles = () => list.getByTestId('goods-tile').count();
+    expect(await tiles()).toBeLessThan(40);
+    expect(await list.getByTestId('goods-open').first().locator('img').getAttribute('loading')).toBe('lazy');
+
+    const last = list.getByTestId('goods-open').last();
+    await scrollToEnd(page, list, list.locator('[data-testid="goods-tile"]').filter({ hasText: '填充商品4997' }));
+    expect(await tiles()).toBeLessThan(40);
+    // The end of the list is the end of the page: no room is left for rows that are not there.
+    const gap = await list.locator('.page-frame__body').evaluate((body) => body.scrollHeight - body.scrollTop - body.clientHeight);
+    expect(gap).toBeLessThan(2);
+    await last.click();
+    await topPage(page, 'pages/index/shopDetails').waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/index/shopDetails?goods_id=${lastId}`);
+  });
+
+  it('150 orders of different heights: the oldest is reached, and the cards keep their places on the way back', async () => {
+    const page = await stage.freshPhone(320);
+    await signIn(page, stage.shop.url);
+    const line = (order: number) => (i: number) => ({
+      goods_id: 1,
+      rec_id: order * 10 + i,
+      title: `商品${order}-${i}`,
+      cover: '/img/goods/1.png',
+      price: '9.90',
+      goods_num: 1,
+    });
+    const order = (i: number) => ({
+      order_id: i + 1,
+      order_sn: `SN${i}`,
+      status: 1 + (i % 3),
+      zi_order: many(1 + (i % 3), line(i)),
+      total_amount: '29.70',
+      shipper: { state: 0 },
+    });
+    await page.route('**/center/shopcenter/order_list*', (route) =>
+      route.fulfill({ json: { errcode: 0, data: { order_list: many(150, order) } } }),
+    );
+    await page.goto(stage.shop.url + '#/pages/mine/oder');
+    const orders = topPage(page, 'pages/mine/oder');
+    await orders.getByText('订单编号:SN0', { exact: true }).waitFor();
+    await scrollToEnd(page, orders, orders.getByText('订单编号:SN149', { exact: true }));
+    expect(await orders.getByTestId('order-card').count()).toBeLessThan(20);
+    // Each card drawn sits right under the one before it: measured heights, no overlap and no gap.
+    const tops = await orders
+      .getByTestId('order-card')
+      .evaluateAll((cards) => cards.map((card) => [card.getBoundingClientRect().top, card.getBoundingClientRect().bottom]));
+    const gaps = tops.slice(1).map(([top], i) => top! - tops[i]![1]!);
+    // The cards' own margin, 20 of the 750 units of the width.
+    for (const gap of gaps) expect(gap).toBeCloseTo((320 * 20) / 750, 0);
+    await orders.locator('.page-frame__body').evaluate((body) => body.scrollTo(0, 0));
+    await orders.getByText('订单编号:SN0', { exact: true }).waitFor();
+  });
+
+  it('a cart of 300 lines: a line far down is ticked by its own box', async () => {
+    const page = await stage.freshPhone();
+    await signIn(page, stage.shop.url);
+    const cartLine = (i: number) => ({
+      id: i + 1,
+      goods_id: 1,
+      title: `购物车商品${i}`,
+      cover: '/img/goods/1.png',
+      price: `${i}.00`,
+      goods_num: 1,
+      stock: 9,
+    });
+    await page.route('**/center/shopgoods/cart?*', (route) => route.fulfill({ json: { errcode: 0, data: { cart: many(300, cartLine) } } }));
+    await page.goto(stage.shop.url + '#/pages/shop/shop');
+    const cart = topPage(page, 'pages/shop/shop');
+    await cart.getByTestId('cart-line').first().waitFor();
+    await scrollToEnd(page, cart, cart.getByRole('checkbox', { name: '选择购物车商品299' }));
+    expect(await cart.getByTestId('cart-line').count()).toBeLessThan(40);
+    await cart.getByRole('checkbox', { name: '选择购物车商品299' }).click();
+    await expect.poll(() => cart.getByText(/合计：/).textContent()).toContain('￥299');
+  });
+});

@@ -1,0 +1,5 @@
+import WindowList from './WindowList.vue';
+
+export { WindowList };
+export * from './window-list';
+export default WindowList;
