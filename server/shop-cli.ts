@@ -6,9 +6,6 @@ import { statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { DataFolderUnusable, DB_FILE, openDatabase, type Db } from './db/database';
-import { DATABASE_URL_SETTING, DatabaseUnavailable, postgresTarget } from './db/engine';
-import { openPostgres } from './db/postgres';
-import { postgresStore } from './db/query';
 import { serviceRepo, type ServiceRepo } from './db/service';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
@@ -169,6 +166,12 @@ function openShopDatabase(dataDir: string, create: boolean): Db | string {
  */
 async function onPostgres(url: string | undefined, command: string, limit: number): Promise<number | undefined> {
   if (!url) return undefined;
+  // Loaded only here: a command on SQLite starts without the PostgreSQL driver.
+  const [{ DatabaseUnavailable, postgresTarget }, { openPostgres }, { postgresStore }] = await Promise.all([
+    import('./db/engine'),
+    import('./db/postgres'),
+    import('./db/query'),
+  ]);
   try {
     const target = postgresTarget(url);
     const opened = await openPostgres(target, { poolSize: 2 });
@@ -215,7 +218,7 @@ async function main(argv: string[]): Promise<number> {
     console.error(`${task}\n${USAGE}`);
     return 2;
   }
-  const url = values['database-url'] || process.env[DATABASE_URL_SETTING] || undefined;
+  const url = values['database-url'] || process.env.VELMORA_DATABASE_URL || undefined;
   const onPostgresDone = await onPostgres(url, command!, Number(values.limit));
   if (onPostgresDone !== undefined) return onPostgresDone;
   // The first owner is added before the shop's first start: only `operator add` creates the database.
