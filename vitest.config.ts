@@ -13,5 +13,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'console/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    globalSetup: ['test/postgres/global-setup.ts'],
   },
 });

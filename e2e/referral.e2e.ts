@@ -111,7 +111,7 @@ describe.skipIf(!chromiumPath)('referral and service in the browser', () => {
     await seeToast(page, '已提交反馈');
     expect(await problem.getByTestId('feedback-text').inputValue()).toBe('');
 
-    const stored = stage.shop.app.shop.service.recentFeedback(1)[0];
+    const [stored] = await stage.shop.app.shop.service.recentFeedback(1);
     expect(stored.text).toBe('<img src=x onerror="window.hit=1">希望增加夜间模式');
     stage.shop.app.shop.settings.set(
       'questions',

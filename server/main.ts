@@ -3,18 +3,25 @@ import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { readCommandLine } from './command-line';
 import { DataFolderUnusable } from './db/database';
+import { chooseEngine, DATABASE_URL_SETTING, DatabaseUnavailable, type Engine } from './db/engine';
 import { DataFolderInUse } from './db/holders';
+import { openPostgres } from './db/postgres';
+import { DatabaseInUse } from './db/postgres-schema';
 import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
 import { gatewaySettingsProblems, type SmsGatewaySettings } from './services/sms-gateway';
 
-const USAGE = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset] [--dev]
-  --port   the port to listen on (0: any free one)
-  --host   the address to listen on (0.0.0.0: every address of this machine)
-  --data   the folder of the shop's database
-  --reset  seed the demo shop afresh (the database in --data is deleted)
-  --dev    development mode (also VELMORA_DEV=1; npm start sets it unless VELMORA_DEV=0): without an SMS
-           gateway the codes go to the development outbox (npm run shop -- sms <phone>, /dev/sms on loopback)`;
+const USAGE = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--data ./data] [--database-url postgres://…] [--workers 1] [--reset] [--dev]
+  --port          the port to listen on (0: any free one)
+  --host          the address to listen on (0.0.0.0: every address of this machine)
+  --data          the folder of the shop's SQLite database
+  --database-url  the shop's PostgreSQL database instead (or VELMORA_DATABASE_URL)
+  --workers       the server processes on the port (above 1 on PostgreSQL only)
+  --reset         seed the demo shop afresh (the shop's database is emptied)
+  --dev           development mode (also VELMORA_DEV=1; npm start sets it unless VELMORA_DEV=0): without an SMS
+                  gateway the codes go to the development outbox (npm run shop -- sms <phone>, /dev/sms on loopback)`;
+
+const MAX_WORKERS = 64;
 
 const line = readCommandLine(
   {
@@ -23,6 +30,8 @@ const line = readCommandLine(
       port: { type: 'string', default: '8080' },
       host: { type: 'string', default: '127.0.0.1' },
       data: { type: 'string', default: './data' },
+      'database-url': { type: 'string' },
+      workers: { type: 'string', default: '1' },
       reset: { type: 'boolean', default: false },
       dev: { type: 'boolean', default: false },
     },
@@ -78,6 +87,48 @@ try {
   if (!(err instanceof SettingsError)) throw err;
   console.error(err.message);
   process.exit(2);
+}
+
+const workers = Number(values.workers);
+if (!/^\d+$/.test(values.workers) || workers < 1 || workers > MAX_WORKERS) {
+  console.error(`--workers: not a number of processes from 1 to ${MAX_WORKERS}: ${values.workers}`);
+  process.exit(2);
+}
+const poolSize = process.env.VELMORA_DATABASE_POOL ?? '';
+if (poolSize !== '' && !/^[1-9]\d{0,3}$/.test(poolSize)) {
+  console.error(`VELMORA_DATABASE_POOL: not a number of connections: ${poolSize}`);
+  process.exit(2);
+}
+let engine: Engine;
+try {
+  engine = chooseEngine(resolve(values.data), values['database-url'] || process.env[DATABASE_URL_SETTING] || undefined);
+} catch (err) {
+  if (!(err instanceof DatabaseUnavailable)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+if (engine.kind === 'sqlite' && workers > 1) {
+  console.error(
+    `--workers ${workers} needs PostgreSQL (${DATABASE_URL_SETTING} or --database-url): on SQLite the shop server runs as one process.`,
+  );
+  process.exit(2);
+}
+if (engine.kind === 'postgres') {
+  const { target } = engine;
+  const prepared = await openPostgres(target, {
+    reset: values.reset,
+    poolSize: poolSize === '' ? undefined : Number(poolSize),
+  }).catch((err: unknown) => {
+    if (!(err instanceof DatabaseUnavailable) && !(err instanceof DatabaseInUse)) throw err;
+    console.error(err.message);
+    process.exit(1);
+  });
+  await prepared.close();
+  console.error(
+    `PostgreSQL at ${target.where}: the schema is up to date, but the shop server does not serve from PostgreSQL yet; ` +
+      `start it without ${DATABASE_URL_SETTING} and --database-url to serve the shop from SQLite in --data.`,
+  );
+  process.exit(1);
 }
 
 const app = await buildApp({

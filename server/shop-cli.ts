@@ -1,10 +1,12 @@
 // The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | refunds |
-// refund <id> agree|refuse|done | feedback | operator add|list|disable|reset`, on the database of `--data` (default ./data).
+// refund <id> agree|refuse|done | feedback | operator add|list|disable|reset`, on the database of `--data` (default
+// ./data), or of `--database-url`.
 import { statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { DataFolderUnusable, DB_FILE, openDatabase, type Db } from './db/database';
+import { serviceRepo, type ServiceRepo } from './db/service';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { expireDue, shipOrder, trackOrder } from './services/orders';
@@ -30,7 +32,8 @@ const USAGE = `用法：
   npm run shop -- refund <编号> agree|refuse|done
   npm run shop -- feedback [--limit 20]               意见反馈
 ${OPERATOR_USAGE}
-每个命令都可加 --data <目录>：商店服务器的数据目录，默认 ./data。`;
+每个命令都可加 --data <目录>：商店服务器的数据目录，默认 ./data；
+或 --database-url postgres://…（也可用 VELMORA_DATABASE_URL）：商店的 PostgreSQL 数据库。`;
 const COMMANDS = ['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback', 'operator'];
 
 function listOrders(shop: Shop, limit: number): string {
@@ -75,8 +78,8 @@ function payout(shop: Shop, id: number, outcome: 'done' | 'refuse'): string {
 }
 
 /** What shoppers wrote, newest first. */
-function listFeedback(shop: Shop, limit: number): string {
-  const rows = shop.service.recentFeedback(limit);
+async function listFeedback(service: ServiceRepo, limit: number): Promise<string> {
+  const rows = await service.recentFeedback(limit);
   if (rows.length === 0) return '没有意见反馈';
   return rows.map((f) => `${shopTime(f.created_at)}  ${plainLine(f.phone)}  ${plainLine(f.text)}`).join('\n');
 }
@@ -131,7 +134,7 @@ function taskOf(command: string | undefined, rest: string[], values: Options & {
   if (!/^\d{1,6}$/.test(values.limit ?? '') || limit < 1) return `--limit 须为正整数，${shown(values.limit ?? '')} 不是。`;
   if (command === 'orders') return (shop) => listOrders(shop, limit);
   if (command === 'refunds') return (shop) => listRefunds(shop, limit);
-  if (command === 'feedback') return (shop) => listFeedback(shop, limit);
+  if (command === 'feedback') return (shop) => listFeedback(shop.service, limit);
   if (command === 'payouts') return listPayouts;
   return operationTask(command, rest, values);
 }
@@ -157,6 +160,37 @@ function openShopDatabase(dataDir: string, create: boolean): Db | string {
   }
 }
 
+/**
+ * With a PostgreSQL database chosen, the exit code of the command there: the database is tried and its schema
+ * brought up to date; of the commands, those whose data moved to the query layer run. Undefined on SQLite.
+ */
+async function onPostgres(url: string | undefined, command: string, limit: number): Promise<number | undefined> {
+  if (!url) return undefined;
+  // Loaded only here: a command on SQLite starts without the PostgreSQL driver.
+  const [{ DatabaseUnavailable, postgresTarget }, { openPostgres }, { postgresStore }] = await Promise.all([
+    import('./db/engine'),
+    import('./db/postgres'),
+    import('./db/query'),
+  ]);
+  try {
+    const target = postgresTarget(url);
+    const opened = await openPostgres(target, { poolSize: 2 });
+    try {
+      if (command === 'feedback') {
+        console.log(await listFeedback(serviceRepo(postgresStore(opened.pool).q), limit));
+        return 0;
+      }
+      console.error(`命令 ${command} 暂不能在 PostgreSQL（${target.where}）上运行。`);
+    } finally {
+      await opened.close();
+    }
+  } catch (err) {
+    if (!(err instanceof DatabaseUnavailable)) throw err;
+    console.error(err.message);
+  }
+  return 1;
+}
+
 async function main(argv: string[]): Promise<number> {
   const line = readCommandLine(
     {
@@ -164,6 +198,7 @@ async function main(argv: string[]): Promise<number> {
       allowPositionals: true,
       options: {
         data: { type: 'string', default: './data' },
+        'database-url': { type: 'string' },
         courier: { type: 'string' },
         no: { type: 'string' },
         event: { type: 'string', multiple: true },
@@ -183,6 +218,9 @@ async function main(argv: string[]): Promise<number> {
     console.error(`${task}\n${USAGE}`);
     return 2;
   }
+  const url = values['database-url'] || process.env.VELMORA_DATABASE_URL || undefined;
+  const onPostgresDone = await onPostgres(url, command!, Number(values.limit));
+  if (onPostgresDone !== undefined) return onPostgresDone;
   // The first owner is added before the shop's first start: only `operator add` creates the database.
   const db = openShopDatabase(resolve(values.data!), command === 'operator' && rest[0] === 'add');
   if (typeof db === 'string') {

@@ -20,7 +20,7 @@ export async function startShopServer(options: Partial<AppOptions> & { port?: nu
   const { port = 0, ...appOptions } = options;
   const ownDir = !appOptions.dataDir;
   const dataDir = appOptions.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-shop-'));
-  const app = await buildApp({ log: false, ...appOptions, dataDir });
+  const app = await buildApp({ log: false, checkReads: true, ...appOptions, dataDir });
   // A server that cannot listen closes its database: it would hold the folder for no one.
   const address = await app.listen({ port, host: '127.0.0.1' }).catch(async (err: unknown) => {
     await app.close();

@@ -5,7 +5,7 @@ import { bytesWithin, keptReplies } from './kept-replies';
 // A category's list can be large: together the kept lists stay within this.
 const LIST_MEGABYTES = 48;
 
-const lists = keptReplies<string, Encoded>((shop) => String(shop.catalogue.cardsVersion()), bytesWithin(LIST_MEGABYTES));
+const lists = keptReplies<string, Encoded>(['cards'], bytesWithin(LIST_MEGABYTES));
 
 /**
  * A reply whose payload is `{data: {[member]: cards}}`, the cards as the JSON bytes the catalogue writes: the

@@ -1,5 +1,17 @@
+import type { DataKind } from '../db/reads';
 import type { Shop } from '../services/shop';
 import type { Encoded } from './endpoint';
+
+/** The kinds of data a kept reply may be built from: those with a version. */
+export type KeptKind = Extract<DataKind, 'catalogue' | 'cards' | 'cart' | 'addresses' | 'settings'>;
+
+const VERSION: Record<KeptKind, (shop: Shop) => number> = {
+  catalogue: (shop) => shop.catalogue.version(),
+  cards: (shop) => shop.catalogue.cardsVersion(),
+  cart: (shop) => shop.cart.version(),
+  addresses: (shop) => shop.addresses.version(),
+  settings: (shop) => shop.settings.version(),
+};
 
 export interface KeptBound<V> {
   /** At most this many values are kept. */
@@ -19,13 +31,15 @@ export const bytesWithin = (megabytes: number): KeptBound<Encoded> => ({
 });
 
 /**
- * Replies (or parts of them) built once and kept, per shop and key, while the shop's `stamp` stays the same.
- * The stamp joins the versions of every repository the reply is built from, and a repository's version moves
- * with each of its writes and with other connections' commits; so a kept reply is dropped as soon as anything
- * it shows may have changed. Past the bound the oldest kept go first. Only replies that do not depend on the
- * clock are kept as they are; a part that does (a signed time) is added on each request.
+ * Replies (or parts of them) built once and kept, per shop and key, while the versions of the kinds of data
+ * they are built from (`covers`) stay the same. A kind's version moves with each write of its repository and
+ * with other connections' commits; so a kept reply is dropped as soon as anything it shows may have changed.
+ * Where the shop checks its reads (the tests), a build that reads a kind `covers` leaves out fails with
+ * UncoveredRead. Past the bound the oldest kept go first. Only replies that do not depend on the clock are
+ * kept as they are; a part that does (a signed time) is added on each request.
  */
-export function keptReplies<K, V>(stamp: (shop: Shop) => string, bound: KeptBound<V> = DEFAULT_BOUND) {
+export function keptReplies<K, V>(covers: readonly KeptKind[], bound: KeptBound<V> = DEFAULT_BOUND) {
+  const stamp = (shop: Shop) => covers.map((kind) => VERSION[kind](shop)).join(':');
   const shops = new WeakMap<Shop, { keptAt: string; kept: Map<K, V>; weight: number }>();
   const weigh = (value: V) => bound.weigh?.(value) ?? 0;
   return (shop: Shop, key: K, build: () => V): V => {
@@ -39,7 +53,7 @@ export function keptReplies<K, V>(stamp: (shop: Shop) => string, bound: KeptBoun
     }
     let value = store.kept.get(key);
     if (value === undefined) {
-      value = build();
+      value = shop.reads ? shop.reads.building(covers, build) : build();
       const weight = weigh(value);
       const budget = bound.budget ?? Infinity;
       // Maps iterate in the order of insertion: the first key is the oldest.

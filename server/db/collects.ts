@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Query } from './query';
 
 export interface CollectRow {
   id: number;
@@ -14,31 +14,42 @@ export interface CollectWithGoods extends CollectRow {
   price_cents: number;
 }
 
-const WITH_GOODS = `SELECT c.*, g.cover, g.title, g.price_cents FROM collects c JOIN goods g ON g.id = c.goods_id`;
-
-export function collectsRepo(db: Db) {
-  const page = db.prepare<[number, number, number], CollectWithGoods>(
-    `${WITH_GOODS} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  );
-  const ofGoods = db.prepare<[number, number], CollectWithGoods>(`${WITH_GOODS} WHERE c.user_id = ? AND c.goods_id = ?`);
-  const one = db.prepare<[number], CollectRow>('SELECT * FROM collects WHERE id = ?');
-  const insert = db.prepare(
-    'INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, goods_id) DO NOTHING',
-  );
-  const remove = db.prepare('DELETE FROM collects WHERE id = ? AND user_id = ?');
+/** Favourites, on either engine; `q` may be a transaction. */
+export function collectsRepo(q: Query) {
+  const withGoods = () =>
+    q
+      .selectFrom('collects as c')
+      .innerJoin('goods as g', 'g.id', 'c.goods_id')
+      .select(['c.id', 'c.user_id', 'c.goods_id', 'c.created_at', 'g.cover', 'g.title', 'g.price_cents']);
+  const ofGoods = (userId: number, goodsId: number): Promise<CollectWithGoods | undefined> =>
+    withGoods().where('c.user_id', '=', userId).where('c.goods_id', '=', goodsId).executeTakeFirst();
 
   return {
     /** Newest first. */
-    page: (userId: number, limit: number, offset: number) => page.all(userId, limit, offset),
+    page: (userId: number, limit: number, offset: number): Promise<CollectWithGoods[]> =>
+      withGoods()
+        .where('c.user_id', '=', userId)
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
     /** The user's favourite of one product, if it is one. */
-    ofGoods: (userId: number, goodsId: number) => ofGoods.get(userId, goodsId),
-    one: (id: number) => one.get(id),
+    ofGoods,
+    one: (id: number): Promise<CollectRow | undefined> => q.selectFrom('collects').selectAll().where('id', '=', id).executeTakeFirst(),
     /** Adds the product to the user's favourites unless it is there; the entry either way. */
-    add(userId: number, goodsId: number, now: number): CollectWithGoods {
-      insert.run(userId, goodsId, now);
-      return ofGoods.get(userId, goodsId)!;
+    async add(userId: number, goodsId: number, now: number): Promise<CollectWithGoods> {
+      await q
+        .insertInto('collects')
+        .values({ user_id: userId, goods_id: goodsId, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+        .execute();
+      return (await ofGoods(userId, goodsId))!;
     },
-    remove: (userId: number, id: number) => remove.run(id, userId).changes === 1,
+    remove: async (userId: number, id: number) => {
+      const done = await q.deleteFrom('collects').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+      return Number(done.numDeletedRows) === 1;
+    },
   };
 }
 

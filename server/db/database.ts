@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DataFolderInUse, holdDataFolder } from './holders';
+import { migrationFiles, sqlOf } from './migration-files';
 
 export type Db = Database.Database;
 
-const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url));
 export const DB_FILE = 'velmora.db';
 
 /** The data folder cannot hold a database: a file stands at its path or in it, or this user may not write there. */
@@ -90,17 +89,6 @@ function writeTransactionsFirst(db: Db): void {
   const transaction = db.transaction.bind(db);
   db.transaction = ((fn: Parameters<Db['transaction']>[0]) => transaction(fn).immediate) as Db['transaction'];
 }
-
-/** The numbered `.sql` files, lowest first. */
-function migrationFiles(): { number: number; file: string }[] {
-  if (!existsSync(MIGRATIONS)) return [];
-  return readdirSync(MIGRATIONS)
-    .filter((f) => /^\d+_.*\.sql$/.test(f))
-    .map((file) => ({ number: parseInt(file, 10), file }))
-    .sort((a, b) => a.number - b.number);
-}
-
-const sqlOf = (file: string) => readFileSync(join(MIGRATIONS, file), 'utf8');
 
 /** The tables a migration creates that the database does not have. */
 function missingTables(db: Db, sql: string): string[] {

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+import type { Query } from './query';
 
 export interface TeamMemberRow {
   id: number;
@@ -22,50 +23,95 @@ export interface ActivityGoodsRow {
 }
 
 /** Orders whose money was paid and not given back count as spent; so do their lines, until a refund gave them back. */
-const SPENT_STATUSES = '(2, 3, 4, 5)';
-const REFUNDED_LINE = `EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = og.order_id AND r.state = 4 AND r.type != 3 AND r.payback = 0
-  AND (r.rec_id IS NULL OR r.rec_id = og.id))`;
+const SPENT_STATUSES = [2, 3, 4, 5];
 
-/** The teams of inviters, the share materials and the invitation activity. */
-export function referralRepo(db: Db) {
-  const team = db.prepare<[number, number, number], TeamMemberRow>(
-    'SELECT id, nickname, head_pic FROM users WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  );
-  const teamSize = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?');
-  const materials = db.prepare<[number, number], MaterialRow>(
-    'SELECT * FROM share_materials ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  );
-  const insertMaterial = db.prepare('INSERT INTO share_materials (content, img, created_at) VALUES (?, ?, ?)');
-  const activityGoods = db.prepare<{ inviter: number; now: number; limit: number; offset: number }, ActivityGoodsRow>(
-    `SELECT g.id AS goods_id, g.cover, g.title,
-       COALESCE((SELECT SUM(og.price_cents * og.goods_num)
-                   FROM order_goods og
-                   JOIN orders o ON o.id = og.order_id
-                   JOIN users u ON u.id = o.user_id
-                  WHERE og.goods_id = g.id AND u.inviter_id = @inviter AND o.status IN ${SPENT_STATUSES}
-                    AND NOT ${REFUNDED_LINE}), 0) AS spent_cents
-       FROM activities a
-       JOIN activity_goods ag ON ag.activity_id = a.id
-       JOIN goods g ON g.id = ag.goods_id
-      WHERE a.starts_at <= @now AND (a.ends_at IS NULL OR a.ends_at > @now)
-      ORDER BY a.id, ag.sort, g.id
-      LIMIT @limit OFFSET @offset`,
-  );
-  const insertActivity = db.prepare('INSERT INTO activities (title, starts_at, ends_at) VALUES (?, ?, ?)');
-  const insertActivityGoods = db.prepare('INSERT INTO activity_goods (activity_id, goods_id, sort) VALUES (?, ?, ?)');
-
+/** The teams of inviters, the share materials and the invitation activity, on either engine. */
+export function referralRepo(q: Query) {
   return {
     /** One page of the users `inviterId` invited, newest first. */
-    team: (inviterId: number, limit: number, offset: number) => team.all(inviterId, limit, offset),
-    teamSize: (inviterId: number) => teamSize.get(inviterId)!.n,
-    materials: (limit: number, offset: number) => materials.all(limit, offset),
-    addMaterial: (content: string, img: string, at: number) => Number(insertMaterial.run(content, img, at).lastInsertRowid),
+    team: (inviterId: number, limit: number, offset: number): Promise<TeamMemberRow[]> =>
+      q
+        .selectFrom('users')
+        .select(['id', 'nickname', 'head_pic'])
+        .where('inviter_id', '=', inviterId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    teamSize: async (inviterId: number) => {
+      const row = await q
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('inviter_id', '=', inviterId)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    materials: (limit: number, offset: number): Promise<MaterialRow[]> =>
+      q.selectFrom('share_materials').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    addMaterial: async (content: string, img: string, at: number) => {
+      const row = await q.insertInto('share_materials').values({ content, img, created_at: at }).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    },
     /** The goods of the running activities, with what the friends `inviterId` invited spent on each. */
-    activityGoods: (inviterId: number, now: number, limit: number, offset: number) =>
-      activityGoods.all({ inviter: inviterId, now, limit, offset }),
-    addActivity(title: string, startsAt: number, endsAt: number | null, goodsIds: number[]): number {
-      const id = Number(insertActivity.run(title, startsAt, endsAt).lastInsertRowid);
-      goodsIds.forEach((goodsId, i) => insertActivityGoods.run(id, goodsId, i));
+    activityGoods: async (inviterId: number, now: number, limit: number, offset: number): Promise<ActivityGoodsRow[]> => {
+      const rows = await q
+        .selectFrom('activities as a')
+        .innerJoin('activity_goods as ag', 'ag.activity_id', 'a.id')
+        .innerJoin('goods as g', 'g.id', 'ag.goods_id')
+        .select((eb) => [
+          'g.id as goods_id',
+          'g.cover',
+          'g.title',
+          eb.fn
+            .coalesce(
+              eb
+                .selectFrom('order_goods as og')
+                .innerJoin('orders as o', 'o.id', 'og.order_id')
+                .innerJoin('users as u', 'u.id', 'o.user_id')
+                .select(sql<number>`SUM(og.price_cents * og.goods_num)`.as('spent'))
+                .whereRef('og.goods_id', '=', 'g.id')
+                .where('u.inviter_id', '=', inviterId)
+                .where('o.status', 'in', SPENT_STATUSES)
+                .where(({ not, exists, selectFrom }) =>
+                  not(
+                    exists(
+                      selectFrom('refunds as r')
+                        .select('r.id')
+                        .whereRef('r.order_id', '=', 'og.order_id')
+                        .where('r.state', '=', 4)
+                        .where('r.type', '!=', 3)
+                        // money that went back because its payment could not be applied refunded no goods
+                        .where('r.payback', '=', 0)
+                        .where((r) => r.or([r('r.rec_id', 'is', null), r('r.rec_id', '=', r.ref('og.id'))])),
+                    ),
+                  ),
+                ),
+              sql<number>`0`,
+            )
+            .as('spent_cents'),
+        ])
+        .where('a.starts_at', '<=', now)
+        .where((eb) => eb.or([eb('a.ends_at', 'is', null), eb('a.ends_at', '>', now)]))
+        .orderBy('a.id')
+        .orderBy('ag.sort')
+        .orderBy('g.id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rows.map((r) => ({ ...r, spent_cents: Number(r.spent_cents) }));
+    },
+    async addActivity(title: string, startsAt: number, endsAt: number | null, goodsIds: number[]): Promise<number> {
+      const { id } = await q
+        .insertInto('activities')
+        .values({ title, starts_at: startsAt, ends_at: endsAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (goodsIds.length > 0)
+        await q
+          .insertInto('activity_goods')
+          .values(goodsIds.map((goodsId, sort) => ({ activity_id: id, goods_id: goodsId, sort })))
+          .execute();
       return id;
     },
   };

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Query } from './query';
 
 export interface ReviewRow {
   id: number;
@@ -20,31 +20,48 @@ export interface ReviewWithUser extends ReviewRow {
 
 export type NewReview = Omit<ReviewRow, 'id'>;
 
-export function reviewsRepo(db: Db) {
-  const count = db.prepare<[number], number>('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ?').pluck();
-  const page = db.prepare<[number, number, number], ReviewWithUser>(
-    `SELECT c.*, u.nickname, u.head_pic, u.phone FROM goods_comments c JOIN users u ON u.id = c.user_id
-     WHERE c.goods_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  );
-  const byLine = db.prepare<[number], ReviewRow>('SELECT * FROM goods_comments WHERE rec_id = ?');
-  const insert = db.prepare(
-    `INSERT INTO goods_comments (goods_id, user_id, rec_id, star, content, img, created_at)
-     VALUES (@goods_id, @user_id, @rec_id, @star, @content, @img, @created_at)`,
-  );
-  const unreviewed = db
-    .prepare<[number], number>(
-      'SELECT COUNT(*) FROM order_goods g WHERE g.order_id = ? AND NOT EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id)',
-    )
-    .pluck();
-
+/** Product reviews, on either engine; `q` may be a transaction. */
+export function reviewsRepo(q: Query) {
   return {
-    count: (goodsId: number) => count.get(goodsId) ?? 0,
+    count: async (goodsId: number) => {
+      const row = await q
+        .selectFrom('goods_comments')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('goods_id', '=', goodsId)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
     /** Newest first. */
-    page: (goodsId: number, limit: number, offset: number) => page.all(goodsId, limit, offset),
-    byLine: (recId: number) => byLine.get(recId),
-    insert: (review: NewReview) => Number(insert.run(review).lastInsertRowid),
+    page: (goodsId: number, limit: number, offset: number): Promise<ReviewWithUser[]> =>
+      q
+        .selectFrom('goods_comments as c')
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .selectAll('c')
+        .select(['u.nickname', 'u.head_pic', 'u.phone'])
+        .where('c.goods_id', '=', goodsId)
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    byLine: (recId: number): Promise<ReviewRow | undefined> =>
+      q.selectFrom('goods_comments').selectAll().where('rec_id', '=', recId).executeTakeFirst(),
+    insert: async (review: NewReview) => {
+      const row = await q.insertInto('goods_comments').values(review).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    },
     /** How many goods lines of the order have no review yet. */
-    unreviewedLines: (orderId: number) => unreviewed.get(orderId) ?? 0,
+    unreviewedLines: async (orderId: number) => {
+      const row = await q
+        .selectFrom('order_goods as g')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('g.order_id', '=', orderId)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('goods_comments as c').select('c.id').whereRef('c.rec_id', '=', 'g.id'))),
+        )
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Query } from './query';
 
 export interface FeedbackRow {
   id: number;
@@ -21,33 +21,60 @@ export interface InfoPageRow {
   content: string;
 }
 
-/** Feedback, notices and the information pages. */
-export function serviceRepo(db: Db) {
-  const insertFeedback = db.prepare('INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)');
-  const feedbackSince = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?',
-  );
-  const recentFeedback = db.prepare<[number], FeedbackRow>(
-    'SELECT f.*, u.phone FROM feedback f JOIN users u ON u.id = f.user_id ORDER BY f.created_at DESC, f.id DESC LIMIT ?',
-  );
-  const notices = db.prepare<[number, number, number], NoticeRow>(
-    'SELECT id, type, content, created_at FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  );
-  const insertNotice = db.prepare('INSERT INTO notices (user_id, type, content, created_at) VALUES (?, ?, ?, ?)');
-  const infoPages = db.prepare<[], InfoPageRow>('SELECT * FROM info_pages ORDER BY position');
-  const putInfoPage = db.prepare(
-    'INSERT INTO info_pages (position, title, content) VALUES (?, ?, ?) ON CONFLICT(position) DO UPDATE SET title = excluded.title, content = excluded.content',
-  );
-
+/** Feedback, notices and the information pages, on either engine; `q` may be a transaction. */
+export function serviceRepo(q: Query) {
   return {
-    addFeedback: (userId: number, text: string, at: number) => Number(insertFeedback.run(userId, text, at).lastInsertRowid),
+    addFeedback: async (userId: number, text: string, at: number) => {
+      const row = await q
+        .insertInto('feedback')
+        .values({ user_id: userId, text, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
     /** How much feedback the user sent after `since`. */
-    feedbackSince: (userId: number, since: number) => feedbackSince.get(userId, since)!.n,
-    recentFeedback: (limit: number) => recentFeedback.all(limit),
-    notices: (userId: number, limit: number, offset: number) => notices.all(userId, limit, offset),
-    addNotice: (userId: number, type: number, content: string, at: number) => void insertNotice.run(userId, type, content, at),
-    infoPages: () => infoPages.all(),
-    putInfoPage: (position: number, title: string, content: string) => void putInfoPage.run(position, title, content),
+    feedbackSince: async (userId: number, since: number) => {
+      const row = await q
+        .selectFrom('feedback')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    recentFeedback: (limit: number): Promise<FeedbackRow[]> =>
+      q
+        .selectFrom('feedback as f')
+        .innerJoin('users as u', 'u.id', 'f.user_id')
+        .select(['f.id', 'f.user_id', 'f.text', 'f.created_at', 'u.phone'])
+        .orderBy('f.created_at', 'desc')
+        .orderBy('f.id', 'desc')
+        .limit(limit)
+        .execute(),
+    notices: (userId: number, limit: number, offset: number): Promise<NoticeRow[]> =>
+      q
+        .selectFrom('notices')
+        .select(['id', 'type', 'content', 'created_at'])
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    addNotice: async (userId: number, type: number, content: string, at: number) => {
+      await q.insertInto('notices').values({ user_id: userId, type, content, created_at: at }).execute();
+    },
+    infoPages: (): Promise<InfoPageRow[]> =>
+      q.selectFrom('info_pages').select(['position', 'title', 'content']).orderBy('position').execute(),
+    putInfoPage: async (position: number, title: string, content: string) => {
+      await q
+        .insertInto('info_pages')
+        .values({ position, title, content })
+        .onConflict((oc) =>
+          oc.column('position').doUpdateSet((eb) => ({ title: eb.ref('excluded.title'), content: eb.ref('excluded.content') })),
+        )
+        .execute();
+    },
   };
 }
 

@@ -33,6 +33,8 @@ export interface ShopOptions extends AccountOptions {
   checkpointMs?: number;
   /** The payment sandbox's cashier routes and trades; on unless false (a shop with real payment channels). */
   paymentSandbox?: boolean;
+  /** Refuse a kept reply whose build reads data its key does not cover: for the tests. */
+  checkReads?: boolean;
   /** The real payment channels set up (from the VELMORA_WECHATPAY_* and VELMORA_ALIPAY_* settings). */
   channels?: ChannelSettings | null;
 }

@@ -1,6 +1,9 @@
 // The demo shop's reviews (with pictures, and one with a video), the demo account's favourites, and the refund
 // requests behind the demo orders whose lines show a refund state.
 import { randomBytes } from 'node:crypto';
+import { collectsRepo } from '../db/collects';
+import { reviewsRepo } from '../db/reviews';
+import type { Query } from '../db/query';
 import { DEMO_GOODS } from './demo-catalogue';
 import type { Shop } from './shop';
 
@@ -44,8 +47,9 @@ const REVIEWS: [number, number, number, number, string, Media[]][] = [
 ];
 
 /** Seeds what reviews, favourites and refunds add to the demo shop; runs in the seed's transaction. */
-export function seedReviewsAndRequests(shop: Shop): void {
+export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<void> {
   const now = shop.now();
+  const reviews = reviewsRepo(tx);
   const reviewerIds = REVIEWERS.map((r, i) =>
     shop.users.insert({
       ...r,
@@ -59,7 +63,7 @@ export function seedReviewsAndRequests(shop: Shop): void {
   for (const [goodsNo, reviewer, daysAgo, star, content, media] of REVIEWS) {
     const goods = DEMO_GOODS[goodsNo - 1]!;
     const img = media.map((m) => (m === 'video' ? VIDEO : picture(m === 'cover' ? goods.cover : goods.view)));
-    shop.reviews.insert({
+    await reviews.insert({
       goods_id: goodsNo,
       user_id: reviewerIds[reviewer]!,
       rec_id: null,
@@ -76,7 +80,7 @@ export function seedReviewsAndRequests(shop: Shop): void {
     if (order.status === 5) {
       for (const line of lines) {
         const review = { goods_id: line.goods_id, user_id: demo.id, rec_id: line.id, star: 5, img: '[]' };
-        shop.reviews.insert({ ...review, content: '包装很用心，和描述一致，好评！', created_at: order.created_at + 8 * DAY });
+        await reviews.insert({ ...review, content: '包装很用心，和描述一致，好评！', created_at: order.created_at + 8 * DAY });
       }
     }
     // A line that shows a refund state has the request behind it, in that state.
@@ -84,11 +88,12 @@ export function seedReviewsAndRequests(shop: Shop): void {
     if (shown) seedRefund(shop, order.id, demo.id, shown.is_send, order.created_at + DAY);
   }
 
+  const collects = collectsRepo(tx);
   for (const [goodsNo, daysAgo] of [
     [3, 1],
     [19, 4],
   ])
-    shop.collects.add(demo.id, goodsNo!, now - daysAgo! * DAY);
+    await collects.add(demo.id, goodsNo!, now - daysAgo! * DAY);
 }
 
 function seedRefund(shop: Shop, orderId: number, userId: number, state: number, at: number): void {

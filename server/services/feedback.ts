@@ -1,5 +1,6 @@
+import { lockUser, type Store } from '../db/query';
+import { serviceRepo } from '../db/service';
 import { refuse } from './refusal';
-import type { Shop } from './shop';
 
 export const FEEDBACK_MAX_CHARS = 500;
 export const FEEDBACK_PER_MINUTE = 3;
@@ -11,13 +12,20 @@ export const FEEDBACK_MSG = {
   tooOften: '提交太频繁，请稍后再试',
 } as const;
 
+export interface FeedbackDeps {
+  store: Store;
+  now: () => number;
+}
+
 /** Keeps a shopper's feedback as typed (it is shown as text only), a few a minute at most. */
-export function sendFeedback(shop: Shop, userId: number, text: string): void {
+export async function sendFeedback({ store, now }: FeedbackDeps, userId: number, text: string): Promise<void> {
   if (text.trim() === '') refuse(FEEDBACK_MSG.empty);
   if ([...text].length > FEEDBACK_MAX_CHARS) refuse(FEEDBACK_MSG.tooLong);
-  const now = shop.now();
-  shop.db.transaction(() => {
-    if (shop.service.feedbackSince(userId, now - MINUTE) >= FEEDBACK_PER_MINUTE) refuse(FEEDBACK_MSG.tooOften);
-    shop.service.addFeedback(userId, text, now);
-  })();
+  const at = now();
+  await store.transaction(async (tx) => {
+    await lockUser(tx, store.engine, userId);
+    const service = serviceRepo(tx);
+    if ((await service.feedbackSince(userId, at - MINUTE)) >= FEEDBACK_PER_MINUTE) refuse(FEEDBACK_MSG.tooOften);
+    await service.addFeedback(userId, text, at);
+  });
 }

@@ -1,4 +1,5 @@
 // Reviews: a shopper reviews each goods line of a received order once; the product lists them.
+import { reviewsRepo } from '../db/reviews';
 import type { UserRow } from '../db/users';
 import { MSG, refuse } from './refusal';
 import { ownOrder } from './orders';
@@ -16,14 +17,15 @@ export interface ReviewInput {
 }
 
 /** Stores the review of one line of the user's own received order; the order counts as reviewed once every line is. */
-export function postReview(shop: Shop, user: UserRow, input: ReviewInput): number {
+export async function postReview(shop: Shop, user: UserRow, input: ReviewInput): Promise<number> {
   const line = shop.orders.line(input.recId);
   if (!line) refuse(MSG.noOrderLine);
   const order = ownOrder(shop, user, { id: line!.order_id });
   if (!REVIEWABLE.includes(order.status)) refuse('订单完成后才能评价');
-  return shop.db.transaction(() => {
-    if (shop.reviews.byLine(line!.id)) refuse('该商品已评价');
-    const id = shop.reviews.insert({
+  return shop.store.transaction(async (tx) => {
+    const reviews = reviewsRepo(tx);
+    if (await reviews.byLine(line!.id)) refuse('该商品已评价');
+    const id = await reviews.insert({
       goods_id: line!.goods_id,
       user_id: user.id,
       rec_id: line!.id,
@@ -32,9 +34,9 @@ export function postReview(shop: Shop, user: UserRow, input: ReviewInput): numbe
       img: '[]',
       created_at: shop.now(),
     });
-    if (shop.reviews.unreviewedLines(order.id) === 0) shop.orders.move(order.id, 4, 5);
+    if ((await reviews.unreviewedLines(order.id)) === 0) shop.orders.move(order.id, 4, 5);
     return id;
-  })();
+  });
 }
 
 /** A phone number as other shoppers see it: the middle four digits hidden. */

@@ -1,6 +1,8 @@
 // The demo shop's referral and service side: a team of invited accounts with orders, share materials, the
 // invitation activity, notices, the information pages and the online service address. Added once,
 // also to a shop seeded before them.
+import { referralRepo } from '../db/referral';
+import { serviceRepo } from '../db/service';
 import { seedOrder } from './seed';
 import type { Shop } from './shop';
 
@@ -69,27 +71,29 @@ const INFO_PAGES: [string, string][] = [
   ],
 ];
 
-export function seedReferral(shop: Shop): void {
+export async function seedReferral(shop: Shop): Promise<void> {
   if (shop.settings.get('referral_seeded_at')) return;
-  shop.db.transaction(() => {
+  await shop.store.transaction(async (tx) => {
     if (shop.settings.get('referral_seeded_at')) return;
     const now = shop.now();
     const demo = shop.users.demo();
+    const service = serviceRepo(tx);
     if (demo) {
       seedTeam(shop, demo.id, now);
-      NOTICES.forEach(([type, content, ago]) => shop.service.addNotice(demo.id, type, content, now - ago));
+      for (const [type, content, ago] of NOTICES) await service.addNotice(demo.id, type, content, now - ago);
     }
-    for (const [content, img, daysAgo] of MATERIALS) shop.referral.addMaterial(content, img, now - daysAgo * DAY);
-    shop.referral.addActivity(
+    const referral = referralRepo(tx);
+    for (const [content, img, daysAgo] of MATERIALS) await referral.addMaterial(content, img, now - daysAgo * DAY);
+    await referral.addActivity(
       '邀请好友 共享好礼',
       now - 30 * DAY,
       null,
       ACTIVITY_GOODS.filter((id) => shop.catalogue.goods(id)),
     );
-    INFO_PAGES.forEach(([title, content], i) => shop.service.putInfoPage(i, title, content));
+    for (const [i, [title, content]] of INFO_PAGES.entries()) await service.putInfoPage(i, title, content);
     shop.settings.set('kefu_online', '/kefu/');
     shop.settings.set('referral_seeded_at', String(now));
-  })();
+  });
 }
 
 function seedTeam(shop: Shop, demoId: number, now: number): void {

@@ -30,20 +30,22 @@ export interface DemoLogin {
 export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> {
   if (!shop.settings.get('demo_seeded_at')) {
     const [demoHash, otherHash] = await Promise.all([hashPassword(login.password), hashPassword(login.password)]);
-    shop.db.transaction(() => {
+    // The repositories on the query layer write through `tx`; the others join the same transaction on the same
+    // connection.
+    await shop.store.transaction(async (tx) => {
       if (shop.settings.get('demo_seeded_at')) return;
       seedCatalogue(shop);
       seedAccounts(shop, login.phone, demoHash, otherHash);
-      seedReviewsAndRequests(shop);
+      await seedReviewsAndRequests(shop, tx);
       shop.settings.set('kefu_is_close', '0');
       shop.settings.set('kefu_erweima', '/img/demo/kefu-qr.png');
       shop.settings.set('kefu_wechat', 'velmora_service');
       shop.settings.set('notice', DEMO_NOTICE);
       shop.settings.set('demo_seeded_at', String(shop.now()));
-    })();
+    });
   }
   seedAccountTexts(shop);
-  seedReferral(shop);
+  await seedReferral(shop);
   await applyDemoLogin(shop, login);
 }
 

@@ -11,6 +11,8 @@ import { consoleGoodsRepo } from '../db/console-goods';
 import { operatorsRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
 import { productPages } from '../db/product-pages';
+import { sqliteStore } from '../db/query';
+import { readTracker, trackedRepo, type DataKind } from '../db/reads';
 import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
 import { collectsRepo } from '../db/collects';
@@ -43,7 +45,26 @@ export interface ShopConfig extends AccountOptions {
   onError?: (message: string) => void;
   /** The real payment channels set up, if any (channels/settings.ts). */
   channels?: ChannelSettings | null;
+  /** Refuse a kept reply whose build reads data its key does not cover (db/reads.ts): for the tests. */
+  checkReads?: boolean;
 }
+
+// What the catalogue's goods cards show, and what is no read of the catalogue at all.
+const CARD_READS = new Set([
+  'goodsInCategory',
+  'search',
+  'newGoods',
+  'recommended',
+  'hot',
+  'homeType',
+  'featured',
+  'banners',
+  'topCategories',
+  'subCategories',
+  'category',
+]);
+const NO_READS = new Set(['version', 'cardsVersion', 'forget', 'countVisit', 'visits', 'visitWrites', 'visitsAfterRead', 'flushVisits']);
+const catalogueKind = (name: string): DataKind | null => (NO_READS.has(name) ? null : CARD_READS.has(name) ? 'cards' : 'catalogue');
 
 /** The payment channels' adapters by the app's channel name; a channel not set up is absent. */
 export interface Gateways {
@@ -73,24 +94,32 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const timeZone = config.timeZone ?? DEFAULT_TIME_ZONE;
   // An unknown zone fails here, at start, rather than at the first sign-in.
   new Intl.DateTimeFormat('en-CA', { timeZone });
-  const settings = settingsRepo(db);
-  const users = usersRepo(db);
+  const reads = config.checkReads ? readTracker() : undefined;
+  const track = <T extends object>(repo: T, kind: DataKind | ((name: string) => DataKind | null)): T =>
+    reads ? trackedRepo(repo, reads, typeof kind === 'function' ? kind : (name) => (NO_READS.has(name) ? null : kind)) : repo;
+  const settings = track(settingsRepo(db), 'settings');
+  const users = track(usersRepo(db), 'users');
   // Generated on first start and kept in the database; never logged or sent.
   const secret = settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
-  const catalogue = catalogueRepo(db);
-  const cart = cartRepo(db);
-  const addresses = addressesRepo(db);
-  const orders = ordersRepo(db);
+  const catalogue = track(catalogueRepo(db), catalogueKind);
+  const cart = track(cartRepo(db), 'cart');
+  const addresses = track(addressesRepo(db), 'addresses');
+  const orders = track(ordersRepo(db), 'orders');
   const foreign = foreignWrites(db);
   const guesses = guessesRepo(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
+  const store = sqliteStore(db);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   const uploads = uploadsRepo(db);
   const operatorsOf = operatorsRepo(db);
   const consoleAudit = (by: number, action: string, target: string) => operatorsOf.audit(by, action, target, now());
   return {
     db,
+    /** The typed query layer over the same connection; the repositories move to it one family at a time. */
+    store,
+    /** The check of kept replies' reads, where it is on. */
+    reads,
     now,
     timeZone,
     /** Whether payments run through the sandbox cashier (the demo shop's), for the channels not set up. */
@@ -113,12 +142,12 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     cart,
     addresses,
     orders,
-    referral: referralRepo(db),
-    service: serviceRepo(db),
-    ledger: ledgerRepo(db),
-    wallet: walletRepo(db),
-    reviews: reviewsRepo(db),
-    collects: collectsRepo(db),
+    referral: referralRepo(store.q),
+    service: serviceRepo(store.q),
+    ledger: track(ledgerRepo(db), 'wallet'),
+    wallet: track(walletRepo(db), 'wallet'),
+    reviews: reviewsRepo(store.q),
+    collects: collectsRepo(store.q),
     refunds: refundsRepo(db),
     /** What each shopper stored in the storage folder, for the storage quota. */
     uploads,

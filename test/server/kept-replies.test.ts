@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { keptReplies } from '../../server/api/kept-replies';
+import { readTracker, trackedRepo, UncoveredRead } from '../../server/db/reads';
 import type { Shop } from '../../server/services/shop';
 
 describe('kept replies', () => {
-  const shop = {} as Shop;
   let version = 0;
+  const shop = { cart: { version: () => version } } as unknown as Shop;
   const built: string[] = [];
-  const kept = keptReplies<string, string>(() => String(version), { count: 3, weigh: (v) => v.length, budget: 10 });
+  const kept = keptReplies<string, string>(['cart'], { count: 3, weigh: (v) => v.length, budget: 10 });
   const get = (key: string, value = key) =>
     kept(shop, key, () => {
       built.push(key);
@@ -26,5 +27,29 @@ describe('kept replies', () => {
     version++;
     get('a');
     expect(built.slice(6)).toEqual(['a']);
+  });
+});
+
+describe('a kept reply whose build reads data its key does not cover', () => {
+  const reads = readTracker();
+  const versions = { cart: 0, catalogue: 0, cards: 0 };
+  const repo = (kind: 'cart' | 'catalogue' | 'cards') =>
+    trackedRepo({ read: () => kind, version: () => versions[kind] }, reads, (name) => (name === 'version' ? null : kind));
+  const fake = { reads, cart: repo('cart'), catalogue: { ...repo('catalogue'), cardsVersion: () => versions.cards } };
+  const shop = fake as unknown as Shop;
+
+  it.each([
+    ['the cart, under a key of the catalogue only', ['catalogue'] as const, () => fake.cart.read(), 'cart'],
+    ['the catalogue, under a key of its cards only', ['cards'] as const, () => fake.catalogue.read(), 'catalogue'],
+  ])('fails when it reads %s', (_, covers, build, kind) => {
+    const kept = keptReplies<string, unknown>(covers);
+    expect(() => kept(shop, 'k', build)).toThrow(new UncoveredRead(kind as 'cart', covers));
+  });
+
+  it('is built when its key covers what it reads; the catalogue covers its cards', () => {
+    const kept = keptReplies<string, unknown>(['catalogue', 'cart']);
+    expect(kept(shop, 'k', () => [fake.cart.read(), fake.catalogue.read()])).toEqual(['cart', 'catalogue']);
+    // Reads outside a build are no one's concern.
+    expect(fake.cart.read()).toBe('cart');
   });
 });

@@ -53,5 +53,6 @@ describe('the operator command', () => {
       expect(result.code).toBe(code);
       expect(result.stderr.split('\n')[0]).toBe(text);
     }
-  });
+    // Ten commands one after another: each loads the sources anew, which takes seconds on a loaded machine.
+  }, 60_000);
 });

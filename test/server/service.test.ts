@@ -13,7 +13,7 @@ describe('feedback', () => {
   it('keeps the text as typed, markup and all, for the operator to read as plain text', async () => {
     const text = '<script>alert(1)</script>页面\n\u001b[31m红色\u001b[0m 50% & 更多';
     expect(await send(text)).toMatchObject({ errcode: 0 });
-    expect(stored()[0]).toMatchObject({ text, phone: '13800138000' });
+    expect((await stored())[0]).toMatchObject({ text, phone: '13800138000' });
     const printed = cli('feedback', '--limit', '1');
     expect(printed).toContain('13800138000  <script>alert(1)</script>页面 ↵ �[31m红色�[0m 50% & 更多');
     expect(printed).not.toContain('\u001b');
@@ -24,9 +24,9 @@ describe('feedback', () => {
     ['blanks only', '  \n ', '请输入您要反馈的意见'],
     ['501 characters', '好'.repeat(501), '反馈内容不能超过500字'],
   ])('refuses %s and stores nothing', async (_name, text, errmsg) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     expect(await send(text, other)).toMatchObject({ errcode: 1, errmsg });
-    expect(stored()).toHaveLength(before);
+    expect(await stored()).toHaveLength(before);
   });
 
   it('takes 500 characters, and three a minute from one shopper', async () => {
@@ -36,7 +36,7 @@ describe('feedback', () => {
     expect((await send('第二条', who)).errcode).toBe(0);
     expect((await send('第三条', who)).errcode).toBe(0);
     expect(await send('第四条', who)).toMatchObject({ errcode: 1, errmsg: '提交太频繁，请稍后再试' });
-    expect(stored()[0].text).toBe('第三条');
+    expect((await stored())[0].text).toBe('第三条');
     // Someone else is not held up, and a minute later the shopper may write again.
     expect((await send('我也说一句', me)).errcode).toBe(0);
     shop.clock.advance(60_001);

@@ -6,27 +6,27 @@ import { collectRecord } from '../views';
 const NO_COLLECT = '收藏不存在';
 
 // With goods_id the list holds that product's entry alone, or nothing: whether it is a favourite.
-function collect({ fields, shop: { collects }, user }: UserCall) {
+async function collect({ fields, shop: { collects }, user }: UserCall) {
   const goodsId = parseOptionalId(fields.goods_id, MSG.noGoods);
   if (goodsId !== null) {
-    const entry = collects.ofGoods(user.id, goodsId);
+    const entry = await collects.ofGoods(user.id, goodsId);
     return { data: { collect: entry ? [collectRecord(entry)] : [] } };
   }
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit, 6);
-  return { data: { collect: collects.page(user.id, limit, (page - 1) * limit).map(collectRecord) } };
+  return { data: { collect: (await collects.page(user.id, limit, (page - 1) * limit)).map(collectRecord) } };
 }
 
 /** Adds a product on sale to the favourites; adding it again answers the entry it has. */
-function addCollect({ fields, shop, user }: UserCall) {
+async function addCollect({ fields, shop, user }: UserCall) {
   const goods = shop.catalogue.goods(parseId(fields.goods_id, MSG.noGoods)) ?? refuse(MSG.noGoods);
   if (!goods.is_on_sale) refuse(MSG.offSale);
-  return { data: { collect_id: shop.collects.add(user.id, goods.id, shop.now()).id } };
+  return { data: { collect_id: (await shop.collects.add(user.id, goods.id, shop.now())).id } };
 }
 
 // Someone else's entry is as good as missing.
-function delCollect({ fields, shop, user }: UserCall) {
-  if (!shop.collects.remove(user.id, parseId(fields.collect_id, NO_COLLECT))) refuse(NO_COLLECT);
+async function delCollect({ fields, shop, user }: UserCall) {
+  if (!(await shop.collects.remove(user.id, parseId(fields.collect_id, NO_COLLECT)))) refuse(NO_COLLECT);
   return {};
 }
 

@@ -11,11 +11,11 @@ function parseStar(text: string | undefined): number {
 }
 
 /** The review of one goods line of the user's own received order. */
-function commentOrder({ fields, shop, user }: UserCall) {
+async function commentOrder({ fields, shop, user }: UserCall) {
   const recId = parseId(fields.rec_id, MSG.noOrderLine);
   if ([...(fields.content ?? '')].length > REVIEW_MAX_CHARS) refuse(`评价内容不能超过${REVIEW_MAX_CHARS}字`);
   const content = parseText(fields.content, REVIEW_MAX_CHARS, '请填写评论内容');
-  return { data: { comment_id: postReview(shop, user, { recId, content, star: parseStar(fields.star) }) } };
+  return { data: { comment_id: await postReview(shop, user, { recId, content, star: parseStar(fields.star) }) } };
 }
 
 export const reviews: Endpoints = {

@@ -27,7 +27,7 @@ function addcart({ fields, shop, user }: UserCall) {
   return { data: { count: cart.count(user.id) } };
 }
 
-const carts = keptReplies<number, Serialised>((shop) => `${shop.catalogue.version()}:${shop.cart.version()}`);
+const carts = keptReplies<number, Serialised>(['catalogue', 'cart']);
 
 function cartEndpoint({ shop, user }: UserCall) {
   const { catalogue, cart } = shop;

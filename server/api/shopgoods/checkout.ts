@@ -49,9 +49,7 @@ function confirmation(shop: Shop, user: UserRow, q: Quote): Confirmation {
 
 // Cart confirmations are kept: priced from the cart, a quote does not depend on the time (a promotion's
 // window counts for buying at once only).
-const confirmations = keptReplies<string, Confirmation>(
-  (shop) => `${shop.catalogue.version()}:${shop.cart.version()}:${shop.addresses.version()}`,
-);
+const confirmations = keptReplies<string, Confirmation>(['catalogue', 'cart', 'addresses']);
 
 function confirmOrder({ fields, shop, user }: UserCall) {
   const orderType = parseChoice(fields.order_type, ['1', '2'] as const);

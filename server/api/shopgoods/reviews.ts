@@ -4,14 +4,14 @@ import { parseId, parseLimit, parsePage } from '../parse';
 import { reviewRecord } from '../views';
 
 /** One page of a product's reviews, newest first, and how many there are. */
-function goodsComments({ fields, shop }: Call) {
+async function goodsComments({ fields, shop }: Call) {
   const goods = shop.catalogue.goods(parseId(fields.goods_id, MSG.noGoods)) ?? refuse(MSG.noGoods);
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
   return {
     data: {
-      count: shop.reviews.count(goods.id),
-      comments: shop.reviews.page(goods.id, limit, (page - 1) * limit).map(reviewRecord),
+      count: await shop.reviews.count(goods.id),
+      comments: (await shop.reviews.page(goods.id, limit, (page - 1) * limit)).map(reviewRecord),
     },
   };
 }

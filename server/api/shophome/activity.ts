@@ -3,11 +3,13 @@ import { parseLimit, parsePage } from '../parse';
 import { yuan } from '../../services/money';
 
 /** Per product of the invitation activity: what the shopper's invited friends spent on it, and how many there are. */
-function invitationActivity({ fields, shop, user }: UserCall) {
+async function invitationActivity({ fields, shop, user }: UserCall) {
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit, 10);
-  const friends = shop.referral.teamSize(user.id);
-  const rows = shop.referral.activityGoods(user.id, shop.now(), limit, (page - 1) * limit);
+  const [friends, rows] = await Promise.all([
+    shop.referral.teamSize(user.id),
+    shop.referral.activityGoods(user.id, shop.now(), limit, (page - 1) * limit),
+  ]);
   return {
     list: rows.map((r) => ({
       goods_id: r.goods_id,

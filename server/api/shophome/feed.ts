@@ -4,7 +4,7 @@ import { keptReplies } from '../kept-replies';
 import { parseChoice, parseLimit, parsePage } from '../parse';
 
 // The feed is the same for everyone: kept encoded, as it is sent, until a card in it or the notice changes.
-const feeds = keptReplies<'feed', Encoded>((shop) => `${shop.catalogue.cardsVersion()}:${shop.settings.get('notice') ?? ''}`);
+const feeds = keptReplies<'feed', Encoded>(['cards', 'settings']);
 
 // Public: a guest gets the feed; a token that is sent must be live (401 otherwise). With a page, the hot goods.
 function home({ fields, shop }: ReadCall) {
