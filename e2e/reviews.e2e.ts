@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
-import { chromiumPath, signIn, seeToast, topPage, useStage } from './support';
+import { chromiumPath, scrollUntilShown, signIn, seeToast, topPage, useStage } from './support';
 
 const run = promisify(execFile);
 /** A small PNG, as the album would hand it over. */
@@ -34,6 +34,7 @@ describe.skipIf(!chromiumPath)('reviews, favourites and refunds in the browser',
   it('reviews a line of a finished order and finds the review among the product’s', async () => {
     const orders = await myOrders();
     const finished = orders.getByTestId('order-card').filter({ hasText: '交易完成' }).first();
+    await scrollUntilShown(page, orders, finished);
     const title = (await finished.locator('.oder__title').first().textContent())!.trim();
     await finished.getByTestId('order-line-evaluate').first().click();
 
@@ -45,6 +46,7 @@ describe.skipIf(!chromiumPath)('reviews, favourites and refunds in the browser',
     await seeToast(page, '评价成功');
     await orders.waitFor();
 
+    await scrollUntilShown(page, orders, finished);
     await finished.getByTestId('order-goods').first().click();
     const details = topPage(page, 'pages/index/shopDetails');
     await expect.poll(() => details.getByTestId('first-review').textContent()).toContain(text);

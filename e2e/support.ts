@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { AppOptions } from '../server/app';
 import { startShopServer, type RunningShop } from '../server/start';
 import { DEMO_PASSWORD, DEMO_PHONE, launch, phone } from './browser';
@@ -62,4 +62,23 @@ export function useStage(options: Partial<AppOptions> = {}): Stage {
     await stage.shop?.close();
   });
   return stage;
+}
+
+/**
+ * Scrolls a screen's body down a screen at a time until `target` is in the page: a windowed list draws only the
+ * rows near the screen, so a row further down exists only once it is scrolled near. From the top each time.
+ */
+export async function scrollUntilShown(page: Page, screen: Locator, target: Locator): Promise<void> {
+  const body = screen.locator('.page-frame__body');
+  await body.evaluate((element) => element.scrollTo(0, 0));
+  for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
+    const atEnd = await body.evaluate((element) => {
+      const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      element.scrollBy(0, element.clientHeight * 0.8);
+      return end;
+    });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+    if (atEnd && (await target.count()) === 0) break;
+  }
+  await target.scrollIntoViewIfNeeded();
 }
