@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { MEDIA_FOLDER, MEDIA_URL } from '../services/console-media';
 import { EVIDENCE_FOLDER, EVIDENCE_URL } from '../services/evidence';
 
 export interface StaticOptions {
@@ -20,9 +21,12 @@ export interface StaticOptions {
 export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir, storageDir, consoleDir }) => {
   const evidence = join(storageDir, EVIDENCE_FOLDER);
   mkdirSync(evidence, { recursive: true });
+  const media = join(storageDir, MEDIA_FOLDER);
+  mkdirSync(media, { recursive: true });
   const hosts: [string, string][] = [
     ['/img/', join(publicDir, 'img')],
     [EVIDENCE_URL, evidence],
+    [MEDIA_URL, media],
     ['/asset/', join(publicDir, 'asset')],
     ['/invite/', join(publicDir, 'invite')],
   ];

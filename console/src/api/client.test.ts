@@ -27,6 +27,15 @@ describe('the console API client', () => {
     expect(sent[1].init.headers).toEqual({});
   });
 
+  it('sends a file as form data, leaving its content type to the browser', async () => {
+    const { sent, client } = answering(() => json(200, { errcode: 0, errmsg: '', data: {} }));
+    const form = new FormData();
+    form.append('file', new Blob(['x']));
+    await client.request('POST', 'uploads', form);
+    expect(sent[0].init.headers).toEqual({ 'x-csrf-token': 'csrf-1' });
+    expect(sent[0].init.body).toBe(form);
+  });
+
   it.each([
     ['a refusal', () => json(403, { errcode: 403, errmsg: '仅店主可以管理操作员' }), 403, '仅店主可以管理操作员'],
     ['a reply that is not JSON', () => new Response('<html>', { status: 502 }), 502, '服务器繁忙，请稍后再试'],

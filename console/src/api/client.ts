@@ -42,14 +42,16 @@ export class ApiClient {
 
   async request<T>(method: string, path: string, body?: unknown): Promise<T> {
     const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    // A file goes as multipart form data, its boundary set by the browser; everything else as JSON.
+    const form = typeof FormData !== 'undefined' && body instanceof FormData;
+    if (body !== undefined && !form) headers['content-type'] = 'application/json';
     if (WRITES.has(method)) headers['x-csrf-token'] = this.transport.csrfToken();
     let response: Response;
     try {
       response = await this.transport.fetch(this.base + path, {
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : form ? (body as FormData) : JSON.stringify(body),
         credentials: 'same-origin',
         signal: AbortSignal.timeout(TIMEOUT_MS),
       });

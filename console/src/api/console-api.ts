@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import type { Category, GoodsForm, GoodsQuery, GoodsRow, Operator, OperatorRole, OperatorWithPassword } from './types';
+import type { Category, GoodsForm, GoodsQuery, GoodsRow, Operator, OperatorRole, OperatorWithPassword, StoredMedia } from './types';
 
 /** The query string of a goods query: the filters that are set, the order and the page. */
 export function goodsQueryString(q: GoodsQuery): string {
@@ -33,6 +33,14 @@ export function consoleApi(client: ApiClient) {
       disable: (id: number) => client.request<Operator>('POST', `operators/${id}/disable`),
       resetPassword: (id: number, password?: string) =>
         client.request<OperatorWithPassword>('POST', `operators/${id}/password`, password ? { password } : {}),
+    },
+    media: {
+      /** Stores a picture or an MP4 video (or, with `only`, just that kind) and answers where it is shown. */
+      upload: (file: Blob, only?: 'picture' | 'video') => {
+        const form = new FormData();
+        form.append('file', file);
+        return client.request<StoredMedia>('POST', only ? `uploads?only=${only}` : 'uploads', form);
+      },
     },
     content: {
       notice: () => client.request<{ notice: string }>('GET', 'content/notice'),

@@ -80,3 +80,11 @@ export interface GoodsForm {
   on_sale: boolean;
   version: number;
 }
+
+/** An uploaded picture or video, and the address the app and the console show it at. */
+export interface StoredMedia {
+  url: string;
+  type: string;
+  kind: 'picture' | 'video';
+  size: number;
+}

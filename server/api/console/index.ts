@@ -4,6 +4,7 @@ import { contentRoutes } from './content';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { sessionRoutes } from './session';
+import { uploadRoutes } from './uploads';
 
 /** The HTTP status of a refusal's code: the console's client tells them apart by it. */
 const STATUS: Record<number, number> = { 2: 401, 3: 401, 4: 403, 403: 403, 404: 404, 409: 409, 415: 415 };
@@ -43,6 +44,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(operatorRoutes, { prefix: '/operators' });
   await api.register(goodsRoutes, { prefix: '/goods' });
   await api.register(contentRoutes, { prefix: '/content' });
+  await api.register(uploadRoutes, { prefix: '/uploads' });
 };
 
 /** The field a schema refused, as the request named it. */
