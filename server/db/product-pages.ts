@@ -12,6 +12,8 @@ export interface GoodsDetailRecord extends GoodsCard {
   postage: string;
   lunbo: unknown[];
   detail: unknown[];
+  /** Rich text, sanitised when saved; the app sanitises it again to draw it. */
+  description: string;
   goods_specs: { id: number; spec_name: string; price: string; stock: number; img: string }[];
 }
 
@@ -39,6 +41,7 @@ const PAGE_SQL = `SELECT CAST(json_object(
     'postage', ${yuanSql('g.postage_cents')},
     'lunbo', coalesce(${arraySql('g.lunbo')}, json('[]')),
     'detail', coalesce(${arraySql('g.detail')}, json('[]')),
+    'description', g.description,
     'goods_specs', (SELECT json_group_array(json_object('id', s.id, 'spec_name', s.spec_name,
         'price', ${yuanSql('s.price_cents')}, 'stock', s.stock, 'img', s.img) ORDER BY s.sort, s.id)
       FROM goods_specs s WHERE s.goods_id = g.id)),

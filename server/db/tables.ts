@@ -138,6 +138,7 @@ export interface GoodsTable {
   sort: Generated<number>;
   created_at: number;
   version: Generated<number>;
+  description: Generated<string>;
 }
 
 export interface GoodsCommentsTable {

@@ -1,24 +1,39 @@
-import type { ConsoleGoodsRepo, ConsoleGoodsRow, GoodsEdit, GoodsFormRow, GoodsQuery } from '../db/console-goods';
-import type { CatalogueRepo } from '../db/catalogue';
-import type { Db } from '../db/database';
-import { cents, yuan } from './money';
+import { writeAudit } from '../db/console-audit';
+import {
+  consoleGoodsRepo,
+  type ConsoleGoodsRow,
+  type GoodsFormRow,
+  type GoodsKind,
+  type GoodsQuery,
+  type GoodsValues,
+  type PromotionValues,
+  type SpecValues,
+} from '../db/console-goods';
+import type { Query, Store } from '../db/query';
+import { yuan } from './money';
+import { checkGoodsForm, type GoodsFormInput } from './goods-form';
 import { FieldRefusal, refuse } from './refusal';
+
+export type { GoodsFormInput } from './goods-form';
 
 /** A product at or below this stock counts as low. */
 export const LOW_STOCK = 10;
 
 export const STALE_VERSION = '已被他人修改，请刷新后再试';
+const NO_GOODS = '商品不存在';
+
+export const kindOf = (r: { is_integral: number; is_flash_exchange: number; is_flash_sale: number }): GoodsKind =>
+  r.is_integral ? 'points' : r.is_flash_exchange ? 'coupon' : r.is_flash_sale ? 'flash' : 'ordinary';
 
 /** A row of the goods table as the console shows it: money in yuan, flags as booleans. */
 export function goodsRowView(r: ConsoleGoodsRow) {
-  const kind = r.is_integral ? 'points' : r.is_flash_exchange ? 'coupon' : r.is_flash_sale ? 'flash' : 'ordinary';
   return {
     id: r.id,
     title: r.title,
     cover: r.cover,
     category_id: r.type_id,
     category: r.category ?? '',
-    kind,
+    kind: kindOf(r),
     price: yuan(r.price_cents),
     stock: r.stock,
     sales: r.sale_num,
@@ -30,39 +45,64 @@ export function goodsRowView(r: ConsoleGoodsRow) {
   };
 }
 
+interface Audit {
+  by: number;
+  at: number;
+}
+
 /** The goods the console manages; what it changes the app shows at its next read. */
-export function consoleGoods(
-  db: Db,
-  repo: ConsoleGoodsRepo,
-  catalogue: CatalogueRepo,
-  audit: (by: number, action: string, target: string) => void,
-) {
-  const save = db.transaction((id: number, edit: GoodsEdit, version: number, by: number) => {
-    if (!repo.save(id, edit, version)) refuse(STALE_VERSION, 409);
-    audit(by, 'goods.save', `goods:${id}`);
-  });
-  const copy = db.transaction((id: number, by: number, now: number) => {
-    const title = repo.title(id);
-    if (title === undefined) refuse('商品不存在', 404);
-    // the copy's title names it as one, within the title's 60 characters
-    const copied = repo.copy(id, [...title].slice(0, 56).join('') + '（副本）', now);
-    audit(by, 'goods.copy', `goods:${copied}:from:${id}`);
-    return copied;
-  });
-  const setOnSale = db.transaction((id: number, onSale: boolean, version: number, by: number) => {
-    if (!repo.setOnSale(id, onSale, version)) refuse(STALE_VERSION, 409);
-    audit(by, onSale ? 'goods.on-sale' : 'goods.off-sale', `goods:${id}`);
-  });
+export function consoleGoods(store: Store, catalogue: { forget(): void }) {
+  const repo = consoleGoodsRepo(store.q);
+  const audited = async <T>(work: (tx: Query) => Promise<{ result: T; action: string; target: string }>, audit: Audit) => {
+    const result = await store.transaction(async (tx) => {
+      const done = await work(tx);
+      await writeAudit(tx, { operatorId: audit.by, action: done.action, target: done.target, at: audit.at });
+      return done.result;
+    });
+    // this process's kept catalogue reads and replies; other processes see the commit themselves
+    catalogue.forget();
+    return result;
+  };
+
+  /** Specifications the form left out are removed, unless a cart or an order names them. */
+  async function removeSpecs(tx: Query, goodsId: number, kept: SpecValues[]): Promise<void> {
+    const txRepo = consoleGoodsRepo(tx);
+    const stored = await txRepo.specs(goodsId);
+    const keptIds = new Set(kept.map((s) => s.id));
+    for (const s of kept)
+      if (s.id !== null && !stored.some((r) => r.id === s.id)) throw new FieldRefusal('specs', '规格已被他人修改，请刷新后再试');
+    const gone = stored.filter((s) => !keptIds.has(s.id));
+    const inUse = new Set(
+      await txRepo.specsInUse(
+        goodsId,
+        gone.map((s) => s.id),
+      ),
+    );
+    const held = gone.find((s) => inUse.has(s.id));
+    if (held) throw new FieldRefusal('specs', `规格“${held.spec_name}”已在购物车或订单中，不能删除；可将其库存改为 0`);
+    await txRepo.deleteSpecs(
+      goodsId,
+      gone.map((s) => s.id),
+    );
+  }
+
+  async function writeParts(tx: Query, id: number, specs: SpecValues[], promotion: PromotionValues | null): Promise<void> {
+    await removeSpecs(tx, id, specs);
+    await consoleGoodsRepo(tx).writeSpecs(id, specs);
+    await consoleGoodsRepo(tx).setPromotion(id, promotion);
+  }
+
+  const checked = async (input: GoodsFormInput) => checkGoodsForm(input, await repo.categoryExists(input.category_id));
 
   return {
-    page: (q: Omit<GoodsQuery, 'lowStock'> & { lowStock?: boolean }) => {
-      const { rows, total } = repo.page({ ...q, lowStock: q.lowStock ? LOW_STOCK : undefined });
+    async page(q: Omit<GoodsQuery, 'lowStock'> & { lowStock?: boolean }) {
+      const { rows, total } = await repo.page({ ...q, lowStock: q.lowStock ? LOW_STOCK : undefined });
       return { rows: rows.map(goodsRowView), total };
     },
 
     /** Two levels: the top categories, each with its subcategories. */
-    categories() {
-      const all = repo.categories();
+    async categories() {
+      const all = await repo.categories();
       return all
         .filter((c) => c.parent_id === null)
         .map((c) => ({
@@ -73,38 +113,54 @@ export function consoleGoods(
     },
 
     /** The product form's values. */
-    form(id: number) {
-      const row = repo.form(id);
-      if (!row) refuse('商品不存在', 404);
+    async form(id: number) {
+      const row = await repo.form(id);
+      if (!row) refuse(NO_GOODS, 404);
       return goodsFormView(row);
     },
 
+    /** A new product from the form; its form as stored. */
+    async create(input: GoodsFormInput, audit: Audit) {
+      const edit = await checked(input);
+      const id = await audited(async (tx) => {
+        const created = await consoleGoodsRepo(tx).insert(edit.values, edit.stock, audit.at);
+        await writeParts(tx, created, edit.specs, edit.promotion);
+        return { result: created, action: 'goods.create', target: `goods:${created}` };
+      }, audit);
+      return goodsFormView((await repo.form(id))!);
+    },
+
     /** Saves the product form if nobody saved the product since its version; the new values are answered. */
-    save(id: number, input: GoodsFormInput, by: number) {
-      const current = repo.form(id);
-      if (!current) refuse('商品不存在', 404);
-      const edit = checkGoodsForm(input, repo.categoryExists);
-      // a product with specifications keeps its stock in them
-      if (current.specs > 0) edit.stock_delta = null;
-      save(id, edit, input.version, by);
-      catalogue.forget();
-      return goodsFormView(repo.form(id)!);
+    async save(id: number, input: GoodsFormInput, audit: Audit) {
+      if ((await repo.version(id)) === undefined) refuse(NO_GOODS, 404);
+      const edit = await checked(input);
+      await audited(async (tx) => {
+        if (!(await consoleGoodsRepo(tx).update(id, edit.values, edit.stockDelta, input.version ?? 0))) refuse(STALE_VERSION, 409);
+        await writeParts(tx, id, edit.specs, edit.promotion);
+        return { result: null, action: 'goods.save', target: `goods:${id}` };
+      }, audit);
+      return goodsFormView((await repo.form(id))!);
     },
 
     /** A copy of a product, off sale, for the operator to change and put on sale: its form. */
-    copy(id: number, by: number, now: number) {
-      const copied = copy(id, by, now);
-      catalogue.forget();
-      return goodsFormView(repo.form(copied)!);
+    async copy(id: number, audit: Audit) {
+      const copied = await audited(async (tx) => {
+        const txRepo = consoleGoodsRepo(tx);
+        const title = (await txRepo.title(id)) ?? refuse(NO_GOODS, 404);
+        // the copy's title names it as one, within the title's 60 characters
+        const made = await txRepo.copy(id, [...title].slice(0, 56).join('') + '（副本）', audit.at);
+        return { result: made, action: 'goods.copy', target: `goods:${made}:from:${id}` };
+      }, audit);
+      return goodsFormView((await repo.form(copied))!);
     },
 
     /** On or off sale, if nobody saved the product since `version`; the new version is answered. */
-    setOnSale(id: number, onSale: boolean, version: number, by: number): number {
-      const current = repo.version(id);
-      if (current === undefined) refuse('商品不存在', 404);
-      setOnSale(id, onSale, version, by);
-      // this process's kept catalogue reads and replies; other processes see the commit themselves
-      catalogue.forget();
+    async setOnSale(id: number, onSale: boolean, version: number, audit: Audit): Promise<number> {
+      if ((await repo.version(id)) === undefined) refuse(NO_GOODS, 404);
+      await audited(async (tx) => {
+        if (!(await consoleGoodsRepo(tx).setOnSale(id, onSale, version))) refuse(STALE_VERSION, 409);
+        return { result: null, action: onSale ? 'goods.on-sale' : 'goods.off-sale', target: `goods:${id}` };
+      }, audit);
       return version + 1;
     },
   };
@@ -112,75 +168,69 @@ export function consoleGoods(
 
 export type ConsoleGoods = ReturnType<typeof consoleGoods>;
 
-/** The product form as the console sends it: money as yuan text with at most two decimals. */
-export interface GoodsFormInput {
-  title: string;
-  category_id: number;
-  price: string;
-  old_price: string;
-  postage: string;
-  /** The product's own stock as the operator set it, and as the form showed it when it was loaded. */
-  stock?: number;
-  stock_shown?: number;
-  sort: number;
-  is_new: boolean;
-  is_recommend: boolean;
-  on_sale: boolean;
-  version: number;
+interface StoredMediaItem {
+  type?: unknown;
+  path?: unknown;
 }
 
-const MONEY = '须为金额，最多两位小数（如 12.50）';
-const MAX_STOCK = 10_000_000;
-
-/** The form's fields checked and turned into the stored values; the first bad field is refused by name. */
-export function checkGoodsForm(input: GoodsFormInput, categoryExists: (id: number) => boolean): GoodsEdit {
-  const title = input.title.trim();
-  if (!title || [...title].length > 60) throw new FieldRefusal('title', '标题须为 1 到 60 个字');
-  if (!categoryExists(input.category_id)) throw new FieldRefusal('category_id', '分类不存在');
-  const money = (field: 'price' | 'old_price' | 'postage', label: string) => {
-    const value = cents(input[field]);
-    if (value === null) throw new FieldRefusal(field, label + MONEY);
-    return value;
-  };
-  const price = money('price', '价格');
-  const oldPrice = money('old_price', '原价');
-  const postage = money('postage', '运费');
-  if (input.stock !== undefined && (!Number.isInteger(input.stock) || input.stock < 0 || input.stock > MAX_STOCK)) {
-    throw new FieldRefusal('stock', `库存须为 0 到 ${MAX_STOCK} 的整数`);
+/** The carousel as the form edits it: pictures and videos in order, the first a picture (the cover). */
+function mediaOf(lunbo: string): { kind: 'picture' | 'video'; url: string }[] {
+  let items: unknown;
+  try {
+    items = JSON.parse(lunbo);
+  } catch {
+    return [];
   }
-  const shown = input.stock_shown;
-  if (input.stock !== undefined && (shown === undefined || !Number.isInteger(shown) || shown < 0))
-    throw new FieldRefusal('stock', '参数错误');
-  return {
-    title,
-    type_id: input.category_id,
-    price_cents: price,
-    old_price_cents: oldPrice,
-    postage_cents: postage,
-    stock_delta: input.stock === undefined ? null : input.stock - shown!,
-    sort: input.sort,
-    is_new: input.is_new ? 1 : 0,
-    is_recommend: input.is_recommend ? 1 : 0,
-    is_on_sale: input.on_sale ? 1 : 0,
-  };
+  if (!Array.isArray(items)) return [];
+  return (items as StoredMediaItem[]).flatMap((item) =>
+    typeof item?.path === 'string' && (item.type === 1 || item.type === 2)
+      ? [{ kind: item.type === 2 ? ('video' as const) : ('picture' as const), url: item.path }]
+      : [],
+  );
 }
 
-/** The product form's values as the console shows them. */
+function urlsOf(detail: string): string[] {
+  try {
+    const list: unknown = JSON.parse(detail);
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The product form's values as the console shows them: money in yuan, promotion times in milliseconds. */
 export function goodsFormView(r: GoodsFormRow) {
+  const hasSpecs = r.specs.length > 0;
   return {
     id: r.id,
     title: r.title,
-    category_id: r.type_id,
+    category_id: r.type_id || null,
+    kind: kindOf(r),
     price: yuan(r.price_cents),
     old_price: yuan(r.old_price_cents),
     postage: yuan(r.postage_cents),
-    stock: r.stock,
-    // with specifications, each holds its own stock: the form shows the sum and leaves it
-    has_specs: r.specs > 0,
+    integral_price: r.integral_price,
+    coupon_price: r.coupon_price,
+    return_coupon: r.return_coupon,
+    promotion: r.promotion
+      ? { goods_num: r.promotion.goods_num, start_time: r.promotion.start_time * 1000, end_time: r.promotion.end_time * 1000 }
+      : null,
+    // with specifications, each holds its own stock: the product's is their sum
+    stock: hasSpecs ? r.specs.reduce((sum, s) => sum + s.stock, 0) : r.own_stock,
+    has_specs: hasSpecs,
+    specs: r.specs.map((s) => ({ id: s.id, spec_name: s.spec_name, price: yuan(s.price_cents), stock: s.stock, img: s.img })),
+    media: mediaOf(r.lunbo),
+    detail: urlsOf(r.detail),
+    description: r.description,
     sort: r.sort,
     is_new: r.is_new === 1,
     is_recommend: r.is_recommend === 1,
+    is_soldout: r.is_soldout === 1,
+    home_type: r.home_type,
+    is_featured: r.is_featured === 1,
     on_sale: r.is_on_sale === 1,
     version: r.version,
   };
 }
+
+export type { GoodsValues };

@@ -7,7 +7,6 @@ import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
-import { consoleGoodsRepo } from '../db/console-goods';
 import { operatorsRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
 import { productPages } from '../db/product-pages';
@@ -162,7 +161,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ db, operators: operatorsOf, guesses, now }),
     /** The goods as the console manages them. */
-    consoleGoods: consoleGoods(db, consoleGoodsRepo(db), catalogue, consoleAudit),
+    consoleGoods: consoleGoods(store, catalogue),
     /** The shop's content as the console edits it. */
     consoleContent: consoleContent(db, settings, consoleAudit),
   };
