@@ -113,7 +113,14 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await look(staff, 'goods');
 
     // the first ordinary product on sale that has a category
-    const { rows } = await stage.shop.app.shop.consoleGoods.page({ kind: 'ordinary', onSale: true, sort: 'id', order: 'asc', page: 1, size: 10 });
+    const { rows } = await stage.shop.app.shop.consoleGoods.page({
+      kind: 'ordinary',
+      onSale: true,
+      sort: 'id',
+      order: 'asc',
+      page: 1,
+      size: 10,
+    });
     const product = rows.find((r) => r.category_id !== null)!;
     await staff.getByTestId('goods-title').fill(product.title);
     await staff.getByTestId('goods-search').click();

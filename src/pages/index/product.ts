@@ -25,6 +25,7 @@ export interface GoodsDetail {
   is_soldout?: number | string;
   lunbo?: unknown;
   detail?: unknown;
+  description?: unknown;
   goods_specs?: unknown;
   cover?: string;
   [field: string]: unknown;

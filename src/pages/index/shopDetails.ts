@@ -27,6 +27,8 @@ export default class ShopDetailsPage extends SignedInPage {
   goodsNum = 1;
   bannerlist: MediaItem[] = [];
   detail: string[] = [];
+  /** The shop's description: rich text, drawn only once sanitised. */
+  description = '';
   qg_num: string | number = '';
   start_time: string | number = '';
   end_time: string | number = '';
@@ -83,6 +85,7 @@ export default class ShopDetailsPage extends SignedInPage {
           this.goods.stock = SOLD_OUT;
         }
         this.detail = listOf<string>(goods.detail);
+        this.description = typeof goods.description === 'string' ? goods.description : '';
         this.kind = productKind(goods);
         if (!productBlock(goods, this.kind, this.qg_num).addCart) this.showAddCart = false;
         if (this.kind === 'coupon' || this.kind === 'flash') {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Swipe from 'vant/es/swipe';
+import RichText from '@/components/rich-text/RichText.vue';
 import { boot } from '../../../test/harness';
 import ShopDetailsView from './shopDetails.vue';
 import type ShopDetailsPage from './shopDetails';
@@ -113,6 +114,17 @@ describe('product details view', () => {
     const { h, view } = await detailsView();
     await view.get('[data-testid="detail-img"]').trigger('click');
     expect(h.preview.shown).toEqual([{ urls: ['http://img/d1.png'], current: 'http://img/d1.png' }]);
+  });
+
+  // the sanitiser itself is tested with the component, on a standard HTML parser
+  it('draws the description through the sanitising rich text, before the description pictures', async () => {
+    const html = '<p><b>手工</b>烧制</p>';
+    const { view } = await detailsView({ description: html });
+    expect(view.getComponent(RichText).props('html')).toBe(html);
+    expect(view.get('[data-testid="description"] b').text()).toBe('手工');
+    expect(view.find('[data-testid="description"] + [data-testid="detail-img"]').exists()).toBe(true);
+    const { view: plain } = await detailsView();
+    expect(plain.find('[data-testid="description"]').exists()).toBe(false);
   });
 
   it('a product without lists draws the empty form', async () => {
