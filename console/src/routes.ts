@@ -29,6 +29,12 @@ export const routes: RouteRecordRaw[] = [
       { path: 'goods', name: 'goods', component: () => import('./pages/goods/GoodsPage.vue'), meta: { title: '商品列表', area: '商品' } },
       // reached from the list, so outside the menu
       {
+        path: 'goods/new',
+        name: 'goods-new',
+        component: () => import('./pages/goods/GoodsFormPage.vue'),
+        meta: { title: '新建商品' },
+      },
+      {
         path: 'goods/:id(\\d+)',
         name: 'goods-edit',
         component: () => import('./pages/goods/GoodsFormPage.vue'),

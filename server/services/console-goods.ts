@@ -215,8 +215,9 @@ export function goodsFormView(r: GoodsFormRow) {
     promotion: r.promotion
       ? { goods_num: r.promotion.goods_num, start_time: r.promotion.start_time * 1000, end_time: r.promotion.end_time * 1000 }
       : null,
-    // with specifications, each holds its own stock: the product's is their sum
-    stock: hasSpecs ? r.specs.reduce((sum, s) => sum + s.stock, 0) : r.own_stock,
+    // the product's own stock, which it sells while it has no specifications; with them, theirs together
+    stock: r.own_stock,
+    total_stock: hasSpecs ? r.specs.reduce((sum, s) => sum + s.stock, 0) : r.own_stock,
     has_specs: hasSpecs,
     specs: r.specs.map((s) => ({ id: s.id, spec_name: s.spec_name, price: yuan(s.price_cents), stock: s.stock, img: s.img })),
     media: mediaOf(r.lunbo),

@@ -160,6 +160,7 @@ interface Form {
   return_coupon: number;
   promotion: { goods_num: number; start_time: number; end_time: number } | null;
   stock: number;
+  total_stock: number;
   has_specs: boolean;
   specs: Spec[];
   media: { kind: string; url: string }[];
@@ -177,7 +178,7 @@ interface Form {
 
 /** The form as the console sends it back, with `changes`: each stock beside the one the form showed. */
 const edit = (form: Form, changes: Partial<Form> = {}) => {
-  const { id: _id, has_specs: _specs, ...fields } = { ...form, ...changes };
+  const { id: _id, has_specs: _specs, total_stock: _total, ...fields } = { ...form, ...changes };
   const shown = new Map(form.specs.map((s) => [s.id, s.stock]));
   const specs = fields.specs.map((s) => (s.id === undefined ? s : { ...s, stock_shown: shown.get(s.id) }));
   return { ...fields, specs, stock_shown: form.stock };
@@ -281,7 +282,7 @@ describe('creating a product', () => {
     const created = await send<Form>('POST', '', fresh());
     expect(created.status).toBe(200);
     const id = created.body.data.id;
-    expect(created.body.data).toMatchObject({ version: 1, stock: 8, has_specs: true, kind: 'ordinary' });
+    expect(created.body.data).toMatchObject({ version: 1, total_stock: 8, has_specs: true, kind: 'ordinary' });
 
     const listed = await shop.data<{ goods_list: GoodsCard[] }>('shopgoods/goods_list', { ...me, type_id: category });
     expect(listed.goods_list.map((g) => g.id)).toContain(id);

@@ -16,6 +16,29 @@ export function goodsQueryString(q: GoodsQuery): string {
   return params.toString();
 }
 
+/**
+ * The product form as the server takes it: each stored stock beside the one the form showed when loaded, so
+ * that the server moves it by the operator's change; the promotion only where the kind has one.
+ */
+export function goodsFormBody(form: GoodsForm, shown: StockShown) {
+  const { id: _id, has_specs: _specs, total_stock: _total, version, promotion, ...fields } = form;
+  const hasPromotion = form.kind === 'coupon' || form.kind === 'flash';
+  return {
+    ...fields,
+    promotion:
+      hasPromotion && promotion ? { ...promotion, start_time: promotion.start_time ?? 0, end_time: promotion.end_time ?? 0 } : null,
+    stock_shown: shown.own,
+    specs: form.specs.map((s) => (s.id === undefined ? s : { ...s, stock_shown: shown.specs.get(s.id) ?? s.stock })),
+    ...(version === null ? {} : { version }),
+  };
+}
+
+/** The stocks a product form showed when it was loaded. */
+export interface StockShown {
+  own: number;
+  specs: Map<number, number>;
+}
+
 /** The console's API by topic, typed. */
 export function consoleApi(client: ApiClient) {
   return {
@@ -51,11 +74,8 @@ export function consoleApi(client: ApiClient) {
       categories: () => client.request<Category[]>('GET', 'goods/categories'),
       form: (id: number) => client.request<GoodsForm>('GET', `goods/${id}`),
       copy: (id: number) => client.request<GoodsForm>('POST', `goods/${id}/copy`),
-      save: (form: GoodsForm, stockShown: number) => {
-        const { id, has_specs, stock, ...fields } = form;
-        const stockFields = has_specs ? {} : { stock, stock_shown: stockShown };
-        return client.request<GoodsForm>('PUT', `goods/${id}`, { ...fields, ...stockFields });
-      },
+      create: (form: GoodsForm) => client.request<GoodsForm>('POST', 'goods', goodsFormBody(form, { own: 0, specs: new Map() })),
+      save: (form: GoodsForm, shown: StockShown) => client.request<GoodsForm>('PUT', `goods/${form.id}`, goodsFormBody(form, shown)),
       setOnSale: (id: number, onSale: boolean, version: number) =>
         client.request<{ version: number }>('POST', `goods/${id}/sale`, { on_sale: onSale, version }),
     },

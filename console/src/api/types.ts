@@ -63,22 +63,64 @@ export interface Category {
   children?: Category[];
 }
 
+export interface GoodsMedia {
+  kind: 'picture' | 'video';
+  url: string;
+}
+
+/** A specification on the form: a stored one has its id. */
+export interface GoodsSpecForm {
+  id?: number;
+  spec_name: string;
+  /** Yuan with at most two decimals, as text. */
+  price: string;
+  stock: number;
+  img: string;
+}
+
+/** A coupon exchange's or flash sale's limit per order and times, in milliseconds. */
+export interface GoodsPromotion {
+  goods_num: number;
+  start_time: number | null;
+  end_time: number | null;
+}
+
 /** The product form: money as yuan text with at most two decimals. */
 export interface GoodsForm {
-  id: number;
+  /** None for a product not yet stored. */
+  id: number | null;
   title: string;
   category_id: number | null;
+  kind: GoodsKind;
   price: string;
   old_price: string;
   postage: string;
+  integral_price: number;
+  coupon_price: number;
+  return_coupon: number;
+  promotion: GoodsPromotion | null;
+  /** The product's own stock, sold while it has no specifications. */
   stock: number;
-  /** With specifications each holds its own stock, which this form leaves. */
+  /** What the app shows: the specifications' stock together, or the product's own. */
+  total_stock: number;
   has_specs: boolean;
+  specs: GoodsSpecForm[];
+  /** The carousel in order: the first, a picture, is the cover. */
+  media: GoodsMedia[];
+  /** The description pictures under the description. */
+  detail: string[];
+  /** Rich text. */
+  description: string;
   sort: number;
   is_new: boolean;
   is_recommend: boolean;
+  is_soldout: boolean;
+  /** The home list it stands in: 0 none, 1 "每日精选", 2 "特色好物". */
+  home_type: number;
+  is_featured: boolean;
   on_sale: boolean;
-  version: number;
+  /** None for a product not yet stored. */
+  version: number | null;
 }
 
 /** An uploaded picture or video, and the address the app and the console show it at. */

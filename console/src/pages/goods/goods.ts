@@ -73,6 +73,11 @@ export class GoodsModel {
     return this.load();
   }
 
+  /** The form of a new product. */
+  create(): void {
+    this.context.go('/goods/new');
+  }
+
   setPage(page: number): Promise<void> {
     this.query.page = page;
     return this.load();
