@@ -171,4 +171,92 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await app.goto(`${stage.shop.url}#/pages/index/list?id=${product.category_id}`);
     await topPage(app, 'pages/index/list').getByRole('button', { name: '控制台新品 · 羊绒围巾', exact: true }).waitFor();
   });
+
+  it('an operator creates a product with two specifications and a picture, and a shopper finds it in its category and buys it', async () => {
+    await stage.shop.app.shop.operators.add('店员小周', 'staff', 'staff-pass-3');
+    const staff = await desktop(stage.browser);
+    await signIn(staff, stage.shop.url, '店员小周', 'staff-pass-3');
+    await staff.getByRole('menuitem', { name: '商品列表' }).click();
+    await staff.getByTestId('goods-create').click();
+    await staff.getByTestId('goods-form-title').waitFor();
+
+    // nothing filled in: every missing field says so beside it
+    await staff.getByTestId('goods-form-save').click();
+    await staff.getByText('请上传商品图片，第一张为封面').waitFor();
+    await look(staff, 'goods-new-empty');
+
+    const title = '控制台新品 · 青瓷茶杯';
+    await staff.getByTestId('goods-form-title').fill(title);
+    const top = (await stage.shop.app.shop.consoleGoods.categories()).find((c) => c.children.length > 0)!;
+    const sub = top.children[0];
+    await staff.getByTestId('goods-form-category').click();
+    await staff.getByRole('option', { name: sub.name, exact: true }).first().click();
+    await staff.getByTestId('goods-form-price').fill('39.90');
+
+    // a flash sale ending before it starts is refused beside its end, before anything is sent
+    await staff.getByTestId('goods-form-kind').getByText('限时抢购').click();
+    await staff.getByPlaceholder('选择开始时间').fill('2027-03-02 10:00:00');
+    await staff.getByPlaceholder('选择开始时间').press('Enter');
+    await staff.getByPlaceholder('选择结束时间').fill('2027-03-01 10:00:00');
+    await staff.getByPlaceholder('选择结束时间').press('Enter');
+    await staff.getByTestId('goods-form-save').click();
+    await staff.getByText('结束时间须晚于开始时间').waitFor();
+    await look(staff, 'goods-new-flash');
+    await staff.getByTestId('goods-form-kind').getByText('普通商品').click();
+
+    // a text file under a picture's name is refused by its bytes; a picture is taken
+    const media = staff.getByTestId('goods-form-media');
+    await media.locator('input[type=file]').setInputFiles({ name: 'cup.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await staff.getByText('只能上传PNG、JPEG、GIF、WebP图片或MP4视频').waitFor();
+    await media.locator('input[type=file]').setInputFiles(join(import.meta.dirname, '../src/static/home/CeG.png'));
+    await media.getByTestId('media-item').waitFor();
+
+    for (const [i, [name, price, stock]] of [
+      ['单只装', '39.90', '20'],
+      ['两只装', '75.00', '8'],
+    ].entries()) {
+      await staff.getByTestId('goods-spec-add').click();
+      await staff.getByLabel(`规格${i + 1}名称`).fill(name);
+      await staff.getByLabel(`规格${i + 1}价格`).fill(price);
+      await staff.getByLabel(`规格${i + 1}库存`).fill(stock);
+    }
+    const description = staff.getByTestId('goods-form-description');
+    await description.click();
+    await staff.keyboard.type('手工拉坯，釉色温润。');
+    await staff.getByRole('button', { name: '加粗' }).click();
+    await staff.keyboard.type('可用洗碗机清洗');
+    await look(staff, 'goods-new');
+
+    await staff.getByTestId('goods-form-save').click();
+    await staff.getByText('已创建').waitFor();
+    await expect.poll(() => staff.url()).toMatch(/#\/goods\/\d+$/);
+    const id = Number(/(\d+)$/.exec(staff.url())![1]);
+    await expect.poll(() => staff.getByTestId('goods-form-title').inputValue()).toBe(title);
+    await look(staff, 'goods-created');
+
+    const app = await (await phone(stage.browser)).newPage();
+    await shopperSignIn(app, stage.shop.url);
+    await app.goto(`${stage.shop.url}#/pages/index/list?id=${sub.id}`);
+    await topPage(app, 'pages/index/list').getByRole('button', { name: title, exact: true }).click();
+    const details = topPage(app, 'pages/index/shopDetails');
+    await details.getByTestId('description').getByText('可用洗碗机清洗').waitFor();
+    expect(await details.getByTestId('description').locator('b, strong').count()).toBe(1);
+    await details.getByTestId('spec-row').click();
+    await app.getByTestId('spec-chip').filter({ hasText: '两只装' }).click();
+    await app.getByTestId('spec-confirm').click();
+    await details.getByText('立即购买').click();
+    const confirm = topPage(app, 'pages/shop/orderDetails');
+    await confirm.getByTestId('total-amount').filter({ hasText: '75.00元' }).waitFor();
+    await confirm.getByText('立即支付').click();
+    await app.getByTestId('cashier').getByText('确认支付').click();
+    const orders = topPage(app, 'pages/mine/oder');
+    await orders.getByTestId('order-card').first().waitFor();
+    expect(await orders.getByTestId('order-card').first().textContent()).toContain(title);
+    // the stock the order took is the specification's
+    const form = await stage.shop.app.shop.consoleGoods.form(id);
+    expect(form.specs.map((s) => [s.spec_name, s.stock])).toEqual([
+      ['单只装', 20],
+      ['两只装', 7],
+    ]);
+  });
 });
