@@ -92,7 +92,7 @@ function checkMedia(media: MediaInput[]): { cover: string; lunbo: string } {
   return { cover, lunbo: JSON.stringify(lunbo) };
 }
 
-function checkSpecs(specs: SpecInput[]): SpecValues[] {
+function checkSpecs(specs: SpecInput[], cover: string): SpecValues[] {
   if (specs.length > FORM_LIMITS.specs) throw new FieldRefusal('specs', `规格最多 ${FORM_LIMITS.specs} 个`);
   const names = new Set<string>();
   return specs.map((s, i) => {
@@ -108,7 +108,8 @@ function checkSpecs(specs: SpecInput[]): SpecValues[] {
       id: stored ? s.id! : null,
       spec_name: name,
       price_cents: price,
-      img: s.img,
+      // the product page's sheet shows the chosen specification's picture: without one of its own, the cover
+      img: s.img || cover,
       stock: s.stock,
       stock_delta: stored ? s.stock - s.stock_shown! : 0,
     };
@@ -155,7 +156,7 @@ export function checkGoodsForm(input: GoodsFormInput, categoryExists: boolean): 
   const postage = money('postage', input.postage, '运费');
   const kind = checkKind(input);
   const promotion = checkPromotion(input);
-  const specs = checkSpecs(input.specs);
+  const specs = checkSpecs(input.specs, media.cover);
   checkStock('stock', input.stock, input.stock_shown);
   if (input.detail.length > FORM_LIMITS.detail) throw new FieldRefusal('detail', `详情图片最多 ${FORM_LIMITS.detail} 张`);
   if (input.detail.some((u) => !PICTURE_URL.test(u))) throw new FieldRefusal('detail', '详情图片地址无效，请重新上传');

@@ -290,9 +290,9 @@ describe('creating a product', () => {
     expect(page).toMatchObject({ title: '控制台新品 · 手冲壶', cover: picture, price: '59.90', old_price: '79.00', stock: 8 });
     expect(page.lunbo).toEqual([{ type: 1, path: picture, cover: picture }]);
     expect(page.detail).toEqual([picture]);
-    expect(page.goods_specs.map((s) => [s.spec_name, s.price, s.stock])).toEqual([
-      ['600毫升', '59.90', 5],
-      ['1升', '69.90', 3],
+    expect(page.goods_specs.map((s) => [s.spec_name, s.price, s.stock, s.img])).toEqual([
+      ['600毫升', '59.90', 5, picture],
+      ['1升', '69.90', 3, picture],
     ]);
     expect(page.description).toContain('细口');
     expect(page.description).not.toMatch(/script|onclick|onerror|javascript:/);
