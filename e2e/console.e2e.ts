@@ -172,7 +172,7 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await topPage(app, 'pages/index/list').getByRole('button', { name: '控制台新品 · 羊绒围巾', exact: true }).waitFor();
   });
 
-  it('an operator creates a product with two specifications and a picture, and a shopper finds it in its category and buys it', async () => {
+  it('an operator creates a product with two specifications and its pictures (reordered), and a shopper finds it in its category and buys it', async () => {
     await stage.shop.app.shop.operators.add('店员小周', 'staff', 'staff-pass-3');
     const staff = await desktop(stage.browser);
     await signIn(staff, stage.shop.url, '店员小周', 'staff-pass-3');
@@ -210,6 +210,16 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await staff.getByText('只能上传PNG、JPEG、GIF、WebP图片或MP4视频').waitFor();
     await media.locator('input[type=file]').setInputFiles(join(import.meta.dirname, '../src/static/home/CeG.png'));
     await media.getByTestId('media-item').waitFor();
+    await media.locator('input[type=file]').setInputFiles(join(import.meta.dirname, '../src/static/home/BnDt.png'));
+    const items = media.getByTestId('media-item');
+    await expect.poll(() => items.count()).toBe(2);
+    const order = () => items.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    const [first, second] = await order();
+    // the second dragged before the first becomes the cover; the arrow button moves it back
+    await items.nth(1).dragTo(items.nth(0));
+    await expect.poll(order).toEqual([second, first]);
+    await staff.getByRole('button', { name: '商品图片1后移' }).click();
+    await expect.poll(order).toEqual([first, second]);
 
     for (const [i, [name, price, stock]] of [
       ['单只装', '39.90', '20'],
