@@ -180,8 +180,7 @@ export function plannedGoods(
 }
 
 // the quote mark the export puts before a text a spreadsheet would take for a formula is not part of it
-const cellOf = (r: CsvRecord, index: Map<string, number>, c: Column) =>
-  (r.cells[index.get(c)!] ?? '').trim().replace(/^'(?=[=+\-@])/, '');
+const cellOf = (r: CsvRecord, index: Map<string, number>, c: Column) => (r.cells[index.get(c)!] ?? '').trim().replace(/^'(?=[=+\-@])/, '');
 const rowTitle = (r: CsvRecord, index: Map<string, number>) => cellOf(r, index, 'title');
 
 /** One row's cells, checked one by one; each fault goes to `errors` and the value is then null. */
