@@ -118,6 +118,9 @@ describe('importing goods from CSV', () => {
       { line: 1, column: 'price', errmsg: '缺少此列' },
       { line: 1, column: 'cover', errmsg: '缺少此列' },
     ]);
+    // a file of another name sent first is passed over
+    const noCsv = await operator.upload('catalogue/import', [{ field: 'note', name: 'goods.csv', bytes: csvOf([row]) }]);
+    expect(noCsv.body).toMatchObject({ field: 'csv', errmsg: '请选择要导入的 CSV 文件' });
 
     // a spreadsheet's "CSV" in the Chinese Windows code page: 围巾 in GBK
     const text = csvOf([row, { ...row, title: 'GBK' }]);

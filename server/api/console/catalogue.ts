@@ -33,8 +33,11 @@ export const catalogueRoutes: FastifyPluginAsync = async (api) => {
     const files: Record<string, { bytes: Buffer; truncated: boolean }> = {};
     try {
       for await (const part of request.parts()) {
-        if (part.type !== 'file' || !['csv', 'zip'].includes(part.fieldname) || files[part.fieldname]) continue;
-        files[part.fieldname] = { bytes: await part.toBuffer(), truncated: part.file.truncated };
+        if (part.type !== 'file') continue;
+        // read whole even when unwanted: the next part comes only after it
+        const bytes = await part.toBuffer();
+        if (['csv', 'zip'].includes(part.fieldname) && !files[part.fieldname])
+          files[part.fieldname] = { bytes, truncated: part.file.truncated };
       }
     } catch (err) {
       const status = (err as { statusCode?: number }).statusCode;
