@@ -62,6 +62,7 @@ export function readZip(bytes: Uint8Array, bounds: ZipBounds): ZipContents {
     file.start();
   });
   unzip.register(UnzipInflate);
+  unzip.filenameDecoder = legacyName;
   try {
     for (let at = 0; at < bytes.length && !failure; at += STEP) unzip.push(bytes.subarray(at, at + STEP), at + STEP >= bytes.length);
   } catch {
@@ -70,6 +71,15 @@ export function readZip(bytes: Uint8Array, bounds: ZipBounds): ZipContents {
   if (failure) throw failure;
   if (count === 0 && bytes.length > 0 && !looksLikeZip(bytes)) throw new ZipRefused('图片包须为 zip 压缩包');
   return { files, tooLarge };
+}
+
+// Names not marked as UTF-8: many archivers write UTF-8 anyway; Windows in Chinese writes its code page, GBK.
+function legacyName(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('gbk').decode(bytes);
+  }
 }
 
 const looksLikeZip = (bytes: Uint8Array) => bytes[0] === 0x50 && bytes[1] === 0x4b;

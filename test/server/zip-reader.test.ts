@@ -18,6 +18,16 @@ describe('the zip reader', () => {
     expect([...tooLarge]).toEqual(['pics/b.png']);
   });
 
+  it('reads a name not marked as UTF-8 as Chinese Windows writes it, in GBK', () => {
+    const zip = Buffer.from(zipSync({ 'XXXX.png': new Uint8Array(1) }));
+    // as such an archiver writes it: 围巾 in GBK, the UTF-8 flag (bit 11) unset in the local and central headers
+    for (let at = zip.indexOf('XXXX'); at >= 0; at = zip.indexOf('XXXX', at + 1)) Buffer.from('cea7bded', 'hex').copy(zip, at);
+    zip.writeUInt16LE(zip.readUInt16LE(6) & ~0x800, 6);
+    const central = zip.indexOf(Buffer.from('504b0102', 'hex'));
+    zip.writeUInt16LE(zip.readUInt16LE(central + 8) & ~0x800, central + 8);
+    expect([...readZip(zip, bounds).files.keys()]).toEqual(['围巾.png']);
+  });
+
   it('stops at the bytes unpacked, whatever the archive claims: a bomb is refused early', () => {
     // 64 MB of zeros packs into some 64 KB
     const bomb = zipSync(
