@@ -226,11 +226,14 @@ class RowReader {
     return this.fail(c, '须为 1（是）或 0（否）');
   }
 
+  /** The shop's clock as written, or as a spreadsheet rewrites it ("2026/6/1 9:00"); seconds. */
   time(c: Column, label: string): number | null {
-    const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{1,2}):(\d{2})(?::\d{2})?$/.exec(this.cell(c));
-    const valid = m && Number(m[2]) < 24 && Number(m[3]) < 60 && !Number.isNaN(Date.parse(m[1]));
-    if (!m || !valid) return this.fail(c, `${label}须为时间，如 2026-06-01 10:00`);
-    return Math.floor(instantAt(m[1], Number(m[2]), Number(m[3]), this.timeZone) / 1000);
+    const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::\d{2})?$/.exec(this.cell(c));
+    const [y, mo, d, h, mi] = (m ?? []).slice(1).map(Number);
+    const day = new Date(Date.UTC(y, mo - 1, d));
+    const valid = m && h < 24 && mi < 60 && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
+    if (!valid) return this.fail(c, `${label}须为时间，如 2026-06-01 10:00`);
+    return Math.floor(instantAt(day.toISOString().slice(0, 10), h, mi, this.timeZone) / 1000);
   }
 
   picture(c: Column, required: boolean): PictureRef | null {

@@ -48,11 +48,23 @@ describe('importing goods from CSV', () => {
       { ...scarf, spec_name: '灰色', spec_price: '199', stock: '5' },
       { ...scarf, spec_name: '驼色', spec_price: '209.5', stock: '7', spec_picture: 'camel.png' },
       { title: '保温杯', category_id: String(sub), price: '59.9', old_price: '79', stock: '40', cover: 'cup.png', is_new: '1' },
+      // times as a spreadsheet rewrites them
+      {
+        title: '秒杀杯',
+        category_id: String(sub),
+        kind: 'flash',
+        price: '9.9',
+        stock: '3',
+        cover: 'cup.png',
+        promotion_start: '2026/6/2 9:00',
+        promotion_end: '2026-06-03 21:30',
+        promotion_limit: '2',
+      },
     ]);
     const reply = await importFiles(csv, zipOf({ 'scarf.png': PNG, 'pics/scarf-2.jpg': JPEG, 'camel.png': PNG, 'cup.png': PNG }));
     expect(reply.body.errcode).toBe(0);
-    const [scarfId, cupId] = reply.body.data.ids;
-    expect(await listed()).toEqual(expect.arrayContaining([...before, '羊绒围巾', '保温杯']));
+    const [scarfId, cupId, flashId] = reply.body.data.ids;
+    expect(await listed()).toEqual(expect.arrayContaining([...before, '羊绒围巾', '保温杯', '秒杀杯']));
 
     const detail = await shop.goods(me, scarfId);
     expect(detail.goods_specs.map((s) => [s.spec_name, s.price, s.stock])).toEqual([
@@ -66,8 +78,13 @@ describe('importing goods from CSV', () => {
     expect(detail.goods_specs[0].img).toBe(cover);
     expect(detail.goods_specs[1].img).not.toBe(cover);
     expect(await shop.goods(me, cupId)).toMatchObject({ price: '59.90', old_price: '79.00', stock: 40 });
+    expect((await shop.data<{ prom: object }>('shopgoods/goods_detail', { ...me, goods_id: flashId })).prom).toEqual({
+      goods_num: 2,
+      start_time: Date.UTC(2026, 5, 2, 1, 0) / 1000,
+      end_time: Date.UTC(2026, 5, 3, 13, 30) / 1000,
+    });
     const audit = shop.server.app.shop.db.prepare("SELECT operator_id, target FROM console_audit WHERE action = 'goods.import'").all();
-    expect(audit).toEqual([{ operator_id: expect.any(Number), target: `goods:${scarfId},${cupId}` }]);
+    expect(audit).toEqual([{ operator_id: expect.any(Number), target: `goods:${scarfId},${cupId},${flashId}` }]);
   });
 
   it('names every bad row by its line and column, and writes nothing', async () => {
