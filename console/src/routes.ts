@@ -41,6 +41,18 @@ export const routes: RouteRecordRaw[] = [
         meta: { title: '编辑商品' },
       },
       {
+        path: 'categories',
+        name: 'categories',
+        component: () => import('./pages/categories/CategoriesPage.vue'),
+        meta: { title: '商品分类', area: '商品' },
+      },
+      {
+        path: 'goods-import',
+        name: 'goods-import',
+        component: () => import('./pages/goods-import/GoodsImportPage.vue'),
+        meta: { title: '导入导出', area: '商品' },
+      },
+      {
         path: 'notice',
         name: 'notice',
         component: () => import('./pages/notice/NoticePage.vue'),

@@ -8,6 +8,7 @@ export interface CategoryRow {
   type_name: string;
   type_image: string;
   sort: number;
+  is_show: number;
 }
 
 export interface GoodsRow {
@@ -230,8 +231,9 @@ function visitCounter(db: Db) {
 }
 
 export function catalogueRepo(db: Db) {
-  const tops = db.prepare<[], CategoryRow>(`SELECT * FROM categories WHERE parent_id IS NULL ${ORDER}`);
-  const children = db.prepare<[number], CategoryRow>(`SELECT * FROM categories WHERE parent_id = ? ${ORDER}`);
+  // the category tab shows only what the console has not hidden
+  const tops = db.prepare<[], CategoryRow>(`SELECT * FROM categories WHERE parent_id IS NULL AND is_show = 1 ${ORDER}`);
+  const children = db.prepare<[number], CategoryRow>(`SELECT * FROM categories WHERE parent_id = ? AND is_show = 1 ${ORDER}`);
   const category = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?');
   const banners = db.prepare<[], BannerRow>(`SELECT * FROM banners ${ORDER}`);
 

@@ -49,6 +49,7 @@ export interface CategoriesTable {
   type_name: string;
   type_image: Generated<string>;
   sort: Generated<number>;
+  is_show: Generated<number>;
 }
 
 export interface ChannelRefundsTable {

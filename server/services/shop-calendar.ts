@@ -53,6 +53,15 @@ export function startOfDay(day: string, timeZone: string): number {
   return t;
 }
 
+/** The instant the shop's clock shows `day` at `hour`:`minute`. */
+export function instantAt(day: string, hour: number, minute: number, timeZone: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const wall = Date.UTC(y, m - 1, d, hour, minute);
+  let t = wall - offsetAt(timeZone, wall);
+  t = wall - offsetAt(timeZone, t);
+  return t;
+}
+
 function offsetAt(timeZone: string, ms: number): number {
   const p = partsIn(timeZone, ms);
   const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);

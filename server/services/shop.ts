@@ -31,6 +31,8 @@ import { authService } from './auth';
 import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
 import { consoleContent } from './console-content';
 import { consoleGoods } from './console-goods';
+import { consoleCategories } from './console-categories';
+import { catalogueImport } from './catalogue-import';
 import { operatorServices } from './operators';
 import { orderSigner } from './pricing';
 
@@ -162,6 +164,10 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     operators: operatorServices({ db, operators: operatorsOf, guesses, now }),
     /** The goods as the console manages them. */
     consoleGoods: consoleGoods(store, catalogue),
+    /** The categories as the console manages them. */
+    consoleCategories: consoleCategories({ store, now, forget: catalogue.forget }),
+    /** The catalogue's export and import as CSV. */
+    catalogueImport: catalogueImport({ store, storageDir, timeZone, now, forget: catalogue.forget }),
     /** The shop's content as the console edits it. */
     consoleContent: consoleContent(db, settings, consoleAudit),
   };

@@ -8,6 +8,8 @@ export class ApiError extends Error {
     message: string,
     /** The form field the refusal is about, when it is about one. */
     readonly field?: string,
+    /** The faults of an imported file, each by its line and column. */
+    readonly errors?: { line: number; column: string; errmsg: string }[],
   ) {
     super(message);
   }
@@ -65,7 +67,13 @@ export class ApiClient {
       throw new ApiError(response.status, -1, '服务器繁忙，请稍后再试');
     }
     if (envelope.errcode !== 0) {
-      const error = new ApiError(response.status, envelope.errcode, envelope.errmsg || '服务器繁忙，请稍后再试', envelope.field);
+      const error = new ApiError(
+        response.status,
+        envelope.errcode,
+        envelope.errmsg || '服务器繁忙，请稍后再试',
+        envelope.field,
+        envelope.errors,
+      );
       if (error.signedOut) this.onSignedOut();
       throw error;
     }

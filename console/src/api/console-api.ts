@@ -1,3 +1,4 @@
+import { catalogueApi } from './catalogue-api';
 import type { ApiClient } from './client';
 import type { Category, GoodsForm, GoodsQuery, GoodsRow, Operator, OperatorRole, OperatorWithPassword, StoredMedia } from './types';
 
@@ -43,6 +44,7 @@ export interface StockShown {
 export function consoleApi(client: ApiClient) {
   return {
     client,
+    ...catalogueApi(client),
     session: {
       signIn: (name: string, password: string) => client.request<Operator>('POST', 'session', { name, password }),
       signOut: () => client.request<void>('DELETE', 'session'),

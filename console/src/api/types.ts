@@ -20,6 +20,7 @@ export interface Envelope<T> {
   errmsg: string;
   data?: T;
   field?: string;
+  errors?: { line: number; column: string; errmsg: string }[];
 }
 
 export type GoodsKind = 'ordinary' | 'points' | 'coupon' | 'flash';

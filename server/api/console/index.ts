@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { FieldRefusal, Refusal, refuse } from '../../services/refusal';
+import { ImportRefusal } from '../../services/catalogue-import';
+import { catalogueRoutes } from './catalogue';
+import { categoryRoutes } from './categories';
 import { contentRoutes } from './content';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
@@ -17,7 +20,7 @@ const STATUS: Record<number, number> = { 2: 401, 3: 401, 4: 403, 403: 403, 404: 
 export const consoleApi: FastifyPluginAsync = async (api) => {
   api.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      const field = error instanceof FieldRefusal ? { field: error.field } : {};
+      const field = error instanceof FieldRefusal ? { field: error.field } : error instanceof ImportRefusal ? { errors: error.errors } : {};
       return reply.code(STATUS[error.errcode] ?? 400).send({ errcode: error.errcode, errmsg: error.errmsg, ...field });
     }
     if (error.validation) return reply.code(400).send({ errcode: 1, errmsg: `提交的内容不正确：${fieldOf(error)}` });
@@ -45,6 +48,8 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(goodsRoutes, { prefix: '/goods' });
   await api.register(contentRoutes, { prefix: '/content' });
   await api.register(uploadRoutes, { prefix: '/uploads' });
+  await api.register(categoryRoutes, { prefix: '/categories' });
+  await api.register(catalogueRoutes, { prefix: '/catalogue' });
 };
 
 /** The field a schema refused, as the request named it. */
