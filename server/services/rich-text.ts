@@ -1,12 +1,14 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 
 // The app draws the same text through DOMPurify too (src/components/rich-text); here it runs on a DOM of its
-// own, made once, on first use: most processes never save rich text.
+// own, made once, on first use: most processes never save rich text, and the DOM (jsdom) is loaded only then,
+// as it costs a server's start a third of a second and tens of megabytes.
 let purifier: DOMPurify | null = null;
 
 function purify(): DOMPurify {
   if (!purifier) {
+    const { JSDOM } = createRequire(import.meta.url)('jsdom') as typeof import('jsdom');
     purifier = createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis);
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A' && node.hasAttribute('href')) {
