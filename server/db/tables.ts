@@ -92,6 +92,10 @@ export interface ConsoleAuditTable {
   action: string;
   target: string;
   at: number;
+  actor: Generated<string>;
+  before_value: string | null;
+  after_value: string | null;
+  address: Generated<string>;
 }
 
 export interface CouponLogTable {
@@ -109,6 +113,7 @@ export interface FeedbackTable {
   user_id: number;
   text: string;
   created_at: number;
+  read_at: number | null;
 }
 
 export interface GoodsTable {
@@ -417,6 +422,7 @@ export interface UsersTable {
   is_demo: Generated<number>;
   created_at: number;
   inviter_id: number | null;
+  disabled: Generated<number>;
 }
 
 export interface WechatIdentitiesTable {
