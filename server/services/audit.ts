@@ -52,7 +52,7 @@ export function auditRow(
   at: number,
 ): NewAuditRow {
   const origin = currentOrigin();
-  const actor = by ? by.name : `${COMMAND_LINE_ADDRESS}:${origin.systemUser ?? '?'}`;
+  const actor = by ? by.name : origin.systemUser ? `${COMMAND_LINE_ADDRESS}:${origin.systemUser}` : COMMAND_LINE_ADDRESS;
   return {
     operator_id: by?.id ?? null,
     actor,
