@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dayOf, startOfDay, addDays } from '../server/services/shop-calendar';
 import { seriousFindings } from './axe';
-import { chromiumPath, DEMO_PHONE, phone, signIn as shopperSignIn, topPage, useStage } from './support';
+import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, phone, seeToast, signIn as shopperSignIn, topPage, useStage } from './support';
 
 const OWNER = { name: '13700000011', password: 'owner-pass-1' };
 const STAFF = { name: '店员小周', password: 'staff-pass-1' };
@@ -126,6 +126,27 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
     const log = topPage(app, 'pages/mine/myJifen');
     await log.getByTestId('points-tab').nth(1).click();
     await log.getByTestId('points-record').filter({ hasText: '店庆补偿积分' }).first().waitFor();
+
+    // the owner stops the shopper signing in: the app's next signed-in request ends its login, and signing in is refused
+    await owner.getByTestId('shopper-disabled').click();
+    await owner.getByRole('button', { name: '确定' }).click();
+    await owner.getByTestId('shopper-state').getByText('已停用').waitFor();
+    await app.goto(`${stage.shop.url}#/pages/mine/mine`);
+    await app.reload();
+    await seeToast(app, '登录已失效，请重新登录');
+    await app.goto(`${stage.shop.url}#/pages/login/login`);
+    const login = topPage(app, 'pages/login/login');
+    await login.waitFor();
+    await login.getByTestId('login-phone').fill(DEMO_PHONE);
+    await login.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await login.getByTestId('login-submit').click();
+    await seeToast(app, '该账号已被停用，如有疑问请联系客服');
+    if (shots) await app.screenshot({ path: join(shots, 'app-disabled-sign-in.png') });
+    await owner.getByTestId('shopper-disabled').click();
+    await owner.getByRole('button', { name: '确定' }).click();
+    await owner.getByTestId('shopper-state').getByText('正常').waitFor();
+    await login.getByTestId('login-submit').click();
+    await topPage(app, 'pages/index/index').waitFor();
 
     await owner.getByRole('menuitem', { name: '操作记录' }).click();
     const row = owner
