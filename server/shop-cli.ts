@@ -26,16 +26,19 @@ const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
 const USAGE = `用法：
   npm run shop -- orders [--limit 20]                 最近的订单
   npm run shop -- ship <订单号> --courier <快递公司> --no <快递单号> [--event "<物流信息>" ...]
+                                                      发货（可附首条物流信息）
   npm run shop -- track <订单号> "<物流信息>" [--action 202]
+                                                      添加一条物流信息
   npm run shop -- sms <手机号>                        最近 5 分钟的验证码短信
   npm run shop -- payouts                             待打款的提现
-  npm run shop -- payout <编号> done|refuse
+  npm run shop -- payout <编号> done|refuse           已打款（done）或拒绝并退回余额（refuse）
   npm run shop -- refunds [--limit 20]                退款申请
-  npm run shop -- refund <编号> agree|refuse|done
+  npm run shop -- refund <编号> agree|refuse|done     同意、拒绝或完成退款申请
   npm run shop -- feedback [--limit 20]               意见反馈
 ${OPERATOR_USAGE}
 每个命令都可加 --data <目录>：商店服务器的数据目录，默认 ./data；
-或 --database-url postgres://…（也可用 VELMORA_DATABASE_URL）：商店的 PostgreSQL 数据库。`;
+或 --database-url postgres://…（也可用 VELMORA_DATABASE_URL）：商店的 PostgreSQL 数据库。
+修改数据的命令都记入后台的操作记录（操作人为运行命令的系统用户）。`;
 const COMMANDS = ['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback', 'operator'];
 
 function listOrders(shop: Shop, limit: number): string {
@@ -207,7 +210,7 @@ async function onPostgres(url: string | undefined, command: string, limit: numbe
     }
   } catch (err) {
     if (!(err instanceof DatabaseUnavailable)) throw err;
-    console.error(err.message);
+    console.error(err.chinese);
   }
   return 1;
 }
@@ -260,7 +263,7 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
     if (err instanceof SettingsError) {
-      console.error(err.message);
+      console.error(`支付渠道设置有误：${err.chinese}`);
       return 2;
     }
     throw err;
