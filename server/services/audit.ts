@@ -31,6 +31,15 @@ export interface AuditChange {
   after?: unknown;
 }
 
+/** The fields two versions of a record differ in, each side with its own values: what an edit changed. */
+export function changedFields<T extends Record<string, unknown>>(before: T, after: T, ignore: (keyof T)[] = []): AuditChange {
+  const keys = Object.keys(after).filter((k) => !ignore.includes(k) && JSON.stringify(before[k]) !== JSON.stringify(after[k]));
+  return {
+    before: Object.fromEntries(keys.map((k) => [k, before[k]])),
+    after: Object.fromEntries(keys.map((k) => [k, after[k]])),
+  };
+}
+
 // Values beyond this are cut: the trail shows what changed, not whole documents.
 const VALUE_CHARS = 4000;
 

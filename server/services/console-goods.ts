@@ -2,6 +2,7 @@ import type { ConsoleGoodsRepo, ConsoleGoodsRow, GoodsEdit, GoodsFormRow, GoodsQ
 import type { CatalogueRepo } from '../db/catalogue';
 import type { Db } from '../db/database';
 import { cents, yuan } from './money';
+import { changedFields, type AuditChange } from './audit';
 import { FieldRefusal, refuse } from './refusal';
 
 /** A product at or below this stock counts as low. */
@@ -35,11 +36,12 @@ export function consoleGoods(
   db: Db,
   repo: ConsoleGoodsRepo,
   catalogue: CatalogueRepo,
-  audit: (by: number, action: string, target: string) => void,
+  audit: (by: number, action: string, target: string, change?: AuditChange) => void,
 ) {
   const save = db.transaction((id: number, edit: GoodsEdit, version: number, by: number) => {
-    if (!repo.save(id, edit, version)) refuse(STALE_VERSION, 409);
-    audit(by, 'goods.save', `goods:${id}`);
+    const before = repo.form(id);
+    if (!before || !repo.save(id, edit, version)) refuse(STALE_VERSION, 409);
+    audit(by, 'goods.save', `goods:${id}`, changedFields(goodsFormView(before), goodsFormView(repo.form(id)!), ['version']));
   });
   const copy = db.transaction((id: number, by: number, now: number) => {
     const title = repo.title(id);
@@ -51,7 +53,7 @@ export function consoleGoods(
   });
   const setOnSale = db.transaction((id: number, onSale: boolean, version: number, by: number) => {
     if (!repo.setOnSale(id, onSale, version)) refuse(STALE_VERSION, 409);
-    audit(by, onSale ? 'goods.on-sale' : 'goods.off-sale', `goods:${id}`);
+    audit(by, onSale ? 'goods.on-sale' : 'goods.off-sale', `goods:${id}`, { before: { on_sale: !onSale }, after: { on_sale: onSale } });
   });
 
   return {

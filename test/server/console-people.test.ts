@@ -267,6 +267,27 @@ describe('the audit trail', () => {
     expect((await owner.send('GET', 'audit?who=someone')).status).toBe(400);
   });
 
+  it('records what the console’s other writes changed, before and after', async () => {
+    const notice = app().consoleContent.notice();
+    expect((await staff.send('PUT', 'content/notice', { notice: '春节照常发货' })).body.errcode).toBe(0);
+    expect(lastAudit()).toMatchObject({
+      action: 'content.notice',
+      before_value: JSON.stringify({ notice }),
+      after_value: JSON.stringify({ notice: '春节照常发货' }),
+    });
+    const goods = (await staff.send<{ rows: { id: number; version: number }[] }>('GET', 'goods?size=10')).body.data.rows[0];
+    const form = (await staff.send<Record<string, unknown>>('GET', `goods/${goods.id}`)).body.data;
+    const { id: _id, has_specs: specs, stock, ...fields } = form;
+    const body = { ...fields, sort: Number(form.sort) + 1, ...(specs ? {} : { stock, stock_shown: stock }) };
+    expect((await staff.send('PUT', `goods/${goods.id}`, body)).body.errcode).toBe(0);
+    // only what changed
+    expect(lastAudit()).toMatchObject({
+      action: 'goods.save',
+      before_value: JSON.stringify({ sort: form.sort }),
+      after_value: JSON.stringify({ sort: Number(form.sort) + 1 }),
+    });
+  });
+
   it('records the operator command’s writes by the system user, in their transactions', async () => {
     const form = { money: '1', uname: '陈思远', num: '6217000000123456786', type: 3, bankname: '招商银行', idnumber: '11010519491231002X' };
     expect((await shop.call('shopcenter/cash', { ...me, ...form })).errcode).toBe(0);

@@ -8,7 +8,7 @@ export const ACTION_NAMES: Record<string, string> = {
   'goods.copy': '复制商品',
   'goods.on-sale': '商品上架',
   'goods.off-sale': '商品下架',
-  'notice.set': '修改公告',
+  'content.notice': '修改公告',
   'operator.add': '添加操作员',
   'operator.disable': '停用操作员',
   'operator.reset-password': '重设密码',
@@ -43,6 +43,17 @@ const FIELD_NAMES: Record<string, string> = {
   courier: '快递公司',
   tracking_no: '快递单号',
   event: '物流信息',
+  notice: '公告',
+  title: '标题',
+  category_id: '分类',
+  price: '价格',
+  old_price: '原价',
+  postage: '运费',
+  stock: '库存',
+  sort: '排序',
+  is_new: '新品',
+  is_recommend: '推荐',
+  on_sale: '在售',
 };
 
 /** A recorded value as the operator reads it: an object's fields one a line by their Chinese names. */
