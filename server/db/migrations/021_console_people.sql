@@ -13,7 +13,6 @@ CREATE INDEX console_audit_target ON console_audit(target);
 -- A disabled shopper's sessions are ended and new sign-ins refused until the shop enables the account again.
 ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX users_created ON users(created_at);
-CREATE INDEX users_nickname ON users(nickname);
 
 ALTER TABLE feedback ADD COLUMN read_at INTEGER;
 
