@@ -147,11 +147,12 @@ export function consolePeople(shop: Shop) {
      */
     async setDisabled(by: number, id: number, disabled: boolean) {
       const user = await existing(id);
+      // read before the transaction: inside it only the transaction's own statements run
+      const operator = shop.operators.byId(by) ?? null;
       await shop.store.transaction(async (tx) => {
         const r = consolePeopleRepo(tx);
         if (!(await r.setDisabled(id, disabled))) refuse(disabled ? PEOPLE_MSG.alreadyDisabled : PEOPLE_MSG.alreadyEnabled, 409);
         if (disabled) await r.dropSessionsOf(id);
-        const operator = shop.operators.byId(by) ?? null;
         await r.addAudit(
           auditRow(
             operator,
@@ -175,6 +176,7 @@ export function consolePeople(shop: Shop) {
     },
 
     async markRead(by: number, id: number) {
+      const operator = shop.operators.byId(by) ?? null;
       await shop.store.transaction(async (tx) => {
         const r = consolePeopleRepo(tx);
         if (!(await r.markRead(id, shop.now()))) {
@@ -182,7 +184,7 @@ export function consolePeople(shop: Shop) {
           if (!exists) refuse(PEOPLE_MSG.noFeedback, 404);
           return; // read already: nothing changes, nothing recorded
         }
-        await r.addAudit(auditRow(shop.operators.byId(by) ?? null, 'feedback.read', `feedback:${id}`, undefined, shop.now()));
+        await r.addAudit(auditRow(operator, 'feedback.read', `feedback:${id}`, undefined, shop.now()));
       });
     },
 
