@@ -39,4 +39,32 @@ onBothEngines('the console’s shoppers, feedback, figures and audit trail', (st
     expect((await repo.auditPage({ commandLine: true, from: AT, to: AT + 1, page: 1, size: 1 })).total).toBe(2);
     expect(await repo.auditActions()).toEqual(['order.ship', 'refund.done']);
   });
+
+  it('marks feedback read once and turns a shopper’s sign-in off with their sessions, in a transaction', async () => {
+    const user = await addUser(store(), '13500000004');
+    const { id } = await store()
+      .q.insertInto('feedback')
+      .values({ user_id: user, text: '好评', created_at: AT })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await store()
+      .q.insertInto('sessions')
+      .values({ token_hash: 'h4', user_id: user, created_at: AT, expires_at: AT + 1 })
+      .execute();
+    const repo = consolePeopleRepo(store().q);
+    const unread = (await repo.feedback(true, 1, 10)).unread;
+    await store().transaction(async (tx) => {
+      const r = consolePeopleRepo(tx);
+      expect(await r.markRead(id, AT)).toBe(true);
+      expect(await r.markRead(id, AT + 1)).toBe(false);
+      expect(await r.setDisabled(user, true)).toBe(true);
+      expect(await r.setDisabled(user, true)).toBe(false);
+      await r.dropSessionsOf(user);
+    });
+    const after = await repo.feedback(false, 1, 10);
+    expect(after.unread).toBe(unread - 1);
+    expect(after.rows.find((r) => r.id === id)).toMatchObject({ read_at: AT, phone: '13500000004' });
+    expect((await repo.shopper(user))?.disabled).toBe(1);
+    expect(await store().q.selectFrom('sessions').selectAll().where('user_id', '=', user).execute()).toEqual([]);
+  });
 });

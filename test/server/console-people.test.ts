@@ -221,8 +221,17 @@ describe('the dashboard', () => {
     order.run('DASH1', demoId, 1000, 1000, today + 60_000, today + 60_000);
     order.run('DASH2', demoId, 2550, 2550, today - 60_000, today - 60_000); // yesterday, 23:59
     order.run('DASH3', demoId, 700, 700, today - 31 * 86_400_000, today - 31 * 86_400_000); // before the 30 days
+    const dash1 = (d.prepare("SELECT id FROM orders WHERE order_sn = 'DASH1'").get() as { id: number }).id;
+    const refund = d.prepare(
+      'INSERT INTO refunds (order_id, user_id, type, state, money_cents, created_at, updated_at) VALUES (?, ?, 0, ?, ?, ?, ?)',
+    );
+    refund.run(dash1, demoId, 4, 400, today - 86_400_000, today + 5_000); // asked yesterday, done today
+    refund.run(dash1, demoId, 1, 999, today + 6_000, today + 6_000); // still open: waits, counts no refund
     const after = (await staff.send<Dashboard>('GET', 'dashboard')).body.data;
     const cents = (t: string) => Math.round(Number(t) * 100);
+    expect(after.today.refunds - before.today.refunds).toBe(1);
+    expect(cents(after.today.refunded) - cents(before.today.refunded)).toBe(400);
+    expect(after.waiting.requests - before.waiting.requests).toBe(1);
     expect(after.today.orders - before.today.orders).toBe(1);
     expect(cents(after.today.paid) - cents(before.today.paid)).toBe(1000);
     expect(after.last30.orders - before.last30.orders).toBe(2);
