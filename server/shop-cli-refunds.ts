@@ -5,7 +5,7 @@ import { followChannelRefund } from './services/channel-payments';
 import { yuan, shopTime } from './services/money';
 import { givenBack, moveRefund, REFUND_ACTIONS, type RefundAction } from './services/refunds';
 import type { Shop } from './services/shop';
-import { plainLine, shown } from './shop-cli-text';
+import { commandWrite, plainLine, shown } from './shop-cli-text';
 
 const STATE = ['', '待处理', '已同意', '已拒绝', '已完成'];
 const KIND = ['整单退款', '我要退款', '我要退货退款', '我要换货'];
@@ -84,7 +84,19 @@ export function refundAnswer(rest: string[]): { id: number; action: RefundAction
 export async function answerRefund(shop: Shop, id: number, action: RefundAction): Promise<string> {
   const pending = shop.channelTrades.refund(id);
   const retry = action === 'done' && shop.refunds.one(id)?.state === 4 && pending && pending.state !== 'success';
-  const r = retry ? shop.refunds.one(id)! : moveRefund(shop, id, action);
+  const r = retry
+    ? shop.refunds.one(id)!
+    : commandWrite(shop, () => {
+        const before = shop.refunds.one(id)?.state;
+        const moved = moveRefund(shop, id, action);
+        const after = { state: STATE[moved.state] };
+        return {
+          result: moved,
+          action: `refund.${action}`,
+          target: `refund:${moved.id}`,
+          change: { before: { state: STATE[before ?? 0] }, after },
+        };
+      });
   if (r.state === 4) await followChannelRefund(shop, r.id);
   const channel = channelLine(shop, r);
   return `退款申请 #${r.id}：${STATE[r.state]}${r.state === 4 ? `，已退还 ${given(shop, r)}` : ''}${channel ? `\n      ${channel}` : ''}`;

@@ -3,6 +3,7 @@
 // refund <id> agree|refuse|done | feedback | operator add|list|disable|reset`, on the database of `--data` (default
 // ./data), or of `--database-url`.
 import { statSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { DataFolderUnusable, DB_FILE, openDatabase, type Db } from './db/database';
@@ -14,26 +15,30 @@ import { createShop, type Shop } from './services/shop';
 import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { OperatorCommandError, OPERATOR_USAGE, operatorTask } from './shop-cli-operators';
 import { answerRefund, listRefunds, refundAnswer } from './shop-cli-refunds';
-import { dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
+import { commandWrite, dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
+import { commandLineOrigin } from './services/audit';
 import { smsOutboxRepo } from './db/accounts';
 import { outboxMessages } from './services/sms';
-import { settleWithdrawal } from './services/wallet';
+import { settleWithdrawal, WITHDRAWAL_STATES } from './services/wallet';
 
 const STATUS = ['', '待付款', '待发货', '待收货', '交易完成', '已评价', '已取消', '退款'];
 const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
 const USAGE = `用法：
   npm run shop -- orders [--limit 20]                 最近的订单
   npm run shop -- ship <订单号> --courier <快递公司> --no <快递单号> [--event "<物流信息>" ...]
+                                                      发货（可附首条物流信息）
   npm run shop -- track <订单号> "<物流信息>" [--action 202]
+                                                      添加一条物流信息
   npm run shop -- sms <手机号>                        最近 5 分钟的验证码短信
   npm run shop -- payouts                             待打款的提现
-  npm run shop -- payout <编号> done|refuse
+  npm run shop -- payout <编号> done|refuse           已打款（done）或拒绝并退回余额（refuse）
   npm run shop -- refunds [--limit 20]                退款申请
-  npm run shop -- refund <编号> agree|refuse|done
+  npm run shop -- refund <编号> agree|refuse|done     同意、拒绝或完成退款申请
   npm run shop -- feedback [--limit 20]               意见反馈
 ${OPERATOR_USAGE}
 每个命令都可加 --data <目录>：商店服务器的数据目录，默认 ./data；
-或 --database-url postgres://…（也可用 VELMORA_DATABASE_URL）：商店的 PostgreSQL 数据库。`;
+或 --database-url postgres://…（也可用 VELMORA_DATABASE_URL）：商店的 PostgreSQL 数据库。
+修改数据的命令都记入后台的操作记录（操作人为运行命令的系统用户）。`;
 const COMMANDS = ['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback', 'operator'];
 
 function listOrders(shop: Shop, limit: number): string {
@@ -71,7 +76,19 @@ function listPayouts(shop: Shop): string {
 }
 
 function payout(shop: Shop, id: number, outcome: 'done' | 'refuse'): string {
-  const w = settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
+  const w = commandWrite(shop, () => {
+    const settled = settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
+    const change = {
+      before: { state: WITHDRAWAL_STATES.pending },
+      after: { state: WITHDRAWAL_STATES[settled.state], amount: yuan(settled.amount_cents) },
+    };
+    return {
+      result: settled,
+      action: outcome === 'done' ? 'withdrawal.pay' : 'withdrawal.refuse',
+      target: `withdrawal:${settled.id}`,
+      change,
+    };
+  });
   return outcome === 'done'
     ? `提现 ${w.id} 已打款：￥${yuan(w.amount_cents)}`
     : `提现 ${w.id} 已拒绝：￥${yuan(w.amount_cents)} 已退回余额`;
@@ -111,7 +128,11 @@ function operationTask(command: string, rest: string[], values: Options): Task |
     if (!courier) return 'ship 需要 --courier <快递公司>。';
     if (!trackingNo) return 'ship 需要 --no <快递单号>。';
     return (shop) => {
-      const order = shipOrder(shop, first, courier, trackingNo, values.event ?? []);
+      const order = commandWrite(shop, () => {
+        const shipped = shipOrder(shop, first, courier, trackingNo, values.event ?? []);
+        const change = { before: { status: STATUS[2] }, after: { status: STATUS[shipped.status], courier, tracking_no: trackingNo } };
+        return { result: shipped, action: 'order.ship', target: `order:${shipped.order_sn}`, change };
+      });
       return `已发货 ${order.order_sn}：${plainLine(courier)} ${plainLine(trackingNo)}`;
     };
   }
@@ -120,7 +141,10 @@ function operationTask(command: string, rest: string[], values: Options): Task |
   if (!text) return 'track 需要物流信息（如 track <订单号> "快件已到达【杭州转运中心】"）。';
   if (!/^\d{1,4}$/.test(values.action!)) return `--action 须为 1 到 4 位数字，${shown(values.action!)} 不是。`;
   return (shop) => {
-    trackOrder(shop, first, text, values.action!);
+    commandWrite(shop, () => {
+      const order = trackOrder(shop, first, text, values.action!);
+      return { result: order, action: 'order.track', target: `order:${order.order_sn}`, change: { after: { event: text } } };
+    });
     return `已添加物流信息 ${plainLine(first)}：${plainLine(text)}`;
   };
 }
@@ -186,12 +210,14 @@ async function onPostgres(url: string | undefined, command: string, limit: numbe
     }
   } catch (err) {
     if (!(err instanceof DatabaseUnavailable)) throw err;
-    console.error(err.message);
+    console.error(err.chinese);
   }
   return 1;
 }
 
 async function main(argv: string[]): Promise<number> {
+  // every write of this command is recorded as the command line's, by the system user who ran it
+  commandLineOrigin(systemUser());
   const line = readCommandLine(
     {
       args: argv,
@@ -237,12 +263,20 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
     if (err instanceof SettingsError) {
-      console.error(err.message);
+      console.error(`支付渠道设置有误：${err.chinese}`);
       return 2;
     }
     throw err;
   } finally {
     db.close();
+  }
+}
+
+function systemUser(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return process.env.USER ?? '?';
   }
 }
 

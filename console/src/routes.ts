@@ -16,7 +16,7 @@ declare module 'vue-router' {
 }
 
 /** The menu's areas, in order. */
-export const AREAS = ['概览', '商品', '内容', '店铺', '账号'];
+export const AREAS = ['概览', '商品', '用户', '内容', '店铺', '账号'];
 
 /** Every page of the console, each loaded when first opened. */
 export const routes: RouteRecordRaw[] = [
@@ -53,6 +53,25 @@ export const routes: RouteRecordRaw[] = [
         meta: { title: '导入导出', area: '商品' },
       },
       {
+        path: 'shoppers',
+        name: 'shoppers',
+        component: () => import('./pages/shoppers/ShoppersPage.vue'),
+        meta: { title: '用户列表', area: '用户' },
+      },
+      // reached from the list, so outside the menu
+      {
+        path: 'shoppers/:id(\\d+)',
+        name: 'shopper',
+        component: () => import('./pages/shoppers/ShopperPage.vue'),
+        meta: { title: '用户详情' },
+      },
+      {
+        path: 'feedback',
+        name: 'feedback',
+        component: () => import('./pages/feedback/FeedbackPage.vue'),
+        meta: { title: '意见反馈', area: '用户' },
+      },
+      {
         path: 'notice',
         name: 'notice',
         component: () => import('./pages/notice/NoticePage.vue'),
@@ -63,6 +82,12 @@ export const routes: RouteRecordRaw[] = [
         name: 'operators',
         component: () => import('./pages/operators/OperatorsPage.vue'),
         meta: { title: '操作员', area: '店铺', role: 'owner', refusal: '仅店主可以管理操作员，店员无权打开此页面' },
+      },
+      {
+        path: 'audit',
+        name: 'audit',
+        component: () => import('./pages/audit/AuditPage.vue'),
+        meta: { title: '操作记录', area: '店铺', role: 'owner', refusal: '仅店主可以查看操作记录，店员无权打开此页面' },
       },
       {
         path: 'password',

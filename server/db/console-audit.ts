@@ -1,17 +1,12 @@
+import type { NewAuditRow } from './operators';
 import type { Query } from './query';
 
-/** One row of the console's audit trail: who (null for the operator command) did what to which target. */
-export interface AuditEntry {
-  operatorId: number | null;
-  action: string;
-  target: string;
-  at: number;
+/** Writes an audit row through the query layer; called with the change's own transaction, so one never lands without the other. */
+export async function insertAudit(q: Query, row: NewAuditRow): Promise<void> {
+  await q.insertInto('console_audit').values(row).execute();
 }
 
-/** Writes the audit row of a change; called with the change's own transaction, so that one never lands without the other. */
-export async function writeAudit(q: Query, entry: AuditEntry): Promise<void> {
-  await q
-    .insertInto('console_audit')
-    .values({ operator_id: entry.operatorId, action: entry.action, target: entry.target, at: entry.at })
-    .execute();
+/** The name of an operator, for the audit row's actor. */
+export async function operatorName(q: Query, id: number): Promise<string | undefined> {
+  return (await q.selectFrom('operators').select('name').where('id', '=', id).executeTakeFirst())?.name;
 }

@@ -24,11 +24,21 @@ export interface OperatorSessionRow {
 
 export interface AuditRow {
   id: number;
+  /** null: the operator command, whose system user `actor` names. */
   operator_id: number | null;
+  /** Who it was as the trail shows it: the operator's name then, or the command line's system user. */
+  actor: string;
   action: string;
   target: string;
+  /** What changed, as JSON (or text); null where the write has no such value. */
+  before_value: string | null;
+  after_value: string | null;
+  /** The request's address, or "命令行". */
+  address: string;
   at: number;
 }
+
+export type NewAuditRow = Omit<AuditRow, 'id'>;
 
 /** The console's operators, their sessions and the record of the console's writes (services/operators.ts). */
 export function operatorsRepo(db: Db) {
@@ -52,8 +62,9 @@ export function operatorsRepo(db: Db) {
   const dropSession = db.prepare<[string]>('DELETE FROM operator_sessions WHERE token_hash = ?');
   const dropSessionsOf = db.prepare<[number]>('DELETE FROM operator_sessions WHERE operator_id = ?');
   const dropIdle = db.prepare<[number]>('DELETE FROM operator_sessions WHERE last_seen_at <= ?');
-  const audit = db.prepare<[number | null, string, string, number]>(
-    'INSERT INTO console_audit (operator_id, action, target, at) VALUES (?, ?, ?, ?)',
+  const audit = db.prepare<NewAuditRow>(
+    `INSERT INTO console_audit (operator_id, actor, action, target, before_value, after_value, address, at)
+     VALUES (@operator_id, @actor, @action, @target, @before_value, @after_value, @address, @at)`,
   );
   const recentAudit = db.prepare<[number], AuditRow>('SELECT * FROM console_audit ORDER BY id DESC LIMIT ?');
 
@@ -75,8 +86,8 @@ export function operatorsRepo(db: Db) {
     /** Ends the sessions last seen at or before `before`. */
     dropIdle: (before: number) => void dropIdle.run(before),
 
-    /** Records a write of the console (or the operator command, by null); called inside the write's transaction. */
-    audit: (operatorId: number | null, action: string, target: string, at: number) => void audit.run(operatorId, action, target, at),
+    /** Records a write of the console or the operator command (services/audit.ts); inside the write's transaction. */
+    audit: (row: NewAuditRow) => void audit.run(row),
     recentAudit: (limit: number) => recentAudit.all(limit),
   };
 }

@@ -93,6 +93,10 @@ export interface ConsoleAuditTable {
   action: string;
   target: string;
   at: number;
+  actor: Generated<string>;
+  before_value: string | null;
+  after_value: string | null;
+  address: Generated<string>;
 }
 
 export interface CouponLogTable {
@@ -110,6 +114,7 @@ export interface FeedbackTable {
   user_id: number;
   text: string;
   created_at: number;
+  read_at: number | null;
 }
 
 export interface GoodsTable {
@@ -419,6 +424,7 @@ export interface UsersTable {
   is_demo: Generated<number>;
   created_at: number;
   inviter_id: number | null;
+  disabled: Generated<number>;
 }
 
 export interface WechatIdentitiesTable {

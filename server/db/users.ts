@@ -14,11 +14,13 @@ export interface UserRow {
   points_centi: number;
   coupons: number;
   is_demo: number;
+  /** 1: the shop stopped this account signing in (the console); its sessions were ended. */
+  disabled: number;
   created_at: number;
 }
 
 /** A new account starts with empty figures: they grow only through their ledgers. */
-export type NewUser = Omit<UserRow, 'id' | 'level' | 'money_cents' | 'points_centi' | 'coupons' | 'is_demo'> &
+export type NewUser = Omit<UserRow, 'id' | 'level' | 'money_cents' | 'points_centi' | 'coupons' | 'is_demo' | 'disabled'> &
   Partial<Pick<UserRow, 'level' | 'is_demo'>>;
 
 /** The figures of an account that a ledger moves, by the ledger's name. */

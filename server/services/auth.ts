@@ -66,6 +66,7 @@ export function authService(users: UsersRepo, now: () => number) {
   let decoy: Promise<{ hash: string; salt: string }> | null = null;
 
   function issueToken(userId: number): string {
+    if (users.byId(userId)?.disabled) refuse(MSG.accountDisabled);
     const token = randomBytes(32).toString('base64url');
     const t = now();
     users.addSession(hashToken(token), userId, t, t + TOKEN_MS);
@@ -91,7 +92,7 @@ export function authService(users: UsersRepo, now: () => number) {
     /** The user that `jwt` belongs to when it is live and `user_id` names that user; undefined otherwise. */
     check(userIdText: string, jwt: string): UserRow | undefined {
       const session = users.sessionUser(hashToken(jwt));
-      if (!session || session.expiresAt <= now()) return undefined;
+      if (!session || session.expiresAt <= now() || session.user.disabled) return undefined;
       if (String(session.user.id) !== userIdText.trim()) return undefined;
       return session.user;
     },

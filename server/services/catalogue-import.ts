@@ -1,4 +1,4 @@
-import { writeAudit } from '../db/console-audit';
+import { recordAudit } from './audit';
 import { consoleCatalogueRepo } from '../db/console-catalogue';
 import type { Store } from '../db/query';
 import {
@@ -97,7 +97,7 @@ export function catalogueImport(deps: CatalogueImportDeps) {
         const writer = consoleCatalogueRepo(tx);
         const written: number[] = [];
         for (const g of planned.goods) written.push(await writer.addGoods(...goodsRows(g, url, at)));
-        await writeAudit(tx, { operatorId: by, action: 'goods.import', target: `goods:${written.join(',')}`, at });
+        await recordAudit(tx, { operatorId: by, action: 'goods.import', target: `goods:${written.join(',')}`, at });
         return written;
       });
       deps.forget();

@@ -1,4 +1,4 @@
-import { writeAudit } from '../db/console-audit';
+import { recordAudit } from './audit';
 import { consoleCatalogueRepo, type CategoryFields, type ConsoleCategoryRow } from '../db/console-catalogue';
 import type { Query, Store } from '../db/query';
 import { FieldRefusal, refuse } from './refusal';
@@ -60,7 +60,7 @@ export function consoleCategories(deps: ConsoleCategoriesDeps) {
     const result = await store.transaction(async (tx) => {
       const done = await work(tx);
       const named = typeof target === 'string' ? target : target(done);
-      await writeAudit(tx, { operatorId: by, action, target: named, at: deps.now() });
+      await recordAudit(tx, { operatorId: by, action, target: named, at: deps.now() });
       return done;
     });
     deps.forget();

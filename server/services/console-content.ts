@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { SettingsRepo } from '../db/settings';
+import type { AuditChange } from './audit';
 import { FieldRefusal } from './refusal';
 
 export const NOTICE_MAX = 200;
@@ -13,10 +14,15 @@ export function cleanNotice(text: string): string {
 }
 
 /** What the app shows that the shop decides, as the console edits it. */
-export function consoleContent(db: Db, settings: SettingsRepo, audit: (by: number, action: string, target: string) => void) {
+export function consoleContent(
+  db: Db,
+  settings: SettingsRepo,
+  audit: (by: number, action: string, target: string, change?: AuditChange) => void,
+) {
   const setNotice = db.transaction((notice: string, by: number) => {
+    const before = settings.get('notice') ?? '';
     settings.set('notice', notice);
-    audit(by, 'content.notice', 'notice');
+    audit(by, 'content.notice', 'notice', { before: { notice: before }, after: { notice } });
   });
   return {
     notice: () => settings.get('notice') ?? '',

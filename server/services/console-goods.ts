@@ -1,4 +1,4 @@
-import { writeAudit } from '../db/console-audit';
+import { changedFields, recordAudit, type AuditChange } from './audit';
 import {
   consoleGoodsRepo,
   type ConsoleGoodsRow,
@@ -53,10 +53,13 @@ interface Audit {
 /** The goods the console manages; what it changes the app shows at its next read. */
 export function consoleGoods(store: Store, catalogue: { forget(): void }) {
   const repo = consoleGoodsRepo(store.q);
-  const audited = async <T>(work: (tx: Query) => Promise<{ result: T; action: string; target: string }>, audit: Audit) => {
+  const audited = async <T>(
+    work: (tx: Query) => Promise<{ result: T; action: string; target: string; change?: AuditChange }>,
+    audit: Audit,
+  ) => {
     const result = await store.transaction(async (tx) => {
       const done = await work(tx);
-      await writeAudit(tx, { operatorId: audit.by, action: done.action, target: done.target, at: audit.at });
+      await recordAudit(tx, { operatorId: audit.by, action: done.action, target: done.target, at: audit.at, change: done.change });
       return done.result;
     });
     // this process's kept catalogue reads and replies; other processes see the commit themselves
@@ -135,9 +138,12 @@ export function consoleGoods(store: Store, catalogue: { forget(): void }) {
       if ((await repo.version(id)) === undefined) refuse(NO_GOODS, 404);
       const edit = await checked(input);
       await audited(async (tx) => {
-        if (!(await consoleGoodsRepo(tx).update(id, edit.values, edit.stockDelta, input.version ?? 0))) refuse(STALE_VERSION, 409);
+        const txRepo = consoleGoodsRepo(tx);
+        const before = await txRepo.form(id);
+        if (!before || !(await txRepo.update(id, edit.values, edit.stockDelta, input.version ?? 0))) refuse(STALE_VERSION, 409);
         await writeParts(tx, id, edit.specs, edit.promotion);
-        return { result: null, action: 'goods.save', target: `goods:${id}` };
+        const change = changedFields(goodsFormView(before), goodsFormView((await txRepo.form(id))!), ['version']);
+        return { result: null, action: 'goods.save', target: `goods:${id}`, change };
       }, audit);
       return goodsFormView((await repo.form(id))!);
     },
@@ -159,7 +165,8 @@ export function consoleGoods(store: Store, catalogue: { forget(): void }) {
       if ((await repo.version(id)) === undefined) refuse(NO_GOODS, 404);
       await audited(async (tx) => {
         if (!(await consoleGoodsRepo(tx).setOnSale(id, onSale, version))) refuse(STALE_VERSION, 409);
-        return { result: null, action: onSale ? 'goods.on-sale' : 'goods.off-sale', target: `goods:${id}` };
+        const change = { before: { on_sale: !onSale }, after: { on_sale: onSale } };
+        return { result: null, action: onSale ? 'goods.on-sale' : 'goods.off-sale', target: `goods:${id}`, change };
       }, audit);
       return version + 1;
     },

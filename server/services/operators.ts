@@ -4,7 +4,11 @@ import type { GuessesRepo } from '../db/guesses';
 import type { OperatorRole, OperatorRow, OperatorsRepo } from '../db/operators';
 import { hashPassword, hashToken, verifyPassword } from './auth';
 import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
+import type { AuditChange } from './audit';
 import { refuse } from './refusal';
+
+/** Records a write by operator `by` (null: the operator command) in the write's transaction (shop.ts). */
+export type ConsoleAudit = (by: number | null, action: string, target: string, change?: AuditChange) => void;
 
 /** A session ends after this long without a request. */
 export const IDLE_MS = 30 * 60_000;
@@ -65,7 +69,7 @@ export interface SignedIn {
 }
 
 /** Operators: their accounts, sign-in and console sessions. */
-export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guesses: GuessesRepo; now: () => number }) {
+export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guesses: GuessesRepo; now: () => number; audit: ConsoleAudit }) {
   const { db, operators, now } = deps;
   const guesses = guessLimit(db, deps.guesses, now, CONSOLE_PASSWORD_GUESSES);
   let decoy: Promise<{ hash: string; salt: string }> | null = null;
@@ -77,8 +81,8 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
   }
 
   /** Who did a write: an operator's id, or null for the operator command. */
-  const audit = (by: number | null, action: string, target: OperatorRow | undefined) =>
-    operators.audit(by, action, `operator:${target?.id}:${target?.name}`, now());
+  const audit = (by: number | null, action: string, target: OperatorRow | undefined, change?: AuditChange) =>
+    deps.audit(by, action, `operator:${target?.id}:${target?.name}`, change);
 
   const setPassword = db.transaction((id: number, hash: string, salt: string, by: number | null, action: string) => {
     operators.setPassword(id, hash, salt);
@@ -93,7 +97,7 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
     if (operator.role === 'owner' && operator.disabled === 0 && operators.liveOwners() <= 1) refuse(OPERATOR_MSG.lastOwner);
     operators.setDisabled(id, true);
     operators.dropSessionsOf(id);
-    audit(byId, 'operator.disable', operator);
+    audit(byId, 'operator.disable', operator, { before: { disabled: operator.disabled === 1 }, after: { disabled: true } });
     return operators.byId(id)!;
   });
 
@@ -128,7 +132,7 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
           password_salt: hashed.salt,
           created_at: now(),
         });
-        audit(by, 'operator.add', operators.byId(id));
+        audit(by, 'operator.add', operators.byId(id), { after: { name, role } });
         return operators.byId(id)!;
       })();
     },

@@ -32,6 +32,7 @@ export function owned<T extends { user_id: number }>(row: T | undefined | null, 
 export const MSG = {
   notLoggedIn: '请先登录',
   loginExpired: '登录已失效，请重新登录',
+  accountDisabled: '该账号已被停用，如有疑问请联系客服',
   badParams: '参数错误',
   busy: '服务器繁忙',
   /** A request past the server's size limits: a body (413) or the headers and query (431). */

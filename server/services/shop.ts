@@ -33,7 +33,8 @@ import { consoleContent } from './console-content';
 import { consoleGoods } from './console-goods';
 import { consoleCategories } from './console-categories';
 import { catalogueImport } from './catalogue-import';
-import { operatorServices } from './operators';
+import { operatorServices, type ConsoleAudit } from './operators';
+import { auditRow } from './audit';
 import { orderSigner } from './pricing';
 
 /** How this shop runs, from its start-up options (stored settings are in `settings`). */
@@ -114,7 +115,11 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   const uploads = uploadsRepo(db);
   const operatorsOf = operatorsRepo(db);
-  const consoleAudit = (by: number, action: string, target: string) => operatorsOf.audit(by, action, target, now());
+  // The one way a write of the console or the operator command is recorded, inside the write's transaction.
+  const consoleAudit: ConsoleAudit = (by, action, target, change) => {
+    const operator = by === null ? null : (operatorsOf.byId(by) ?? { id: by, name: '?' });
+    operatorsOf.audit(auditRow(operator, action, target, change, now()));
+  };
   return {
     db,
     /** The typed query layer over the same connection; the repositories move to it one family at a time. */
@@ -161,7 +166,9 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
     accounts: accountServices({ db, users, settings, auth, guesses, uploads, now }, { ...config, storageDir }),
     /** The console's operators, their sign-in and sessions. */
-    operators: operatorServices({ db, operators: operatorsOf, guesses, now }),
+    operators: operatorServices({ db, operators: operatorsOf, guesses, now, audit: consoleAudit }),
+    /** Records a write of the console or the operator command; call it inside the write's transaction. */
+    audit: consoleAudit,
     /** The goods as the console manages them. */
     consoleGoods: consoleGoods(store, catalogue),
     /** The categories as the console manages them. */

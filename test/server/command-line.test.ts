@@ -129,7 +129,10 @@ describe('the choice of database', () => {
     closed = (probe.address() as AddressInfo).port;
     await new Promise<void>((resolve) => probe.close(() => resolve()));
   });
-  const refused = (port: number) => `Cannot use PostgreSQL at 127.0.0.1:${port}: connection refused (is PostgreSQL running there?)`;
+  const refused = (port: number, script: string) =>
+    script.endsWith('main.ts')
+      ? `Cannot use PostgreSQL at 127.0.0.1:${port}: connection refused (is PostgreSQL running there?)`
+      : `无法使用 127.0.0.1:${port} 上的 PostgreSQL：连接被拒绝（PostgreSQL 是否在运行？）`;
 
   it.each([
     ['server/main.ts', 'flag'],
@@ -143,7 +146,7 @@ describe('the choice of database', () => {
         ? await run(script, [...args, '--database-url', url])
         : await run(script, args, { env: { VELMORA_DATABASE_URL: url } });
     expect(result.code).toBe(1);
-    expect(result.stderr.trim().split('\n')).toEqual([refused(closed)]);
+    expect(result.stderr.trim().split('\n')).toEqual([refused(closed, script)]);
     expect(result.stdout + result.stderr).not.toContain('s3cret');
   });
 
@@ -227,6 +230,31 @@ describe('the operator command', () => {
     expect(out.split('\n')[0]).toBe(firstLine);
     expect(out).toContain('用法：\n  npm run shop -- orders');
     expect(result.stderr).not.toMatch(/ERR_PARSE_ARGS|\n\s+at /);
+  });
+
+  it.each([
+    [
+      'a database URL of another kind',
+      ['--database-url', 'mysql://shop:s3cret@host/db'],
+      {},
+      1,
+      /^VELMORA_DATABASE_URL：mysql 不是 PostgreSQL，应为 /,
+    ],
+    [
+      'a payment channel half set up',
+      [],
+      { VELMORA_ALIPAY_APP_ID: '2021' },
+      2,
+      /^支付渠道设置有误：缺少设置 VELMORA_ALIPAY_PRIVATE_KEY 或/,
+    ],
+  ])('says %s in one Chinese line', async (_case, args, env, code, line) => {
+    const shopDir = join(dataDir, 'shop-settings');
+    mkdirSync(shopDir, { recursive: true });
+    await run('server/shop-cli.ts', ['operator', 'add', 'owner-cli', '--role', 'owner', '--data', shopDir]);
+    const result = await run('server/shop-cli.ts', ['orders', '--data', shopDir, ...args], { env });
+    expect(result.code).toBe(code);
+    expect(oneLine(result)).toEqual([expect.stringMatching(line)]);
+    expect(result.stderr).not.toContain('s3cret');
   });
 
   it.each([

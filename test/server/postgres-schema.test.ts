@@ -37,9 +37,11 @@ describe('a database URL', () => {
   it('to a port where nothing listens fails in one line that names host and port', async () => {
     const port = await freePort();
     const target = postgresTarget(`postgres://shop:s3cret@127.0.0.1:${port}/velmora`);
-    await expect(openPool(target)).rejects.toThrow(
-      new DatabaseUnavailable(`Cannot use PostgreSQL at 127.0.0.1:${port}: connection refused (is PostgreSQL running there?)`),
-    );
+    await expect(openPool(target)).rejects.toMatchObject({
+      constructor: DatabaseUnavailable,
+      message: `Cannot use PostgreSQL at 127.0.0.1:${port}: connection refused (is PostgreSQL running there?)`,
+      chinese: `无法使用 127.0.0.1:${port} 上的 PostgreSQL：连接被拒绝（PostgreSQL 是否在运行？）`,
+    });
   });
 });
 

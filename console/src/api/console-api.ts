@@ -1,6 +1,33 @@
 import { catalogueApi } from './catalogue-api';
 import type { ApiClient } from './client';
-import type { Category, GoodsForm, GoodsQuery, GoodsRow, Operator, OperatorRole, OperatorWithPassword, StoredMedia } from './types';
+import type {
+  AuditEntry,
+  AuditQuery,
+  Category,
+  Dashboard,
+  FeedbackEntry,
+  GoodsForm,
+  GoodsQuery,
+  GoodsRow,
+  LedgerEntry,
+  LedgerFigure,
+  Operator,
+  OperatorRole,
+  OperatorWithPassword,
+  Paged,
+  Shopper,
+  ShopperDetail,
+  StoredMedia,
+} from './types';
+
+/** The query string of an audit query: the filters that are set and the page. */
+export function auditQueryString(q: AuditQuery): string {
+  const params = new URLSearchParams();
+  for (const key of ['who', 'action', 'target', 'from', 'to'] as const) if (q[key].trim()) params.set(key, q[key].trim());
+  params.set('page', String(q.page));
+  params.set('size', String(q.size));
+  return params.toString();
+}
 
 /** The query string of a goods query: the filters that are set, the order and the page. */
 export function goodsQueryString(q: GoodsQuery): string {
@@ -81,6 +108,24 @@ export function consoleApi(client: ApiClient) {
       setOnSale: (id: number, onSale: boolean, version: number) =>
         client.request<{ version: number }>('POST', `goods/${id}/sale`, { on_sale: onSale, version }),
     },
+    shoppers: {
+      search: (q: string, page: number, size: number) =>
+        client.request<Paged<Shopper>>('GET', `shoppers?${new URLSearchParams({ q: q.trim(), page: String(page), size: String(size) })}`),
+      one: (id: number) => client.request<ShopperDetail>('GET', `shoppers/${id}`),
+      ledger: (id: number, figure: LedgerFigure, page: number, size: number) =>
+        client.request<Paged<LedgerEntry>>('GET', `shoppers/${id}/ledger?figure=${figure}&page=${page}&size=${size}`),
+      adjust: (id: number, figure: 'money' | 'points', amount: string, reason: string) =>
+        client.request<Record<string, string>>('POST', `shoppers/${id}/adjust`, { figure, amount, reason }),
+      setDisabled: (id: number, disabled: boolean) =>
+        client.request<{ disabled: boolean }>('POST', `shoppers/${id}/disabled`, { disabled }),
+    },
+    feedback: {
+      list: (unread: boolean, page: number, size: number) =>
+        client.request<Paged<FeedbackEntry> & { unread: number }>('GET', `feedback?unread=${unread}&page=${page}&size=${size}`),
+      markRead: (id: number) => client.request<void>('POST', `feedback/${id}/read`),
+    },
+    dashboard: () => client.request<Dashboard>('GET', 'dashboard'),
+    audit: (q: AuditQuery) => client.request<Paged<AuditEntry> & { actions: string[] }>('GET', `audit?${auditQueryString(q)}`),
   };
 }
 

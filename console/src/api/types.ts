@@ -131,3 +131,94 @@ export interface StoredMedia {
   kind: 'picture' | 'video';
   size: number;
 }
+
+/** A page of a table the server pages. */
+export interface Paged<T> {
+  rows: T[];
+  total: number;
+}
+
+/** A shopper as the shoppers table lists them: money in yuan as text, points as a number. */
+export interface Shopper {
+  id: number;
+  phone: string;
+  nickname: string;
+  head_pic: string | null;
+  level: number;
+  money: string;
+  points: number;
+  coupons: number;
+  disabled: boolean;
+  inviter_id: number | null;
+  created_at: number;
+}
+
+export interface ShopperDetail extends Shopper {
+  inviter: { id: number; phone: string; nickname: string } | null;
+  orders: { id: number; order_sn: string; status: number; total: string; created_at: number; paid_at: number | null }[];
+  order_count: number;
+  invited: { id: number; phone: string; nickname: string; created_at: number }[];
+  invited_count: number;
+}
+
+export type LedgerFigure = 'money' | 'points' | 'coupons';
+
+/** A ledger row: the signed amount in the figure's unit, as text. */
+export interface LedgerEntry {
+  id: number;
+  amount: string;
+  kind: string;
+  info: string;
+  created_at: number;
+}
+
+export interface FeedbackEntry {
+  id: number;
+  user_id: number;
+  phone: string;
+  nickname: string;
+  text: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+export interface DashboardSpan {
+  orders: number;
+  paid_orders: number;
+  paid: string;
+  refunds: number;
+  refunded: string;
+  new_shoppers: number;
+}
+
+export interface Dashboard {
+  today: DashboardSpan;
+  last30: DashboardSpan;
+  per_day: { day: string; paid: string }[];
+  waiting: { to_ship: number; requests: number; payouts: number; low_stock: number };
+}
+
+/** A recorded write: who (an operator, or the command line's system user), what, the values and the address. */
+export interface AuditEntry {
+  id: number;
+  operator_id: number | null;
+  actor: string;
+  action: string;
+  target: string;
+  before: string | null;
+  after: string | null;
+  address: string;
+  at: number;
+}
+
+export interface AuditQuery {
+  /** An operator's id, "cli" for the command line, or empty for everyone. */
+  who: string;
+  action: string;
+  target: string;
+  /** Days YYYY-MM-DD of the shop, both included; empty for no bound. */
+  from: string;
+  to: string;
+  page: number;
+  size: number;
+}

@@ -74,6 +74,9 @@ export const OWNER_ONLY = {
   operators: '仅店主可以管理操作员',
   settings: '仅店主可以修改店铺设置',
   payouts: '仅店主可以处理提现打款',
+  adjust: '仅店主可以调整用户的余额或积分',
+  shoppers: '仅店主可以停用或启用用户',
+  audit: '仅店主可以查看操作记录',
 } as const;
 
 /** Refuses an operator whose role is not `role`, saying why. */

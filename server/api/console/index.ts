@@ -6,6 +6,8 @@ import { categoryRoutes } from './categories';
 import { contentRoutes } from './content';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
+import { auditRoutes, dashboardRoutes, feedbackRoutes, shopperRoutes } from './people';
+import { fromOrigin } from '../../services/audit';
 import { sessionRoutes } from './session';
 import { uploadRoutes } from './uploads';
 
@@ -38,6 +40,8 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
       refuse('请求格式不正确，须为 JSON', 415);
     }
   });
+  // Every audit row written while a request is handled carries the address it came from.
+  api.addHook('onRequest', (request, _reply, done) => fromOrigin({ address: request.ip }, done));
   api.setNotFoundHandler((_request, reply) => reply.code(404).send({ errcode: 404, errmsg: '接口不存在' }));
   // Nothing the console answers is kept by a browser or a proxy: it is all one operator's.
   api.addHook('onSend', async (_request, reply) => {
@@ -50,6 +54,10 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(uploadRoutes, { prefix: '/uploads' });
   await api.register(categoryRoutes, { prefix: '/categories' });
   await api.register(catalogueRoutes, { prefix: '/catalogue' });
+  await api.register(shopperRoutes, { prefix: '/shoppers' });
+  await api.register(feedbackRoutes, { prefix: '/feedback' });
+  await api.register(dashboardRoutes, { prefix: '/dashboard' });
+  await api.register(auditRoutes, { prefix: '/audit' });
 };
 
 /** The field a schema refused, as the request named it. */

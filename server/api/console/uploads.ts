@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import { writeAudit } from '../../db/console-audit';
+import { recordAudit } from '../../services/audit';
 import { MEDIA_RULES, storeMedia, type MediaKind } from '../../services/console-media';
 import { FieldRefusal } from '../../services/refusal';
 import { operatorOf } from './guard';
@@ -49,7 +49,7 @@ export const uploadRoutes: FastifyPluginAsync = async (api) => {
       }
       const stored = storeMedia(request.server.shop.storageDir, file, truncated, request.query.only);
       const { shop } = request.server;
-      await writeAudit(shop.store.q, { operatorId: operator.id, action: 'media.upload', target: stored.url, at: shop.now() });
+      await recordAudit(shop.store.q, { operatorId: operator.id, action: 'media.upload', target: stored.url, at: shop.now() });
       return { errcode: 0, errmsg: '', data: stored };
     },
   );

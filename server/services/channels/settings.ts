@@ -41,7 +41,15 @@ export interface ChannelSettings {
 
 type Env = Record<string, string | undefined>;
 
-export class SettingsError extends Error {}
+/** A setting that cannot be used; `chinese` says the same for the operator command, whose output is Chinese. */
+export class SettingsError extends Error {
+  constructor(
+    message: string,
+    readonly chinese: string,
+  ) {
+    super(message);
+  }
+}
 
 const present = (env: Env, name: string) => (env[name] ?? '').trim() !== '';
 
@@ -52,11 +60,11 @@ function secretText(env: Env, name: string): string {
     try {
       return readFileSync(file, 'utf8');
     } catch {
-      throw new SettingsError(`${name}_FILE: cannot read the file`);
+      throw new SettingsError(`${name}_FILE: cannot read the file`, `${name}_FILE：无法读取该文件`);
     }
   }
   const value = env[name] ?? '';
-  if (!value.trim()) throw new SettingsError(`${name} or ${name}_FILE: missing`);
+  if (!value.trim()) throw new SettingsError(`${name} or ${name}_FILE: missing`, `缺少设置 ${name} 或 ${name}_FILE`);
   return value.replace(/\\n/g, '\n');
 }
 
@@ -64,7 +72,7 @@ function secretText(env: Env, name: string): string {
 const anyOf = (env: Env, prefix: string) => Object.keys(env).some((k) => k.startsWith(prefix) && present(env, k));
 
 function required(env: Env, name: string): string {
-  if (!present(env, name)) throw new SettingsError(`${name}: missing`);
+  if (!present(env, name)) throw new SettingsError(`${name}: missing`, `缺少设置 ${name}`);
   return env[name]!.trim();
 }
 
@@ -74,9 +82,10 @@ function httpUrl(env: Env, name: string, fallback: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw new SettingsError(`${name}: not an address: ${text}`);
+    throw new SettingsError(`${name}: not an address: ${text}`, `${name}：不是网址：${text}`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new SettingsError(`${name}: not an http(s) address: ${text}`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new SettingsError(`${name}: not an http(s) address: ${text}`, `${name}：不是 http(s) 网址：${text}`);
   return text.replace(/\/+$/, '');
 }
 
@@ -92,7 +101,7 @@ function privateKey(env: Env, name: string): KeyObject {
     return createPrivateKey(pem(secretText(env, name), 'PRIVATE KEY'));
   } catch (err) {
     if (err instanceof SettingsError) throw err;
-    throw new SettingsError(`${name}: not an RSA private key (PEM)`);
+    throw new SettingsError(`${name}: not an RSA private key (PEM)`, `${name}：不是 RSA 私钥（PEM）`);
   }
 }
 
@@ -102,13 +111,14 @@ function publicKey(env: Env, name: string): KeyObject {
     if (text.includes('BEGIN CERTIFICATE')) return new X509Certificate(text).publicKey;
     return createPublicKey(pem(text, 'PUBLIC KEY'));
   } catch {
-    throw new SettingsError(`${name}: not a public key or certificate (PEM)`);
+    throw new SettingsError(`${name}: not a public key or certificate (PEM)`, `${name}：不是公钥或证书（PEM）`);
   }
 }
 
 function wechatpay(env: Env): WechatPaySettings {
   const apiV3Key = Buffer.from(secretText(env, 'VELMORA_WECHATPAY_API_V3_KEY').trim(), 'utf8');
-  if (apiV3Key.length !== 32) throw new SettingsError('VELMORA_WECHATPAY_API_V3_KEY: must be 32 characters');
+  if (apiV3Key.length !== 32)
+    throw new SettingsError('VELMORA_WECHATPAY_API_V3_KEY: must be 32 characters', 'VELMORA_WECHATPAY_API_V3_KEY：须为 32 个字符');
   return {
     mchId: required(env, 'VELMORA_WECHATPAY_MCH_ID'),
     appId: required(env, 'VELMORA_WECHATPAY_APP_ID'),
@@ -146,9 +156,16 @@ export function readChannelSettings(env: Env): ChannelSettings | null {
   const ali = anyOf(env, 'VELMORA_ALIPAY_') ? alipay(env) : undefined;
   if (!wx && !ali) return null;
   const timeout = (env.VELMORA_PAY_TIMEOUT_MS ?? '').trim();
-  if (timeout && !/^\d{3,6}$/.test(timeout)) throw new SettingsError(`VELMORA_PAY_TIMEOUT_MS: not a number of milliseconds: ${timeout}`);
+  if (timeout && !/^\d{3,6}$/.test(timeout))
+    throw new SettingsError(
+      `VELMORA_PAY_TIMEOUT_MS: not a number of milliseconds: ${timeout}`,
+      `VELMORA_PAY_TIMEOUT_MS：不是毫秒数：${timeout}`,
+    );
   if (!present(env, 'VELMORA_PUBLIC_URL'))
-    throw new SettingsError('VELMORA_PUBLIC_URL: missing (the address the payment channels reach this server at)');
+    throw new SettingsError(
+      'VELMORA_PUBLIC_URL: missing (the address the payment channels reach this server at)',
+      '缺少设置 VELMORA_PUBLIC_URL（支付渠道访问本服务器的地址）',
+    );
   return {
     wechatpay: wx,
     alipay: ali,

@@ -1,0 +1,127 @@
+import { ApiError } from '../../api/client';
+import type { LedgerEntry, LedgerFigure, ShopperDetail } from '../../api/types';
+import type { ConsoleContext } from '../../context';
+import { fail } from './shoppers';
+
+export const FIGURE_NAMES: Record<LedgerFigure, string> = { money: '余额', points: '积分', coupons: '优惠券' };
+export const ORDER_STATES = ['', '待付款', '待发货', '待收货', '交易完成', '已评价', '已取消', '退款'];
+
+// The server's own rules, so that a field is refused beside itself before anything is sent.
+const AMOUNT = /^[+-]?\d{1,9}(?:\.\d{1,2})?$/;
+const MAX = 50000;
+
+export interface AdjustForm {
+  figure: 'money' | 'points';
+  amount: string;
+  reason: string;
+}
+
+/** A shopper's page: the figures, their ledgers, orders, invitations; the owner's adjustments and sign-in switch. */
+export class ShopperModel {
+  shopper: ShopperDetail | null = null;
+  loading = false;
+  figure: LedgerFigure = 'money';
+  ledger: LedgerEntry[] = [];
+  ledgerTotal = 0;
+  ledgerPage = 1;
+  ledgerLoading = false;
+  /** The adjustment dialog, its fields and their errors; what was typed stays on a refusal. */
+  adjusting = false;
+  form: AdjustForm = { figure: 'points', amount: '', reason: '' };
+  errors: { amount?: string; reason?: string } = {};
+  saving = false;
+
+  constructor(
+    private readonly context: ConsoleContext,
+    readonly id: number,
+  ) {}
+
+  async onLoad(): Promise<void> {
+    this.loading = true;
+    try {
+      this.shopper = await this.context.api.shoppers.one(this.id);
+    } catch (err) {
+      fail(this.context, err);
+    } finally {
+      this.loading = false;
+    }
+    if (this.shopper) await this.loadLedger();
+  }
+
+  async loadLedger(): Promise<void> {
+    this.ledgerLoading = true;
+    try {
+      const page = await this.context.api.shoppers.ledger(this.id, this.figure, this.ledgerPage, 10);
+      this.ledger = page.rows;
+      this.ledgerTotal = page.total;
+    } catch (err) {
+      fail(this.context, err);
+    } finally {
+      this.ledgerLoading = false;
+    }
+  }
+
+  showLedger(figure: LedgerFigure): Promise<void> {
+    this.figure = figure;
+    this.ledgerPage = 1;
+    return this.loadLedger();
+  }
+
+  setLedgerPage(page: number): Promise<void> {
+    this.ledgerPage = page;
+    return this.loadLedger();
+  }
+
+  openAdjust(figure: 'money' | 'points'): void {
+    if (this.form.figure !== figure) this.form = { figure, amount: '', reason: '' };
+    this.errors = {};
+    this.adjusting = true;
+  }
+
+  private check(): boolean {
+    this.errors = {};
+    const amount = this.form.amount.trim();
+    if (!AMOUNT.test(amount) || Number(amount) === 0) this.errors.amount = '请输入不为零的金额，最多两位小数，可带负号';
+    else if (Math.abs(Number(amount)) > MAX) this.errors.amount = '单次调整不能超过 50000';
+    const reason = this.form.reason.trim();
+    if (!reason) this.errors.reason = '请填写调整原因';
+    else if ([...reason].length > 50) this.errors.reason = '调整原因不能超过 50 个字';
+    return !this.errors.amount && !this.errors.reason;
+  }
+
+  async adjust(): Promise<void> {
+    if (this.saving || !this.check()) return;
+    this.saving = true;
+    try {
+      await this.context.api.shoppers.adjust(this.id, this.form.figure, this.form.amount.trim(), this.form.reason.trim());
+      this.adjusting = false;
+      this.context.feedback.success(`已调整${FIGURE_NAMES[this.form.figure]}`);
+      const figure = this.form.figure;
+      this.form = { figure, amount: '', reason: '' };
+      this.shopper = await this.context.api.shoppers.one(this.id);
+      await this.showLedger(figure);
+    } catch (err) {
+      if (err instanceof ApiError && (err.field === 'amount' || err.field === 'reason')) this.errors = { [err.field]: err.message };
+      else fail(this.context, err);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  async toggleDisabled(): Promise<void> {
+    const s = this.shopper;
+    if (!s) return;
+    const disabling = !s.disabled;
+    const text = disabling ? `停用后 ${s.phone} 将无法登录，其登录会立即结束。` : `启用后 ${s.phone} 可以重新登录。`;
+    if (!(await this.context.feedback.confirm(text, disabling ? '停用用户' : '启用用户'))) return;
+    try {
+      const { disabled } = await this.context.api.shoppers.setDisabled(s.id, disabling);
+      s.disabled = disabled;
+      this.context.feedback.success(disabled ? '已停用' : '已启用');
+    } catch (err) {
+      fail(this.context, err);
+      // someone else changed it meanwhile: show what is stored now
+      if (err instanceof ApiError && err.status === 409) this.shopper = await this.context.api.shoppers.one(this.id).catch(() => s);
+    }
+  }
+}
