@@ -34,6 +34,8 @@ import { consoleContent } from './console-content';
 import { consoleGoods } from './console-goods';
 import { operatorServices } from './operators';
 import { orderSigner } from './pricing';
+import { shopContent } from './shop-content';
+import { writtenPointsRules } from './sign-in';
 
 /** How this shop runs, from its start-up options (stored settings are in `settings`). */
 export interface ShopConfig extends AccountOptions {
@@ -165,6 +167,14 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     consoleGoods: consoleGoods(db, consoleGoodsRepo(db), catalogue, consoleAudit),
     /** The shop's content as the console edits it. */
     consoleContent: consoleContent(db, settings, consoleAudit),
+    /** Banners, activities, share materials, questions, texts and the service contact, as the console edits them. */
+    shopContent: shopContent({
+      store,
+      now,
+      bannersChanged: () => catalogue.forget(),
+      settingsChanged: () => settings.forget(),
+      generatedPointsRules: () => writtenPointsRules({ settings }),
+    }),
   };
 }
 

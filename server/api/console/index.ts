@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { FieldRefusal, Refusal, refuse } from '../../services/refusal';
-import { contentRoutes } from './content';
+import { contentRoutes, shopContentRoutes } from './content';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { sessionRoutes } from './session';
@@ -44,6 +44,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(operatorRoutes, { prefix: '/operators' });
   await api.register(goodsRoutes, { prefix: '/goods' });
   await api.register(contentRoutes, { prefix: '/content' });
+  await api.register(shopContentRoutes, { prefix: '/content' });
   await api.register(uploadRoutes, { prefix: '/uploads' });
 };
 
