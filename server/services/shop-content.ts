@@ -68,7 +68,8 @@ export function onlineServiceAddress(field: string, text: string): string {
     throw refusal;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw refusal;
-  if (!/^(https?:\/\/|\/)/i.test(value)) throw refusal;
+  // another host is named with its scheme: "//host" and "/\host" read as paths but lead away
+  if (!/^(https?:\/\/|\/(?![/\\]))/i.test(value)) throw refusal;
   return value;
 }
 
@@ -182,7 +183,7 @@ export function shopContent(deps: ShopContentDeps) {
       return write(
         by,
         'content.banner.add',
-        (id) => `banner:${id}`,
+        (id: number) => `banner:${id}`,
         (repo) => repo.addBanner(fields),
         deps.bannersChanged,
       );
@@ -223,7 +224,7 @@ export function shopContent(deps: ShopContentDeps) {
       return write(
         by,
         'content.activity.add',
-        (id) => `activity:${id}`,
+        (id: number) => `activity:${id}`,
         (repo) => repo.addActivity(fields),
       );
     },
@@ -260,7 +261,7 @@ export function shopContent(deps: ShopContentDeps) {
       return write(
         by,
         'content.material.add',
-        (id) => `material:${id}`,
+        (id: number) => `material:${id}`,
         (repo) => repo.addMaterial(m.content, m.img, now()),
       );
     },

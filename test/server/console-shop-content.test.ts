@@ -216,14 +216,20 @@ describe('the service contact and the feature switch', () => {
     });
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'ftp://kf.example.com/', 'kf.example.com', 'https://kf.example.com/a b', ''])(
-    'refuses the online address %j beside its field',
-    async (address) => {
-      const reply = await con('PUT', 'service', { wechat: 'kf', qr: PIC, online: address });
-      expect(reply.body).toMatchObject({ errcode: 1, field: 'online' });
-      expect(await online()).toBe('https://kf.example.com/chat?id=1');
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'ftp://kf.example.com/',
+    'kf.example.com',
+    '//kf.example.com/',
+    '/\\kf.example.com/',
+    'https://kf.example.com/a b',
+    '',
+  ])('refuses the online address %j beside its field', async (address) => {
+    const reply = await con('PUT', 'service', { wechat: 'kf', qr: PIC, online: address });
+    expect(reply.body).toMatchObject({ errcode: 1, field: 'online' });
+    expect(await online()).toBe('https://kf.example.com/chat?id=1');
+  });
 
   it('takes a path on the app’s own origin', async () => {
     await data('PUT', 'service', { wechat: 'kf', qr: PIC, online: '/kefu/' });
