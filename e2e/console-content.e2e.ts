@@ -83,7 +83,7 @@ describe.skipIf(!chromiumPath)('the shop content in the console at 1280x800', ()
     const shopper = await (await phone(stage.browser)).newPage();
     await shopperSignIn(shopper, stage.shop.url);
     await shopper.goto(stage.shop.url);
-    await expect.poll(() => topPage(shopper, 'pages/index/index').locator(`img[src$="${url}"]`).count()).toBeGreaterThan(0);
+    await topPage(shopper, 'pages/index/index').locator(`img[src$="${url}"]`).first().waitFor({ state: 'attached' });
 
     // the about-us text, with a script that does not survive the save
     await owner.getByRole('menuitem', { name: '说明文字' }).click();
@@ -117,5 +117,18 @@ describe.skipIf(!chromiumPath)('the shop content in the console at 1280x800', ()
     await owner.getByRole('menuitem', { name: '邀请活动' }).click();
     await owner.getByTestId('activity-add').click();
     await look(owner, 'activity-form');
+
+    // staff edit the content, but the feature switch is the owner's
+    await stage.shop.app.shop.operators.add('店员小周', 'staff', 'staff-pass-9');
+    const staff = await desktop(stage.browser);
+    await staff.goto(stage.shop.url + 'console/');
+    await staff.getByTestId('sign-in-name').fill('店员小周');
+    await staff.getByTestId('sign-in-password').fill('staff-pass-9');
+    await staff.getByTestId('sign-in-submit').click();
+    await staff.getByRole('menuitem', { name: '客服与功能开关' }).click();
+    await staff.getByTestId('service-is-close-refusal').getByText('仅店主可以修改店铺设置。').waitFor();
+    expect(await staff.getByTestId('service-is-close-state').textContent()).toBe('当前：已关闭');
+    expect(await staff.getByTestId('service-is-close').count()).toBe(0);
+    await look(staff, 'service-staff');
   });
 });
