@@ -74,7 +74,7 @@ export function onlineServiceAddress(field: string, text: string): string {
 }
 
 /** A time window: `until` after `from` where both are set. */
-function window(from: number | null, until: number | null, field: string): void {
+function timeWindow(from: number | null, until: number | null, field: string): void {
   if (from !== null && until !== null && until <= from) throw new FieldRefusal(field, '结束时间须晚于开始时间');
 }
 
@@ -145,7 +145,7 @@ export function shopContent(deps: ShopContentDeps) {
       shown_until: input.shown_until ?? null,
     };
     if (!(await read().goodsThatExist([fields.goods_id])).has(fields.goods_id)) throw new FieldRefusal('goods_id', '商品不存在');
-    window(fields.shown_from, fields.shown_until, 'shown_until');
+    timeWindow(fields.shown_from, fields.shown_until, 'shown_until');
     return fields;
   }
 
@@ -156,7 +156,7 @@ export function shopContent(deps: ShopContentDeps) {
       ends_at: input.ends_at ?? null,
       goods: [...new Set(input.goods)],
     };
-    window(fields.starts_at, fields.ends_at, 'ends_at');
+    timeWindow(fields.starts_at, fields.ends_at, 'ends_at');
     if (fields.goods.length === 0) throw new FieldRefusal('goods', '请选择活动商品');
     const found = await read().goodsThatExist(fields.goods);
     if (fields.goods.some((id) => !found.has(id))) throw new FieldRefusal('goods', '商品不存在');
