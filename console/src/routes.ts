@@ -78,6 +78,37 @@ export const routes: RouteRecordRaw[] = [
         meta: { title: '店铺公告', area: '内容' },
       },
       {
+        path: 'banners',
+        name: 'banners',
+        component: () => import('./pages/banners/BannersPage.vue'),
+        meta: { title: '首页轮播图', area: '内容' },
+      },
+      {
+        path: 'activities',
+        name: 'activities',
+        component: () => import('./pages/activities/ActivitiesPage.vue'),
+        meta: { title: '邀请活动', area: '内容' },
+      },
+      {
+        path: 'materials',
+        name: 'materials',
+        component: () => import('./pages/materials/MaterialsPage.vue'),
+        meta: { title: '分享素材', area: '内容' },
+      },
+      {
+        path: 'questions',
+        name: 'questions',
+        component: () => import('./pages/questions/QuestionsPage.vue'),
+        meta: { title: '常见问题', area: '内容' },
+      },
+      { path: 'texts', name: 'texts', component: () => import('./pages/texts/TextsPage.vue'), meta: { title: '说明文字', area: '内容' } },
+      {
+        path: 'service',
+        name: 'service',
+        component: () => import('./pages/service/ServicePage.vue'),
+        meta: { title: '客服与功能开关', area: '内容' },
+      },
+      {
         path: 'operators',
         name: 'operators',
         component: () => import('./pages/operators/OperatorsPage.vue'),

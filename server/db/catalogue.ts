@@ -61,6 +61,9 @@ export interface BannerRow {
   banner_img: string;
   goods_id: number;
   sort: number;
+  /** Shown from, until (milliseconds since the epoch); null: no bound. */
+  shown_from: number | null;
+  shown_until: number | null;
 }
 
 /** The columns a goods card shows: lists read these, never descriptions and carousels. */

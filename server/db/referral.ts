@@ -48,7 +48,16 @@ export function referralRepo(q: Query) {
       return Number(row.n);
     },
     materials: (limit: number, offset: number): Promise<MaterialRow[]> =>
-      q.selectFrom('share_materials').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      q
+        .selectFrom('share_materials')
+        .select(['id', 'content', 'img', 'created_at'])
+        // in the operator's order; those never ordered (all 0) newest first
+        .orderBy('sort')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
     addMaterial: async (content: string, img: string, at: number) => {
       const row = await q.insertInto('share_materials').values({ content, img, created_at: at }).returning('id').executeTakeFirstOrThrow();
       return row.id;
@@ -93,6 +102,7 @@ export function referralRepo(q: Query) {
         ])
         .where('a.starts_at', '<=', now)
         .where((eb) => eb.or([eb('a.ends_at', 'is', null), eb('a.ends_at', '>', now)]))
+        .orderBy('a.sort')
         .orderBy('a.id')
         .orderBy('ag.sort')
         .orderBy('g.id')

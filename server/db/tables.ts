@@ -6,6 +6,7 @@ export interface ActivitiesTable {
   title: string;
   starts_at: number;
   ends_at: number | null;
+  sort: Generated<number>;
 }
 
 export interface ActivityGoodsTable {
@@ -32,6 +33,8 @@ export interface BannersTable {
   banner_img: string;
   goods_id: number;
   sort: Generated<number>;
+  shown_from: number | null;
+  shown_until: number | null;
 }
 
 export interface CartTable {
@@ -360,6 +363,7 @@ export interface ShareMaterialsTable {
   content: string;
   img: string;
   created_at: number;
+  sort: Generated<number>;
 }
 
 export interface SignInsTable {

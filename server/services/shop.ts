@@ -36,6 +36,8 @@ import { catalogueImport } from './catalogue-import';
 import { operatorServices, type ConsoleAudit } from './operators';
 import { auditRow } from './audit';
 import { orderSigner } from './pricing';
+import { shopContent } from './shop-content';
+import { writtenPointsRules } from './sign-in';
 
 /** How this shop runs, from its start-up options (stored settings are in `settings`). */
 export interface ShopConfig extends AccountOptions {
@@ -177,6 +179,14 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     catalogueImport: catalogueImport({ store, storageDir, timeZone, now, forget: catalogue.forget }),
     /** The shop's content as the console edits it. */
     consoleContent: consoleContent(db, settings, consoleAudit),
+    /** Banners, activities, share materials, questions, texts and the service contact, as the console edits them. */
+    shopContent: shopContent({
+      store,
+      now,
+      bannersChanged: () => catalogue.forget(),
+      settingsChanged: () => settings.forget(),
+      generatedPointsRules: () => writtenPointsRules({ settings }),
+    }),
   };
 }
 

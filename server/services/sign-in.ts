@@ -5,6 +5,11 @@ import { refuse } from './refusal';
 import { book, points } from './ledger';
 import { addDays, dayOf } from './shop-calendar';
 import type { Shop } from './shop';
+import type { SettingsRepo } from '../db/settings';
+
+/** What the rules are read from. */
+type HasSettings = { settings: Pick<SettingsRepo, 'get'> };
+import { POINTS_RULES_KEY } from './shop-content';
 
 /** Points of a sign-in, in hundredths: the first day, what each further consecutive day adds, the most a day gives. */
 export interface SignRules {
@@ -17,7 +22,7 @@ export const DEFAULT_SIGN_RULES: SignRules = { first: 500, step: 50, most: 1000 
 const RULE_KEYS: Record<keyof SignRules, string> = { first: 'sign_points_first', step: 'sign_points_step', most: 'sign_points_most' };
 
 /** The rules as the shop's settings have them; a missing or broken setting counts as its default. */
-export function signRules(shop: Shop): SignRules {
+export function signRules(shop: HasSettings): SignRules {
   const read = (k: keyof SignRules) => {
     const n = Number(shop.settings.get(RULE_KEYS[k]));
     return Number.isSafeInteger(n) && n >= 0 ? n : DEFAULT_SIGN_RULES[k];
@@ -81,23 +86,25 @@ export function signCalendar(shop: Shop, user: UserRow): { canlender: CalendarCe
   };
 }
 
-/** The points rules as the rules screen shows them: a heading and an HTML text, written from the settings. */
-export function pointsExplain(shop: Shop): { score_title: string; score_text: string } {
+/** The points rules as the rules screen shows them: a heading and an HTML text, the operator's own if written. */
+export function pointsExplain(shop: HasSettings): { score_title: string; score_text: string } {
+  return { score_title: '积分规则', score_text: shop.settings.get(POINTS_RULES_KEY) || writtenPointsRules(shop) };
+}
+
+/** The points rules written from the sign-in settings, as HTML. */
+export function writtenPointsRules(shop: HasSettings): string {
   const r = signRules(shop);
   const p = (centi: number) => String(points(centi));
   const days = r.step > 0 ? Math.ceil((r.most - r.first) / r.step) + 1 : 1;
-  return {
-    score_title: '积分规则',
-    score_text: [
-      '<h3>如何获得积分</h3>',
-      `<p>每日签到可获得积分：连续签到第1天得${p(r.first)}积分，`,
-      r.step > 0
-        ? `此后每连续签到一天多得${p(r.step)}积分，连续签到${days}天起每天得${p(r.most)}积分。</p>`
-        : `每天得${p(r.first)}积分。</p>`,
-      '<p>每天0点起可签到一次；中断一天后，连续天数从1重新计算。</p>',
-      '<h3>如何使用积分</h3>',
-      '<p>积分可在积分专区兑换商品；下单时选择“积分”支付，普通商品每1元抵100积分。</p>',
-      '<p>积分明细可在“我的积分”中按月份查看。</p>',
-    ].join(''),
-  };
+  return [
+    '<h3>如何获得积分</h3>',
+    `<p>每日签到可获得积分：连续签到第1天得${p(r.first)}积分，`,
+    r.step > 0
+      ? `此后每连续签到一天多得${p(r.step)}积分，连续签到${days}天起每天得${p(r.most)}积分。</p>`
+      : `每天得${p(r.first)}积分。</p>`,
+    '<p>每天0点起可签到一次；中断一天后，连续天数从1重新计算。</p>',
+    '<h3>如何使用积分</h3>',
+    '<p>积分可在积分专区兑换商品；下单时选择“积分”支付，普通商品每1元抵100积分。</p>',
+    '<p>积分明细可在“我的积分”中按月份查看。</p>',
+  ].join('');
 }

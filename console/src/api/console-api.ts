@@ -1,8 +1,12 @@
 import { catalogueApi } from './catalogue-api';
 import type { ApiClient } from './client';
 import type {
+  Activity,
+  ActivityFields,
   AuditEntry,
   AuditQuery,
+  Banner,
+  BannerFields,
   Category,
   Dashboard,
   FeedbackEntry,
@@ -11,13 +15,18 @@ import type {
   GoodsRow,
   LedgerEntry,
   LedgerFigure,
+  Material,
   Operator,
   OperatorRole,
   OperatorWithPassword,
   Paged,
+  Question,
+  ServiceContact,
   Shopper,
   ShopperDetail,
+  ShopText,
   StoredMedia,
+  TextName,
 } from './types';
 
 /** The query string of an audit query: the filters that are set and the page. */
@@ -97,6 +106,30 @@ export function consoleApi(client: ApiClient) {
     content: {
       notice: () => client.request<{ notice: string }>('GET', 'content/notice'),
       setNotice: (notice: string) => client.request<{ notice: string }>('PUT', 'content/notice', { notice }),
+      banners: () => client.request<Banner[]>('GET', 'content/banners'),
+      addBanner: (fields: BannerFields) => client.request<{ id: number }>('POST', 'content/banners', fields),
+      saveBanner: (id: number, fields: BannerFields) => client.request<void>('PUT', `content/banners/${id}`, fields),
+      removeBanner: (id: number) => client.request<void>('DELETE', `content/banners/${id}`),
+      orderBanners: (ids: number[]) => client.request<void>('PUT', 'content/banners/order', { ids }),
+      activities: () => client.request<Activity[]>('GET', 'content/activities'),
+      addActivity: (fields: ActivityFields) => client.request<{ id: number }>('POST', 'content/activities', fields),
+      saveActivity: (id: number, fields: ActivityFields) => client.request<void>('PUT', `content/activities/${id}`, fields),
+      removeActivity: (id: number) => client.request<void>('DELETE', `content/activities/${id}`),
+      orderActivities: (ids: number[]) => client.request<void>('PUT', 'content/activities/order', { ids }),
+      materials: (page: number, size: number) =>
+        client.request<{ rows: Material[]; total: number }>('GET', `content/materials?page=${page}&size=${size}`),
+      addMaterial: (content: string, img: string) => client.request<{ id: number }>('POST', 'content/materials', { content, img }),
+      saveMaterial: (id: number, content: string, img: string) => client.request<void>('PUT', `content/materials/${id}`, { content, img }),
+      removeMaterial: (id: number) => client.request<void>('DELETE', `content/materials/${id}`),
+      moveMaterial: (id: number, step: -1 | 1) => client.request<void>('POST', `content/materials/${id}/move`, { step }),
+      questions: () => client.request<{ list: Question[]; version: string }>('GET', 'content/questions'),
+      saveQuestions: (list: Question[], version: string) =>
+        client.request<{ list: Question[]; version: string }>('PUT', 'content/questions', { list, version }),
+      texts: () => client.request<ShopText[]>('GET', 'content/texts'),
+      saveText: (name: TextName, html: string) => client.request<{ html: string }>('PUT', `content/texts/${name}`, { html }),
+      service: () => client.request<ServiceContact & { is_close: boolean }>('GET', 'content/service'),
+      saveService: (contact: ServiceContact) => client.request<ServiceContact>('PUT', 'content/service', contact),
+      setIsClose: (isClose: boolean) => client.request<{ is_close: boolean }>('PUT', 'content/switch', { is_close: isClose }),
     },
     goods: {
       list: (q: GoodsQuery) => client.request<{ rows: GoodsRow[]; total: number }>('GET', `goods?${goodsQueryString(q)}`),

@@ -222,3 +222,56 @@ export interface AuditQuery {
   page: number;
   size: number;
 }
+
+/** A banner of the app's home: its picture, the product it opens, and when it shows (null: no bound). */
+export interface Banner {
+  id: number;
+  banner_img: string;
+  goods_id: number;
+  goods_title: string | null;
+  sort: number;
+  shown_from: number | null;
+  shown_until: number | null;
+}
+export type BannerFields = Pick<Banner, 'banner_img' | 'goods_id' | 'shown_from' | 'shown_until'>;
+
+/** An invitation activity and the goods on which invited friends' spending counts. */
+export interface Activity {
+  id: number;
+  title: string;
+  starts_at: number;
+  ends_at: number | null;
+  goods: { id: number; title: string }[];
+}
+export interface ActivityFields {
+  title: string;
+  starts_at: number;
+  ends_at: number | null;
+  goods: number[];
+}
+
+export interface Material {
+  id: number;
+  content: string;
+  img: string;
+  created_at: number;
+}
+
+/** A question of the app's feedback page: plain text, and its answer as rich text. */
+export interface Question {
+  notice_title: string;
+  notice_content: string;
+}
+
+export type TextName = 'about' | 'privacy' | 'rules' | 'points' | 'agreement';
+export interface ShopText {
+  name: TextName;
+  title: string;
+  html: string;
+}
+
+export interface ServiceContact {
+  wechat: string;
+  qr: string;
+  online: string;
+}

@@ -3,7 +3,7 @@ import { FieldRefusal, Refusal, refuse } from '../../services/refusal';
 import { ImportRefusal } from '../../services/catalogue-import';
 import { catalogueRoutes } from './catalogue';
 import { categoryRoutes } from './categories';
-import { contentRoutes } from './content';
+import { contentRoutes, shopContentRoutes } from './content';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { auditRoutes, dashboardRoutes, feedbackRoutes, shopperRoutes } from './people';
@@ -51,6 +51,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(operatorRoutes, { prefix: '/operators' });
   await api.register(goodsRoutes, { prefix: '/goods' });
   await api.register(contentRoutes, { prefix: '/content' });
+  await api.register(shopContentRoutes, { prefix: '/content' });
   await api.register(uploadRoutes, { prefix: '/uploads' });
   await api.register(categoryRoutes, { prefix: '/categories' });
   await api.register(catalogueRoutes, { prefix: '/catalogue' });

@@ -1,10 +1,20 @@
 import { Encoded, envelopeBytes, openRead, signedInRead, type Endpoints, type ReadCall } from '../endpoint';
+import type { BannerRow } from '../../db/catalogue';
 import { cardListReply } from '../card-lists';
 import { keptReplies } from '../kept-replies';
 import { parseChoice, parseLimit, parsePage } from '../parse';
 
-// The feed is the same for everyone: kept encoded, as it is sent, until a card in it or the notice changes.
-const feeds = keptReplies<'feed', Encoded>(['cards', 'settings']);
+// The feed is the same for everyone: kept encoded, as it is sent, until a card in it or the notice changes, and
+// apart for each set of banners shown (a banner shows from and until a time), of which there are few.
+const feeds = keptReplies<string, Encoded>(['cards', 'settings']);
+const bannerLists = keptReplies<'banners', readonly BannerRow[]>(['cards']);
+
+/** The banners shown at `now`, in their order. */
+function bannersAt(shop: ReadCall['shop'], now: number): readonly BannerRow[] {
+  return bannerLists(shop, 'banners', () => shop.catalogue.banners()).filter(
+    (b) => (b.shown_from === null || b.shown_from <= now) && (b.shown_until === null || now < b.shown_until),
+  );
+}
 
 // Public: a guest gets the feed; a token that is sent must be live (401 otherwise). With a page, the hot goods.
 function home({ fields, shop }: ReadCall) {
@@ -15,10 +25,11 @@ function home({ fields, shop }: ReadCall) {
     const limit = parseLimit(fields.limit);
     return cardListReply(shop, `hot ${page} ${limit}`, 'hot', () => catalogue.hot(limit, (page - 1) * limit));
   }
-  return feeds(shop, 'feed', () =>
+  const banners = bannersAt(shop, shop.now());
+  return feeds(shop, `feed ${banners.map((b) => b.id).join(',')}`, () =>
     Encoded.kept(
       envelopeBytes({
-        banner: JSON.stringify(catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id }))),
+        banner: JSON.stringify(banners.map((b) => ({ banner_img: b.banner_img, link: b.goods_id }))),
         new_goods: catalogue.newGoods(10),
         recommend_goods: catalogue.recommended(20),
         notice: JSON.stringify(settings.get('notice') ?? ''),

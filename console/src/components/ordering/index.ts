@@ -1,0 +1,2 @@
+export { moved } from './order';
+export { default as OrderButtons } from './OrderButtons.vue';
