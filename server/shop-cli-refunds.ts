@@ -1,9 +1,9 @@
 // The operator's refund commands: `refunds` lists the requests, `refund <id> agree|refuse|done` answers one.
 import type { ChannelRefundRow } from './db/channel-trades';
 import type { RefundRow } from './db/refunds';
-import { followChannelRefund } from './services/channel-payments';
+import { BY_COMMAND } from './services/acting';
 import { yuan, shopTime } from './services/money';
-import { givenBack, moveRefund, REFUND_ACTIONS, type RefundAction } from './services/refunds';
+import { answerRefund as answerRequest, givenBack, REFUND_ACTIONS, type RefundAction } from './services/refunds';
 import type { Shop } from './services/shop';
 import { plainLine, shown } from './shop-cli-text';
 
@@ -77,15 +77,9 @@ export function refundAnswer(rest: string[]): { id: number; action: RefundAction
   return { id: Number(id), action };
 }
 
-/**
- * Answers one request; the text to print. Completing sends money paid through a channel back through it; a
- * completed request whose channel refund has not succeeded is sent again (its number keeps that to one refund).
- */
-export async function answerRefund(shop: Shop, id: number, action: RefundAction): Promise<string> {
-  const pending = shop.channelTrades.refund(id);
-  const retry = action === 'done' && shop.refunds.one(id)?.state === 4 && pending && pending.state !== 'success';
-  const r = retry ? shop.refunds.one(id)! : moveRefund(shop, id, action);
-  if (r.state === 4) await followChannelRefund(shop, r.id);
+/** Answers one request as the console does; the text to print. */
+export async function answerRefund(shop: Shop, id: number, action: RefundAction, reason = ''): Promise<string> {
+  const r = await answerRequest(shop, id, action, BY_COMMAND, reason);
   const channel = channelLine(shop, r);
   return `退款申请 #${r.id}：${STATE[r.state]}${r.state === 4 ? `，已退还 ${given(shop, r)}` : ''}${channel ? `\n      ${channel}` : ''}`;
 }

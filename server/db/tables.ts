@@ -334,6 +334,7 @@ export interface RefundsTable {
   updated_at: number;
   coupons_taken: Generated<number>;
   payback: Generated<number>;
+  reply: Generated<string>;
 }
 
 export interface SessionsTable {

@@ -113,7 +113,7 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   const uploads = uploadsRepo(db);
   const operatorsOf = operatorsRepo(db);
-  const consoleAudit = (by: number, action: string, target: string) => operatorsOf.audit(by, action, target, now());
+  const consoleAudit = (by: number | null, action: string, target: string) => operatorsOf.audit(by, action, target, now());
   return {
     db,
     /** The typed query layer over the same connection; the repositories move to it one family at a time. */
@@ -159,6 +159,11 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
     accounts: accountServices({ db, users, settings, auth, guesses, uploads, now }, { ...config, storageDir }),
+    /**
+     * Records a write of the shop's operators (by: the console's operator, null for the operator command); called
+     * inside the write's transaction, so that the change and its record take effect together.
+     */
+    audit: consoleAudit,
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ db, operators: operatorsOf, guesses, now }),
     /** The goods as the console manages them. */

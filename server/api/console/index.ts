@@ -1,8 +1,10 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { FieldRefusal, Refusal, refuse } from '../../services/refusal';
+import { refundRoutes, withdrawalRoutes } from './aftersales';
 import { contentRoutes } from './content';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
+import { orderRoutes } from './orders';
 import { sessionRoutes } from './session';
 
 /** The HTTP status of a refusal's code: the console's client tells them apart by it. */
@@ -43,6 +45,9 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(operatorRoutes, { prefix: '/operators' });
   await api.register(goodsRoutes, { prefix: '/goods' });
   await api.register(contentRoutes, { prefix: '/content' });
+  await api.register(orderRoutes, { prefix: '/orders' });
+  await api.register(refundRoutes, { prefix: '/refunds' });
+  await api.register(withdrawalRoutes, { prefix: '/withdrawals' });
 };
 
 /** The field a schema refused, as the request named it. */
