@@ -29,7 +29,7 @@ const firstQuery = (): OrderQuery => ({
   size: 20,
 });
 
-const SORTS: Record<string, OrderQuery['sort']> = { created_at: 'created', paid_at: 'paid', total: 'total' };
+const SORTS: Record<string, OrderQuery['sort']> = { created_at: 'created', total: 'total' };
 
 export type OrderFilterField = 'sn' | 'phone' | 'to';
 
