@@ -185,7 +185,7 @@ export function consoleOrders(shop: Shop) {
           msg: r.msg,
           reply: r.reply,
           money: yuan(r.money_cents),
-          channel_state: r.channel_state ?? '',
+          channel_state: r.channel_state ? (CHANNEL_REFUND_STATES[r.channel_state] ?? r.channel_state) : '',
           created_at: time(shop, r.created_at),
         })),
         events: events.map((e) => ({ time: e.accept_time, text: e.accept_station, stage: TRACKING_STAGES[e.action] ?? e.action })),
@@ -241,7 +241,13 @@ export function consoleOrders(shop: Shop) {
             reply: r.reply,
             back: { money: yuan(back.money_cents), points: back.points, coupons: back.coupons, coupons_taken: back.coupons_taken },
             restock: r.restock === 1,
-            channel: r.channel_state ? { gateway: r.channel_gateway ?? '', state: r.channel_state, reason: r.channel_reason ?? '' } : null,
+            channel: r.channel_state
+              ? {
+                  gateway: GATEWAY_NAMES[r.channel_gateway ?? ''] ?? r.channel_gateway ?? '',
+                  state: CHANNEL_REFUND_STATES[r.channel_state] ?? r.channel_state,
+                  reason: r.channel_reason ?? '',
+                }
+              : null,
             created_at: time(shop, r.created_at),
             updated_at: time(shop, r.updated_at),
           };
@@ -290,6 +296,10 @@ type RefundListRow = Awaited<ReturnType<ConsoleAftersales['refunds']>>['rows'][n
 type ConsoleAftersales = ReturnType<typeof consoleAftersalesRepo>;
 
 export type ConsoleOrders = ReturnType<typeof consoleOrders>;
+
+/** How far money sent back through a channel got. */
+const CHANNEL_REFUND_STATES: Record<string, string> = { pending: '待退回', processing: '退款中', success: '已退回', failed: '退回失败' };
+const GATEWAY_NAMES: Record<string, string> = { wechatpay: '微信支付', alipay: '支付宝' };
 
 const PAYMENT_STATES: Record<string, string> = { open: '待支付', paid: '已支付', cancelled: '已取消', superseded: '已失效' };
 
