@@ -16,7 +16,16 @@ async function look(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   expect(await seriousFindings(page, [])).toEqual([]);
-  if (shots) await page.screenshot({ path: join(shots, `console-${name}.png`), fullPage: true });
+  if (!shots) return;
+  // the shell's main area scrolls by itself: the page's head first, then where the test left it
+  const main = page.locator('.shell__main');
+  const at = await main.evaluate((el) => el.scrollTop).catch(() => 0);
+  if (at > 0) {
+    await main.evaluate((el) => el.scrollTo(0, 0));
+    await page.screenshot({ path: join(shots, `console-${name}-top.png`) });
+    await main.evaluate((el, y) => el.scrollTo(0, y), at);
+  }
+  await page.screenshot({ path: join(shots, `console-${name}.png`) });
 }
 
 async function signIn(page: Page, baseUrl: string, name: string, password: string): Promise<void> {
@@ -133,6 +142,34 @@ describe.skipIf(!chromiumPath)('the shop’s day in the console beside the app',
     expect((await changes.getByTestId('ledger-row').first().textContent())?.replace(/\s+/g, '')).toMatch(
       new RegExp(`订单退款\\+${(total / 100).toFixed(2)}$`),
     );
+  });
+
+  it('staff refuse a request with a reason, which the shopper reads among the order messages', async () => {
+    const app = await (await phone(stage.browser)).newPage();
+    await shopperSignIn(app, stage.shop.url);
+    const sn = await shopperPays(app);
+    await topPage(app, 'pages/mine/oder').getByTestId('order-card').filter({ hasText: sn }).getByTestId('order-refund').click();
+    await topPage(app, 'pages/mine/tuikuan').getByTestId('refund-submit').click();
+    await seeToast(app, '申请成功');
+
+    const staff = await desktop(stage.browser);
+    await signIn(staff, stage.shop.url, '售后小刘', 'staff-pass-4');
+    await staff.getByRole('menuitem', { name: '售后退款' }).click();
+    const row = staff.getByTestId('refunds-table').getByRole('row', { name: new RegExp(sn) });
+    await row.getByRole('button', { name: '拒绝' }).click();
+    await staff.getByTestId('refuse-submit').click();
+    await staff.getByText('请填写拒绝原因').waitFor();
+    await staff.getByTestId('refuse-reason').fill('商品已拆封，不支持无理由退款');
+    await look(staff, 'refunds-refuse');
+    await staff.getByTestId('refuse-submit').click();
+    await staff.getByText('已拒绝，买家会收到拒绝原因').waitFor();
+
+    await app.goto(stage.shop.url + '#/pages/index/msg');
+    await app.reload();
+    const notice = topPage(app, 'pages/index/msg').getByTestId('notice').first();
+    await notice.filter({ hasText: `您的订单${sn}的退款申请未通过：商品已拆封，不支持无理由退款` }).waitFor();
+    expect(await notice.textContent()).toContain('订单消息');
+    if (shots) await app.screenshot({ path: join(shots, 'app-refusal-notice.png') });
   });
 
   it('the owner sees the card of a withdrawal, staff only its last digits, and the owner marks it paid out', async () => {
