@@ -150,7 +150,8 @@ export function consoleOrders(shop: Shop) {
         shipping: yuan(o.shipping_cents),
         total: yuan(o.total_cents),
         pay: o.paid_at === null ? '' : (PAY_NAMES[o.buy_type] ?? ''),
-        points: o.points_cost,
+        // what the order cost in points when paid with them; otherwise only its price in points
+        points: o.buy_type === 2 && o.paid_at !== null ? o.points_cost : 0,
         coupons: o.coupons_cost,
         coupons_return: o.coupons_return,
         courier: o.invoice_type,
