@@ -90,6 +90,27 @@ async function tenAtOnce(request: () => Promise<Reply>): Promise<{ won: number; 
   };
 }
 
+describe('the routes', () => {
+  it.each([
+    ['GET', 'orders'],
+    ['GET', 'orders/export'],
+    ['GET', 'orders/choices'],
+    ['GET', 'orders/20260601000000000001'],
+    ['POST', 'orders/20260601000000000001/ship'],
+    ['GET', 'refunds'],
+    ['POST', 'refunds/1'],
+    ['GET', 'withdrawals'],
+    ['POST', 'withdrawals/1'],
+  ])('refuse %s %s without a console session', async (method, path) => {
+    const res = await fetch(shop.server.url + 'console/api/' + path, {
+      method,
+      headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    expect(res.status).toBe(401);
+  });
+});
+
 describe('the orders table', () => {
   it('filters by state, order number, phone and day, counting them all, and pages and sorts on the server', async () => {
     const all = await list('size=50');
@@ -209,6 +230,15 @@ describe('shipping from the console', () => {
     expect((await staff.send('POST', `orders/${order.order_sn}/track`, { text: '', stage: '202', status: 3 })).body).toMatchObject({
       field: 'text',
     });
+  });
+
+  it('refuses an order its state does not let ship or track, however the page saw it', async () => {
+    const unpaid = await newOrder(me, { pay: false });
+    expect((await ship(staff, unpaid.order_sn, { status: 1 })).body.errmsg).toBe('只有待发货的订单可以发货');
+    const paid = await newOrder(me);
+    const track = { text: '快件已到达', stage: '202', status: 2 };
+    expect((await staff.send('POST', `orders/${paid.order_sn}/track`, track)).body.errmsg).toBe('订单尚未发货');
+    expect((await staff.send('POST', `orders/${paid.order_sn}/track`, { ...track, stage: '9' })).body).toMatchObject({ field: 'stage' });
   });
 
   it('refuses while a refund of the order is open or agreed, as the command does', async () => {

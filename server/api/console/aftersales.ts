@@ -44,7 +44,8 @@ const settleBody = {
 /** Refund and after-sales requests: the list and the shop's answers. */
 export const refundRoutes: FastifyPluginAsync = async (api) => {
   const orders = consoleOrders(api.shop);
-  api.addHook('preHandler', async (request) => {
+  // before the body is checked: without a session nothing is said about what was sent
+  api.addHook('onRequest', async (request) => {
     operatorOf(request);
   });
 
@@ -72,7 +73,8 @@ export const refundRoutes: FastifyPluginAsync = async (api) => {
 /** Withdrawals: everyone sees the list, the owner alone the cards and the payouts. */
 export const withdrawalRoutes: FastifyPluginAsync = async (api) => {
   const orders = consoleOrders(api.shop);
-  api.addHook('preHandler', async (request) => {
+  // before the body is checked: without a session nothing is said about what was sent
+  api.addHook('onRequest', async (request) => {
     operatorOf(request);
   });
 

@@ -71,7 +71,8 @@ const cancelBody = { type: 'object', required: ['status'], additionalProperties:
 /** The orders table, its export, an order's page, and shipping, tracking and cancelling. */
 export const orderRoutes: FastifyPluginAsync = async (api) => {
   const orders = consoleOrders(api.shop);
-  api.addHook('preHandler', async (request) => {
+  // before the body is checked: without a session nothing is said about what was sent
+  api.addHook('onRequest', async (request) => {
     operatorOf(request);
   });
 
