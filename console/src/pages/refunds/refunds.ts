@@ -50,6 +50,13 @@ export class RefundsModel {
     return this.state === null ? 'all' : String(this.state);
   }
 
+  /** Opened on a tab by its name ("2", "all"), so that a link can open one; the open requests otherwise. */
+  onLoad(tab?: string): Promise<void> {
+    if (tab === 'all') this.state = null;
+    else if (tab && REFUND_TABS.some((t) => String(t.state) === tab)) this.state = Number(tab);
+    return this.load();
+  }
+
   async load(): Promise<void> {
     this.loading = true;
     try {

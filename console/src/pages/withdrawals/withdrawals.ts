@@ -31,6 +31,13 @@ export class WithdrawalsModel {
     return this.state ?? 'all';
   }
 
+  /** Opened on a tab by its name ("done", "all"), so that a link can open one; the waiting ones otherwise. */
+  onLoad(tab?: string): Promise<void> {
+    if (tab === 'all') this.state = null;
+    else if (WITHDRAWAL_TABS.some((t) => t.state === tab)) this.state = tab as Withdrawal['state'];
+    return this.load();
+  }
+
   async load(): Promise<void> {
     this.loading = true;
     try {
