@@ -43,6 +43,9 @@ describe('the orders table', () => {
       'sn=2026&phone=13800138000&from=2026-06-01&to=2026-06-02&sort=total&order=asc&page=1&size=20',
     ]);
     expect([page.totalText, page.pageable]).toEqual(['10000+', 10000]);
+    // the export takes what the table shows, not a search typed but not sent
+    page.query.phone = '139';
+    expect(page.exportUrl).toBe('export?sn=2026&phone=13800138000&from=2026-06-01&to=2026-06-02&sort=total&order=asc&page=1&size=20');
   });
 
   it.each([

@@ -49,6 +49,8 @@ export class OrdersModel {
   total = 0;
   loading = false;
   errors: Partial<Record<OrderFilterField, string>> = {};
+  /** The query of the rows shown: the export takes the filters the table shows, not those half typed. */
+  private shown: OrderQuery = firstQuery();
 
   constructor(private readonly context: ConsoleContext) {}
 
@@ -78,9 +80,11 @@ export class OrdersModel {
     if (Object.keys(this.errors).length > 0) return;
     this.loading = true;
     try {
-      const page = await this.context.api.orders.list(this.query);
+      const asked = { ...this.query };
+      const page = await this.context.api.orders.list(asked);
       this.rows = page.rows;
       this.total = page.total;
+      this.shown = asked;
     } catch (err) {
       if (err instanceof ApiError && err.field) this.errors = { [err.field]: err.message };
       else this.fail(err);
@@ -120,7 +124,7 @@ export class OrdersModel {
 
   /** The export of what the filters hold, every page of it. */
   get exportUrl(): string {
-    return this.context.api.orders.exportUrl(this.query);
+    return this.context.api.orders.exportUrl(this.shown);
   }
 
   open(row: OrderRow): void {
