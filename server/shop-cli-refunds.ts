@@ -59,6 +59,7 @@ export function listRefunds(shop: Shop, limit: number): string {
         r.logistics_id && `退货单号 ${plainLine(r.logistics_id)}`,
         r.msg && `说明 ${plainLine(r.msg)}`,
         r.picture && `凭证 ${plainLine(r.picture)}`,
+        r.reply && `拒绝原因 ${plainLine(r.reply)}`,
         channelLine(shop, r),
       ];
       const head = `#${r.id}  ${STATE[r.state]}  ${KIND[r.type]}  ${order.order_sn}  ${shopTime(r.created_at)}  ${phone}  ${given(shop, r)}  ${goods}`;

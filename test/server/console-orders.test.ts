@@ -341,6 +341,7 @@ describe('refund and after-sales requests', () => {
     expect(stdout).toContain(`退款申请 #${request.id}：已拒绝`);
     expect(audit()[0]).toMatchObject({ operator_id: null, action: 'refund.refuse', target: `refund:${request.id}` });
     expect(shop.server.app.shop.refunds.one(request.id)!.reply).toBe('请先寄回商品');
+    expect((await cli('refunds', '--limit', '50')).stdout).toContain('拒绝原因 请先寄回商品');
   });
 });
 
