@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ORDER_SORTS, type OrderQuery, type OrderSort } from '../../db/console-orders';
 import { consoleOrders, COURIERS, TRACKING_STAGES, type ShipInput } from '../../services/console-orders';
 import { FieldRefusal } from '../../services/refusal';
-import { addDays, startOfDay } from '../../services/shop-calendar';
+import { addDays, dayOf, startOfDay } from '../../services/shop-calendar';
 import { operatorOf } from './guard';
 
 const DAY = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -99,7 +99,7 @@ export const orderRoutes: FastifyPluginAsync = async (api) => {
 
   api.get<{ Querystring: ListQuery }>('/export', { schema: { querystring: exportQuery } }, async (request, reply) => {
     const query: OrderQuery = { ...filterOf(request.query), sort: 'created', order: 'desc', page: 1, size: 1 };
-    const day = new Date(api.shop.now()).toISOString().slice(0, 10).replace(/-/g, '');
+    const day = dayOf(api.shop.now(), api.shop.timeZone).replace(/-/g, '');
     reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="orders-${day}.csv"; filename*=UTF-8''${encodeURIComponent(`订单-${day}.csv`)}`);
