@@ -1,7 +1,7 @@
 // The console's orders, after-sales requests and withdrawals: the reads its tables and pages show, and its
 // actions, which run through the same services as the operator command's, with the operator and what he saw.
 import { consoleAftersalesRepo, type RefundQuery, type WithdrawalQuery } from '../db/console-aftersales';
-import { consoleOrdersRepo, type ExportRow, type LineSummary, type OrderQuery } from '../db/console-orders';
+import { consoleOrdersRepo, type ConsoleOrdersRepo, type ExportRow, type LineSummary, type OrderQuery } from '../db/console-orders';
 import type { OrderLineRow } from '../db/orders';
 import type { OperatorRow } from '../db/operators';
 import type { Query } from '../db/query';
@@ -52,13 +52,6 @@ export function consoleOrders(shop: Shop) {
   const orders = (q: Query = shop.store.q) => consoleOrdersRepo(q);
   const aftersales = (q: Query = shop.store.q) => consoleAftersalesRepo(q);
   const acting = (operator: OperatorRow, seen: number | string): Acting => ({ by: operator.id, seen });
-
-  /** What a completed request gave back, or what an open one would give. */
-  const given = (r: RefundListRow, lines: OrderLineRow[], taken: number) => {
-    if (r.state === 4) return r;
-    const own = lines.filter((l) => l.order_id === r.order_id && (r.rec_id === null || l.id === r.rec_id));
-    return givenBack(r, own, r.type, taken);
-  };
 
   return {
     async page(query: OrderQuery) {
@@ -133,70 +126,7 @@ export function consoleOrders(shop: Shop) {
         orders().payments(o.id),
         aftersales().ofOrder(o.id),
       ]);
-      const refundOpen = lines.some((l) => l.is_send === 1 || l.is_send === 2);
-      return {
-        order_sn: o.order_sn,
-        status: o.status,
-        status_name: ORDER_STATUS[o.status] ?? '',
-        phone: o.phone,
-        nickname: o.nickname,
-        created_at: time(shop, o.created_at),
-        paid_at: time(shop, o.paid_at),
-        cancelled_at: time(shop, o.cancelled_at),
-        cancel_reason: o.cancel_reason ?? '',
-        address: { consignee: o.consignee, telphone: o.telphone, region: [o.province, o.city, o.district].join(' '), address: o.address },
-        note: o.user_note,
-        amount: yuan(o.amount_cents),
-        shipping: yuan(o.shipping_cents),
-        total: yuan(o.total_cents),
-        pay: o.paid_at === null ? '' : (PAY_NAMES[o.buy_type] ?? ''),
-        // what the order cost in points when paid with them; otherwise only its price in points
-        points: o.buy_type === 2 && o.paid_at !== null ? o.points_cost : 0,
-        coupons: o.coupons_cost,
-        coupons_return: o.coupons_return,
-        courier: o.invoice_type,
-        tracking_no: o.invoice_no,
-        consignment: o.is_dsale,
-        lines: lines.map((l) => ({
-          id: l.id,
-          title: l.title,
-          cover: l.cover,
-          spec_name: l.spec_name,
-          price: yuan(l.price_cents),
-          goods_num: l.goods_num,
-          points: l.is_integral ? l.integral_price : 0,
-          refund_state: REFUND_STATE_NAMES[l.is_send] ?? '',
-        })),
-        payments: payments.map((p) => ({
-          channel: p.gateway === 'alipay' || p.channel === 'alipay' ? '支付宝' : '微信支付',
-          sandbox: p.out_trade_no === null,
-          trade_no: p.out_trade_no ?? '',
-          channel_trade_no: p.channel_trade_id ?? '',
-          amount: yuan(p.amount_cents),
-          state: PAYMENT_STATES[p.state] ?? p.state,
-          created_at: time(shop, p.created_at),
-          settled_at: time(shop, p.settled_at),
-        })),
-        requests: requests.map((r) => ({
-          id: r.id,
-          kind: REFUND_KINDS[r.type] ?? '',
-          state: r.state,
-          state_name: r.payback ? '已自动退回' : (REFUND_STATE_NAMES[r.state] ?? ''),
-          line: r.rec_id === null ? '' : (lines.find((l) => l.id === r.rec_id)?.title ?? ''),
-          msg: r.msg,
-          reply: r.reply,
-          money: yuan(r.money_cents),
-          channel_state: r.channel_state ? (CHANNEL_REFUND_STATES[r.channel_state] ?? r.channel_state) : '',
-          created_at: time(shop, r.created_at),
-        })),
-        events: events.map((e) => ({ time: e.accept_time, text: e.accept_station, stage: TRACKING_STAGES[e.action] ?? e.action })),
-        can: {
-          ship: o.status === 2 && o.is_dsale !== 2 && !refundOpen,
-          track: o.shipper_state !== 0 && [3, 4, 5].includes(o.status),
-          cancel: o.status === 1,
-        },
-        refund_open: refundOpen,
-      };
+      return orderPageView(shop, o, { lines, events, payments, requests });
     },
 
     ship(operator: OperatorRow, sn: string, input: ShipInput) {
@@ -223,35 +153,8 @@ export function consoleOrders(shop: Shop) {
       return {
         total,
         rows: rows.map((r) => {
-          const back = given(r, lines as OrderLineRow[], taken.get(r.order_id) ?? 0);
-          return {
-            id: r.id,
-            kind: REFUND_KINDS[r.type] ?? '',
-            state: r.state,
-            state_name: r.payback ? '已自动退回' : (REFUND_STATE_NAMES[r.state] ?? ''),
-            payback: r.payback === 1,
-            order_sn: r.order_sn,
-            order_status: ORDER_STATUS[r.order_status] ?? '',
-            phone: r.phone,
-            lines: lines
-              .filter((l) => l.order_id === r.order_id && (r.rec_id === null || l.id === r.rec_id))
-              .map((l) => ({ title: l.title, spec_name: l.spec_name, goods_num: l.goods_num, cover: l.cover, price: yuan(l.price_cents) })),
-            msg: r.msg,
-            picture: r.picture,
-            logistics_id: r.logistics_id,
-            reply: r.reply,
-            back: { money: yuan(back.money_cents), points: back.points, coupons: back.coupons, coupons_taken: back.coupons_taken },
-            restock: r.restock === 1,
-            channel: r.channel_state
-              ? {
-                  gateway: GATEWAY_NAMES[r.channel_gateway ?? ''] ?? r.channel_gateway ?? '',
-                  state: CHANNEL_REFUND_STATES[r.channel_state] ?? r.channel_state,
-                  reason: r.channel_reason ?? '',
-                }
-              : null,
-            created_at: time(shop, r.created_at),
-            updated_at: time(shop, r.updated_at),
-          };
+          const own = (lines as OrderLineRow[]).filter((l) => l.order_id === r.order_id && (r.rec_id === null || l.id === r.rec_id));
+          return refundView(shop, r, own, taken.get(r.order_id) ?? 0);
         }),
       };
     },
@@ -290,6 +193,113 @@ export function consoleOrders(shop: Shop) {
     settleWithdrawal(operator: OperatorRow, id: number, outcome: 'done' | 'refused') {
       settleWithdrawal(shop, id, outcome, acting(operator, 'pending'));
     },
+  };
+}
+
+type OrderPageRow = NonNullable<Awaited<ReturnType<ConsoleOrdersRepo['order']>>>;
+interface OrderParts {
+  lines: Awaited<ReturnType<ConsoleOrdersRepo['lines']>>;
+  events: Awaited<ReturnType<ConsoleOrdersRepo['events']>>;
+  payments: Awaited<ReturnType<ConsoleOrdersRepo['payments']>>;
+  requests: Awaited<ReturnType<ConsoleAftersales['ofOrder']>>;
+}
+
+/** The order's page as the console shows it, with what its state lets the operator do. */
+function orderPageView(shop: Shop, o: OrderPageRow, { lines, events, payments, requests }: OrderParts) {
+  const refundOpen = lines.some((l) => l.is_send === 1 || l.is_send === 2);
+  return {
+    order_sn: o.order_sn,
+    status: o.status,
+    status_name: ORDER_STATUS[o.status] ?? '',
+    phone: o.phone,
+    nickname: o.nickname,
+    created_at: time(shop, o.created_at),
+    paid_at: time(shop, o.paid_at),
+    cancelled_at: time(shop, o.cancelled_at),
+    cancel_reason: o.cancel_reason ?? '',
+    address: { consignee: o.consignee, telphone: o.telphone, region: [o.province, o.city, o.district].join(' '), address: o.address },
+    note: o.user_note,
+    amount: yuan(o.amount_cents),
+    shipping: yuan(o.shipping_cents),
+    total: yuan(o.total_cents),
+    pay: o.paid_at === null ? '' : (PAY_NAMES[o.buy_type] ?? ''),
+    // what the order cost in points when paid with them; otherwise only its price in points
+    points: o.buy_type === 2 && o.paid_at !== null ? o.points_cost : 0,
+    coupons: o.coupons_cost,
+    coupons_return: o.coupons_return,
+    courier: o.invoice_type,
+    tracking_no: o.invoice_no,
+    consignment: o.is_dsale,
+    lines: lines.map((l) => ({
+      id: l.id,
+      title: l.title,
+      cover: l.cover,
+      spec_name: l.spec_name,
+      price: yuan(l.price_cents),
+      goods_num: l.goods_num,
+      points: l.is_integral ? l.integral_price : 0,
+      refund_state: REFUND_STATE_NAMES[l.is_send] ?? '',
+    })),
+    payments: payments.map((p) => ({
+      channel: p.gateway === 'alipay' || p.channel === 'alipay' ? '支付宝' : '微信支付',
+      sandbox: p.out_trade_no === null,
+      trade_no: p.out_trade_no ?? '',
+      channel_trade_no: p.channel_trade_id ?? '',
+      amount: yuan(p.amount_cents),
+      state: PAYMENT_STATES[p.state] ?? p.state,
+      created_at: time(shop, p.created_at),
+      settled_at: time(shop, p.settled_at),
+    })),
+    requests: requests.map((r) => ({
+      id: r.id,
+      kind: REFUND_KINDS[r.type] ?? '',
+      state: r.state,
+      state_name: r.payback ? '已自动退回' : (REFUND_STATE_NAMES[r.state] ?? ''),
+      line: r.rec_id === null ? '' : (lines.find((l) => l.id === r.rec_id)?.title ?? ''),
+      msg: r.msg,
+      reply: r.reply,
+      money: yuan(r.money_cents),
+      channel_state: r.channel_state ? (CHANNEL_REFUND_STATES[r.channel_state] ?? r.channel_state) : '',
+      created_at: time(shop, r.created_at),
+    })),
+    events: events.map((e) => ({ time: e.accept_time, text: e.accept_station, stage: TRACKING_STAGES[e.action] ?? e.action })),
+    can: {
+      ship: o.status === 2 && o.is_dsale !== 2 && !refundOpen,
+      track: o.shipper_state !== 0 && [3, 4, 5].includes(o.status),
+      cancel: o.status === 1,
+    },
+    refund_open: refundOpen,
+  };
+}
+
+/** A request as the list shows it, with what it gave back when done, or would give now. */
+function refundView(shop: Shop, r: RefundListRow, own: OrderLineRow[], taken: number) {
+  const back = r.state === 4 ? r : givenBack(r, own, r.type, taken);
+  return {
+    id: r.id,
+    kind: REFUND_KINDS[r.type] ?? '',
+    state: r.state,
+    state_name: r.payback ? '已自动退回' : (REFUND_STATE_NAMES[r.state] ?? ''),
+    payback: r.payback === 1,
+    order_sn: r.order_sn,
+    order_status: ORDER_STATUS[r.order_status] ?? '',
+    phone: r.phone,
+    lines: own.map((l) => ({ title: l.title, spec_name: l.spec_name, goods_num: l.goods_num, cover: l.cover, price: yuan(l.price_cents) })),
+    msg: r.msg,
+    picture: r.picture,
+    logistics_id: r.logistics_id,
+    reply: r.reply,
+    back: { money: yuan(back.money_cents), points: back.points, coupons: back.coupons, coupons_taken: back.coupons_taken },
+    restock: r.restock === 1,
+    channel: r.channel_state
+      ? {
+          gateway: GATEWAY_NAMES[r.channel_gateway ?? ''] ?? r.channel_gateway ?? '',
+          state: CHANNEL_REFUND_STATES[r.channel_state] ?? r.channel_state,
+          reason: r.channel_reason ?? '',
+        }
+      : null,
+    created_at: time(shop, r.created_at),
+    updated_at: time(shop, r.updated_at),
   };
 }
 
