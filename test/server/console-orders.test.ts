@@ -363,10 +363,12 @@ describe('withdrawals', () => {
     const seen = await waiting(staff);
     expect(seen.full_card).toBe(false);
     expect(seen.rows.find((w) => w.id === id)!.card).toBe('**** 8903');
-    expect(await staff.send('POST', `withdrawals/${id}`, { outcome: 'done' })).toMatchObject({
-      status: 403,
-      body: { errmsg: '仅店主可以处理提现打款' },
-    });
+    for (const body of [{ outcome: 'done' }, { outcome: 'paid' }]) {
+      expect(await staff.send('POST', `withdrawals/${id}`, body)).toMatchObject({
+        status: 403,
+        body: { errmsg: '仅店主可以处理提现打款' },
+      });
+    }
 
     expect((await waiting(owner)).rows.find((w) => w.id === id)!.card).toBe('6228480012345678903');
     const balance = await money(me);

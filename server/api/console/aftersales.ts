@@ -86,11 +86,13 @@ export const withdrawalRoutes: FastifyPluginAsync = async (api) => {
 
   api.post<{ Params: { id: number }; Body: { outcome: 'done' | 'refused' } }>(
     '/:id',
-    { schema: { params: idParams, body: settleBody } },
+    {
+      schema: { params: idParams, body: settleBody },
+      // staff are told they may not, whatever they sent
+      preValidation: async (request) => requireRole(operatorOf(request), 'owner', OWNER_ONLY.payouts),
+    },
     async (request) => {
-      const operator = operatorOf(request);
-      requireRole(operator, 'owner', OWNER_ONLY.payouts);
-      orders.settleWithdrawal(operator, request.params.id, request.body.outcome);
+      orders.settleWithdrawal(operatorOf(request), request.params.id, request.body.outcome);
       return { errcode: 0, errmsg: '' };
     },
   );
