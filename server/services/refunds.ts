@@ -94,7 +94,7 @@ function refuseMove(refund: RefundRow, action: RefundAction): never {
   return refuse('该申请已同意');
 }
 
-/** Why the shop refuses a request, as the shopper reads it. */
+/** The longest reason of a refusal, in characters: it is one message in the app. */
 export const REPLY_MAX = 200;
 
 /** The reason of a refusal as the shopper will read it: one line, 1 to REPLY_MAX characters. */
