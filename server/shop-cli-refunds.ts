@@ -1,11 +1,11 @@
 // The operator's refund commands: `refunds` lists the requests, `refund <id> agree|refuse|done` answers one.
 import type { ChannelRefundRow } from './db/channel-trades';
 import type { RefundRow } from './db/refunds';
-import { followChannelRefund } from './services/channel-payments';
+import { BY_COMMAND } from './services/acting';
 import { yuan, shopTime } from './services/money';
-import { givenBack, moveRefund, REFUND_ACTIONS, type RefundAction } from './services/refunds';
+import { answerRefund as answerRequest, givenBack, REFUND_ACTIONS, type RefundAction } from './services/refunds';
 import type { Shop } from './services/shop';
-import { commandWrite, plainLine, shown } from './shop-cli-text';
+import { plainLine, shown } from './shop-cli-text';
 
 const STATE = ['', '待处理', '已同意', '已拒绝', '已完成'];
 const KIND = ['整单退款', '我要退款', '我要退货退款', '我要换货'];
@@ -59,6 +59,7 @@ export function listRefunds(shop: Shop, limit: number): string {
         r.logistics_id && `退货单号 ${plainLine(r.logistics_id)}`,
         r.msg && `说明 ${plainLine(r.msg)}`,
         r.picture && `凭证 ${plainLine(r.picture)}`,
+        r.reply && `拒绝原因 ${plainLine(r.reply)}`,
         channelLine(shop, r),
       ];
       const head = `#${r.id}  ${STATE[r.state]}  ${KIND[r.type]}  ${order.order_sn}  ${shopTime(r.created_at)}  ${phone}  ${given(shop, r)}  ${goods}`;
@@ -77,27 +78,9 @@ export function refundAnswer(rest: string[]): { id: number; action: RefundAction
   return { id: Number(id), action };
 }
 
-/**
- * Answers one request; the text to print. Completing sends money paid through a channel back through it; a
- * completed request whose channel refund has not succeeded is sent again (its number keeps that to one refund).
- */
-export async function answerRefund(shop: Shop, id: number, action: RefundAction): Promise<string> {
-  const pending = shop.channelTrades.refund(id);
-  const retry = action === 'done' && shop.refunds.one(id)?.state === 4 && pending && pending.state !== 'success';
-  const r = retry
-    ? shop.refunds.one(id)!
-    : commandWrite(shop, () => {
-        const before = shop.refunds.one(id)?.state;
-        const moved = moveRefund(shop, id, action);
-        const after = { state: STATE[moved.state] };
-        return {
-          result: moved,
-          action: `refund.${action}`,
-          target: `refund:${moved.id}`,
-          change: { before: { state: STATE[before ?? 0] }, after },
-        };
-      });
-  if (r.state === 4) await followChannelRefund(shop, r.id);
+/** Answers one request as the console does; the text to print. */
+export async function answerRefund(shop: Shop, id: number, action: RefundAction, reason = ''): Promise<string> {
+  const r = await answerRequest(shop, id, action, BY_COMMAND, reason);
   const channel = channelLine(shop, r);
   return `退款申请 #${r.id}：${STATE[r.state]}${r.state === 4 ? `，已退还 ${given(shop, r)}` : ''}${channel ? `\n      ${channel}` : ''}`;
 }

@@ -1,20 +1,6 @@
 // What the operator's command prints besides its listings: shoppers' text made safe for a terminal, and its
 // refusals of a command line, all in Chinese.
 import type { DataFolderUnusable } from './db/database';
-import type { AuditChange } from './services/audit';
-import type { Shop } from './services/shop';
-
-/**
- * A write of the command with its audit row (the command line's, by the system user) in the same transaction:
- * the change and its record are made together or not at all.
- */
-export function commandWrite<T>(shop: Shop, work: () => { result: T; action: string; target: string; change?: AuditChange }): T {
-  return shop.db.transaction(() => {
-    const done = work();
-    shop.audit(null, done.action, done.target, done.change);
-    return done.result;
-  })();
-}
 
 /**
  * Shoppers' text on one line each, as plain text: line breaks become "↵" and other control characters "�",

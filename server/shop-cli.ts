@@ -1,4 +1,4 @@
-// The operator's command: `npm run shop -- orders | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
+// The operator's command: `npm run shop -- orders | cancel <order_sn> | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | refunds |
 // refund <id> agree|refuse|done | feedback | operator add|list|disable|reset`, on the database of `--data` (default
 // ./data), or of `--database-url`.
@@ -10,21 +10,23 @@ import { DataFolderUnusable, DB_FILE, openDatabase, type Db } from './db/databas
 import { serviceRepo, type ServiceRepo } from './db/service';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
-import { expireDue, shipOrder, trackOrder } from './services/orders';
+import { cancelUnpaidOrder, expireDue, shipOrder, trackOrder } from './services/orders';
 import { createShop, type Shop } from './services/shop';
 import { readChannelSettings, SettingsError } from './services/channels/settings';
 import { OperatorCommandError, OPERATOR_USAGE, operatorTask } from './shop-cli-operators';
 import { answerRefund, listRefunds, refundAnswer } from './shop-cli-refunds';
-import { commandWrite, dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
+import { refusalReason } from './services/refunds';
+import { dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
 import { commandLineOrigin } from './services/audit';
 import { smsOutboxRepo } from './db/accounts';
 import { outboxMessages } from './services/sms';
-import { settleWithdrawal, WITHDRAWAL_STATES } from './services/wallet';
+import { settleWithdrawal } from './services/wallet';
 
 const STATUS = ['', '待付款', '待发货', '待收货', '交易完成', '已评价', '已取消', '退款'];
 const DSALE = ['', '可寄售', '寄售中', '寄售完成'];
 const USAGE = `用法：
   npm run shop -- orders [--limit 20]                 最近的订单
+  npm run shop -- cancel <订单号>                      取消待付款的订单
   npm run shop -- ship <订单号> --courier <快递公司> --no <快递单号> [--event "<物流信息>" ...]
                                                       发货（可附首条物流信息）
   npm run shop -- track <订单号> "<物流信息>" [--action 202]
@@ -33,13 +35,14 @@ const USAGE = `用法：
   npm run shop -- payouts                             待打款的提现
   npm run shop -- payout <编号> done|refuse           已打款（done）或拒绝并退回余额（refuse）
   npm run shop -- refunds [--limit 20]                退款申请
-  npm run shop -- refund <编号> agree|refuse|done     同意、拒绝或完成退款申请
+  npm run shop -- refund <编号> agree|refuse|done [--reason "<拒绝原因，告知买家>"]
+                                                      同意、拒绝（附原因）或完成退款申请
   npm run shop -- feedback [--limit 20]               意见反馈
 ${OPERATOR_USAGE}
 每个命令都可加 --data <目录>：商店服务器的数据目录，默认 ./data；
 或 --database-url postgres://…（也可用 VELMORA_DATABASE_URL）：商店的 PostgreSQL 数据库。
 修改数据的命令都记入后台的操作记录（操作人为运行命令的系统用户）。`;
-const COMMANDS = ['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback', 'operator'];
+const COMMANDS = ['orders', 'cancel', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback', 'operator'];
 
 function listOrders(shop: Shop, limit: number): string {
   expireDue(shop);
@@ -76,19 +79,7 @@ function listPayouts(shop: Shop): string {
 }
 
 function payout(shop: Shop, id: number, outcome: 'done' | 'refuse'): string {
-  const w = commandWrite(shop, () => {
-    const settled = settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
-    const change = {
-      before: { state: WITHDRAWAL_STATES.pending },
-      after: { state: WITHDRAWAL_STATES[settled.state], amount: yuan(settled.amount_cents) },
-    };
-    return {
-      result: settled,
-      action: outcome === 'done' ? 'withdrawal.pay' : 'withdrawal.refuse',
-      target: `withdrawal:${settled.id}`,
-      change,
-    };
-  });
+  const w = settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
   return outcome === 'done'
     ? `提现 ${w.id} 已打款：￥${yuan(w.amount_cents)}`
     : `提现 ${w.id} 已拒绝：￥${yuan(w.amount_cents)} 已退回余额`;
@@ -101,7 +92,7 @@ async function listFeedback(service: ServiceRepo, limit: number): Promise<string
   return rows.map((f) => `${shopTime(f.created_at)}  ${plainLine(f.phone)}  ${plainLine(f.text)}`).join('\n');
 }
 
-type Options = { courier?: string; no?: string; event?: string[]; action?: string };
+type Options = { courier?: string; no?: string; event?: string[]; action?: string; reason?: string };
 /** What a command does on the shop: the text to print. */
 type Task = (shop: Shop) => string | Promise<string>;
 
@@ -119,7 +110,14 @@ function operationTask(command: string, rest: string[], values: Options): Task |
   }
   if (command === 'refund') {
     const answer = refundAnswer(rest);
-    return typeof answer === 'string' ? answer : (shop) => answerRefund(shop, answer.id, answer.action);
+    if (typeof answer === 'string') return answer;
+    if (values.reason !== undefined && answer.action !== 'refuse') return '--reason 只用于 refuse。';
+    const reason = values.reason === undefined ? '' : values.reason;
+    return (shop) => answerRefund(shop, answer.id, answer.action, reason && refusalReason(reason));
+  }
+  if (command === 'cancel') {
+    if (!first) return 'cancel 需要订单号。';
+    return (shop) => `已取消 ${cancelUnpaidOrder(shop, first).order_sn}：库存已退回`;
   }
   if (command === 'ship') {
     const courier = values.courier?.trim();
@@ -128,11 +126,7 @@ function operationTask(command: string, rest: string[], values: Options): Task |
     if (!courier) return 'ship 需要 --courier <快递公司>。';
     if (!trackingNo) return 'ship 需要 --no <快递单号>。';
     return (shop) => {
-      const order = commandWrite(shop, () => {
-        const shipped = shipOrder(shop, first, courier, trackingNo, values.event ?? []);
-        const change = { before: { status: STATUS[2] }, after: { status: STATUS[shipped.status], courier, tracking_no: trackingNo } };
-        return { result: shipped, action: 'order.ship', target: `order:${shipped.order_sn}`, change };
-      });
+      const order = shipOrder(shop, first, { courier, trackingNo, events: values.event ?? [] });
       return `已发货 ${order.order_sn}：${plainLine(courier)} ${plainLine(trackingNo)}`;
     };
   }
@@ -141,10 +135,7 @@ function operationTask(command: string, rest: string[], values: Options): Task |
   if (!text) return 'track 需要物流信息（如 track <订单号> "快件已到达【杭州转运中心】"）。';
   if (!/^\d{1,4}$/.test(values.action!)) return `--action 须为 1 到 4 位数字，${shown(values.action!)} 不是。`;
   return (shop) => {
-    commandWrite(shop, () => {
-      const order = trackOrder(shop, first, text, values.action!);
-      return { result: order, action: 'order.track', target: `order:${order.order_sn}`, change: { after: { event: text } } };
-    });
+    trackOrder(shop, first, text, values.action!);
     return `已添加物流信息 ${plainLine(first)}：${plainLine(text)}`;
   };
 }
@@ -231,6 +222,7 @@ async function main(argv: string[]): Promise<number> {
         action: { type: 'string', default: '202' },
         limit: { type: 'string', default: '20' },
         role: { type: 'string' },
+        reason: { type: 'string' },
       },
     },
     USAGE,

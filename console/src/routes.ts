@@ -16,7 +16,7 @@ declare module 'vue-router' {
 }
 
 /** The menu's areas, in order. */
-export const AREAS = ['概览', '商品', '用户', '内容', '店铺', '账号'];
+export const AREAS = ['概览', '订单', '商品', '用户', '内容', '店铺', '账号'];
 
 /** Every page of the console, each loaded when first opened. */
 export const routes: RouteRecordRaw[] = [
@@ -26,6 +26,30 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('./layout/ConsoleShell.vue'),
     children: [
       { path: '', name: 'home', component: () => import('./pages/home/HomePage.vue'), meta: { title: '首页', area: '概览' } },
+      {
+        path: 'orders',
+        name: 'orders',
+        component: () => import('./pages/orders/OrdersPage.vue'),
+        meta: { title: '订单列表', area: '订单' },
+      },
+      {
+        path: 'orders/:sn(\\d+)',
+        name: 'order',
+        component: () => import('./pages/orders/OrderPage.vue'),
+        meta: { title: '订单详情' },
+      },
+      {
+        path: 'refunds',
+        name: 'refunds',
+        component: () => import('./pages/refunds/RefundsPage.vue'),
+        meta: { title: '售后退款', area: '订单' },
+      },
+      {
+        path: 'withdrawals',
+        name: 'withdrawals',
+        component: () => import('./pages/withdrawals/WithdrawalsPage.vue'),
+        meta: { title: '提现打款', area: '订单' },
+      },
       { path: 'goods', name: 'goods', component: () => import('./pages/goods/GoodsPage.vue'), meta: { title: '商品列表', area: '商品' } },
       // reached from the list, so outside the menu
       {

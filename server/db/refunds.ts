@@ -18,6 +18,8 @@ export interface RefundRow {
   coupons_taken: number;
   /** 1 for money a channel took that the server sent back by itself, the order never paid. */
   payback: number;
+  /** Why the shop refused it, as the shopper was told. */
+  reply: string;
   created_at: number;
   updated_at: number;
 }
@@ -50,7 +52,9 @@ export function refundsRepo(db: Db) {
   const one = db.prepare<[number], RefundRow>('SELECT * FROM refunds WHERE id = ?');
   const pictures = db.prepare<[], string>("SELECT picture FROM refunds WHERE picture != ''").pluck();
   const recent = db.prepare<[number], RefundRow>('SELECT * FROM refunds ORDER BY state = 1 DESC, created_at DESC, id DESC LIMIT ?');
-  const move = db.prepare('UPDATE refunds SET state = ?, updated_at = ? WHERE id = ? AND state = ?');
+  const move = db.prepare('UPDATE refunds SET state = ?, reply = ?, updated_at = ? WHERE id = ? AND state = ?');
+  // an order message (type 1) of the shopper's notices
+  const tell = db.prepare('INSERT INTO notices (user_id, type, content, created_at) VALUES (?, 1, ?, ?)');
   const done = db.prepare(
     'UPDATE refunds SET state = 4, money_cents = ?, points = ?, coupons = ?, coupons_taken = ?, updated_at = ? WHERE id = ? AND state = 2',
   );
@@ -77,8 +81,10 @@ export function refundsRepo(db: Db) {
     pictures: () => new Set(pictures.all()),
     /** Open requests first, then the newest. */
     recent: (limit: number) => recent.all(limit),
-    /** Moves a request on from the state it is in; false when it was not in `from`. */
-    move: (id: number, from: number, to: number, now: number) => move.run(to, now, id, from).changes === 1,
+    /** Moves a request on from the state it is in, with the shop's reply; false when it was not in `from`. */
+    move: (id: number, from: number, to: number, now: number, reply = '') => move.run(to, reply, now, id, from).changes === 1,
+    /** Tells the shopper about a request, among the order messages of the app's notices. */
+    tell: (userId: number, content: string, now: number) => void tell.run(userId, content, now),
     /** Marks an agreed request done with what it gave back; false when it was not agreed. */
     markDone: (id: number, given: GivenBack, now: number) =>
       done.run(given.money_cents, given.points, given.coupons, given.coupons_taken, now, id).changes === 1,

@@ -344,6 +344,7 @@ export interface RefundsTable {
   updated_at: number;
   coupons_taken: Generated<number>;
   payback: Generated<number>;
+  reply: Generated<string>;
 }
 
 export interface SessionsTable {

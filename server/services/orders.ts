@@ -11,6 +11,7 @@ import { newOrderSn } from './order-sn';
 import { hashToken } from './auth';
 import { book } from './ledger';
 import type { Shop } from './shop';
+import { BY_COMMAND, checkSeen, type Acting } from './acting';
 
 /** An unpaid order is cancelled this long after it was placed. */
 export const PAY_WITHIN_MS = 30 * 60 * 1000;
@@ -54,7 +55,7 @@ export function expireDue(shop: Shop): number {
   return n;
 }
 
-function closeUnpaid(shop: Shop, order: OrderRow, reason: 'expired' | 'user', now: number): boolean {
+function closeUnpaid(shop: Shop, order: OrderRow, reason: 'expired' | 'user' | 'shop', now: number): boolean {
   if (!shop.orders.cancel(order.id, reason, now)) return false;
   for (const line of shop.orders.lines(order.id)) shop.catalogue.returnStock(line.goods_id, line.spec_id, line.goods_num);
   shop.orders.supersedePayments(order.id, now);
@@ -285,13 +286,22 @@ export function shipInstead(shop: Shop, user: UserRow, orderId: number): void {
 /** Line states of a refund or after-sales request not answered or not completed yet. */
 const UNDER_WAY: number[] = [REFUND_STATE.requested, REFUND_STATE.agreed];
 
+export interface Shipment {
+  courier: string;
+  trackingNo: string;
+  /** The first tracking events; none: one that says the courier took the parcel. */
+  events: string[];
+}
+
 /** The operator ships a paid order: courier, tracking number and the first tracking event. */
-export function shipOrder(shop: Shop, orderSn: string, courier: string, trackingNo: string, events: string[]): OrderRow {
+export function shipOrder(shop: Shop, orderSn: string, shipment: Shipment, acting: Acting = BY_COMMAND): OrderRow {
   expireDue(shop);
-  const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
-  if (order.status !== 2) refuse('只有待发货的订单可以发货');
-  if (order.is_dsale === 2) refuse('该订单已寄售，无需发货');
+  const { courier, trackingNo, events } = shipment;
   return shop.db.transaction(() => {
+    const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
+    checkSeen(acting, order.status);
+    if (order.status !== 2) refuse('只有待发货的订单可以发货');
+    if (order.is_dsale === 2) refuse('该订单已寄售，无需发货');
     // A refund the shopper asked for is answered first: refused, the order ships; completed, it has nothing to ship.
     if (shop.orders.lines(order.id).some((l) => UNDER_WAY.includes(l.is_send))) refuse('该订单有未处理完的退款申请，不能发货');
     if (order.is_dsale === 1) shop.orders.setDsale(order.id, 1, 0);
@@ -299,15 +309,35 @@ export function shipOrder(shop: Shop, orderSn: string, courier: string, tracking
     const now = shop.now();
     const texts = events.length ? events : [`【${courier}】已揽收，快递单号 ${trackingNo}`];
     texts.forEach((text, i) => shop.orders.addEvent(order.id, shopTime(now + i), text, '2', now + i));
+    shop.audit(acting.by, 'order.ship', `order:${order.order_sn}`, {
+      before: { status: order.status },
+      after: { status: 3, courier, tracking_no: trackingNo, events: texts },
+    });
     return shop.orders.byId(order.id)!;
   })();
 }
 
 /** The operator adds a later tracking event to a shipped order. */
-export function trackOrder(shop: Shop, orderSn: string, text: string, action: string): OrderRow {
-  const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
-  if (order.shipper_state === 0) refuse('订单尚未发货');
-  const now = shop.now();
-  shop.orders.addEvent(order.id, shopTime(now), text, action, now);
-  return order;
+export function trackOrder(shop: Shop, orderSn: string, text: string, action: string, acting: Acting = BY_COMMAND): OrderRow {
+  return shop.db.transaction(() => {
+    const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
+    checkSeen(acting, order.status);
+    if (order.shipper_state === 0) refuse('订单尚未发货');
+    const now = shop.now();
+    shop.orders.addEvent(order.id, shopTime(now), text, action, now);
+    shop.audit(acting.by, 'order.track', `order:${order.order_sn}`, { after: { event: text, action } });
+    return order;
+  })();
+}
+
+/** The shop cancels an unpaid order: its stock goes back, once, and its open trades lapse. */
+export function cancelUnpaidOrder(shop: Shop, orderSn: string, acting: Acting = BY_COMMAND): OrderRow {
+  expireDue(shop);
+  return shop.db.transaction(() => {
+    const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
+    checkSeen(acting, order.status);
+    if (order.status !== 1 || !closeUnpaid(shop, order, 'shop', shop.now())) refuse('只有待付款的订单可以取消');
+    shop.audit(acting.by, 'order.cancel', `order:${order.order_sn}`, { before: { status: 1 }, after: { status: 6 } });
+    return shop.orders.byId(order.id)!;
+  })();
 }

@@ -6,10 +6,12 @@ import { REFUND_STATE, type GivenBack, type RefundRow } from '../db/refunds';
 import type { UserRow } from '../db/users';
 import { storeWithPicture, type Picture } from './evidence';
 import { fitsQuota, STORAGE_MSG } from './object-storage';
-import { MSG, refuse } from './refusal';
+import { FieldRefusal, MSG, refuse } from './refusal';
 import { book } from './ledger';
 import { ownOrder } from './orders';
+import { followChannelRefund, type FollowOptions } from './channel-payments';
 import type { Shop } from './shop';
+import { BY_COMMAND, checkSeen, type Acting } from './acting';
 
 /** After-sales types of one line: refund only, return and refund, exchange. */
 export const AFTERSALE_TYPES = ['1', '2', '3'] as const;
@@ -92,20 +94,67 @@ function refuseMove(refund: RefundRow, action: RefundAction): never {
   return refuse('该申请已同意');
 }
 
-/** The shop's answer to a request: agree or refuse an open one, complete an agreed one. */
-export function moveRefund(shop: Shop, id: number, action: RefundAction): RefundRow {
+/** The longest reason of a refusal, in characters: it is one message in the app. */
+export const REPLY_MAX = 200;
+
+/** The reason of a refusal as the shopper will read it: one line, 1 to REPLY_MAX characters. */
+export function refusalReason(text: string): string {
+  // eslint-disable-next-line no-control-regex -- line breaks and control characters have no place in one message
+  const reason = text.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ').trim();
+  if (!reason) throw new FieldRefusal('reason', '请填写拒绝原因');
+  if ([...reason].length > REPLY_MAX) throw new FieldRefusal('reason', `拒绝原因最多 ${REPLY_MAX} 个字`);
+  return reason;
+}
+
+/**
+ * The shop's answer to a request: agree or refuse an open one (a refusal with the reason the shopper is told,
+ * in an order message), complete an agreed one.
+ */
+export function moveRefund(shop: Shop, id: number, action: RefundAction, acting: Acting = BY_COMMAND, reply = ''): RefundRow {
   return shop.db.transaction(() => {
     const refund = shop.refunds.one(id) ?? refuse('申请不存在');
+    checkSeen(acting, refund.state);
     const now = shop.now();
     if (action === 'done') {
       completeRefund(shop, refund, now);
     } else {
       const to = action === 'agree' ? REFUND_STATE.agreed : REFUND_STATE.refused;
-      if (!shop.refunds.move(refund.id, REFUND_STATE.requested, to, now)) refuseMove(refund, action);
+      if (!shop.refunds.move(refund.id, REFUND_STATE.requested, to, now, action === 'refuse' ? reply : '')) refuseMove(refund, action);
       shop.refunds.showOnLines(refund, to);
+      if (action === 'refuse') tellRefused(shop, refund, reply, now);
     }
-    return shop.refunds.one(id)!;
+    const after = shop.refunds.one(id)!;
+    shop.audit(acting.by, `refund.${action}`, `refund:${refund.id}`, {
+      before: { state: refund.state },
+      after: { state: after.state, ...(action === 'refuse' ? { reply } : {}) },
+    });
+    return after;
   })();
+}
+
+/**
+ * Answers a request and, once it is done, sends money paid through a channel back through it; a done request
+ * whose channel refund has not succeeded is sent again (its number keeps that to one refund).
+ */
+export async function answerRefund(
+  shop: Shop,
+  id: number,
+  action: RefundAction,
+  acting: Acting = BY_COMMAND,
+  reply = '',
+  follow?: FollowOptions,
+): Promise<RefundRow> {
+  const pending = shop.channelTrades.refund(id);
+  const retry = action === 'done' && shop.refunds.one(id)?.state === REFUND_STATE.done && pending && pending.state !== 'success';
+  const r = retry ? shop.refunds.one(id)! : moveRefund(shop, id, action, acting, reply);
+  if (r.state === REFUND_STATE.done) await followChannelRefund(shop, r.id, follow);
+  return r;
+}
+
+function tellRefused(shop: Shop, refund: RefundRow, reply: string, now: number): void {
+  const sn = shop.orders.byId(refund.order_id)?.order_sn ?? '';
+  const what = refund.type === WHOLE_ORDER ? '退款申请' : '售后申请';
+  shop.refunds.tell(refund.user_id, `您的订单${sn}的${what}未通过${reply ? `：${reply}` : '。'}`, now);
 }
 
 function completeRefund(shop: Shop, refund: RefundRow, now: number): void {
@@ -129,7 +178,12 @@ function completeRefund(shop: Shop, refund: RefundRow, now: number): void {
  * It takes back the coupons the refunded goods handed out when paid, never more than the order handed out over
  * all its requests (`takenBefore` by those completed already).
  */
-export function givenBack(order: OrderRow, lines: OrderLineRow[], type: number, takenBefore: number): GivenBack {
+export function givenBack(
+  order: Pick<OrderRow, 'buy_type' | 'total_cents' | 'points_cost' | 'coupons_cost' | 'coupons_return'>,
+  lines: OrderLineRow[],
+  type: number,
+  takenBefore: number,
+): GivenBack {
   if (type === EXCHANGE) return { money_cents: 0, points: 0, coupons: 0, coupons_taken: 0 };
   const byPoints = order.buy_type === 2;
   const sum = (part: (l: OrderLineRow) => number) => lines.reduce((n, l) => n + part(l) * l.goods_num, 0);

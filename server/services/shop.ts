@@ -167,10 +167,13 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
     accounts: accountServices({ db, users, settings, auth, guesses, uploads, now }, { ...config, storageDir }),
+    /**
+     * Records a write of the shop's operators (by: the console's operator, null for the operator command); called
+     * inside the write's transaction, so that the change and its record take effect together.
+     */
+    audit: consoleAudit,
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ db, operators: operatorsOf, guesses, now, audit: consoleAudit }),
-    /** Records a write of the console or the operator command; call it inside the write's transaction. */
-    audit: consoleAudit,
     /** The goods as the console manages them. */
     consoleGoods: consoleGoods(store, catalogue),
     /** The categories as the console manages them. */

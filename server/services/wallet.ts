@@ -9,6 +9,7 @@ import { cents, yuan } from './money';
 import { maskCard, maskIdNumber, validCard, validIdNumber } from './payee';
 import { checkChannel, recordChannelTrade, TOPUP_PAY_WITHIN_MS, type TradeStart } from './payments';
 import type { Shop } from './shop';
+import { BY_COMMAND, checkSeen, type Acting } from './acting';
 
 /** The most one top-up takes: 50 000 yuan. */
 export const MAX_TOPUP_CENTS = 5_000_000;
@@ -114,9 +115,10 @@ export function requestWithdrawal(shop: Shop, user: UserRow, form: WithdrawalFor
 }
 
 /** The shop has paid a withdrawal out, or refuses it: a refused one gives the held amount back. */
-export function settleWithdrawal(shop: Shop, id: number, outcome: 'done' | 'refused'): WithdrawalRow {
+export function settleWithdrawal(shop: Shop, id: number, outcome: 'done' | 'refused', acting: Acting = BY_COMMAND): WithdrawalRow {
   return shop.db.transaction(() => {
     const w = shop.wallet.withdrawal(id) ?? refuse('提现申请不存在');
+    checkSeen(acting, w.state);
     const now = shop.now();
     if (!shop.wallet.settleWithdrawal(w.id, outcome, now)) refuse('提现申请已处理');
     if (outcome === 'refused') {
@@ -129,6 +131,10 @@ export function settleWithdrawal(shop: Shop, id: number, outcome: 'done' | 'refu
         at: now,
       });
     }
+    shop.audit(acting.by, outcome === 'done' ? 'withdrawal.paid' : 'withdrawal.refuse', `withdrawal:${w.id}`, {
+      before: { state: WITHDRAWAL_STATES[w.state] },
+      after: { state: WITHDRAWAL_STATES[outcome], amount: yuan(w.amount_cents) },
+    });
     return shop.wallet.withdrawal(w.id)!;
   })();
 }

@@ -136,7 +136,7 @@ describe('refund of a whole order', () => {
   });
 
   it('keeps the operator from shipping an order while a refund of it is asked for or agreed; refused, it ships', async () => {
-    const ship = (sn: string) => () => shipOrder(shop.server.app.shop, sn, '顺丰速运', 'SF0000000001', []);
+    const ship = (sn: string) => () => shipOrder(shop.server.app.shop, sn, { courier: '顺丰速运', trackingNo: 'SF0000000001', events: [] });
     const [whole, partly, refused] = [await paidOrder(), await paidOrder(), await paidOrder()];
     const first = (await refundMoney(me, { order_sn: whole.order_sn, logistics_id: '' })).data.refund_id;
     const second = (await tuihuan(me, { order_id: partly.order_id, rec_id: partly.zi_order[0].rec_id })).data.refund_id;

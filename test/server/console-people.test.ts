@@ -316,7 +316,7 @@ describe('the audit trail', () => {
     expect(lastAudit()).toMatchObject({
       operator_id: null,
       actor: `命令行:${userInfo().username}`,
-      action: 'withdrawal.pay',
+      action: 'withdrawal.paid',
       target: `withdrawal:${w.id}`,
       address: '命令行',
       after_value: JSON.stringify({ state: '已到账', amount: '1.00' }),

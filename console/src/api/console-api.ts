@@ -19,14 +19,20 @@ import type {
   Operator,
   OperatorRole,
   OperatorWithPassword,
+  OrderChoices,
+  OrderDetail,
+  OrderQuery,
+  OrderRow,
   Paged,
   Question,
+  RefundRequest,
   ServiceContact,
   Shopper,
   ShopperDetail,
   ShopText,
   StoredMedia,
   TextName,
+  Withdrawal,
 } from './types';
 
 /** The query string of an audit query: the filters that are set and the page. */
@@ -74,6 +80,26 @@ export function goodsFormBody(form: GoodsForm, shown: StockShown) {
 export interface StockShown {
   own: number;
   specs: Map<number, number>;
+}
+
+/** The filters of an orders query that are set: for the table and for its export. */
+export function orderFilterString(q: OrderQuery): URLSearchParams {
+  const params = new URLSearchParams();
+  if (q.status !== null) params.set('status', String(q.status));
+  if (q.sn.trim()) params.set('sn', q.sn.trim());
+  if (q.phone.trim()) params.set('phone', q.phone.trim());
+  if (q.from) params.set('from', q.from);
+  if (q.to) params.set('to', q.to);
+  return params;
+}
+
+export function orderQueryString(q: OrderQuery): string {
+  const params = orderFilterString(q);
+  params.set('sort', q.sort);
+  params.set('order', q.order);
+  params.set('page', String(q.page));
+  params.set('size', String(q.size));
+  return params.toString();
 }
 
 /** The console's API by topic, typed. */
@@ -159,6 +185,33 @@ export function consoleApi(client: ApiClient) {
     },
     dashboard: () => client.request<Dashboard>('GET', 'dashboard'),
     audit: (q: AuditQuery) => client.request<Paged<AuditEntry> & { actions: string[] }>('GET', `audit?${auditQueryString(q)}`),
+    orders: {
+      list: (q: OrderQuery) => client.request<Paged<OrderRow>>('GET', `orders?${orderQueryString(q)}`),
+      /** Where the browser downloads the export of the table's filters. */
+      exportUrl: (q: OrderQuery) => `/console/api/orders/export?${orderFilterString(q).toString()}`,
+      choices: () => client.request<OrderChoices>('GET', 'orders/choices'),
+      detail: (sn: string) => client.request<OrderDetail>('GET', `orders/${sn}`),
+      // each action names the status the page showed: the server refuses it when the order has moved since
+      ship: (sn: string, status: number, shipment: { courier: string; tracking_no: string; event: string }) =>
+        client.request<OrderDetail>('POST', `orders/${sn}/ship`, { ...shipment, status }),
+      track: (sn: string, status: number, event: { text: string; stage: string }) =>
+        client.request<OrderDetail>('POST', `orders/${sn}/track`, { ...event, status }),
+      cancel: (sn: string, status: number) => client.request<OrderDetail>('POST', `orders/${sn}/cancel`, { status }),
+    },
+    refunds: {
+      list: (state: number | null, page: number, size: number) =>
+        client.request<Paged<RefundRequest>>('GET', `refunds?${state === null ? '' : `state=${state}&`}page=${page}&size=${size}`),
+      answer: (id: number, action: 'agree' | 'refuse' | 'done', state: number, reason?: string) =>
+        client.request<void>('POST', `refunds/${id}`, { action, state, ...(reason === undefined ? {} : { reason }) }),
+    },
+    withdrawals: {
+      list: (state: Withdrawal['state'] | null, page: number, size: number) =>
+        client.request<Paged<Withdrawal> & { full_card: boolean }>(
+          'GET',
+          `withdrawals?${state === null ? '' : `state=${state}&`}page=${page}&size=${size}`,
+        ),
+      settle: (id: number, outcome: 'done' | 'refused') => client.request<void>('POST', `withdrawals/${id}`, { outcome }),
+    },
   };
 }
 

@@ -8,6 +8,8 @@ import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { auditRoutes, dashboardRoutes, feedbackRoutes, shopperRoutes } from './people';
 import { fromOrigin } from '../../services/audit';
+import { refundRoutes, withdrawalRoutes } from './aftersales';
+import { orderRoutes } from './orders';
 import { sessionRoutes } from './session';
 import { uploadRoutes } from './uploads';
 
@@ -59,6 +61,9 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(feedbackRoutes, { prefix: '/feedback' });
   await api.register(dashboardRoutes, { prefix: '/dashboard' });
   await api.register(auditRoutes, { prefix: '/audit' });
+  await api.register(orderRoutes, { prefix: '/orders' });
+  await api.register(refundRoutes, { prefix: '/refunds' });
+  await api.register(withdrawalRoutes, { prefix: '/withdrawals' });
 };
 
 /** The field a schema refused, as the request named it. */

@@ -16,7 +16,7 @@ CREATE INDEX users_created ON users(created_at);
 
 ALTER TABLE feedback ADD COLUMN read_at INTEGER;
 
--- The dashboard's figures: orders by the time they were placed and paid, refunds by the time they were done.
+-- The dashboard's figures: orders by the time they were paid (by the time placed: 020), refunds by the time they
+-- were done.
 CREATE INDEX orders_paid ON orders(paid_at, total_cents);
-CREATE INDEX orders_created ON orders(created_at);
 CREATE INDEX refunds_settled ON refunds(state, updated_at);

@@ -1,0 +1,139 @@
+import { ApiError } from '../../api/client';
+import type { RefundRequest } from '../../api/types';
+import type { ConsoleContext } from '../../context';
+
+export const REFUND_TABS: { name: string; state: number | null }[] = [
+  { name: '待处理', state: 1 },
+  { name: '已同意', state: 2 },
+  { name: '已拒绝', state: 3 },
+  { name: '已完成', state: 4 },
+  { name: '全部', state: null },
+];
+
+const REASON_MAX = 200;
+
+export function reasonError(reason: string): string | undefined {
+  const length = [...reason.trim()].length;
+  if (length === 0) return '请填写拒绝原因';
+  if (length > REASON_MAX) return `拒绝原因最多 ${REASON_MAX} 个字`;
+  return undefined;
+}
+
+/** What a request gives back, in words: money, points, coupons, and the handed-out coupons it takes back. */
+export function backText(r: RefundRequest): string {
+  const parts = [
+    Number(r.back.money) > 0 ? `￥${r.back.money}` : '',
+    r.back.points ? `${r.back.points} 积分` : '',
+    r.back.coupons ? `${r.back.coupons} 张优惠券` : '',
+  ].filter(Boolean);
+  const text = parts.join(' + ') || '无';
+  return r.back.coupons_taken ? `${text}，收回 ${r.back.coupons_taken} 张返券` : text;
+}
+
+/** Refund and after-sales requests: the open ones first; agree, refuse with a reason, complete. */
+export class RefundsModel {
+  state: number | null = 1;
+  rows: RefundRequest[] = [];
+  total = 0;
+  page = 1;
+  size = 20;
+  loading = false;
+  busy = false;
+  /** The request being refused, and the reason the shopper will read. */
+  refusing: RefundRequest | null = null;
+  reason = '';
+  reasonError = '';
+
+  constructor(private readonly context: ConsoleContext) {}
+
+  get tab(): string {
+    return this.state === null ? 'all' : String(this.state);
+  }
+
+  /** Opened on a tab by its name ("2", "all"), so that a link can open one; the open requests otherwise. */
+  onLoad(tab?: string): Promise<void> {
+    if (tab === 'all') this.state = null;
+    else if (tab && REFUND_TABS.some((t) => String(t.state) === tab)) this.state = Number(tab);
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    try {
+      const page = await this.context.api.refunds.list(this.state, this.page, this.size);
+      this.rows = page.rows;
+      this.total = page.total;
+    } catch (err) {
+      this.fail(err);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  setTab(tab: string): Promise<void> {
+    this.state = tab === 'all' ? null : Number(tab);
+    this.page = 1;
+    return this.load();
+  }
+
+  setPage(page: number): Promise<void> {
+    this.page = page;
+    return this.load();
+  }
+
+  async agree(r: RefundRequest): Promise<void> {
+    await this.act(r, 'agree', '已同意');
+  }
+
+  async complete(r: RefundRequest): Promise<void> {
+    if (!(await this.context.feedback.confirm(`将退还 ${backText(r)}，且不能撤销。`, '完成退款'))) return;
+    await this.act(r, 'done', '已完成退款');
+  }
+
+  openRefusal(r: RefundRequest): void {
+    this.refusing = r;
+    this.reasonError = '';
+  }
+
+  closeRefusal(): void {
+    this.refusing = null;
+  }
+
+  async refuse(): Promise<void> {
+    const r = this.refusing;
+    if (!r) return;
+    this.reasonError = reasonError(this.reason) ?? '';
+    if (this.reasonError) return;
+    if (await this.act(r, 'refuse', '已拒绝，买家会收到拒绝原因', this.reason.trim())) {
+      this.refusing = null;
+      this.reason = '';
+    }
+  }
+
+  /** True when the server took it. A request someone answered meanwhile is shown as it is now. */
+  private async act(r: RefundRequest, action: 'agree' | 'refuse' | 'done', told: string, reason?: string): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    try {
+      await this.context.api.refunds.answer(r.id, action, r.state, reason);
+      this.context.feedback.success(told);
+      await this.load();
+      return true;
+    } catch (err) {
+      if (err instanceof ApiError && err.field === 'reason') this.reasonError = err.message;
+      else this.fail(err);
+      if (err instanceof ApiError && err.status === 409) {
+        this.refusing = null;
+        await this.load();
+      }
+      return false;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private fail(err: unknown): void {
+    if (err instanceof ApiError && err.signedOut) return;
+    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
+  }
+}

@@ -1,0 +1,90 @@
+import { ApiError } from '../../api/client';
+import type { Withdrawal } from '../../api/types';
+import type { ConsoleContext } from '../../context';
+
+export const WITHDRAWAL_TABS: { name: string; state: Withdrawal['state'] | null }[] = [
+  { name: '待打款', state: 'pending' },
+  { name: '已打款', state: 'done' },
+  { name: '已拒绝', state: 'refused' },
+  { name: '全部', state: null },
+];
+
+/** Withdrawals: the waiting ones first; the owner pays out by bank transfer and marks it, or refuses. */
+export class WithdrawalsModel {
+  state: Withdrawal['state'] | null = 'pending';
+  rows: Withdrawal[] = [];
+  total = 0;
+  page = 1;
+  size = 20;
+  /** Whether the cards are shown whole: to an owner only. */
+  fullCard = false;
+  loading = false;
+  busy = false;
+
+  constructor(private readonly context: ConsoleContext) {}
+
+  get isOwner(): boolean {
+    return this.context.session.isOwner;
+  }
+
+  get tab(): string {
+    return this.state ?? 'all';
+  }
+
+  /** Opened on a tab by its name ("done", "all"), so that a link can open one; the waiting ones otherwise. */
+  onLoad(tab?: string): Promise<void> {
+    if (tab === 'all') this.state = null;
+    else if (WITHDRAWAL_TABS.some((t) => t.state === tab)) this.state = tab as Withdrawal['state'];
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    try {
+      const page = await this.context.api.withdrawals.list(this.state, this.page, this.size);
+      this.rows = page.rows;
+      this.total = page.total;
+      this.fullCard = page.full_card;
+    } catch (err) {
+      this.fail(err);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  setTab(tab: string): Promise<void> {
+    this.state = tab === 'all' ? null : (tab as Withdrawal['state']);
+    this.page = 1;
+    return this.load();
+  }
+
+  setPage(page: number): Promise<void> {
+    this.page = page;
+    return this.load();
+  }
+
+  async settle(w: Withdrawal, outcome: 'done' | 'refused'): Promise<void> {
+    if (this.busy) return;
+    const ask =
+      outcome === 'done'
+        ? [`已向 ${w.holder_name} 的银行卡转账 ￥${w.amount}？标记后不能撤销。`, '标记已打款']
+        : [`拒绝后 ￥${w.amount} 退回买家余额。`, '拒绝提现'];
+    if (!(await this.context.feedback.confirm(ask[0], ask[1]))) return;
+    this.busy = true;
+    try {
+      await this.context.api.withdrawals.settle(w.id, outcome);
+      this.context.feedback.success(outcome === 'done' ? '已标记为已打款' : '已拒绝，金额已退回余额');
+      await this.load();
+    } catch (err) {
+      this.fail(err);
+      if (err instanceof ApiError && err.status === 409) await this.load();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private fail(err: unknown): void {
+    if (err instanceof ApiError && err.signedOut) return;
+    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
+  }
+}
