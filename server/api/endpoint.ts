@@ -27,7 +27,7 @@ export interface ReadUserCall extends ReadCall {
 }
 
 export type Payload = Record<string, unknown>;
-export type Answer = Payload | Serialised | Encoded | Promise<Payload | Encoded>;
+export type Answer = Payload | Serialised | Encoded | Promise<Payload | Serialised | Encoded>;
 
 /** A whole reply, envelope included, already serialised: for replies kept from one request to the next. */
 export class Serialised {

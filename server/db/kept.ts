@@ -26,3 +26,29 @@ function deepFreeze<V>(value: V): V {
   }
   return value;
 }
+
+/**
+ * A repository's count of its writes, which kept replies built from its data go by (kept-replies.ts compares it
+ * before and after a build). It moves as a write is sent and again once it is done, so that no reply built while
+ * one was under way is kept.
+ */
+export function changeCount() {
+  let version = 0;
+  const moved = (): void => {
+    version++;
+  };
+  return {
+    version: () => version,
+    moved,
+    async writing<T>(write: () => Promise<T>): Promise<T> {
+      moved();
+      try {
+        return await write();
+      } finally {
+        moved();
+      }
+    },
+  };
+}
+
+export type ChangeCount = ReturnType<typeof changeCount>;

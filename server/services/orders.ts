@@ -2,6 +2,7 @@
 import type { AddressRow } from '../db/addresses';
 import type { Delivery, OrderRow } from '../db/orders';
 import { REFUND_STATE } from '../db/refunds';
+import type { Query } from '../db/query';
 import type { UserRow } from '../db/users';
 import { MSG, owned, refuse } from './refusal';
 import { shopTime } from './money';
@@ -157,11 +158,11 @@ export function deliveryTo(address: AddressRow, note: string): Delivery {
  * address and note given now), so that a second tap, a retry after a cancelled payment or a return to the
  * page neither places nor holds stock twice. A paid one is refused.
  */
-function payAgain(shop: Shop, user: UserRow, placed: OrderRow, req: PlaceRequest) {
+async function payAgain(shop: Shop, tx: Query, user: UserRow, placed: OrderRow, req: PlaceRequest) {
   const order = owned(placed, user, MSG.noOrder);
   if (order.status === 6) refuseUnpayable(order);
   if (order.status !== 1) refuse(MSG.paidAlready);
-  const address = owned(shop.addresses.one(req.addressId), user, MSG.noAddress);
+  const address = owned(await shop.addresses.within(tx).one(req.addressId), user, MSG.noAddress);
   shop.orders.setDelivery(order.id, deliveryTo(address, req.note));
   const payment = startPayment(shop, shop.orders.byId(order.id)!, req.buyType);
   return { order: shop.orders.byId(order.id)!, payment };
@@ -175,19 +176,20 @@ function payAgain(shop: Shop, user: UserRow, placed: OrderRow, req: PlaceRequest
 export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
   expireDue(shop);
   const stale = '订单信息已变化，请重新确认订单';
-  return shop.db.transaction(() => {
+  return shop.store.transaction(async (tx) => {
+    const cart = shop.cart.within(tx);
     const { signed } = req;
     if (signed.uid !== user.id) refuse(stale);
     const sameCart = req.cartIds.length === signed.cart_ids.length && [...req.cartIds].sort().join() === [...signed.cart_ids].sort().join();
     if (!sameCart) refuse(stale);
     const placed = shop.orders.byConfirmation(signed.cid);
-    if (placed) return payAgain(shop, user, placed, req);
+    if (placed) return payAgain(shop, tx, user, placed, req);
     const now = shop.now();
     if (now - signed.iat > PAY_WITHIN_MS) refuse(MSG.orderExpired);
-    for (const id of req.cartIds) owned(shop.cart.line(id), user, MSG.noCart);
+    for (const id of req.cartIds) owned(await cart.line(id), user, MSG.noCart);
     const { lines, q } = repriced(shop, signed, now);
 
-    const address = owned(shop.addresses.one(req.addressId), user, MSG.noAddress);
+    const address = owned(await shop.addresses.within(tx).one(req.addressId), user, MSG.noAddress);
     const hasPointsGoods = lines.some((l) => l.goods.is_integral);
     if (hasPointsGoods && req.buyType !== 2) refuse('积分商品请使用积分支付');
     const coupons = couponsCost(q);
@@ -214,11 +216,11 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
     for (const l of lines) {
       insertOrderLine(shop, orderId, l);
     }
-    for (const id of req.cartIds) shop.cart.remove(user.id, id);
+    for (const id of req.cartIds) await cart.remove(user.id, id);
     const order = shop.orders.byId(orderId)!;
     const payment = startPayment(shop, order, req.buyType);
     return { order: shop.orders.byId(orderId)!, payment };
-  })();
+  });
 }
 
 /** Pays an existing unpaid order of the user, named by its number. */

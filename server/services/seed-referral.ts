@@ -1,6 +1,7 @@
 // The demo shop's referral and service side: a team of invited accounts with orders, share materials, the
 // invitation activity, notices, the information pages and the online service address. Added once,
 // also to a shop seeded before them.
+import type { Query } from '../db/query';
 import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
 import { seedOrder } from './seed';
@@ -79,7 +80,7 @@ export async function seedReferral(shop: Shop): Promise<void> {
     const demo = shop.users.demo();
     const service = serviceRepo(tx);
     if (demo) {
-      seedTeam(shop, demo.id, now);
+      await seedTeam(shop, tx, demo.id, now);
       for (const [type, content, ago] of NOTICES) await service.addNotice(demo.id, type, content, now - ago);
     }
     const referral = referralRepo(tx);
@@ -96,7 +97,7 @@ export async function seedReferral(shop: Shop): Promise<void> {
   });
 }
 
-function seedTeam(shop: Shop, demoId: number, now: number): void {
+async function seedTeam(shop: Shop, tx: Query, demoId: number, now: number): Promise<void> {
   for (const [nickname, phone, level, daysAgo, orders] of TEAM) {
     if (shop.users.byPhone(phone)) continue;
     // Invited accounts of the demo shop cannot sign in: they have no password.
@@ -111,7 +112,7 @@ function seedTeam(shop: Shop, demoId: number, now: number): void {
     });
     shop.accounts.accounts.setInviter(id, demoId);
     if (orders.length)
-      shop.addresses.insert(
+      await shop.addresses.within(tx).insert(
         id,
         {
           user_name: nickname,
@@ -126,7 +127,7 @@ function seedTeam(shop: Shop, demoId: number, now: number): void {
       );
     const user = shop.users.byId(id)!;
     for (const [goods, status, ago] of orders) {
-      if (shop.catalogue.goods(goods)) seedOrder(shop, user, { status, lines: [{ goods, num: 1 }], ago: ago * DAY, buyType: 1 });
+      if (shop.catalogue.goods(goods)) await seedOrder(shop, tx, user, { status, lines: [{ goods, num: 1 }], ago: ago * DAY, buyType: 1 });
     }
   }
 }

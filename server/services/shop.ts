@@ -63,7 +63,7 @@ const CARD_READS = new Set([
   'subCategories',
   'category',
 ]);
-const NO_READS = new Set(['version', 'cardsVersion', 'forget', 'countVisit', 'visits', 'visitWrites', 'visitsAfterRead', 'flushVisits']);
+const NO_READS = new Set(['version', 'cardsVersion', 'forget', 'countVisit', 'visits', 'visitWrites', 'visitsAfterRead', 'flushVisits', 'within']);
 const catalogueKind = (name: string): DataKind | null => (NO_READS.has(name) ? null : CARD_READS.has(name) ? 'cards' : 'catalogue');
 
 /** The payment channels' adapters by the app's channel name; a channel not set up is absent. */
@@ -102,14 +102,14 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   // Generated on first start and kept in the database; never logged or sent.
   const secret = settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
   const catalogue = track(catalogueRepo(db), catalogueKind);
-  const cart = track(cartRepo(db), 'cart');
-  const addresses = track(addressesRepo(db), 'addresses');
+  const store = sqliteStore(db);
+  const cart = track(cartRepo(store.q), 'cart');
+  const addresses = track(addressesRepo(store.q), 'addresses');
   const orders = track(ordersRepo(db), 'orders');
   const foreign = foreignWrites(db);
   const guesses = guessesRepo(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
-  const store = sqliteStore(db);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   const uploads = uploadsRepo(db);
   const operatorsOf = operatorsRepo(db);

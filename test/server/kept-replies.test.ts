@@ -28,6 +28,20 @@ describe('kept replies', () => {
     get('a');
     expect(built.slice(6)).toEqual(['a']);
   });
+
+  it('answers a build that awaited its reads, and keeps it only when nothing it covers was written meanwhile', async () => {
+    const asyncKept = keptReplies<string, string>(['cart']);
+    let builds = 0;
+    const build = (written: boolean) => async () => {
+      builds++;
+      await Promise.resolve();
+      if (written) version++;
+      return `v${builds}`;
+    };
+    expect(await asyncKept(shop, 'k', build(true))).toBe('v1');
+    expect(await asyncKept(shop, 'k', build(false))).toBe('v2');
+    expect(await asyncKept(shop, 'k', build(false))).toBe('v2');
+  });
 });
 
 describe('a kept reply whose build reads data its key does not cover', () => {
@@ -44,6 +58,17 @@ describe('a kept reply whose build reads data its key does not cover', () => {
   ])('fails when it reads %s', (_, covers, build, kind) => {
     const kept = keptReplies<string, unknown>(covers);
     expect(() => kept(shop, 'k', build)).toThrow(new UncoveredRead(kind as 'cart', covers));
+  });
+
+  it('fails when a read after an await is not covered, and not for a build beside it', async () => {
+    const kept = keptReplies<string, unknown>(['catalogue']);
+    const later = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      return fake.cart.read();
+    };
+    const [uncovered, beside] = await Promise.allSettled([kept(shop, 'k', later), later()]);
+    expect(uncovered).toMatchObject({ status: 'rejected', reason: new UncoveredRead('cart', ['catalogue']) });
+    expect(beside).toMatchObject({ status: 'fulfilled', value: 'cart' });
   });
 
   it('is built when its key covers what it reads; the catalogue covers its cards', () => {
