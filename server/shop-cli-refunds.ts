@@ -84,7 +84,7 @@ export function refundAnswer(rest: string[]): { id: number; action: RefundAction
 export async function answerRefund(shop: Shop, id: number, action: RefundAction): Promise<string> {
   const pending = shop.channelTrades.refund(id);
   const retry = action === 'done' && shop.refunds.one(id)?.state === 4 && pending && pending.state !== 'success';
-  const r = retry ? shop.refunds.one(id)! : moveRefund(shop, id, action);
+  const r = retry ? shop.refunds.one(id)! : await moveRefund(shop, id, action);
   if (r.state === 4) await followChannelRefund(shop, r.id);
   const channel = channelLine(shop, r);
   return `退款申请 #${r.id}：${STATE[r.state]}${r.state === 4 ? `，已退还 ${given(shop, r)}` : ''}${channel ? `\n      ${channel}` : ''}`;

@@ -36,8 +36,8 @@ ${OPERATOR_USAGE}
 或 --database-url postgres://…（也可用 VELMORA_DATABASE_URL）：商店的 PostgreSQL 数据库。`;
 const COMMANDS = ['orders', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback', 'operator'];
 
-function listOrders(shop: Shop, limit: number): string {
-  expireDue(shop);
+async function listOrders(shop: Shop, limit: number): Promise<string> {
+  await expireDue(shop);
   const rows = shop.orders.recent(limit);
   if (rows.length === 0) return '没有订单';
   return rows

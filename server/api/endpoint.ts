@@ -183,8 +183,8 @@ export function serve<C extends ReadCall>(handle: (call: C) => Answer, call: C, 
   // What another process wrote counts from this request on; unpaid orders whose time is up give their stock
   // back before anything reads stock or orders.
   call.shop.foreignWrites.checkForRequest(connection);
-  expireDue(call.shop);
-  return handle(call);
+  const expiring = expireDue(call.shop);
+  return expiring instanceof Promise ? expiring.then(() => handle(call)) : handle(call);
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -26,7 +26,13 @@ export function addressesRepo(q: Query, changes: ChangeCount = changeCount()) {
   const ofUser = (userId: number) =>
     q.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id');
   const clearDefaults = (userId: number, id: number) =>
-    q.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('id', '!=', id).where('is_default', '!=', 0).execute();
+    q
+      .updateTable('addresses')
+      .set({ is_default: 0 })
+      .where('user_id', '=', userId)
+      .where('id', '!=', id)
+      .where('is_default', '!=', 0)
+      .execute();
   return {
     list: (userId: number): Promise<AddressRow[]> => ofUser(userId).execute(),
     /** The default address, else the first one, else undefined. */

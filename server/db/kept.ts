@@ -19,6 +19,32 @@ export function keptReads<K, V>(db: Db, read: (key: K) => V) {
   };
 }
 
+/**
+ * Rows read by key on the query layer and kept until `clear`, where `keeps`; else each is read afresh. A read
+ * under way when `clear` comes is answered but not kept.
+ */
+export function keptRows<K, V>(keeps: boolean) {
+  const kept = new Map<K, V>();
+  let cleared = 0;
+  return {
+    async get(key: K, read: () => Promise<V>): Promise<V> {
+      if (!keeps) return read();
+      if (kept.has(key)) return kept.get(key) as V;
+      const at = cleared;
+      const value = deepFreeze(await read());
+      if (at === cleared) {
+        if (kept.size >= MAX_KEPT) kept.clear();
+        kept.set(key, value);
+      }
+      return value;
+    },
+    clear: () => {
+      cleared++;
+      kept.clear();
+    },
+  };
+}
+
 function deepFreeze<V>(value: V): V {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     for (const member of Object.values(value)) deepFreeze(member);

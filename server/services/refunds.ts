@@ -2,6 +2,7 @@
 // completes an agreed one; completing gives back what was paid, and the stock where the goods come back, and
 // takes back the coupons the purchase handed out, once and in the same transaction.
 import type { OrderLineRow, OrderRow } from '../db/orders';
+import type { Query } from '../db/query';
 import { REFUND_STATE, type GivenBack, type RefundRow } from '../db/refunds';
 import type { UserRow } from '../db/users';
 import { storeWithPicture, type Picture } from './evidence';
@@ -93,22 +94,22 @@ function refuseMove(refund: RefundRow, action: RefundAction): never {
 }
 
 /** The shop's answer to a request: agree or refuse an open one, complete an agreed one. */
-export function moveRefund(shop: Shop, id: number, action: RefundAction): RefundRow {
-  return shop.db.transaction(() => {
+export function moveRefund(shop: Shop, id: number, action: RefundAction): Promise<RefundRow> {
+  return shop.store.transaction(async (tx) => {
     const refund = shop.refunds.one(id) ?? refuse('申请不存在');
     const now = shop.now();
     if (action === 'done') {
-      completeRefund(shop, refund, now);
+      await completeRefund(shop, tx, refund, now);
     } else {
       const to = action === 'agree' ? REFUND_STATE.agreed : REFUND_STATE.refused;
       if (!shop.refunds.move(refund.id, REFUND_STATE.requested, to, now)) refuseMove(refund, action);
       shop.refunds.showOnLines(refund, to);
     }
     return shop.refunds.one(id)!;
-  })();
+  });
 }
 
-function completeRefund(shop: Shop, refund: RefundRow, now: number): void {
+async function completeRefund(shop: Shop, tx: Query, refund: RefundRow, now: number): Promise<void> {
   const order = shop.orders.byId(refund.order_id) ?? refuse(MSG.noOrder);
   const lines = shop.orders.lines(order.id).filter((l) => refund.rec_id === null || l.id === refund.rec_id);
   const given = givenBack(order, lines, refund.type, shop.refunds.couponsTaken(order.id));
@@ -119,7 +120,8 @@ function completeRefund(shop: Shop, refund: RefundRow, now: number): void {
   refuseSpentHandouts(shop, refund.user_id, given);
   refundPayment(shop, refund, given);
   takeBackHandouts(shop, refund, given);
-  if (refund.restock) for (const l of lines) shop.catalogue.returnStock(l.goods_id, l.spec_id, l.goods_num);
+  const catalogue = shop.catalogue.within(tx);
+  if (refund.restock) for (const l of lines) await catalogue.returnStock(l.goods_id, l.spec_id, l.goods_num);
   shop.refunds.showOnLines(refund, REFUND_STATE.done);
   if (shop.refunds.allLinesRefunded(order.id)) shop.orders.move(order.id, order.status, 7);
 }

@@ -1,6 +1,7 @@
 // The demo shop's referral and service side: a team of invited accounts with orders, share materials, the
 // invitation activity, notices, the information pages and the online service address. Added once,
 // also to a shop seeded before them.
+import type { CatalogueRepo } from '../db/catalogue';
 import type { Query } from '../db/query';
 import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
@@ -85,16 +86,17 @@ export async function seedReferral(shop: Shop): Promise<void> {
     }
     const referral = referralRepo(tx);
     for (const [content, img, daysAgo] of MATERIALS) await referral.addMaterial(content, img, now - daysAgo * DAY);
-    await referral.addActivity(
-      '邀请好友 共享好礼',
-      now - 30 * DAY,
-      null,
-      ACTIVITY_GOODS.filter((id) => shop.catalogue.goods(id)),
-    );
+    await referral.addActivity('邀请好友 共享好礼', now - 30 * DAY, null, await existing(shop.catalogue.within(tx), ACTIVITY_GOODS));
     for (const [i, [title, content]] of INFO_PAGES.entries()) await service.putInfoPage(i, title, content);
     shop.settings.set('kefu_online', '/kefu/');
     shop.settings.set('referral_seeded_at', String(now));
   });
+}
+
+async function existing(catalogue: CatalogueRepo, ids: readonly number[]): Promise<number[]> {
+  const found: number[] = [];
+  for (const id of ids) if (await catalogue.goods(id)) found.push(id);
+  return found;
 }
 
 async function seedTeam(shop: Shop, tx: Query, demoId: number, now: number): Promise<void> {
@@ -127,7 +129,8 @@ async function seedTeam(shop: Shop, tx: Query, demoId: number, now: number): Pro
       );
     const user = shop.users.byId(id)!;
     for (const [goods, status, ago] of orders) {
-      if (shop.catalogue.goods(goods)) await seedOrder(shop, tx, user, { status, lines: [{ goods, num: 1 }], ago: ago * DAY, buyType: 1 });
+      if (await shop.catalogue.within(tx).goods(goods))
+        await seedOrder(shop, tx, user, { status, lines: [{ goods, num: 1 }], ago: ago * DAY, buyType: 1 });
     }
   }
 }

@@ -137,7 +137,11 @@ async function seedCatalogue(tx: Query, now: number): Promise<void> {
         : g.kind === 'flash'
           ? { goods_num: 2, start_time: hourSec(now - 2 * 3_600_000), end_time: hourSec(now + 2 * DAY) }
           : null;
-    if (prom) await tx.insertInto('promotions').values({ goods_id: id, ...prom }).execute();
+    if (prom)
+      await tx
+        .insertInto('promotions')
+        .values({ goods_id: id, ...prom })
+        .execute();
   }
   await tx
     .insertInto('banners')
@@ -237,11 +241,7 @@ async function seedAccounts(
 
   const addresses = shop.addresses.within(tx);
   const address = (userId: number, name: string, tel: string, p: string, c: string, d: string, street: string, def: 0 | 1) =>
-    addresses.insert(
-      userId,
-      { user_name: name, telphone: tel, province: p, city: c, district: d, address: street, is_default: def },
-      now,
-    );
+    addresses.insert(userId, { user_name: name, telphone: tel, province: p, city: c, district: d, address: street, is_default: def }, now);
   await address(demoId, '陈思远', '13812345678', '浙江省', '杭州市', '滨江区', '长河街道江南大道588号恒鑫大厦1201室', 1);
   await address(demoId, '陈思远', '13812345678', '上海市', '上海市', '浦东新区', '张江镇科苑路88号3号楼502室', 0);
   await address(demoId, '林晓雯', '13987654321', '广东省', '深圳市', '南山区', '粤海街道高新南七道18号2栋801', 0);
@@ -258,12 +258,13 @@ async function seedAccounts(
 /** Seeds one order of `user` inside the seeding transaction `tx`. */
 export async function seedOrder(shop: Shop, tx: Query, user: UserRow, o: SeedOrder): Promise<void> {
   const created = shop.now() - o.ago;
-  const lines: (PricedLine & { isSend: number })[] = o.lines.map((l) => {
-    const goods = shop.catalogue.goods(l.goods)!;
-    const specs = shop.catalogue.specs(goods.id);
-    const spec = specs[l.spec ?? 0] ?? null;
-    return { goods, spec, num: l.num, priceCents: spec ? spec.price_cents : goods.price_cents, cartId: null, isSend: l.isSend ?? 0 };
-  });
+  const catalogue = shop.catalogue.within(tx);
+  const lines: (PricedLine & { isSend: number })[] = [];
+  for (const l of o.lines) {
+    const goods = (await catalogue.goods(l.goods))!;
+    const spec = (await catalogue.specs(goods.id))[l.spec ?? 0] ?? null;
+    lines.push({ goods, spec, num: l.num, priceCents: spec ? spec.price_cents : goods.price_cents, cartId: null, isSend: l.isSend ?? 0 });
+  }
   const q = quote(lines);
   const address = (await shop.addresses.within(tx).proposed(user.id))!;
   const orderId = shop.orders.insert({
@@ -290,7 +291,7 @@ export async function seedOrder(shop: Shop, tx: Query, user: UserRow, o: SeedOrd
   for (const l of lines) {
     insertOrderLine(shop, orderId, l, l.isSend);
     // an unpaid order holds its stock, as a placed one does
-    if (o.status === 1) shop.catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num);
+    if (o.status === 1) await catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num);
   }
   (o.events ?? []).forEach(([station, action], i) => {
     const at = created + (i + 1) * 6 * 3_600_000;

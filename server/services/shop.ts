@@ -63,7 +63,17 @@ const CARD_READS = new Set([
   'subCategories',
   'category',
 ]);
-const NO_READS = new Set(['version', 'cardsVersion', 'forget', 'countVisit', 'visits', 'visitWrites', 'visitsAfterRead', 'flushVisits', 'within']);
+const NO_READS = new Set([
+  'version',
+  'cardsVersion',
+  'forget',
+  'countVisit',
+  'visits',
+  'visitWrites',
+  'visitsAfterRead',
+  'flushVisits',
+  'within',
+]);
 const catalogueKind = (name: string): DataKind | null => (NO_READS.has(name) ? null : CARD_READS.has(name) ? 'cards' : 'catalogue');
 
 /** The payment channels' adapters by the app's channel name; a channel not set up is absent. */
@@ -101,8 +111,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const users = track(usersRepo(db), 'users');
   // Generated on first start and kept in the database; never logged or sent.
   const secret = settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
-  const catalogue = track(catalogueRepo(db), catalogueKind);
   const store = sqliteStore(db);
+  const catalogue = track(catalogueRepo(store.q, store.engine, store), catalogueKind);
   const cart = track(cartRepo(store.q), 'cart');
   const addresses = track(addressesRepo(store.q), 'addresses');
   const orders = track(ordersRepo(db), 'orders');

@@ -185,7 +185,7 @@ describe('the product form', () => {
 
   it('moves the stock by what the operator changed, keeping what orders took meanwhile', async () => {
     const form = await plainProduct();
-    expect(shop.server.app.shop.catalogue.takeStock(form.id, 0, 3)).toBe(true);
+    expect(await shop.server.app.shop.catalogue.takeStock(form.id, 0, 3)).toBe(true);
     await send('PUT', `/${form.id}`, edit(form, { stock: form.stock + 10 }));
     expect((await send<Form>('GET', `/${form.id}`)).body.data.stock).toBe(form.stock + 7);
   });

@@ -13,14 +13,14 @@ async function cartGoodsNum({ shop, user }: UserCall) {
 // The same goods and specification make one line; the merged quantity must be in stock.
 // One add of a user at a time, so that two at once make one line.
 async function addcart({ fields, shop, user }: UserCall) {
-  const { catalogue, store } = shop;
+  const { store } = shop;
   const goodsId = parseId(fields.goods_id, MSG.noGoods);
   const specId = parseOptionalId(fields.spec_id, MSG.noSpec);
   const num = parseQty(fields.goods_num);
   const count = await store.transaction(async (tx) => {
     await lockUser(tx, store.engine, user.id);
     const cart = shop.cart.within(tx);
-    const line = priceLine(catalogue, goodsId, specId, num, { forCart: true, now: shop.now() });
+    const line = await priceLine(shop.catalogue.within(tx), goodsId, specId, num, { forCart: true, now: shop.now() });
     const key = line.spec?.id ?? 0;
     const existing = await cart.find(user.id, goodsId, key);
     const total = (existing?.goods_num ?? 0) + num;
@@ -36,25 +36,23 @@ const carts = keptReplies<number, Serialised>(['catalogue', 'cart']);
 
 function cartEndpoint({ shop, user }: UserCall) {
   const { catalogue, cart } = shop;
-  return carts(shop, user.id, async () =>
-    serialised({
-      data: {
-        cart: (await cart.lines(user.id)).flatMap((row) => {
-          const goods = catalogue.goods(row.goods_id);
-          if (!goods) return [];
-          const spec = row.spec_id ? (catalogue.spec(row.spec_id) ?? null) : null;
-          return [cartLine(row.id, { goods, spec, num: row.goods_num })];
-        }),
-      },
-    }),
-  );
+  return carts(shop, user.id, async () => {
+    const lines = [];
+    for (const row of await cart.lines(user.id)) {
+      const goods = await catalogue.goods(row.goods_id);
+      if (!goods) continue;
+      const spec = row.spec_id ? ((await catalogue.spec(row.spec_id)) ?? null) : null;
+      lines.push(cartLine(row.id, { goods, spec, num: row.goods_num }));
+    }
+    return serialised({ data: { cart: lines } });
+  });
 }
 
 async function changeNum({ fields, shop, user }: UserCall) {
   const { catalogue, cart } = shop;
   const line = owned(await cart.line(parseId(fields.cart_id, MSG.noCart)), user, MSG.noCart);
   const num = parseQty(fields.goods_num);
-  const stock = line.spec_id ? (catalogue.spec(line.spec_id)?.stock ?? 0) : (catalogue.goods(line.goods_id)?.stock ?? 0);
+  const stock = line.spec_id ? ((await catalogue.spec(line.spec_id))?.stock ?? 0) : ((await catalogue.goods(line.goods_id))?.stock ?? 0);
   if (num > stock) refuse(MSG.noStock);
   await cart.setNum(line.id, num);
   return { data: { goods_num: num } };

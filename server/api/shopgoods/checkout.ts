@@ -16,16 +16,16 @@ async function pricedCartLines(shop: Shop, user: UserRow, ids: number[]): Promis
   const lines: PricedLine[] = [];
   for (const id of ids) {
     const line = owned(await shop.cart.line(id), user, MSG.noCart);
-    const priced = priceLine(shop.catalogue, line.goods_id, line.spec_id || null, line.goods_num, { forCart: true, now: shop.now() });
+    const priced = await priceLine(shop.catalogue, line.goods_id, line.spec_id || null, line.goods_num, { forCart: true, now: shop.now() });
     lines.push({ ...priced, cartId: id });
   }
   return lines;
 }
 
-function buyNow(shop: Shop, fields: Fields): Quote {
+async function buyNow(shop: Shop, fields: Fields): Promise<Quote> {
   const goodsId = parseId(fields.goods_id, MSG.noGoods);
   const specId = parseOptionalId(fields.spec_id, MSG.noSpec);
-  return quote([priceLine(shop.catalogue, goodsId, specId, parseQty(fields.num), { now: shop.now() })]);
+  return quote([await priceLine(shop.catalogue, goodsId, specId, parseQty(fields.num), { now: shop.now() })]);
 }
 
 interface Confirmation {
@@ -62,7 +62,7 @@ async function confirmOrder({ fields, shop, user }: UserCall) {
       confirmation(shop, user, quote(await pricedCartLines(shop, user, ids))),
     );
   } else {
-    reply = await confirmation(shop, user, buyNow(shop, fields));
+    reply = await confirmation(shop, user, await buyNow(shop, fields));
   }
   // A page pricing again sends the order text it holds, so that it stays the same confirmation.
   return reply.reply(shop.now(), shop.signer.confirmationId(fields.order_goods, user.id, reply.goods));

@@ -15,16 +15,17 @@ function home({ fields, shop }: ReadCall) {
     const limit = parseLimit(fields.limit);
     return cardListReply(shop, `hot ${page} ${limit}`, 'hot', () => catalogue.hot(limit, (page - 1) * limit));
   }
-  return feeds(shop, 'feed', () =>
-    Encoded.kept(
+  return feeds(shop, 'feed', async () => {
+    const [banners, newGoods, recommended] = await Promise.all([catalogue.banners(), catalogue.newGoods(10), catalogue.recommended(20)]);
+    return Encoded.kept(
       envelopeBytes({
-        banner: JSON.stringify(catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id }))),
-        new_goods: catalogue.newGoods(10),
-        recommend_goods: catalogue.recommended(20),
-        notice: JSON.stringify(settings.get('notice') ?? ''),
+        banner: JSON.stringify(banners.map((b) => ({ banner_img: b.banner_img, link: b.goods_id }))),
+        new_goods: newGoods,
+        recommend_goods: recommended,
+        notice: JSON.stringify((await settings.get('notice')) ?? ''),
       }),
-    ),
-  );
+    );
+  });
 }
 
 // type 1 "每日精选", 2 "特色好物", empty: the featured goods.
