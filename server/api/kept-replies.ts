@@ -61,6 +61,9 @@ export function keptReplies<K, V>(covers: readonly KeptKind[], bound: KeptBound<
   function kept(shop: Shop, key: K, build: () => V): V;
   function kept(shop: Shop, key: K, build: () => Promise<V>): Promise<V>;
   function kept(shop: Shop, key: K, build: () => V | Promise<V>): V | Promise<V> {
+    // The versions count this process's writes only: on PostgreSQL, where other processes write too, nothing
+    // is kept.
+    if (shop.store.engine === 'postgres') return build();
     const now = stamp(shop);
     let store = shops.get(shop);
     if (!store) shops.set(shop, (store = { keptAt: now, kept: new Map(), weight: 0 }));

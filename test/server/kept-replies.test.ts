@@ -5,7 +5,7 @@ import type { Shop } from '../../server/services/shop';
 
 describe('kept replies', () => {
   let version = 0;
-  const shop = { cart: { version: () => version } } as unknown as Shop;
+  const shop = { store: { engine: 'sqlite' }, cart: { version: () => version } } as unknown as Shop;
   const built: string[] = [];
   const kept = keptReplies<string, string>(['cart'], { count: 3, weigh: (v) => v.length, budget: 10 });
   const get = (key: string, value = key) =>
@@ -41,6 +41,10 @@ describe('kept replies', () => {
     expect(await asyncKept(shop, 'k', build(true))).toBe('v1');
     expect(await asyncKept(shop, 'k', build(false))).toBe('v2');
     expect(await asyncKept(shop, 'k', build(false))).toBe('v2');
+    // Other processes write a PostgreSQL database unseen by this one's versions: nothing is kept there.
+    const postgresShop = { ...shop, store: { engine: 'postgres' } } as unknown as Shop;
+    expect(await asyncKept(postgresShop, 'k', build(false))).toBe('v3');
+    expect(await asyncKept(postgresShop, 'k', build(false))).toBe('v4');
   });
 });
 
@@ -49,7 +53,12 @@ describe('a kept reply whose build reads data its key does not cover', () => {
   const versions = { cart: 0, catalogue: 0, cards: 0 };
   const repo = (kind: 'cart' | 'catalogue' | 'cards') =>
     trackedRepo({ read: () => kind, version: () => versions[kind] }, reads, (name) => (name === 'version' ? null : kind));
-  const fake = { reads, cart: repo('cart'), catalogue: { ...repo('catalogue'), cardsVersion: () => versions.cards } };
+  const fake = {
+    store: { engine: 'sqlite' },
+    reads,
+    cart: repo('cart'),
+    catalogue: { ...repo('catalogue'), cardsVersion: () => versions.cards },
+  };
   const shop = fake as unknown as Shop;
 
   it.each([
