@@ -123,12 +123,22 @@ export const LIST_QUERIES = {
   featured: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND is_featured = 1 ${ORDER} LIMIT ? OFFSET ?`,
 };
 
+// Written once per engine and list.
+const cardsTexts = new Map<string, string>();
+
 /**
  * The cards of a list query as the UTF-8 bytes of a JSON array, in the query's order, written by the engine.
  * PostgreSQL keeps no order through an aggregate: the array is ordered again by the list's own order, whose
  * columns the query then selects too.
  */
 function cardsSql(engine: EngineKind, query: string): string {
+  const key = engine + query;
+  let text = cardsTexts.get(key);
+  if (text === undefined) cardsTexts.set(key, (text = writeCardsSql(engine, query)));
+  return text;
+}
+
+function writeCardsSql(engine: EngineKind, query: string): string {
   if (engine === 'sqlite') return `SELECT CAST(json_group_array(json_object(${cardMembers(yuanSql)})) AS BLOB) AS cards FROM (${query})`;
   const order = /ORDER BY (.*?)(?: LIMIT|$)/.exec(query)![1]!;
   let n = 0;
@@ -201,16 +211,17 @@ function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work
   let round: number[] = [];
   let next = 0;
   const withPending = (id: number, n: number) => n + (pending.get(id) ?? 0);
+  async function visits(id: number): Promise<number> {
+    let n = stored.get(id);
+    if (n === undefined) keep(id, (n = await read(id)));
+    return withPending(id, n);
+  }
   return {
     countVisit(id: number): void {
       pending.set(id, (pending.get(id) ?? 0) + 1);
     },
     /** The visits of a product: written and pending. */
-    async visits(id: number): Promise<number> {
-      let n = stored.get(id);
-      if (n === undefined) keep(id, (n = await read(id)));
-      return withPending(id, n);
-    },
+    visits,
     /** Another connection has written: what was read may be stale. */
     forgetVisits: () => stored.clear(),
     /** The number of writes so far: taken before a count is read on another connection. */
@@ -224,7 +235,7 @@ function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work
         if (!stored.has(id)) keep(id, n);
         return withPending(id, stored.get(id) ?? n);
       }
-      return this.visits(id);
+      return visits(id);
     },
     /**
      * Writes counted visits, at most `max` goods in one step; on failure they stay counted for the next try. True
@@ -270,7 +281,7 @@ function catalogueState(engine: EngineKind) {
   const changes = changeCount();
   const cards = changeCount();
   // Rows kept by key on SQLite, where every write of the file is this process's or seen by foreign-writes.ts;
-  // PostgreSQL is read each time.
+  // PostgreSQL is read each time. Reads inside a transaction keep nothing (keptRows).
   const keeps = engine === 'sqlite';
   return {
     changes,
@@ -294,7 +305,9 @@ export function catalogueRepo(
   store: { transaction<T>(work: (tx: Query) => Promise<T>): Promise<T> },
   state: CatalogueState = catalogueState(engine),
   visits: ReturnType<typeof visitCounter> = visitCounter(q, engine, store),
+  inTransaction = false,
 ) {
+  const keep = !inTransaction;
   const { changes, cards } = state;
   const rows = [state.goods, state.specs, state.spec, state.promotion];
   // What is kept moves as a write is sent and again once it is done, so that nothing read meanwhile stays.
@@ -326,14 +339,20 @@ export function catalogueRepo(
     category: (id: number): Promise<CategoryRow | undefined> =>
       q.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst(),
     goods: (id: number) =>
-      state.goods.get(id, () => q.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst() as Promise<GoodsRow | undefined>),
-    specs: (goodsId: number) =>
-      state.specs.get(goodsId, () =>
-        q.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+      state.goods.get(
+        id,
+        () => q.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst() as Promise<GoodsRow | undefined>,
+        keep,
       ),
-    spec: (id: number) => state.spec.get(id, () => q.selectFrom('goods_specs').selectAll().where('id', '=', id).executeTakeFirst()),
+    specs: (goodsId: number) =>
+      state.specs.get(
+        goodsId,
+        () => q.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+        keep,
+      ),
+    spec: (id: number) => state.spec.get(id, () => q.selectFrom('goods_specs').selectAll().where('id', '=', id).executeTakeFirst(), keep),
     promotion: (goodsId: number) =>
-      state.promotion.get(goodsId, () => q.selectFrom('promotions').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()),
+      state.promotion.get(goodsId, () => q.selectFrom('promotions').selectAll().where('goods_id', '=', goodsId).executeTakeFirst(), keep),
     banners: (): Promise<BannerRow[]> => q.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute(),
     ...goodsLists(q, engine),
     ...visitCounts,
@@ -379,14 +398,8 @@ export function catalogueRepo(
           .execute();
       }),
     /** The catalogue over a transaction's `tx`: its writes move the same versions and drop the same kept rows. */
-    within: (tx: Query) => catalogueRepo(tx, engine, store, { ...state, ...unkept(state) }, visits),
+    within: (tx: Query) => catalogueRepo(tx, engine, store, state, visits, true),
   };
-}
-
-// Reads inside a transaction go to the database (they may see its own writes); they still drop what is kept.
-function unkept(state: CatalogueState): Pick<CatalogueState, 'goods' | 'specs' | 'spec' | 'promotion'> {
-  const through = <K, V>(kept: ReturnType<typeof keptRows<K, V>>) => ({ get: (_: K, read: () => Promise<V>) => read(), clear: kept.clear });
-  return { goods: through(state.goods), specs: through(state.specs), spec: through(state.spec), promotion: through(state.promotion) };
 }
 
 export type CatalogueRepo = ReturnType<typeof catalogueRepo>;

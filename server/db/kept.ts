@@ -21,15 +21,17 @@ export function keptReads<K, V>(db: Db, read: (key: K) => V) {
 
 /**
  * Rows read by key on the query layer and kept until `clear`, where `keeps`; else each is read afresh. A read
- * under way when `clear` comes is answered but not kept.
+ * under way when `clear` comes is answered but not kept. A read inside a transaction (`keep` false) takes what
+ * is kept, which the transaction's own writes have dropped, but keeps nothing: it may see writes that are undone.
  */
 export function keptRows<K, V>(keeps: boolean) {
   const kept = new Map<K, V>();
   let cleared = 0;
   return {
-    async get(key: K, read: () => Promise<V>): Promise<V> {
+    async get(key: K, read: () => Promise<V>, keep = true): Promise<V> {
       if (!keeps) return read();
       if (kept.has(key)) return kept.get(key) as V;
+      if (!keep) return read();
       const at = cleared;
       const value = deepFreeze(await read());
       if (at === cleared) {
@@ -58,10 +60,11 @@ function deepFreeze<V>(value: V): V {
  * before and after a build). It moves as a write is sent and again once it is done, so that no reply built while
  * one was under way is kept.
  */
-export function changeCount() {
+export function changeCount(onMove?: () => void) {
   let version = 0;
   const moved = (): void => {
     version++;
+    onMove?.();
   };
   return {
     version: () => version,

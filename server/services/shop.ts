@@ -113,8 +113,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const secret = settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
   const store = sqliteStore(db);
   const catalogue = track(catalogueRepo(store.q, store.engine, store), catalogueKind);
-  const cart = track(cartRepo(store.q), 'cart');
-  const addresses = track(addressesRepo(store.q), 'addresses');
+  const cart = track(cartRepo(store.q, store.engine === 'sqlite'), 'cart');
+  const addresses = track(addressesRepo(store.q, store.engine === 'sqlite'), 'addresses');
   const orders = track(ordersRepo(db), 'orders');
   const foreign = foreignWrites(db);
   const guesses = guessesRepo(db);

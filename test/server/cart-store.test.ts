@@ -42,6 +42,25 @@ onBothEngines('cart and addresses', (store) => {
     expect(await cart.lines(me)).toEqual([]);
   });
 
+  it('cart: a transaction that is undone leaves nothing kept that it read or wrote', async () => {
+    const me = await addUser(store(), '13700000026');
+    const tea = await addGoods(store(), '回滚茶');
+    // Kept where the engine allows it: SQLite.
+    const cart = cartRepo(store().q, store().engine === 'sqlite');
+    expect(await cart.count(me)).toBe(0);
+    const undone = store().transaction(async (tx) => {
+      const within = cart.within(tx);
+      await within.insert(me, tea, 0, 2, AT);
+      expect(await within.count(me)).toBe(2);
+      throw new Error('undone');
+    });
+    await expect(undone).rejects.toThrow('undone');
+    expect(await cart.count(me)).toBe(0);
+    expect(await cart.lines(me)).toEqual([]);
+    await cart.insert(me, tea, 0, 1, AT);
+    expect(await cart.count(me)).toBe(1);
+  });
+
   it('addresses: a new or saved default clears the others, and the proposed one is the default, else the first', async () => {
     const [me, other] = [await addUser(store(), '13700000023'), await addUser(store(), '13700000024')];
     const addresses = addressesRepo(store().q);
