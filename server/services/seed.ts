@@ -115,7 +115,8 @@ function demoGoodsRow(g: DemoGoods, n: number, typeId: number | null, now: numbe
   };
 }
 
-async function seedCatalogue(tx: Query, now: number): Promise<void> {
+/** The demo catalogue: categories, goods with their specifications, promotions and visits, and the banners. */
+export async function seedCatalogue(tx: Query, now: number): Promise<void> {
   const subIds = await seedCategories(tx);
   const hourSec = (t: number) => Math.floor(t / 3_600_000) * 3600;
   for (const [i, g] of DEMO_GOODS.entries()) {
