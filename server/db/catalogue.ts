@@ -286,6 +286,9 @@ function catalogueState(engine: EngineKind) {
   return {
     changes,
     cards,
+    // Categories too: a change of them moves the catalogue's version (its lists change), which drops these.
+    tops: keptRows<0, CategoryRow[]>(keeps),
+    subs: keptRows<number, CategoryRow[]>(keeps),
     goods: keptRows<number, GoodsRow | undefined>(keeps),
     specs: keptRows<number, SpecRow[]>(keeps),
     spec: keptRows<number, SpecRow | undefined>(keeps),
@@ -309,7 +312,7 @@ export function catalogueRepo(
 ) {
   const keep = !inTransaction;
   const { changes, cards } = state;
-  const rows = [state.goods, state.specs, state.spec, state.promotion];
+  const rows = [state.tops, state.subs, state.goods, state.specs, state.spec, state.promotion];
   // What is kept moves as a write is sent and again once it is done, so that nothing read meanwhile stays.
   const moved = (cardsToo: boolean) => {
     changes.moved();
@@ -334,8 +337,9 @@ export function catalogueRepo(
       moved(true);
       forgetVisits();
     },
-    topCategories: (): Promise<CategoryRow[]> => categories().where('parent_id', 'is', null).execute(),
-    subCategories: (parentId: number): Promise<CategoryRow[]> => categories().where('parent_id', '=', parentId).execute(),
+    topCategories: (): Promise<CategoryRow[]> => state.tops.get(0, () => categories().where('parent_id', 'is', null).execute(), keep),
+    subCategories: (parentId: number): Promise<CategoryRow[]> =>
+      state.subs.get(parentId, () => categories().where('parent_id', '=', parentId).execute(), keep),
     category: (id: number): Promise<CategoryRow | undefined> =>
       q.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst(),
     goods: (id: number) =>
