@@ -211,9 +211,14 @@ function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work
   let round: number[] = [];
   let next = 0;
   const withPending = (id: number, n: number) => n + (pending.get(id) ?? 0);
+  // A count read while a write was under way is answered, not kept: the write adds its visits to what is kept.
   async function visits(id: number): Promise<number> {
     let n = stored.get(id);
-    if (n === undefined) keep(id, (n = await read(id)));
+    if (n === undefined) {
+      const at = writes;
+      n = await read(id);
+      if (at === writes && at % 2 === 0) keep(id, n);
+    }
     return withPending(id, n);
   }
   return {
@@ -232,7 +237,7 @@ function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work
      */
     visitsAfterRead(id: number, n: number, since: number): number | Promise<number> {
       if (since === writes) {
-        if (!stored.has(id)) keep(id, n);
+        if (!stored.has(id) && since % 2 === 0) keep(id, n);
         return withPending(id, stored.get(id) ?? n);
       }
       return visits(id);
