@@ -44,8 +44,8 @@ ${OPERATOR_USAGE}
 修改数据的命令都记入后台的操作记录（操作人为运行命令的系统用户）。`;
 const COMMANDS = ['orders', 'cancel', 'ship', 'track', 'sms', 'payouts', 'payout', 'refunds', 'refund', 'feedback', 'operator'];
 
-function listOrders(shop: Shop, limit: number): string {
-  expireDue(shop);
+async function listOrders(shop: Shop, limit: number): Promise<string> {
+  await expireDue(shop);
   const rows = shop.orders.recent(limit);
   if (rows.length === 0) return '没有订单';
   return rows
@@ -117,7 +117,7 @@ function operationTask(command: string, rest: string[], values: Options): Task |
   }
   if (command === 'cancel') {
     if (!first) return 'cancel 需要订单号。';
-    return (shop) => `已取消 ${cancelUnpaidOrder(shop, first).order_sn}：库存已退回`;
+    return async (shop) => `已取消 ${(await cancelUnpaidOrder(shop, first)).order_sn}：库存已退回`;
   }
   if (command === 'ship') {
     const courier = values.courier?.trim();
@@ -125,8 +125,8 @@ function operationTask(command: string, rest: string[], values: Options): Task |
     if (!first) return 'ship 需要订单号。';
     if (!courier) return 'ship 需要 --courier <快递公司>。';
     if (!trackingNo) return 'ship 需要 --no <快递单号>。';
-    return (shop) => {
-      const order = shipOrder(shop, first, { courier, trackingNo, events: values.event ?? [] });
+    return async (shop) => {
+      const order = await shipOrder(shop, first, { courier, trackingNo, events: values.event ?? [] });
       return `已发货 ${order.order_sn}：${plainLine(courier)} ${plainLine(trackingNo)}`;
     };
   }

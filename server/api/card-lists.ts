@@ -12,6 +12,6 @@ const lists = keptReplies<string, Encoded>(['cards'], bytesWithin(LIST_MEGABYTES
  * same for every shopper, so kept under `key` until a card changes. The key names the endpoint and every field
  * the cards depend on.
  */
-export function cardListReply(shop: Shop, key: string, member: string, cards: () => Buffer): Encoded {
-  return lists(shop, key, () => Encoded.kept(envelopeBytes({ data: [`{${JSON.stringify(member)}:`, cards(), '}'] })));
+export function cardListReply(shop: Shop, key: string, member: string, cards: () => Promise<Buffer>): Encoded | Promise<Encoded> {
+  return lists(shop, key, async () => Encoded.kept(envelopeBytes({ data: [`{${JSON.stringify(member)}:`, await cards(), '}'] })));
 }

@@ -27,7 +27,7 @@ export interface ReadUserCall extends ReadCall {
 }
 
 export type Payload = Record<string, unknown>;
-export type Answer = Payload | Serialised | Encoded | Promise<Payload | Encoded>;
+export type Answer = Payload | Serialised | Encoded | Promise<Payload | Serialised | Encoded>;
 
 /** A whole reply, envelope included, already serialised: for replies kept from one request to the next. */
 export class Serialised {
@@ -183,8 +183,8 @@ export function serve<C extends ReadCall>(handle: (call: C) => Answer, call: C, 
   // What another process wrote counts from this request on; unpaid orders whose time is up give their stock
   // back before anything reads stock or orders.
   call.shop.foreignWrites.checkForRequest(connection);
-  expireDue(call.shop);
-  return handle(call);
+  const expiring = expireDue(call.shop);
+  return expiring instanceof Promise ? expiring.then(() => handle(call)) : handle(call);
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -42,7 +42,28 @@ export function keptReplies<K, V>(covers: readonly KeptKind[], bound: KeptBound<
   const stamp = (shop: Shop) => covers.map((kind) => VERSION[kind](shop)).join(':');
   const shops = new WeakMap<Shop, { keptAt: string; kept: Map<K, V>; weight: number }>();
   const weigh = (value: V) => bound.weigh?.(value) ?? 0;
-  return (shop: Shop, key: K, build: () => V): V => {
+  const budget = bound.budget ?? Infinity;
+  // A value built from data that changed meanwhile (a build that awaited its reads) is answered, not kept.
+  function keep(shop: Shop, builtAt: string, key: K, value: V): V {
+    const store = shops.get(shop)!;
+    if (store.keptAt !== builtAt || stamp(shop) !== builtAt) return value;
+    const weight = weigh(value);
+    // Maps iterate in the order of insertion: the first key is the oldest.
+    for (const [oldest, old] of store.kept) {
+      if (store.kept.size < bound.count && store.weight + weight <= budget) break;
+      store.kept.delete(oldest);
+      store.weight -= weigh(old);
+    }
+    store.kept.set(key, value);
+    store.weight += weight;
+    return value;
+  }
+  function kept(shop: Shop, key: K, build: () => V): V;
+  function kept(shop: Shop, key: K, build: () => Promise<V>): Promise<V>;
+  function kept(shop: Shop, key: K, build: () => V | Promise<V>): V | Promise<V> {
+    // The versions count this process's writes only: on PostgreSQL, where other processes write too, nothing
+    // is kept.
+    if (shop.store.engine === 'postgres') return build();
     const now = stamp(shop);
     let store = shops.get(shop);
     if (!store) shops.set(shop, (store = { keptAt: now, kept: new Map(), weight: 0 }));
@@ -51,20 +72,10 @@ export function keptReplies<K, V>(covers: readonly KeptKind[], bound: KeptBound<
       store.keptAt = now;
       store.weight = 0;
     }
-    let value = store.kept.get(key);
-    if (value === undefined) {
-      value = shop.reads ? shop.reads.building(covers, build) : build();
-      const weight = weigh(value);
-      const budget = bound.budget ?? Infinity;
-      // Maps iterate in the order of insertion: the first key is the oldest.
-      for (const [oldest, old] of store.kept) {
-        if (store.kept.size < bound.count && store.weight + weight <= budget) break;
-        store.kept.delete(oldest);
-        store.weight -= weigh(old);
-      }
-      store.kept.set(key, value);
-      store.weight += weight;
-    }
-    return value;
-  };
+    const value = store.kept.get(key);
+    if (value !== undefined) return value;
+    const built = shop.reads ? shop.reads.building(covers, build) : build();
+    return built instanceof Promise ? built.then((done) => keep(shop, now, key, done)) : keep(shop, now, key, built);
+  }
+  return kept;
 }

@@ -13,17 +13,17 @@ const tradeNo = ({ fields, shop }: Call) => {
 };
 
 // An order's trade or a top-up's.
-function pay(call: Call) {
+async function pay(call: Call) {
   const { shop } = call;
   const no = tradeNo(call);
-  if (!settleTopUp(shop, no, 'pay')) settleTrade(shop, no, 'pay');
+  if (!settleTopUp(shop, no, 'pay')) await settleTrade(shop, no, 'pay');
   return {};
 }
 
-function cancel(call: Call) {
+async function cancel(call: Call) {
   const { shop } = call;
   const no = tradeNo(call);
-  if (!settleTopUp(shop, no, 'cancel')) settleTrade(shop, no, 'cancel');
+  if (!settleTopUp(shop, no, 'cancel')) await settleTrade(shop, no, 'cancel');
   return {};
 }
 

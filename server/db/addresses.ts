@@ -1,5 +1,5 @@
-import type { Db } from './database';
-import { keptReads } from './kept';
+import { changeCount, keptRows } from './kept';
+import type { Query } from './query';
 
 export interface AddressRow {
   id: number;
@@ -16,55 +16,66 @@ export interface AddressRow {
 
 export type AddressFields = Pick<AddressRow, 'user_name' | 'telphone' | 'province' | 'city' | 'district' | 'address' | 'is_default'>;
 
-export function addressesRepo(db: Db) {
-  const list = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id');
-  const first = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1');
-  const one = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE id = ?');
-  const insert = db.prepare(
-    `INSERT INTO addresses (user_id, user_name, telphone, province, city, district, address, is_default, created_at)
-     VALUES (@user_id, @user_name, @telphone, @province, @city, @district, @address, @is_default, @created_at)`,
-  );
-  const update = db.prepare(
-    `UPDATE addresses SET user_name = @user_name, telphone = @telphone, province = @province, city = @city,
-       district = @district, address = @address, is_default = @is_default WHERE id = @id AND user_id = @user_id`,
-  );
-  const clearDefaults = db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id != ?');
-  const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?');
-
-  const keptList = keptReads(db, (userId: number) => list.all(userId));
-  const keptFirst = keptReads(db, (userId: number) => first.get(userId));
-  const keptOne = keptReads(db, (id: number) => one.get(id));
-  let version = 0;
-  const wrote = <T>(result: T): T => {
-    version++;
-    keptList.clear();
-    keptFirst.clear();
-    keptOne.clear();
-    return result;
-  };
-
-  // A new default address clears the user's other defaults in the same step.
-  const insertTx = db.transaction((userId: number, fields: AddressFields, now: number): number => {
-    const id = Number(insert.run({ ...fields, user_id: userId, created_at: now }).lastInsertRowid);
-    if (fields.is_default) clearDefaults.run(userId, id);
-    return id;
+/** What the addresses of one shop share between their repository over `q` and those over transactions. */
+function addressesState(keeps: boolean) {
+  const list = keptRows<number, AddressRow[]>(keeps);
+  const proposed = keptRows<number, AddressRow | undefined>(keeps);
+  const one = keptRows<number, AddressRow | undefined>(keeps);
+  const changes = changeCount(() => {
+    for (const kept of [list, proposed, one]) kept.clear();
   });
-  const updateTx = db.transaction((userId: number, id: number, fields: AddressFields) => {
-    update.run({ ...fields, id, user_id: userId });
-    if (fields.is_default) clearDefaults.run(userId, id);
-  });
+  return { list, proposed, one, changes };
+}
 
+/**
+ * Delivery addresses, on either engine; `q` may be a transaction, and `within(tx)` is the same repository over
+ * one. A new default address clears the user's other defaults: two statements, so `insert` and `update` belong
+ * in the caller's transaction, which holds the user's row (lockUser) where two may run at once. Where `keeps`
+ * (SQLite), reads are kept until the next write.
+ */
+export function addressesRepo(q: Query, keeps = false, state = addressesState(keeps), inTransaction = false) {
+  const { changes } = state;
+  const { writing } = changes;
+  const keep = !inTransaction;
+  const ofUser = (userId: number) =>
+    q.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id');
+  const clearDefaults = (userId: number, id: number) =>
+    q
+      .updateTable('addresses')
+      .set({ is_default: 0 })
+      .where('user_id', '=', userId)
+      .where('id', '!=', id)
+      .where('is_default', '!=', 0)
+      .execute();
   return {
-    list: keptList.get,
+    list: (userId: number): Promise<AddressRow[]> => state.list.get(userId, () => ofUser(userId).execute(), keep),
     /** The default address, else the first one, else undefined. */
-    proposed: keptFirst.get,
-    one: keptOne.get,
-    insert: (userId: number, fields: AddressFields, now: number) => wrote(insertTx(userId, fields, now)),
-    update: (userId: number, id: number, fields: AddressFields) => wrote(updateTx(userId, id, fields)),
-    remove: (userId: number, id: number) => void wrote(remove.run(id, userId)),
-    /** Moves with every change of what is kept. */
-    version: () => version,
-    forget: () => void wrote(null),
+    proposed: (userId: number): Promise<AddressRow | undefined> =>
+      state.proposed.get(userId, () => ofUser(userId).limit(1).executeTakeFirst(), keep),
+    one: (id: number): Promise<AddressRow | undefined> =>
+      state.one.get(id, () => q.selectFrom('addresses').selectAll().where('id', '=', id).executeTakeFirst(), keep),
+    insert: (userId: number, fields: AddressFields, now: number) =>
+      writing(async () => {
+        const { id } = await q
+          .insertInto('addresses')
+          .values({ ...fields, user_id: userId, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (fields.is_default) await clearDefaults(userId, id);
+        return id;
+      }),
+    update: (userId: number, id: number, fields: AddressFields) =>
+      writing(async () => {
+        await q.updateTable('addresses').set(fields).where('id', '=', id).where('user_id', '=', userId).execute();
+        if (fields.is_default) await clearDefaults(userId, id);
+      }),
+    remove: (userId: number, id: number) =>
+      writing(async () => void (await q.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).execute())),
+    /** Moves with every write of the addresses. */
+    version: changes.version,
+    forget: changes.moved,
+    /** The addresses over a transaction's `tx`. */
+    within: (tx: Query) => addressesRepo(tx, keeps, state, true),
   };
 }
 

@@ -1,5 +1,5 @@
-import type { Db } from './database';
-import { keptReads } from './kept';
+import { changeCount, keptRows } from './kept';
+import type { Query } from './query';
 
 export interface CartRow {
   id: number;
@@ -10,42 +10,76 @@ export interface CartRow {
   created_at: number;
 }
 
-export function cartRepo(db: Db) {
-  const lines = db.prepare<[number], CartRow>('SELECT * FROM cart WHERE user_id = ? ORDER BY created_at DESC, id DESC');
-  const line = db.prepare<[number], CartRow>('SELECT * FROM cart WHERE id = ?');
-  const find = db.prepare<[number, number, number], CartRow>('SELECT * FROM cart WHERE user_id = ? AND goods_id = ? AND spec_id = ?');
-  const insert = db.prepare('INSERT INTO cart (user_id, goods_id, spec_id, goods_num, created_at) VALUES (?, ?, ?, ?, ?)');
-  const setNum = db.prepare('UPDATE cart SET goods_num = ? WHERE id = ?');
-  const remove = db.prepare('DELETE FROM cart WHERE id = ? AND user_id = ?');
-  const clear = db.prepare('DELETE FROM cart WHERE user_id = ?');
-  const count = db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(goods_num), 0) AS n FROM cart WHERE user_id = ?');
+/** What the cart of one shop shares between its repository over `q` and those over transactions. */
+function cartState(keeps: boolean) {
+  const lines = keptRows<number, CartRow[]>(keeps);
+  const line = keptRows<number, CartRow | undefined>(keeps);
+  const count = keptRows<number, number>(keeps);
+  const changes = changeCount(() => {
+    for (const kept of [lines, line, count]) kept.clear();
+  });
+  return { lines, line, count, changes };
+}
 
-  const keptLines = keptReads(db, (userId: number) => lines.all(userId));
-  const keptLine = keptReads(db, (id: number) => line.get(id));
-  const keptCount = keptReads(db, (userId: number) => count.get(userId)!.n);
-  let version = 0;
-  const wrote = <T>(result: T): T => {
-    version++;
-    keptLines.clear();
-    keptLine.clear();
-    keptCount.clear();
-    return result;
-  };
-
+/**
+ * Cart lines, on either engine; `q` may be a transaction. `within(tx)` is the same cart over a transaction: its
+ * writes move the same version, which kept replies built from the cart go by. Where `keeps` (SQLite, whose
+ * other writers foreign-writes.ts sees), reads are kept until the next write.
+ */
+export function cartRepo(q: Query, keeps = false, state = cartState(keeps), inTransaction = false) {
+  const { changes } = state;
+  const { writing } = changes;
+  const keep = !inTransaction;
   return {
-    lines: keptLines.get,
-    line: keptLine.get,
-    find: (userId: number, goodsId: number, specId: number) => find.get(userId, goodsId, specId),
+    lines: (userId: number): Promise<CartRow[]> =>
+      state.lines.get(
+        userId,
+        () => q.selectFrom('cart').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+        keep,
+      ),
+    line: (id: number): Promise<CartRow | undefined> =>
+      state.line.get(id, () => q.selectFrom('cart').selectAll().where('id', '=', id).executeTakeFirst(), keep),
+    find: (userId: number, goodsId: number, specId: number): Promise<CartRow | undefined> =>
+      q
+        .selectFrom('cart')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('goods_id', '=', goodsId)
+        .where('spec_id', '=', specId)
+        .executeTakeFirst(),
     insert: (userId: number, goodsId: number, specId: number, num: number, now: number) =>
-      Number(wrote(insert.run(userId, goodsId, specId, num, now)).lastInsertRowid),
-    setNum: (id: number, num: number) => void wrote(setNum.run(num, id)),
-    remove: (userId: number, id: number) => void wrote(remove.run(id, userId)),
-    clear: (userId: number) => void wrote(clear.run(userId)),
+      writing(async () => {
+        const row = await q
+          .insertInto('cart')
+          .values({ user_id: userId, goods_id: goodsId, spec_id: specId, goods_num: num, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      }),
+    setNum: (id: number, num: number) =>
+      writing(async () => void (await q.updateTable('cart').set({ goods_num: num }).where('id', '=', id).execute())),
+    remove: (userId: number, id: number) =>
+      writing(async () => void (await q.deleteFrom('cart').where('id', '=', id).where('user_id', '=', userId).execute())),
+    clear: (userId: number) => writing(async () => void (await q.deleteFrom('cart').where('user_id', '=', userId).execute())),
     /** Pieces in the cart: the sum of the lines' quantities. */
-    count: keptCount.get,
-    /** Moves with every change of what is kept. */
-    version: () => version,
-    forget: () => void wrote(null),
+    count: (userId: number): Promise<number> =>
+      state.count.get(
+        userId,
+        async () => {
+          const row = await q
+            .selectFrom('cart')
+            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('goods_num'), eb.lit(0)).as('n'))
+            .where('user_id', '=', userId)
+            .executeTakeFirstOrThrow();
+          return Number(row.n);
+        },
+        keep,
+      ),
+    /** Moves with every write of the cart. */
+    version: changes.version,
+    forget: changes.moved,
+    /** The cart over a transaction's `tx`. */
+    within: (tx: Query) => cartRepo(tx, keeps, state, true),
   };
 }
 

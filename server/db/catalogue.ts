@@ -1,6 +1,7 @@
-import type { Db } from './database';
-import { keptReads } from './kept';
-import { yuanSql } from './product-pages';
+import { CompiledQuery } from 'kysely';
+import { changeCount, keptRows } from './kept';
+import { yuanPostgres, yuanSql } from './product-pages';
+import type { EngineKind, Query } from './query';
 
 export interface CategoryRow {
   id: number;
@@ -99,12 +100,10 @@ export interface GoodsCard {
   sale_num: number;
 }
 
-// A card written by SQLite, in the members' order of GoodsCard: building 200 cards in JavaScript and serialising
-// them cost more than twice as long as this.
-const CARD_JSON = `json_object('id', id, 'cover', cover, 'title', title, 'price', ${yuanSql('price_cents')}, 'old_price', ${yuanSql('old_price_cents')}, 'is_flash_exchange', is_flash_exchange, 'coupon_price', coupon_price, 'is_integral', is_integral, 'integral_price', integral_price, 'is_flash_sale', is_flash_sale, 'is_soldout', is_soldout, 'sale_num', sale_num)`;
-
-/** The cards of a list query as the UTF-8 bytes of a JSON array, in the query's order. */
-const cardsJson = (query: string) => `SELECT CAST(json_group_array(${CARD_JSON}) AS BLOB) FROM (${query})`;
+// A card written by the database, in the members' order of GoodsCard: building 200 cards in JavaScript and
+// serialising them cost more than twice as long as this.
+const cardMembers = (yuan: (cents: string) => string) =>
+  `'id', id, 'cover', cover, 'title', title, 'price', ${yuan('price_cents')}, 'old_price', ${yuan('old_price_cents')}, 'is_flash_exchange', is_flash_exchange, 'coupon_price', coupon_price, 'is_integral', is_integral, 'integral_price', integral_price, 'is_flash_sale', is_flash_sale, 'is_soldout', is_soldout, 'sale_num', sale_num`;
 
 // The lists hold goods on sale only; each has an index in its order (migration 007), which needs this very term.
 const ON_SALE = 'is_on_sale = 1';
@@ -119,7 +118,7 @@ export function likePattern(words: string): string {
 
 /** The goods lists the screens show, as cards: each reads an index in its order (or a category's few goods). */
 export const LIST_QUERIES = {
-  inCategory: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND type_id IN (SELECT ? UNION ALL SELECT id FROM categories WHERE parent_id = ?) ${ORDER}`,
+  inCategory: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND type_id IN (SELECT CAST(? AS INTEGER) UNION ALL SELECT id FROM categories WHERE parent_id = ?) ${ORDER}`,
   search: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND title LIKE ? ESCAPE '\\' ${ORDER} LIMIT ? OFFSET ?`,
   newGoods: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND is_new = 1 ORDER BY created_at DESC, id DESC LIMIT ?`,
   recommended: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`,
@@ -128,19 +127,45 @@ export const LIST_QUERIES = {
   featured: `SELECT ${CARD} FROM goods WHERE ${ON_SALE} AND is_featured = 1 ${ORDER} LIMIT ? OFFSET ?`,
 };
 
-function goodsLists(db: Db) {
-  const q = LIST_QUERIES;
+// Written once per engine and list.
+const cardsTexts = new Map<string, string>();
+
+/**
+ * The cards of a list query as the UTF-8 bytes of a JSON array, in the query's order, written by the engine.
+ * PostgreSQL keeps no order through an aggregate: the array is ordered again by the list's own order, whose
+ * columns the query then selects too.
+ */
+function cardsSql(engine: EngineKind, query: string): string {
+  const key = engine + query;
+  let text = cardsTexts.get(key);
+  if (text === undefined) cardsTexts.set(key, (text = writeCardsSql(engine, query)));
+  return text;
+}
+
+function writeCardsSql(engine: EngineKind, query: string): string {
+  if (engine === 'sqlite') return `SELECT CAST(json_group_array(json_object(${cardMembers(yuanSql)})) AS BLOB) AS cards FROM (${query})`;
+  const order = /ORDER BY (.*?)(?: LIMIT|$)/.exec(query)![1]!;
+  let n = 0;
+  const numbered = query.replace(`SELECT ${CARD} FROM`, `SELECT ${CARD}, sort, created_at FROM`).replace(/\?/g, () => `$${++n}`);
+  return `SELECT convert_to(coalesce(json_agg(json_build_object(${cardMembers(yuanPostgres)}) ORDER BY ${order})::text, '[]'), 'UTF8') AS cards FROM (${numbered}) AS l`;
+}
+
+function goodsLists(q: Query, engine: EngineKind) {
+  const lists = LIST_QUERIES;
   const cards = <P extends unknown[]>(query: string) => {
-    const statement = db.prepare<P, Buffer>(cardsJson(query)).pluck();
-    return (...params: P) => statement.get(...params)!;
+    const text = cardsSql(engine, query);
+    return async (...params: P): Promise<Buffer> => {
+      const { rows } = await q.executeQuery<{ cards: Buffer }>(CompiledQuery.raw(text, params));
+      return rows[0]!.cards;
+    };
   };
-  const inCategory = cards<[number, number]>(q.inCategory);
-  const search = cards<[string, number, number]>(q.search);
-  const newGoods = cards<[number]>(q.newGoods);
-  const recommended = cards<[number]>(q.recommended);
-  const hot = cards<[number, number]>(q.hot);
-  const homeType = cards<[number, number, number]>(q.homeType);
-  const featured = cards<[number, number]>(q.featured);
+  const inCategory = cards<[number, number]>(lists.inCategory);
+  const search = cards<[string, number, number]>(lists.search);
+  const newGoods = cards<[number]>(lists.newGoods);
+  const recommended = cards<[number]>(lists.recommended);
+  const hot = cards<[number, number]>(lists.hot);
+  const homeType = cards<[number, number, number]>(lists.homeType);
+  const featured = cards<[number, number]>(lists.featured);
   // Each answers its cards as the bytes of a JSON array of GoodsCard.
   return {
     /** A category's goods: its own and those of its sub-categories. */
@@ -156,34 +181,50 @@ function goodsLists(db: Db) {
 
 /**
  * Visits are counted in memory and written in slices by flushVisits; what is shown adds the pending ones. They
- * live in a table of their own, so writing them changes no goods row and drops nothing kept.
+ * live in a table of their own, so writing them changes no goods row and drops nothing kept. On SQLite only this
+ * process counts visits, so the written counts read are kept; on PostgreSQL other processes write them too, and
+ * a count is what the page read from the database.
  */
-function visitCounter(db: Db) {
-  const read = db.prepare<[number], number>('SELECT visits FROM goods_visits WHERE goods_id = ?').pluck();
-  const add = db.prepare(
-    'INSERT INTO goods_visits (goods_id, visits) VALUES (?, ?) ON CONFLICT (goods_id) DO UPDATE SET visits = visits + excluded.visits',
-  );
-  // The written counts read so far, kept up to date by the writes below: only this process counts visits.
+function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work: (tx: Query) => Promise<T>): Promise<T> }) {
+  const keepsStored = engine === 'sqlite';
+  const read = async (id: number) =>
+    (await q.selectFrom('goods_visits').select('visits').where('goods_id', '=', id).executeTakeFirst())?.visits ?? 0;
+  // The written counts read so far, kept up to date by the writes below.
   const stored = new Map<number, number>();
   const keep = (id: number, n: number) => {
+    if (!keepsStored) return;
     if (stored.size >= MAX_STORED) stored.clear();
     stored.set(id, n);
   };
-  const storedOf = (id: number) => {
-    let n = stored.get(id);
-    if (n === undefined) keep(id, (n = read.get(id) ?? 0));
-    return n;
-  };
   const pending = new Map<number, number>();
-  const write = db.transaction((batch: [number, number][]) => {
-    for (const [id, n] of batch) add.run(id, n);
-  });
-  // Numbers the writes, so that a count read elsewhere can tell whether a write came between.
+  const write = (batch: [number, number][]) =>
+    store.transaction(async (tx) => {
+      for (const [goods_id, visits] of batch)
+        await tx
+          .insertInto('goods_visits')
+          .values({ goods_id, visits })
+          .onConflict((oc) =>
+            oc.column('goods_id').doUpdateSet((eb) => ({ visits: eb('goods_visits.visits', '+', eb.ref('excluded.visits')) })),
+          )
+          .execute();
+    });
+  // Numbers the writes, as each begins and once it is done, so that a count read elsewhere can tell whether a
+  // write came between.
   let writes = 0;
   // The goods of the round of writes under way, and the next of them to write.
   let round: number[] = [];
   let next = 0;
-  const visits = (id: number) => storedOf(id) + (pending.get(id) ?? 0);
+  const withPending = (id: number, n: number) => n + (pending.get(id) ?? 0);
+  // A count read while a write was under way is answered, not kept: the write adds its visits to what is kept.
+  async function visits(id: number): Promise<number> {
+    let n = stored.get(id);
+    if (n === undefined) {
+      const at = writes;
+      n = await read(id);
+      if (at === writes && at % 2 === 0) keep(id, n);
+    }
+    return withPending(id, n);
+  }
   return {
     countVisit(id: number): void {
       pending.set(id, (pending.get(id) ?? 0) + 1);
@@ -198,8 +239,11 @@ function visitCounter(db: Db) {
      * The visits of a product whose written count `n` was read on another connection after write number `since`.
      * A write since then may have moved pending visits into the table after the read: the count is read again.
      */
-    visitsAfterRead(id: number, n: number, since: number): number {
-      if (since === writes && !stored.has(id)) keep(id, n);
+    visitsAfterRead(id: number, n: number, since: number): number | Promise<number> {
+      if (since === writes) {
+        if (!stored.has(id) && since % 2 === 0) keep(id, n);
+        return withPending(id, stored.get(id) ?? n);
+      }
       return visits(id);
     },
     /**
@@ -208,7 +252,7 @@ function visitCounter(db: Db) {
      * goods of one step sit side by side in the table: a step then changes a few of its pages, not one page per
      * product (those pages are what a commit writes to the log).
      */
-    flushVisits(max = Infinity): boolean {
+    async flushVisits(max = Infinity): Promise<boolean> {
       if (next >= round.length) {
         round = [...pending.keys()].sort((a, b) => a - b);
         next = 0;
@@ -220,11 +264,18 @@ function visitCounter(db: Db) {
         if (n !== undefined) batch.push([id, n]);
       }
       if (batch.length > 0) {
-        write(batch);
         writes++;
+        try {
+          await write(batch);
+        } finally {
+          writes++;
+        }
       }
+      // Visits counted while the step was written stay pending.
       for (const [id, n] of batch) {
-        pending.delete(id);
+        const left = (pending.get(id) ?? 0) - n;
+        if (left > 0) pending.set(id, left);
+        else pending.delete(id);
         const known = stored.get(id);
         if (known !== undefined) stored.set(id, known + n);
       }
@@ -233,69 +284,135 @@ function visitCounter(db: Db) {
   };
 }
 
-export function catalogueRepo(db: Db) {
-  // the category tab shows only what the console has not hidden
-  const tops = db.prepare<[], CategoryRow>(`SELECT * FROM categories WHERE parent_id IS NULL AND is_show = 1 ${ORDER}`);
-  const children = db.prepare<[number], CategoryRow>(`SELECT * FROM categories WHERE parent_id = ? AND is_show = 1 ${ORDER}`);
-  const category = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?');
-  const banners = db.prepare<[], BannerRow>(`SELECT * FROM banners ${ORDER}`);
+/** What the catalogue of one shop shares between its repositories over `q` and over transactions. */
+function catalogueState(engine: EngineKind) {
+  // `changes` moves with any change of the catalogue, `cards` with those a goods card shows.
+  const changes = changeCount();
+  const cards = changeCount();
+  // Rows kept by key on SQLite, where every write of the file is this process's or seen by foreign-writes.ts;
+  // PostgreSQL is read each time. Reads inside a transaction keep nothing (keptRows).
+  const keeps = engine === 'sqlite';
+  return {
+    changes,
+    cards,
+    // Categories too: a change of them moves the catalogue's version (its lists change), which drops these.
+    tops: keptRows<0, CategoryRow[]>(keeps),
+    subs: keptRows<number, CategoryRow[]>(keeps),
+    goods: keptRows<number, GoodsRow | undefined>(keeps),
+    specs: keptRows<number, SpecRow[]>(keeps),
+    spec: keptRows<number, SpecRow | undefined>(keeps),
+    promotion: keptRows<number, PromotionRow | undefined>(keeps),
+  };
+}
 
-  const takeSpec = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?');
-  const takeGoods = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
-  const returnSpec = db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?');
-  const returnGoods = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
-  const sold = db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?');
+type CatalogueState = ReturnType<typeof catalogueState>;
 
-  const goods = db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE id = ?');
-  const specs = db.prepare<[number], SpecRow>(`SELECT * FROM goods_specs WHERE goods_id = ? ${ORDER}`);
-  const spec = db.prepare<[number], SpecRow>('SELECT * FROM goods_specs WHERE id = ?');
-  const promotion = db.prepare<[number], PromotionRow>('SELECT * FROM promotions WHERE goods_id = ?');
-  const goodsRows = keptReads(db, (id: number) => goods.get(id));
-  const specLists = keptReads(db, (goodsId: number) => specs.all(goodsId));
-  const specRows = keptReads(db, (id: number) => spec.get(id));
-  const promotionRows = keptReads(db, (goodsId: number) => promotion.get(goodsId));
-  // `version` moves with any change of the catalogue, `cardsVersion` with those a goods card shows.
-  let cardsVersion = 0;
-  let version = 0;
-  function changed(cards: boolean): void {
-    version++;
-    if (cards) cardsVersion++;
-    for (const rows of [goodsRows, specLists, specRows, promotionRows]) rows.clear();
+/**
+ * The catalogue, on either engine; `q` may be a transaction, and `within(tx)` is the same catalogue over one.
+ * Stock is taken by guarded updates only: a take that finds too little changes nothing and answers false.
+ */
+export function catalogueRepo(
+  q: Query,
+  engine: EngineKind,
+  store: { transaction<T>(work: (tx: Query) => Promise<T>): Promise<T> },
+  state: CatalogueState = catalogueState(engine),
+  visits: ReturnType<typeof visitCounter> = visitCounter(q, engine, store),
+  inTransaction = false,
+) {
+  const keep = !inTransaction;
+  const { changes, cards } = state;
+  const rows = [state.tops, state.subs, state.goods, state.specs, state.spec, state.promotion];
+  // What is kept moves as a write is sent and again once it is done, so that nothing read meanwhile stays.
+  const moved = (cardsToo: boolean) => {
+    changes.moved();
+    if (cardsToo) cards.moved();
+    for (const kept of rows) kept.clear();
+  };
+  async function changing<T>(cardsToo: boolean, write: () => Promise<T>): Promise<T> {
+    moved(cardsToo);
+    try {
+      return await write();
+    } finally {
+      moved(cardsToo);
+    }
   }
-
-  const { forgetVisits, ...visits } = visitCounter(db);
+  const categories = () => q.selectFrom('categories').selectAll().orderBy('sort').orderBy('id');
+  const { forgetVisits, ...visitCounts } = visits;
 
   return {
-    cardsVersion: () => cardsVersion,
-    version: () => version,
+    cardsVersion: cards.version,
+    version: changes.version,
     forget: () => {
-      changed(true);
+      moved(true);
       forgetVisits();
     },
-    topCategories: () => tops.all(),
-    subCategories: (parentId: number) => children.all(parentId),
-    category: (id: number) => category.get(id),
-    goods: goodsRows.get,
-    specs: specLists.get,
-    spec: specRows.get,
-    promotion: promotionRows.get,
-    banners: () => banners.all(),
-    ...goodsLists(db),
-    ...visits,
+    topCategories: (): Promise<CategoryRow[]> =>
+      state.tops.get(0, () => categories().where('parent_id', 'is', null).where('is_show', '=', 1).execute(), keep),
+    subCategories: (parentId: number): Promise<CategoryRow[]> =>
+      state.subs.get(parentId, () => categories().where('parent_id', '=', parentId).where('is_show', '=', 1).execute(), keep),
+    category: (id: number): Promise<CategoryRow | undefined> =>
+      q.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst(),
+    goods: (id: number) =>
+      state.goods.get(
+        id,
+        () => q.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst() as Promise<GoodsRow | undefined>,
+        keep,
+      ),
+    specs: (goodsId: number) =>
+      state.specs.get(
+        goodsId,
+        () => q.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+        keep,
+      ),
+    spec: (id: number) => state.spec.get(id, () => q.selectFrom('goods_specs').selectAll().where('id', '=', id).executeTakeFirst(), keep),
+    promotion: (goodsId: number) =>
+      state.promotion.get(goodsId, () => q.selectFrom('promotions').selectAll().where('goods_id', '=', goodsId).executeTakeFirst(), keep),
+    banners: (): Promise<BannerRow[]> => q.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute(),
+    ...goodsLists(q, engine),
+    ...visitCounts,
     /** Takes stock when there is enough of it; false otherwise. spec 0 is the product's own stock. */
-    takeStock(goodsId: number, specId: number, n: number): boolean {
-      changed(false);
-      return (specId ? takeSpec.run(n, specId, n) : takeGoods.run(n, goodsId, n)).changes === 1;
-    },
-    returnStock(goodsId: number, specId: number, n: number): void {
-      changed(false);
-      if (specId) returnSpec.run(n, specId);
-      else returnGoods.run(n, goodsId);
-    },
-    addSales(goodsId: number, n: number): void {
-      sold.run(n, goodsId);
-      changed(true);
-    },
+    takeStock: (goodsId: number, specId: number, n: number): Promise<boolean> =>
+      changing(false, async () => {
+        const done = specId
+          ? await q
+              .updateTable('goods_specs')
+              .set((eb) => ({ stock: eb('stock', '-', n) }))
+              .where('id', '=', specId)
+              .where('stock', '>=', n)
+              .executeTakeFirst()
+          : await q
+              .updateTable('goods')
+              .set((eb) => ({ stock: eb('stock', '-', n) }))
+              .where('id', '=', goodsId)
+              .where('stock', '>=', n)
+              .executeTakeFirst();
+        return Number(done.numUpdatedRows) === 1;
+      }),
+    returnStock: (goodsId: number, specId: number, n: number): Promise<void> =>
+      changing(false, async () => {
+        if (specId)
+          await q
+            .updateTable('goods_specs')
+            .set((eb) => ({ stock: eb('stock', '+', n) }))
+            .where('id', '=', specId)
+            .execute();
+        else
+          await q
+            .updateTable('goods')
+            .set((eb) => ({ stock: eb('stock', '+', n) }))
+            .where('id', '=', goodsId)
+            .execute();
+      }),
+    addSales: (goodsId: number, n: number): Promise<void> =>
+      changing(true, async () => {
+        await q
+          .updateTable('goods')
+          .set((eb) => ({ sale_num: eb('sale_num', '+', n) }))
+          .where('id', '=', goodsId)
+          .execute();
+      }),
+    /** The catalogue over a transaction's `tx`: its writes move the same versions and drop the same kept rows. */
+    within: (tx: Query) => catalogueRepo(tx, engine, store, state, visits, true),
   };
 }
 

@@ -1,7 +1,9 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { yuan } from '../services/money';
 import type { GoodsCard } from './catalogue';
 import type { Db } from './database';
+import type { Query } from './query';
 
 /** The product record of the details reply, as the app reads it: the product's card and more. */
 export interface GoodsDetailRecord extends GoodsCard {
@@ -20,6 +22,10 @@ export interface GoodsDetailRecord extends GoodsCard {
 /** Cents as the yuan text the app reads ("12.50"), as services/money.ts writes it, in SQL. */
 export const yuanSql = (cents: string) =>
   `(CASE WHEN ${cents} < 0 THEN '-' ELSE '' END || printf('%d.%02d', abs(${cents}) / 100, abs(${cents}) % 100))`;
+
+/** The same yuan text, in PostgreSQL's SQL. */
+export const yuanPostgres = (cents: string) =>
+  `(CASE WHEN ${cents} < 0 THEN '-' ELSE '' END || (abs(${cents}) / 100)::text || '.' || lpad((abs(${cents}) % 100)::text, 2, '0'))`;
 
 /** A stored JSON array, or [] when the text is no array. */
 const arraySql = (column: string) =>
@@ -211,3 +217,56 @@ export function productPages(db: Db, onError: (message: string) => void, readerS
 }
 
 export type ProductPages = ReturnType<typeof productPages>;
+
+/** A stored JSON array, or [] when the text is no array: as the SQLite page writes it. */
+function storedArray(text: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Product pages on PostgreSQL: read over the pool as they are asked for, the same record as the SQLite page
+ * writes, built here. Nothing to start or stop: the pool is the shop's.
+ */
+export function postgresPages(q: Query): ProductPages {
+  async function read(id: number): Promise<PageRead | null> {
+    const [goods, specs, prom, visits] = await Promise.all([
+      q.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst(),
+      q.selectFrom('goods_specs').selectAll().where('goods_id', '=', id).orderBy('sort').orderBy('id').execute(),
+      q.selectFrom('promotions').select(['goods_num', 'start_time', 'end_time']).where('goods_id', '=', id).executeTakeFirst(),
+      q.selectFrom('goods_visits').select('visits').where('goods_id', '=', id).executeTakeFirst(),
+    ]);
+    if (!goods) return null;
+    const g = goods as typeof goods & { is_on_sale: number };
+    const record: GoodsDetailRecord = {
+      goods_visit: 0,
+      id: g.id,
+      cover: g.cover,
+      title: g.title,
+      price: yuan(g.price_cents),
+      old_price: yuan(g.old_price_cents),
+      is_flash_exchange: g.is_flash_exchange,
+      coupon_price: g.coupon_price,
+      is_integral: g.is_integral,
+      integral_price: g.integral_price,
+      is_flash_sale: g.is_flash_sale,
+      is_soldout: g.is_soldout,
+      sale_num: g.sale_num,
+      type_id: g.type_id,
+      return_coupon: g.return_coupon,
+      stock: specs.length > 0 ? specs.reduce((n, s) => n + s.stock, 0) : g.stock,
+      postage: yuan(g.postage_cents),
+      lunbo: storedArray(g.lunbo),
+      detail: storedArray(g.detail),
+      description: g.description,
+      goods_specs: specs.map((s) => ({ id: s.id, spec_name: s.spec_name, price: yuan(s.price_cents), stock: s.stock, img: s.img })),
+    };
+    const data = Buffer.from(JSON.stringify({ goods_detail: record, prom: prom ?? null }));
+    return { data, onSale: g.is_on_sale === 1, visits: visits?.visits ?? 0 };
+  }
+  return { start: () => {}, read, stop: async () => {} };
+}

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 // The kinds of data that replies kept from one request to the next are built from, and the check that a kept
 // reply's key covers everything its build read: a key that misses a kind keeps the reply after that data changed.
 
@@ -25,21 +26,15 @@ export interface ReadTracker {
   building<T>(covers: readonly DataKind[], build: () => T): T;
 }
 
+// The build under way follows its own awaits: a read after one still counts for the reply it builds.
 export function readTracker(): ReadTracker {
-  let open: readonly DataKind[] | null = null;
+  const open = new AsyncLocalStorage<readonly DataKind[]>();
   return {
     note(kind) {
-      if (open && !covered(kind, open)) throw new UncoveredRead(kind, open);
+      const covers = open.getStore();
+      if (covers && !covered(kind, covers)) throw new UncoveredRead(kind, covers);
     },
-    building(covers, build) {
-      const outer = open;
-      open = covers;
-      try {
-        return build();
-      } finally {
-        open = outer;
-      }
-    },
+    building: (covers, build) => open.run(covers, build),
   };
 }
 

@@ -73,7 +73,7 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
     ? setInterval(
         guarded('order expiry sweep', () => {
           shop.foreignWrites.check();
-          expireDue(shop);
+          void Promise.resolve(expireDue(shop)).catch((err: unknown) => app.log.error({ err }, 'order expiry sweep failed'));
           // The channels' side: expired trades closed there, refunds they have not finished followed.
           void closeDueTrades(shop)
             .then(() => followChannelRefunds(shop))
@@ -86,12 +86,22 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   // that thousands of visited goods never hold the server up at once.
   let flushing = false;
   let closed = false;
-  const flushSlice = guarded('writing product visits', () => {
-    flushing = false;
+  let slice: Promise<void> = Promise.resolve();
+  const failed = (err: unknown) => app.log.error({ err }, 'writing product visits failed');
+  const flushSlice = () => {
+    flushing = !closed;
     if (closed) return;
-    flushing = shop.catalogue.flushVisits(VISIT_SLICE);
-    if (flushing) setImmediate(flushSlice);
-  });
+    slice = shop.catalogue.flushVisits(VISIT_SLICE).then(
+      (more) => {
+        if (more && !closed) setImmediate(flushSlice);
+        else flushing = false;
+      },
+      (err: unknown) => {
+        flushing = false;
+        failed(err);
+      },
+    );
+  };
   const visits = setInterval(() => {
     if (!flushing) flushSlice();
   }, options.visitFlushMs ?? VISIT_FLUSH_MS).unref();
@@ -102,7 +112,8 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
     clearInterval(sweep);
     clearInterval(visits);
     closed = true;
-    guarded('writing product visits', () => shop.catalogue.flushVisits())();
+    await slice;
+    await shop.catalogue.flushVisits().catch(failed);
     await shop.productPages.stop();
     await checkpointer.stop();
     db.close();

@@ -1,6 +1,8 @@
 // Trades at the real payment channels: opening them once their step is recorded, believing a channel's signed
 // notification or its answer to a query, closing what expired there, and sending refunds back the way the money came.
+import { sql } from 'kysely';
 import type { ChannelRefundRow, ChannelTradeRow } from '../db/channel-trades';
+import type { Query } from '../db/query';
 import { hashToken } from './auth';
 import {
   GatewayError,
@@ -13,7 +15,7 @@ import {
   type RefundState,
 } from './channels/gateway';
 import { yuan } from './money';
-import { expireDue, settleTrade, type PaymentStart } from './orders';
+import { expireDue, settleTradeIn, type PaymentStart } from './orders';
 import { payReply, type Channel, type ChannelStart } from './payments';
 import { Refusal, refuse } from './refusal';
 import type { Shop } from './shop';
@@ -137,23 +139,25 @@ export const paybackNo = (outTradeNo: string) => `PB${hashToken(outTradeNo).slic
  * order) goes back through the channel by itself, recorded as a refund the operator sees.
  */
 export async function settleChannelPayment(shop: Shop, gateway: GatewayName, notice: PaidNotice): Promise<Settled> {
-  const { settled, payback } = settleOnce(shop, gateway, notice);
+  const { settled, payback } = await settleOnce(shop, gateway, notice);
   // Not followed round after round here: the channel waits for its answer, and the sweep goes on with it.
   if (payback !== undefined) await followChannelRefund(shop, payback, { rounds: 0 });
   return settled;
 }
 
-function settleOnce(shop: Shop, gateway: GatewayName, notice: PaidNotice): { settled: Settled; payback?: number } {
+async function settleOnce(shop: Shop, gateway: GatewayName, notice: PaidNotice): Promise<{ settled: Settled; payback?: number }> {
   const trade = shop.channelTrades.byNo(notice.outTradeNo);
   if (!trade || trade.gateway !== gateway) throw new NoticeRefused('unknown trade');
   if (notice.amountCents !== trade.amount_cents)
     throw new NoticeRefused(`amount ${notice.amountCents} for a trade of ${trade.amount_cents}`);
   if (!notice.paid) return { settled: 'unpaid' };
   const no = trade.out_trade_no;
-  return shop.db.transaction(() => {
+  await expireDue(shop);
+  return shop.store.transaction(async (tx) => {
     if (!shop.channelTrades.markPaid(no, notice.channelTradeId, shop.now())) return { settled: 'already' as const };
     try {
-      if (!settleTopUp(shop, no, 'pay')) settleTrade(shop, no, 'pay');
+      // A refused settling leaves nothing of itself behind; the payback below is written instead.
+      if (!settleTopUp(shop, no, 'pay')) await undoneOnFailure(tx, () => settleTradeIn(shop, tx, no, 'pay'));
       return { settled: 'settled' as const };
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
@@ -164,7 +168,18 @@ function settleOnce(shop: Shop, gateway: GatewayName, notice: PaidNotice): { set
       );
       return { settled: 'settled' as const };
     }
-  })();
+  });
+}
+
+async function undoneOnFailure(tx: Query, work: () => Promise<void>): Promise<void> {
+  await sql`SAVEPOINT settling`.execute(tx);
+  try {
+    await work();
+  } catch (err) {
+    await sql`ROLLBACK TO SAVEPOINT settling`.execute(tx);
+    throw err;
+  }
+  await sql`RELEASE SAVEPOINT settling`.execute(tx);
 }
 
 /**
@@ -218,7 +233,7 @@ export type TradeStateName = 'paid' | 'open' | 'closed';
  * payment whose notification is late counts as soon as the shopper is back.
  */
 export async function tradeState(shop: Shop, tradeNo: string): Promise<TradeStateName> {
-  expireDue(shop);
+  await expireDue(shop);
   const trade = shop.channelTrades.byNo(tradeNo);
   if (trade?.state === 'open') {
     try {

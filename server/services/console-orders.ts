@@ -129,12 +129,12 @@ export function consoleOrders(shop: Shop) {
       return orderPageView(shop, o, { lines, events, payments, requests });
     },
 
-    ship(operator: OperatorRow, sn: string, input: ShipInput) {
+    async ship(operator: OperatorRow, sn: string, input: ShipInput) {
       if (!COURIERS.includes(input.courier)) throw new FieldRefusal('courier', '请选择快递公司');
       const trackingNo = input.tracking_no.trim();
       if (!TRACKING_NO.test(trackingNo)) throw new FieldRefusal('tracking_no', '快递单号须为 6 到 30 位字母、数字或“-”');
       const events = input.event?.trim() ? [eventText(input.event, 'event')] : [];
-      shipOrder(shop, sn, { courier: input.courier, trackingNo, events }, acting(operator, input.status));
+      await shipOrder(shop, sn, { courier: input.courier, trackingNo, events }, acting(operator, input.status));
     },
 
     track(operator: OperatorRow, sn: string, input: { text: string; stage: string; status: number }) {
@@ -142,8 +142,8 @@ export function consoleOrders(shop: Shop) {
       trackOrder(shop, sn, eventText(input.text, 'text'), input.stage, acting(operator, input.status));
     },
 
-    cancel(operator: OperatorRow, sn: string, status: number) {
-      cancelUnpaidOrder(shop, sn, acting(operator, status));
+    async cancel(operator: OperatorRow, sn: string, status: number) {
+      await cancelUnpaidOrder(shop, sn, acting(operator, status));
     },
 
     async refunds(query: RefundQuery) {

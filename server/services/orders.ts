@@ -2,6 +2,7 @@
 import type { AddressRow } from '../db/addresses';
 import type { Delivery, OrderRow } from '../db/orders';
 import { REFUND_STATE } from '../db/refunds';
+import type { Query } from '../db/query';
 import type { UserRow } from '../db/users';
 import { MSG, owned, refuse } from './refusal';
 import { shopTime } from './money';
@@ -38,33 +39,43 @@ export function insertOrderLine(shop: Shop, orderId: number, l: PricedLine, isSe
   });
 }
 
-/** Cancels the unpaid orders whose time is up and returns their stock. Runs before every read or write of orders. */
-export function expireDue(shop: Shop): number {
+/**
+ * Cancels the unpaid orders whose time is up and returns their stock. Runs before every read or write of orders
+ * (serve() awaits it); a promise only when some are due.
+ */
+export function expireDue(shop: Shop): number | Promise<number> {
   const now = shop.now();
   const oldest = shop.orders.oldestUnpaidAt();
   if (oldest === null || now < oldest + PAY_WITHIN_MS) return 0;
   const due = shop.orders.unpaidPlacedBefore(now - PAY_WITHIN_MS);
-  let n = 0;
-  if (due.length > 0) {
-    shop.db.transaction(() => {
-      for (const order of due) if (closeUnpaid(shop, order, 'expired', now)) n++;
-    })();
-  }
   // Read the oldest unpaid order afresh next time: it was due, or it was a placing that was undone.
-  shop.orders.forget();
-  return n;
+  if (due.length === 0) {
+    shop.orders.forget();
+    return 0;
+  }
+  return shop.store
+    .transaction(async (tx) => {
+      let n = 0;
+      for (const order of due) if (await closeUnpaid(shop, tx, order, 'expired', now)) n++;
+      return n;
+    })
+    .finally(() => shop.orders.forget());
 }
 
-function closeUnpaid(shop: Shop, order: OrderRow, reason: 'expired' | 'user' | 'shop', now: number): boolean {
+async function closeUnpaid(shop: Shop, tx: Query, order: OrderRow, reason: 'expired' | 'user' | 'shop', now: number): Promise<boolean> {
   if (!shop.orders.cancel(order.id, reason, now)) return false;
-  for (const line of shop.orders.lines(order.id)) shop.catalogue.returnStock(line.goods_id, line.spec_id, line.goods_num);
+  const catalogue = shop.catalogue.within(tx);
+  for (const line of shop.orders.lines(order.id)) await catalogue.returnStock(line.goods_id, line.spec_id, line.goods_num);
   shop.orders.supersedePayments(order.id, now);
   return true;
 }
 
 /** The user's own order by id or number; anyone else's is as good as missing. */
 export function ownOrder(shop: Shop, user: UserRow, by: { id?: number; sn?: string }): OrderRow {
-  expireDue(shop);
+  // Every request has had its due orders expired before its handler (serve); a call from elsewhere that finds
+  // some due has them expired in the background, its failure told.
+  const expiring = expireDue(shop);
+  if (expiring instanceof Promise) expiring.catch((err: unknown) => shop.log(`expiring unpaid orders failed: ${String(err)}`));
   const order = by.id !== undefined ? shop.orders.byId(by.id) : shop.orders.bySn(by.sn ?? '');
   return owned(order, user, MSG.noOrder);
 }
@@ -78,16 +89,18 @@ function refuseUnpayable(order: OrderRow): never {
  * Marks an unpaid order paid: takes the coupons it costs (and its points when paid with points), counts the
  * sales and gives the coupons that flash-sale goods return. Orders with flash-sale goods may then be consigned.
  */
-function settlePaid(shop: Shop, order: OrderRow, buyType: number): void {
+async function settlePaid(shop: Shop, tx: Query, order: OrderRow, buyType: number): Promise<void> {
   const now = shop.now();
+  const catalogue = shop.catalogue.within(tx);
   const userId = order.user_id;
   const ref = `order:${order.id}`;
   book(shop, 'coupons', { userId, amount: -order.coupons_cost, kind: 'order', info: '购物使用', ref });
   if (buyType === 2) book(shop, 'points', { userId, amount: -order.points_cost * 100, kind: 'order', info: '积分购物', ref });
   const lines = shop.orders.lines(order.id);
-  const consignable = lines.some((l) => shop.catalogue.goods(l.goods_id)?.is_flash_sale) ? 1 : 0;
+  let consignable = 0;
+  for (const l of lines) if ((await catalogue.goods(l.goods_id))?.is_flash_sale) consignable = 1;
   if (!shop.orders.markPaid(order.id, buyType, now, consignable)) refuseUnpayable(shop.orders.byId(order.id)!);
-  for (const line of lines) shop.catalogue.addSales(line.goods_id, line.goods_num);
+  for (const line of lines) await catalogue.addSales(line.goods_id, line.goods_num);
   book(shop, 'coupons', { userId, amount: order.coupons_return, kind: 'order_return', info: '抢购返券', ref: `order-return:${order.id}` });
 }
 
@@ -100,14 +113,14 @@ function checkBuyType(order: OrderRow, buyType: number, hasPointsGoods: boolean)
 export type PaymentStart = { members: Record<string, unknown> } | { trade: ChannelStart };
 
 /** Starts paying an order: points settle at once, the sandbox answers its order information, a channel a trade. */
-function startPayment(shop: Shop, order: OrderRow, buyType: number): PaymentStart {
+async function startPayment(shop: Shop, tx: Query, order: OrderRow, buyType: number): Promise<PaymentStart> {
   const hasPointsGoods = shop.orders.lines(order.id).some((l) => l.is_integral);
   checkBuyType(order, buyType, hasPointsGoods);
   // Settling takes the coupons; coupons spent since the order was placed would leave a channel's money paid
   // for an order that cannot be settled.
   if (order.coupons_cost > shop.users.byId(order.user_id)!.coupons) refuse(MSG.noCoupons);
   if (buyType === 2) {
-    settlePaid(shop, order, 2);
+    await settlePaid(shop, tx, order, 2);
     return { members: {} };
   }
   const start = openTrade(shop, order, CHANNEL_OF_BUY_TYPE[buyType]!, PAY_WITHIN_MS);
@@ -123,18 +136,20 @@ export interface PlaceRequest {
 }
 
 /** The lines of a signed confirmation priced again now; refused when any price or the postage has changed. */
-function repriced(shop: Shop, signed: SignedOrder, now: number): { lines: PricedLine[]; q: Quote } {
+async function repriced(shop: Shop, tx: Query, signed: SignedOrder, now: number): Promise<{ lines: PricedLine[]; q: Quote }> {
   const changed = '商品价格已变动，请重新确认订单';
-  const lines = signed.goods.map((g) => {
-    const priced = priceLine(shop.catalogue, g.goods_id, g.spec_id || null, g.num, { now, forCart: signed.cart_ids.length > 0 });
+  const catalogue = shop.catalogue.within(tx);
+  const lines: PricedLine[] = [];
+  for (const g of signed.goods) {
+    const priced = await priceLine(catalogue, g.goods_id, g.spec_id || null, g.num, { now, forCart: signed.cart_ids.length > 0 });
     const same =
       priced.priceCents === g.price &&
       priced.goods.integral_price === g.integral_price &&
       priced.goods.coupon_price === g.coupon_price &&
       (priced.spec?.id ?? 0) === g.spec_id;
     if (!same) refuse(changed);
-    return priced;
-  });
+    lines.push(priced);
+  }
   const q = quote(lines);
   if (q.shippingCents !== signed.shipping || q.amountCents !== signed.amount) refuse(changed);
   return { lines, q };
@@ -158,13 +173,13 @@ export function deliveryTo(address: AddressRow, note: string): Delivery {
  * address and note given now), so that a second tap, a retry after a cancelled payment or a return to the
  * page neither places nor holds stock twice. A paid one is refused.
  */
-function payAgain(shop: Shop, user: UserRow, placed: OrderRow, req: PlaceRequest) {
+async function payAgain(shop: Shop, tx: Query, user: UserRow, placed: OrderRow, req: PlaceRequest) {
   const order = owned(placed, user, MSG.noOrder);
   if (order.status === 6) refuseUnpayable(order);
   if (order.status !== 1) refuse(MSG.paidAlready);
-  const address = owned(shop.addresses.one(req.addressId), user, MSG.noAddress);
+  const address = owned(await shop.addresses.within(tx).one(req.addressId), user, MSG.noAddress);
   shop.orders.setDelivery(order.id, deliveryTo(address, req.note));
-  const payment = startPayment(shop, shop.orders.byId(order.id)!, req.buyType);
+  const payment = await startPayment(shop, tx, shop.orders.byId(order.id)!, req.buyType);
   return { order: shop.orders.byId(order.id)!, payment };
 }
 
@@ -173,22 +188,23 @@ function payAgain(shop: Shop, user: UserRow, placed: OrderRow, req: PlaceRequest
  * checked again against the database; the stock is taken and the ordered cart lines removed, all in one step.
  * A confirmation older than the payment window places nothing.
  */
-export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
-  expireDue(shop);
+export async function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
+  await expireDue(shop);
   const stale = '订单信息已变化，请重新确认订单';
-  return shop.db.transaction(() => {
+  return shop.store.transaction(async (tx) => {
+    const cart = shop.cart.within(tx);
     const { signed } = req;
     if (signed.uid !== user.id) refuse(stale);
     const sameCart = req.cartIds.length === signed.cart_ids.length && [...req.cartIds].sort().join() === [...signed.cart_ids].sort().join();
     if (!sameCart) refuse(stale);
     const placed = shop.orders.byConfirmation(signed.cid);
-    if (placed) return payAgain(shop, user, placed, req);
+    if (placed) return payAgain(shop, tx, user, placed, req);
     const now = shop.now();
     if (now - signed.iat > PAY_WITHIN_MS) refuse(MSG.orderExpired);
-    for (const id of req.cartIds) owned(shop.cart.line(id), user, MSG.noCart);
-    const { lines, q } = repriced(shop, signed, now);
+    for (const id of req.cartIds) owned(await cart.line(id), user, MSG.noCart);
+    const { lines, q } = await repriced(shop, tx, signed, now);
 
-    const address = owned(shop.addresses.one(req.addressId), user, MSG.noAddress);
+    const address = owned(await shop.addresses.within(tx).one(req.addressId), user, MSG.noAddress);
     const hasPointsGoods = lines.some((l) => l.goods.is_integral);
     if (hasPointsGoods && req.buyType !== 2) refuse('积分商品请使用积分支付');
     const coupons = couponsCost(q);
@@ -196,7 +212,8 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
     const points = pointsCost(q);
     if (req.buyType === 2 && points * 100 > user.points_centi) refuse(MSG.noPoints);
 
-    for (const l of lines) if (!shop.catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num)) refuse(MSG.noStock);
+    const catalogue = shop.catalogue.within(tx);
+    for (const l of lines) if (!(await catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num))) refuse(MSG.noStock);
     const orderId = shop.orders.insert({
       order_sn: newOrderSn(now, (sn) => !!shop.orders.bySn(sn)),
       user_id: user.id,
@@ -215,47 +232,55 @@ export function placeOrder(shop: Shop, user: UserRow, req: PlaceRequest) {
     for (const l of lines) {
       insertOrderLine(shop, orderId, l);
     }
-    for (const id of req.cartIds) shop.cart.remove(user.id, id);
+    for (const id of req.cartIds) await cart.remove(user.id, id);
     const order = shop.orders.byId(orderId)!;
-    const payment = startPayment(shop, order, req.buyType);
+    const payment = await startPayment(shop, tx, order, req.buyType);
     return { order: shop.orders.byId(orderId)!, payment };
-  })();
+  });
 }
 
 /** Pays an existing unpaid order of the user, named by its number. */
-export function payExisting(shop: Shop, user: UserRow, orderSn: string, buyType: number) {
+export async function payExisting(shop: Shop, user: UserRow, orderSn: string, buyType: number): Promise<PaymentStart> {
+  await expireDue(shop);
   const order = ownOrder(shop, user, { sn: orderSn });
   if (order.status !== 1) refuseUnpayable(order);
-  return shop.db.transaction(() => startPayment(shop, order, buyType))();
+  return shop.store.transaction((tx) => startPayment(shop, tx, order, buyType));
 }
 
-export function cancelOrder(shop: Shop, user: UserRow, orderId: number): void {
+export async function cancelOrder(shop: Shop, user: UserRow, orderId: number): Promise<void> {
+  await expireDue(shop);
   const order = ownOrder(shop, user, { id: orderId });
   if (order.status !== 1) refuse('只有待付款的订单可以取消');
-  shop.db.transaction(() => {
-    if (!closeUnpaid(shop, order, 'user', shop.now())) refuse('只有待付款的订单可以取消');
-  })();
+  await shop.store.transaction(async (tx) => {
+    if (!(await closeUnpaid(shop, tx, order, 'user', shop.now()))) refuse('只有待付款的订单可以取消');
+  });
 }
 
 /** The answer for a trade (the sandbox cashier's, or a channel's checked word): pay marks the order paid, cancel only records it. */
-export function settleTrade(shop: Shop, tradeNo: string, action: 'pay' | 'cancel'): void {
-  expireDue(shop);
+export async function settleTrade(shop: Shop, tradeNo: string, action: 'pay' | 'cancel'): Promise<void> {
+  await expireDue(shop);
+  await shop.store.transaction((tx) => settleTradeIn(shop, tx, tradeNo, action));
+}
+
+/**
+ * The same inside the caller's transaction `tx`, whose caller has expired the due orders first (on SQLite the
+ * repositories not moved yet join the transaction on the same connection).
+ */
+export async function settleTradeIn(shop: Shop, tx: Query, tradeNo: string, action: 'pay' | 'cancel'): Promise<void> {
   const hash = hashToken(tradeNo);
-  shop.db.transaction(() => {
-    const payment = shop.orders.payment(hash) ?? refuse('交易不存在');
-    const order = shop.orders.byId(payment.order_id) ?? refuse(MSG.noOrder);
-    if (payment.state !== 'open') {
-      if (order.status === 6) refuseUnpayable(order);
-      refuse('交易已失效');
-    }
-    if (action === 'cancel') {
-      shop.orders.settlePayment(hash, 'cancelled', shop.now());
-      return;
-    }
-    if (order.status !== 1) refuseUnpayable(order);
-    settlePaid(shop, order, BUY_TYPE_OF_CHANNEL[payment.channel as Channel]);
-    shop.orders.settlePayment(hash, 'paid', shop.now());
-  })();
+  const payment = shop.orders.payment(hash) ?? refuse('交易不存在');
+  const order = shop.orders.byId(payment.order_id) ?? refuse(MSG.noOrder);
+  if (payment.state !== 'open') {
+    if (order.status === 6) refuseUnpayable(order);
+    refuse('交易已失效');
+  }
+  if (action === 'cancel') {
+    shop.orders.settlePayment(hash, 'cancelled', shop.now());
+    return;
+  }
+  if (order.status !== 1) refuseUnpayable(order);
+  await settlePaid(shop, tx, order, BUY_TYPE_OF_CHANNEL[payment.channel as Channel]);
+  shop.orders.settlePayment(hash, 'paid', shop.now());
 }
 
 export function receiveOrder(shop: Shop, user: UserRow, orderId: number): void {
@@ -294,8 +319,8 @@ export interface Shipment {
 }
 
 /** The operator ships a paid order: courier, tracking number and the first tracking event. */
-export function shipOrder(shop: Shop, orderSn: string, shipment: Shipment, acting: Acting = BY_COMMAND): OrderRow {
-  expireDue(shop);
+export async function shipOrder(shop: Shop, orderSn: string, shipment: Shipment, acting: Acting = BY_COMMAND): Promise<OrderRow> {
+  await expireDue(shop);
   const { courier, trackingNo, events } = shipment;
   return shop.db.transaction(() => {
     const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
@@ -331,13 +356,17 @@ export function trackOrder(shop: Shop, orderSn: string, text: string, action: st
 }
 
 /** The shop cancels an unpaid order: its stock goes back, once, and its open trades lapse. */
-export function cancelUnpaidOrder(shop: Shop, orderSn: string, acting: Acting = BY_COMMAND): OrderRow {
-  expireDue(shop);
-  return shop.db.transaction(() => {
-    const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
-    checkSeen(acting, order.status);
-    if (order.status !== 1 || !closeUnpaid(shop, order, 'shop', shop.now())) refuse('只有待付款的订单可以取消');
-    shop.audit(acting.by, 'order.cancel', `order:${order.order_sn}`, { before: { status: 1 }, after: { status: 6 } });
-    return shop.orders.byId(order.id)!;
-  })();
+export async function cancelUnpaidOrder(shop: Shop, orderSn: string, acting: Acting = BY_COMMAND): Promise<OrderRow> {
+  await expireDue(shop);
+  try {
+    return await shop.store.transaction(async (tx) => {
+      const order = shop.orders.bySn(orderSn) ?? refuse(MSG.noOrder);
+      checkSeen(acting, order.status);
+      if (order.status !== 1 || !(await closeUnpaid(shop, tx, order, 'shop', shop.now()))) refuse('只有待付款的订单可以取消');
+      shop.audit(acting.by, 'order.cancel', `order:${order.order_sn}`, { before: { status: 1 }, after: { status: 6 } });
+      return shop.orders.byId(order.id)!;
+    });
+  } finally {
+    shop.orders.forget();
+  }
 }

@@ -30,19 +30,25 @@ export interface SellOptions {
  * Checks that `num` pieces of a product (and specification) can be sold and prices them. A product with
  * specifications and no chosen one sells its first specification.
  */
-export function priceLine(catalogue: CatalogueRepo, goodsId: number, specId: number | null, num: number, options: SellOptions): PricedLine {
-  const goods = catalogue.goods(goodsId) ?? refuse(MSG.noGoods);
+export async function priceLine(
+  catalogue: CatalogueRepo,
+  goodsId: number,
+  specId: number | null,
+  num: number,
+  options: SellOptions,
+): Promise<PricedLine> {
+  const goods = (await catalogue.goods(goodsId)) ?? refuse(MSG.noGoods);
   if (!goods.is_on_sale) refuse(MSG.offSale);
   if (goods.is_soldout) refuse(MSG.soldOut);
   if (options.forCart && (goods.is_flash_exchange || goods.is_flash_sale)) refuse(MSG.notForCart);
-  const specs = catalogue.specs(goods.id);
+  const specs = await catalogue.specs(goods.id);
   let spec: SpecRow | null = null;
   if (specs.length > 0) spec = (specId === null ? specs[0] : specs.find((s) => s.id === specId)) ?? refuse(MSG.noSpec);
   else if (specId !== null) refuse(MSG.noSpec);
   const stock = spec ? spec.stock : goods.stock;
   if (num > stock) refuse(MSG.noStock);
   if (!options.forCart && (goods.is_flash_exchange || goods.is_flash_sale)) {
-    const prom = catalogue.promotion(goods.id);
+    const prom = await catalogue.promotion(goods.id);
     if (prom) {
       const nowSec = Math.floor(options.now / 1000);
       if (nowSec < prom.start_time) refuse('活动尚未开始');

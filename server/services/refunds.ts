@@ -2,6 +2,7 @@
 // completes an agreed one; completing gives back what was paid, and the stock where the goods come back, and
 // takes back the coupons the purchase handed out, once and in the same transaction.
 import type { OrderLineRow, OrderRow } from '../db/orders';
+import type { Query } from '../db/query';
 import { REFUND_STATE, type GivenBack, type RefundRow } from '../db/refunds';
 import type { UserRow } from '../db/users';
 import { storeWithPicture, type Picture } from './evidence';
@@ -110,13 +111,13 @@ export function refusalReason(text: string): string {
  * The shop's answer to a request: agree or refuse an open one (a refusal with the reason the shopper is told,
  * in an order message), complete an agreed one.
  */
-export function moveRefund(shop: Shop, id: number, action: RefundAction, acting: Acting = BY_COMMAND, reply = ''): RefundRow {
-  return shop.db.transaction(() => {
+export function moveRefund(shop: Shop, id: number, action: RefundAction, acting: Acting = BY_COMMAND, reply = ''): Promise<RefundRow> {
+  return shop.store.transaction(async (tx) => {
     const refund = shop.refunds.one(id) ?? refuse('申请不存在');
     checkSeen(acting, refund.state);
     const now = shop.now();
     if (action === 'done') {
-      completeRefund(shop, refund, now);
+      await completeRefund(shop, tx, refund, now);
     } else {
       const to = action === 'agree' ? REFUND_STATE.agreed : REFUND_STATE.refused;
       if (!shop.refunds.move(refund.id, REFUND_STATE.requested, to, now, action === 'refuse' ? reply : '')) refuseMove(refund, action);
@@ -129,7 +130,7 @@ export function moveRefund(shop: Shop, id: number, action: RefundAction, acting:
       after: { state: after.state, ...(action === 'refuse' ? { reply } : {}) },
     });
     return after;
-  })();
+  });
 }
 
 /**
@@ -146,7 +147,7 @@ export async function answerRefund(
 ): Promise<RefundRow> {
   const pending = shop.channelTrades.refund(id);
   const retry = action === 'done' && shop.refunds.one(id)?.state === REFUND_STATE.done && pending && pending.state !== 'success';
-  const r = retry ? shop.refunds.one(id)! : moveRefund(shop, id, action, acting, reply);
+  const r = retry ? shop.refunds.one(id)! : await moveRefund(shop, id, action, acting, reply);
   if (r.state === REFUND_STATE.done) await followChannelRefund(shop, r.id, follow);
   return r;
 }
@@ -157,7 +158,7 @@ function tellRefused(shop: Shop, refund: RefundRow, reply: string, now: number):
   shop.refunds.tell(refund.user_id, `您的订单${sn}的${what}未通过${reply ? `：${reply}` : '。'}`, now);
 }
 
-function completeRefund(shop: Shop, refund: RefundRow, now: number): void {
+async function completeRefund(shop: Shop, tx: Query, refund: RefundRow, now: number): Promise<void> {
   const order = shop.orders.byId(refund.order_id) ?? refuse(MSG.noOrder);
   const lines = shop.orders.lines(order.id).filter((l) => refund.rec_id === null || l.id === refund.rec_id);
   const given = givenBack(order, lines, refund.type, shop.refunds.couponsTaken(order.id));
@@ -168,7 +169,8 @@ function completeRefund(shop: Shop, refund: RefundRow, now: number): void {
   refuseSpentHandouts(shop, refund.user_id, given);
   refundPayment(shop, refund, given);
   takeBackHandouts(shop, refund, given);
-  if (refund.restock) for (const l of lines) shop.catalogue.returnStock(l.goods_id, l.spec_id, l.goods_num);
+  const catalogue = shop.catalogue.within(tx);
+  if (refund.restock) for (const l of lines) await catalogue.returnStock(l.goods_id, l.spec_id, l.goods_num);
   shop.refunds.showOnLines(refund, REFUND_STATE.done);
   if (shop.refunds.allLinesRefunded(order.id)) shop.orders.move(order.id, order.status, 7);
 }

@@ -1,6 +1,8 @@
 // The demo shop's referral and service side: a team of invited accounts with orders, share materials, the
 // invitation activity, notices, the information pages and the online service address. Added once,
 // also to a shop seeded before them.
+import type { CatalogueRepo } from '../db/catalogue';
+import type { Query } from '../db/query';
 import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
 import { seedOrder } from './seed';
@@ -79,24 +81,25 @@ export async function seedReferral(shop: Shop): Promise<void> {
     const demo = shop.users.demo();
     const service = serviceRepo(tx);
     if (demo) {
-      seedTeam(shop, demo.id, now);
+      await seedTeam(shop, tx, demo.id, now);
       for (const [type, content, ago] of NOTICES) await service.addNotice(demo.id, type, content, now - ago);
     }
     const referral = referralRepo(tx);
     for (const [content, img, daysAgo] of MATERIALS) await referral.addMaterial(content, img, now - daysAgo * DAY);
-    await referral.addActivity(
-      '邀请好友 共享好礼',
-      now - 30 * DAY,
-      null,
-      ACTIVITY_GOODS.filter((id) => shop.catalogue.goods(id)),
-    );
+    await referral.addActivity('邀请好友 共享好礼', now - 30 * DAY, null, await existing(shop.catalogue.within(tx), ACTIVITY_GOODS));
     for (const [i, [title, content]] of INFO_PAGES.entries()) await service.putInfoPage(i, title, content);
     shop.settings.set('kefu_online', '/kefu/');
     shop.settings.set('referral_seeded_at', String(now));
   });
 }
 
-function seedTeam(shop: Shop, demoId: number, now: number): void {
+async function existing(catalogue: CatalogueRepo, ids: readonly number[]): Promise<number[]> {
+  const found: number[] = [];
+  for (const id of ids) if (await catalogue.goods(id)) found.push(id);
+  return found;
+}
+
+async function seedTeam(shop: Shop, tx: Query, demoId: number, now: number): Promise<void> {
   for (const [nickname, phone, level, daysAgo, orders] of TEAM) {
     if (shop.users.byPhone(phone)) continue;
     // Invited accounts of the demo shop cannot sign in: they have no password.
@@ -111,7 +114,7 @@ function seedTeam(shop: Shop, demoId: number, now: number): void {
     });
     shop.accounts.accounts.setInviter(id, demoId);
     if (orders.length)
-      shop.addresses.insert(
+      await shop.addresses.within(tx).insert(
         id,
         {
           user_name: nickname,
@@ -126,7 +129,8 @@ function seedTeam(shop: Shop, demoId: number, now: number): void {
       );
     const user = shop.users.byId(id)!;
     for (const [goods, status, ago] of orders) {
-      if (shop.catalogue.goods(goods)) seedOrder(shop, user, { status, lines: [{ goods, num: 1 }], ago: ago * DAY, buyType: 1 });
+      if (await shop.catalogue.within(tx).goods(goods))
+        await seedOrder(shop, tx, user, { status, lines: [{ goods, num: 1 }], ago: ago * DAY, buyType: 1 });
     }
   }
 }

@@ -1,4 +1,5 @@
 // The demo shop, seeded once into an empty database: catalogue, accounts, addresses and orders in every state.
+import type { Query } from '../db/query';
 import type { UserRow } from '../db/users';
 import { hashPassword, verifyPassword } from './auth';
 import { DEMO_CATEGORIES, DEMO_GOODS, DEMO_NOTICE, DEMO_PLACES } from './demo-catalogue';
@@ -34,8 +35,8 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
     // connection.
     await shop.store.transaction(async (tx) => {
       if (shop.settings.get('demo_seeded_at')) return;
-      seedCatalogue(shop);
-      seedAccounts(shop, login.phone, demoHash, otherHash);
+      await seedCatalogue(tx, shop.now());
+      await seedAccounts(shop, tx, login.phone, demoHash, otherHash);
       await seedReviewsAndRequests(shop, tx);
       shop.settings.set('kefu_is_close', '0');
       shop.settings.set('kefu_erweima', '/img/demo/kefu-qr.png');
@@ -62,13 +63,14 @@ async function applyDemoLogin(shop: Shop, login: DemoLogin): Promise<void> {
 
 type DemoGoods = (typeof DEMO_GOODS)[number];
 
-function seedCategories(shop: Shop): Map<string, number> {
-  const insert = shop.db.prepare('INSERT INTO categories (parent_id, type_name, type_image, sort) VALUES (?, ?, ?, ?)');
+async function seedCategories(tx: Query): Promise<Map<string, number>> {
+  const insert = async (parent_id: number | null, type_name: string, type_image: string, sort: number) =>
+    (await tx.insertInto('categories').values({ parent_id, type_name, type_image, sort }).returning('id').executeTakeFirstOrThrow()).id;
   const subIds = new Map<string, number>();
-  DEMO_CATEGORIES.forEach((top, i) => {
-    const topId = Number(insert.run(null, top.name, '', i).lastInsertRowid);
-    top.subs.forEach((sub, j) => subIds.set(sub.name, Number(insert.run(topId, sub.name, img('category', sub.tile), j).lastInsertRowid)));
-  });
+  for (const [i, top] of DEMO_CATEGORIES.entries()) {
+    const topId = await insert(null, top.name, '', i);
+    for (const [j, sub] of top.subs.entries()) subIds.set(sub.name, await insert(topId, sub.name, img('category', sub.tile), j));
+  }
   return subIds;
 }
 
@@ -113,36 +115,39 @@ function demoGoodsRow(g: DemoGoods, n: number, typeId: number | null, now: numbe
   };
 }
 
-function seedCatalogue(shop: Shop): void {
-  const { db } = shop;
-  const now = shop.now();
-  const subIds = seedCategories(shop);
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (type_id, title, cover, price_cents, old_price_cents, postage_cents, stock, sale_num,
-       is_integral, integral_price, is_flash_exchange, coupon_price, is_flash_sale, return_coupon, is_soldout,
-       is_new, is_recommend, home_type, is_featured, lunbo, detail, sort, created_at)
-     VALUES (@type_id, @title, @cover, @price_cents, @old_price_cents, @postage_cents, @stock, @sale_num,
-       @is_integral, @integral_price, @is_flash_exchange, @coupon_price, @is_flash_sale, @return_coupon, @is_soldout,
-       @is_new, @is_recommend, @home_type, @is_featured, @lunbo, @detail, @sort, @created_at)`,
-  );
-  const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, price_cents, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  const insertProm = db.prepare('INSERT INTO promotions (goods_id, goods_num, start_time, end_time) VALUES (?, ?, ?, ?)');
-  const insertVisits = db.prepare('INSERT INTO goods_visits (goods_id, visits) VALUES (?, ?)');
+/** The demo catalogue: categories, goods with their specifications, promotions and visits, and the banners. */
+export async function seedCatalogue(tx: Query, now: number): Promise<void> {
+  const subIds = await seedCategories(tx);
   const hourSec = (t: number) => Math.floor(t / 3_600_000) * 3600;
-
-  DEMO_GOODS.forEach((g, i) => {
+  for (const [i, g] of DEMO_GOODS.entries()) {
     const { visits, ...row } = demoGoodsRow(g, i + 1, subIds.get(g.sub) ?? null, now);
-    const id = Number(insertGoods.run(row).lastInsertRowid);
-    insertVisits.run(id, visits);
-    (g.specs ?? []).forEach(([name, specPrice, stock, picture], k) =>
-      insertSpec.run(id, name, toCents(specPrice), stock, img('goods', picture ?? g.cover), k),
-    );
-    if (g.kind === 'exchange') insertProm.run(id, 50, hourSec(now - DAY), hourSec(now + 7 * DAY));
-    if (g.kind === 'flash') insertProm.run(id, 2, hourSec(now - 2 * 3_600_000), hourSec(now + 2 * DAY));
-  });
-
-  const insertBanner = db.prepare('INSERT INTO banners (banner_img, goods_id, sort) VALUES (?, ?, ?)');
-  DEMO_PLACES.banners.forEach((goodsNo, i) => insertBanner.run(img('banner', i + 1), goodsNo, i));
+    const { id } = await tx.insertInto('goods').values(row).returning('id').executeTakeFirstOrThrow();
+    await tx.insertInto('goods_visits').values({ goods_id: id, visits }).execute();
+    const specs = (g.specs ?? []).map(([spec_name, specPrice, stock, picture], sort) => ({
+      goods_id: id,
+      spec_name,
+      price_cents: toCents(specPrice),
+      stock,
+      img: img('goods', picture ?? g.cover),
+      sort,
+    }));
+    if (specs.length > 0) await tx.insertInto('goods_specs').values(specs).execute();
+    const prom =
+      g.kind === 'exchange'
+        ? { goods_num: 50, start_time: hourSec(now - DAY), end_time: hourSec(now + 7 * DAY) }
+        : g.kind === 'flash'
+          ? { goods_num: 2, start_time: hourSec(now - 2 * 3_600_000), end_time: hourSec(now + 2 * DAY) }
+          : null;
+    if (prom)
+      await tx
+        .insertInto('promotions')
+        .values({ goods_id: id, ...prom })
+        .execute();
+  }
+  await tx
+    .insertInto('banners')
+    .values(DEMO_PLACES.banners.map((goods_id, sort) => ({ banner_img: img('banner', sort + 1), goods_id, sort })))
+    .execute();
 }
 
 export interface SeedLine {
@@ -207,12 +212,13 @@ const DEMO_ORDERS: SeedOrder[] = [
   { status: 7, lines: [{ goods: 27, num: 1, isSend: 4 }], ago: 15 * DAY, buyType: 1 },
 ];
 
-function seedAccounts(
+async function seedAccounts(
   shop: Shop,
+  tx: Query,
   demoPhone: string,
   demoHash: { hash: string; salt: string },
   otherHash: { hash: string; salt: string },
-): void {
+): Promise<void> {
   const now = shop.now();
   const demoId = shop.users.insert({
     phone: demoPhone,
@@ -234,35 +240,34 @@ function seedAccounts(
     created_at: now - 30 * DAY,
   });
 
+  const addresses = shop.addresses.within(tx);
   const address = (userId: number, name: string, tel: string, p: string, c: string, d: string, street: string, def: 0 | 1) =>
-    shop.addresses.insert(
-      userId,
-      { user_name: name, telphone: tel, province: p, city: c, district: d, address: street, is_default: def },
-      now,
-    );
-  address(demoId, '陈思远', '13812345678', '浙江省', '杭州市', '滨江区', '长河街道江南大道588号恒鑫大厦1201室', 1);
-  address(demoId, '陈思远', '13812345678', '上海市', '上海市', '浦东新区', '张江镇科苑路88号3号楼502室', 0);
-  address(demoId, '林晓雯', '13987654321', '广东省', '深圳市', '南山区', '粤海街道高新南七道18号2栋801', 0);
-  address(otherId, '王磊', '13700001111', '北京市', '北京市', '朝阳区', '望京街道阜通东大街6号院2号楼1803室', 1);
+    addresses.insert(userId, { user_name: name, telphone: tel, province: p, city: c, district: d, address: street, is_default: def }, now);
+  await address(demoId, '陈思远', '13812345678', '浙江省', '杭州市', '滨江区', '长河街道江南大道588号恒鑫大厦1201室', 1);
+  await address(demoId, '陈思远', '13812345678', '上海市', '上海市', '浦东新区', '张江镇科苑路88号3号楼502室', 0);
+  await address(demoId, '林晓雯', '13987654321', '广东省', '深圳市', '南山区', '粤海街道高新南七道18号2栋801', 0);
+  await address(otherId, '王磊', '13700001111', '北京市', '北京市', '朝阳区', '望京街道阜通东大街6号院2号楼1803室', 1);
 
   const demo = shop.users.byId(demoId)!;
   const other = shop.users.byId(otherId)!;
-  for (const o of DEMO_ORDERS) seedOrder(shop, demo, o);
-  seedOrder(shop, other, { status: 2, lines: [{ goods: 8, num: 3 }], ago: DAY, buyType: 1 });
-  seedOrder(shop, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
+  for (const o of DEMO_ORDERS) await seedOrder(shop, tx, demo, o);
+  await seedOrder(shop, tx, other, { status: 2, lines: [{ goods: 8, num: 3 }], ago: DAY, buyType: 1 });
+  await seedOrder(shop, tx, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
   seedWallet(shop, demoId, otherId);
 }
 
-export function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
+/** Seeds one order of `user` inside the seeding transaction `tx`. */
+export async function seedOrder(shop: Shop, tx: Query, user: UserRow, o: SeedOrder): Promise<void> {
   const created = shop.now() - o.ago;
-  const lines: (PricedLine & { isSend: number })[] = o.lines.map((l) => {
-    const goods = shop.catalogue.goods(l.goods)!;
-    const specs = shop.catalogue.specs(goods.id);
-    const spec = specs[l.spec ?? 0] ?? null;
-    return { goods, spec, num: l.num, priceCents: spec ? spec.price_cents : goods.price_cents, cartId: null, isSend: l.isSend ?? 0 };
-  });
+  const catalogue = shop.catalogue.within(tx);
+  const lines: (PricedLine & { isSend: number })[] = [];
+  for (const l of o.lines) {
+    const goods = (await catalogue.goods(l.goods))!;
+    const spec = (await catalogue.specs(goods.id))[l.spec ?? 0] ?? null;
+    lines.push({ goods, spec, num: l.num, priceCents: spec ? spec.price_cents : goods.price_cents, cartId: null, isSend: l.isSend ?? 0 });
+  }
   const q = quote(lines);
-  const address = shop.addresses.proposed(user.id)!;
+  const address = (await shop.addresses.within(tx).proposed(user.id))!;
   const orderId = shop.orders.insert({
     order_sn: newOrderSn(created, (sn) => !!shop.orders.bySn(sn)),
     user_id: user.id,
@@ -287,7 +292,7 @@ export function seedOrder(shop: Shop, user: UserRow, o: SeedOrder): void {
   for (const l of lines) {
     insertOrderLine(shop, orderId, l, l.isSend);
     // an unpaid order holds its stock, as a placed one does
-    if (o.status === 1) shop.catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num);
+    if (o.status === 1) await catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num);
   }
   (o.events ?? []).forEach(([station, action], i) => {
     const at = created + (i + 1) * 6 * 3_600_000;

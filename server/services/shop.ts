@@ -67,7 +67,17 @@ const CARD_READS = new Set([
   'subCategories',
   'category',
 ]);
-const NO_READS = new Set(['version', 'cardsVersion', 'forget', 'countVisit', 'visits', 'visitWrites', 'visitsAfterRead', 'flushVisits']);
+const NO_READS = new Set([
+  'version',
+  'cardsVersion',
+  'forget',
+  'countVisit',
+  'visits',
+  'visitWrites',
+  'visitsAfterRead',
+  'flushVisits',
+  'within',
+]);
 const catalogueKind = (name: string): DataKind | null => (NO_READS.has(name) ? null : CARD_READS.has(name) ? 'cards' : 'catalogue');
 
 /** The payment channels' adapters by the app's channel name; a channel not set up is absent. */
@@ -105,15 +115,15 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const users = track(usersRepo(db), 'users');
   // Generated on first start and kept in the database; never logged or sent.
   const secret = settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
-  const catalogue = track(catalogueRepo(db), catalogueKind);
-  const cart = track(cartRepo(db), 'cart');
-  const addresses = track(addressesRepo(db), 'addresses');
+  const store = sqliteStore(db);
+  const catalogue = track(catalogueRepo(store.q, store.engine, store), catalogueKind);
+  const cart = track(cartRepo(store.q, store.engine === 'sqlite'), 'cart');
+  const addresses = track(addressesRepo(store.q, store.engine === 'sqlite'), 'addresses');
   const orders = track(ordersRepo(db), 'orders');
   const foreign = foreignWrites(db);
   const guesses = guessesRepo(db);
   for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
-  const store = sqliteStore(db);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   const uploads = uploadsRepo(db);
   const operatorsOf = operatorsRepo(db);

@@ -30,7 +30,9 @@ const refundMoney = (who: Session, fields: Fields) =>
 const tuihuan = (who: Session, fields: Fields) =>
   shop.post<Data<{ refund_id: number }>>('Order/OrderTuihuan', { ...who, info: '', msg: '', type: 1, ...fields });
 /** The shop's answer, given in this process as the command gives it in its own. */
-const answer = (id: number, ...actions: ('agree' | 'refuse' | 'done')[]) => actions.forEach((a) => moveRefund(shop.server.app.shop, id, a));
+const answer = async (id: number, ...actions: ('agree' | 'refuse' | 'done')[]) => {
+  for (const a of actions) await moveRefund(shop.server.app.shop, id, a);
+};
 
 /** A new order of one piece each of two goods, from the cart, paid at the sandbox cashier. */
 async function paidCartOrder(): Promise<OrderRecord> {
@@ -104,7 +106,7 @@ describe('refund of a whole order', () => {
     });
 
     await expect(cli('refund', id, 'done')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('该申请已完成') });
-    expect(() => answer(Number(id), 'refuse')).toThrow('该申请已完成');
+    await expect(answer(Number(id), 'refuse')).rejects.toThrow('该申请已完成');
     expect(await money()).toBeCloseTo(moneyBefore + Number(shipped.total_amount), 2);
     expect(await stock(line.goods_id)).toBe(stockBefore + line.goods_num);
   });
@@ -114,10 +116,10 @@ describe('refund of a whole order', () => {
     const pointsBefore = (await shop.user(me)).pay_points;
     const ask = async () => (await refundMoney(me, { order_sn: byPoints.order_sn })).data.refund_id;
     const first = await ask();
-    answer(first, 'refuse');
+    await answer(first, 'refuse');
     expect((await order(byPoints.order_id)).zi_order[0].is_send).toBe(3);
-    expect(() => answer(first, 'agree')).toThrow('该申请已拒绝');
-    answer(await ask(), 'agree', 'done');
+    await expect(answer(first, 'agree')).rejects.toThrow('该申请已拒绝');
+    await answer(await ask(), 'agree', 'done');
     expect((await shop.user(me)).pay_points).toBe(pointsBefore + byPoints.points_cost);
   });
 
@@ -146,13 +148,13 @@ describe('refund of a whole order', () => {
         [first, whole],
         [second, partly],
       ] as const) {
-        under.forEach((a) => answer(id, a));
-        expect(ship(placed.order_sn)).toThrow('该订单有未处理完的退款申请，不能发货');
+        await answer(id, ...under);
+        await expect(ship(placed.order_sn)()).rejects.toThrow('该订单有未处理完的退款申请，不能发货');
         expect((await order(placed.order_id)).status).toBe(2);
       }
     }
-    answer(third, 'refuse');
-    expect(ship(refused.order_sn)().status).toBe(3);
+    await answer(third, 'refuse');
+    expect((await ship(refused.order_sn)()).status).toBe(3);
   });
 });
 
@@ -235,7 +237,7 @@ describe('after-sales for one goods line', () => {
   it('refuses a line whose refund is completed any further refund, by either request', async () => {
     const paid = await paidCartOrder();
     const [refunded] = paid.zi_order;
-    answer((await tuihuan(me, { order_id: paid.order_id, rec_id: refunded.rec_id })).data.refund_id, 'agree', 'done');
+    await answer((await tuihuan(me, { order_id: paid.order_id, rec_id: refunded.rec_id })).data.refund_id, 'agree', 'done');
     const moneyBefore = await money();
     expect(await tuihuan(me, { order_id: paid.order_id, rec_id: refunded.rec_id, type: 2 })).toEqual({
       errcode: 1,
@@ -255,7 +257,7 @@ describe('after-sales for one goods line', () => {
       [returned, 2],
       [exchanged, 3],
     ] as const) {
-      answer((await tuihuan(me, { order_id: received.order_id, rec_id: line.rec_id, type })).data.refund_id, 'agree', 'done');
+      await answer((await tuihuan(me, { order_id: received.order_id, rec_id: line.rec_id, type })).data.refund_id, 'agree', 'done');
     }
     expect(await money()).toBeCloseTo(moneyBefore + Number(returned.price) * returned.goods_num, 2);
     expect(await stock(returned.goods_id)).toBe(stockBefore + returned.goods_num);
@@ -290,21 +292,21 @@ describe('what a purchase handed out', () => {
     expect((await order(paid.order_id)).zi_order[0].is_send).toBe(0);
     spend(-(before + 1));
     const id = (await request(paid)).data.refund_id;
-    answer(id, 'agree');
+    await answer(id, 'agree');
 
     // Spent between the request and its completion: the shop's completion is refused and changes nothing.
     spend(before + 1);
-    expect(() => answer(id, 'done')).toThrow(SPENT.errmsg);
+    await expect(answer(id, 'done')).rejects.toThrow(SPENT.errmsg);
     expect(shop.server.app.shop.refunds.one(id)!.state).toBe(2);
     expect(await money()).toBe(moneyBefore);
     spend(-(before + 1));
 
-    answer(id, 'done');
+    await answer(id, 'done');
     expect(await coupons()).toBe(before);
     expect(await money()).toBeCloseTo(moneyBefore + given(paid), 2);
     const [taken] = shop.server.app.shop.ledger.coupons.latest(Number(me.user_id), 1);
     expect(taken).toMatchObject({ amount: -2, info: '退款收回返券', ref: `refund-return:${id}` });
-    expect(() => answer(id, 'done')).toThrow('该申请已完成');
+    await expect(answer(id, 'done')).rejects.toThrow('该申请已完成');
     expect(await coupons()).toBe(before);
 
     // Bought again after the refund: the coupons come once more, for the new purchase only.

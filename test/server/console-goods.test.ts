@@ -208,7 +208,7 @@ describe('the product form', () => {
 
   it('moves the stock by what the operator changed, keeping what orders took meanwhile', async () => {
     const form = await plainProduct();
-    expect(shop.server.app.shop.catalogue.takeStock(form.id, 0, 3)).toBe(true);
+    expect(await shop.server.app.shop.catalogue.takeStock(form.id, 0, 3)).toBe(true);
     await send('PUT', `/${form.id}`, edit(form, { stock: form.stock + 10 }));
     expect((await send<Form>('GET', `/${form.id}`)).body.data.stock).toBe(form.stock + 7);
   });
@@ -371,7 +371,7 @@ describe('specifications of a stored product', () => {
   it('moves stock by the change, adds and removes specifications (the second here), and never removes one a cart holds', async () => {
     const form = await withSpecs();
     const [first] = form.specs;
-    expect(shop.server.app.shop.catalogue.takeStock(form.id, first.id!, 2)).toBe(true);
+    expect(await shop.server.app.shop.catalogue.takeStock(form.id, first.id!, 2)).toBe(true);
     const saved = await send<Form>(
       'PUT',
       `/${form.id}`,

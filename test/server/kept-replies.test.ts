@@ -5,7 +5,7 @@ import type { Shop } from '../../server/services/shop';
 
 describe('kept replies', () => {
   let version = 0;
-  const shop = { cart: { version: () => version } } as unknown as Shop;
+  const shop = { store: { engine: 'sqlite' }, cart: { version: () => version } } as unknown as Shop;
   const built: string[] = [];
   const kept = keptReplies<string, string>(['cart'], { count: 3, weigh: (v) => v.length, budget: 10 });
   const get = (key: string, value = key) =>
@@ -28,6 +28,24 @@ describe('kept replies', () => {
     get('a');
     expect(built.slice(6)).toEqual(['a']);
   });
+
+  it('answers a build that awaited its reads, and keeps it only when nothing it covers was written meanwhile', async () => {
+    const asyncKept = keptReplies<string, string>(['cart']);
+    let builds = 0;
+    const build = (written: boolean) => async () => {
+      builds++;
+      await Promise.resolve();
+      if (written) version++;
+      return `v${builds}`;
+    };
+    expect(await asyncKept(shop, 'k', build(true))).toBe('v1');
+    expect(await asyncKept(shop, 'k', build(false))).toBe('v2');
+    expect(await asyncKept(shop, 'k', build(false))).toBe('v2');
+    // Other processes write a PostgreSQL database unseen by this one's versions: nothing is kept there.
+    const postgresShop = { ...shop, store: { engine: 'postgres' } } as unknown as Shop;
+    expect(await asyncKept(postgresShop, 'k', build(false))).toBe('v3');
+    expect(await asyncKept(postgresShop, 'k', build(false))).toBe('v4');
+  });
 });
 
 describe('a kept reply whose build reads data its key does not cover', () => {
@@ -35,7 +53,12 @@ describe('a kept reply whose build reads data its key does not cover', () => {
   const versions = { cart: 0, catalogue: 0, cards: 0 };
   const repo = (kind: 'cart' | 'catalogue' | 'cards') =>
     trackedRepo({ read: () => kind, version: () => versions[kind] }, reads, (name) => (name === 'version' ? null : kind));
-  const fake = { reads, cart: repo('cart'), catalogue: { ...repo('catalogue'), cardsVersion: () => versions.cards } };
+  const fake = {
+    store: { engine: 'sqlite' },
+    reads,
+    cart: repo('cart'),
+    catalogue: { ...repo('catalogue'), cardsVersion: () => versions.cards },
+  };
   const shop = fake as unknown as Shop;
 
   it.each([
@@ -44,6 +67,17 @@ describe('a kept reply whose build reads data its key does not cover', () => {
   ])('fails when it reads %s', (_, covers, build, kind) => {
     const kept = keptReplies<string, unknown>(covers);
     expect(() => kept(shop, 'k', build)).toThrow(new UncoveredRead(kind as 'cart', covers));
+  });
+
+  it('fails when a read after an await is not covered, and not for a build beside it', async () => {
+    const kept = keptReplies<string, unknown>(['catalogue']);
+    const later = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      return fake.cart.read();
+    };
+    const [uncovered, beside] = await Promise.allSettled([kept(shop, 'k', later), later()]);
+    expect(uncovered).toMatchObject({ status: 'rejected', reason: new UncoveredRead('cart', ['catalogue']) });
+    expect(beside).toMatchObject({ status: 'fulfilled', value: 'cart' });
   });
 
   it('is built when its key covers what it reads; the catalogue covers its cards', () => {

@@ -39,10 +39,10 @@ describe('product visits', () => {
     db.close();
     const [one, two] = [visitsInDb(shop, 1)!, visitsInDb(shop, 2)!];
     for (const id of [3, 1, 2, 1]) catalogue.countVisit(id);
-    expect(catalogue.flushVisits(2)).toBe(true);
+    expect(await catalogue.flushVisits(2)).toBe(true);
     expect([visitsInDb(shop, 1), visitsInDb(shop, 2), visitsInDb(shop, 3)]).toEqual([one + 2, two + 1, undefined]);
-    expect(catalogue.visits(3)).toBe(1);
-    expect(catalogue.flushVisits(2)).toBe(false);
+    expect(await catalogue.visits(3)).toBe(1);
+    expect(await catalogue.flushVisits(2)).toBe(false);
     expect(visitsInDb(shop, 3)).toBe(1);
   });
 
@@ -62,11 +62,11 @@ describe('product visits', () => {
     catalogue.countVisit(6);
     catalogue.countVisit(6);
     const since = catalogue.visitWrites();
-    catalogue.flushVisits();
+    await catalogue.flushVisits();
     // the page was read before the write above, with the count as it was
-    expect(catalogue.visitsAfterRead(6, written, since)).toBe(written + 2);
+    expect(await catalogue.visitsAfterRead(6, written, since)).toBe(written + 2);
     catalogue.countVisit(6);
-    expect(catalogue.visitsAfterRead(6, written + 2, catalogue.visitWrites())).toBe(written + 3);
+    expect(await catalogue.visitsAfterRead(6, written + 2, catalogue.visitWrites())).toBe(written + 3);
   });
 
   it('are written when the server closes', async () => {

@@ -268,8 +268,8 @@ describe('refunds of what a channel took', () => {
       order_sn: placed.data.order_sn,
       logistics_id: '',
     });
-    moveRefund(inner(), data.refund_id, 'agree');
-    moveRefund(inner(), data.refund_id, 'done');
+    await moveRefund(inner(), data.refund_id, 'agree');
+    await moveRefund(inner(), data.refund_id, 'done');
     return { id: data.refund_id, no };
   }
   const balance = async () => Number((await shop.user(me)).user_money);

@@ -101,8 +101,8 @@ describe('invitation activity', () => {
     // A friend pays for the first product; an order that was never paid counts for nothing, nor a line refunded.
     const friendId = await invited(me);
     const s = db();
-    const goods = s.catalogue.goods(target.goods_id)!;
-    const spec = s.catalogue.specs(goods.id)[0];
+    const goods = (await s.catalogue.goods(target.goods_id))!;
+    const spec = (await s.catalogue.specs(goods.id))[0];
     const price = spec ? spec.price_cents : goods.price_cents;
     const order = (status: number) =>
       s.db

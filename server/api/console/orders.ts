@@ -113,7 +113,7 @@ export const orderRoutes: FastifyPluginAsync = async (api) => {
   }));
 
   api.post<{ Params: { sn: string }; Body: ShipInput }>('/:sn/ship', { schema: { params: snParams, body: shipBody } }, async (request) => {
-    orders.ship(operatorOf(request), request.params.sn, request.body);
+    await orders.ship(operatorOf(request), request.params.sn, request.body);
     return { errcode: 0, errmsg: '', data: await orders.detail(request.params.sn) };
   });
 
@@ -121,7 +121,7 @@ export const orderRoutes: FastifyPluginAsync = async (api) => {
     '/:sn/track',
     { schema: { params: snParams, body: trackBody } },
     async (request) => {
-      orders.track(operatorOf(request), request.params.sn, request.body);
+      await orders.track(operatorOf(request), request.params.sn, request.body);
       return { errcode: 0, errmsg: '', data: await orders.detail(request.params.sn) };
     },
   );
@@ -130,7 +130,7 @@ export const orderRoutes: FastifyPluginAsync = async (api) => {
     '/:sn/cancel',
     { schema: { params: snParams, body: cancelBody } },
     async (request) => {
-      orders.cancel(operatorOf(request), request.params.sn, request.body.status);
+      await orders.cancel(operatorOf(request), request.params.sn, request.body.status);
       return { errcode: 0, errmsg: '', data: await orders.detail(request.params.sn) };
     },
   );

@@ -1,4 +1,5 @@
-import type { AddressFields } from '../../db/addresses';
+import type { AddressFields, AddressesRepo } from '../../db/addresses';
+import { lockUser } from '../../db/query';
 import type { UserRow } from '../../db/users';
 import { MSG, owned, refuse } from '../../services/refusal';
 import type { Shop } from '../../services/shop';
@@ -22,31 +23,41 @@ function addressFields(fields: Fields): AddressFields {
   };
 }
 
-const ownAddress = (shop: Shop, user: UserRow, fields: Fields) =>
-  owned(shop.addresses.one(parseId(fields.address_id, MSG.noAddress)), user, MSG.noAddress);
+const ownAddress = async (addresses: AddressesRepo, user: UserRow, fields: Fields) =>
+  owned(await addresses.one(parseId(fields.address_id, MSG.noAddress)), user, MSG.noAddress);
 
-function address({ shop, user }: UserCall) {
-  return { data: { address: shop.addresses.list(user.id).map(addressRecord) } };
+// A default address clears the user's others in the same step, one such step of a user at a time.
+const changing = <T>(shop: Shop, user: UserRow, change: (addresses: AddressesRepo) => Promise<T>) =>
+  shop.store.transaction(async (tx) => {
+    await lockUser(tx, shop.store.engine, user.id);
+    return change(shop.addresses.within(tx));
+  });
+
+async function address({ shop, user }: UserCall) {
+  return { data: { address: (await shop.addresses.list(user.id)).map(addressRecord) } };
 }
 
 // A deleted address answers null; someone else's is refused.
-function findAddress({ fields, shop, user }: UserCall) {
-  const found = shop.addresses.one(parseId(fields.address_id, MSG.noAddress));
+async function findAddress({ fields, shop, user }: UserCall) {
+  const found = await shop.addresses.one(parseId(fields.address_id, MSG.noAddress));
   return { data: { address: found ? addressRecord(owned(found, user, MSG.noAddress)) : null } };
 }
 
-function addAddress({ fields, shop, user }: UserCall) {
-  return { data: { address_id: shop.addresses.insert(user.id, addressFields(fields), shop.now()) } };
+async function addAddress({ fields, shop, user }: UserCall) {
+  const given = addressFields(fields);
+  return { data: { address_id: await changing(shop, user, (addresses) => addresses.insert(user.id, given, shop.now())) } };
 }
 
-function saveAddress({ fields, shop, user }: UserCall) {
-  const own = ownAddress(shop, user, fields);
-  shop.addresses.update(user.id, own.id, addressFields(fields));
+async function saveAddress({ fields, shop, user }: UserCall) {
+  const own = await ownAddress(shop.addresses, user, fields);
+  const given = addressFields(fields);
+  await changing(shop, user, (addresses) => addresses.update(user.id, own.id, given));
   return { data: { address_id: own.id } };
 }
 
-function delAddress({ fields, shop, user }: UserCall) {
-  shop.addresses.remove(user.id, ownAddress(shop, user, fields).id);
+async function delAddress({ fields, shop, user }: UserCall) {
+  const own = await ownAddress(shop.addresses, user, fields);
+  await shop.addresses.remove(user.id, own.id);
   return {};
 }
 

@@ -19,7 +19,7 @@ async function collect({ fields, shop: { collects }, user }: UserCall) {
 
 /** Adds a product on sale to the favourites; adding it again answers the entry it has. */
 async function addCollect({ fields, shop, user }: UserCall) {
-  const goods = shop.catalogue.goods(parseId(fields.goods_id, MSG.noGoods)) ?? refuse(MSG.noGoods);
+  const goods = (await shop.catalogue.goods(parseId(fields.goods_id, MSG.noGoods))) ?? refuse(MSG.noGoods);
   if (!goods.is_on_sale) refuse(MSG.offSale);
   return { data: { collect_id: (await shop.collects.add(user.id, goods.id, shop.now())).id } };
 }

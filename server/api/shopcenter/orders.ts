@@ -1,6 +1,6 @@
 import { ORDER_KINDS, type OrderKind } from '../../db/orders';
 import { paymentMembers, retireOpenTrades } from '../../services/channel-payments';
-import { BUY_TYPES, cancelOrder, expireDue, ownOrder, payExisting, receiveOrder } from '../../services/orders';
+import { BUY_TYPES, cancelOrder, ownOrder, payExisting, receiveOrder } from '../../services/orders';
 import { MSG, refuse } from '../../services/refusal';
 import { Encoded, envelopeBytes, signedIn, signedInRead, type Endpoints, type ReadUserCall, type UserCall } from '../endpoint';
 import { parseChoice, parseId } from '../parse';
@@ -10,7 +10,7 @@ import { orderDetailRecord, orderGoodsLine } from '../views';
 function orderList({ fields, shop, user }: ReadUserCall) {
   const { orders } = shop;
   const kind = parseChoice(fields.type || 'all', Object.keys(ORDER_KINDS) as OrderKind[]);
-  expireDue(shop);
+  // serve() has expired the due orders before this.
   return new Encoded(envelopeBytes({ data: ['{"order_list":', orders.listJson(user.id, kind), '}'] }));
 }
 
@@ -24,8 +24,8 @@ function orderDetail({ fields, shop, user }: ReadUserCall) {
   };
 }
 
-function cancel({ fields, shop, user }: UserCall) {
-  cancelOrder(shop, user, parseId(fields.order_id, MSG.noOrder));
+async function cancel({ fields, shop, user }: UserCall) {
+  await cancelOrder(shop, user, parseId(fields.order_id, MSG.noOrder));
   return {};
 }
 
@@ -36,7 +36,7 @@ async function payOrder(call: UserCall) {
   if (!/^\d{1,32}$/.test(sn)) refuse(MSG.noOrder);
   const buyType = Number(parseChoice(fields.buy_type, BUY_TYPES, '请选择支付方式'));
   await retireOpenTrades(shop, ownOrder(shop, user, { sn }).id);
-  const payment = payExisting(shop, user, sn, buyType);
+  const payment = await payExisting(shop, user, sn, buyType);
   const order = shop.orders.bySn(sn) ?? refuse(MSG.noOrder);
   const members = await paymentMembers(shop, payment, payingClient(call));
   return { data: { order_id: order.id, order_sn: order.order_sn, status: order.status }, ...members };

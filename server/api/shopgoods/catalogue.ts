@@ -15,17 +15,17 @@ function goodsList({ fields, shop }: ReadCall) {
 const tile = (c: { id: number; type_name: string; type_image: string }) => ({ id: c.id, type_name: c.type_name, type_image: c.type_image });
 
 // With one_type: the sub-categories of that top category; without: the top categories and the first one's.
-function goodsType({ fields, shop: { catalogue } }: ReadCall) {
-  const tops = catalogue.topCategories();
+async function goodsType({ fields, shop: { catalogue } }: ReadCall) {
+  const tops = await catalogue.topCategories();
   if ((fields.one_type ?? '').trim() !== '') {
     const id = parseId(fields.one_type, MSG.noCategory);
     if (!tops.some((t) => t.id === id)) refuse(MSG.noCategory);
-    return { data: { two_type_list: catalogue.subCategories(id).map(tile) } };
+    return { data: { two_type_list: (await catalogue.subCategories(id)).map(tile) } };
   }
   return {
     data: {
       one_type_list: tops.map((t) => ({ id: t.id, type_name: t.type_name })),
-      two_type_list: tops.length ? catalogue.subCategories(tops[0].id).map(tile) : [],
+      two_type_list: tops.length ? (await catalogue.subCategories(tops[0]!.id)).map(tile) : [],
     },
   };
 }
@@ -49,7 +49,8 @@ async function goodsDetailEndpoint({ fields, shop }: ReadCall) {
   if (!page.onSale) refuse(MSG.offSale);
   if (!page.data.subarray(0, VISIT_SLOT.length).equals(VISIT_SLOT)) throw new Error('a product page without its visit count');
   catalogue.countVisit(id);
-  const visits = catalogue.visitsAfterRead(id, page.visits, writes);
+  const counted = catalogue.visitsAfterRead(id, page.visits, writes);
+  const visits = typeof counted === 'number' ? counted : await counted;
   const { data } = page;
   return new Encoded(envelopeBytes({ data: [data.subarray(0, VISIT_SLOT.length - 1), String(visits), data.subarray(VISIT_SLOT.length)] }));
 }

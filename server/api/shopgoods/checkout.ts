@@ -12,18 +12,20 @@ import { payingClient } from '../paying-client';
 import { addressRecord, confirmedLine } from '../views';
 
 /** The user's own cart lines of `ids`, each checked again against the catalogue. */
-function pricedCartLines(shop: Shop, user: UserRow, ids: number[]): PricedLine[] {
-  return ids.map((id) => {
-    const line = owned(shop.cart.line(id), user, MSG.noCart);
-    const priced = priceLine(shop.catalogue, line.goods_id, line.spec_id || null, line.goods_num, { forCart: true, now: shop.now() });
-    return { ...priced, cartId: id };
-  });
+async function pricedCartLines(shop: Shop, user: UserRow, ids: number[]): Promise<PricedLine[]> {
+  const lines: PricedLine[] = [];
+  for (const id of ids) {
+    const line = owned(await shop.cart.line(id), user, MSG.noCart);
+    const priced = await priceLine(shop.catalogue, line.goods_id, line.spec_id || null, line.goods_num, { forCart: true, now: shop.now() });
+    lines.push({ ...priced, cartId: id });
+  }
+  return lines;
 }
 
-function buyNow(shop: Shop, fields: Fields): Quote {
+async function buyNow(shop: Shop, fields: Fields): Promise<Quote> {
   const goodsId = parseId(fields.goods_id, MSG.noGoods);
   const specId = parseOptionalId(fields.spec_id, MSG.noSpec);
-  return quote([priceLine(shop.catalogue, goodsId, specId, parseQty(fields.num), { now: shop.now() })]);
+  return quote([await priceLine(shop.catalogue, goodsId, specId, parseQty(fields.num), { now: shop.now() })]);
 }
 
 interface Confirmation {
@@ -33,8 +35,8 @@ interface Confirmation {
 }
 
 /** The confirmation of a quote, serialised but for the signed order text, which carries its id and time. */
-function confirmation(shop: Shop, user: UserRow, q: Quote): Confirmation {
-  const address = shop.addresses.proposed(user.id);
+async function confirmation(shop: Shop, user: UserRow, q: Quote): Promise<Confirmation> {
+  const address = await shop.addresses.proposed(user.id);
   const { json } = serialised({
     address: address ? addressRecord(address) : null,
     amount: yuan(q.amountCents),
@@ -51,14 +53,16 @@ function confirmation(shop: Shop, user: UserRow, q: Quote): Confirmation {
 // window counts for buying at once only).
 const confirmations = keptReplies<string, Confirmation>(['catalogue', 'cart', 'addresses']);
 
-function confirmOrder({ fields, shop, user }: UserCall) {
+async function confirmOrder({ fields, shop, user }: UserCall) {
   const orderType = parseChoice(fields.order_type, ['1', '2'] as const);
   let reply: Confirmation;
   if (orderType === '1') {
     const ids = parseIdList(fields.cart_ids, MSG.noCart);
-    reply = confirmations(shop, `${user.id}:${ids.join(',')}`, () => confirmation(shop, user, quote(pricedCartLines(shop, user, ids))));
+    reply = await confirmations(shop, `${user.id}:${ids.join(',')}`, async () =>
+      confirmation(shop, user, quote(await pricedCartLines(shop, user, ids))),
+    );
   } else {
-    reply = confirmation(shop, user, buyNow(shop, fields));
+    reply = await confirmation(shop, user, await buyNow(shop, fields));
   }
   // A page pricing again sends the order text it holds, so that it stays the same confirmation.
   return reply.reply(shop.now(), shop.signer.confirmationId(fields.order_goods, user.id, reply.goods));
@@ -75,7 +79,7 @@ async function payOrder(call: UserCall) {
   // Paying a placed order again: what its earlier trades took is asked first, so nothing is charged twice.
   const placed = shop.orders.byConfirmation(signed.cid);
   if (placed?.user_id === user.id) await retireOpenTrades(shop, placed.id);
-  const { order, payment } = placeOrder(shop, user, { signed, cartIds, addressId, note, buyType });
+  const { order, payment } = await placeOrder(shop, user, { signed, cartIds, addressId, note, buyType });
   const members = await paymentMembers(shop, payment, payingClient(call));
   return { data: { order_id: order.id, order_sn: order.order_sn, status: order.status }, ...members };
 }

@@ -5,7 +5,7 @@ import { reviewRecord } from '../views';
 
 /** One page of a product's reviews, newest first, and how many there are. */
 async function goodsComments({ fields, shop }: Call) {
-  const goods = shop.catalogue.goods(parseId(fields.goods_id, MSG.noGoods)) ?? refuse(MSG.noGoods);
+  const goods = (await shop.catalogue.goods(parseId(fields.goods_id, MSG.noGoods))) ?? refuse(MSG.noGoods);
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
   return {

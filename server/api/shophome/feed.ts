@@ -9,11 +9,12 @@ import { parseChoice, parseLimit, parsePage } from '../parse';
 const feeds = keptReplies<string, Encoded>(['cards', 'settings']);
 const bannerLists = keptReplies<'banners', readonly BannerRow[]>(['cards']);
 
-/** The banners shown at `now`, in their order. */
-function bannersAt(shop: ReadCall['shop'], now: number): readonly BannerRow[] {
-  return bannerLists(shop, 'banners', () => shop.catalogue.banners()).filter(
-    (b) => (b.shown_from === null || b.shown_from <= now) && (b.shown_until === null || now < b.shown_until),
-  );
+/** The banners shown at `now`, in their order; at once when they are kept. */
+function bannersAt(shop: ReadCall['shop'], now: number): readonly BannerRow[] | Promise<readonly BannerRow[]> {
+  const shown = (all: readonly BannerRow[]) =>
+    all.filter((b) => (b.shown_from === null || b.shown_from <= now) && (b.shown_until === null || now < b.shown_until));
+  const all = bannerLists(shop, 'banners', () => shop.catalogue.banners()) as readonly BannerRow[] | Promise<readonly BannerRow[]>;
+  return all instanceof Promise ? all.then(shown) : shown(all);
 }
 
 // Public: a guest gets the feed; a token that is sent must be live (401 otherwise). With a page, the hot goods.
@@ -25,17 +26,20 @@ function home({ fields, shop }: ReadCall) {
     const limit = parseLimit(fields.limit);
     return cardListReply(shop, `hot ${page} ${limit}`, 'hot', () => catalogue.hot(limit, (page - 1) * limit));
   }
+  const feedOf = (banners: readonly BannerRow[]) =>
+    feeds(shop, `feed ${banners.map((b) => b.id).join(',')}`, async () => {
+      const [newGoods, recommended] = await Promise.all([catalogue.newGoods(10), catalogue.recommended(20)]);
+      return Encoded.kept(
+        envelopeBytes({
+          banner: JSON.stringify(banners.map((b) => ({ banner_img: b.banner_img, link: b.goods_id }))),
+          new_goods: newGoods,
+          recommend_goods: recommended,
+          notice: JSON.stringify((await settings.get('notice')) ?? ''),
+        }),
+      );
+    });
   const banners = bannersAt(shop, shop.now());
-  return feeds(shop, `feed ${banners.map((b) => b.id).join(',')}`, () =>
-    Encoded.kept(
-      envelopeBytes({
-        banner: JSON.stringify(banners.map((b) => ({ banner_img: b.banner_img, link: b.goods_id }))),
-        new_goods: catalogue.newGoods(10),
-        recommend_goods: catalogue.recommended(20),
-        notice: JSON.stringify(settings.get('notice') ?? ''),
-      }),
-    ),
-  );
+  return banners instanceof Promise ? banners.then(feedOf) : feedOf(banners);
 }
 
 // type 1 "每日精选", 2 "特色好物", empty: the featured goods.
