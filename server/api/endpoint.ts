@@ -27,7 +27,7 @@ export interface ReadUserCall extends ReadCall {
 }
 
 export type Payload = Record<string, unknown>;
-export type Answer = Payload | Serialised | Encoded | Promise<Payload | Encoded>;
+export type Answer = Payload | Serialised | Encoded | Promise<Payload | Serialised | Encoded>;
 
 /** A whole reply, envelope included, already serialised: for replies kept from one request to the next. */
 export class Serialised {
@@ -137,10 +137,11 @@ export const open = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'publ
 
 export const postOnly = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'post', handle });
 
+// The signed-in user is one indexed look-up in the database, on every signed-in request: tokens live nowhere else.
 const asUser =
   <C extends ReadCall>(handle: (call: C & { user: UserRow }) => Answer) =>
-  (call: C) =>
-    handle({ ...call, user: call.shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '') });
+  (call: C): Answer =>
+    call.shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '').then((user) => handle({ ...call, user }));
 
 /** A public read of hot data (lists, product pages, the home feed): answered directly on GET. */
 export const openRead = (handle: (call: ReadCall) => Answer): Endpoint => ({ kind: 'public', handle, direct: handle });

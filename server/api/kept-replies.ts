@@ -42,7 +42,23 @@ export function keptReplies<K, V>(covers: readonly KeptKind[], bound: KeptBound<
   const stamp = (shop: Shop) => covers.map((kind) => VERSION[kind](shop)).join(':');
   const shops = new WeakMap<Shop, { keptAt: string; kept: Map<K, V>; weight: number }>();
   const weigh = (value: V) => bound.weigh?.(value) ?? 0;
-  return (shop: Shop, key: K, build: () => V): V => {
+  const keep = (store: { kept: Map<K, V>; weight: number }, key: K, value: V) => {
+    const weight = weigh(value);
+    const budget = bound.budget ?? Infinity;
+    // Maps iterate in the order of insertion: the first key is the oldest.
+    for (const [oldest, old] of store.kept) {
+      if (store.kept.size < bound.count && store.weight + weight <= budget) break;
+      store.kept.delete(oldest);
+      store.weight -= weigh(old);
+    }
+    store.kept.set(key, value);
+    store.weight += weight;
+  };
+  // A build that awaits its reads: the reads made before its first wait are checked, and what it built is kept
+  // only if no data it covers changed meanwhile.
+  function kept(shop: Shop, key: K, build: () => V): V;
+  function kept(shop: Shop, key: K, build: () => Promise<V>): V | Promise<V>;
+  function kept(shop: Shop, key: K, build: () => V | Promise<V>): V | Promise<V> {
     const now = stamp(shop);
     let store = shops.get(shop);
     if (!store) shops.set(shop, (store = { keptAt: now, kept: new Map(), weight: 0 }));
@@ -51,20 +67,18 @@ export function keptReplies<K, V>(covers: readonly KeptKind[], bound: KeptBound<
       store.keptAt = now;
       store.weight = 0;
     }
-    let value = store.kept.get(key);
-    if (value === undefined) {
-      value = shop.reads ? shop.reads.building(covers, build) : build();
-      const weight = weigh(value);
-      const budget = bound.budget ?? Infinity;
-      // Maps iterate in the order of insertion: the first key is the oldest.
-      for (const [oldest, old] of store.kept) {
-        if (store.kept.size < bound.count && store.weight + weight <= budget) break;
-        store.kept.delete(oldest);
-        store.weight -= weigh(old);
-      }
-      store.kept.set(key, value);
-      store.weight += weight;
+    const value = store.kept.get(key);
+    if (value !== undefined) return value;
+    const built = shop.reads ? shop.reads.building(covers, build) : build();
+    if (!(built instanceof Promise)) {
+      keep(store, key, built);
+      return built;
     }
-    return value;
-  };
+    const at = store;
+    return built.then((done) => {
+      if (stamp(shop) === now && at.keptAt === now && !at.kept.has(key)) keep(at, key, done);
+      return done;
+    });
+  }
+  return kept;
 }

@@ -65,10 +65,11 @@ export function authService(users: UsersRepo, now: () => number) {
   // Unknown phone numbers cost one scrypt too, so the time does not tell which numbers have accounts.
   let decoy: Promise<{ hash: string; salt: string }> | null = null;
 
-  function issueToken(userId: number): string {
+  /** A new login token of the user; `over` writes it inside a transaction of its caller. */
+  async function issueToken(userId: number, over: UsersRepo = users): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const t = now();
-    users.addSession(hashToken(token), userId, t, t + TOKEN_MS);
+    await over.addSession(hashToken(token), userId, t, t + TOKEN_MS);
     return token;
   }
 
@@ -76,7 +77,7 @@ export function authService(users: UsersRepo, now: () => number) {
     issueToken,
 
     async login(phone: string, password: string): Promise<LoginRecord | null> {
-      const user = phone ? users.byPhone(phone) : undefined;
+      const user = phone ? await users.byPhone(phone) : undefined;
       if (!user) {
         decoy ??= hashPassword('decoy');
         const d = await decoy;
@@ -84,28 +85,28 @@ export function authService(users: UsersRepo, now: () => number) {
         return null;
       }
       if (!(await verifyPassword(password, user.password_hash, user.password_salt))) return null;
-      users.dropExpiredSessions(now());
-      return loginRecordOf(user, issueToken(user.id));
+      await users.dropExpiredSessions(now());
+      return loginRecordOf(user, await issueToken(user.id));
     },
 
     /** The user that `jwt` belongs to when it is live and `user_id` names that user; undefined otherwise. */
-    check(userIdText: string, jwt: string): UserRow | undefined {
-      const session = users.sessionUser(hashToken(jwt));
+    async check(userIdText: string, jwt: string): Promise<UserRow | undefined> {
+      const session = await users.sessionUser(hashToken(jwt));
       if (!session || session.expiresAt <= now()) return undefined;
       if (String(session.user.id) !== userIdText.trim()) return undefined;
       return session.user;
     },
 
     /** The signed-in user of a request, or the refusal with code 2 (nothing sent) or 3 (stale). */
-    require(userId: string, jwt: string): UserRow {
+    async require(userId: string, jwt: string): Promise<UserRow> {
       if (userId.trim() === '' || jwt === '') refuse(MSG.notLoggedIn, 2);
-      return this.check(userId, jwt) ?? refuse(MSG.loginExpired, 3);
+      return (await this.check(userId, jwt)) ?? refuse(MSG.loginExpired, 3);
     },
 
     /** For the public home feed: no token means a guest, a stale one answers 401. */
-    optional(userId: string, jwt: string): UserRow | null {
+    async optional(userId: string, jwt: string): Promise<UserRow | null> {
       if (jwt === '') return null;
-      return this.check(userId, jwt) ?? refuse(MSG.loginExpired, 401);
+      return (await this.check(userId, jwt)) ?? refuse(MSG.loginExpired, 401);
     },
   };
 }

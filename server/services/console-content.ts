@@ -1,5 +1,6 @@
-import type { Db } from '../db/database';
-import type { SettingsRepo } from '../db/settings';
+import { operatorsRepo } from '../db/operators';
+import type { Store } from '../db/query';
+import { settingsRepo, type SettingsRepo } from '../db/settings';
 import { FieldRefusal } from './refusal';
 
 export const NOTICE_MAX = 200;
@@ -13,17 +14,18 @@ export function cleanNotice(text: string): string {
 }
 
 /** What the app shows that the shop decides, as the console edits it. */
-export function consoleContent(db: Db, settings: SettingsRepo, audit: (by: number, action: string, target: string) => void) {
-  const setNotice = db.transaction((notice: string, by: number) => {
-    settings.set('notice', notice);
-    audit(by, 'content.notice', 'notice');
-  });
+export function consoleContent(store: Store, settings: SettingsRepo, now: () => number) {
   return {
-    notice: () => settings.get('notice') ?? '',
-    /** Sets the notice; the app's home shows it at its next read. */
-    setNotice(text: string, by: number): string {
+    notice: async () => (await settings.get('notice')) ?? '',
+    /** Sets the notice, with its audit row in the same transaction; the app's home shows it at its next read. */
+    async setNotice(text: string, by: number): Promise<string> {
       const notice = cleanNotice(text);
-      setNotice(notice, by);
+      await store.transaction(async (tx) => {
+        await settingsRepo(tx).set('notice', notice);
+        await operatorsRepo(tx).audit(by, 'content.notice', 'notice', now());
+      });
+      // The replies kept from the settings go: what this process keeps is built afresh.
+      settings.forget();
       return notice;
     },
   };

@@ -104,7 +104,7 @@ function startPayment(shop: Shop, order: OrderRow, buyType: number): PaymentStar
   checkBuyType(order, buyType, hasPointsGoods);
   // Settling takes the coupons; coupons spent since the order was placed would leave a channel's money paid
   // for an order that cannot be settled.
-  if (order.coupons_cost > shop.users.byId(order.user_id)!.coupons) refuse(MSG.noCoupons);
+  if (order.coupons_cost > shop.userFigures.byId(order.user_id)!.coupons) refuse(MSG.noCoupons);
   if (buyType === 2) {
     settlePaid(shop, order, 2);
     return { members: {} };

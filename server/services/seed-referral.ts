@@ -1,7 +1,11 @@
 // The demo shop's referral and service side: a team of invited accounts with orders, share materials, the
 // invitation activity, notices, the information pages and the online service address. Added once,
 // also to a shop seeded before them.
+import { accountsRepo } from '../db/accounts';
+import type { Query } from '../db/query';
 import { referralRepo } from '../db/referral';
+import { settingsRepo } from '../db/settings';
+import { usersRepo } from '../db/users';
 import { serviceRepo } from '../db/service';
 import { seedOrder } from './seed';
 import type { Shop } from './shop';
@@ -72,14 +76,15 @@ const INFO_PAGES: [string, string][] = [
 ];
 
 export async function seedReferral(shop: Shop): Promise<void> {
-  if (shop.settings.get('referral_seeded_at')) return;
+  if (await shop.settings.get('referral_seeded_at')) return;
   await shop.store.transaction(async (tx) => {
-    if (shop.settings.get('referral_seeded_at')) return;
+    const settings = settingsRepo(tx);
+    if (await settings.get('referral_seeded_at')) return;
     const now = shop.now();
-    const demo = shop.users.demo();
+    const demo = await usersRepo(tx).demo();
     const service = serviceRepo(tx);
     if (demo) {
-      seedTeam(shop, demo.id, now);
+      await seedTeam(shop, tx, demo.id, now);
       for (const [type, content, ago] of NOTICES) await service.addNotice(demo.id, type, content, now - ago);
     }
     const referral = referralRepo(tx);
@@ -91,16 +96,18 @@ export async function seedReferral(shop: Shop): Promise<void> {
       ACTIVITY_GOODS.filter((id) => shop.catalogue.goods(id)),
     );
     for (const [i, [title, content]] of INFO_PAGES.entries()) await service.putInfoPage(i, title, content);
-    shop.settings.set('kefu_online', '/kefu/');
-    shop.settings.set('referral_seeded_at', String(now));
+    await settings.set('kefu_online', '/kefu/');
+    await settings.set('referral_seeded_at', String(now));
   });
+  shop.settings.forget();
 }
 
-function seedTeam(shop: Shop, demoId: number, now: number): void {
+async function seedTeam(shop: Shop, tx: Query, demoId: number, now: number): Promise<void> {
+  const users = usersRepo(tx);
   for (const [nickname, phone, level, daysAgo, orders] of TEAM) {
-    if (shop.users.byPhone(phone)) continue;
+    if (await users.byPhone(phone)) continue;
     // Invited accounts of the demo shop cannot sign in: they have no password.
-    const id = shop.users.insert({
+    const id = await users.insert({
       phone,
       password_hash: '',
       password_salt: '',
@@ -109,7 +116,7 @@ function seedTeam(shop: Shop, demoId: number, now: number): void {
       level,
       created_at: now - daysAgo * DAY,
     });
-    shop.accounts.accounts.setInviter(id, demoId);
+    await accountsRepo(tx).setInviter(id, demoId);
     if (orders.length)
       shop.addresses.insert(
         id,
@@ -124,7 +131,7 @@ function seedTeam(shop: Shop, demoId: number, now: number): void {
         },
         now,
       );
-    const user = shop.users.byId(id)!;
+    const user = (await users.byId(id))!;
     for (const [goods, status, ago] of orders) {
       if (shop.catalogue.goods(goods)) seedOrder(shop, user, { status, lines: [{ goods, num: 1 }], ago: ago * DAY, buyType: 1 });
     }

@@ -8,7 +8,7 @@ import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
 import { consoleGoodsRepo } from '../db/console-goods';
-import { operatorsRepo } from '../db/operators';
+import { consoleAuditRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
 import { productPages } from '../db/product-pages';
 import { sqliteStore } from '../db/query';
@@ -20,7 +20,7 @@ import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
 import { uploadsRepo } from '../db/uploads';
-import { usersRepo } from '../db/users';
+import { userFiguresRepo, usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
 import { channelTradesRepo } from '../db/channel-trades';
 import { alipayGateway } from './channels/alipay';
@@ -90,30 +90,30 @@ function gateways(settings: ChannelSettings | null | undefined): Gateways {
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
+export async function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const timeZone = config.timeZone ?? DEFAULT_TIME_ZONE;
   // An unknown zone fails here, at start, rather than at the first sign-in.
   new Intl.DateTimeFormat('en-CA', { timeZone });
   const reads = config.checkReads ? readTracker() : undefined;
   const track = <T extends object>(repo: T, kind: DataKind | ((name: string) => DataKind | null)): T =>
     reads ? trackedRepo(repo, reads, typeof kind === 'function' ? kind : (name) => (NO_READS.has(name) ? null : kind)) : repo;
-  const settings = track(settingsRepo(db), 'settings');
-  const users = track(usersRepo(db), 'users');
+  const store = sqliteStore(db);
+  const settings = track(settingsRepo(store.q), 'settings');
+  const users = track(usersRepo(store.q), 'users');
   // Generated on first start and kept in the database; never logged or sent.
-  const secret = settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
+  const secret = await settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
   const catalogue = track(catalogueRepo(db), catalogueKind);
   const cart = track(cartRepo(db), 'cart');
   const addresses = track(addressesRepo(db), 'addresses');
   const orders = track(ordersRepo(db), 'orders');
   const foreign = foreignWrites(db);
-  const guesses = guessesRepo(db);
-  for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
+  const guesses = guessesRepo(store.q);
+  for (const repo of [settings, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
-  const store = sqliteStore(db);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   const uploads = uploadsRepo(db);
-  const operatorsOf = operatorsRepo(db);
-  const consoleAudit = (by: number, action: string, target: string) => operatorsOf.audit(by, action, target, now());
+  const syncAudit = consoleAuditRepo(db);
+  const consoleAudit = (by: number, action: string, target: string) => syncAudit(by, action, target, now());
   return {
     db,
     /** The typed query layer over the same connection; the repositories move to it one family at a time. */
@@ -136,6 +136,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     foreignWrites: foreign,
     settings,
     users,
+    /** The accounts' figures for the synchronous transactions that read and move them (the ledger's). */
+    userFigures: userFiguresRepo(db),
     catalogue,
     /** Product pages, read beside the event loop (product-pages.ts); stopped before the database closes. */
     productPages: productPages(db, config.onError ?? ((message) => console.error(message))),
@@ -155,17 +157,17 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
     /** The bound on password guesses; a password check anywhere runs through `passwordGuesses.attempt`. */
-    passwordGuesses: guessLimit(db, guesses, now, PASSWORD_GUESSES),
+    passwordGuesses: guessLimit(store, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: accountServices({ db, users, settings, auth, guesses, uploads, now }, { ...config, storageDir }),
+    accounts: await accountServices({ db, store, users, settings, auth, uploads, now }, { ...config, storageDir }),
     /** The console's operators, their sign-in and sessions. */
-    operators: operatorServices({ db, operators: operatorsOf, guesses, now }),
+    operators: operatorServices({ store, now }),
     /** The goods as the console manages them. */
     consoleGoods: consoleGoods(db, consoleGoodsRepo(db), catalogue, consoleAudit),
     /** The shop's content as the console edits it. */
-    consoleContent: consoleContent(db, settings, consoleAudit),
+    consoleContent: consoleContent(store, settings, now),
   };
 }
 
-export type Shop = ReturnType<typeof createShop>;
+export type Shop = Awaited<ReturnType<typeof createShop>>;

@@ -1,4 +1,5 @@
 // The daily sign-in: once per calendar day of the shop, consecutive days counted, points by the rules.
+import type { SettingsRepo } from '../db/settings';
 import type { UserRow } from '../db/users';
 import type { SignInRow } from '../db/wallet';
 import { refuse } from './refusal';
@@ -17,9 +18,10 @@ export const DEFAULT_SIGN_RULES: SignRules = { first: 500, step: 50, most: 1000 
 const RULE_KEYS: Record<keyof SignRules, string> = { first: 'sign_points_first', step: 'sign_points_step', most: 'sign_points_most' };
 
 /** The rules as the shop's settings have them; a missing or broken setting counts as its default. */
-export function signRules(shop: Shop): SignRules {
+export async function signRules(settings: Pick<SettingsRepo, 'some'>): Promise<SignRules> {
+  const stored = await settings.some(Object.values(RULE_KEYS));
   const read = (k: keyof SignRules) => {
-    const n = Number(shop.settings.get(RULE_KEYS[k]));
+    const n = Number(stored.get(RULE_KEYS[k]));
     return Number.isSafeInteger(n) && n >= 0 ? n : DEFAULT_SIGN_RULES[k];
   };
   return { first: read('first'), step: read('step'), most: read('most') };
@@ -31,13 +33,14 @@ export const pointsForStreak = (rules: SignRules, streak: number) => Math.min(ru
 export const ALREADY_SIGNED = '今天已经签到过了';
 
 /** Signs in for today; a second sign-in on the same day (also one racing this one) is refused and books nothing. */
-export function signInToday(shop: Shop, user: UserRow): SignInRow {
+export async function signInToday(shop: Shop, user: UserRow): Promise<SignInRow> {
+  const rules = await signRules(shop.settings);
   return shop.db.transaction(() => {
     const now = shop.now();
     const today = dayOf(now, shop.timeZone);
     if (shop.wallet.signIn(user.id, today)) refuse(ALREADY_SIGNED);
     const streak = (shop.wallet.signIn(user.id, addDays(today, -1))?.streak ?? 0) + 1;
-    const row: SignInRow = { user_id: user.id, day: today, streak, points: pointsForStreak(signRules(shop), streak), created_at: now };
+    const row: SignInRow = { user_id: user.id, day: today, streak, points: pointsForStreak(rules, streak), created_at: now };
     if (!shop.wallet.addSignIn(row)) refuse(ALREADY_SIGNED);
     book(shop, 'points', { userId: user.id, amount: row.points, kind: 'sign', info: '每日签到', ref: `sign:${user.id}:${today}`, at: now });
     return row;
@@ -74,7 +77,7 @@ export function roundCells(streak: number, signedToday: boolean): CalendarCell[]
 export function signCalendar(shop: Shop, user: UserRow): { canlender: CalendarCell[]; userinfo: { pay_points: number; sign_day: number } } {
   const today = dayOf(shop.now(), shop.timeZone);
   const streak = signDays(shop, user.id, today);
-  const fresh = shop.users.byId(user.id)!;
+  const fresh = shop.userFigures.byId(user.id)!;
   return {
     canlender: roundCells(streak, !!shop.wallet.signIn(user.id, today)),
     userinfo: { pay_points: points(fresh.points_centi), sign_day: streak },
@@ -82,8 +85,8 @@ export function signCalendar(shop: Shop, user: UserRow): { canlender: CalendarCe
 }
 
 /** The points rules as the rules screen shows them: a heading and an HTML text, written from the settings. */
-export function pointsExplain(shop: Shop): { score_title: string; score_text: string } {
-  const r = signRules(shop);
+export async function pointsExplain(shop: Shop): Promise<{ score_title: string; score_text: string }> {
+  const r = await signRules(shop.settings);
   const p = (centi: number) => String(points(centi));
   const days = r.step > 0 ? Math.ceil((r.most - r.first) / r.step) + 1 : 1;
   return {

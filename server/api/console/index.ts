@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { FieldRefusal, Refusal, refuse } from '../../services/refusal';
 import { contentRoutes } from './content';
+import { lookUpOperator } from './guard';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { sessionRoutes } from './session';
@@ -39,6 +40,8 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   api.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
+  // Every route's operator, or why there is none, looked up before the routes' own hooks ask (guard.ts).
+  api.addHook('preHandler', lookUpOperator);
   await api.register(sessionRoutes);
   await api.register(operatorRoutes, { prefix: '/operators' });
   await api.register(goodsRoutes, { prefix: '/goods' });

@@ -7,9 +7,9 @@ function getObs({ shop, request, user }: UserCall) {
 }
 
 // Avatar and nickname together; an empty avatar address means none.
-function userInfo({ fields, shop, user }: UserCall) {
+async function userInfo({ fields, shop, user }: UserCall) {
   const headPic = pictureUrlField(fields.head_pic);
-  shop.accounts.accounts.setProfile(user.id, headPic, nicknameField(fields));
+  await shop.accounts.accounts.setProfile(user.id, headPic, nicknameField(fields));
   return { errmsg: '修改成功' };
 }
 

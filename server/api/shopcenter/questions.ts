@@ -7,8 +7,8 @@ interface Question {
 }
 
 // The common questions of the feedback page; the settings screen calls it as a login check.
-function question({ shop: { settings } }: UserCall) {
-  return { data: { notice: parseQuestions(settings.get(QUESTIONS_KEY)) } };
+async function question({ shop: { settings } }: UserCall) {
+  return { data: { notice: parseQuestions(await settings.get(QUESTIONS_KEY)) } };
 }
 
 function parseQuestions(text: string | undefined): Question[] {

@@ -7,24 +7,23 @@ import { parseChoice, parseLimit, parsePage } from '../parse';
 const feeds = keptReplies<'feed', Encoded>(['cards', 'settings']);
 
 // Public: a guest gets the feed; a token that is sent must be live (401 otherwise). With a page, the hot goods.
-function home({ fields, shop }: ReadCall) {
+async function home({ fields, shop }: ReadCall) {
   const { catalogue, settings } = shop;
-  shop.auth.optional(fields.user_id ?? '', fields.jwt ?? '');
+  await shop.auth.optional(fields.user_id ?? '', fields.jwt ?? '');
   if ((fields.page ?? '') !== '' || (fields.limit ?? '') !== '') {
     const page = parsePage(fields.page);
     const limit = parseLimit(fields.limit);
     return cardListReply(shop, `hot ${page} ${limit}`, 'hot', () => catalogue.hot(limit, (page - 1) * limit));
   }
-  return feeds(shop, 'feed', () =>
-    Encoded.kept(
-      envelopeBytes({
-        banner: JSON.stringify(catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id }))),
-        new_goods: catalogue.newGoods(10),
-        recommend_goods: catalogue.recommended(20),
-        notice: JSON.stringify(settings.get('notice') ?? ''),
-      }),
-    ),
-  );
+  return feeds(shop, 'feed', async () => {
+    const notice = settings.get('notice');
+    const members = {
+      banner: JSON.stringify(catalogue.banners().map((b) => ({ banner_img: b.banner_img, link: b.goods_id }))),
+      new_goods: catalogue.newGoods(10),
+      recommend_goods: catalogue.recommended(20),
+    };
+    return Encoded.kept(envelopeBytes({ ...members, notice: JSON.stringify((await notice) ?? '') }));
+  });
 }
 
 // type 1 "每日精选", 2 "特色好物", empty: the featured goods.
