@@ -4,7 +4,6 @@ import type { Db } from '../db/database';
 import { accountsRepo, smsOutboxRepo } from '../db/accounts';
 import type { Query, Store } from '../db/query';
 import type { SettingsRepo } from '../db/settings';
-import type { UploadsRepo } from '../db/uploads';
 import { usersRepo, type UserRow, type UsersRepo } from '../db/users';
 import { refuse } from './refusal';
 import { hashPassword, hashToken, loginRecordOf, type AuthService, type LoginRecord } from './auth';
@@ -46,13 +45,11 @@ export interface AccountDeps {
   users: UsersRepo;
   settings: SettingsRepo;
   auth: AuthService;
-  /** What each shopper stored, avatars and after-sales evidence alike. */
-  uploads: UploadsRepo;
   now: () => number;
 }
 
 /** Registration, binding, passwords and profiles, with the SMS codes and the object storage they use. */
-export async function accountServices({ db, store, users, settings, auth, uploads, now }: AccountDeps, options: AccountOptions = {}) {
+export async function accountServices({ db, store, users, settings, auth, now }: AccountDeps, options: AccountOptions = {}) {
   const accounts = accountsRepo(store.q);
   const guesses = guessLimit(store, now, SMS_CODE_GUESSES);
   const outbox = smsOutboxRepo(store.q);
@@ -82,8 +79,7 @@ export async function accountServices({ db, store, users, settings, auth, upload
     accessKeyId: options.storageKeyId ?? DEV_STORAGE_KEY_ID,
     secret: storageSecret,
     now,
-    uploads,
-    transaction: (fn) => db.transaction(fn)(),
+    store,
   });
 
   /** The inviter an invitation code (a user id) names; none for an empty code, a refusal for an unknown one. */

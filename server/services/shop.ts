@@ -19,7 +19,7 @@ import { collectsRepo } from '../db/collects';
 import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
-import { uploadsRepo } from '../db/uploads';
+import { uploadRecordsRepo } from '../db/uploads';
 import { userFiguresRepo, usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
 import { channelTradesRepo } from '../db/channel-trades';
@@ -111,7 +111,6 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
   for (const repo of [settings, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now);
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
-  const uploads = uploadsRepo(db);
   const syncAudit = consoleAuditRepo(db);
   const consoleAudit = (by: number, action: string, target: string) => syncAudit(by, action, target, now());
   return {
@@ -151,8 +150,8 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     reviews: reviewsRepo(store.q),
     collects: collectsRepo(store.q),
     refunds: refundsRepo(db),
-    /** What each shopper stored in the storage folder, for the storage quota. */
-    uploads,
+    /** What each shopper stored in the storage folder, for the storage quota of the after-sales evidence. */
+    uploads: uploadRecordsRepo(db),
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
@@ -160,7 +159,7 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     passwordGuesses: guessLimit(store, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: await accountServices({ db, store, users, settings, auth, uploads, now }, { ...config, storageDir }),
+    accounts: await accountServices({ db, store, users, settings, auth, now }, { ...config, storageDir }),
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ store, now }),
     /** The goods as the console manages them. */

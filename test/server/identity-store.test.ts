@@ -1,10 +1,15 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { expect, it } from 'vitest';
 import { accountsRepo, smsOutboxRepo } from '../../server/db/accounts';
 import { operatorsRepo } from '../../server/db/operators';
 import { settingsRepo } from '../../server/db/settings';
+import { uploadsRepo } from '../../server/db/uploads';
 import { usersRepo } from '../../server/db/users';
 import { authService, hashToken } from '../../server/services/auth';
+import { objectStorage, STORAGE_MSG, STORAGE_RULES } from '../../server/services/object-storage';
 import { guessLimit, PASSWORD_GUESSES, SMS_CODE_GUESSES, SMS_SENDS } from '../../server/services/guess-limit';
 import { operatorServices } from '../../server/services/operators';
 import { outboxSender, smsService } from '../../server/services/sms';
@@ -12,6 +17,7 @@ import { onBothEngines } from '../postgres/engines';
 import { addUser, AT } from '../postgres/rows';
 
 const MINUTE = 60_000;
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const settled = <T>(work: Promise<T>[]) => Promise.allSettled(work);
 const refusals = (outcomes: PromiseSettledResult<unknown>[]) =>
   outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason.errmsg as string);
@@ -145,5 +151,31 @@ onBothEngines('the identity side', (store) => {
     expect((await repo.recentAudit(10)).map((r) => r.action).sort()).toEqual(
       ['operator.add', 'operator.add', 'operator.add', 'operator.add', 'operator.disable', 'operator.disable'].sort(),
     );
+  });
+
+  it('uploads sent together: a policy gives its uploads once, and the quota holds for two that fit only alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
+    try {
+      const storage = objectStorage({ dir, accessKeyId: 'test-key', secret: 'test-secret', now: () => AT, store: store() });
+      const me = await addUser(store(), '13700000104');
+      const send = async (key: string, policy?: Awaited<ReturnType<typeof storage.issuePolicy>>) => {
+        const p = policy ?? (await storage.issuePolicy('127.0.0.1', me));
+        return storage.accept({ key, AccessKeyId: p.AccessKeyId, Policy: p.policy, Signature: p.signature }, PNG);
+      };
+      const shared = await storage.issuePolicy('127.0.0.1', me);
+      const spent = await settled(Array.from({ length: 6 }, (_, i) => send(`image/spent-${i}.png`, shared)));
+      expect(spent.filter((s) => s.status === 'fulfilled')).toHaveLength(STORAGE_RULES.uploadsPerPolicy);
+      expect(new Set(refusals(spent))).toEqual(new Set([STORAGE_MSG.usedUp]));
+
+      const room = STORAGE_RULES.quotaBytes - (await uploadsRepo(store().q).storedBy(me)) - PNG.length - 1;
+      await uploadsRepo(store().q).record('image/filler.png', me, room, AT);
+      const full = await settled([send('image/last-a.png'), send('image/last-b.png')]);
+      expect(full.filter((s) => s.status === 'fulfilled')).toHaveLength(1);
+      expect(refusals(full)).toEqual([STORAGE_MSG.overQuota]);
+      // the refused one left no file: the three of the policy and the one that fitted
+      expect(readdirSync(join(dir, 'image'))).toHaveLength(STORAGE_RULES.uploadsPerPolicy + 1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

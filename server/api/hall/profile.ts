@@ -2,8 +2,8 @@ import { nicknameField, pictureUrlField } from '../account-fields';
 import { signedIn, type Endpoints, type UserCall } from '../endpoint';
 
 // An upload policy for the avatars of one profile page; the storage is the server's own origin unless a bucket is set.
-function getObs({ shop, request, user }: UserCall) {
-  return { data: shop.accounts.storage.issuePolicy(request.host, user.id) };
+async function getObs({ shop, request, user }: UserCall) {
+  return { data: await shop.accounts.storage.issuePolicy(request.host, user.id) };
 }
 
 // Avatar and nickname together; an empty avatar address means none.
