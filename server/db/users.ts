@@ -40,6 +40,18 @@ const USER_COLUMNS = [
   'created_at',
 ] as const;
 
+/** The user a login token belongs to, with the token's expiry. */
+export interface SessionUser {
+  user: UserRow;
+  expiresAt: number;
+}
+
+const sessionUserOf = (row: (UserRow & { session_expires_at: number }) | undefined): SessionUser | undefined => {
+  if (!row) return undefined;
+  const { session_expires_at: expiresAt, ...user } = row;
+  return { user, expiresAt };
+};
+
 /** Accounts and their login tokens, on either engine; `q` may be a transaction. */
 export function usersRepo(q: Query) {
   const users = () => q.selectFrom('users').select(USER_COLUMNS);
@@ -72,17 +84,27 @@ export function usersRepo(q: Query) {
         .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
         .execute()),
     /** The user a token belongs to, with the token's expiry, in one indexed look-up. */
-    async sessionUser(tokenHash: string): Promise<{ user: UserRow; expiresAt: number } | undefined> {
+    async sessionUser(tokenHash: string): Promise<SessionUser | undefined> {
       const { rows } = await q.executeQuery<UserRow & { session_expires_at: number }>({ ...sessionUser, parameters: [tokenHash] });
-      if (rows.length === 0) return undefined;
-      const { session_expires_at: expiresAt, ...user } = rows[0];
-      return { user, expiresAt };
+      return sessionUserOf(rows[0]);
     },
     dropExpiredSessions: async (now: number) => void (await q.deleteFrom('sessions').where('expires_at', '<=', now).execute()),
   };
 }
 
 export type UsersRepo = ReturnType<typeof usersRepo>;
+
+/**
+ * The signed-in look-up of every request on SQLite: the same indexed statement, prepared once and answered at
+ * once, without the query layer's promises (a fifth of a signed-in read's time). Nothing is kept between calls.
+ */
+export function sessionReader(db: Db): (tokenHash: string) => SessionUser | undefined {
+  const columns = USER_COLUMNS.map((c) => `u.${c}`).join(', ');
+  const lookUp = db.prepare<[string], UserRow & { session_expires_at: number }>(
+    `SELECT ${columns}, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  );
+  return (tokenHash) => sessionUserOf(lookUp.get(tokenHash));
+}
 
 /**
  * The figures of accounts for the services whose synchronous transactions read and move them (the ledger, orders,

@@ -1,5 +1,5 @@
 import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { UserRow, UsersRepo } from '../db/users';
+import type { SessionUser, UserRow, UsersRepo } from '../db/users';
 import { MSG, refuse } from './refusal';
 
 const KEY_LEN = 32;
@@ -61,7 +61,11 @@ export function loginRecordOf(user: UserRow, jwt: string): LoginRecord {
   return { jwt, userinfo: { keyid: user.id, phone: user.phone, nickname: user.nickname, head_pic: user.head_pic, level: user.level } };
 }
 
-export function authService(users: UsersRepo, now: () => number) {
+/**
+ * Login tokens and passwords. `readNow`, where the engine has one (SQLite), answers the signed-in look-up at once;
+ * without it the look-up goes through `users`. Either way it is one statement against the database.
+ */
+export function authService(users: UsersRepo, now: () => number, readNow?: (tokenHash: string) => SessionUser | undefined) {
   // Unknown phone numbers cost one scrypt too, so the time does not tell which numbers have accounts.
   let decoy: Promise<{ hash: string; salt: string }> | null = null;
 
@@ -72,6 +76,12 @@ export function authService(users: UsersRepo, now: () => number) {
     await over.addSession(hashToken(token), userId, t, t + TOKEN_MS);
     return token;
   }
+
+  const userOf = (session: SessionUser | undefined, userIdText: string): UserRow | undefined => {
+    if (!session || session.expiresAt <= now()) return undefined;
+    if (String(session.user.id) !== userIdText.trim()) return undefined;
+    return session.user;
+  };
 
   return {
     issueToken,
@@ -90,23 +100,26 @@ export function authService(users: UsersRepo, now: () => number) {
     },
 
     /** The user that `jwt` belongs to when it is live and `user_id` names that user; undefined otherwise. */
-    async check(userIdText: string, jwt: string): Promise<UserRow | undefined> {
-      const session = await users.sessionUser(hashToken(jwt));
-      if (!session || session.expiresAt <= now()) return undefined;
-      if (String(session.user.id) !== userIdText.trim()) return undefined;
-      return session.user;
+    check(userIdText: string, jwt: string): UserRow | undefined | Promise<UserRow | undefined> {
+      const hash = hashToken(jwt);
+      if (readNow) return userOf(readNow(hash), userIdText);
+      return users.sessionUser(hash).then((session) => userOf(session, userIdText));
     },
 
     /** The signed-in user of a request, or the refusal with code 2 (nothing sent) or 3 (stale). */
-    async require(userId: string, jwt: string): Promise<UserRow> {
+    require(userId: string, jwt: string): UserRow | Promise<UserRow> {
       if (userId.trim() === '' || jwt === '') refuse(MSG.notLoggedIn, 2);
-      return (await this.check(userId, jwt)) ?? refuse(MSG.loginExpired, 3);
+      const found = this.check(userId, jwt);
+      return found instanceof Promise ? found.then((user) => user ?? refuse(MSG.loginExpired, 3)) : (found ?? refuse(MSG.loginExpired, 3));
     },
 
     /** For the public home feed: no token means a guest, a stale one answers 401. */
-    async optional(userId: string, jwt: string): Promise<UserRow | null> {
+    optional(userId: string, jwt: string): UserRow | null | Promise<UserRow | null> {
       if (jwt === '') return null;
-      return (await this.check(userId, jwt)) ?? refuse(MSG.loginExpired, 401);
+      const found = this.check(userId, jwt);
+      return found instanceof Promise
+        ? found.then((user) => user ?? refuse(MSG.loginExpired, 401))
+        : (found ?? refuse(MSG.loginExpired, 401));
     },
   };
 }

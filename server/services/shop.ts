@@ -20,7 +20,7 @@ import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
 import { uploadRecordsRepo } from '../db/uploads';
-import { userFiguresRepo, usersRepo } from '../db/users';
+import { sessionReader, userFiguresRepo, usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
 import { channelTradesRepo } from '../db/channel-trades';
 import { alipayGateway } from './channels/alipay';
@@ -109,7 +109,7 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
   const foreign = foreignWrites(db);
   const guesses = guessesRepo(store.q);
   for (const repo of [settings, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
-  const auth = authService(users, now);
+  const auth = authService(users, now, sessionReader(db));
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   const syncAudit = consoleAuditRepo(db);
   const consoleAudit = (by: number, action: string, target: string) => syncAudit(by, action, target, now());

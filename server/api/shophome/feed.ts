@@ -7,9 +7,13 @@ import { parseChoice, parseLimit, parsePage } from '../parse';
 const feeds = keptReplies<'feed', Encoded>(['cards', 'settings']);
 
 // Public: a guest gets the feed; a token that is sent must be live (401 otherwise). With a page, the hot goods.
-async function home({ fields, shop }: ReadCall) {
+function home(call: ReadCall) {
+  const seen = call.shop.auth.optional(call.fields.user_id ?? '', call.fields.jwt ?? '');
+  return seen instanceof Promise ? seen.then(() => feedOrHot(call)) : feedOrHot(call);
+}
+
+function feedOrHot({ fields, shop }: ReadCall) {
   const { catalogue, settings } = shop;
-  await shop.auth.optional(fields.user_id ?? '', fields.jwt ?? '');
   if ((fields.page ?? '') !== '' || (fields.limit ?? '') !== '') {
     const page = parsePage(fields.page);
     const limit = parseLimit(fields.limit);
