@@ -1,4 +1,5 @@
-import type { Query } from './query';
+import { sql } from 'kysely';
+import type { EngineKind, Query } from './query';
 
 export type GuessScope = 'account' | 'address';
 
@@ -53,10 +54,17 @@ export function guessesRepo(q: Query) {
         .values({ kind, scope, key, until })
         .onConflict((oc) => oc.columns(['kind', 'scope', 'key']).doUpdateSet({ until }))
         .execute()),
-    /** Drops guesses made by `before` and locks ended by `now`; on its own, outside the transactions that hold keys. */
-    async prune(before: number, now: number): Promise<void> {
+    /**
+     * Drops guesses made by `before` and locks ended by `now`; on its own, outside the transactions that hold keys.
+     * On PostgreSQL the rows held meanwhile are left for the next time: deleting them would wait for their holders
+     * while holding rows of others, which two at once turn into a deadlock.
+     */
+    async prune(before: number, now: number, engine: EngineKind): Promise<void> {
       await q.deleteFrom('guesses').where('at', '<=', before).execute();
-      await q.deleteFrom('guess_locks').where('until', '<=', now).execute();
+      if (engine === 'postgres')
+        await sql`DELETE FROM guess_locks WHERE (kind, scope, key) IN
+          (SELECT kind, scope, key FROM guess_locks WHERE until <= ${now} FOR UPDATE SKIP LOCKED)`.execute(q);
+      else await q.deleteFrom('guess_locks').where('until', '<=', now).execute();
     },
   };
 }

@@ -158,7 +158,7 @@ export function guessLimit(store: Store, now: () => number, options: GuessLimitO
   }
 
   async function begin(who: Guesser, t: number): Promise<{ ids: Ids } | { until: number }> {
-    await outside.prune(t - longest, t);
+    await outside.prune(t - longest, t, store.engine);
     return store.transaction((tx) => count(tx, who, t));
   }
 
@@ -208,7 +208,7 @@ export function guessLimit(store: Store, now: () => number, options: GuessLimitO
     /** Refuses while `who` is locked. */
     async check(who: Guesser): Promise<void> {
       const t = now();
-      await outside.prune(t - longest, t);
+      await outside.prune(t - longest, t, store.engine);
       const until = await lockedUntil(who, t);
       if (until > t) refuseLocked(until, t);
     },
@@ -226,7 +226,7 @@ export function guessLimit(store: Store, now: () => number, options: GuessLimitO
     },
 
     /** Drops the guesses and locks that ran out: before a `take`, outside its transaction. */
-    prune: () => outside.prune(now() - longest, now()),
+    prune: () => outside.prune(now() - longest, now(), store.engine),
 
     /** Counts a wrong guess, locking `who` when it fills a count. */
     wrong: (who: Guesser): Promise<void> => wrong(who, now()),

@@ -55,7 +55,8 @@ onBothEngines('the identity side', (store) => {
   });
 
   it('password guesses sent together: only as many are checked as the count allows, the rest find it locked', async () => {
-    const limit = guessLimit(store(), () => AT, PASSWORD_GUESSES);
+    let now = AT;
+    const limit = guessLimit(store(), () => now, PASSWORD_GUESSES);
     let checked = 0;
     const slowWrong = async () => {
       checked++;
@@ -70,6 +71,12 @@ onBothEngines('the identity side', (store) => {
     // once locked, the right password is refused too; another number from another address is not
     await expect(limit.attempt({ account: '13700000102' }, () => true)).rejects.toMatchObject({ errcode: 1 });
     expect(await limit.attempt({ account: '13700000103', address: '10.0.0.2' }, () => true)).toBe(true);
+    // the lock ends, and the guesses and locks that ran out are dropped
+    now += 15 * MINUTE;
+    expect(await limit.attempt({ account: '13700000102' }, () => true)).toBe(true);
+    const left = await store().q.selectFrom('guess_locks').select('until').where('key', '=', '13700000102').execute();
+    expect(left.every((l) => Number(l.until) <= now)).toBe(true);
+    expect(await store().q.selectFrom('guesses').select('id').where('at', '<=', AT).execute()).toEqual([]);
   });
 
   it('SMS codes sent together: 20 leave one address, one a minute reaches a number, a code is used once', async () => {
