@@ -44,6 +44,40 @@ onBothEngines('the identity side', (store) => {
     expect(await users.sessionUser(hashToken(kept))).toBeUndefined();
   });
 
+  it('accounts: made, found by phone and id, changed, invited and bound once, with their figures as numbers', async () => {
+    const users = usersRepo(store().q);
+    const accounts = accountsRepo(store().q);
+    const inviter = await addUser(store(), '13700000105');
+    const id = await users.insert({
+      phone: '13700000106',
+      password_hash: 'h',
+      password_salt: 's',
+      nickname: '新人',
+      head_pic: null,
+      created_at: AT,
+    });
+    await accounts.setInviter(id, inviter);
+    await accounts.setProfile(id, '/img/me.png', '改名');
+    await users.setPhone(id, '13700000107');
+    await users.setPassword(id, 'h2', 's2');
+    for (let i = 0; i < 2; i++) await accounts.bindIdentity(id, 'union-1', 'open-1', AT);
+    expect(await users.byPhone('13700000106')).toBeUndefined();
+    const found = await users.byPhone('13700000107');
+    expect(found).toEqual(await users.byId(id));
+    expect(found).toMatchObject({
+      id,
+      nickname: '改名',
+      head_pic: '/img/me.png',
+      password_hash: 'h2',
+      money_cents: 0,
+      level: 0,
+      created_at: AT,
+    });
+    expect(await accounts.inviterOf(id)).toBe(inviter);
+    const bound = await store().q.selectFrom('wechat_identities').select('user_id').where('user_id', '=', id).execute();
+    expect(bound).toHaveLength(1);
+  });
+
   it('settings: the first value made is the one every maker gets, and a set is read at once', async () => {
     const settings = settingsRepo(store().q);
     const made = await Promise.all(Array.from({ length: 10 }, (_, i) => settings.getOrCreate('a_secret', () => `value-${i}`)));
