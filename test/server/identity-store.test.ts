@@ -11,7 +11,7 @@ import { usersRepo } from '../../server/db/users';
 import { authService, hashToken } from '../../server/services/auth';
 import { objectStorage, STORAGE_MSG, STORAGE_RULES } from '../../server/services/object-storage';
 import { guessLimit, PASSWORD_GUESSES, SMS_CODE_GUESSES, SMS_SENDS } from '../../server/services/guess-limit';
-import { operatorServices } from '../../server/services/operators';
+import { IDLE_MS, operatorServices } from '../../server/services/operators';
 import { outboxSender, smsService } from '../../server/services/sms';
 import { onBothEngines } from '../postgres/engines';
 import { addUser, AT } from '../postgres/rows';
@@ -176,7 +176,8 @@ onBothEngines('the identity side', (store) => {
   });
 
   it('operators: one name is added once, and owners disabled together leave one', async () => {
-    const operators = operatorServices({ store: store(), now: () => AT });
+    let now = AT;
+    const operators = operatorServices({ store: store(), now: () => now });
     const adds = await settled(Array.from({ length: 4 }, () => operators.add('same-name', 'staff', 'password-1234')));
     expect(adds.filter((a) => a.status === 'fulfilled')).toHaveLength(1);
     expect(new Set(refusals(adds))).toEqual(new Set(['该账号已存在']));
@@ -192,6 +193,18 @@ onBothEngines('the identity side', (store) => {
     expect((await repo.recentAudit(10)).map((r) => r.action).sort()).toEqual(
       ['operator.add', 'operator.add', 'operator.add', 'operator.add', 'operator.disable', 'operator.disable'].sort(),
     );
+
+    // a session lives while it is used, needs its CSRF token for writes, and ends when idle or signed out
+    const signed = await operators.signIn('same-name', 'password-1234');
+    expect((await operators.session(signed.token, signed.csrf)).name).toBe('same-name');
+    await expect(operators.session(signed.token, 'other')).rejects.toMatchObject({ errcode: 4 });
+    now += IDLE_MS - 1;
+    expect((await operators.session(signed.token, null)).name).toBe('same-name');
+    now += IDLE_MS;
+    await expect(operators.session(signed.token, null)).rejects.toMatchObject({ errcode: 3 });
+    const again = await operators.signIn('same-name', 'password-1234');
+    await operators.signOut(again.token);
+    await expect(operators.session(again.token, null)).rejects.toMatchObject({ errcode: 3 });
   });
 
   it('uploads sent together: a policy gives its uploads once, and the quota holds for two that fit only alone', async () => {
