@@ -60,19 +60,30 @@ export function smsCodesRepo(q: Query) {
         .executeTakeFirstOrThrow();
       return Number(row.n);
     },
-    /** Counts a wrong try; the code is spent once `maxTries` are reached. */
-    wrongTry: async (id: number, maxTries: number, now: number) =>
+    /**
+     * Takes one of the code's `maxTries` tries before the code is compared, in one guarded statement: tries sent
+     * together each take their own, and no more than `maxTries` are ever compared. False when none is left (or
+     * the code is spent).
+     */
+    takeTry: async (id: number, maxTries: number) => {
+      const done = await q
+        .updateTable('sms_codes')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('id', '=', id)
+        .where('spent_at', 'is', null)
+        .where('wrong_tries', '<', maxTries)
+        .executeTakeFirst();
+      return Number(done.numUpdatedRows) === 1;
+    },
+    /** The end of a try: a right one is given back; a wrong one stays, and the code is spent once `maxTries` are. */
+    endTry: async (id: number, right: boolean, maxTries: number, now: number) =>
       void (await q
         .updateTable('sms_codes')
-        .set((eb) => ({
-          wrong_tries: eb('wrong_tries', '+', 1),
-          spent_at: eb
-            .case()
-            .when(eb('wrong_tries', '+', 1), '>=', maxTries)
-            .then(now)
-            .else(eb.ref('spent_at'))
-            .end(),
-        }))
+        .set((eb) =>
+          right
+            ? { wrong_tries: eb('wrong_tries', '-', 1) }
+            : { spent_at: eb.case().when('wrong_tries', '>=', maxTries).then(now).else(eb.ref('spent_at')).end() },
+        )
         .where('id', '=', id)
         .execute()),
     /** Uses the code up; false when it was spent already (a concurrent use). */

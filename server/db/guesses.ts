@@ -36,18 +36,6 @@ export function guessesRepo(q: Query) {
         .executeTakeFirstOrThrow();
       return Number(row.until);
     },
-    /** When the lock on the key ends, if it is locked at `now`. */
-    lockedUntil: async (kind: string, scope: GuessScope, key: string, now: number) => {
-      const row = await q
-        .selectFrom('guess_locks')
-        .select('until')
-        .where('kind', '=', kind)
-        .where('scope', '=', scope)
-        .where('key', '=', key)
-        .where('until', '>', now)
-        .executeTakeFirst();
-      return row && Number(row.until);
-    },
     lock: async (kind: string, scope: GuessScope, key: string, until: number) =>
       void (await q
         .insertInto('guess_locks')

@@ -103,11 +103,11 @@ type Ids = Partial<Record<GuessScope, number>>;
  * A bound on guessing a secret (a password, an SMS code), per account and per client address. Counts are kept
  * in the database, so every server process shares them and a restart keeps them.
  *
- * - `attempt(who, check)` for a check that takes time (a password hash): runs `check` unless locked and
- *   answers what it answered; a falsy answer is a wrong guess. The guess counts from the moment it is made, so
- *   a crowd of guesses sent at once (to any process) finds the count full: each key's lock row is held while
- *   its count is read and the guess added.
- * - `check(who)`, then `wrong(who)` or `right(who)`, for a check done at once (an SMS code).
+ * - `attempt(who, check)` for a guess (a password, an SMS code): runs `check` unless locked and answers what it
+ *   answered; a falsy answer is a wrong guess. The guess counts from the moment it is made, so a crowd of
+ *   guesses sent at once (to any process) finds the count full: each key's lock row is held while its count is
+ *   read and the guess added.
+ * - `take(tx, who)` for a use that counts whatever comes of it (a code sent).
  *
  * The `max`-th wrong guess within a rule's window locks the account or the address for the rule's `lockMs`;
  * while locked every check is refused with `message`, the right secret included. A right guess clears the
@@ -135,13 +135,6 @@ export function guessLimit(store: Store, now: () => number, options: GuessLimitO
     return filled;
   }
 
-  /** When the lock on `who` ends, if it is locked at `t`; 0 otherwise. */
-  async function lockedUntil(who: Guesser, t: number) {
-    let until = 0;
-    for (const scope of scopesOf(who)) until = Math.max(until, (await outside.lockedUntil(kind, scope, key(who, scope), t)) ?? 0);
-    return until;
-  }
-
   /** Inside the transaction `tx`: holds the keys of `who` and counts a guess, unless they are locked or full. */
   async function count(tx: Query, who: Guesser, t: number): Promise<{ ids: Ids } | { until: number }> {
     const repo = guessesRepo(tx);
@@ -165,13 +158,6 @@ export function guessLimit(store: Store, now: () => number, options: GuessLimitO
   const lockFull = (repo: GuessesRepo, who: Guesser, t: number) =>
     full(repo, who, t).then(async (filled) => {
       for (const { scope, until } of filled) await repo.lock(kind, scope, key(who, scope), until);
-    });
-
-  const wrong = (who: Guesser, t: number) =>
-    store.transaction(async (tx) => {
-      const repo = guessesRepo(tx);
-      for (const scope of scopesOf(who)) await repo.add(kind, scope, key(who, scope), t);
-      await lockFull(repo, who, t);
     });
 
   // The account's count starts afresh; the address keeps its other guesses.
@@ -205,14 +191,6 @@ export function guessLimit(store: Store, now: () => number, options: GuessLimitO
       return answer;
     },
 
-    /** Refuses while `who` is locked. */
-    async check(who: Guesser): Promise<void> {
-      const t = now();
-      await outside.prune(t - longest, t, store.engine);
-      const until = await lockedUntil(who, t);
-      if (until > t) refuseLocked(until, t);
-    },
-
     /**
      * Inside the transaction `tx`, for a use that counts whatever comes of it (a code sent): refuses while `who` is
      * locked or its count is full, else counts it, locking `who` when it fills a count. Concurrent takes of one
@@ -227,12 +205,6 @@ export function guessLimit(store: Store, now: () => number, options: GuessLimitO
 
     /** Drops the guesses and locks that ran out: before a `take`, outside its transaction. */
     prune: () => outside.prune(now() - longest, now(), store.engine),
-
-    /** Counts a wrong guess, locking `who` when it fills a count. */
-    wrong: (who: Guesser): Promise<void> => wrong(who, now()),
-
-    /** A right guess: the account's count starts afresh. */
-    right: (who: Guesser): Promise<void> => right(who, {}),
   };
 }
 

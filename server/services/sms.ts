@@ -82,25 +82,26 @@ export function smsService({ store, sender, guesses, sends, secret, now, onError
   const guesser = ({ phone, address }: CodeTo) => ({ account: phone, address });
   const codes = smsCodesRepo(store.q);
 
-  /** The live code row that `code` matches; refuses otherwise and counts the wrong guess. */
+  /**
+   * The live code row that `code` matches; refuses otherwise and counts the wrong guess. The guess is counted, and
+   * a try of the code taken, before the code is compared, so that guesses sent together (to any process) are
+   * bounded as those sent one by one: a refusal before the comparison counts for nothing.
+   */
   async function matching(to: CodeTo, code: string) {
     const { phone } = to;
     if (code === '') refuse(SMS_MSG.empty);
-    await guesses.check(guesser(to));
-    const row = await codes.live(phone);
-    if (!row) return refuse(SMS_MSG.noCode);
-    const t = now();
-    if (row.expires_at <= t) return refuse(SMS_MSG.expired);
-    const stored = Buffer.from(row.code_hash, 'hex');
-    const given = hashOf(phone, code);
-    if (!/^\d{6}$/.test(code) || stored.length !== given.length || !timingSafeEqual(stored, given)) {
-      // One guarded statement: wrong tries sent together each count.
-      await codes.wrongTry(row.id, SMS_RULES.maxWrong, t);
-      await guesses.wrong(guesser(to));
-      return refuse(SMS_MSG.wrong);
-    }
-    await guesses.right(guesser(to));
-    return row;
+    const row = await guesses.attempt(guesser(to), async () => {
+      const row = await codes.live(phone);
+      if (!row) return refuse(SMS_MSG.noCode);
+      if (row.expires_at <= now()) return refuse(SMS_MSG.expired);
+      if (!(await codes.takeTry(row.id, SMS_RULES.maxWrong))) return refuse(SMS_MSG.noCode);
+      const stored = Buffer.from(row.code_hash, 'hex');
+      const given = hashOf(phone, code);
+      const right = /^\d{6}$/.test(code) && stored.length === given.length && timingSafeEqual(stored, given);
+      await codes.endTry(row.id, right, SMS_RULES.maxWrong, now());
+      return right && row;
+    });
+    return row || refuse(SMS_MSG.wrong);
   }
 
   /**

@@ -153,6 +153,25 @@ onBothEngines('the identity side', (store) => {
     expect(new Set(refusals(uses))).toEqual(new Set(['请先获取验证码']));
   });
 
+  it('wrong codes sent together: five are compared, then the code is spent, the right one too', async () => {
+    const now = AT + 20 * MINUTE;
+    const outbox = smsOutboxRepo(store().q);
+    const sms = smsService({
+      store: store(),
+      sender: outboxSender(outbox, () => now),
+      guesses: guessLimit(store(), () => now, SMS_CODE_GUESSES),
+      sends: guessLimit(store(), () => now, SMS_SENDS),
+      secret: 'test-secret',
+      now: () => now,
+    });
+    await sms.send({ phone: '13800007777', address: '10.0.3.1' });
+    const code = /\d{6}/.exec((await outbox.forPhone('13800007777', 0))[0]!.text)![0];
+    const wrong = code === '000000' ? '111111' : '000000';
+    const tries = await settled(Array.from({ length: 30 }, () => sms.check({ phone: '13800007777', address: '10.0.3.2' }, wrong)));
+    expect(refusals(tries).filter((r) => r === '验证码错误')).toHaveLength(5);
+    await expect(sms.check({ phone: '13800007777', address: '10.0.3.3' }, code)).rejects.toMatchObject({ errcode: 1 });
+  });
+
   it('a use whose work is refused leaves the code good, and writes nothing of that work', async () => {
     const now = AT + 10 * MINUTE;
     const outbox = smsOutboxRepo(store().q);
