@@ -112,7 +112,7 @@ describe.skipIf(!chromiumPath)('the shop’s day in the console beside the app',
     await shopperSignIn(app, stage.shop.url);
     const sn = await shopperPays(app);
     const total = stage.shop.app.shop.orders.bySn(sn)!.total_cents;
-    const before = stage.shop.app.shop.users.byPhone(DEMO_PHONE)!.money_cents;
+    const before = (await stage.shop.app.shop.users.byPhone(DEMO_PHONE))!.money_cents;
     const orders = topPage(app, 'pages/mine/oder');
     await orders.getByTestId('order-card').filter({ hasText: sn }).getByTestId('order-refund').click();
     await topPage(app, 'pages/mine/tuikuan').getByTestId('refund-submit').click();
@@ -131,7 +131,7 @@ describe.skipIf(!chromiumPath)('the shop’s day in the console beside the app',
     await staff.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await staff.getByText('已完成退款').waitFor();
 
-    expect(stage.shop.app.shop.users.byPhone(DEMO_PHONE)!.money_cents).toBe(before + total);
+    expect((await stage.shop.app.shop.users.byPhone(DEMO_PHONE))!.money_cents).toBe(before + total);
     await app.goto(stage.shop.url + '#/pages/mine/balance');
     await app.reload();
     const changes = topPage(app, 'pages/mine/balance');

@@ -40,7 +40,7 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
     const zone = shop.timeZone;
     const today = dayOf(shop.now(), zone);
     const start = startOfDay(today, zone);
-    const userId = shop.users.byPhone(DEMO_PHONE)!.id;
+    const userId = (await shop.users.byPhone(DEMO_PHONE))!.id;
     const add = shop.db.prepare(
       `INSERT INTO orders (order_sn, user_id, status, amount_cents, shipping_cents, total_cents, created_at, paid_at)
        VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
@@ -93,7 +93,7 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
     await owner.getByRole('menuitem', { name: '用户列表' }).click();
     await owner.getByTestId('shoppers-words').fill(DEMO_PHONE.slice(0, 7));
     await owner.getByTestId('shoppers-search').click();
-    const userId = stage.shop.app.shop.users.byPhone(DEMO_PHONE)!.id;
+    const userId = (await stage.shop.app.shop.users.byPhone(DEMO_PHONE))!.id;
     await expect.poll(() => owner.getByTestId('shoppers-table').locator('tbody tr').count()).toBe(1);
     await look(owner, 'shoppers');
     await owner.getByTestId(`shopper-${userId}`).click();
@@ -161,7 +161,7 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
 
   it('a staff operator sees the feedback and marks it read, and is refused the audit page', async () => {
     const shop = stage.shop.app.shop;
-    const userId = shop.users.byPhone(DEMO_PHONE)!.id;
+    const userId = (await shop.users.byPhone(DEMO_PHONE))!.id;
     shop.db.prepare('INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)').run(userId, '希望支持货到付款', shop.now());
     const staff = await desktop(stage.browser);
     await signIn(staff, stage.shop.url, STAFF);

@@ -172,21 +172,21 @@ describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the brows
     expect(request.state).toBe(1);
     return { id: request.id, cents: Math.round(Number(total) * 100) };
   }
-  const money = () => shop.app.shop.users.byPhone(DEMO_PHONE)!.money_cents;
+  const money = async () => (await shop.app.shop.users.byPhone(DEMO_PHONE))!.money_cents;
   const standInRefunds = (id: number) => {
     const no = shop.app.shop.channelTrades.refund(id)?.out_refund_no;
     return [...stands.wechat.refunds.entries()].filter(([key]) => key === no).map(([, r]) => r);
   };
 
   it('a refund goes back through WeChat Pay for the paid amount, not to the balance, and the app shows it done', async () => {
-    const before = money();
+    const before = await money();
     const { id, cents } = await paidAndRefundAsked();
     await answerRefund(shop.app.shop, id, 'agree');
     const done = await answerRefund(shop.app.shop, id, 'done');
     expect(done).toContain('已退回');
 
     expect(standInRefunds(id)).toEqual([expect.objectContaining({ amount: cents, status: 'SUCCESS' })]);
-    expect(money()).toBe(before);
+    expect(await money()).toBe(before);
     // The shopper sees the order among the refunds, and the same balance on My page.
     await page.reload();
     const orders = topPage(page, 'pages/mine/oder');
@@ -202,7 +202,7 @@ describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the brows
   });
 
   it('a refund the channel refuses shows its reason to the operator, and sending it again refunds once', async () => {
-    const before = money();
+    const before = await money();
     const { id, cents } = await paidAndRefundAsked();
     stands.wechat.refundMode = 'refused';
     try {
@@ -218,6 +218,6 @@ describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the brows
     expect(await answerRefund(shop.app.shop, id, 'done')).toContain('已退回');
     await expect(answerRefund(shop.app.shop, id, 'done')).rejects.toThrow('该申请已完成');
     expect(standInRefunds(id)).toEqual([expect.objectContaining({ amount: cents, status: 'SUCCESS' })]);
-    expect(money()).toBe(before);
+    expect(await money()).toBe(before);
   });
 });

@@ -113,7 +113,7 @@ describe.skipIf(!chromiumPath)('referral and service in the browser', () => {
 
     const [stored] = await stage.shop.app.shop.service.recentFeedback(1);
     expect(stored.text).toBe('<img src=x onerror="window.hit=1">希望增加夜间模式');
-    stage.shop.app.shop.settings.set(
+    await stage.shop.app.shop.settings.set(
       'questions',
       JSON.stringify([
         {

@@ -66,16 +66,16 @@ async function passwordFor(): Promise<{ password: string; printed: boolean } | s
 const passwordLine = (p: { password: string; printed: boolean }) =>
   p.printed ? `\n一次性密码：${p.password}\n（只显示这一次，请转交本人，登录后台后修改。）` : '';
 
-function listOperators(shop: Shop): string {
-  const rows = shop.operators.list().map(operatorView);
+async function listOperators(shop: Shop): Promise<string> {
+  const rows = (await shop.operators.list()).map(operatorView);
   if (rows.length === 0) return '没有操作员';
   return rows
     .map((o) => `${o.id}  ${plainLine(o.name)}  ${ROLE_NAMES[o.role]}  ${o.disabled ? '已停用' : '正常'}  ${shopTime(o.created_at)}`)
     .join('\n');
 }
 
-function named(shop: Shop, name: string) {
-  const operator = shop.operators.list().find((o) => o.name === name);
+async function named(shop: Shop, name: string) {
+  const operator = await shop.operators.byName(name);
   if (!operator) throw new OperatorCommandError(`没有操作员 ${shown(name)}。`);
   return operator;
 }
@@ -86,7 +86,7 @@ export class OperatorCommandError extends Error {}
 export function operatorTask(rest: string[], role: string | undefined): ((shop: Shop) => Promise<string>) | string {
   const [action, name] = rest;
   if (!action || !ACTIONS.includes(action)) return `operator 需要 add、list、disable 或 reset${action ? `，不是 ${shown(action)}` : ''}。`;
-  if (action === 'list') return async (shop) => listOperators(shop);
+  if (action === 'list') return (shop) => listOperators(shop);
   if (!name) return `operator ${action} 需要操作员的手机号或名称。`;
   if (action === 'add') {
     if (!validName(name)) return `${shown(name)}：${OPERATOR_MSG.badName}。`;
@@ -101,12 +101,12 @@ export function operatorTask(rest: string[], role: string | undefined): ((shop: 
   }
   if (action === 'disable') {
     return async (shop) => {
-      const o = shop.operators.disable(named(shop, name).id);
+      const o = await shop.operators.disable((await named(shop, name)).id);
       return `已停用 ${plainLine(o.name)}，其登录已全部结束`;
     };
   }
   return async (shop) => {
-    const id = named(shop, name).id;
+    const id = (await named(shop, name)).id;
     const password = await passwordFor();
     if (typeof password === 'string') throw new OperatorCommandError(password);
     const o = await shop.operators.resetPassword(id, password.password);

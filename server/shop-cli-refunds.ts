@@ -54,7 +54,7 @@ export function listRefunds(shop: Shop, limit: number): string {
       const order = shop.orders.byId(r.order_id)!;
       const lines = shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id);
       const goods = lines.map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`).join('，');
-      const phone = shop.users.byId(r.user_id)?.phone ?? '?';
+      const phone = shop.userFigures.byId(r.user_id)?.phone ?? '?';
       const extra = [
         r.logistics_id && `退货单号 ${plainLine(r.logistics_id)}`,
         r.msg && `说明 ${plainLine(r.msg)}`,

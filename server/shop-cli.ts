@@ -18,7 +18,6 @@ import { answerRefund, listRefunds, refundAnswer } from './shop-cli-refunds';
 import { refusalReason } from './services/refunds';
 import { dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
 import { commandLineOrigin } from './services/audit';
-import { smsOutboxRepo } from './db/accounts';
 import { outboxMessages } from './services/sms';
 import { settleWithdrawal } from './services/wallet';
 
@@ -50,7 +49,7 @@ async function listOrders(shop: Shop, limit: number): Promise<string> {
   if (rows.length === 0) return '没有订单';
   return rows
     .map((o) => {
-      const phone = shop.users.byId(o.user_id)?.phone ?? '?';
+      const phone = shop.userFigures.byId(o.user_id)?.phone ?? '?';
       const lines = shop.orders.lines(o.id).map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`);
       const extra = [DSALE[o.is_dsale], o.invoice_no ? `${o.invoice_type} ${o.invoice_no}` : ''].filter(Boolean).join(' ');
       return `${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${plainLine(phone)}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + plainLine(extra) : ''}`;
@@ -59,8 +58,8 @@ async function listOrders(shop: Shop, limit: number): Promise<string> {
 }
 
 /** The development outbox: the code messages of a number that may still be used, newest first. */
-function showSms(shop: Shop, phone: string): string {
-  const messages = outboxMessages(smsOutboxRepo(shop.db), phone, Date.now());
+async function showSms(shop: Shop, phone: string): Promise<string> {
+  const messages = await outboxMessages(shop.accounts.outbox, phone, Date.now());
   if (messages.length === 0) return `${phone} 最近 5 分钟没有短信`;
   return messages.map((m) => `${shopTime(m.sent_at)}  ${m.phone}  ${plainLine(m.text)}`).join('\n');
 }
@@ -71,7 +70,7 @@ function listPayouts(shop: Shop): string {
   if (rows.length === 0) return '没有待打款的提现';
   return rows
     .map((w) => {
-      const phone = shop.users.byId(w.user_id)?.phone ?? '?';
+      const phone = shop.userFigures.byId(w.user_id)?.phone ?? '?';
       const payee = [w.holder_name, w.bank_name, w.card_number ?? w.card_masked].map(plainLine).join('  ');
       return `${w.id}  ${shopTime(w.created_at)}  ${plainLine(phone)}  ￥${yuan(w.amount_cents)}  ${payee}`;
     })
@@ -247,7 +246,7 @@ async function main(argv: string[]): Promise<number> {
   }
   try {
     // Refunds go back through the channels the shop has set up, as the server's do.
-    console.log(await task(createShop(db, Date.now, { channels: readChannelSettings(process.env) })));
+    console.log(await task(await createShop(db, Date.now, { channels: readChannelSettings(process.env) })));
     return 0;
   } catch (err) {
     if (err instanceof Refusal || err instanceof OperatorCommandError) {

@@ -137,10 +137,14 @@ export const open = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'publ
 
 export const postOnly = (handle: (call: Call) => Answer): Endpoint => ({ kind: 'post', handle });
 
+// The signed-in user is one indexed look-up in the database, on every signed-in request: tokens live nowhere else.
+// Answered at once where the engine can (SQLite), so that a handler that answers at once still does.
 const asUser =
   <C extends ReadCall>(handle: (call: C & { user: UserRow }) => Answer) =>
-  (call: C) =>
-    handle({ ...call, user: call.shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '') });
+  (call: C): Answer => {
+    const user = call.shop.auth.require(call.fields.user_id ?? '', call.fields.jwt ?? '');
+    return user instanceof Promise ? user.then((found) => handle({ ...call, user: found })) : handle({ ...call, user });
+  };
 
 /** A public read of hot data (lists, product pages, the home feed): answered directly on GET. */
 export const openRead = (handle: (call: ReadCall) => Answer): Endpoint => ({ kind: 'public', handle, direct: handle });

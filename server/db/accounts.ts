@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Query } from './query';
 
 export interface SmsCodeRow {
   id: number;
@@ -16,83 +16,133 @@ export interface OutboxRow {
   sent_at: number;
 }
 
-/** SMS codes: one row per code sent, the newest unspent one live. */
-export function smsCodesRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)');
-  const spendLive = db.prepare('UPDATE sms_codes SET spent_at = ? WHERE phone = ? AND spent_at IS NULL');
-  const live = db.prepare<[string], SmsCodeRow>(
-    'SELECT * FROM sms_codes WHERE phone = ? AND spent_at IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1',
-  );
-  const last = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1');
-  const countSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?');
-  const wrong = db.prepare(
-    'UPDATE sms_codes SET wrong_tries = wrong_tries + 1, spent_at = CASE WHEN wrong_tries + 1 >= ? THEN ? ELSE spent_at END WHERE id = ?',
-  );
-  const spend = db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL');
-  const dropBefore = db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?');
-  const remove = db.prepare('DELETE FROM sms_codes WHERE id = ?');
-
+/** SMS codes: one row per code sent, the newest unspent one live; on either engine, `q` may be a transaction. */
+export function smsCodesRepo(q: Query) {
   return {
-    /** Adds a code; the number's earlier codes stop counting. */
-    add: db.transaction((phone: string, codeHash: string, now: number, expiresAt: number): number => {
-      spendLive.run(now, phone);
-      return Number(insert.run(phone, codeHash, now, expiresAt).lastInsertRowid);
-    }),
+    /** Adds a code; the number's earlier codes stop counting. Two statements: give it a transaction. */
+    async add(phone: string, codeHash: string, now: number, expiresAt: number): Promise<number> {
+      await q.updateTable('sms_codes').set({ spent_at: now }).where('phone', '=', phone).where('spent_at', 'is', null).execute();
+      const row = await q
+        .insertInto('sms_codes')
+        .values({ phone, code_hash: codeHash, sent_at: now, expires_at: expiresAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
     /** Takes back a code that never reached the phone. */
-    remove: (id: number) => void remove.run(id),
-    live: (phone: string) => live.get(phone),
-    lastSentAt: (phone: string) => last.get(phone)?.sent_at,
-    sentSince: (phone: string, since: number) => countSince.get(phone, since)!.n,
-    /** Counts a wrong try; the code is spent once `maxTries` are reached. */
-    wrongTry: (id: number, maxTries: number, now: number) => void wrong.run(maxTries, now, id),
+    remove: async (id: number) => void (await q.deleteFrom('sms_codes').where('id', '=', id).execute()),
+    live: (phone: string): Promise<SmsCodeRow | undefined> =>
+      q
+        .selectFrom('sms_codes')
+        .selectAll()
+        .where('phone', '=', phone)
+        .where('spent_at', 'is', null)
+        .orderBy('sent_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    lastSentAt: async (phone: string) => {
+      const row = await q
+        .selectFrom('sms_codes')
+        .select('sent_at')
+        .where('phone', '=', phone)
+        .orderBy('sent_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.sent_at;
+    },
+    sentSince: async (phone: string, since: number) => {
+      const row = await q
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', phone)
+        .where('sent_at', '>', since)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    /**
+     * Takes one of the code's `maxTries` tries before the code is compared, in one guarded statement: tries sent
+     * together each take their own, and no more than `maxTries` are ever compared. False when none is left (or
+     * the code is spent).
+     */
+    takeTry: async (id: number, maxTries: number) => {
+      const done = await q
+        .updateTable('sms_codes')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('id', '=', id)
+        .where('spent_at', 'is', null)
+        .where('wrong_tries', '<', maxTries)
+        .executeTakeFirst();
+      return Number(done.numUpdatedRows) === 1;
+    },
+    /** The end of a try: a right one is given back; a wrong one stays, and the code is spent once `maxTries` are. */
+    endTry: async (id: number, right: boolean, maxTries: number, now: number) =>
+      void (await q
+        .updateTable('sms_codes')
+        .set((eb) =>
+          right
+            ? { wrong_tries: eb('wrong_tries', '-', 1) }
+            : { spent_at: eb.case().when('wrong_tries', '>=', maxTries).then(now).else(eb.ref('spent_at')).end() },
+        )
+        .where('id', '=', id)
+        .execute()),
     /** Uses the code up; false when it was spent already (a concurrent use). */
-    spend: (id: number, now: number) => spend.run(now, id).changes === 1,
-    dropBefore: (time: number) => void dropBefore.run(time),
+    spend: async (id: number, now: number) => {
+      const done = await q
+        .updateTable('sms_codes')
+        .set({ spent_at: now })
+        .where('id', '=', id)
+        .where('spent_at', 'is', null)
+        .executeTakeFirst();
+      return Number(done.numUpdatedRows) === 1;
+    },
+    dropBefore: async (time: number) => void (await q.deleteFrom('sms_codes').where('sent_at', '<=', time).execute()),
   };
 }
 
 export type SmsCodesRepo = ReturnType<typeof smsCodesRepo>;
 
 /** The development outbox: the messages a phone would receive from the SMS gateway. */
-export function smsOutboxRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)');
-  const forPhone = db.prepare<[string, number], OutboxRow>(
-    'SELECT phone, text, sent_at FROM sms_outbox WHERE phone = ? AND sent_at > ? ORDER BY sent_at DESC, id DESC',
-  );
-  const dropBefore = db.prepare('DELETE FROM sms_outbox WHERE sent_at <= ?');
+export function smsOutboxRepo(q: Query) {
   return {
-    add: (phone: string, text: string, now: number) => void insert.run(phone, text, now),
+    add: async (phone: string, text: string, now: number) =>
+      void (await q.insertInto('sms_outbox').values({ phone, text, sent_at: now }).execute()),
     /** The phone's messages sent after `since`, newest first. */
-    forPhone: (phone: string, since: number) => forPhone.all(phone, since),
-    dropBefore: (time: number) => void dropBefore.run(time),
+    forPhone: (phone: string, since: number): Promise<OutboxRow[]> =>
+      q
+        .selectFrom('sms_outbox')
+        .select(['phone', 'text', 'sent_at'])
+        .where('phone', '=', phone)
+        .where('sent_at', '>', since)
+        .orderBy('sent_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
+    dropBefore: async (time: number) => void (await q.deleteFrom('sms_outbox').where('sent_at', '<=', time).execute()),
   };
 }
 
 export type SmsOutboxRepo = ReturnType<typeof smsOutboxRepo>;
 
-/**
- * Account writes that the users repository does not make. Each ends with `forget`, because the users
- * repository answers token checks from memory.
- */
-export function accountsRepo(db: Db, forget: () => void) {
-  const setInviter = db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?');
-  const setProfile = db.prepare('UPDATE users SET head_pic = ?, nickname = ? WHERE id = ?');
-  const setNickname = db.prepare('UPDATE users SET nickname = ? WHERE id = ?');
-  const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
-  const bindIdentity = db.prepare('INSERT OR IGNORE INTO wechat_identities (user_id, unionid, openid, created_at) VALUES (?, ?, ?, ?)');
-  const inviterOf = db.prepare<[number], { inviter_id: number | null }>('SELECT inviter_id FROM users WHERE id = ?');
-  const wrote = <T>(result: T): T => {
-    forget();
-    return result;
-  };
+/** Account writes that the users repository does not make, on either engine. */
+export function accountsRepo(q: Query) {
   return {
-    setInviter: (userId: number, inviterId: number) => void wrote(setInviter.run(inviterId, userId)),
-    inviterOf: (userId: number) => inviterOf.get(userId)?.inviter_id ?? null,
-    setProfile: (userId: number, headPic: string | null, nickname: string) => void wrote(setProfile.run(headPic, nickname, userId)),
-    setNickname: (userId: number, nickname: string) => void wrote(setNickname.run(nickname, userId)),
+    setInviter: async (userId: number, inviterId: number) =>
+      void (await q.updateTable('users').set({ inviter_id: inviterId }).where('id', '=', userId).execute()),
+    inviterOf: async (userId: number) =>
+      (await q.selectFrom('users').select('inviter_id').where('id', '=', userId).executeTakeFirst())?.inviter_id ?? null,
+    setProfile: async (userId: number, headPic: string | null, nickname: string) =>
+      void (await q.updateTable('users').set({ head_pic: headPic, nickname }).where('id', '=', userId).execute()),
+    setNickname: async (userId: number, nickname: string) =>
+      void (await q.updateTable('users').set({ nickname }).where('id', '=', userId).execute()),
     /** Ends the user's login tokens except the one whose hash is given (none: all of them). */
-    endOtherSessions: (userId: number, keepTokenHash = '') => void wrote(dropSessions.run(userId, keepTokenHash)),
-    bindIdentity: (userId: number, unionid: string, openid: string, now: number) => void bindIdentity.run(userId, unionid, openid, now),
+    endOtherSessions: async (userId: number, keepTokenHash = '') =>
+      void (await q.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute()),
+    bindIdentity: async (userId: number, unionid: string, openid: string, now: number) =>
+      void (await q
+        .insertInto('wechat_identities')
+        .values({ user_id: userId, unionid, openid, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()),
   };
 }
 

@@ -1,40 +1,58 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+import type { EngineKind, Query } from './query';
 
 export type GuessScope = 'account' | 'address';
 
-/** Wrong guesses and the locks they earned; see services/guess-limit.ts. */
-export function guessesRepo(db: Db) {
-  const insert = db.prepare<[string, string, string, number]>('INSERT INTO guesses (kind, scope, key, at) VALUES (?, ?, ?, ?)');
-  const remove = db.prepare<[number]>('DELETE FROM guesses WHERE id = ?');
-  const count = db
-    .prepare<[string, string, string, number], number>('SELECT COUNT(*) FROM guesses WHERE kind = ? AND scope = ? AND key = ? AND at > ?')
-    .pluck();
-  const clear = db.prepare<[string, string, string]>('DELETE FROM guesses WHERE kind = ? AND scope = ? AND key = ?');
-  const lockedUntil = db
-    .prepare<[string, string, string, number], number>(
-      'SELECT until FROM guess_locks WHERE kind = ? AND scope = ? AND key = ? AND until > ?',
-    )
-    .pluck();
-  const lock = db.prepare<[string, string, string, number]>(
-    'INSERT INTO guess_locks (kind, scope, key, until) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET until = excluded.until',
-  );
-  const dropGuesses = db.prepare<[number]>('DELETE FROM guesses WHERE at <= ?');
-  const dropLocks = db.prepare<[number]>('DELETE FROM guess_locks WHERE until <= ?');
-
+/** Wrong guesses and the locks they earned, on either engine; see services/guess-limit.ts. */
+export function guessesRepo(q: Query) {
+  const of = (kind: string, scope: GuessScope, key: string) =>
+    q.selectFrom('guesses').where('kind', '=', kind).where('scope', '=', scope).where('key', '=', key);
   return {
     /** Counts a guess; its id takes it back. */
-    add: (kind: string, scope: GuessScope, key: string, at: number) => Number(insert.run(kind, scope, key, at).lastInsertRowid),
-    remove: (id: number) => void remove.run(id),
+    add: async (kind: string, scope: GuessScope, key: string, at: number) =>
+      (await q.insertInto('guesses').values({ kind, scope, key, at }).returning('id').executeTakeFirstOrThrow()).id,
+    remove: async (id: number) => void (await q.deleteFrom('guesses').where('id', '=', id).execute()),
     /** The guesses made after `since`. */
-    count: (kind: string, scope: GuessScope, key: string, since: number) => count.get(kind, scope, key, since)!,
-    clear: (kind: string, scope: GuessScope, key: string) => void clear.run(kind, scope, key),
-    /** When the lock on the key ends, if it is locked at `now`. */
-    lockedUntil: (kind: string, scope: GuessScope, key: string, now: number) => lockedUntil.get(kind, scope, key, now),
-    lock: (kind: string, scope: GuessScope, key: string, until: number) => void lock.run(kind, scope, key, until),
-    /** Drops guesses made by `before` and locks ended by `now`. */
-    prune(before: number, now: number): void {
-      dropGuesses.run(before);
-      dropLocks.run(now);
+    count: async (kind: string, scope: GuessScope, key: string, since: number) => {
+      const row = await of(kind, scope, key)
+        .where('at', '>', since)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    clear: async (kind: string, scope: GuessScope, key: string) =>
+      void (await q.deleteFrom('guesses').where('kind', '=', kind).where('scope', '=', scope).where('key', '=', key).execute()),
+    /**
+     * Holds the key's lock row until the transaction `q` ends (made, ended at 0, when missing), so that the checks
+     * and counts of one key's guesses go one after another; answers when its lock ends (0 or past: not locked).
+     * An upsert rather than a read FOR UPDATE: a row pruned meanwhile is made again, never silently unlocked.
+     */
+    async hold(kind: string, scope: GuessScope, key: string): Promise<number> {
+      const row = await q
+        .insertInto('guess_locks')
+        .values({ kind, scope, key, until: 0 })
+        .onConflict((oc) => oc.columns(['kind', 'scope', 'key']).doUpdateSet({ until: (eb) => eb.ref('guess_locks.until') }))
+        .returning('until')
+        .executeTakeFirstOrThrow();
+      return Number(row.until);
+    },
+    lock: async (kind: string, scope: GuessScope, key: string, until: number) =>
+      void (await q
+        .insertInto('guess_locks')
+        .values({ kind, scope, key, until })
+        .onConflict((oc) => oc.columns(['kind', 'scope', 'key']).doUpdateSet({ until }))
+        .execute()),
+    /**
+     * Drops guesses made by `before` and locks ended by `now`; on its own, outside the transactions that hold keys.
+     * On PostgreSQL the rows held meanwhile are left for the next time: deleting them would wait for their holders
+     * while holding rows of others, which two at once turn into a deadlock.
+     */
+    async prune(before: number, now: number, engine: EngineKind): Promise<void> {
+      await q.deleteFrom('guesses').where('at', '<=', before).execute();
+      if (engine === 'postgres')
+        await sql`DELETE FROM guess_locks WHERE (kind, scope, key) IN
+          (SELECT kind, scope, key FROM guess_locks WHERE until <= ${now} FOR UPDATE SKIP LOCKED)`.execute(q);
+      else await q.deleteFrom('guess_locks').where('until', '<=', now).execute();
     },
   };
 }

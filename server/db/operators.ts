@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import type { EngineKind, Query } from './query';
 
 export type OperatorRole = 'owner' | 'staff';
 
@@ -40,56 +41,69 @@ export interface AuditRow {
 
 export type NewAuditRow = Omit<AuditRow, 'id'>;
 
-/** The console's operators, their sessions and the record of the console's writes (services/operators.ts). */
-export function operatorsRepo(db: Db) {
-  const byId = db.prepare<[number], OperatorRow>('SELECT * FROM operators WHERE id = ?');
-  const byName = db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE name = ?');
-  const all = db.prepare<[], OperatorRow>('SELECT * FROM operators ORDER BY id');
-  const insert = db.prepare<NewOperator>(
-    `INSERT INTO operators (name, role, password_hash, password_salt, created_at)
-     VALUES (@name, @role, @password_hash, @password_salt, @created_at)`,
-  );
-  const setPassword = db.prepare<[string, string, number]>('UPDATE operators SET password_hash = ?, password_salt = ? WHERE id = ?');
-  const setDisabled = db.prepare<[number, number]>('UPDATE operators SET disabled = ? WHERE id = ?');
-  const liveOwners = db.prepare<[], number>("SELECT COUNT(*) FROM operators WHERE role = 'owner' AND disabled = 0").pluck();
-
-  const insertSession = db.prepare<OperatorSessionRow>(
-    `INSERT INTO operator_sessions (token_hash, csrf_hash, operator_id, created_at, last_seen_at)
-     VALUES (@token_hash, @csrf_hash, @operator_id, @created_at, @last_seen_at)`,
-  );
-  const session = db.prepare<[string], OperatorSessionRow>('SELECT * FROM operator_sessions WHERE token_hash = ?');
-  const touch = db.prepare<[number, string]>('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?');
-  const dropSession = db.prepare<[string]>('DELETE FROM operator_sessions WHERE token_hash = ?');
-  const dropSessionsOf = db.prepare<[number]>('DELETE FROM operator_sessions WHERE operator_id = ?');
-  const dropIdle = db.prepare<[number]>('DELETE FROM operator_sessions WHERE last_seen_at <= ?');
-  const audit = db.prepare<NewAuditRow>(
-    `INSERT INTO console_audit (operator_id, actor, action, target, before_value, after_value, address, at)
-     VALUES (@operator_id, @actor, @action, @target, @before_value, @after_value, @address, @at)`,
-  );
-  const recentAudit = db.prepare<[number], AuditRow>('SELECT * FROM console_audit ORDER BY id DESC LIMIT ?');
-
+/** The console's operators, their sessions and the record of the console's writes (services/operators.ts); on either engine. */
+export function operatorsRepo(q: Query) {
+  const operators = () => q.selectFrom('operators').selectAll();
+  const asRow = (row: { role: string } | undefined) => row as OperatorRow | undefined;
   return {
-    byId: (id: number) => byId.get(id),
-    byName: (name: string) => byName.get(name),
-    all: () => all.all(),
-    insert: (operator: NewOperator) => Number(insert.run(operator).lastInsertRowid),
-    setPassword: (id: number, hash: string, salt: string) => void setPassword.run(hash, salt, id),
-    setDisabled: (id: number, disabled: boolean) => void setDisabled.run(disabled ? 1 : 0, id),
+    byId: async (id: number) => asRow(await operators().where('id', '=', id).executeTakeFirst()),
+    byName: async (name: string) => asRow(await operators().where('name', '=', name).executeTakeFirst()),
+    all: async () => (await operators().orderBy('id').execute()) as OperatorRow[],
+    insert: async (operator: NewOperator) =>
+      (await q.insertInto('operators').values(operator).returning('id').executeTakeFirstOrThrow()).id,
+    setPassword: async (id: number, hash: string, salt: string) =>
+      void (await q.updateTable('operators').set({ password_hash: hash, password_salt: salt }).where('id', '=', id).execute()),
+    setDisabled: async (id: number, disabled: boolean) =>
+      void (await q
+        .updateTable('operators')
+        .set({ disabled: disabled ? 1 : 0 })
+        .where('id', '=', id)
+        .execute()),
     /** Owners that can still sign in. */
-    liveOwners: () => liveOwners.get()!,
+    liveOwners: async () => {
+      const row = await q
+        .selectFrom('operators')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('role', '=', 'owner')
+        .where('disabled', '=', 0)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    /** Holds the owners' rows until the transaction ends: two owners disabled at once cannot leave none. */
+    holdOwners: async (engine: EngineKind) => {
+      // On SQLite the transaction's write lock does that already (and it has no FOR UPDATE).
+      if (engine === 'postgres') await q.selectFrom('operators').select('id').where('role', '=', 'owner').forUpdate().execute();
+    },
 
-    addSession: (row: OperatorSessionRow) => void insertSession.run(row),
-    session: (tokenHash: string) => session.get(tokenHash),
-    touchSession: (tokenHash: string, at: number) => void touch.run(at, tokenHash),
-    dropSession: (tokenHash: string) => void dropSession.run(tokenHash),
-    dropSessionsOf: (operatorId: number) => void dropSessionsOf.run(operatorId),
+    addSession: async (row: OperatorSessionRow) => void (await q.insertInto('operator_sessions').values(row).execute()),
+    session: (tokenHash: string): Promise<OperatorSessionRow | undefined> =>
+      q.selectFrom('operator_sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst(),
+    touchSession: async (tokenHash: string, at: number) =>
+      void (await q.updateTable('operator_sessions').set({ last_seen_at: at }).where('token_hash', '=', tokenHash).execute()),
+    dropSession: async (tokenHash: string) => void (await q.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute()),
+    dropSessionsOf: async (operatorId: number) =>
+      void (await q.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute()),
     /** Ends the sessions last seen at or before `before`. */
-    dropIdle: (before: number) => void dropIdle.run(before),
+    dropIdle: async (before: number) => void (await q.deleteFrom('operator_sessions').where('last_seen_at', '<=', before).execute()),
 
     /** Records a write of the console or the operator command (services/audit.ts); inside the write's transaction. */
-    audit: (row: NewAuditRow) => void audit.run(row),
-    recentAudit: (limit: number) => recentAudit.all(limit),
+    audit: async (row: NewAuditRow) => void (await q.insertInto('console_audit').values(row).execute()),
+    recentAudit: (limit: number): Promise<AuditRow[]> =>
+      q.selectFrom('console_audit').selectAll().orderBy('id', 'desc').limit(limit).execute(),
   };
 }
 
 export type OperatorsRepo = ReturnType<typeof operatorsRepo>;
+
+/** The audit rows of writes made in a synchronous transaction (orders, refunds, the wallet), until those move too. */
+export function consoleAuditRepo(db: Db) {
+  const insert = db.prepare<NewAuditRow>(
+    `INSERT INTO console_audit (operator_id, actor, action, target, before_value, after_value, address, at)
+     VALUES (@operator_id, @actor, @action, @target, @before_value, @after_value, @address, @at)`,
+  );
+  const name = db.prepare<[number], string>('SELECT name FROM operators WHERE id = ?').pluck();
+  return {
+    write: (row: NewAuditRow) => void insert.run(row),
+    operatorName: (id: number): string | undefined => name.get(id),
+  };
+}

@@ -1,29 +1,44 @@
-import type { Db } from './database';
-import { keptReads } from './kept';
+import type { Query } from './query';
 
-export function settingsRepo(db: Db) {
-  const get = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
-  const put = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
-  const insertIfMissing = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  const kept = keptReads(db, (key: string) => get.get(key)?.value);
+/**
+ * The shop's stored settings, on either engine; `q` may be a transaction. Nothing is kept in memory: each read
+ * is one look-up by key, so a value another process set counts from its next read. `version` moves with the
+ * writes of this process, for the kept replies built from settings (their other processes' writes: the
+ * connection's watch, foreign-writes.ts, calls `forget`).
+ */
+export function settingsRepo(q: Query) {
   let version = 0;
-  const wrote = () => {
-    version++;
-    kept.clear();
-  };
+  const wrote = () => void version++;
+  const get = async (key: string): Promise<string | undefined> =>
+    (await q.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst())?.value;
   return {
-    get: kept.get,
-    set(key: string, value: string): void {
-      wrote();
-      put.run(key, value);
+    get,
+    /** The values of `keys` that are stored, by key. */
+    async some(keys: readonly string[]): Promise<Map<string, string>> {
+      const rows = await q.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
+      return new Map(rows.map((r) => [r.key, r.value]));
     },
-    /** Keeps the first value ever stored under `key`, creating it with `make` when missing. */
-    getOrCreate(key: string, make: () => string): string {
+    async set(key: string, value: string): Promise<void> {
+      await q
+        .insertInto('settings')
+        .values({ key, value })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+        .execute();
       wrote();
-      insertIfMissing.run(key, make());
-      return get.get(key)!.value;
     },
-    /** Moves with every change of what is kept. */
+    /** Keeps the first value ever stored under `key` (by any process), creating it with `make` when missing. */
+    async getOrCreate(key: string, make: () => string): Promise<string> {
+      const stored = await get(key);
+      if (stored !== undefined) return stored;
+      await q
+        .insertInto('settings')
+        .values({ key, value: make() })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
+      wrote();
+      return (await get(key))!;
+    },
+    /** Moves with every change of settings that this process knows of. */
     version: () => version,
     forget: wrote,
   };

@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { keptReads } from './kept';
+import type { Query } from './query';
 
 export interface UserRow {
   id: number;
@@ -27,16 +27,94 @@ export type NewUser = Omit<UserRow, 'id' | 'level' | 'money_cents' | 'points_cen
 export const FIGURE_COLUMNS = { money: 'money_cents', points: 'points_centi', coupons: 'coupons' } as const;
 export type Figure = keyof typeof FIGURE_COLUMNS;
 
-export function usersRepo(db: Db) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
-  const demo = db.prepare<[], UserRow>('SELECT * FROM users WHERE is_demo = 1 ORDER BY id LIMIT 1');
-  const insert = db.prepare(
-    `INSERT INTO users (phone, password_hash, password_salt, nickname, head_pic, level, is_demo, created_at)
-     VALUES (@phone, @password_hash, @password_salt, @nickname, @head_pic, @level, @is_demo, @created_at)`,
+const USER_COLUMNS = [
+  'id',
+  'phone',
+  'password_hash',
+  'password_salt',
+  'nickname',
+  'head_pic',
+  'level',
+  'money_cents',
+  'points_centi',
+  'coupons',
+  'is_demo',
+  'disabled',
+  'created_at',
+] as const;
+
+/** The user a login token belongs to, with the token's expiry. */
+export interface SessionUser {
+  user: UserRow;
+  expiresAt: number;
+}
+
+const sessionUserOf = (row: (UserRow & { session_expires_at: number }) | undefined): SessionUser | undefined => {
+  if (!row) return undefined;
+  const { session_expires_at: expiresAt, ...user } = row;
+  return { user, expiresAt };
+};
+
+/** Accounts and their login tokens, on either engine; `q` may be a transaction. */
+export function usersRepo(q: Query) {
+  const users = () => q.selectFrom('users').select(USER_COLUMNS);
+  // The look-up of every signed-in request: built and compiled once, run with each token's hash.
+  const sessionUser = q
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([...USER_COLUMNS.map((c) => `u.${c}` as const), 's.expires_at as session_expires_at'])
+    .where('s.token_hash', '=', '')
+    .compile();
+  return {
+    byId: (id: number): Promise<UserRow | undefined> => users().where('id', '=', id).executeTakeFirst(),
+    byPhone: (phone: string): Promise<UserRow | undefined> => users().where('phone', '=', phone).executeTakeFirst(),
+    demo: (): Promise<UserRow | undefined> => users().where('is_demo', '=', 1).orderBy('id').limit(1).executeTakeFirst(),
+    async insert(user: NewUser): Promise<number> {
+      const row = await q
+        .insertInto('users')
+        .values({ level: 0, is_demo: 0, ...user })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    setPassword: async (id: number, hash: string, salt: string) =>
+      void (await q.updateTable('users').set({ password_hash: hash, password_salt: salt }).where('id', '=', id).execute()),
+    setPhone: async (id: number, phone: string) => void (await q.updateTable('users').set({ phone }).where('id', '=', id).execute()),
+
+    addSession: async (tokenHash: string, userId: number, now: number, expiresAt: number) =>
+      void (await q
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+        .execute()),
+    /** The user a token belongs to, with the token's expiry, in one indexed look-up. */
+    async sessionUser(tokenHash: string): Promise<SessionUser | undefined> {
+      const { rows } = await q.executeQuery<UserRow & { session_expires_at: number }>({ ...sessionUser, parameters: [tokenHash] });
+      return sessionUserOf(rows[0]);
+    },
+    dropExpiredSessions: async (now: number) => void (await q.deleteFrom('sessions').where('expires_at', '<=', now).execute()),
+  };
+}
+
+export type UsersRepo = ReturnType<typeof usersRepo>;
+
+/**
+ * The signed-in look-up of every request on SQLite: the same indexed statement, prepared once and answered at
+ * once, without the query layer's promises (a fifth of a signed-in read's time). Nothing is kept between calls.
+ */
+export function sessionReader(db: Db): (tokenHash: string) => SessionUser | undefined {
+  const columns = USER_COLUMNS.map((c) => `u.${c}`).join(', ');
+  const lookUp = db.prepare<[string], UserRow & { session_expires_at: number }>(
+    `SELECT ${columns}, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   );
-  const setPassword = db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?');
-  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
+  return (tokenHash) => sessionUserOf(lookUp.get(tokenHash));
+}
+
+/**
+ * The figures of accounts for the services whose synchronous transactions read and move them (the ledger, orders,
+ * refunds), until those move to the query layer too.
+ */
+export function userFiguresRepo(db: Db) {
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   // A figure moves only as far as it stays at zero or above.
   const moves = Object.fromEntries(
     Object.entries(FIGURE_COLUMNS).map(([figure, column]) => [
@@ -44,46 +122,14 @@ export function usersRepo(db: Db) {
       db.prepare(`UPDATE users SET ${column} = ${column} + @delta WHERE id = @id AND ${column} + @delta >= 0`),
     ]),
   ) as Record<Figure, ReturnType<typeof db.prepare>>;
-
-  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const sessionUser = db.prepare<[string], UserRow & { session_expires_at: number }>(
-    'SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
-  );
-  const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-
-  const sessions = keptReads(db, (tokenHash: string) => {
-    const row = sessionUser.get(tokenHash);
-    if (!row) return undefined;
-    const { session_expires_at: expiresAt, ...user } = row;
-    return { user: user as UserRow, expiresAt };
-  });
-  const wrote = <T>(result: T): T => {
-    sessions.clear();
-    return result;
-  };
-
   return {
     byId: (id: number) => byId.get(id),
-    byPhone: (phone: string) => byPhone.get(phone),
-    demo: () => demo.get(),
-    insert(user: NewUser): number {
-      return wrote(Number(insert.run({ level: 0, is_demo: 0, ...user }).lastInsertRowid));
-    },
-    setPassword: (id: number, hash: string, salt: string) => void wrote(setPassword.run(hash, salt, id)),
-    setPhone: (id: number, phone: string) => void wrote(setPhone.run(phone, id)),
     /**
      * Moves a figure by `delta`; false when it would fall below zero. Only the ledger calls this, beside the
      * row that records the move (services/ledger.ts).
      */
-    moveFigure: (figure: Figure, id: number, delta: number) => wrote(moves[figure].run({ delta, id })).changes === 1,
-
-    addSession: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
-      void wrote(insertSession.run(tokenHash, userId, now, expiresAt)),
-    /** The user a token belongs to, with the token's expiry, in one look-up. */
-    sessionUser: sessions.get,
-    dropExpiredSessions: (now: number) => void wrote(dropExpired.run(now)),
-    forget: sessions.clear,
+    moveFigure: (figure: Figure, id: number, delta: number) => moves[figure].run({ delta, id }).changes === 1,
   };
 }
 
-export type UsersRepo = ReturnType<typeof usersRepo>;
+export type UserFiguresRepo = ReturnType<typeof userFiguresRepo>;

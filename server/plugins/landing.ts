@@ -22,9 +22,9 @@ interface Inviter {
 }
 
 /** The inviter an id in a link names; none for a missing, malformed or unknown id. */
-function inviterOf(shop: Shop, value: unknown): Inviter | null {
+async function inviterOf(shop: Shop, value: unknown): Promise<Inviter | null> {
   if (typeof value !== 'string' || !/^\d{1,10}$/.test(value)) return null;
-  const user = shop.users.byId(Number(value));
+  const user = await shop.users.byId(Number(value));
   return user ? { id: user.id, nickname: user.nickname } : null;
 }
 
@@ -63,18 +63,18 @@ function send(reply: FastifyReply, html: string) {
 
 export const landingPlugin = fp(async (app) => {
   const shop = app.shop;
-  const promotion = (query: unknown) =>
+  const promotion = async (query: unknown) =>
     pageHtml(
       '邀请好友 - Velmora',
-      invitationBody(inviterOf(shop, (query as Record<string, unknown>).uid), '/invite/logo.jpg', '邀请您加入Velmora'),
+      invitationBody(await inviterOf(shop, (query as Record<string, unknown>).uid), '/invite/logo.jpg', '邀请您加入Velmora'),
     );
-  app.get('/share/', (request, reply) => send(reply, promotion(request.query)));
-  app.get('/share', (request, reply) => send(reply, promotion(request.query)));
-  app.get('/invite/share/index.html', (request, reply) => {
-    const inviter = inviterOf(shop, (request.query as Record<string, unknown>).shareId);
+  app.get('/share/', async (request, reply) => send(reply, await promotion(request.query)));
+  app.get('/share', async (request, reply) => send(reply, await promotion(request.query)));
+  app.get('/invite/share/index.html', async (request, reply) => {
+    const inviter = await inviterOf(shop, (request.query as Record<string, unknown>).shareId);
     return send(reply, pageHtml('邀请您成为经销商 - Velmora', invitationBody(inviter, '../logo.jpg', '邀请您成为经销商')));
   });
-  app.get('/kefu/', (_request, reply) =>
-    send(reply, pageHtml('在线客服 - Velmora', onlineServiceBody(shop.settings.get('kefu_wechat') ?? ''))),
+  app.get('/kefu/', async (_request, reply) =>
+    send(reply, pageHtml('在线客服 - Velmora', onlineServiceBody((await shop.settings.get('kefu_wechat')) ?? ''))),
   );
 });

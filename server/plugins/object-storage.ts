@@ -34,7 +34,7 @@ export const objectStoragePlugin: FastifyPluginAsync = async (scope) => {
           fields[part.fieldname as keyof UploadFields] = part.value;
         }
       }
-      const key = storage.accept(fields, file, truncated);
+      const key = await storage.accept(fields, file, truncated);
       return reply.code(200).send({ errcode: 0, errmsg: 'ok', key });
     } catch (err) {
       if (err instanceof UploadRefusal) return reply.code(err.status).send({ errcode: err.errcode, errmsg: err.errmsg });

@@ -51,7 +51,7 @@ declare module 'fastify' {
  */
 export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const db = openDatabase(options.dataDir, { reset: options.reset });
-  const shop = createShop(db, options.now ?? Date.now, { ...options, onError: (message) => app.log.error(message) });
+  const shop = await createShop(db, options.now ?? Date.now, { ...options, onError: (message) => app.log.error(message) });
   app.decorate('shop', shop);
   // Pictures of requests that a stopped server stored, or never stored.
   settleEvidence(shop.storageDir, shop.refunds.pictures());

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { smsOutboxRepo } from '../db/accounts';
 import { outboxMessages } from '../services/sms';
 import { LOGIN_PHONE } from '../api/parse';
 
@@ -15,14 +14,14 @@ const FORWARDED = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
 export const smsOutboxPlugin: FastifyPluginAsync<{ behindProxy: boolean }> = async (app, { behindProxy }) => {
   const { shop } = app;
   if (!shop.accounts.usesOutbox || behindProxy) return;
-  const outbox = smsOutboxRepo(shop.db);
-  app.get('/dev/sms', (request, reply) => {
+  const { outbox } = shop.accounts;
+  app.get('/dev/sms', async (request, reply) => {
     const phone = (request.query as { phone?: string }).phone ?? '';
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || FORWARDED.some((name) => request.headers[name] !== undefined)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (!LOGIN_PHONE.test(phone)) return reply.send({ errcode: 1, errmsg: '手机号格式错误' });
-    const messages = outboxMessages(outbox, phone, shop.now()).map((m) => ({ text: m.text, sent_at: m.sent_at }));
+    const messages = (await outboxMessages(outbox, phone, shop.now())).map((m) => ({ text: m.text, sent_at: m.sent_at }));
     return reply.header('cache-control', 'no-store').send({ errcode: 0, errmsg: 'ok', data: messages });
   });
 };

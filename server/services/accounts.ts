@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/database';
-import type { GuessesRepo } from '../db/guesses';
-import { accountsRepo, smsCodesRepo, smsOutboxRepo } from '../db/accounts';
+import { accountsRepo, smsOutboxRepo } from '../db/accounts';
+import type { Query, Store } from '../db/query';
 import type { SettingsRepo } from '../db/settings';
-import type { UploadsRepo } from '../db/uploads';
-import type { UserRow, UsersRepo } from '../db/users';
+import { usersRepo, type UserRow, type UsersRepo } from '../db/users';
 import { refuse } from './refusal';
 import { hashPassword, hashToken, loginRecordOf, type AuthService, type LoginRecord } from './auth';
 import { guessLimit, SMS_CODE_GUESSES, SMS_SENDS } from './guess-limit';
@@ -42,23 +41,18 @@ export const DEV_STORAGE_KEY_ID = 'velmora-dev';
 
 export interface AccountDeps {
   db: Db;
+  store: Store;
   users: UsersRepo;
   settings: SettingsRepo;
   auth: AuthService;
-  guesses: GuessesRepo;
-  /** What each shopper stored, avatars and after-sales evidence alike. */
-  uploads: UploadsRepo;
   now: () => number;
 }
 
 /** Registration, binding, passwords and profiles, with the SMS codes and the object storage they use. */
-export function accountServices(
-  { db, users, settings, auth, guesses: guessCounts, uploads, now }: AccountDeps,
-  options: AccountOptions = {},
-) {
-  const accounts = accountsRepo(db, users.forget);
-  const guesses = guessLimit(db, guessCounts, now, SMS_CODE_GUESSES);
-  const outbox = smsOutboxRepo(db);
+export async function accountServices({ db, store, users, settings, auth, now }: AccountDeps, options: AccountOptions = {}) {
+  const accounts = accountsRepo(store.q);
+  const guesses = guessLimit(store, now, SMS_CODE_GUESSES);
+  const outbox = smsOutboxRepo(store.q);
   const usesOutbox = !options.smsGateway && options.devMode === true;
   const gateway = options.smsGateway && smsGateway(options.smsGateway, now);
   const sender: SmsSender | null = gateway
@@ -67,16 +61,16 @@ export function accountServices(
       ? outboxSender(outbox, now)
       : null;
   // Secrets are generated on first start and kept in the database; never logged or sent.
-  const smsSecret = settings.getOrCreate('sms_code_secret', () => randomBytes(32).toString('base64url'));
-  const storageSecret = options.storageSecret ?? settings.getOrCreate('storage_secret', () => randomBytes(32).toString('base64url'));
+  const smsSecret = await settings.getOrCreate('sms_code_secret', () => randomBytes(32).toString('base64url'));
+  const storageSecret =
+    options.storageSecret ?? (await settings.getOrCreate('storage_secret', () => randomBytes(32).toString('base64url')));
   const sms = smsService({
-    codes: smsCodesRepo(db),
+    store,
     sender,
     guesses,
-    sends: guessLimit(db, guessCounts, now, SMS_SENDS),
+    sends: guessLimit(store, now, SMS_SENDS),
     secret: smsSecret,
     now,
-    transaction: (fn) => db.transaction(fn)(),
     onError: options.onError,
   });
   const storage = objectStorage({
@@ -85,30 +79,30 @@ export function accountServices(
     accessKeyId: options.storageKeyId ?? DEV_STORAGE_KEY_ID,
     secret: storageSecret,
     now,
-    uploads,
-    transaction: (fn) => db.transaction(fn)(),
+    store,
   });
 
   /** The inviter an invitation code (a user id) names; none for an empty code, a refusal for an unknown one. */
-  function inviter(code: string): UserRow | null {
+  async function inviter(code: string): Promise<UserRow | null> {
     const text = code.trim();
     if (text === '') return null;
-    const user = /^\d{1,10}$/.test(text) ? users.byId(Number(text)) : undefined;
+    const user = /^\d{1,10}$/.test(text) ? await users.byId(Number(text)) : undefined;
     return user ?? refuse(ACCOUNT_MSG.badInvite);
   }
 
-  function refuseRegistered(phone: string): void {
-    if (users.byPhone(phone)) refuse(ACCOUNT_MSG.registered);
+  async function refuseRegistered(over: UsersRepo, phone: string): Promise<void> {
+    if (await over.byPhone(phone)) refuse(ACCOUNT_MSG.registered);
   }
 
-  /** A new account; its nickname until the shopper picks one ends with the phone's last four digits. */
-  function createUser(
+  /** A new account, in the transaction `tx`; its nickname until the shopper picks one ends with the phone's last four digits. */
+  async function createUser(
+    tx: Query,
     phone: string,
     password: { hash: string; salt: string } | null,
     invitedBy: UserRow | null,
     profile: { nickname?: string; head_pic?: string | null } = {},
-  ): number {
-    const id = users.insert({
+  ): Promise<number> {
+    const id = await usersRepo(tx).insert({
       phone,
       // An account registered without a password cannot sign in with one until the password is reset.
       password_hash: password?.hash ?? '',
@@ -117,7 +111,7 @@ export function accountServices(
       head_pic: profile.head_pic ?? null,
       created_at: now(),
     });
-    if (invitedBy) accounts.setInviter(id, invitedBy.id);
+    if (invitedBy) await accountsRepo(tx).setInviter(id, invitedBy.id);
     return id;
   }
 
@@ -126,6 +120,8 @@ export function accountServices(
     usesOutbox,
     /** Codes go to a real SMS gateway. */
     usesGateway: Boolean(gateway),
+    /** The development outbox. */
+    outbox,
     sms,
     storage,
     accounts,
@@ -133,22 +129,24 @@ export function accountServices(
 
     /** Registers a phone with a password, after its SMS code; the invitation code is optional. */
     async register(phone: string, password: string, code: string, invitation: string, address?: string): Promise<void> {
-      const invitedBy = inviter(invitation);
-      refuseRegistered(phone);
+      const invitedBy = await inviter(invitation);
+      await refuseRegistered(users, phone);
       const hashed = await hashPassword(password);
-      sms.use({ phone, address }, code, () => {
-        refuseRegistered(phone);
-        createUser(phone, hashed, invitedBy);
+      // Checked again where the account is made: two registrations of one number at once make one account (the
+      // phone is unique, so the second one's insert fails rather than making another).
+      await sms.use({ phone, address }, code, async (tx) => {
+        await refuseRegistered(usersRepo(tx), phone);
+        await createUser(tx, phone, hashed, invitedBy);
       });
     },
 
     /** Registers a phone alone, after its SMS code: the binding page's registration. */
-    registerPhone(phone: string, code: string, pid: string, address?: string): void {
-      const invitedBy = inviter(pid);
-      refuseRegistered(phone);
-      sms.use({ phone, address }, code, () => {
-        refuseRegistered(phone);
-        createUser(phone, null, invitedBy);
+    async registerPhone(phone: string, code: string, pid: string, address?: string): Promise<void> {
+      const invitedBy = await inviter(pid);
+      await refuseRegistered(users, phone);
+      await sms.use({ phone, address }, code, async (tx) => {
+        await refuseRegistered(usersRepo(tx), phone);
+        await createUser(tx, phone, null, invitedBy);
       });
     },
 
@@ -156,48 +154,49 @@ export function accountServices(
      * Signs in with a phone proved by its SMS code and binds the WeChat identity to its account, which is
      * created for a number that has none.
      */
-    bindPhone(
+    async bindPhone(
       phone: string,
       code: string,
       identity: { unionid: string; openid: string; nickName: string; avatarUrl: string | null; pid: string },
       address?: string,
-    ): LoginRecord {
-      const existing = users.byPhone(phone);
-      const invitedBy = existing ? null : inviter(identity.pid);
-      const userId = sms.use({ phone, address }, code, () => {
+    ): Promise<LoginRecord> {
+      const existing = await users.byPhone(phone);
+      const invitedBy = existing ? null : await inviter(identity.pid);
+      return sms.use({ phone, address }, code, async (tx) => {
+        const repo = usersRepo(tx);
         const id =
-          users.byPhone(phone)?.id ?? createUser(phone, null, invitedBy, { nickname: identity.nickName, head_pic: identity.avatarUrl });
-        if (identity.unionid || identity.openid) accounts.bindIdentity(id, identity.unionid, identity.openid, now());
-        return id;
+          (await repo.byPhone(phone))?.id ??
+          (await createUser(tx, phone, null, invitedBy, { nickname: identity.nickName, head_pic: identity.avatarUrl }));
+        if (identity.unionid || identity.openid) await accountsRepo(tx).bindIdentity(id, identity.unionid, identity.openid, now());
+        return loginRecordOf((await repo.byId(id))!, await auth.issueToken(id, repo));
       });
-      return loginRecordOf(users.byId(userId)!, auth.issueToken(userId));
     },
 
     /** Sets a forgotten password after the SMS code; every login token of the account ends. */
     async resetPassword(phone: string, password: string, code: string, address?: string): Promise<void> {
-      const user = users.byPhone(phone) ?? refuse(ACCOUNT_MSG.notRegistered);
+      const user = (await users.byPhone(phone)) ?? refuse(ACCOUNT_MSG.notRegistered);
       const hashed = await hashPassword(password);
-      sms.use({ phone, address }, code, () => {
-        users.setPassword(user.id, hashed.hash, hashed.salt);
-        accounts.endOtherSessions(user.id);
+      await sms.use({ phone, address }, code, async (tx) => {
+        await usersRepo(tx).setPassword(user.id, hashed.hash, hashed.salt);
+        await accountsRepo(tx).endOtherSessions(user.id);
       });
     },
 
     /** Sets the signed-in user's password after the SMS code to their phone; their other login tokens end. */
     async changePassword(user: UserRow, jwt: string, password: string, code: string, address?: string): Promise<void> {
       const hashed = await hashPassword(password);
-      sms.use({ phone: user.phone, address }, code, () => {
-        users.setPassword(user.id, hashed.hash, hashed.salt);
-        accounts.endOtherSessions(user.id, hashToken(jwt));
+      await sms.use({ phone: user.phone, address }, code, async (tx) => {
+        await usersRepo(tx).setPassword(user.id, hashed.hash, hashed.salt);
+        await accountsRepo(tx).endOtherSessions(user.id, hashToken(jwt));
       });
     },
 
     /** Sends a code to a number that has an account. */
     async sendToAccount(phone: string, address?: string): Promise<void> {
-      if (!users.byPhone(phone)) refuse(ACCOUNT_MSG.notRegistered);
+      if (!(await users.byPhone(phone))) refuse(ACCOUNT_MSG.notRegistered);
       await sms.send({ phone, address });
     },
   };
 }
 
-export type AccountServices = ReturnType<typeof accountServices>;
+export type AccountServices = Awaited<ReturnType<typeof accountServices>>;

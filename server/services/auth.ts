@@ -1,5 +1,5 @@
 import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { UserRow, UsersRepo } from '../db/users';
+import type { SessionUser, UserRow, UsersRepo } from '../db/users';
 import { MSG, refuse } from './refusal';
 
 const KEY_LEN = 32;
@@ -61,23 +61,35 @@ export function loginRecordOf(user: UserRow, jwt: string): LoginRecord {
   return { jwt, userinfo: { keyid: user.id, phone: user.phone, nickname: user.nickname, head_pic: user.head_pic, level: user.level } };
 }
 
-export function authService(users: UsersRepo, now: () => number) {
+/**
+ * Login tokens and passwords. `readNow`, where the engine has one (SQLite), answers the signed-in look-up at once;
+ * without it the look-up goes through `users`. Either way it is one statement against the database.
+ */
+export function authService(users: UsersRepo, now: () => number, readNow?: (tokenHash: string) => SessionUser | undefined) {
   // Unknown phone numbers cost one scrypt too, so the time does not tell which numbers have accounts.
   let decoy: Promise<{ hash: string; salt: string }> | null = null;
 
-  function issueToken(userId: number): string {
-    if (users.byId(userId)?.disabled) refuse(MSG.accountDisabled);
+  /** A new login token of the user; `over` writes it inside a transaction of its caller. */
+  async function issueToken(userId: number, over: UsersRepo = users): Promise<string> {
+    // a shopper the shop has stopped signs in no more
+    if ((await over.byId(userId))?.disabled) refuse(MSG.accountDisabled);
     const token = randomBytes(32).toString('base64url');
     const t = now();
-    users.addSession(hashToken(token), userId, t, t + TOKEN_MS);
+    await over.addSession(hashToken(token), userId, t, t + TOKEN_MS);
     return token;
   }
+
+  const userOf = (session: SessionUser | undefined, userIdText: string): UserRow | undefined => {
+    if (!session || session.expiresAt <= now() || session.user.disabled) return undefined;
+    if (String(session.user.id) !== userIdText.trim()) return undefined;
+    return session.user;
+  };
 
   return {
     issueToken,
 
     async login(phone: string, password: string): Promise<LoginRecord | null> {
-      const user = phone ? users.byPhone(phone) : undefined;
+      const user = phone ? await users.byPhone(phone) : undefined;
       if (!user) {
         decoy ??= hashPassword('decoy');
         const d = await decoy;
@@ -85,28 +97,31 @@ export function authService(users: UsersRepo, now: () => number) {
         return null;
       }
       if (!(await verifyPassword(password, user.password_hash, user.password_salt))) return null;
-      users.dropExpiredSessions(now());
-      return loginRecordOf(user, issueToken(user.id));
+      await users.dropExpiredSessions(now());
+      return loginRecordOf(user, await issueToken(user.id));
     },
 
     /** The user that `jwt` belongs to when it is live and `user_id` names that user; undefined otherwise. */
-    check(userIdText: string, jwt: string): UserRow | undefined {
-      const session = users.sessionUser(hashToken(jwt));
-      if (!session || session.expiresAt <= now() || session.user.disabled) return undefined;
-      if (String(session.user.id) !== userIdText.trim()) return undefined;
-      return session.user;
+    check(userIdText: string, jwt: string): UserRow | undefined | Promise<UserRow | undefined> {
+      const hash = hashToken(jwt);
+      if (readNow) return userOf(readNow(hash), userIdText);
+      return users.sessionUser(hash).then((session) => userOf(session, userIdText));
     },
 
     /** The signed-in user of a request, or the refusal with code 2 (nothing sent) or 3 (stale). */
-    require(userId: string, jwt: string): UserRow {
+    require(userId: string, jwt: string): UserRow | Promise<UserRow> {
       if (userId.trim() === '' || jwt === '') refuse(MSG.notLoggedIn, 2);
-      return this.check(userId, jwt) ?? refuse(MSG.loginExpired, 3);
+      const found = this.check(userId, jwt);
+      return found instanceof Promise ? found.then((user) => user ?? refuse(MSG.loginExpired, 3)) : (found ?? refuse(MSG.loginExpired, 3));
     },
 
     /** For the public home feed: no token means a guest, a stale one answers 401. */
-    optional(userId: string, jwt: string): UserRow | null {
+    optional(userId: string, jwt: string): UserRow | null | Promise<UserRow | null> {
       if (jwt === '') return null;
-      return this.check(userId, jwt) ?? refuse(MSG.loginExpired, 401);
+      const found = this.check(userId, jwt);
+      return found instanceof Promise
+        ? found.then((user) => user ?? refuse(MSG.loginExpired, 401))
+        : (found ?? refuse(MSG.loginExpired, 401));
     },
   };
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database';
-import type { SettingsRepo } from '../db/settings';
-import type { AuditChange } from './audit';
+import type { Store } from '../db/query';
+import { settingsRepo, type SettingsRepo } from '../db/settings';
+import { recordAudit } from './audit';
 import { FieldRefusal } from './refusal';
 
 export const NOTICE_MAX = 200;
@@ -14,22 +14,21 @@ export function cleanNotice(text: string): string {
 }
 
 /** What the app shows that the shop decides, as the console edits it. */
-export function consoleContent(
-  db: Db,
-  settings: SettingsRepo,
-  audit: (by: number, action: string, target: string, change?: AuditChange) => void,
-) {
-  const setNotice = db.transaction((notice: string, by: number) => {
-    const before = settings.get('notice') ?? '';
-    settings.set('notice', notice);
-    audit(by, 'content.notice', 'notice', { before: { notice: before }, after: { notice } });
-  });
+export function consoleContent(store: Store, settings: SettingsRepo, now: () => number) {
   return {
-    notice: () => settings.get('notice') ?? '',
-    /** Sets the notice; the app's home shows it at its next read. */
-    setNotice(text: string, by: number): string {
+    notice: async () => (await settings.get('notice')) ?? '',
+    /** Sets the notice, with its audit row in the same transaction; the app's home shows it at its next read. */
+    async setNotice(text: string, by: number): Promise<string> {
       const notice = cleanNotice(text);
-      setNotice(notice, by);
+      await store.transaction(async (tx) => {
+        const repo = settingsRepo(tx);
+        const before = (await repo.get('notice')) ?? '';
+        await repo.set('notice', notice);
+        const change = { before: { notice: before }, after: { notice } };
+        await recordAudit(tx, { operatorId: by, action: 'content.notice', target: 'notice', at: now(), change });
+      });
+      // The replies kept from the settings go: what this process keeps is built afresh.
+      settings.forget();
       return notice;
     },
   };

@@ -124,10 +124,10 @@ export function consolePeople(shop: Shop) {
       const show = (n: number) => (figure === 'money' ? yuan(n) : String(n / 100));
       try {
         return shop.db.transaction(() => {
-          const user = shop.users.byId(id) ?? refuse(PEOPLE_MSG.noShopper, 404);
+          const user = shop.userFigures.byId(id) ?? refuse(PEOPLE_MSG.noShopper, 404);
           const before = user[column];
           book(shop, figure, { userId: id, amount, kind: 'console_adjust', info: reason });
-          const after = shop.users.byId(id)![column];
+          const after = shop.userFigures.byId(id)![column];
           shop.audit(by, figure === 'money' ? 'shopper.adjust-money' : 'shopper.adjust-points', `user:${id}`, {
             before: { [figure]: show(before) },
             after: { [figure]: show(after), change: show(amount), reason },
@@ -148,7 +148,7 @@ export function consolePeople(shop: Shop) {
     async setDisabled(by: number, id: number, disabled: boolean) {
       const user = await existing(id);
       // read before the transaction: inside it only the transaction's own statements run
-      const operator = shop.operators.byId(by) ?? null;
+      const operator = (await shop.operators.byId(by)) ?? null;
       await shop.store.transaction(async (tx) => {
         const r = consolePeopleRepo(tx);
         if (!(await r.setDisabled(id, disabled))) refuse(disabled ? PEOPLE_MSG.alreadyDisabled : PEOPLE_MSG.alreadyEnabled, 409);
@@ -166,8 +166,6 @@ export function consolePeople(shop: Shop) {
           ),
         );
       });
-      // the sessions this process keeps in memory; other processes see the commit themselves
-      shop.users.forget();
       return { disabled };
     },
 
@@ -176,7 +174,7 @@ export function consolePeople(shop: Shop) {
     },
 
     async markRead(by: number, id: number) {
-      const operator = shop.operators.byId(by) ?? null;
+      const operator = (await shop.operators.byId(by)) ?? null;
       await shop.store.transaction(async (tx) => {
         const r = consolePeopleRepo(tx);
         if (!(await r.markRead(id, shop.now()))) {

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { collectsRepo } from '../db/collects';
 import { reviewsRepo } from '../db/reviews';
+import { usersRepo } from '../db/users';
 import type { Query } from '../db/query';
 import { DEMO_GOODS } from './demo-catalogue';
 import type { Shop } from './shop';
@@ -50,16 +51,19 @@ const REVIEWS: [number, number, number, number, string, Media[]][] = [
 export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<void> {
   const now = shop.now();
   const reviews = reviewsRepo(tx);
-  const reviewerIds = REVIEWERS.map((r, i) =>
-    shop.users.insert({
-      ...r,
-      // A demo login configured onto one of these numbers keeps it.
-      phone: shop.users.byPhone(r.phone) ? r.phone.replace(/^136/, '135') : r.phone,
-      password_hash: '',
-      password_salt: randomBytes(16).toString('base64'),
-      created_at: now - (60 + i) * DAY,
-    }),
-  );
+  const users = usersRepo(tx);
+  const reviewerIds: number[] = [];
+  for (const [i, r] of REVIEWERS.entries())
+    reviewerIds.push(
+      await users.insert({
+        ...r,
+        // A demo login configured onto one of these numbers keeps it.
+        phone: (await users.byPhone(r.phone)) ? r.phone.replace(/^136/, '135') : r.phone,
+        password_hash: '',
+        password_salt: randomBytes(16).toString('base64'),
+        created_at: now - (60 + i) * DAY,
+      }),
+    );
   for (const [goodsNo, reviewer, daysAgo, star, content, media] of REVIEWS) {
     const goods = DEMO_GOODS[goodsNo - 1]!;
     const img = media.map((m) => (m === 'video' ? VIDEO : picture(m === 'cover' ? goods.cover : goods.view)));
@@ -74,7 +78,7 @@ export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<voi
     });
   }
 
-  const demo = shop.users.demo()!;
+  const demo = (await users.demo())!;
   for (const { order, lines } of shop.orders.list(demo.id, 'all')) {
     // A reviewed order has the review of each of its lines.
     if (order.status === 5) {

@@ -1,6 +1,6 @@
 import { isIPv4, isIPv6 } from 'node:net';
-import type { Db } from '../db/database';
-import type { GuessScope, GuessesRepo } from '../db/guesses';
+import { guessesRepo, type GuessScope, type GuessesRepo } from '../db/guesses';
+import type { Query, Store } from '../db/query';
 import { refuse } from './refusal';
 
 const MINUTE = 60_000;
@@ -101,100 +101,110 @@ type Ids = Partial<Record<GuessScope, number>>;
 
 /**
  * A bound on guessing a secret (a password, an SMS code), per account and per client address. Counts are kept
- * in the database, so every server on the data folder shares them and a restart keeps them.
+ * in the database, so every server process shares them and a restart keeps them.
  *
- * - `attempt(who, check)` for a check that takes time (a password hash): runs `check` unless locked and
- *   answers what it answered; a falsy answer is a wrong guess. The guess counts from the moment it is made, so
- *   a crowd of guesses sent at once finds the count full.
- * - `check(who)`, then `wrong(who)` or `right(who)`, for a check done at once (an SMS code).
+ * - `attempt(who, check)` for a guess (a password, an SMS code): runs `check` unless locked and answers what it
+ *   answered; a falsy answer is a wrong guess. The guess counts from the moment it is made, so a crowd of
+ *   guesses sent at once (to any process) finds the count full: each key's lock row is held while its count is
+ *   read and the guess added.
+ * - `take(tx, who)` for a use that counts whatever comes of it (a code sent).
  *
  * The `max`-th wrong guess within a rule's window locks the account or the address for the rule's `lockMs`;
  * while locked every check is refused with `message`, the right secret included. A right guess clears the
  * account's count.
  */
-export function guessLimit(db: Db, repo: GuessesRepo, now: () => number, options: GuessLimitOptions) {
+export function guessLimit(store: Store, now: () => number, options: GuessLimitOptions) {
   const { kind } = options;
   const rules = options.rules ?? DEFAULT_GUESS_RULES;
   const longest = Math.max(...SCOPES.map((s) => rules[s].windowMs));
   const scopesOf = (who: Guesser) => SCOPES.filter((scope) => who[scope] !== undefined && who[scope] !== '');
   const key = (who: Guesser, scope: GuessScope) => (scope === 'address' ? addressKey(who.address!) : who[scope]!);
+  const outside = guessesRepo(store.q);
 
   function refuseLocked(until: number, t: number): never {
     refuse(options.message(Math.max(1, Math.ceil((until - t) / MINUTE))));
   }
 
   /** The scopes whose count of guesses is full, each with the lock it earns. */
-  const full = (who: Guesser, t: number) =>
-    scopesOf(who)
-      .filter((scope) => repo.count(kind, scope, key(who, scope), t - rules[scope].windowMs) >= rules[scope].max)
-      .map((scope) => ({ scope, until: t + rules[scope].lockMs }));
+  async function full(repo: GuessesRepo, who: Guesser, t: number) {
+    const filled = [];
+    for (const scope of scopesOf(who)) {
+      if ((await repo.count(kind, scope, key(who, scope), t - rules[scope].windowMs)) >= rules[scope].max)
+        filled.push({ scope, until: t + rules[scope].lockMs });
+    }
+    return filled;
+  }
 
-  /** When the lock on `who` ends, if it is locked at `t`; 0 otherwise. */
-  const lockedUntil = (who: Guesser, t: number) =>
-    Math.max(0, ...scopesOf(who).map((scope) => repo.lockedUntil(kind, scope, key(who, scope), t) ?? 0));
-
-  const begin = db.transaction((who: Guesser, t: number): { ids: Ids } | { until: number } => {
-    repo.prune(t - longest, t);
-    const locked = lockedUntil(who, t);
+  /** Inside the transaction `tx`: holds the keys of `who` and counts a guess, unless they are locked or full. */
+  async function count(tx: Query, who: Guesser, t: number): Promise<{ ids: Ids } | { until: number }> {
+    const repo = guessesRepo(tx);
+    // Always in the same order of scopes, so that two guessers never wait for each other's rows.
+    let locked = 0;
+    for (const scope of scopesOf(who)) locked = Math.max(locked, await repo.hold(kind, scope, key(who, scope)));
     if (locked > t) return { until: locked };
     // Guesses still being checked fill the count too; the lock itself comes with the wrong answers.
-    const filled = full(who, t);
+    const filled = await full(repo, who, t);
     if (filled.length > 0) return { until: Math.max(...filled.map((f) => f.until)) };
-    return { ids: Object.fromEntries(scopesOf(who).map((scope) => [scope, repo.add(kind, scope, key(who, scope), t)])) };
-  });
+    const ids: Ids = {};
+    for (const scope of scopesOf(who)) ids[scope] = await repo.add(kind, scope, key(who, scope), t);
+    return { ids };
+  }
 
-  const lockFull = db.transaction((who: Guesser, t: number) => {
-    for (const { scope, until } of full(who, t)) repo.lock(kind, scope, key(who, scope), until);
-  });
+  async function begin(who: Guesser, t: number): Promise<{ ids: Ids } | { until: number }> {
+    await outside.prune(t - longest, t, store.engine);
+    return store.transaction((tx) => count(tx, who, t));
+  }
 
-  const wrong = db.transaction((who: Guesser, t: number) => {
-    for (const scope of scopesOf(who)) repo.add(kind, scope, key(who, scope), t);
-    lockFull(who, t);
-  });
+  const lockFull = (repo: GuessesRepo, who: Guesser, t: number) =>
+    full(repo, who, t).then(async (filled) => {
+      for (const { scope, until } of filled) await repo.lock(kind, scope, key(who, scope), until);
+    });
 
   // The account's count starts afresh; the address keeps its other guesses.
-  const right = db.transaction((who: Guesser, ids: Ids) => {
-    repo.clear(kind, 'account', who.account);
-    if (ids.address !== undefined) repo.remove(ids.address);
-  });
+  const right = (who: Guesser, ids: Ids) =>
+    store.transaction(async (tx) => {
+      const repo = guessesRepo(tx);
+      await repo.clear(kind, 'account', who.account);
+      if (ids.address !== undefined) await repo.remove(ids.address);
+    });
 
-  const takeBack = db.transaction((ids: Ids) => Object.values(ids).forEach((id) => repo.remove(id)));
+  const takeBack = (ids: Ids) =>
+    store.transaction(async (tx) => {
+      for (const id of Object.values(ids)) await guessesRepo(tx).remove(id);
+    });
 
   return {
     async attempt<T>(who: Guesser, check: () => T | Promise<T>): Promise<T> {
       const t = now();
-      const begun = begin(who, t);
+      const begun = await begin(who, t);
       if ('until' in begun) refuseLocked(begun.until, t);
       let answer: T;
       try {
         answer = await check();
       } catch (err) {
         // A check that failed for its own reasons is no guess.
-        takeBack(begun.ids);
+        await takeBack(begun.ids);
         throw err;
       }
-      if (answer) right(who, begun.ids);
-      else lockFull(who, now());
+      if (answer) await right(who, begun.ids);
+      else await store.transaction((tx) => lockFull(guessesRepo(tx), who, now()));
       return answer;
     },
 
-    /** Refuses while `who` is locked. */
-    check(who: Guesser): void {
+    /**
+     * Inside the transaction `tx`, for a use that counts whatever comes of it (a code sent): refuses while `who` is
+     * locked or its count is full, else counts it, locking `who` when it fills a count. Concurrent takes of one
+     * key go one after another, so no more than the count pass. Prune first, outside `tx`.
+     */
+    async take(tx: Query, who: Guesser): Promise<void> {
       const t = now();
-      repo.prune(t - longest, t);
-      const until = lockedUntil(who, t);
-      if (until > t) refuseLocked(until, t);
+      const taken = await count(tx, who, t);
+      if ('until' in taken) refuseLocked(taken.until, t);
+      await lockFull(guessesRepo(tx), who, t);
     },
 
-    /** Counts a wrong guess, locking `who` when it fills a count. */
-    wrong(who: Guesser): void {
-      wrong(who, now());
-    },
-
-    /** A right guess: the account's count starts afresh. */
-    right(who: Guesser): void {
-      right(who, {});
-    },
+    /** Drops the guesses and locks that ran out: before a `take`, outside its transaction. */
+    prune: () => outside.prune(now() - longest, now(), store.engine),
   };
 }
 

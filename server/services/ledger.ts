@@ -32,7 +32,7 @@ export function book(shop: Shop, figure: Figure, b: Booking): boolean {
   return shop.db.transaction(() => {
     const row = { user_id: b.userId, amount: b.amount, kind: b.kind, info: b.info, ref: b.ref ?? null, created_at: b.at ?? shop.now() };
     if (!shop.ledger[figure].insert(row)) return false;
-    if (!shop.users.moveFigure(figure, b.userId, b.amount)) refuse(SHORT[figure]);
+    if (!shop.userFigures.moveFigure(figure, b.userId, b.amount)) refuse(SHORT[figure]);
     return true;
   })();
 }

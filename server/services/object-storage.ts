@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
-import type { UploadsRepo } from '../db/uploads';
+import { lockUser, type Store } from '../db/query';
+import { uploadsRepo, type UploadRecordsRepo } from '../db/uploads';
 import { Refusal } from './refusal';
 
 /** Where the shop server takes uploads itself: "http://" + host + this path. */
@@ -65,9 +66,7 @@ export interface StorageOptions {
   secret: string;
   now: () => number;
   /** The policies issued for the server's own storage and what each shopper stored there. */
-  uploads: UploadsRepo;
-  /** Runs `fn` in one database transaction. */
-  transaction<T>(fn: () => T): T;
+  store: Store;
 }
 
 const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]*(\/[A-Za-z0-9._-]+)*$/;
@@ -87,7 +86,7 @@ export function imageType(bytes: Buffer): ImageType | null {
 }
 
 /** Whether `bytes` more fit in what the shopper may store, avatars and after-sales evidence together. */
-export function fitsQuota(uploads: UploadsRepo, userId: number, bytes: number): boolean {
+export function fitsQuota(uploads: Pick<UploadRecordsRepo, 'storedBy'>, userId: number, bytes: number): boolean {
   return uploads.storedBy(userId) + bytes <= STORAGE_RULES.quotaBytes;
 }
 
@@ -173,7 +172,7 @@ export function objectStorage(options: StorageOptions) {
      * A policy of `userId` for uploads within the next 10 minutes; `requestHost` names the shop server's own
      * origin. The server's own storage takes `uploadsPerPolicy` uploads under it, counted in the database.
      */
-    issuePolicy(requestHost: string, userId: number): UploadPolicy {
+    async issuePolicy(requestHost: string, userId: number): Promise<UploadPolicy> {
       const host = options.host ?? (HOST.test(requestHost) ? requestHost : '127.0.0.1') + UPLOAD_PATH;
       const t = options.now();
       const expires = t + STORAGE_RULES.policyMs;
@@ -186,7 +185,7 @@ export function objectStorage(options: StorageOptions) {
           ['content-length-range', 1, STORAGE_RULES.maxBytes],
         ],
       };
-      if (id) options.uploads.issue(id, userId, expires, STORAGE_RULES.uploadsPerPolicy, t);
+      if (id) await uploadsRepo(options.store.q).issue(id, userId, expires, STORAGE_RULES.uploadsPerPolicy, t);
       const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
       return { yuming: host, AccessKeyId: options.accessKeyId, policy, signature: sign(policy) };
     },
@@ -196,7 +195,7 @@ export function objectStorage(options: StorageOptions) {
      * the size, the picture's bytes and the shopper's quota. `file` is null when none came, `truncated` when it
      * was cut at the size limit. The use is spent only when the file is stored.
      */
-    accept(fields: UploadFields, file: Buffer | null, truncated = false): string {
+    async accept(fields: UploadFields, file: Buffer | null, truncated = false): Promise<string> {
       const rules = verifiedPolicy(fields);
       const key = fields.key ?? '';
       if (!validKey(key)) throw new UploadRefusal(STORAGE_MSG.badKey, 400);
@@ -207,11 +206,15 @@ export function objectStorage(options: StorageOptions) {
       const path = pathOf(key);
       let written = false;
       try {
-        options.transaction(() => {
+        const { store: db } = options;
+        await db.transaction(async (tx) => {
           const t = options.now();
-          const owner = options.uploads.spend(rules.id, t) ?? refuseUpload(STORAGE_MSG.usedUp);
-          if (!fitsQuota(options.uploads, owner, file.length)) refuseUpload(STORAGE_MSG.overQuota);
-          options.uploads.record(key, owner, file.length, t);
+          const uploads = uploadsRepo(tx);
+          const owner = (await uploads.spend(rules.id, t)) ?? refuseUpload(STORAGE_MSG.usedUp);
+          // The shopper's uploads go one after another from here, so that two sent together cannot both fit.
+          await lockUser(tx, db.engine, owner);
+          if ((await uploads.storedBy(owner)) + file.length > STORAGE_RULES.quotaBytes) refuseUpload(STORAGE_MSG.overQuota);
+          await uploads.record(key, owner, file.length, t);
           store(path, file);
           written = true;
         });

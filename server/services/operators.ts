@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
-import type { GuessesRepo } from '../db/guesses';
-import type { OperatorRole, OperatorRow, OperatorsRepo } from '../db/operators';
+import { operatorsRepo, type OperatorRole, type OperatorRow } from '../db/operators';
+import type { Query, Store } from '../db/query';
 import { hashPassword, hashToken, verifyPassword } from './auth';
 import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
-import type { AuditChange } from './audit';
+import { recordAudit, type AuditChange } from './audit';
 import { refuse } from './refusal';
 
 /** Records a write by operator `by` (null: the operator command) in the write's transaction (shop.ts). */
@@ -68,41 +67,47 @@ export interface SignedIn {
   csrf: string;
 }
 
-/** Operators: their accounts, sign-in and console sessions. */
-export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guesses: GuessesRepo; now: () => number; audit: ConsoleAudit }) {
-  const { db, operators, now } = deps;
-  const guesses = guessLimit(db, deps.guesses, now, CONSOLE_PASSWORD_GUESSES);
+/** Operators: their accounts, sign-in and console sessions, on either engine. */
+export function operatorServices(deps: { store: Store; now: () => number }) {
+  const { store, now } = deps;
+  const operators = operatorsRepo(store.q);
+  const guesses = guessLimit(store, now, CONSOLE_PASSWORD_GUESSES);
   let decoy: Promise<{ hash: string; salt: string }> | null = null;
 
-  const existing = (id: number) => operators.byId(id) ?? refuse(OPERATOR_MSG.noOperator);
+  const existing = async (id: number) => (await operators.byId(id)) ?? refuse(OPERATOR_MSG.noOperator);
 
   function checkPassword(password: string) {
     if (!validPassword(password)) refuse(OPERATOR_MSG.badPassword);
   }
 
-  /** Who did a write: an operator's id, or null for the operator command. */
-  const audit = (by: number | null, action: string, target: OperatorRow | undefined, change?: AuditChange) =>
-    deps.audit(by, action, `operator:${target?.id}:${target?.name}`, change);
+  /** Who did a write: an operator's id, or null for the operator command; in the write's transaction `tx`. */
+  const audit = (tx: Query, by: number | null, action: string, target: OperatorRow | undefined, change?: AuditChange) =>
+    recordAudit(tx, { operatorId: by, action, target: `operator:${target?.id}:${target?.name}`, at: now(), change });
 
-  const setPassword = db.transaction((id: number, hash: string, salt: string, by: number | null, action: string) => {
-    operators.setPassword(id, hash, salt);
-    operators.dropSessionsOf(id);
-    operators.setDisabled(id, false);
-    audit(by, action, operators.byId(id));
-  });
+  const setPassword = (id: number, hash: string, salt: string, by: number | null, action: string) =>
+    store.transaction(async (tx) => {
+      const repo = operatorsRepo(tx);
+      await repo.setPassword(id, hash, salt);
+      await repo.dropSessionsOf(id);
+      await repo.setDisabled(id, false);
+      await audit(tx, by, action, await repo.byId(id));
+    });
 
-  const disable = db.transaction((id: number, byId: number | null) => {
-    const operator = existing(id);
-    if (byId === id) refuse(OPERATOR_MSG.self);
-    if (operator.role === 'owner' && operator.disabled === 0 && operators.liveOwners() <= 1) refuse(OPERATOR_MSG.lastOwner);
-    operators.setDisabled(id, true);
-    operators.dropSessionsOf(id);
-    audit(byId, 'operator.disable', operator, { before: { disabled: operator.disabled === 1 }, after: { disabled: true } });
-    return operators.byId(id)!;
-  });
+  const disable = (id: number, byId: number | null) =>
+    store.transaction(async (tx) => {
+      const repo = operatorsRepo(tx);
+      await repo.holdOwners(store.engine);
+      const operator = (await repo.byId(id)) ?? refuse(OPERATOR_MSG.noOperator);
+      if (byId === id) refuse(OPERATOR_MSG.self);
+      if (operator.role === 'owner' && operator.disabled === 0 && (await repo.liveOwners()) <= 1) refuse(OPERATOR_MSG.lastOwner);
+      await repo.setDisabled(id, true);
+      await repo.dropSessionsOf(id);
+      await audit(tx, byId, 'operator.disable', operator, { before: { disabled: operator.disabled === 1 }, after: { disabled: true } });
+      return (await repo.byId(id))!;
+    });
 
   async function verify(name: string, password: string): Promise<OperatorRow | null> {
-    const operator = validName(name) ? operators.byName(name) : undefined;
+    const operator = validName(name) ? await operators.byName(name) : undefined;
     if (!operator) {
       // Unknown names cost one scrypt too, so the time does not tell which names exist.
       decoy ??= hashPassword('decoy');
@@ -116,34 +121,37 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
   return {
     list: () => operators.all(),
     byId: (id: number) => operators.byId(id),
+    byName: (name: string) => operators.byName(name),
 
     async add(name: string, role: string, password: string, by: number | null = null): Promise<OperatorRow> {
       if (!validName(name)) refuse(OPERATOR_MSG.badName);
       if (!ROLES.includes(role as OperatorRole)) refuse(OPERATOR_MSG.badRole);
       checkPassword(password);
-      if (operators.byName(name)) refuse(OPERATOR_MSG.taken);
+      if (await operators.byName(name)) refuse(OPERATOR_MSG.taken);
       const hashed = await hashPassword(password);
-      return db.transaction(() => {
-        if (operators.byName(name)) refuse(OPERATOR_MSG.taken);
-        const id = operators.insert({
-          name,
-          role: role as OperatorRole,
-          password_hash: hashed.hash,
-          password_salt: hashed.salt,
-          created_at: now(),
-        });
-        audit(by, 'operator.add', operators.byId(id), { after: { name, role } });
-        return operators.byId(id)!;
-      })();
+      return store.transaction(async (tx) => {
+        const repo = operatorsRepo(tx);
+        // The name is unique: of two adds at once, the second finds the first's row (or its insert waits for it).
+        const inserted = await tx
+          .insertInto('operators')
+          .values({ name, role: role as OperatorRole, password_hash: hashed.hash, password_salt: hashed.salt, created_at: now() })
+          .onConflict((oc) => oc.column('name').doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (!inserted) refuse(OPERATOR_MSG.taken);
+        const added = (await repo.byId(inserted.id))!;
+        await audit(tx, by, 'operator.add', added, { after: { name, role } });
+        return added;
+      });
     },
 
     /** Sets a new password (and enables the account again); every session of the operator ends. */
     async resetPassword(id: number, password: string, by: number | null = null): Promise<OperatorRow> {
-      existing(id);
+      await existing(id);
       checkPassword(password);
       const hashed = await hashPassword(password);
-      setPassword(id, hashed.hash, hashed.salt, by, 'operator.reset-password');
-      return operators.byId(id)!;
+      await setPassword(id, hashed.hash, hashed.salt, by, 'operator.reset-password');
+      return (await operators.byId(id))!;
     },
 
     /** Stops an operator signing in and ends their sessions; the last owner stays, and nobody disables himself. */
@@ -157,16 +165,17 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
       const token = randomBytes(32).toString('base64url');
       const csrf = randomBytes(32).toString('base64url');
       const t = now();
-      db.transaction(() => {
-        operators.dropIdle(t - IDLE_MS);
-        operators.addSession({
+      await store.transaction(async (tx) => {
+        const repo = operatorsRepo(tx);
+        await repo.dropIdle(t - IDLE_MS);
+        await repo.addSession({
           token_hash: hashToken(token),
           csrf_hash: hashToken(csrf),
           operator_id: operator.id,
           created_at: t,
           last_seen_at: t,
         });
-      })();
+      });
       return { operator, token, csrf };
     },
 
@@ -174,27 +183,27 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
      * The operator of a live session, which a request keeps alive; a refusal when there is none. A write must
      * carry the session's CSRF token.
      */
-    session(token: string, csrf: string | null): OperatorRow {
+    async session(token: string, csrf: string | null): Promise<OperatorRow> {
       if (!token) refuse(OPERATOR_MSG.notSignedIn, 2);
       const hash = hashToken(token);
-      const row = operators.session(hash);
+      const row = await operators.session(hash);
       const t = now();
       if (!row) refuse(OPERATOR_MSG.expired, 3);
       if (row.last_seen_at + IDLE_MS <= t) {
-        operators.dropSession(hash);
+        await operators.dropSession(hash);
         refuse(OPERATOR_MSG.expired, 3);
       }
-      const operator = operators.byId(row.operator_id);
+      const operator = await operators.byId(row.operator_id);
       if (!operator || operator.disabled) refuse(OPERATOR_MSG.expired, 3);
       if (csrf !== null && hashToken(csrf) !== row.csrf_hash) refuse('页面已过期，请刷新后再试', 4);
-      operators.touchSession(hash, t);
+      await operators.touchSession(hash, t);
       return operator;
     },
 
     /** The latest writes recorded, newest first. */
     recentAudit: (limit = 50) => operators.recentAudit(limit),
 
-    signOut: (token: string) => void (token && operators.dropSession(hashToken(token))),
+    signOut: async (token: string) => void (token && (await operators.dropSession(hashToken(token)))),
 
     /** The operator changes his own password, knowing the current one; all his sessions end. */
     async changePassword(operator: OperatorRow, current: string, password: string, address?: string): Promise<void> {
@@ -204,7 +213,7 @@ export function operatorServices(deps: { db: Db; operators: OperatorsRepo; guess
       );
       if (!right) refuse('当前密码错误');
       const hashed = await hashPassword(password);
-      setPassword(operator.id, hashed.hash, hashed.salt, operator.id, 'operator.change-password');
+      await setPassword(operator.id, hashed.hash, hashed.salt, operator.id, 'operator.change-password');
     },
   };
 }

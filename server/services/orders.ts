@@ -118,7 +118,7 @@ async function startPayment(shop: Shop, tx: Query, order: OrderRow, buyType: num
   checkBuyType(order, buyType, hasPointsGoods);
   // Settling takes the coupons; coupons spent since the order was placed would leave a channel's money paid
   // for an order that cannot be settled.
-  if (order.coupons_cost > shop.users.byId(order.user_id)!.coupons) refuse(MSG.noCoupons);
+  if (order.coupons_cost > shop.userFigures.byId(order.user_id)!.coupons) refuse(MSG.noCoupons);
   if (buyType === 2) {
     await settlePaid(shop, tx, order, 2);
     return { members: {} };

@@ -239,7 +239,7 @@ const HANDOUTS_SPENT = '该订单的抢购返券已使用，不能退款';
  * refunded after what it handed out was spent. Checked when the shopper asks and again when it is completed.
  */
 function refuseSpentHandouts(shop: Shop, userId: number, given: GivenBack): void {
-  const held = shop.users.byId(userId)?.coupons ?? 0;
+  const held = shop.userFigures.byId(userId)?.coupons ?? 0;
   if (held + given.coupons < given.coupons_taken) refuse(HANDOUTS_SPENT);
 }
 

@@ -46,10 +46,10 @@ const QUESTIONS = [
   { notice_title: '积分有什么用？', notice_content: '<p>积分可以在积分专区兑换商品，也可在下单时选择积分支付。</p>' },
 ];
 
-export function seedAccountTexts(shop: Shop): void {
+export async function seedAccountTexts(shop: Shop): Promise<void> {
   const { settings } = shop;
-  settings.getOrCreate(VIP_TEXT_KEY, () => VIP_TEXT);
-  settings.getOrCreate(VIP_TITLE_KEY, () => VIP_TITLE);
-  settings.getOrCreate(AGREEMENT_KEY, () => AGREEMENT);
-  settings.getOrCreate(QUESTIONS_KEY, () => JSON.stringify(QUESTIONS));
+  await settings.getOrCreate(VIP_TEXT_KEY, () => VIP_TEXT);
+  await settings.getOrCreate(VIP_TITLE_KEY, () => VIP_TITLE);
+  await settings.getOrCreate(AGREEMENT_KEY, () => AGREEMENT);
+  await settings.getOrCreate(QUESTIONS_KEY, () => JSON.stringify(QUESTIONS));
 }

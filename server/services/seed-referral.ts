@@ -2,8 +2,11 @@
 // invitation activity, notices, the information pages and the online service address. Added once,
 // also to a shop seeded before them.
 import type { CatalogueRepo } from '../db/catalogue';
+import { accountsRepo } from '../db/accounts';
 import type { Query } from '../db/query';
 import { referralRepo } from '../db/referral';
+import { settingsRepo } from '../db/settings';
+import { usersRepo } from '../db/users';
 import { serviceRepo } from '../db/service';
 import { seedOrder } from './seed';
 import type { Shop } from './shop';
@@ -74,11 +77,12 @@ const INFO_PAGES: [string, string][] = [
 ];
 
 export async function seedReferral(shop: Shop): Promise<void> {
-  if (shop.settings.get('referral_seeded_at')) return;
+  if (await shop.settings.get('referral_seeded_at')) return;
   await shop.store.transaction(async (tx) => {
-    if (shop.settings.get('referral_seeded_at')) return;
+    const settings = settingsRepo(tx);
+    if (await settings.get('referral_seeded_at')) return;
     const now = shop.now();
-    const demo = shop.users.demo();
+    const demo = await usersRepo(tx).demo();
     const service = serviceRepo(tx);
     if (demo) {
       await seedTeam(shop, tx, demo.id, now);
@@ -88,9 +92,10 @@ export async function seedReferral(shop: Shop): Promise<void> {
     for (const [content, img, daysAgo] of MATERIALS) await referral.addMaterial(content, img, now - daysAgo * DAY);
     await referral.addActivity('邀请好友 共享好礼', now - 30 * DAY, null, await existing(shop.catalogue.within(tx), ACTIVITY_GOODS));
     for (const [i, [title, content]] of INFO_PAGES.entries()) await service.putInfoPage(i, title, content);
-    shop.settings.set('kefu_online', '/kefu/');
-    shop.settings.set('referral_seeded_at', String(now));
+    await settings.set('kefu_online', '/kefu/');
+    await settings.set('referral_seeded_at', String(now));
   });
+  shop.settings.forget();
 }
 
 async function existing(catalogue: CatalogueRepo, ids: readonly number[]): Promise<number[]> {
@@ -100,10 +105,11 @@ async function existing(catalogue: CatalogueRepo, ids: readonly number[]): Promi
 }
 
 async function seedTeam(shop: Shop, tx: Query, demoId: number, now: number): Promise<void> {
+  const users = usersRepo(tx);
   for (const [nickname, phone, level, daysAgo, orders] of TEAM) {
-    if (shop.users.byPhone(phone)) continue;
+    if (await users.byPhone(phone)) continue;
     // Invited accounts of the demo shop cannot sign in: they have no password.
-    const id = shop.users.insert({
+    const id = await users.insert({
       phone,
       password_hash: '',
       password_salt: '',
@@ -112,7 +118,7 @@ async function seedTeam(shop: Shop, tx: Query, demoId: number, now: number): Pro
       level,
       created_at: now - daysAgo * DAY,
     });
-    shop.accounts.accounts.setInviter(id, demoId);
+    await accountsRepo(tx).setInviter(id, demoId);
     if (orders.length)
       await shop.addresses.within(tx).insert(
         id,
@@ -127,7 +133,7 @@ async function seedTeam(shop: Shop, tx: Query, demoId: number, now: number): Pro
         },
         now,
       );
-    const user = shop.users.byId(id)!;
+    const user = (await users.byId(id))!;
     for (const [goods, status, ago] of orders) {
       if (await shop.catalogue.within(tx).goods(goods))
         await seedOrder(shop, tx, user, { status, lines: [{ goods, num: 1 }], ago: ago * DAY, buyType: 1 });

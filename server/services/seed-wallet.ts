@@ -4,7 +4,7 @@
 import { hashToken } from './auth';
 import { book, type Booking, type Figure } from './ledger';
 import { maskCard, maskIdNumber } from './payee';
-import { pointsForStreak, signRules } from './sign-in';
+import { pointsForStreak, type SignRules } from './sign-in';
 import { addDays, dayOf, startOfDay } from './shop-calendar';
 import type { Shop } from './shop';
 import { TOPUP_SUBJECT } from './wallet';
@@ -24,7 +24,7 @@ const PAYEE = { holder: '陈思远', bank: '中国工商银行杭州滨江支行
 
 type Step = { at: number; run: () => void };
 
-export function seedWallet(shop: Shop, demoId: number, otherId: number): void {
+export function seedWallet(shop: Shop, demoId: number, otherId: number, rules: SignRules): void {
   const now = shop.now();
   const steps: Step[] = [];
   const booking = (figure: Figure, b: Booking & { at: number }) => steps.push({ at: b.at, run: () => void book(shop, figure, b) });
@@ -35,7 +35,7 @@ export function seedWallet(shop: Shop, demoId: number, otherId: number): void {
     [demoId, 300000, 1],
     [otherId, 30000, 1],
   ]) {
-    const at = shop.users.byId(userId)!.created_at;
+    const at = shop.userFigures.byId(userId)!.created_at;
     booking('points', { userId, amount: points, kind: 'gift', info: '新人礼包', ref: `gift:${userId}`, at });
     booking('coupons', { userId, amount: coupons, kind: 'gift', info: '新人礼包', ref: `gift:${userId}`, at });
   }
@@ -83,7 +83,7 @@ export function seedWallet(shop: Shop, demoId: number, otherId: number): void {
   withdrawal(shop, steps, demoId, 10000, now - 15 * DAY, 'done');
   withdrawal(shop, steps, demoId, 3000, now - 2 * DAY, 'pending');
 
-  signIns(shop, steps, demoId);
+  signIns(shop, steps, demoId, rules);
 
   steps.sort((a, b) => a.at - b.at);
   for (const step of steps) step.run();
@@ -131,11 +131,10 @@ function withdrawal(shop: Shop, steps: Step[], userId: number, cents: number, at
   });
 }
 
-function signIns(shop: Shop, steps: Step[], userId: number): void {
-  const rules = signRules(shop);
+function signIns(shop: Shop, steps: Step[], userId: number, rules: SignRules): void {
   const today = dayOf(shop.now(), shop.timeZone);
   const days = new Set(SIGNED_DAYS_AGO.map((ago) => addDays(today, -ago)));
-  const created = dayOf(shop.users.byId(userId)!.created_at, shop.timeZone);
+  const created = dayOf(shop.userFigures.byId(userId)!.created_at, shop.timeZone);
   let streak = 0;
   let previous = '';
   for (const day of [...days].sort()) {

@@ -1,6 +1,7 @@
 // The demo shop, seeded once into an empty database: catalogue, accounts, addresses and orders in every state.
 import type { Query } from '../db/query';
-import type { UserRow } from '../db/users';
+import { settingsRepo } from '../db/settings';
+import { usersRepo, type UserRow } from '../db/users';
 import { hashPassword, verifyPassword } from './auth';
 import { DEMO_CATEGORIES, DEMO_GOODS, DEMO_NOTICE, DEMO_PLACES } from './demo-catalogue';
 import { seedReviewsAndRequests } from './demo-reviews';
@@ -11,6 +12,7 @@ import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from '
 import { seedAccountTexts } from './seed-accounts';
 import { seedReferral } from './seed-referral';
 import { seedWallet } from './seed-wallet';
+import { signRules } from './sign-in';
 import type { Shop } from './shop';
 
 export const DEFAULT_DEMO_PHONE = '13800138000';
@@ -29,35 +31,37 @@ export interface DemoLogin {
 
 /** Seeds the demo shop unless it is there already; then makes sure the demo login is the configured one. */
 export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> {
-  if (!shop.settings.get('demo_seeded_at')) {
+  if (!(await shop.settings.get('demo_seeded_at'))) {
     const [demoHash, otherHash] = await Promise.all([hashPassword(login.password), hashPassword(login.password)]);
     // The repositories on the query layer write through `tx`; the others join the same transaction on the same
     // connection.
     await shop.store.transaction(async (tx) => {
-      if (shop.settings.get('demo_seeded_at')) return;
+      const settings = settingsRepo(tx);
+      if (await settings.get('demo_seeded_at')) return;
       await seedCatalogue(tx, shop.now());
       await seedAccounts(shop, tx, login.phone, demoHash, otherHash);
       await seedReviewsAndRequests(shop, tx);
-      shop.settings.set('kefu_is_close', '0');
-      shop.settings.set('kefu_erweima', '/img/demo/kefu-qr.png');
-      shop.settings.set('kefu_wechat', 'velmora_service');
-      shop.settings.set('notice', DEMO_NOTICE);
-      shop.settings.set('demo_seeded_at', String(shop.now()));
+      await settings.set('kefu_is_close', '0');
+      await settings.set('kefu_erweima', '/img/demo/kefu-qr.png');
+      await settings.set('kefu_wechat', 'velmora_service');
+      await settings.set('notice', DEMO_NOTICE);
+      await settings.set('demo_seeded_at', String(shop.now()));
     });
+    shop.settings.forget();
   }
-  seedAccountTexts(shop);
+  await seedAccountTexts(shop);
   await seedReferral(shop);
   await applyDemoLogin(shop, login);
 }
 
 /** The demo account follows the login settings: a changed phone or password takes effect at the next start. */
 async function applyDemoLogin(shop: Shop, login: DemoLogin): Promise<void> {
-  const demo = shop.users.demo();
+  const demo = await shop.users.demo();
   if (!demo) return;
-  if (demo.phone !== login.phone && !shop.users.byPhone(login.phone)) shop.users.setPhone(demo.id, login.phone);
+  if (demo.phone !== login.phone && !(await shop.users.byPhone(login.phone))) await shop.users.setPhone(demo.id, login.phone);
   if (!(await verifyPassword(login.password, demo.password_hash, demo.password_salt))) {
     const { hash, salt } = await hashPassword(login.password);
-    shop.users.setPassword(demo.id, hash, salt);
+    await shop.users.setPassword(demo.id, hash, salt);
   }
 }
 
@@ -220,7 +224,8 @@ async function seedAccounts(
   otherHash: { hash: string; salt: string },
 ): Promise<void> {
   const now = shop.now();
-  const demoId = shop.users.insert({
+  const users = usersRepo(tx);
+  const demoId = await users.insert({
     phone: demoPhone,
     password_hash: demoHash.hash,
     password_salt: demoHash.salt,
@@ -231,7 +236,7 @@ async function seedAccounts(
     created_at: now - 90 * DAY,
   });
   const otherPhone = demoPhone === SECOND_USER_PHONE ? '13900139001' : SECOND_USER_PHONE;
-  const otherId = shop.users.insert({
+  const otherId = await users.insert({
     phone: otherPhone,
     password_hash: otherHash.hash,
     password_salt: otherHash.salt,
@@ -248,12 +253,12 @@ async function seedAccounts(
   await address(demoId, '林晓雯', '13987654321', '广东省', '深圳市', '南山区', '粤海街道高新南七道18号2栋801', 0);
   await address(otherId, '王磊', '13700001111', '北京市', '北京市', '朝阳区', '望京街道阜通东大街6号院2号楼1803室', 1);
 
-  const demo = shop.users.byId(demoId)!;
-  const other = shop.users.byId(otherId)!;
+  const demo = (await users.byId(demoId))!;
+  const other = (await users.byId(otherId))!;
   for (const o of DEMO_ORDERS) await seedOrder(shop, tx, demo, o);
   await seedOrder(shop, tx, other, { status: 2, lines: [{ goods: 8, num: 3 }], ago: DAY, buyType: 1 });
   await seedOrder(shop, tx, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
-  seedWallet(shop, demoId, otherId);
+  seedWallet(shop, demoId, otherId, await signRules(settingsRepo(tx)));
 }
 
 /** Seeds one order of `user` inside the seeding transaction `tx`. */

@@ -109,7 +109,7 @@ export interface ShopContentDeps {
   /** Moves the versions of settings, which the app's service pages and the home feed read. */
   settingsChanged: () => void;
   /** The points rules written from the sign-in settings. */
-  generatedPointsRules: () => string;
+  generatedPointsRules: () => Promise<string>;
 }
 
 /** Banners, activities, share materials, questions, texts and the service contact as the console edits them. */
@@ -334,7 +334,7 @@ export function shopContent(deps: ShopContentDeps) {
         else {
           const own = (await repo.setting(text.setting)) ?? '';
           // the points rules follow the sign-in settings until the operator writes their own
-          out.push({ name, title: text.title, html: own || (name === 'points' ? deps.generatedPointsRules() : '') });
+          out.push({ name, title: text.title, html: own || (name === 'points' ? await deps.generatedPointsRules() : '') });
         }
       }
       return out;
@@ -360,7 +360,7 @@ export function shopContent(deps: ShopContentDeps) {
         },
         deps.settingsChanged,
       );
-      return clean || deps.generatedPointsRules();
+      return clean || (await deps.generatedPointsRules());
     },
 
     async service() {

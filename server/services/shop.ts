@@ -7,7 +7,7 @@ import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
-import { operatorsRepo } from '../db/operators';
+import { consoleAuditRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
 import { productPages } from '../db/product-pages';
 import { sqliteStore } from '../db/query';
@@ -18,8 +18,8 @@ import { collectsRepo } from '../db/collects';
 import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
-import { uploadsRepo } from '../db/uploads';
-import { usersRepo } from '../db/users';
+import { uploadRecordsRepo } from '../db/uploads';
+import { sessionReader, userFiguresRepo, usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
 import { channelTradesRepo } from '../db/channel-trades';
 import { alipayGateway } from './channels/alipay';
@@ -104,33 +104,33 @@ function gateways(settings: ChannelSettings | null | undefined): Gateways {
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** Everything a route needs: the repositories, the services and the shop's clock. */
-export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
+export async function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
   const timeZone = config.timeZone ?? DEFAULT_TIME_ZONE;
   // An unknown zone fails here, at start, rather than at the first sign-in.
   new Intl.DateTimeFormat('en-CA', { timeZone });
   const reads = config.checkReads ? readTracker() : undefined;
   const track = <T extends object>(repo: T, kind: DataKind | ((name: string) => DataKind | null)): T =>
     reads ? trackedRepo(repo, reads, typeof kind === 'function' ? kind : (name) => (NO_READS.has(name) ? null : kind)) : repo;
-  const settings = track(settingsRepo(db), 'settings');
-  const users = track(usersRepo(db), 'users');
-  // Generated on first start and kept in the database; never logged or sent.
-  const secret = settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
   const store = sqliteStore(db);
+  const settings = track(settingsRepo(store.q), 'settings');
+  const users = track(usersRepo(store.q), 'users');
+  // Generated on first start and kept in the database; never logged or sent.
+  const secret = await settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
   const catalogue = track(catalogueRepo(store.q, store.engine, store), catalogueKind);
   const cart = track(cartRepo(store.q, store.engine === 'sqlite'), 'cart');
   const addresses = track(addressesRepo(store.q, store.engine === 'sqlite'), 'addresses');
   const orders = track(ordersRepo(db), 'orders');
   const foreign = foreignWrites(db);
-  const guesses = guessesRepo(db);
-  for (const repo of [settings, users, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
-  const auth = authService(users, now);
+  const guesses = guessesRepo(store.q);
+  for (const repo of [settings, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
+  const auth = authService(users, now, sessionReader(db));
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
-  const uploads = uploadsRepo(db);
-  const operatorsOf = operatorsRepo(db);
-  // The one way a write of the console or the operator command is recorded, inside the write's transaction.
+  const syncAudit = consoleAuditRepo(db);
+  // The one way a write in a synchronous transaction (orders, refunds, the wallet) is recorded, inside it; work on
+  // the query layer records its writes with recordAudit (audit.ts), which builds the same row.
   const consoleAudit: ConsoleAudit = (by, action, target, change) => {
-    const operator = by === null ? null : (operatorsOf.byId(by) ?? { id: by, name: '?' });
-    operatorsOf.audit(auditRow(operator, action, target, change, now()));
+    const operator = by === null ? null : { id: by, name: syncAudit.operatorName(by) ?? '?' };
+    syncAudit.write(auditRow(operator, action, target, change, now()));
   };
   return {
     db,
@@ -154,6 +154,8 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     foreignWrites: foreign,
     settings,
     users,
+    /** The accounts' figures for the synchronous transactions that read and move them (the ledger's). */
+    userFigures: userFiguresRepo(db),
     catalogue,
     /** Product pages, read beside the event loop (product-pages.ts); stopped before the database closes. */
     productPages: productPages(db, config.onError ?? ((message) => console.error(message))),
@@ -167,23 +169,23 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     reviews: reviewsRepo(store.q),
     collects: collectsRepo(store.q),
     refunds: refundsRepo(db),
-    /** What each shopper stored in the storage folder, for the storage quota. */
-    uploads,
+    /** What each shopper stored in the storage folder, for the storage quota of the after-sales evidence. */
+    uploads: uploadRecordsRepo(db),
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
     /** The bound on password guesses; a password check anywhere runs through `passwordGuesses.attempt`. */
-    passwordGuesses: guessLimit(db, guesses, now, PASSWORD_GUESSES),
+    passwordGuesses: guessLimit(store, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: accountServices({ db, users, settings, auth, guesses, uploads, now }, { ...config, storageDir }),
+    accounts: await accountServices({ db, store, users, settings, auth, now }, { ...config, storageDir }),
     /**
      * Records a write of the shop's operators (by: the console's operator, null for the operator command); called
-     * inside the write's transaction, so that the change and its record take effect together.
+     * inside the write's synchronous transaction, so that the change and its record take effect together.
      */
     audit: consoleAudit,
     /** The console's operators, their sign-in and sessions. */
-    operators: operatorServices({ db, operators: operatorsOf, guesses, now, audit: consoleAudit }),
+    operators: operatorServices({ store, now }),
     /** The goods as the console manages them. */
     consoleGoods: consoleGoods(store, catalogue),
     /** The categories as the console manages them. */
@@ -191,16 +193,16 @@ export function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
     /** The catalogue's export and import as CSV. */
     catalogueImport: catalogueImport({ store, storageDir, timeZone, now, forget: catalogue.forget }),
     /** The shop's content as the console edits it. */
-    consoleContent: consoleContent(db, settings, consoleAudit),
+    consoleContent: consoleContent(store, settings, now),
     /** Banners, activities, share materials, questions, texts and the service contact, as the console edits them. */
     shopContent: shopContent({
       store,
       now,
       bannersChanged: () => catalogue.forget(),
       settingsChanged: () => settings.forget(),
-      generatedPointsRules: () => writtenPointsRules({ settings }),
+      generatedPointsRules: () => writtenPointsRules(settings),
     }),
   };
 }
 
-export type Shop = ReturnType<typeof createShop>;
+export type Shop = Awaited<ReturnType<typeof createShop>>;

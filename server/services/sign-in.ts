@@ -1,14 +1,11 @@
 // The daily sign-in: once per calendar day of the shop, consecutive days counted, points by the rules.
+import type { SettingsRepo } from '../db/settings';
 import type { UserRow } from '../db/users';
 import type { SignInRow } from '../db/wallet';
 import { refuse } from './refusal';
 import { book, points } from './ledger';
 import { addDays, dayOf } from './shop-calendar';
 import type { Shop } from './shop';
-import type { SettingsRepo } from '../db/settings';
-
-/** What the rules are read from. */
-type HasSettings = { settings: Pick<SettingsRepo, 'get'> };
 import { POINTS_RULES_KEY } from './shop-content';
 
 /** Points of a sign-in, in hundredths: the first day, what each further consecutive day adds, the most a day gives. */
@@ -22,9 +19,10 @@ export const DEFAULT_SIGN_RULES: SignRules = { first: 500, step: 50, most: 1000 
 const RULE_KEYS: Record<keyof SignRules, string> = { first: 'sign_points_first', step: 'sign_points_step', most: 'sign_points_most' };
 
 /** The rules as the shop's settings have them; a missing or broken setting counts as its default. */
-export function signRules(shop: HasSettings): SignRules {
+export async function signRules(settings: Pick<SettingsRepo, 'some'>): Promise<SignRules> {
+  const stored = await settings.some(Object.values(RULE_KEYS));
   const read = (k: keyof SignRules) => {
-    const n = Number(shop.settings.get(RULE_KEYS[k]));
+    const n = Number(stored.get(RULE_KEYS[k]));
     return Number.isSafeInteger(n) && n >= 0 ? n : DEFAULT_SIGN_RULES[k];
   };
   return { first: read('first'), step: read('step'), most: read('most') };
@@ -36,13 +34,14 @@ export const pointsForStreak = (rules: SignRules, streak: number) => Math.min(ru
 export const ALREADY_SIGNED = '今天已经签到过了';
 
 /** Signs in for today; a second sign-in on the same day (also one racing this one) is refused and books nothing. */
-export function signInToday(shop: Shop, user: UserRow): SignInRow {
+export async function signInToday(shop: Shop, user: UserRow): Promise<SignInRow> {
+  const rules = await signRules(shop.settings);
   return shop.db.transaction(() => {
     const now = shop.now();
     const today = dayOf(now, shop.timeZone);
     if (shop.wallet.signIn(user.id, today)) refuse(ALREADY_SIGNED);
     const streak = (shop.wallet.signIn(user.id, addDays(today, -1))?.streak ?? 0) + 1;
-    const row: SignInRow = { user_id: user.id, day: today, streak, points: pointsForStreak(signRules(shop), streak), created_at: now };
+    const row: SignInRow = { user_id: user.id, day: today, streak, points: pointsForStreak(rules, streak), created_at: now };
     if (!shop.wallet.addSignIn(row)) refuse(ALREADY_SIGNED);
     book(shop, 'points', { userId: user.id, amount: row.points, kind: 'sign', info: '每日签到', ref: `sign:${user.id}:${today}`, at: now });
     return row;
@@ -79,7 +78,7 @@ export function roundCells(streak: number, signedToday: boolean): CalendarCell[]
 export function signCalendar(shop: Shop, user: UserRow): { canlender: CalendarCell[]; userinfo: { pay_points: number; sign_day: number } } {
   const today = dayOf(shop.now(), shop.timeZone);
   const streak = signDays(shop, user.id, today);
-  const fresh = shop.users.byId(user.id)!;
+  const fresh = shop.userFigures.byId(user.id)!;
   return {
     canlender: roundCells(streak, !!shop.wallet.signIn(user.id, today)),
     userinfo: { pay_points: points(fresh.points_centi), sign_day: streak },
@@ -87,13 +86,15 @@ export function signCalendar(shop: Shop, user: UserRow): { canlender: CalendarCe
 }
 
 /** The points rules as the rules screen shows them: a heading and an HTML text, the operator's own if written. */
-export function pointsExplain(shop: HasSettings): { score_title: string; score_text: string } {
-  return { score_title: '积分规则', score_text: shop.settings.get(POINTS_RULES_KEY) || writtenPointsRules(shop) };
+export async function pointsExplain(shop: {
+  settings: Pick<SettingsRepo, 'get' | 'some'>;
+}): Promise<{ score_title: string; score_text: string }> {
+  return { score_title: '积分规则', score_text: (await shop.settings.get(POINTS_RULES_KEY)) || (await writtenPointsRules(shop.settings)) };
 }
 
 /** The points rules written from the sign-in settings, as HTML. */
-export function writtenPointsRules(shop: HasSettings): string {
-  const r = signRules(shop);
+export async function writtenPointsRules(settings: Pick<SettingsRepo, 'some'>): Promise<string> {
+  const r = await signRules(settings);
   const p = (centi: number) => String(points(centi));
   const days = r.step > 0 ? Math.ceil((r.most - r.first) / r.step) + 1 : 1;
   return [

@@ -1,5 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { SmsCodesRepo, SmsOutboxRepo } from '../db/accounts';
+import { smsCodesRepo, type SmsOutboxRepo } from '../db/accounts';
+import { guessesRepo } from '../db/guesses';
+import type { Query, Store } from '../db/query';
 import { refuse } from './refusal';
 import type { GuessLimit } from './guess-limit';
 
@@ -35,10 +37,10 @@ export interface SmsSender {
 /** The development outbox: what the operator reads with `npm run shop -- sms <phone>`. */
 export function outboxSender(outbox: SmsOutboxRepo, now: () => number): SmsSender {
   return {
-    deliver(phone, code) {
+    async deliver(phone, code) {
       const t = now();
-      outbox.dropBefore(t - SMS_RULES.codeMs);
-      outbox.add(phone, codeText(code), t);
+      await outbox.dropBefore(t - SMS_RULES.codeMs);
+      await outbox.add(phone, codeText(code), t);
     },
   };
 }
@@ -55,7 +57,8 @@ export interface CodeTo {
 }
 
 export interface SmsServiceDeps {
-  codes: SmsCodesRepo;
+  /** The codes are kept there; a send and a use each take effect in one transaction. */
+  store: Store;
   /** Null: no way to send a code (no gateway, not in development mode); sending is refused. */
   sender: SmsSender | null;
   /** The bound on wrong codes, per number and per address. */
@@ -65,8 +68,6 @@ export interface SmsServiceDeps {
   /** Keys the code hashes, so that the stored hashes cannot be tried offline. */
   secret: string;
   now: () => number;
-  /** Runs `fn` in one database transaction. */
-  transaction<T>(fn: () => T): T;
   /** Where a failed delivery is told; it carries neither the number nor the code. */
   onError?: (message: string) => void;
 }
@@ -76,69 +77,83 @@ export interface SmsServiceDeps {
  * minute and `dailyCap` a day per number, and as many per client address as `sends` allows. Every check counts
  * towards the guess limits of the number and of the address.
  */
-export function smsService({ codes, sender, guesses, sends, secret, now, transaction, onError }: SmsServiceDeps) {
+export function smsService({ store, sender, guesses, sends, secret, now, onError }: SmsServiceDeps) {
   const hashOf = (phone: string, code: string) => createHmac('sha256', secret).update(`${phone}:${code}`).digest();
   const guesser = ({ phone, address }: CodeTo) => ({ account: phone, address });
+  const codes = smsCodesRepo(store.q);
 
-  /** The live code row that `code` matches; refuses otherwise and counts the wrong guess. */
-  function matching(to: CodeTo, code: string) {
+  /**
+   * The live code row that `code` matches; refuses otherwise and counts the wrong guess. The guess is counted, and
+   * a try of the code taken, before the code is compared, so that guesses sent together (to any process) are
+   * bounded as those sent one by one: a refusal before the comparison counts for nothing.
+   */
+  async function matching(to: CodeTo, code: string) {
     const { phone } = to;
     if (code === '') refuse(SMS_MSG.empty);
-    guesses.check(guesser(to));
-    const row = codes.live(phone);
-    if (!row) return refuse(SMS_MSG.noCode);
-    const t = now();
-    if (row.expires_at <= t) return refuse(SMS_MSG.expired);
-    const stored = Buffer.from(row.code_hash, 'hex');
-    const given = hashOf(phone, code);
-    if (!/^\d{6}$/.test(code) || stored.length !== given.length || !timingSafeEqual(stored, given)) {
-      codes.wrongTry(row.id, SMS_RULES.maxWrong, t);
-      guesses.wrong(guesser(to));
-      return refuse(SMS_MSG.wrong);
-    }
-    guesses.right(guesser(to));
-    return row;
+    const row = await guesses.attempt(guesser(to), async () => {
+      const row = await codes.live(phone);
+      if (!row) return refuse(SMS_MSG.noCode);
+      if (row.expires_at <= now()) return refuse(SMS_MSG.expired);
+      if (!(await codes.takeTry(row.id, SMS_RULES.maxWrong))) return refuse(SMS_MSG.noCode);
+      const stored = Buffer.from(row.code_hash, 'hex');
+      const given = hashOf(phone, code);
+      const right = /^\d{6}$/.test(code) && stored.length === given.length && timingSafeEqual(stored, given);
+      await codes.endTry(row.id, right, SMS_RULES.maxWrong, now());
+      return right && row;
+    });
+    return row || refuse(SMS_MSG.wrong);
   }
+
+  /**
+   * In one transaction: the address's count of sends taken and the number's limits checked, its row held meanwhile,
+   * so that sends that come together (to any process) pass one by one; a refused send counts for nothing.
+   */
+  const newCode = (phone: string, address: string | undefined, codeHash: string) =>
+    store.transaction(async (tx) => {
+      // Only the address counts: the number has its own limits below.
+      await sends.take(tx, { account: '', address });
+      await guessesRepo(tx).hold('sms-number', 'account', phone);
+      const t = now();
+      const codes = smsCodesRepo(tx);
+      const last = await codes.lastSentAt(phone);
+      if (last !== undefined && t - last < SMS_RULES.resendMs) refuse(SMS_MSG.tooSoon);
+      if ((await codes.sentSince(phone, t - SMS_RULES.dayMs)) >= SMS_RULES.dailyCap) refuse(SMS_MSG.dailyCap);
+      await codes.dropBefore(t - SMS_RULES.dayMs);
+      return codes.add(phone, codeHash, t, t + SMS_RULES.codeMs);
+    });
 
   return {
     /** Sends a new code; a code that did not go is taken back (it still counts for the address), and the shopper is told. */
     async send({ phone, address }: CodeTo): Promise<void> {
       if (!sender) refuse(SMS_MSG.noGateway);
-      // Only the address counts: the number has its own limits below.
-      const from = { account: '', address };
-      sends.check(from);
-      const t = now();
-      const last = codes.lastSentAt(phone);
-      if (last !== undefined && t - last < SMS_RULES.resendMs) refuse(SMS_MSG.tooSoon);
-      if (codes.sentSince(phone, t - SMS_RULES.dayMs) >= SMS_RULES.dailyCap) refuse(SMS_MSG.dailyCap);
-      codes.dropBefore(t - SMS_RULES.dayMs);
+      await sends.prune();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const id = codes.add(phone, hashOf(phone, code).toString('hex'), t, t + SMS_RULES.codeMs);
       // Counted before the delivery, which takes time: requests sent together see each other's codes.
-      sends.wrong(from);
+      const id = await newCode(phone, address, hashOf(phone, code).toString('hex'));
       try {
         await sender.deliver(phone, code);
       } catch (err) {
-        codes.remove(id);
+        await codes.remove(id);
         onError?.(`sending an SMS code failed: ${(err as Error).message}`);
         refuse(SMS_MSG.notSent);
       }
     },
 
     /** Checks the code and leaves it good for the call that follows. */
-    check(to: CodeTo, code: string): void {
-      matching(to, code);
+    async check(to: CodeTo, code: string): Promise<void> {
+      await matching(to, code);
     },
 
     /**
-     * Checks the code and uses it up. `then` runs in the transaction that spends the code, so that the code
-     * is spent exactly when what it was given for is done; a wrong try is counted outside it and stays counted.
+     * Checks the code and uses it up. `then` runs in the transaction that spends the code (given as `tx`: build
+     * what it writes with over that), so that the code is spent exactly when what it was given for is done; a
+     * wrong try is counted outside it and stays counted.
      */
-    use<T>(to: CodeTo, code: string, then: () => T): T {
-      const row = matching(to, code);
-      return transaction(() => {
-        if (!codes.spend(row.id, now())) refuse(SMS_MSG.noCode);
-        return then();
+    async use<T>(to: CodeTo, code: string, then: (tx: Query) => Promise<T>): Promise<T> {
+      const row = await matching(to, code);
+      return store.transaction(async (tx) => {
+        if (!(await smsCodesRepo(tx).spend(row.id, now()))) refuse(SMS_MSG.noCode);
+        return then(tx);
       });
     },
   };

@@ -216,14 +216,14 @@ describe('after-sales for one goods line', () => {
       expect((await order(paid.order_id)).zi_order.map((l) => l.is_send)).toEqual([1, 0]);
 
       // The evidence took the last room: an avatar no longer fits either.
-      const policy = app.accounts.storage.issuePolicy('127.0.0.1', userId);
+      const policy = await app.accounts.storage.issuePolicy('127.0.0.1', userId);
       const fields = {
         key: 'image/after-evidence.png',
         AccessKeyId: policy.AccessKeyId,
         Policy: policy.policy,
         Signature: policy.signature,
       };
-      expect(() => app.accounts.storage.accept(fields, PNG)).toThrow(FULL);
+      await expect(app.accounts.storage.accept(fields, PNG)).rejects.toThrow(FULL);
       expect((await tuihuan(me, second)).errcode).toBe(0);
     } finally {
       app.db.prepare("DELETE FROM uploads WHERE key = 'image/filler.png'").run();

@@ -116,8 +116,8 @@ describe('putting goods off and on sale', () => {
     expect(stale).toMatchObject({ status: 409, body: { errmsg: '已被他人修改，请刷新后再试' } });
     expect(await inCategory()).not.toContain(product.id);
     // the write is on record, the refused one is not
-    const staff = shop.server.app.shop.operators.list().find((o) => o.name === 'staff-goods')!;
-    expect(shop.server.app.shop.operators.recentAudit(1)[0]).toMatchObject({
+    const staff = (await shop.server.app.shop.operators.list()).find((o) => o.name === 'staff-goods')!;
+    expect((await shop.server.app.shop.operators.recentAudit(1))[0]).toMatchObject({
       operator_id: staff.id,
       action: 'goods.off-sale',
       target: `goods:${product.id}`,
@@ -248,7 +248,7 @@ describe('copying a product', () => {
 
     await send('PUT', `/${copy.id}`, { ...edit(copy), on_sale: true });
     expect(await specs(copy.id)).toEqual(await specs(original.id));
-    expect(shop.server.app.shop.operators.recentAudit(2).map((r) => r.action)).toEqual(['goods.save', 'goods.copy']);
+    expect((await shop.server.app.shop.operators.recentAudit(2)).map((r) => r.action)).toEqual(['goods.save', 'goods.copy']);
   });
 });
 
@@ -296,7 +296,7 @@ describe('creating a product', () => {
     ]);
     expect(page.description).toContain('细口');
     expect(page.description).not.toMatch(/script|onclick|onerror|javascript:/);
-    expect(shop.server.app.shop.operators.recentAudit(1)[0]).toMatchObject({ action: 'goods.create', target: `goods:${id}` });
+    expect((await shop.server.app.shop.operators.recentAudit(1))[0]).toMatchObject({ action: 'goods.create', target: `goods:${id}` });
   });
 
   const hour = 3_600_000;

@@ -153,7 +153,7 @@ describe('console sessions', () => {
       const reply = await owner.send('POST', 'operators', { name: 'csrf-victim', role: 'owner' }, { 'x-csrf-token': token });
       expect(reply).toMatchObject({ status: 403, body: { errmsg: '页面已过期，请刷新后再试' } });
     }
-    expect(shop.server.app.shop.operators.list().map((o) => o.name)).not.toContain('csrf-victim');
+    expect((await shop.server.app.shop.operators.list()).map((o) => o.name)).not.toContain('csrf-victim');
   });
 });
 
@@ -194,7 +194,7 @@ describe('console operators', () => {
     const signedIn = await owner.signIn(OWNER.name, OWNER.password);
     const { id } = signedIn.body.data as { id: number };
     expect((await owner.send('POST', `operators/${id}/disable`)).body.errmsg).toBe('不能停用自己的账号');
-    expect(() => shop.server.app.shop.operators.disable(id)).toThrow('不能停用最后一位店主');
+    await expect(shop.server.app.shop.operators.disable(id)).rejects.toThrow('不能停用最后一位店主');
   });
 
   it('refuses a staff operator every operators route, saying why', async () => {
@@ -209,7 +209,7 @@ describe('console operators', () => {
     ] as const) {
       expect(await staff.send(method, path, body)).toMatchObject({ status: 403, body: { errmsg: '仅店主可以管理操作员' } });
     }
-    expect(shop.server.app.shop.operators.list().map((o) => o.name)).not.toContain('promoted');
+    expect((await shop.server.app.shop.operators.list()).map((o) => o.name)).not.toContain('promoted');
   });
 });
 
@@ -218,13 +218,13 @@ describe('the record of console writes', () => {
     const ops = shop.server.app.shop.operators;
     const owner = consoleBrowser();
     const { id: ownerId } = (await owner.signIn(OWNER.name, OWNER.password)).body.data as { id: number };
-    const before = ops.recentAudit(1)[0]?.id ?? 0;
+    const before = (await ops.recentAudit(1))[0]?.id ?? 0;
     const added = await owner.send<{ id: number }>('POST', 'operators', { name: 'audited', role: 'staff' });
     const id = added.body.data!.id;
     await owner.send('POST', `operators/${id}/disable`);
     await owner.send('POST', 'operators', { name: 'audited', role: 'staff' }); // taken: refused
     await ops.resetPassword(id, 'from-the-command-1');
-    const rows = ops.recentAudit(10).filter((r) => r.id > before);
+    const rows = (await ops.recentAudit(10)).filter((r) => r.id > before);
     expect(rows.map((r) => [r.operator_id, r.action, r.target]).reverse()).toEqual([
       [ownerId, 'operator.add', `operator:${id}:audited`],
       [ownerId, 'operator.disable', `operator:${id}:audited`],

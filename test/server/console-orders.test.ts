@@ -1,3 +1,4 @@
+import type { AuditRow } from '../../server/db/operators';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -52,7 +53,7 @@ async function operator(name: string, role: 'owner' | 'staff') {
     });
     return { status: r.status, body: (await r.json()) as Reply<T>['body'] };
   };
-  const id = shop.server.app.shop.operators.list().find((o) => o.name === name)!.id;
+  const id = (await shop.server.app.shop.operators.list()).find((o) => o.name === name)!.id;
   return { id, send, raw: (path: string) => fetch(shop.server.url + 'console/api/' + path, { headers: { cookie: cookies.join('; ') } }) };
 }
 type Operator = Awaited<ReturnType<typeof operator>>;
@@ -66,7 +67,8 @@ beforeAll(async () => {
 
 const list = async (query: string) => (await staff.send<{ rows: Row[]; total: number }>('GET', `orders?${query}`)).body.data;
 const detail = async (sn: string) => (await staff.send<Detail>('GET', `orders/${sn}`)).body.data;
-const audit = () => shop.server.app.shop.operators.recentAudit(50);
+// read at once, beside the requests under test
+const audit = () => shop.server.app.shop.db.prepare('SELECT * FROM console_audit ORDER BY id DESC LIMIT 50').all() as AuditRow[];
 const stock = async (goodsId: number) => Number((await shop.goods(me, goodsId)).stock);
 const money = async (who: Session) => Number((await shop.user(who)).user_money);
 

@@ -88,8 +88,8 @@ describe('password guesses per address', () => {
 
 describe('the guess limit for other secrets', () => {
   it('counts each kind on its own, and a check that fails for its own reasons is no guess', async () => {
-    const { db, guesses, now } = shop.server.app.shop;
-    const codes = guessLimit(db, guesses, now, { kind: 'a-code', message: (minutes) => `验证码错误次数过多，请${minutes}分钟后再试` });
+    const { store, now } = shop.server.app.shop;
+    const codes = guessLimit(store, now, { kind: 'a-code', message: (minutes) => `验证码错误次数过多，请${minutes}分钟后再试` });
     const who = { account: DEMO.phone, address: '127.0.0.9' };
     for (let i = 0; i < 5; i++)
       await expect(codes.attempt(who, () => Promise.reject(new Error('channel down')))).rejects.toThrow('channel down');

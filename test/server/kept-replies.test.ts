@@ -46,6 +46,20 @@ describe('kept replies', () => {
     expect(await asyncKept(postgresShop, 'k', build(false))).toBe('v3');
     expect(await asyncKept(postgresShop, 'k', build(false))).toBe('v4');
   });
+
+  it('keeps what a build that awaits its reads made only if nothing it covers changed meanwhile', async () => {
+    const stale = keptReplies<string, string>(['cart']);
+    let release = () => {};
+    const slow = stale(shop, 'k', () => new Promise<string>((resolve) => (release = () => resolve('old'))));
+    version++; // a write while the build waits: what it built may show the data before it
+    expect(stale(shop, 'other', () => 'after the write')).toBe('after the write');
+    release();
+    expect(await slow).toBe('old');
+    expect(stale(shop, 'k', () => 'new')).toBe('new');
+    // built without a change in between, it is kept
+    expect(await stale(shop, 'j', async () => 'first')).toBe('first');
+    expect(stale(shop, 'j', () => 'second')).toBe('first');
+  });
 });
 
 describe('a kept reply whose build reads data its key does not cover', () => {

@@ -80,11 +80,11 @@ describe('ledgers', () => {
   it('books a change with a ref once', () => {
     const s = shop.server.app.shop;
     const userId = Number(me.user_id);
-    const before = s.users.byId(userId)!.money_cents;
+    const before = s.userFigures.byId(userId)!.money_cents;
     const refund = { userId, amount: 990, kind: 'refund', info: '订单退款', ref: 'refund:test-1' };
     expect(book(s, 'money', refund)).toBe(true);
     expect(book(s, 'money', refund)).toBe(false);
-    expect(s.users.byId(userId)!.money_cents).toBe(before + 990);
+    expect(s.userFigures.byId(userId)!.money_cents).toBe(before + 990);
     expectFiguresAreSums();
   });
 });

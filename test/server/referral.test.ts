@@ -31,7 +31,7 @@ async function invited(inviter: Session): Promise<number> {
   const reply = await shop.call('hall/phoneRegister', { phone, password: 'pw123456', yzm, code: inviter.user_id });
   if (reply.errcode !== 0) throw new Error(JSON.stringify(reply));
   // Registered one after another within the same millisecond of the test clock: the newest has the highest id.
-  return db().users.byPhone(phone)!.id;
+  return (await db().users.byPhone(phone))!.id;
 }
 
 describe('team', () => {
@@ -163,7 +163,6 @@ describe('landing pages', () => {
   it('shows a nickname with markup as text', async () => {
     const id = await invited(me);
     db().db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('<img src=x onerror=alert(1)>小"美"', id);
-    db().users.forget();
     const { html } = await page(`invite/share/index.html?shareId=${id}`);
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;小&quot;美&quot;');
     expect(html).not.toContain('<img src=x');

@@ -31,12 +31,12 @@ describe('demo shop', () => {
 
     const again = await buildApp({ dataDir });
     expect(counts(again.shop.db)).toEqual(first);
-    expect(again.shop.users.demo()!.points_centi).toBe(1);
+    expect((await again.shop.users.demo())!.points_centi).toBe(1);
     await again.close();
 
     const reset = await buildApp({ dataDir, reset: true });
     expect(counts(reset.shop.db)).toEqual(first);
-    expect(reset.shop.users.demo()!.points_centi).toBe(500000);
+    expect((await reset.shop.users.demo())!.points_centi).toBe(500000);
     await reset.close();
   });
 

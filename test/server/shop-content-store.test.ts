@@ -12,7 +12,7 @@ onBothEngines('the shop content the console edits', (store) => {
       now: () => AT,
       bannersChanged: () => moved.push('banners'),
       settingsChanged: () => moved.push('settings'),
-      generatedPointsRules: () => '<p>按签到规则</p>',
+      generatedPointsRules: async () => '<p>按签到规则</p>',
     });
 
   it('keeps banners, activities and materials in the order given, each write with its audit row', async () => {

@@ -4,7 +4,6 @@ import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { startTestShop, type TestShop } from './helpers';
 import { freshCode, smsCode } from './accounts-helpers';
-import { smsOutboxRepo } from '../../server/db/accounts';
 import { outboxMessages } from '../../server/services/sms';
 
 let shop: TestShop;
@@ -143,8 +142,8 @@ describe('per client address', () => {
   };
   const locked = '尝试次数过多，请30分钟后再试';
   // Behind a proxy there is no outbox route: the operator's way to the outbox reads the codes.
-  const codeOf = (phone: string) =>
-    /\d{6}/.exec(outboxMessages(smsOutboxRepo(proxied.server.app.shop.db), phone, proxied.clock.now)[0].text)![0];
+  const codeOf = async (phone: string) =>
+    /\d{6}/.exec((await outboxMessages(proxied.server.app.shop.accounts.outbox, phone, proxied.clock.now))[0].text)![0];
 
   it('has no outbox route, on the loopback interface either', async () => {
     await from('203.0.113.10', 'hall/sendSms', { phone: freshPhone() });
@@ -166,12 +165,12 @@ describe('per client address', () => {
     for (const phone of numbers) await from('203.0.113.30', 'hall/sendSms', { phone });
     const answers: string[] = [];
     for (const phone of numbers.slice(0, 6)) {
-      const yzm = codeOf(phone) === '000000' ? '111111' : '000000';
+      const yzm = (await codeOf(phone)) === '000000' ? '111111' : '000000';
       for (let i = 0; i < 5; i++) answers.push(await from('203.0.113.30', 'hall/yzmCheck', { phone, yzm }));
     }
     expect(answers).toEqual(Array(30).fill('验证码错误'));
     const phone = numbers[6];
-    const yzm = codeOf(phone);
+    const yzm = await codeOf(phone);
     expect(await from('203.0.113.30', 'hall/phoneRegister', { phone, password: 'pw-1', yzm, code: '' })).toBe(locked);
     expect(await from('203.0.113.31', 'hall/phoneRegister', { phone, password: 'pw-1', yzm, code: '' })).toBe('注册成功');
   });

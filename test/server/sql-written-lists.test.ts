@@ -17,7 +17,7 @@ let shop: Shop;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-order-json-'));
   db = openDatabase(dir);
-  shop = createShop(db, () => Date.now());
+  shop = await createShop(db, () => Date.now());
   await seedDemoShop(shop, { phone: DEFAULT_DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD });
 });
 afterAll(() => {
@@ -29,16 +29,16 @@ const fromRows = (userId: number, kind: OrderKind) =>
   JSON.stringify(shop.orders.list(userId, kind).map((o) => orderRecord(o.order, o.lines, o.events)));
 
 describe('the order list written by SQLite', () => {
-  it('is the records built from the rows, for every tab of the demo orders', () => {
-    const demo = shop.users.demo()!;
+  it('is the records built from the rows, for every tab of the demo orders', async () => {
+    const demo = (await shop.users.demo())!;
     for (const kind of Object.keys(ORDER_KINDS) as OrderKind[]) {
       expect(shop.orders.listJson(demo.id, kind).toString(), kind).toBe(fromRows(demo.id, kind));
     }
     expect(JSON.parse(shop.orders.listJson(demo.id, 'all').toString()).length).toBeGreaterThan(5);
   });
 
-  it('keeps the odd values: a shipped order without events, quotes and emoji in texts, no orders at all', () => {
-    const demo = shop.users.demo()!;
+  it('keeps the odd values: a shipped order without events, quotes and emoji in texts, no orders at all', async () => {
+    const demo = (await shop.users.demo())!;
     const [first] = shop.orders.list(demo.id, 'all');
     db.prepare('UPDATE orders SET shipper_state = 1, amount_cents = 5, created_at = 1999 WHERE id = ?').run(first!.order.id);
     db.prepare(`UPDATE order_goods SET title = 'a "quoted" \\ 😀 标题' WHERE order_id = ?`).run(first!.order.id);
@@ -58,8 +58,8 @@ describe('a tab of the order list in a shop of many shoppers', () => {
 });
 
 describe('the ledgers written by SQLite', () => {
-  it.each(['money', 'points', 'coupons'] as Figure[])('are the %s records built from the rows, amounts of every shape', (figure) => {
-    const user = shop.users.byPhone(DEFAULT_DEMO_PHONE)!;
+  it.each(['money', 'points', 'coupons'] as Figure[])('are the %s records built from the rows, amounts of every shape', async (figure) => {
+    const user = (await shop.users.byPhone(DEFAULT_DEMO_PHONE))!;
     const amounts = [1, -1, 5, 99, 100, -550, 500, 12_345, -100_000, 7_777_777];
     amounts.forEach((amount, i) =>
       shop.ledger[figure].insert({

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { uploadsRepo } from '../../server/db/uploads';
 import { DEV_STORAGE_KEY_ID } from '../../server/services/accounts';
 import { objectStorage } from '../../server/services/object-storage';
 import { useTestShop } from './helpers';
@@ -162,8 +161,8 @@ describe('upload', () => {
     expect((await upload(await policy(me), {}, PNG)).status).toBe(200);
   });
 
-  it('leaves no file behind when the transaction fails after writing it', () => {
-    const { db, now } = shop.server.app.shop;
+  it('leaves no file behind when the transaction fails after writing it', async () => {
+    const { store, now } = shop.server.app.shop;
     const userId = Number(me.user_id);
     const dir = join(shop.server.dataDir, 'storage');
     // The same storage, on a database whose commit fails.
@@ -172,16 +171,18 @@ describe('upload', () => {
       accessKeyId: DEV_STORAGE_KEY_ID,
       secret: 'failing-commit',
       now,
-      uploads: uploadsRepo(db),
-      transaction: (fn) =>
-        db.transaction(() => {
-          fn();
-          throw new Error('database or disk is full');
-        })(),
+      store: {
+        ...store,
+        transaction: (work) =>
+          store.transaction(async (tx) => {
+            await work(tx);
+            throw new Error('database or disk is full');
+          }),
+      },
     });
-    const p = failing.issuePolicy('127.0.0.1', userId);
+    const p = await failing.issuePolicy('127.0.0.1', userId);
     const fields = { key: 'image/failed-commit.png', AccessKeyId: p.AccessKeyId, Policy: p.policy, Signature: p.signature };
-    expect(() => failing.accept(fields, PNG)).toThrow('database or disk is full');
+    await expect(failing.accept(fields, PNG)).rejects.toThrow('database or disk is full');
     expect(existsSync(join(dir, 'image', 'failed-commit.png'))).toBe(false);
   });
 

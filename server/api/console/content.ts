@@ -16,12 +16,12 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     operatorOf(request);
   });
 
-  api.get('/notice', async () => ({ errcode: 0, errmsg: '', data: { notice: api.shop.consoleContent.notice() } }));
+  api.get('/notice', async () => ({ errcode: 0, errmsg: '', data: { notice: await api.shop.consoleContent.notice() } }));
 
   api.put<{ Body: { notice: string } }>('/notice', { schema: { body: noticeBody } }, async (request) => ({
     errcode: 0,
     errmsg: '',
-    data: { notice: api.shop.consoleContent.setNotice(request.body.notice, operatorOf(request).id) },
+    data: { notice: await api.shop.consoleContent.setNotice(request.body.notice, operatorOf(request).id) },
   }));
 };
 

@@ -52,22 +52,31 @@ export function clearSessionCookies(reply: FastifyReply, request: FastifyRequest
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /**
- * The operator of the request's console session, kept alive by it; a write must carry the session's CSRF
+ * Looks up the request's console session, once, before its handler (a hook of the console's API): the operator,
+ * kept alive by the request, or why there is none, for `operatorOf`. A write must carry the session's CSRF
  * token in its header. Only the console's own cookie counts: a shopper's token opens nothing here.
  */
-export function operatorOf(request: FastifyRequest): OperatorRow {
-  // a route's hook and its handler both ask: the session is looked up (and kept alive) once per request
-  const known = checked.get(request);
-  if (known) return known;
+export async function lookUpOperator(request: FastifyRequest): Promise<void> {
+  if (checked.has(request)) return;
   const token = cookiesOf(request).get(SESSION_COOKIE) ?? '';
   const header = request.headers[CSRF_HEADER];
   const csrf = WRITES.has(request.method) ? (typeof header === 'string' ? header : '') : null;
-  const operator = request.server.shop.operators.session(token, csrf);
-  checked.set(request, operator);
-  return operator;
+  try {
+    checked.set(request, { operator: await request.server.shop.operators.session(token, csrf) });
+  } catch (refusal) {
+    checked.set(request, { refusal });
+  }
 }
 
-const checked = new WeakMap<FastifyRequest, OperatorRow>();
+/** The operator of the request's console session; the refusal when there is none. */
+export function operatorOf(request: FastifyRequest): OperatorRow {
+  const known = checked.get(request);
+  if (!known) throw new Error('the console session is looked up by the hook of the console API');
+  if ('refusal' in known) throw known.refusal;
+  return known.operator;
+}
+
+const checked = new WeakMap<FastifyRequest, { operator: OperatorRow } | { refusal: unknown }>();
 
 /** What a role may not do, in the words the refusal uses. */
 export const OWNER_ONLY = {

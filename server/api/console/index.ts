@@ -4,6 +4,7 @@ import { ImportRefusal } from '../../services/catalogue-import';
 import { catalogueRoutes } from './catalogue';
 import { categoryRoutes } from './categories';
 import { contentRoutes, shopContentRoutes } from './content';
+import { lookUpOperator } from './guard';
 import { goodsRoutes } from './goods';
 import { operatorRoutes } from './operators';
 import { auditRoutes, dashboardRoutes, feedbackRoutes, shopperRoutes } from './people';
@@ -49,6 +50,9 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   api.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
+  // Every route's operator, or why there is none, looked up first, before any route's own hook asks (guard.ts);
+  // some refuse a role before the body is read.
+  api.addHook('onRequest', lookUpOperator);
   await api.register(sessionRoutes);
   await api.register(operatorRoutes, { prefix: '/operators' });
   await api.register(goodsRoutes, { prefix: '/goods' });

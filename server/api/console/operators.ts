@@ -32,7 +32,7 @@ export const operatorRoutes: FastifyPluginAsync = async (api) => {
     requireRole(operatorOf(request), 'owner', OWNER_ONLY.operators);
   });
 
-  api.get('/', async () => ({ errcode: 0, errmsg: '', data: api.shop.operators.list().map(operatorView) }));
+  api.get('/', async () => ({ errcode: 0, errmsg: '', data: (await api.shop.operators.list()).map(operatorView) }));
 
   api.post<{ Body: { name: string; role: string; password?: string } }>('/', { schema: { body: addBody } }, async (request) => {
     const given = request.body.password || oneTimePassword();
@@ -41,7 +41,7 @@ export const operatorRoutes: FastifyPluginAsync = async (api) => {
   });
 
   api.post<{ Params: { id: number } }>('/:id/disable', { schema: { params: idParams } }, async (request) => {
-    const disabled = api.shop.operators.disable(request.params.id, operatorOf(request).id);
+    const disabled = await api.shop.operators.disable(request.params.id, operatorOf(request).id);
     return { errcode: 0, errmsg: '', data: operatorView(disabled) };
   });
 

@@ -26,7 +26,7 @@ export const sessionRoutes: FastifyPluginAsync = async (api) => {
 
   api.delete('/session', async (request, reply) => {
     operatorOf(request);
-    api.shop.operators.signOut(cookiesOf(request).get(SESSION_COOKIE) ?? '');
+    await api.shop.operators.signOut(cookiesOf(request).get(SESSION_COOKIE) ?? '');
     clearSessionCookies(reply, request);
     return { errcode: 0, errmsg: '' };
   });

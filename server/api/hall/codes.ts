@@ -9,8 +9,8 @@ async function sendSms({ fields, shop, request }: Call) {
 }
 
 // Checks a code and leaves it good for the call that follows, which uses it up.
-function yzmCheck({ fields, shop, request }: Call) {
-  shop.accounts.sms.check({ phone: phoneField(fields), address: request.ip }, fields.yzm ?? '');
+async function yzmCheck({ fields, shop, request }: Call) {
+  await shop.accounts.sms.check({ phone: phoneField(fields), address: request.ip }, fields.yzm ?? '');
   return { errmsg: '验证成功' };
 }
 

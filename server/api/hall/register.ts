@@ -9,7 +9,7 @@ const MAX_NICKNAME = 20;
 async function phoneRegister({ fields, shop, request }: Call) {
   const phone = phoneField(fields);
   if (fields.valicode !== undefined && fields.yzm === undefined) {
-    shop.accounts.registerPhone(phone, fields.valicode, fields.pid ?? '', request.ip);
+    await shop.accounts.registerPhone(phone, fields.valicode, fields.pid ?? '', request.ip);
   } else {
     await shop.accounts.register(phone, passwordField(fields), fields.yzm ?? '', fields.code ?? '', request.ip);
   }
@@ -17,10 +17,10 @@ async function phoneRegister({ fields, shop, request }: Call) {
 }
 
 // Signs in with a phone proved by its code and binds the WeChat identity the page was handed.
-function bindPhone({ fields, shop, request }: Call) {
+async function bindPhone({ fields, shop, request }: Call) {
   const phone = phoneField(fields);
   const text = (name: string, max = MAX_IDENTITY) => (fields[name] ?? '').trim().slice(0, max);
-  const data = shop.accounts.bindPhone(
+  const data = await shop.accounts.bindPhone(
     phone,
     fields.valicode ?? '',
     {

@@ -2,8 +2,8 @@ import { AGREEMENT_KEY } from '../../services/seed-accounts';
 import { open, type Call, type Endpoints } from '../endpoint';
 
 // The registration agreement as an HTML fragment; the app sanitises it before drawing it.
-function zhucexieyi({ shop: { settings } }: Call) {
-  return { data: settings.get(AGREEMENT_KEY) ?? '' };
+async function zhucexieyi({ shop: { settings } }: Call) {
+  return { data: (await settings.get(AGREEMENT_KEY)) ?? '' };
 }
 
 export const agreement: Endpoints = {

@@ -3,8 +3,8 @@ import { parseQuestions } from '../../services/shop-content';
 import { signedIn, type Endpoints, type UserCall } from '../endpoint';
 
 // The common questions of the feedback page; the settings screen calls it as a login check.
-function question({ shop: { settings } }: UserCall) {
-  return { data: { notice: parseQuestions(settings.get(QUESTIONS_KEY)) } };
+async function question({ shop: { settings } }: UserCall) {
+  return { data: { notice: parseQuestions(await settings.get(QUESTIONS_KEY)) } };
 }
 
 export const questions: Endpoints = {

@@ -48,7 +48,7 @@ function moneyLog({ fields, shop, user }: UserCall) {
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
   const rows = shop.ledger.money.page(user.id, limit, (page - 1) * limit);
-  const fresh = shop.users.byId(user.id)!;
+  const fresh = shop.userFigures.byId(user.id)!;
   return { data: { user_money: yuan(fresh.money_cents), money_log: rows.map((r) => ledgerRecord('money', r)) } };
 }
 

@@ -10,8 +10,9 @@ async function hxSms({ fields, shop, request }: Call) {
 }
 
 // The member-rights box of the registration screen; its payload stands in `info`.
-function vipExplain({ shop: { settings } }: Call) {
-  return { info: { score_text: settings.get(VIP_TEXT_KEY) ?? '', score_title: settings.get(VIP_TITLE_KEY) ?? '' } };
+async function vipExplain({ shop: { settings } }: Call) {
+  const kept = await settings.some([VIP_TEXT_KEY, VIP_TITLE_KEY]);
+  return { info: { score_text: kept.get(VIP_TEXT_KEY) ?? '', score_title: kept.get(VIP_TITLE_KEY) ?? '' } };
 }
 
 export const account: Endpoints = {

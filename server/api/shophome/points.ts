@@ -43,9 +43,9 @@ function scoreHistory({ fields, shop, user }: UserCall) {
 }
 
 // Public text: a guest reads it too; a stale token answers 401, as on the home feed.
-function scoreExplain({ fields, shop }: Call) {
-  shop.auth.optional(fields.user_id ?? '', fields.jwt ?? '');
-  return { info: pointsExplain(shop) };
+async function scoreExplain({ fields, shop }: Call) {
+  await shop.auth.optional(fields.user_id ?? '', fields.jwt ?? '');
+  return { info: await pointsExplain(shop) };
 }
 
 export const points: Endpoints = {

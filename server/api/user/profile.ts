@@ -5,8 +5,8 @@ function getuserinfo({ user }: UserCall) {
   return { data: { userinfo: { keyid: user.id, nickname: user.nickname, head_pic: user.head_pic || null, phone: user.phone } } };
 }
 
-function xiugainicheng({ fields, shop, user }: UserCall) {
-  shop.accounts.accounts.setNickname(user.id, nicknameField(fields));
+async function xiugainicheng({ fields, shop, user }: UserCall) {
+  await shop.accounts.accounts.setNickname(user.id, nicknameField(fields));
   return { errmsg: '修改成功' };
 }
 

@@ -5,8 +5,8 @@ function signCanlender({ shop, user }: UserCall) {
   return { data: signCalendar(shop, user) };
 }
 
-function sign({ shop, user }: UserCall) {
-  const row = signInToday(shop, user);
+async function sign({ shop, user }: UserCall) {
+  const row = await signInToday(shop, user);
   return { errmsg: '签到成功', data: { sign_day: row.streak, points: row.points / 100 } };
 }
 
