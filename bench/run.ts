@@ -234,7 +234,7 @@ async function main() {
       const shop = await startShopServer(root, dataDir);
       try {
         const runs = values.quick ? 1 : 5;
-        reportLongLists(report, await measureLongLists({ url: shop.url, runs, log }), runs);
+        reportLongLists(report, await measureLongLists({ url: shop.url, runs, passes: values.quick ? 1 : 3, log }), runs);
       } finally {
         await shop.stop();
       }
