@@ -1,5 +1,8 @@
 // First load of Velmora and the peer, interleaved in one browser: Velmora, peer, peer, Velmora, ... so that
-// both see the same machine. Timings under CPU throttling drift between runs; their ratio holds.
+// both see the same machine. Timings under CPU throttling drift between runs; their ratio holds. Both are
+// served alike: their files from memory, canned replies encoded once, the same placeholder pictures (SVG,
+// which Chromium draws on the page's main thread: a real shop's JPEG pictures given to one app only would
+// spare it work the other pays for).
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
 import { firstLoad, type FirstLoad, type LoadTarget } from './first-load';
@@ -14,8 +17,8 @@ export interface Comparison {
 export interface CompareOptions {
   root: string;
   peerDir: string;
-  /** The shop server Velmora's API calls and pictures are recorded from. */
-  shopUrl: string;
+  /** Velmora's canned replies: a home feed with placeholder pictures, as the peer's are. */
+  velmoraReplies: string;
   rounds: number;
   runs: number;
   log(line: string): void;
@@ -32,13 +35,11 @@ const CHROMIUM_ARGS = [
 
 export async function compareFirstLoads(options: CompareOptions): Promise<Comparison> {
   const peerReplies = await loadReplies(`${options.peerDir}/replies.json`);
+  const velmoraReplies = await loadReplies(options.velmoraReplies);
   const servers: StaticServer[] = [];
   let browser;
   try {
-    const velmoraServer = await startStaticServer({
-      root: `${options.root}/dist`,
-      recorded: { upstream: options.shopUrl.replace(/\/$/, ''), prefixes: ['/center/', '/img/', '/asset/'] },
-    });
+    const velmoraServer = await startStaticServer({ root: `${options.root}/dist`, replies: velmoraReplies });
     servers.push(velmoraServer);
     const peerServer = await startStaticServer({ root: `${options.peerDir}/dist`, replies: peerReplies });
     servers.push(peerServer);
@@ -65,7 +66,7 @@ export async function compareFirstLoads(options: CompareOptions): Promise<Compar
       { name: 'peer', url: `${peerServer.origin}/#/home`, ready: '.good-item' },
     ];
     const sizes = new Map<string, number>();
-    // One untimed load each: Velmora's replies are recorded, both servers have their files in memory.
+    // One untimed load each: both servers have their files and replies in memory.
     for (const target of targets) await firstLoad(browser, target, userAgent, sizes);
     const result: Comparison = { velmora: [], peer: [], chromium: version };
     for (let round = 0; round < options.rounds; round++) {

@@ -1,5 +1,6 @@
 // A category that comes whole in one answer, 20 goods beside 5,000, in phone-sized Chromium with the CPU
-// slowed: the frame on which its first tiles show, and a scroll to its end (long tasks, page nodes).
+// slowed: the frame on which its first tiles show, and scrolls to its end (frames a second, long tasks, page
+// nodes, the script heap before and after).
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_PHONE, launch } from '../e2e/browser';
 import { CPU_THROTTLE } from './first-load';
@@ -24,15 +25,21 @@ export interface FirstTiles {
 
 export interface ScrollRun {
   frames: number;
+  /** Between one frame and the next, in ms. */
+  intervals: number[];
+  /** The same, over frames of the page standing still just before. */
+  still: number[];
   longTasks: number[];
   nodes: number[];
+  /** The script heap after a collection, before the scroll, halfway and at its end, in bytes. */
+  heap: [number, number, number];
   lastShown: boolean;
 }
 
 export interface LongListResult {
   chromium: string;
   firstTiles: Map<number, FirstTiles[]>;
-  scroll: ScrollRun;
+  scrolls: ScrollRun[];
 }
 
 /** Runs before the page's own scripts: long tasks from the start, and the first frame a tile is on screen. */
@@ -112,41 +119,73 @@ async function openList(browser: Browser, url: string, state: Awaited<ReturnType
     const at = (window as unknown as { __firstTile: number }).__firstTile;
     return { loadMs: at, replyMs: at - reply.responseEnd, tiles: document.querySelectorAll(tile).length };
   }, TILE);
-  return { context, page, first };
+  return { context, page, cdp, first };
 }
 
 /**
  * Scrolls the page body to its end, a step every frame, counting the page's nodes on the way. Plain
  * JavaScript text: the page gets it as it is written here.
  */
-const SCROLLER = `({ list, step, last }) => new Promise((done) => {
+const SCROLLER = `({ list, step, lastTitle, half }) => new Promise((done) => {
   const body = document.querySelector('[data-page="' + list + '"] .page-frame__body');
   const since = performance.now();
   const nodes = [];
+  const intervals = [];
   let frames = 0;
   let still = 0;
-  const next = () => {
+  let last = 0;
+  const next = (now) => {
+    if (frames > 0) intervals.push(now - last);
+    last = now;
     frames++;
     if (frames % 20 === 0) nodes.push(document.getElementsByTagName('*').length);
     const before = body.scrollTop;
     body.scrollTop = before + step;
     // The end: a few frames without moving, the window having drawn the last rows.
     still = body.scrollTop === before ? still + 1 : 0;
-    if (still < 5 && frames < 20000) return requestAnimationFrame(next);
+    const stop = half ? body.scrollTop >= body.scrollHeight / 2 : still >= 5;
+    if (!stop && frames < 20000) return requestAnimationFrame(next);
     nodes.push(document.getElementsByTagName('*').length);
     const tiles = body.querySelectorAll('[data-testid="goods-tile"]');
     const end = tiles[tiles.length - 1];
-    done({ frames, since, nodes, lastShown: !!end && end.textContent.includes(last) });
+    done({ frames, intervals, since, nodes, lastShown: !!end && end.textContent.includes(lastTitle) });
   };
   requestAnimationFrame(next);
 })`;
 
-function scrollToEnd(page: Page): Promise<{ frames: number; since: number; nodes: number[]; lastShown: boolean }> {
-  const args = { list: LIST, step: SCROLL_STEP_PX, last: filler(SIZES[1] - 1, ['']).title };
+/** Frames a second of the same page standing still, at the same moment: what the machine gives it now. */
+const STILL = `(count) => new Promise((done) => {
+  const intervals = [];
+  let last = 0;
+  const next = (now) => {
+    if (last) intervals.push(now - last);
+    last = now;
+    if (intervals.length < count) requestAnimationFrame(next);
+    else done(intervals);
+  };
+  requestAnimationFrame(next);
+})`;
+
+interface Moved {
+  frames: number;
+  intervals: number[];
+  since: number;
+  nodes: number[];
+  lastShown: boolean;
+}
+
+/** Scrolls on from where the page stands, to the middle of the list or to its end. */
+function scrollOn(page: Page, half: boolean): Promise<Moved> {
+  const args = { list: LIST, step: SCROLL_STEP_PX, lastTitle: filler(SIZES[1] - 1, ['']).title, half };
   return page.evaluate(`(${SCROLLER})(${JSON.stringify(args)})`);
 }
 
-export async function measureLongLists(options: { url: string; runs: number; log: (line: string) => void }): Promise<LongListResult> {
+export async function measureLongLists(options: {
+  url: string;
+  runs: number;
+  passes: number;
+  log: (line: string) => void;
+}): Promise<LongListResult> {
   const browser = await launch();
   try {
     const state = await signedIn(browser, options.url);
@@ -160,33 +199,65 @@ export async function measureLongLists(options: { url: string; runs: number; log
         await context.close();
       }
     }
-    const { context, page } = await openList(browser, options.url, state, 5000);
-    await page.waitForTimeout(1000);
-    const moved = await scrollToEnd(page);
-    const longTasks = await page.evaluate(
-      (since) =>
-        (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
-          .filter((t) => t.start >= since)
-          .map((t) => t.duration),
-      moved.since,
-    );
-    await context.close();
-    return {
-      chromium: browser.version(),
-      firstTiles,
-      scroll: {
+    const scrolls: ScrollRun[] = [];
+    for (let pass = 0; pass < options.passes; pass++) {
+      const { context, page, cdp } = await openList(browser, options.url, state, 5000);
+      await page.waitForTimeout(1000);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      const still: number[] = await page.evaluate(`(${STILL})(120)`);
+      const heapStart = await heap();
+      // VELMORA_BENCH_TRACE=file.json keeps Chromium's trace of the first scroll, to see what a frame costs.
+      const trace = pass === 0 ? process.env.VELMORA_BENCH_TRACE : undefined;
+      if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+      const first = await scrollOn(page, true);
+      const heapMiddle = await heap();
+      const second = await scrollOn(page, false);
+      const moved = {
+        ...second,
+        since: first.since,
+        frames: first.frames + second.frames,
+        intervals: [...first.intervals, ...second.intervals],
+        nodes: [...first.nodes, ...second.nodes],
+      };
+      if (trace) await browser.stopTracing();
+      const heapEnd = await heap();
+      const longTasks = await page.evaluate(
+        (since) =>
+          (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+            .filter((t) => t.start >= since)
+            .map((t) => t.duration),
+        moved.since,
+      );
+      await context.close();
+      const run: ScrollRun = {
         frames: moved.frames,
+        intervals: moved.intervals,
+        still,
         longTasks: longTasks.filter((ms) => ms > LONG_TASK_MS),
         nodes: moved.nodes,
+        heap: [heapStart, heapMiddle, heapEnd],
         lastShown: moved.lastShown,
-      },
-    };
+      };
+      options.log(
+        `  long lists: scroll ${pass + 1}: ${framesPerSecond(run.intervals).toFixed(1)} frames a second (${framesPerSecond(run.still).toFixed(1)} standing still), ${run.longTasks.length} long tasks`,
+      );
+      scrolls.push(run);
+    }
+    return { chromium: browser.version(), firstTiles, scrolls };
   } finally {
     await browser.close();
   }
 }
 
 const RATIO_TARGET = 1.2;
+const FRAME_MS = 1000 / 60;
+// 60 frames a second, give or take one frame in thirty that the machine (not the page) delays.
+const FPS_TARGET = 58;
+const HEAP_GROWTH_TARGET = 1.05;
+const STILL_RATIO_TARGET = 0.97;
 const ms = (n: number) => n.toFixed(0) + ' ms';
 
 export function reportLongLists(report: Report, result: LongListResult, runs: number): void {
@@ -226,21 +297,60 @@ export function reportLongLists(report: Report, result: LongListResult, runs: nu
       spread: `${spread(runsOf, (r) => r.replyMs)}; ${runsOf[0]!.tiles} tiles in the page`,
     });
   }
-  const { scroll } = result;
+  const { scrolls } = result;
+  const fps = summarise(scrolls.map((r) => framesPerSecond(r.intervals)));
+  const still = summarise(scrolls.map((r) => framesPerSecond(r.still)));
+  const frames = scrolls.flatMap((r) => r.intervals);
+  const late = frames.filter((ms) => ms > FRAME_MS * 1.5).length;
   report.add({
-    name: `scroll to the end, ${SCROLL_STEP_PX} px a frame`,
-    value: `${scroll.longTasks.length} long tasks`,
-    target: `0 over ${LONG_TASK_MS} ms`,
-    ok: scroll.longTasks.length === 0 && scroll.lastShown,
-    spread: `${scroll.frames} frames${scroll.longTasks.length ? `, longest ${ms(Math.max(...scroll.longTasks))}` : ''}; last goods ${scroll.lastShown ? 'shown' : 'NOT shown'} at the end`,
+    name: `scroll to the end, ${SCROLL_STEP_PX} px a frame: frames a second`,
+    value: fps.median.toFixed(1),
+    target: `≥ ${FPS_TARGET} (60)`,
+    ok: fps.median >= FPS_TARGET,
+    spread: `${scrolls.length} scrolls, min ${fps.min.toFixed(1)}, max ${fps.max.toFixed(1)}; ${late} of ${frames.length} frames missed the next one, longest ${ms(Math.max(...frames))}`,
   });
-  const nodes = summarise(scroll.nodes);
+  // On a loaded machine even a page standing still misses frames: the ratio tells the list's share.
+  const share = summarise(scrolls.map((r) => framesPerSecond(r.intervals) / framesPerSecond(r.still)));
+  report.add({
+    name: 'frames a second, scrolling / standing still',
+    value: share.median.toFixed(2) + 'x',
+    target: `≥ ${STILL_RATIO_TARGET}x`,
+    ok: share.median >= STILL_RATIO_TARGET,
+    spread: `standing still just before each scroll: median ${still.median.toFixed(1)}, min ${still.min.toFixed(1)}`,
+  });
+  const longTasks = scrolls.map((r) => r.longTasks.length);
+  const allLong = scrolls.flatMap((r) => r.longTasks);
+  const shown = scrolls.every((r) => r.lastShown);
+  report.add({
+    name: 'scroll to the end: long tasks',
+    value: `${summarise(longTasks).median}`,
+    target: `0 over ${LONG_TASK_MS} ms`,
+    ok: summarise(longTasks).median === 0 && shown,
+    spread: `per scroll ${longTasks.join('/')}${allLong.length ? `, longest ${ms(Math.max(...allLong))}` : ''}; last goods ${shown ? 'shown' : 'NOT shown'} at the end`,
+  });
+  const nodes = summarise(scrolls.flatMap((r) => r.nodes));
   report.add({
     name: 'page nodes while scrolling',
     value: `${nodes.min}-${nodes.max}`,
     target: 'flat',
     // Flat: the rows drawn change, their number does not grow with the rows passed.
     ok: nodes.max - nodes.min <= nodes.min * 0.2,
-    spread: `${scroll.nodes.length} counts, first ${scroll.nodes[0]}, at the end ${scroll.nodes.at(-1)}`,
+    spread: `${scrolls[0]!.nodes.length} counts a scroll, first ${scrolls[0]!.nodes[0]}, at the end ${scrolls[0]!.nodes.at(-1)}`,
   });
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB';
+  // Flat: the second half of the scroll, past as many goods as the first, adds nothing that stays.
+  const growth = summarise(scrolls.map((r) => r.heap[2] / r.heap[1]));
+  report.add({
+    name: 'script heap, end of the scroll / halfway',
+    value: growth.median.toFixed(2) + 'x',
+    target: `≤ ${HEAP_GROWTH_TARGET}x`,
+    ok: growth.median <= HEAP_GROWTH_TARGET,
+    spread: `after a collection, start → halfway → end: ${scrolls.map((r) => r.heap.map(mb).join(' → ')).join('; ')}`,
+  });
+}
+
+/** Frames a second: the frames drawn over the time they took. */
+function framesPerSecond(intervals: number[]): number {
+  const total = intervals.reduce((a, b) => a + b, 0);
+  return total > 0 ? (intervals.length * 1000) / total : 0;
 }

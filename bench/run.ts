@@ -226,19 +226,15 @@ async function main() {
           : 'the peer was not found (shared/bench/peer above this folder, or VELMORA_BENCH_PEER)';
         report.add({ name: 'Velmora/peer, feed visible', value: 'not measured', target: `≤ ${RATIO_TARGET}x`, ok: false, spread: why });
       } else {
-        const shop = await startShopServer(root, dataDir);
-        try {
-          reportFirstLoad(report, await compareFirstLoads({ root, peerDir, shopUrl: shop.url, rounds: plan.rounds, runs: plan.runs, log }));
-        } finally {
-          await shop.stop();
-        }
+        const velmoraReplies = process.env.VELMORA_BENCH_REPLIES ?? join(peerDir, '..', 'velmora-replies.json');
+        reportFirstLoad(report, await compareFirstLoads({ root, peerDir, velmoraReplies, rounds: plan.rounds, runs: plan.runs, log }));
       }
     }
     if (parts.has('long-lists')) {
       const shop = await startShopServer(root, dataDir);
       try {
         const runs = values.quick ? 1 : 5;
-        reportLongLists(report, await measureLongLists({ url: shop.url, runs, log }), runs);
+        reportLongLists(report, await measureLongLists({ url: shop.url, runs, passes: values.quick ? 1 : 3, log }), runs);
       } finally {
         await shop.stop();
       }

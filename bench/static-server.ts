@@ -1,5 +1,5 @@
-// The local server both apps are loaded from: static files gzip-encoded at one level, canned API replies,
-// placeholder pictures, and paths recorded once from an upstream server (Velmora's shop) and then canned too.
+// The local server both apps are loaded from, the same way for both: static files and canned API replies
+// gzip-encoded once at one level (never again per request), and the same placeholder pictures (SVG).
 import http from 'node:http';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -77,8 +77,6 @@ function placeholderSvg(name: string, query: URLSearchParams): Buffer {
 export interface StaticServerOptions {
   root: string;
   replies?: Replies;
-  /** Requests under these path prefixes go to `upstream` the first time and are answered from memory after. */
-  recorded?: { upstream: string; prefixes: string[] };
 }
 
 export interface StaticServer {
@@ -98,15 +96,24 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const realRoot = await fs.realpath(options.root);
   const replies = options.replies?.replies ?? [];
   const files = new Map<string, Answer>();
-  const recordings = new Map<string, Promise<Answer>>();
   let origin = '';
-
   const encode = (status: number, type: string, raw: Buffer): Answer => ({
     status,
     type,
     raw,
     gz: COMPRESSIBLE.test(type) ? zlib.gzipSync(raw, { level: GZIP_LEVEL }) : null,
   });
+
+  // A canned reply names this server's origin, known once it listens: encoded on first use, then kept.
+  const cannedAnswers = new Map<string, Answer>();
+  const canned = (reply: string): Answer => {
+    let hit = cannedAnswers.get(reply);
+    if (!hit) {
+      hit = encode(200, 'application/json; charset=utf-8', Buffer.from(reply.replaceAll('{{ORIGIN}}', origin)));
+      cannedAnswers.set(reply, hit);
+    }
+    return hit;
+  };
 
   async function readAsset(file: string): Promise<Answer> {
     let hit = files.get(file);
@@ -141,31 +148,6 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     }
   }
 
-  async function body(req: http.IncomingMessage): Promise<Buffer> {
-    const parts: Buffer[] = [];
-    for await (const part of req) parts.push(part as Buffer);
-    return Buffer.concat(parts);
-  }
-
-  /** The upstream's answer to this method, URL and body, fetched once. */
-  function recorded(req: http.IncomingMessage, url: string, sent: Buffer): Promise<Answer> {
-    const key = `${req.method} ${url}\n${sent.toString('latin1')}`;
-    let hit = recordings.get(key);
-    if (!hit) {
-      hit = (async () => {
-        const res = await fetch(options.recorded!.upstream + url, {
-          method: req.method,
-          headers: req.headers['content-type'] ? { 'content-type': String(req.headers['content-type']) } : {},
-          body: req.method === 'GET' || req.method === 'HEAD' ? undefined : new Uint8Array(sent),
-        });
-        const type = res.headers.get('content-type') ?? 'application/octet-stream';
-        return encode(res.status, type, Buffer.from(await res.arrayBuffer()));
-      })();
-      recordings.set(key, hit);
-    }
-    return hit;
-  }
-
   function send(req: http.IncomingMessage, res: http.ServerResponse, answer: Answer) {
     const headers: Record<string, string | number> = { 'Content-Type': answer.type, 'Cache-Control': 'no-cache' };
     let out = answer.raw;
@@ -198,18 +180,14 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         return;
       }
     }
-    const sent = await body(req);
+    for await (const _ of req); // the body, if any, is not needed
     const reply = matchReply(replies, pathname);
     if (reply !== null) {
-      send(req, res, encode(200, 'application/json; charset=utf-8', Buffer.from(reply.replaceAll('{{ORIGIN}}', origin))));
+      send(req, res, canned(reply));
       return;
     }
     if (pathname.startsWith('/__bench/img/')) {
       send(req, res, { status: 200, type: 'image/svg+xml', raw: placeholderSvg(pathname, url.searchParams), gz: null });
-      return;
-    }
-    if (options.recorded?.prefixes.some((p) => pathname.startsWith(p))) {
-      send(req, res, await recorded(req, url.pathname + url.search, sent));
       return;
     }
     if (req.method === 'GET' || req.method === 'HEAD') {

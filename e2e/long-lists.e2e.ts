@@ -43,9 +43,19 @@ describe.skipIf(!chromiumPath)('long lists that come whole', () => {
     expect(await tiles()).toBeLessThan(40);
     expect(await list.getByTestId('goods-open').first().locator('img').getAttribute('loading')).toBe('lazy');
 
+    // The rows' elements are kept and handed to the rows that come, each cell showing its own goods.
+    const rows = list.locator('.window-list__row');
+    await rows.evaluateAll((els) => els.forEach((el) => el.setAttribute('data-seen', '')));
     const last = list.getByTestId('goods-open').last();
     await scrollToEnd(page, list, list.locator('[data-testid="goods-tile"]').filter({ hasText: '填充商品4997' }));
     expect(await tiles()).toBeLessThan(40);
+    const reused = await list.locator('.window-list__row[data-seen]').evaluateAll((els) => els.map((el) => Number(el.dataset.row)));
+    expect(reused.length).toBeGreaterThan(0);
+    for (const row of reused) expect(row).toBeGreaterThan(2000);
+    const cells = await list
+      .getByTestId('goods-tile')
+      .evaluateAll((els) => els.map((el) => [el.querySelector('.list__name')!.textContent, el.querySelector('button')!.ariaLabel]));
+    for (const [name, label] of cells) expect(label).toBe(name);
     // The end of the list is the end of the page: no room is left for rows that are not there.
     const gap = await list.locator('.page-frame__body').evaluate((body) => body.scrollHeight - body.scrollTop - body.clientHeight);
     expect(gap).toBeLessThan(2);
@@ -101,7 +111,7 @@ describe.skipIf(!chromiumPath)('long lists that come whole', () => {
       title: `购物车商品${i}`,
       cover: '/img/goods/1.png',
       price: `${i}.00`,
-      goods_num: 1,
+      goods_num: 1 + (i % 5),
       stock: 9,
     });
     await page.route('**/center/shopgoods/cart?*', (route) => route.fulfill({ json: { errcode: 0, data: { cart: many(300, cartLine) } } }));
@@ -110,7 +120,9 @@ describe.skipIf(!chromiumPath)('long lists that come whole', () => {
     await cart.getByTestId('cart-line').first().waitFor();
     await scrollToEnd(page, cart, cart.getByRole('checkbox', { name: '选择购物车商品299' }));
     expect(await cart.getByTestId('cart-line').count()).toBeLessThan(40);
+    // A line drawn in an element another line had shows its own number.
+    await expect.poll(() => cart.getByRole('group', { name: '购物车商品299的数量' }).textContent()).toContain('5');
     await cart.getByRole('checkbox', { name: '选择购物车商品299' }).click();
-    await expect.poll(() => cart.getByText(/合计：/).textContent()).toContain('￥299');
+    await expect.poll(() => cart.getByText(/合计：/).textContent()).toContain('￥1495');
   });
 });

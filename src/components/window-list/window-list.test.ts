@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowHeights, rowCount, rowOffsets, rowsNear } from './window-list';
+import { RowHeights, RowSlots, rowCount, rowOffsets, rowsNear } from './window-list';
 
 const even = (height: number) => () => height;
 
@@ -74,5 +74,20 @@ describe('row heights', () => {
     // A row that grows (a picture came) is counted at its new height, once.
     expect(heights.set('b', 500)).toBe(true);
     expect([heights.get('a'), heights.get('b'), heights.get('z')]).toEqual([300, 500, 1000 / 3]);
+  });
+});
+
+describe('the elements rows are drawn in', () => {
+  it('a row keeps its element while drawn, a row that comes takes one a row left, and no more are made than drawn at once', () => {
+    const slots = new RowSlots();
+    expect(slots.place(0, 4)).toEqual([0, 1, 2, 3]);
+    // One row down: rows 1-3 keep theirs, row 4 takes row 0's.
+    expect(slots.place(1, 5)).toEqual([1, 2, 3, 0]);
+    // A jump far away draws other rows in the same elements.
+    expect(new Set(slots.place(900, 904))).toEqual(new Set([0, 1, 2, 3]));
+    // Fewer rows, then more than ever: the spare ones come back first, then one new.
+    expect(slots.place(900, 902)).toHaveLength(2);
+    expect(new Set(slots.place(899, 904))).toEqual(new Set([0, 1, 2, 3, 4]));
+    expect(slots.place(0, 0)).toEqual([]);
   });
 });

@@ -96,3 +96,31 @@ export class RowHeights {
     return this.known.size ? this.sum / this.known.size : this.estimate;
   }
 }
+
+/**
+ * Which element (slot) draws each row. A row drawn before keeps its slot; a row that comes takes one a row
+ * that left has freed, so that its element is patched in place rather than built afresh while the old one
+ * is thrown away. New slots are made only while more rows are drawn at once than ever before.
+ */
+export class RowSlots {
+  private slotOf = new Map<number, number>();
+  private readonly spare: number[] = [];
+  private made = 0;
+
+  /** The slots of rows `start` up to `end`, in row order. */
+  place(start: number, end: number): number[] {
+    const kept = new Map<number, number>();
+    for (const [row, slot] of this.slotOf) {
+      if (row >= start && row < end) kept.set(row, slot);
+      else this.spare.push(slot);
+    }
+    const out: number[] = [];
+    for (let row = start; row < end; row++) {
+      let slot = kept.get(row);
+      if (slot === undefined) kept.set(row, (slot = this.spare.pop() ?? this.made++));
+      out.push(slot);
+    }
+    this.slotOf = kept;
+    return out;
+  }
+}
