@@ -44,6 +44,10 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Server processes on the port (--workers). */
   workers?: number;
+  /** --reset: the demo shop seeded afresh. */
+  reset?: boolean;
+  /** Settings beyond this process's environment. */
+  env?: Record<string, string>;
 }
 
 export async function startShopServer(root: string, dataDir: string, options: ServerOptions = {}): Promise<ShopServer> {
@@ -52,10 +56,11 @@ export async function startShopServer(root: string, dataDir: string, options: Se
   const args = ['--port', String(port), '--data', dataDir];
   if (options.databaseUrl) args.push('--database-url', options.databaseUrl);
   if (options.workers) args.push('--workers', String(options.workers));
+  if (options.reset) args.push('--reset');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: root,
     // as npm start runs it: the demo shop in development mode, with the sandbox cashier
-    env: { ...process.env, VELMORA_DEV: process.env.VELMORA_DEV ?? '1' },
+    env: { ...process.env, VELMORA_DEV: process.env.VELMORA_DEV ?? '1', ...options.env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   // What it writes is shown as it comes, and its last line kept for a server that ends at once.
