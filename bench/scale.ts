@@ -199,6 +199,9 @@ export async function measureScale(
     { label: 'PostgreSQL, 1 process', key: 'pg1', server: { databaseUrl: pgUrl, workers: 1 } },
     { label: `PostgreSQL, ${MANY} processes`, key: 'pgN', server: { databaseUrl: pgUrl, workers: MANY } },
   ];
+  const isPg = (s: Setup) => s.key === 'pg1' || s.key === 'pgN';
+  // Enough orders for the passes at several thousand a second; a pass that uses them all ends early.
+  const orderCount = Math.min(40_000, Math.ceil(4000 * (plan.warmupSeconds + plan.passes * plan.seconds)));
   const cells: ScaleCell[] = [];
   const measureSize = async (size: string) => {
     const targets = loadTargets(dataDir);
@@ -212,35 +215,38 @@ export async function measureScale(
       SCALE_CONNECTIONS.map((connections) => ({ size, endpoint: e.name, kind: e.kind, connections, results: {} }) as ScaleCell),
     );
     cells.push(...sizeCells);
-    for (const setup of setups) {
-      const isPg = setup.key === 'pg1' || setup.key === 'pgN';
-      if (isPg && pgProblem) {
-        for (const c of sizeCells) c.results[setup.key] = pgProblem;
-        continue;
-      }
-      let server: ShopServer;
+    // The SQLite server and the baseline's run side by side on the same data, alternating which goes first,
+    // so that a busy moment of the machine falls on both; the PostgreSQL setups each run alone.
+    const groups = [setups.filter((s) => !isPg(s)), ...setups.filter(isPg).map((s) => [s])];
+    for (const group of groups) {
+      const running: [Setup, ShopServer][] = [];
       try {
-        server = await startShopServer(setup.server.root ?? root, dataDir, setup.server);
-      } catch (err) {
-        if (!(err instanceof ServerEnded)) throw err;
-        for (const c of sizeCells) c.results[setup.key] = err.message;
-        continue;
-      }
-      try {
+        for (const setup of group) {
+          if (isPg(setup) && pgProblem) {
+            for (const c of sizeCells) c.results[setup.key] = pgProblem;
+            continue;
+          }
+          try {
+            running.push([setup, await startShopServer(setup.server.root ?? root, dataDir, setup.server)]);
+          } catch (err) {
+            if (!(err instanceof ServerEnded)) throw err;
+            for (const c of sizeCells) c.results[setup.key] = err.message;
+          }
+        }
         for (const [i, e] of list.entries()) {
           for (const [j, connections] of SCALE_CONNECTIONS.entries()) {
-            const options = { ...plan, connections };
-            // Enough orders for the passes at several thousand a second; a pass that uses them all ends early.
-            const count = Math.min(40_000, Math.ceil(4000 * (plan.warmupSeconds + plan.passes * plan.seconds)));
-            const r = await load(server.url.replace(/\/$/, ''), await e.requests(server.url, count), options);
-            log(
-              `scale, ${size}, ${setup.label}, ${connections} connections: ${e.name}: ${r.throughput.toFixed(0)} req/s, p99 ${r.p99.toFixed(2)} ms${r.errors ? `, ${r.errors} failed` : ''}`,
-            );
-            sizeCells[i * SCALE_CONNECTIONS.length + j]!.results[setup.key] = r;
+            const k = i * SCALE_CONNECTIONS.length + j;
+            for (const [setup, server] of k % 2 === 0 ? running : [...running].reverse()) {
+              const r = await load(server.url.replace(/\/$/, ''), await e.requests(server.url, orderCount), { ...plan, connections });
+              log(
+                `scale, ${size}, ${setup.label}, ${connections} connections: ${e.name}: ${r.throughput.toFixed(0)} req/s, p99 ${r.p99.toFixed(2)} ms${r.errors ? `, ${r.errors} failed` : ''}`,
+              );
+              sizeCells[k]!.results[setup.key] = r;
+            }
           }
         }
       } finally {
-        await server.stop();
+        for (const [, server] of running) await server.stop();
       }
     }
   };
