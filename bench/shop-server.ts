@@ -29,6 +29,8 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS'), peak: kb('VmHWM') };
 }
 
+const STOP_WAIT_MS = 15_000;
+
 /** The server ended before it answered: its exit code and the last line it wrote. */
 export class ServerEnded extends Error {
   constructor(
@@ -78,7 +80,10 @@ export async function startShopServer(root: string, dataDir: string, options: Se
   const url = `http://127.0.0.1:${port}/`;
   const stop = async () => {
     if (child.exitCode === null) child.kill('SIGTERM');
+    // A server (or a worker of it) that does not end on SIGTERM is ended all the same.
+    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_WAIT_MS);
     await exited;
+    clearTimeout(kill);
   };
   for (let i = 0; i < 600 && child.exitCode === null; i++) {
     try {
