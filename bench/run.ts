@@ -5,6 +5,8 @@
 //   --only    first-load,pages,server,long-lists (any of them, comma-separated)
 //   --baseline DIR   another checkout (with its node_modules) whose shop server is measured beside this one, on
 //             the same data, endpoint by endpoint: before and after in one run
+//   --scale   only the shop server on SQLite against 1 and 4 processes on PostgreSQL (bench/scale.ts); with
+//             --quick the demo shop only, in shorter passes
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,6 +18,7 @@ import { chunkReport } from './chunks';
 import { compareFirstLoads, type Comparison } from './compare';
 import { CPU_THROTTLE } from './first-load';
 import { measureLongLists, reportLongLists } from './long-lists';
+import { measureScale, reportScale } from './scale';
 import { startShopServer } from './shop-server';
 import { CONNECTIONS, measureSizes, type SizeResult } from './server-sizes';
 import type { LoadResult } from './load';
@@ -42,10 +45,11 @@ const { values } = parseArgs({
     check: { type: 'boolean', default: false },
     only: { type: 'string' },
     baseline: { type: 'string' },
+    scale: { type: 'boolean', default: false },
   },
   strict: true,
 });
-const parts = new Set((values.only ?? 'first-load,pages,server,long-lists').split(',').map((p) => p.trim()));
+const parts = new Set((values.scale ? 'scale' : (values.only ?? 'first-load,pages,server,long-lists')).split(',').map((p) => p.trim()));
 const plan = values.quick
   ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, passes: values.check ? 3 : 1, warmupSeconds: 0.5 }
   : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 2, passes: 3, warmupSeconds: 1 };
@@ -238,6 +242,10 @@ async function main() {
       } finally {
         await shop.stop();
       }
+    }
+    if (parts.has('scale')) {
+      const scalePlan = { ...plan, growth: values.quick ? [] : [100_000] };
+      reportScale(report, await measureScale(root, values.baseline ?? null, dataDir, scalePlan, log), scalePlan);
     }
     if (parts.has('server')) {
       reportServer(

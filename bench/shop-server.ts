@@ -29,19 +29,61 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS'), peak: kb('VmHWM') };
 }
 
-export async function startShopServer(root: string, dataDir: string): Promise<ShopServer> {
+const STOP_WAIT_MS = 15_000;
+
+/** The server ended before it answered: its exit code and the last line it wrote. */
+export class ServerEnded extends Error {
+  constructor(
+    readonly code: number | null,
+    readonly lastLine: string,
+  ) {
+    super(`the shop server ended before it answered (exit code ${code})${lastLine ? `: ${lastLine}` : ''}`);
+  }
+}
+
+export interface ServerOptions {
+  /** The shop's PostgreSQL database instead of SQLite in the data folder. */
+  databaseUrl?: string;
+  /** Server processes on the port (--workers). */
+  workers?: number;
+  /** --reset: the demo shop seeded afresh. */
+  reset?: boolean;
+  /** Settings beyond this process's environment. */
+  env?: Record<string, string>;
+}
+
+export async function startShopServer(root: string, dataDir: string, options: ServerOptions = {}): Promise<ShopServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
+  // As `npm run server -- --workers N --database-url …` starts it.
+  const args = ['--port', String(port), '--data', dataDir];
+  if (options.databaseUrl) args.push('--database-url', options.databaseUrl);
+  if (options.workers) args.push('--workers', String(options.workers));
+  if (options.reset) args.push('--reset');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: root,
     // as npm start runs it: the demo shop in development mode, with the sandbox cashier
-    env: { ...process.env, VELMORA_DEV: process.env.VELMORA_DEV ?? '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VELMORA_DEV: process.env.VELMORA_DEV ?? '1', ...options.env },
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // What it writes is shown as it comes, and its last line kept for a server that ends at once.
+  let lastLine = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    process.stderr.write(chunk);
+    const lines = chunk
+      .toString()
+      .split('\n')
+      .filter((l) => l.trim() !== '');
+    if (lines.length > 0) lastLine = lines[lines.length - 1]!.trim();
+  });
+  // Closed: ended, with everything it wrote read (its workers hold the same pipe).
+  const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
   const url = `http://127.0.0.1:${port}/`;
   const stop = async () => {
     if (child.exitCode === null) child.kill('SIGTERM');
+    // A server (or a worker of it) that does not end on SIGTERM is ended all the same.
+    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_WAIT_MS);
     await exited;
+    clearTimeout(kill);
   };
   for (let i = 0; i < 600 && child.exitCode === null; i++) {
     try {
@@ -50,6 +92,10 @@ export async function startShopServer(root: string, dataDir: string): Promise<Sh
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 100));
+  }
+  if (child.exitCode !== null) {
+    await exited;
+    throw new ServerEnded(child.exitCode, lastLine);
   }
   await stop();
   throw new Error('the shop server did not start');

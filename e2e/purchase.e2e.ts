@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import * as support from './support';
 import { chromiumPath, signIn, seeToast, topPage, useStage, type ShopServer } from './support';
 
 describe.skipIf(!chromiumPath)('buying in the browser', () => {
@@ -13,44 +14,10 @@ describe.skipIf(!chromiumPath)('buying in the browser', () => {
     await signIn(page, shop.url);
   });
 
-  /** Opens an ordinary product (one with a ￥ price) from the home feed; returns its title. */
-  async function openProduct(): Promise<string> {
-    const card = topPage(page, 'pages/index/index').getByTestId('recommend-item').filter({ hasText: '￥' }).first();
-    const title = (await card.locator('[class*="title"]').first().textContent())?.trim() ?? '';
-    await card.locator('img').first().click();
-    await topPage(page, 'pages/index/shopDetails').getByText('加入购物车').waitFor();
-    return title;
-  }
-
-  async function cartToConfirmation(): Promise<void> {
-    await openProduct();
-    const details = topPage(page, 'pages/index/shopDetails');
-    await details.getByText('加入购物车').click();
-    await seeToast(page, '已加入购物，请到购物车结算');
-    await details.getByTestId('back').click();
-    await page.locator('[data-tab="2"]:visible').click();
-    const cart = topPage(page, 'pages/shop/shop');
-    await cart.getByTestId('cart-line').first().waitFor();
-    await cart.getByTestId('cart-check').first().click();
-    await expect.poll(() => cart.getByText(/合计：/).textContent()).toMatch(/￥\d+\.\d\d/);
-    await cart.getByText('结 算').click();
-    await confirmationPriced();
-  }
-
-  async function confirmationPriced() {
-    const confirm = topPage(page, 'pages/shop/orderDetails');
-    await confirm
-      .getByTestId('total-amount')
-      .filter({ hasText: /\d+\.\d\d元/ })
-      .waitFor();
-    await confirm.getByText(/待付款，请在\d\d:\d\d:\d\d前完成支付/).waitFor();
-  }
-
-  async function payInCashier(choice: '确认支付' | '取消支付') {
-    const cashier = page.getByTestId('cashier');
-    await cashier.waitFor();
-    await cashier.getByText(choice).click();
-  }
+  const openProduct = () => support.openProduct(page);
+  const cartToConfirmation = () => support.cartToConfirmation(page);
+  const confirmationPriced = () => support.confirmationPriced(page);
+  const payInCashier = (choice: '确认支付' | '取消支付') => support.payInCashier(page, choice);
 
   it('cart, picked address, WeChat Pay in the sandbox cashier, and the order waits for shipping', async () => {
     await cartToConfirmation();

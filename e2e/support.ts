@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { AppOptions } from '../server/app';
 import { startShopServer, type RunningShop } from '../server/start';
@@ -32,6 +32,48 @@ export async function signIn(page: Page, baseUrl: string): Promise<void> {
   await login.getByTestId('login-password').fill(DEMO_PASSWORD);
   await login.getByTestId('login-submit').click();
   await topPage(page, 'pages/index/index').waitFor();
+}
+
+/** Opens an ordinary product (one with a ￥ price) from the home feed; returns its title. */
+export async function openProduct(page: Page): Promise<string> {
+  const card = topPage(page, 'pages/index/index').getByTestId('recommend-item').filter({ hasText: '￥' }).first();
+  const title = (await card.locator('[class*="title"]').first().textContent())?.trim() ?? '';
+  await card.locator('img').first().click();
+  await topPage(page, 'pages/index/shopDetails').getByText('加入购物车').waitFor();
+  return title;
+}
+
+/** The confirmation page once it shows the total and the time left to pay. */
+export async function confirmationPriced(page: Page): Promise<void> {
+  const confirm = topPage(page, 'pages/shop/orderDetails');
+  await confirm
+    .getByTestId('total-amount')
+    .filter({ hasText: /\d+\.\d\d元/ })
+    .waitFor();
+  await confirm.getByText(/待付款，请在\d\d:\d\d:\d\d前完成支付/).waitFor();
+}
+
+/** A product from the home feed into the cart, and the cart's first line to a priced confirmation. */
+export async function cartToConfirmation(page: Page): Promise<void> {
+  await openProduct(page);
+  const details = topPage(page, 'pages/index/shopDetails');
+  await details.getByText('加入购物车').click();
+  await seeToast(page, '已加入购物，请到购物车结算');
+  await details.getByTestId('back').click();
+  await page.locator('[data-tab="2"]:visible').click();
+  const cart = topPage(page, 'pages/shop/shop');
+  await cart.getByTestId('cart-line').first().waitFor();
+  await cart.getByTestId('cart-check').first().click();
+  await expect.poll(() => cart.getByText(/合计：/).textContent()).toMatch(/￥\d+\.\d\d/);
+  await cart.getByText('结 算').click();
+  await confirmationPriced(page);
+}
+
+/** Answers the sandbox cashier. */
+export async function payInCashier(page: Page, choice: '确认支付' | '取消支付'): Promise<void> {
+  const cashier = page.getByTestId('cashier');
+  await cashier.waitFor();
+  await cashier.getByText(choice).click();
 }
 
 export interface Stage {

@@ -150,6 +150,9 @@ const app = await buildApp({
   storageHost: process.env.VELMORA_STORAGE_HOST || undefined,
   storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
   storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
+  // Builds of the app and the console from elsewhere than dist/ and dist-console/.
+  distDir: process.env.VELMORA_APP_DIR || undefined,
+  consoleDir: process.env.VELMORA_CONSOLE_DIR || undefined,
 }).catch((err: unknown) => {
   if (!(err instanceof DataFolderInUse || err instanceof DataFolderUnusable)) throw err;
   console.error(err.message);
