@@ -1,34 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seriousFindings } from './axe';
+import { desktop, look, signIn } from './console-support';
 import { chromiumPath, phone, signIn as shopperSignIn, topPage, useStage } from './support';
 
-// VELMORA_SHOTS=<folder> keeps a screenshot of every console page, to look at as an operator would.
-const shots = process.env.VELMORA_SHOTS;
 const picture = (path: string) => readFileSync(join(import.meta.dirname, '../server/public/img/demo', path));
-
-async function desktop(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  return context.newPage();
-}
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await seriousFindings(page, [])).toEqual([]);
-  if (shots) await page.screenshot({ path: join(shots, `console-${name}.png`) });
-}
-
-async function signIn(page: Page, baseUrl: string, name: string, password: string): Promise<void> {
-  await page.goto(baseUrl + 'console/');
-  await page.getByTestId('sign-in-name').fill(name);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByTestId('sign-in-submit').click();
-  await page.getByTestId('shell-operator').waitFor();
-}
 
 describe.skipIf(!chromiumPath)('the console catalogue at 1280x800', () => {
   const stage = useStage();

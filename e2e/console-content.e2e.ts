@@ -1,25 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { seriousFindings } from './axe';
+import type { Page } from 'playwright-core';
+import { desktop, look } from './console-support';
 import { chromiumPath, phone, signIn as shopperSignIn, topPage, useStage } from './support';
 
 const OWNER = { name: '13700000009', password: 'owner-pass-9' };
-// VELMORA_SHOTS=<folder> keeps a screenshot of every console page, to look at as an operator would.
-const shots = process.env.VELMORA_SHOTS;
 const PICTURE = join(process.cwd(), 'server/public/img/demo/banner/2.png');
-
-async function desktop(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  return context.newPage();
-}
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await seriousFindings(page, [])).toEqual([]);
-  if (shots) await page.screenshot({ path: join(shots, `console-${name}.png`) });
-}
 
 /** Types a time into an Element Plus date picker, as an operator may instead of clicking through its calendar. */
 async function typeTime(page: Page, id: string, text: string): Promise<void> {

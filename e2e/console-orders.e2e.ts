@@ -1,40 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { seriousFindings } from './axe';
-import { chromiumPath, DEMO_PHONE, phone, seeToast, signIn as shopperSignIn, topPage, useStage } from './support';
+import type { Page } from 'playwright-core';
+import { desktop, look, signIn } from './console-support';
 
-// VELMORA_SHOTS=<folder> keeps a screenshot of every console page, to look at as an operator would.
+// VELMORA_SHOTS=<folder> keeps screenshots, to look at as an operator would.
 const shots = process.env.VELMORA_SHOTS;
-
-async function desktop(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  return context.newPage();
-}
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await seriousFindings(page, [])).toEqual([]);
-  if (!shots) return;
-  // the shell's main area scrolls by itself: the page's head first, then where the test left it
-  const main = page.locator('.shell__main');
-  const at = await main.evaluate((el) => el.scrollTop).catch(() => 0);
-  if (at > 0) {
-    await main.evaluate((el) => el.scrollTo(0, 0));
-    await page.screenshot({ path: join(shots, `console-${name}-top.png`) });
-    await main.evaluate((el, y) => el.scrollTo(0, y), at);
-  }
-  await page.screenshot({ path: join(shots, `console-${name}.png`) });
-}
-
-async function signIn(page: Page, baseUrl: string, name: string, password: string): Promise<void> {
-  await page.goto(baseUrl + 'console/');
-  await page.getByTestId('sign-in-name').fill(name);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByTestId('sign-in-submit').click();
-  await page.getByTestId('shell-operator').waitFor();
-}
+import { chromiumPath, DEMO_PHONE, phone, seeToast, signIn as shopperSignIn, topPage, useStage } from './support';
 
 describe.skipIf(!chromiumPath)('the shop’s day in the console beside the app', () => {
   const stage = useStage();

@@ -1,34 +1,14 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
 import { dayOf, startOfDay, addDays } from '../server/services/shop-calendar';
-import { seriousFindings } from './axe';
+import { desktop, look, signIn } from './console-support';
+
+// VELMORA_SHOTS=<folder> keeps screenshots, to look at as an operator would.
+const shots = process.env.VELMORA_SHOTS;
 import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, phone, seeToast, signIn as shopperSignIn, topPage, useStage } from './support';
 
 const OWNER = { name: '13700000011', password: 'owner-pass-1' };
 const STAFF = { name: '店员小周', password: 'staff-pass-1' };
-// VELMORA_SHOTS=<folder> keeps a screenshot of every page, to look at as an operator would.
-const shots = process.env.VELMORA_SHOTS;
-
-async function desktop(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  return context.newPage();
-}
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await seriousFindings(page, [])).toEqual([]);
-  if (shots) await page.screenshot({ path: join(shots, `console-${name}.png`), fullPage: true });
-}
-
-async function signIn(page: Page, baseUrl: string, who: { name: string; password: string }): Promise<void> {
-  await page.goto(baseUrl + 'console/');
-  await page.getByTestId('sign-in-name').fill(who.name);
-  await page.getByTestId('sign-in-password').fill(who.password);
-  await page.getByTestId('sign-in-submit').click();
-  await page.getByTestId('shell-operator').waitFor();
-}
 
 describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit trail at 1280x800', () => {
   const stage = useStage();
@@ -63,7 +43,7 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
     const toShip = shop.db.prepare('SELECT COUNT(*) FROM orders WHERE status = 2').pluck().get() as number;
 
     const owner = await desktop(stage.browser);
-    await signIn(owner, stage.shop.url, OWNER);
+    await signIn(owner, stage.shop.url, OWNER.name, OWNER.password);
     for (const [key, from] of [
       ['today', start],
       ['last30', from30],
@@ -89,7 +69,7 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
 
   it('an owner adjusts a shopper’s points and the app shows it in the points log; the trail records it', async () => {
     const owner = await desktop(stage.browser);
-    await signIn(owner, stage.shop.url, OWNER);
+    await signIn(owner, stage.shop.url, OWNER.name, OWNER.password);
     await owner.getByRole('menuitem', { name: '用户列表' }).click();
     await owner.getByTestId('shoppers-words').fill(DEMO_PHONE.slice(0, 7));
     await owner.getByTestId('shoppers-search').click();
@@ -164,7 +144,7 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
     const userId = (await shop.users.byPhone(DEMO_PHONE))!.id;
     shop.db.prepare('INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)').run(userId, '希望支持货到付款', shop.now());
     const staff = await desktop(stage.browser);
-    await signIn(staff, stage.shop.url, STAFF);
+    await signIn(staff, stage.shop.url, STAFF.name, STAFF.password);
     expect(await staff.getByRole('menuitem', { name: '操作记录' }).count()).toBe(0);
     await staff.getByRole('menuitem', { name: '意见反馈' }).click();
     const row = staff.getByTestId('feedback-table').getByRole('row', { name: /希望支持货到付款/ });
