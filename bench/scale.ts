@@ -4,10 +4,8 @@
 // (`server/main.ts --workers N --database-url …`); one that ends at once with its line (a server that cannot
 // serve from PostgreSQL) is named in one line and the SQLite rows are measured all the same.
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import pg from 'pg';
-import { postgresBinaries, startCluster, type Cluster } from '../test/postgres/cluster';
+import { ownDatabase, type OwnDatabase } from '../test/postgres/own-database';
 import { growCatalogue, loadTargets, type Targets } from './catalogue';
 import { load, type LoadOptions, type LoadResult, type Requests } from './load';
 import { copyShopToPostgres } from './postgres-copy';
@@ -135,36 +133,12 @@ function endpoints(targets: Targets, reader: Shopper, buyer: Shopper, points: [n
 }
 
 /** The benchmark's PostgreSQL: a database of its own beside VELMORA_BENCH_DATABASE_URL, or on a throw-away cluster. */
-async function benchDatabase(log: (line: string) => void): Promise<{ url: string; drop(): Promise<void> } | string> {
-  let cluster: Cluster | undefined;
-  let admin = process.env.VELMORA_BENCH_DATABASE_URL;
-  if (!admin) {
-    const bin = postgresBinaries();
-    if (!bin) return 'no VELMORA_BENCH_DATABASE_URL and no postgresql package to start a cluster from';
-    log('starting a throw-away PostgreSQL cluster...');
-    cluster = await startCluster(bin, { settings: CLUSTER_SETTINGS });
-    admin = cluster.url;
-  }
-  const name = `velmora_bench_${randomBytes(6).toString('hex')}`;
-  const run = async (sql: string) => {
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      await run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
-      cluster?.stop();
-    },
-  };
+function benchDatabase(log: (line: string) => void): Promise<OwnDatabase | string> {
+  return ownDatabase(process.env.VELMORA_BENCH_DATABASE_URL, 'velmora_bench', {
+    setting: 'VELMORA_BENCH_DATABASE_URL',
+    cluster: { settings: CLUSTER_SETTINGS },
+    log,
+  });
 }
 
 export interface ScalePlan extends Omit<LoadOptions, 'connections'> {

@@ -1,49 +1,20 @@
 // One whole purchase on PostgreSQL with two server processes on one port, started as an operator starts them
 // (`server/main.ts --workers 2 --database-url … --reset`). A server that cannot serve from PostgreSQL ends at once
 // with its line: the test is then skipped with that line as the reason, and runs by itself once it can.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ServerEnded, startShopServer, type ShopServer } from '../bench/shop-server';
-import { postgresBinaries, startCluster, type Cluster } from '../test/postgres/cluster';
+import { ownDatabase, type OwnDatabase } from '../test/postgres/own-database';
 import { cartToConfirmation, chromiumPath, launch, payInCashier, phone, seeToast, signIn, topPage } from './support';
 
 const WORKERS = 2;
 
 /** A database of its own: beside VELMORA_TEST_DATABASE_URL, or on a throw-away cluster; a reason when neither can be had. */
-async function database(): Promise<{ url: string; drop(): Promise<void> } | string> {
-  let cluster: Cluster | undefined;
-  let admin = process.env.VELMORA_TEST_DATABASE_URL;
-  if (!admin) {
-    const bin = postgresBinaries();
-    if (!bin) return 'no VELMORA_TEST_DATABASE_URL and no postgresql package';
-    cluster = await startCluster(bin);
-    admin = cluster.url;
-  }
-  const name = `velmora_e2e_${randomBytes(6).toString('hex')}`;
-  const run = async (sql: string) => {
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      await run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
-      cluster?.stop();
-    },
-  };
+function database(): Promise<OwnDatabase | string> {
+  return ownDatabase(process.env.VELMORA_TEST_DATABASE_URL, 'velmora_e2e', { setting: 'VELMORA_TEST_DATABASE_URL' });
 }
 
 describe.skipIf(!chromiumPath)(`buying on PostgreSQL with ${WORKERS} server processes`, () => {
