@@ -65,8 +65,8 @@ async function showSms(shop: Shop, phone: string): Promise<string> {
 }
 
 /** The withdrawals waiting to be paid out, with what the bank transfer needs: the shop pays them by hand. */
-function listPayouts(shop: Shop): string {
-  const rows = shop.wallet.pendingWithdrawals();
+async function listPayouts(shop: Shop): Promise<string> {
+  const rows = await shop.wallet.pendingWithdrawals();
   if (rows.length === 0) return '没有待打款的提现';
   return rows
     .map((w) => {
@@ -77,8 +77,8 @@ function listPayouts(shop: Shop): string {
     .join('\n');
 }
 
-function payout(shop: Shop, id: number, outcome: 'done' | 'refuse'): string {
-  const w = settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
+async function payout(shop: Shop, id: number, outcome: 'done' | 'refuse'): Promise<string> {
+  const w = await settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
   return outcome === 'done'
     ? `提现 ${w.id} 已打款：￥${yuan(w.amount_cents)}`
     : `提现 ${w.id} 已拒绝：￥${yuan(w.amount_cents)} 已退回余额`;
