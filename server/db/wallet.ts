@@ -50,6 +50,15 @@ export function walletRepo(q: Query) {
     },
     recharge: (tradeHash: string) =>
       q.selectFrom('recharges').selectAll().where('trade_hash', '=', tradeHash).executeTakeFirst() as Promise<RechargeRow | undefined>,
+    /** Moves the open top-up of a trade to `state` and answers it; undefined when it is no longer open (or none). */
+    settleOpenRecharge: (tradeHash: string, state: 'paid' | 'cancelled', now: number) =>
+      q
+        .updateTable('recharges')
+        .set({ state, settled_at: now })
+        .where('trade_hash', '=', tradeHash)
+        .where('state', '=', 'open')
+        .returning(['id', 'user_id', 'amount_cents'])
+        .executeTakeFirst(),
     /** Moves an open top-up to `state`; false when it was no longer open. */
     settleRecharge: async (id: number, state: 'paid' | 'cancelled', now: number) => {
       const r = await q

@@ -56,11 +56,11 @@ export async function settleTopUp(shop: Pick<Shop, 'store' | 'now'>, tradeNo: st
 /** `settleTopUp` inside the caller's transaction `tx`. */
 export async function settleTopUpIn(shop: Pick<Shop, 'now'>, tx: Query, tradeNo: string, action: 'pay' | 'cancel'): Promise<boolean> {
   const wallet = walletRepo(tx);
-  const trade = await wallet.recharge(hashToken(tradeNo));
-  if (!trade) return false;
+  const hash = hashToken(tradeNo);
   const now = shop.now();
   // Closed by a guarded update: of two confirmations at once, one finds it open.
-  if (!(await wallet.settleRecharge(trade.id, action === 'pay' ? 'paid' : 'cancelled', now))) refuse('交易已失效');
+  const trade = await wallet.settleOpenRecharge(hash, action === 'pay' ? 'paid' : 'cancelled', now);
+  if (!trade) return (await wallet.recharge(hash)) ? refuse('交易已失效') : false;
   if (action === 'pay') {
     await book(tx, 'money', {
       userId: trade.user_id,
