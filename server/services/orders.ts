@@ -10,7 +10,7 @@ import { BUY_TYPE_OF_CHANNEL, CHANNEL_OF_BUY_TYPE, isChannelStart, openTrade, pa
 import { couponsCost, couponsReturn, pointsCost, priceLine, quote, type PricedLine, type Quote, type SignedOrder } from './pricing';
 import { newOrderSn } from './order-sn';
 import { hashToken } from './auth';
-import { bookNow } from './ledger';
+import { book } from './ledger';
 import type { Shop } from './shop';
 import { BY_COMMAND, checkSeen, type Acting } from './acting';
 
@@ -94,20 +94,22 @@ async function settlePaid(shop: Shop, tx: Query, order: OrderRow, buyType: numbe
   const catalogue = shop.catalogue.within(tx);
   const userId = order.user_id;
   const ref = `order:${order.id}`;
-  bookNow(shop, 'coupons', { userId, amount: -order.coupons_cost, kind: 'order', info: '购物使用', ref });
-  if (buyType === 2) bookNow(shop, 'points', { userId, amount: -order.points_cost * 100, kind: 'order', info: '积分购物', ref });
+  await book(tx, 'coupons', { userId, amount: -order.coupons_cost, kind: 'order', info: '购物使用', ref, at: now });
+  if (buyType === 2) await book(tx, 'points', { userId, amount: -order.points_cost * 100, kind: 'order', info: '积分购物', ref, at: now });
   const lines = shop.orders.lines(order.id);
   let consignable = 0;
   for (const l of lines) if ((await catalogue.goods(l.goods_id))?.is_flash_sale) consignable = 1;
   if (!shop.orders.markPaid(order.id, buyType, now, consignable)) refuseUnpayable(shop.orders.byId(order.id)!);
   for (const line of lines) await catalogue.addSales(line.goods_id, line.goods_num);
-  bookNow(shop, 'coupons', {
+  const returned = {
     userId,
     amount: order.coupons_return,
     kind: 'order_return',
     info: '抢购返券',
     ref: `order-return:${order.id}`,
-  });
+    at: now,
+  };
+  await book(tx, 'coupons', returned);
 }
 
 function checkBuyType(order: OrderRow, buyType: number, hasPointsGoods: boolean): void {
