@@ -5,7 +5,7 @@ import { BY_COMMAND } from './services/acting';
 import { yuan, shopTime } from './services/money';
 import { answerRefund as answerRequest, givenBack, REFUND_ACTIONS, type RefundAction } from './services/refunds';
 import type { Shop } from './services/shop';
-import { plainLine, shown } from './shop-cli-text';
+import { phonesOf, plainLine, shown } from './shop-cli-text';
 
 const STATE = ['', '待处理', '已同意', '已拒绝', '已完成'];
 const KIND = ['整单退款', '我要退款', '我要退货退款', '我要换货'];
@@ -46,15 +46,16 @@ function given(shop: Shop, r: RefundRow): string {
 }
 
 /** The requests, open ones first; what the shopper wrote is shown with its control characters made visible. */
-export function listRefunds(shop: Shop, limit: number): string {
+export async function listRefunds(shop: Shop, limit: number): Promise<string> {
   const rows = shop.refunds.recent(limit);
   if (rows.length === 0) return '没有退款申请';
+  const phones = await phonesOf(shop, rows);
   return rows
     .map((r) => {
       const order = shop.orders.byId(r.order_id)!;
       const lines = shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id);
       const goods = lines.map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`).join('，');
-      const phone = shop.userFigures.byId(r.user_id)?.phone ?? '?';
+      const phone = phones.get(r.user_id) ?? '?';
       const extra = [
         r.logistics_id && `退货单号 ${plainLine(r.logistics_id)}`,
         r.msg && `说明 ${plainLine(r.msg)}`,

@@ -1,6 +1,7 @@
 // What the operator's command prints besides its listings: shoppers' text made safe for a terminal, and its
 // refusals of a command line, all in Chinese.
 import type { DataFolderUnusable } from './db/database';
+import type { Shop } from './services/shop';
 
 /**
  * Shoppers' text on one line each, as plain text: line breaks become "↵" and other control characters "�",
@@ -36,3 +37,10 @@ export function dataFolderText(dataDir: string, problem: DataFolderUnusable['pro
 
 export const noShopText = (dataDir: string) =>
   `--data ${dataDir} 中没有商店数据库：请用 --data 指定商店服务器的数据目录（默认 ./data，由 npm start 创建）。`;
+
+/** The phone numbers of the shoppers of `rows`, by their id. */
+export async function phonesOf(shop: Shop, rows: { user_id: number }[]): Promise<Map<number, string>> {
+  const ids = [...new Set(rows.map((r) => r.user_id))];
+  const found = await Promise.all(ids.map((id) => shop.users.byId(id)));
+  return new Map(found.flatMap((u) => (u ? [[u.id, u.phone] as const] : [])));
+}

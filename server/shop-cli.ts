@@ -16,7 +16,7 @@ import { readChannelSettings, SettingsError } from './services/channels/settings
 import { OperatorCommandError, OPERATOR_USAGE, operatorTask } from './shop-cli-operators';
 import { answerRefund, listRefunds, refundAnswer } from './shop-cli-refunds';
 import { refusalReason } from './services/refunds';
-import { dataFolderText, noShopText, parseErrorText, plainLine, shown } from './shop-cli-text';
+import { dataFolderText, noShopText, parseErrorText, phonesOf, plainLine, shown } from './shop-cli-text';
 import { commandLineOrigin } from './services/audit';
 import { outboxMessages } from './services/sms';
 import { settleWithdrawal } from './services/wallet';
@@ -47,9 +47,10 @@ async function listOrders(shop: Shop, limit: number): Promise<string> {
   await expireDue(shop);
   const rows = shop.orders.recent(limit);
   if (rows.length === 0) return '没有订单';
+  const phones = await phonesOf(shop, rows);
   return rows
     .map((o) => {
-      const phone = shop.userFigures.byId(o.user_id)?.phone ?? '?';
+      const phone = phones.get(o.user_id) ?? '?';
       const lines = shop.orders.lines(o.id).map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`);
       const extra = [DSALE[o.is_dsale], o.invoice_no ? `${o.invoice_type} ${o.invoice_no}` : ''].filter(Boolean).join(' ');
       return `${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${plainLine(phone)}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + plainLine(extra) : ''}`;
@@ -65,20 +66,21 @@ async function showSms(shop: Shop, phone: string): Promise<string> {
 }
 
 /** The withdrawals waiting to be paid out, with what the bank transfer needs: the shop pays them by hand. */
-function listPayouts(shop: Shop): string {
-  const rows = shop.wallet.pendingWithdrawals();
+async function listPayouts(shop: Shop): Promise<string> {
+  const rows = await shop.wallet.pendingWithdrawals();
   if (rows.length === 0) return '没有待打款的提现';
+  const phones = await phonesOf(shop, rows);
   return rows
     .map((w) => {
-      const phone = shop.userFigures.byId(w.user_id)?.phone ?? '?';
+      const phone = phones.get(w.user_id) ?? '?';
       const payee = [w.holder_name, w.bank_name, w.card_number ?? w.card_masked].map(plainLine).join('  ');
       return `${w.id}  ${shopTime(w.created_at)}  ${plainLine(phone)}  ￥${yuan(w.amount_cents)}  ${payee}`;
     })
     .join('\n');
 }
 
-function payout(shop: Shop, id: number, outcome: 'done' | 'refuse'): string {
-  const w = settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
+async function payout(shop: Shop, id: number, outcome: 'done' | 'refuse'): Promise<string> {
+  const w = await settleWithdrawal(shop, id, outcome === 'done' ? 'done' : 'refused');
   return outcome === 'done'
     ? `提现 ${w.id} 已打款：￥${yuan(w.amount_cents)}`
     : `提现 ${w.id} 已拒绝：￥${yuan(w.amount_cents)} 已退回余额`;

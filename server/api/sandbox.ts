@@ -16,14 +16,14 @@ const tradeNo = ({ fields, shop }: Call) => {
 async function pay(call: Call) {
   const { shop } = call;
   const no = tradeNo(call);
-  if (!settleTopUp(shop, no, 'pay')) await settleTrade(shop, no, 'pay');
+  if (!(await settleTopUp(shop, no, 'pay'))) await settleTrade(shop, no, 'pay');
   return {};
 }
 
 async function cancel(call: Call) {
   const { shop } = call;
   const no = tradeNo(call);
-  if (!settleTopUp(shop, no, 'cancel')) await settleTrade(shop, no, 'cancel');
+  if (!(await settleTopUp(shop, no, 'cancel'))) await settleTrade(shop, no, 'cancel');
   return {};
 }
 

@@ -63,8 +63,9 @@ export function channelTradesRepo(db: Db) {
      WHERE p.order_id = ? AND p.state = 'paid' LIMIT 1`,
   );
   const insertRefund = db.prepare<NewChannelRefund>(
-    `INSERT OR IGNORE INTO channel_refunds (refund_id, out_refund_no, out_trade_no, gateway, amount_cents, total_cents, created_at, updated_at)
-     VALUES (@refund_id, @out_refund_no, @out_trade_no, @gateway, @amount_cents, @total_cents, @created_at, @created_at)`,
+    `INSERT INTO channel_refunds (refund_id, out_refund_no, out_trade_no, gateway, amount_cents, total_cents, created_at, updated_at)
+     VALUES (@refund_id, @out_refund_no, @out_trade_no, @gateway, @amount_cents, @total_cents, @created_at, @created_at)
+     ON CONFLICT DO NOTHING`,
   );
   const refund = db.prepare<[number], ChannelRefundRow>('SELECT * FROM channel_refunds WHERE refund_id = ?');
   const moveRefund = db.prepare(

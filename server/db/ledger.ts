@@ -1,6 +1,8 @@
+import { CompiledQuery, sql } from 'kysely';
 import type { Db } from './database';
 import { yuanSql } from './product-pages';
-import type { Figure } from './users';
+import type { EngineKind, Query } from './query';
+import { FIGURE_COLUMNS, type Figure } from './users';
 
 /** One row of a ledger: a signed amount in the ledger's unit (cents, hundredths of a point, coupons). */
 export interface LedgerRow {
@@ -15,7 +17,7 @@ export interface LedgerRow {
 
 export type NewLedgerRow = Omit<LedgerRow, 'id'>;
 
-const TABLES: Record<Figure, string> = { money: 'money_log', points: 'points_log', coupons: 'coupon_log' };
+const TABLES = { money: 'money_log', points: 'points_log', coupons: 'coupon_log' } as const satisfies Record<Figure, string>;
 
 // The amount unsigned as the app shows it: yuan as text, points as a number (550 hundredths: 5.5), coupons.
 const AMOUNT_SQL: Record<Figure, string> = {
@@ -24,55 +26,112 @@ const AMOUNT_SQL: Record<Figure, string> = {
   coupons: 'abs(amount)',
 };
 
-function ledgerTable(db: Db, figure: Figure) {
+/** The ledger's rows as the app reads them, written by SQLite: one value for the event loop instead of an object a row. */
+const latestJsonSql = (figure: Figure) =>
+  `SELECT CAST(json_group_array(json_object('id', id, 'createtime', created_at / 1000, 'info', info,
+     'in_out', CASE WHEN amount > 0 THEN 1 ELSE 2 END, 'num', ${AMOUNT_SQL[figure]})) AS BLOB) AS list
+   FROM (SELECT * FROM ${TABLES[figure]} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`;
+
+/**
+ * A ledger on either engine; `q` may be a transaction. `record` turns a row into the app's record for the
+ * engines that do not write the list themselves (services/ledger.ts `ledgerRecord`).
+ */
+function ledgerTable(q: Query, engine: EngineKind, figure: Figure, record: (row: LedgerRow) => unknown) {
   const table = TABLES[figure];
-  const insert = db.prepare(
-    `INSERT INTO ${table} (user_id, amount, kind, info, ref, created_at) VALUES (@user_id, @amount, @kind, @info, @ref, @created_at)
-     ON CONFLICT(ref) DO NOTHING`,
-  );
-  const latest = db.prepare<[number, number], LedgerRow>(
-    `SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
-  const newest = db.prepare<[number, number, number], LedgerRow>(
-    `SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const ofKind = db.prepare<[number, string, number, number], LedgerRow>(
-    `SELECT * FROM ${table} WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const between = db.prepare<[number, number, number, number, number], LedgerRow>(
-    `SELECT * FROM ${table} WHERE user_id = ? AND created_at >= ? AND created_at < ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  // The rows as the app reads them, written by SQLite: one value for the event loop instead of an object a row.
-  const latestJson = db
-    .prepare<[number, number], Buffer>(
-      `SELECT CAST(json_group_array(json_object('id', id, 'createtime', created_at / 1000, 'info', info,
-         'in_out', CASE WHEN amount > 0 THEN 1 ELSE 2 END, 'num', ${AMOUNT_SQL[figure]})) AS BLOB)
-       FROM (SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-    )
-    .pluck();
-  const sum = db.prepare<[number], number>(`SELECT COALESCE(SUM(amount), 0) FROM ${table} WHERE user_id = ?`).pluck();
+  const rows = () => q.selectFrom(table).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
+  const jsonText = latestJsonSql(figure);
+  const latest = (userId: number, limit: number) => rows().where('user_id', '=', userId).limit(limit).execute() as Promise<LedgerRow[]>;
   return {
-    /** False when a row with the same `ref` is there already. */
-    insert: (row: NewLedgerRow) => insert.run(row).changes === 1,
-    latest: (userId: number, limit: number) => latest.all(userId, limit),
-    /** The latest rows as the UTF-8 bytes of a JSON array of the app's ledger records (see ledgerRecord). */
-    latestJson: (userId: number, limit: number) => latestJson.get(userId, limit)!,
+    /** False when a row with the same `ref` is there already. Outside a transaction only with the figure's move beside it (book). */
+    insert: async (row: NewLedgerRow) => {
+      const r = await q
+        .insertInto(table)
+        .values(row)
+        .onConflict((c) => c.column('ref').doNothing())
+        .executeTakeFirst();
+      return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+    latest,
+    /** The latest rows as the UTF-8 bytes of a JSON array of the app's ledger records. */
+    latestJson: async (userId: number, limit: number): Promise<Buffer> => {
+      if (engine === 'sqlite') {
+        const { rows: found } = await q.executeQuery<{ list: Buffer }>(CompiledQuery.raw(jsonText, [userId, limit]));
+        return found[0]!.list;
+      }
+      return Buffer.from(JSON.stringify((await latest(userId, limit)).map(record)));
+    },
     /** Every row, newest first, a page at a time. */
-    page: (userId: number, limit: number, offset: number) => newest.all(userId, limit, offset),
-    ofKind: (userId: number, kind: string, limit: number, offset: number) => ofKind.all(userId, kind, limit, offset),
+    page: (userId: number, limit: number, offset: number) =>
+      rows().where('user_id', '=', userId).limit(limit).offset(offset).execute() as Promise<LedgerRow[]>,
+    ofKind: (userId: number, kind: string, limit: number, offset: number) =>
+      rows().where('user_id', '=', userId).where('kind', '=', kind).limit(limit).offset(offset).execute() as Promise<LedgerRow[]>,
     /** Rows booked in [from, to), newest first. */
-    between: (userId: number, from: number, to: number, limit: number, offset: number) => between.all(userId, from, to, limit, offset),
-    sum: (userId: number) => sum.get(userId) as number,
+    between: (userId: number, from: number, to: number, limit: number, offset: number) =>
+      rows()
+        .where('user_id', '=', userId)
+        .where('created_at', '>=', from)
+        .where('created_at', '<', to)
+        .limit(limit)
+        .offset(offset)
+        .execute() as Promise<LedgerRow[]>,
+    sum: async (userId: number) => {
+      const r = await q
+        .selectFrom(table)
+        .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return Number(r.total);
+    },
   };
 }
 
-export function ledgerRepo(db: Db) {
+export function ledgerRepo(q: Query, engine: EngineKind, record: (figure: Figure, row: LedgerRow) => unknown) {
   return {
-    money: ledgerTable(db, 'money'),
-    points: ledgerTable(db, 'points'),
-    coupons: ledgerTable(db, 'coupons'),
+    money: ledgerTable(q, engine, 'money', (row) => record('money', row)),
+    points: ledgerTable(q, engine, 'points', (row) => record('points', row)),
+    coupons: ledgerTable(q, engine, 'coupons', (row) => record('coupons', row)),
   };
 }
 
 export type LedgerRepo = ReturnType<typeof ledgerRepo>;
+
+/**
+ * Moves an account's figure by `delta` as far as it stays at zero or above; false otherwise. Only the ledger
+ * calls this, beside the row that records the move, in one transaction (services/ledger.ts).
+ */
+export async function moveFigure(tx: Query, figure: Figure, userId: number, delta: number): Promise<boolean> {
+  const column = FIGURE_COLUMNS[figure];
+  const r = await tx
+    .updateTable('users')
+    .set({ [column]: sql`${sql.ref(column)} + ${delta}` })
+    .where('id', '=', userId)
+    .where(sql<boolean>`${sql.ref(column)} + ${delta} >= 0`)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/**
+ * The ledgers' writes for the services whose synchronous transactions still book (orders, refunds), until they
+ * move to the query layer too: the same row and guarded move as `book`, on the shop's connection.
+ */
+export function syncLedgerWrites(db: Db) {
+  const inserts = Object.fromEntries(
+    Object.entries(TABLES).map(([figure, table]) => [
+      figure,
+      db.prepare(
+        `INSERT INTO ${table} (user_id, amount, kind, info, ref, created_at) VALUES (@user_id, @amount, @kind, @info, @ref, @created_at)
+         ON CONFLICT(ref) DO NOTHING`,
+      ),
+    ]),
+  ) as Record<Figure, ReturnType<Db['prepare']>>;
+  const moves = Object.fromEntries(
+    Object.entries(FIGURE_COLUMNS).map(([figure, column]) => [
+      figure,
+      db.prepare(`UPDATE users SET ${column} = ${column} + @delta WHERE id = @id AND ${column} + @delta >= 0`),
+    ]),
+  ) as Record<Figure, ReturnType<Db['prepare']>>;
+  return {
+    insert: (figure: Figure, row: NewLedgerRow) => inserts[figure].run(row).changes === 1,
+    moveFigure: (figure: Figure, id: number, delta: number) => moves[figure].run({ delta, id }).changes === 1,
+  };
+}

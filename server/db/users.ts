@@ -115,20 +115,8 @@ export function sessionReader(db: Db): (tokenHash: string) => SessionUser | unde
  */
 export function userFiguresRepo(db: Db) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  // A figure moves only as far as it stays at zero or above.
-  const moves = Object.fromEntries(
-    Object.entries(FIGURE_COLUMNS).map(([figure, column]) => [
-      figure,
-      db.prepare(`UPDATE users SET ${column} = ${column} + @delta WHERE id = @id AND ${column} + @delta >= 0`),
-    ]),
-  ) as Record<Figure, ReturnType<typeof db.prepare>>;
   return {
     byId: (id: number) => byId.get(id),
-    /**
-     * Moves a figure by `delta`; false when it would fall below zero. Only the ledger calls this, beside the
-     * row that records the move (services/ledger.ts).
-     */
-    moveFigure: (figure: Figure, id: number, delta: number) => moves[figure].run({ delta, id }).changes === 1,
   };
 }
 

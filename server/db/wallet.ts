@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Query } from './query';
 
 export interface RechargeRow {
   id: number;
@@ -37,48 +37,83 @@ export interface SignInRow {
   created_at: number;
 }
 
-export function walletRepo(db: Db) {
-  const insertRecharge = db.prepare(
-    "INSERT INTO recharges (trade_hash, user_id, amount_cents, state, created_at) VALUES (?, ?, ?, 'open', ?)",
-  );
-  const recharge = db.prepare<[string], RechargeRow>('SELECT * FROM recharges WHERE trade_hash = ?');
-  const settleRecharge = db.prepare("UPDATE recharges SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'");
-
-  const insertWithdrawal = db.prepare(
-    `INSERT INTO withdrawals (user_id, amount_cents, holder_name, bank_name, card_masked, card_number, id_masked, created_at)
-     VALUES (@user_id, @amount_cents, @holder_name, @bank_name, @card_masked, @card_number, @id_masked, @created_at)`,
-  );
-  const withdrawal = db.prepare<[number], WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?');
-  const withdrawalsOf = db.prepare<[number, number, number], WithdrawalRow>(
-    'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  );
-  const pending = db.prepare<[], WithdrawalRow>("SELECT * FROM withdrawals WHERE state = 'pending' ORDER BY created_at, id");
-  // A settled request no longer needs the card number: the shop has paid to it, or will not.
-  const settleWithdrawal = db.prepare(
-    "UPDATE withdrawals SET state = ?, settled_at = ?, card_number = NULL WHERE id = ? AND state = 'pending'",
-  );
-
-  const insertSignIn = db.prepare(
-    'INSERT INTO sign_ins (user_id, day, streak, points, created_at) VALUES (@user_id, @day, @streak, @points, @created_at) ON CONFLICT DO NOTHING',
-  );
-  const signIn = db.prepare<[number, string], SignInRow>('SELECT * FROM sign_ins WHERE user_id = ? AND day = ?');
-
+/** Top-ups, withdrawals and sign-ins on either engine; `q` may be a transaction. */
+export function walletRepo(q: Query) {
   return {
-    addRecharge: (tradeHash: string, userId: number, amountCents: number, now: number) =>
-      Number(insertRecharge.run(tradeHash, userId, amountCents, now).lastInsertRowid),
-    recharge: (tradeHash: string) => recharge.get(tradeHash),
+    addRecharge: async (tradeHash: string, userId: number, amountCents: number, now: number) => {
+      const r = await q
+        .insertInto('recharges')
+        .values({ trade_hash: tradeHash, user_id: userId, amount_cents: amountCents, state: 'open', created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(r.id);
+    },
+    recharge: (tradeHash: string) =>
+      q.selectFrom('recharges').selectAll().where('trade_hash', '=', tradeHash).executeTakeFirst() as Promise<RechargeRow | undefined>,
+    /** Moves the open top-up of a trade to `state` and answers it; undefined when it is no longer open (or none). */
+    settleOpenRecharge: (tradeHash: string, state: 'paid' | 'cancelled', now: number) =>
+      q
+        .updateTable('recharges')
+        .set({ state, settled_at: now })
+        .where('trade_hash', '=', tradeHash)
+        .where('state', '=', 'open')
+        .returning(['id', 'user_id', 'amount_cents'])
+        .executeTakeFirst(),
     /** Moves an open top-up to `state`; false when it was no longer open. */
-    settleRecharge: (id: number, state: 'paid' | 'cancelled', now: number) => settleRecharge.run(state, now, id).changes === 1,
+    settleRecharge: async (id: number, state: 'paid' | 'cancelled', now: number) => {
+      const r = await q
+        .updateTable('recharges')
+        .set({ state, settled_at: now })
+        .where('id', '=', id)
+        .where('state', '=', 'open')
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
+    },
 
-    addWithdrawal: (w: NewWithdrawal) => Number(insertWithdrawal.run(w).lastInsertRowid),
-    withdrawal: (id: number) => withdrawal.get(id),
-    withdrawalsOf: (userId: number, limit: number, offset = 0) => withdrawalsOf.all(userId, limit, offset),
-    pendingWithdrawals: () => pending.all(),
-    settleWithdrawal: (id: number, state: 'done' | 'refused', now: number) => settleWithdrawal.run(state, now, id).changes === 1,
+    addWithdrawal: async (w: NewWithdrawal) => {
+      const r = await q.insertInto('withdrawals').values(w).returning('id').executeTakeFirstOrThrow();
+      return Number(r.id);
+    },
+    withdrawal: (id: number) =>
+      q.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst() as Promise<WithdrawalRow | undefined>,
+    withdrawalsOf: (userId: number, limit: number, offset = 0) =>
+      q
+        .selectFrom('withdrawals')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute() as Promise<WithdrawalRow[]>,
+    pendingWithdrawals: () =>
+      q.selectFrom('withdrawals').selectAll().where('state', '=', 'pending').orderBy('created_at').orderBy('id').execute() as Promise<
+        WithdrawalRow[]
+      >,
+    /** A settled request no longer needs the card number: the shop has paid to it, or will not. False when no longer pending. */
+    settleWithdrawal: async (id: number, state: 'done' | 'refused', now: number) => {
+      const r = await q
+        .updateTable('withdrawals')
+        .set({ state, settled_at: now, card_number: null })
+        .where('id', '=', id)
+        .where('state', '=', 'pending')
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
+    },
 
-    /** False when the account has signed in on that day already. */
-    addSignIn: (row: SignInRow) => insertSignIn.run(row).changes === 1,
-    signIn: (userId: number, day: string) => signIn.get(userId, day),
+    /** False when the account has signed in on that day already (also by a sign-in racing this one). */
+    addSignIn: async (row: SignInRow) => {
+      const r = await q
+        .insertInto('sign_ins')
+        .values(row)
+        .onConflict((c) => c.doNothing())
+        .executeTakeFirst();
+      return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+    signIn: (userId: number, day: string) =>
+      q.selectFrom('sign_ins').selectAll().where('user_id', '=', userId).where('day', '=', day).executeTakeFirst() as Promise<
+        SignInRow | undefined
+      >,
   };
 }
 

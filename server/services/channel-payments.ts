@@ -19,7 +19,7 @@ import { expireDue, settleTradeIn, type PaymentStart } from './orders';
 import { payReply, type Channel, type ChannelStart } from './payments';
 import { Refusal, refuse } from './refusal';
 import type { Shop } from './shop';
-import { settleTopUp } from './wallet';
+import { settleTopUpIn } from './wallet';
 
 export const UNREACHABLE = '支付渠道暂时无法连接，请稍后再试';
 
@@ -157,7 +157,7 @@ async function settleOnce(shop: Shop, gateway: GatewayName, notice: PaidNotice):
     if (!shop.channelTrades.markPaid(no, notice.channelTradeId, shop.now())) return { settled: 'already' as const };
     try {
       // A refused settling leaves nothing of itself behind; the payback below is written instead.
-      if (!settleTopUp(shop, no, 'pay')) await undoneOnFailure(tx, () => settleTradeIn(shop, tx, no, 'pay'));
+      if (!(await settleTopUpIn(shop, tx, no, 'pay'))) await undoneOnFailure(tx, () => settleTradeIn(shop, tx, no, 'pay'));
       return { settled: 'settled' as const };
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
@@ -244,7 +244,7 @@ export async function tradeState(shop: Shop, tradeNo: string): Promise<TradeStat
     }
   }
   const hash = hashToken(tradeNo);
-  const state = shop.orders.payment(hash)?.state ?? shop.wallet.recharge(hash)?.state ?? refuse('交易不存在');
+  const state = shop.orders.payment(hash)?.state ?? (await shop.wallet.recharge(hash))?.state ?? refuse('交易不存在');
   // A top-up's own row stays open; its trade closed at the channel can no longer be paid.
   if (state === 'open' && shop.channelTrades.byNo(tradeNo)?.state === 'closed') return 'closed';
   return state === 'paid' ? 'paid' : state === 'open' ? 'open' : 'closed';

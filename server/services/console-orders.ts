@@ -190,8 +190,8 @@ export function consoleOrders(shop: Shop) {
       };
     },
 
-    settleWithdrawal(operator: OperatorRow, id: number, outcome: 'done' | 'refused') {
-      settleWithdrawal(shop, id, outcome, acting(operator, 'pending'));
+    async settleWithdrawal(operator: OperatorRow, id: number, outcome: 'done' | 'refused') {
+      await settleWithdrawal(shop, id, outcome, acting(operator, 'pending'));
     },
   };
 }

@@ -1,7 +1,9 @@
 // The console's shoppers, feedback, dashboard and audit trail.
 import { consolePeopleRepo, type AuditQuery, type LedgerName, type ShopperRow } from '../db/console-people';
+import { lockUser } from '../db/query';
+import { usersRepo } from '../db/users';
 import type { AuditRow } from '../db/operators';
-import { auditRow } from './audit';
+import { auditRow, recordAudit } from './audit';
 import { LOW_STOCK } from './console-goods';
 import { book } from './ledger';
 import { cents, yuan } from './money';
@@ -117,23 +119,30 @@ export function consolePeople(shop: Shop) {
      * Moves a shopper's balance or points by a signed amount, booked in the ledger with the reason the shopper
      * sees, and recorded in the audit trail in the same transaction.
      */
-    adjust(by: number, id: number, figure: Adjustable, amountText: string, reasonText: string) {
+    async adjust(by: number, id: number, figure: Adjustable, amountText: string, reasonText: string) {
       const amount = parseAdjustment(amountText);
       const reason = checkReason(reasonText);
       const column = figure === 'money' ? 'money_cents' : 'points_centi';
       const show = (n: number) => (figure === 'money' ? yuan(n) : String(n / 100));
       try {
-        return shop.db.transaction(() => {
-          const user = shop.userFigures.byId(id) ?? refuse(PEOPLE_MSG.noShopper, 404);
+        return await shop.store.transaction(async (tx) => {
+          // Held, so that the figures before and after are this adjustment's own.
+          await lockUser(tx, shop.store.engine, id);
+          const users = usersRepo(tx);
+          const user = (await users.byId(id)) ?? refuse(PEOPLE_MSG.noShopper, 404);
           const before = user[column];
-          book(shop, figure, { userId: id, amount, kind: 'console_adjust', info: reason });
-          const after = shop.userFigures.byId(id)![column];
-          shop.audit(by, figure === 'money' ? 'shopper.adjust-money' : 'shopper.adjust-points', `user:${id}`, {
-            before: { [figure]: show(before) },
-            after: { [figure]: show(after), change: show(amount), reason },
+          const at = shop.now();
+          await book(tx, figure, { userId: id, amount, kind: 'console_adjust', info: reason, at });
+          const after = (await users.byId(id))![column];
+          await recordAudit(tx, {
+            operatorId: by,
+            action: figure === 'money' ? 'shopper.adjust-money' : 'shopper.adjust-points',
+            target: `user:${id}`,
+            at,
+            change: { before: { [figure]: show(before) }, after: { [figure]: show(after), change: show(amount), reason } },
           });
           return { [figure]: show(after) };
-        })();
+        });
       } catch (err) {
         // the figure would fall below zero: said beside the amount
         if (err instanceof Refusal && !(err instanceof FieldRefusal) && err.errcode === 1) throw new FieldRefusal('amount', err.errmsg);

@@ -1,5 +1,6 @@
 // The one way an account's balance, points or coupons change: a ledger row and the figure's move, together.
-import type { LedgerRow } from '../db/ledger';
+import { ledgerRepo, moveFigure, type LedgerRow } from '../db/ledger';
+import type { Query } from '../db/query';
 import type { Figure } from '../db/users';
 import { MSG, refuse } from './refusal';
 import { yuan } from './money';
@@ -21,18 +22,39 @@ export interface Booking {
 
 const SHORT: Record<Figure, string> = { money: '余额不足', points: MSG.noPoints, coupons: MSG.noCoupons };
 
-/**
- * Books a change: writes the ledger row and moves the account's figure by its amount in one transaction, so that
- * every figure stays the sum of its ledger's rows. Refuses (and writes nothing) when the figure would fall below
- * zero. False when a row with the same ref was booked before: the change is not booked twice.
- */
-export function book(shop: Shop, figure: Figure, b: Booking): boolean {
+const checked = (b: Booking) => {
   if (!Number.isSafeInteger(b.amount)) throw new Error(`ledger amounts are whole units: ${b.amount}`);
+};
+
+/**
+ * Books a change inside the transaction `tx`: writes the ledger row and moves the account's figure by its amount
+ * by a guarded update, so that every figure stays the sum of its ledger's rows. Refuses when the figure would fall
+ * below zero (the transaction then writes nothing). False when a row with the same ref was booked before: the
+ * change is not booked twice, also when two transactions book it at once (the ref is unique).
+ */
+export async function book(tx: Query, figure: Figure, b: Booking & { at: number }): Promise<boolean> {
+  checked(b);
+  if (b.amount === 0) return true;
+  const row = { user_id: b.userId, amount: b.amount, kind: b.kind, info: b.info, ref: b.ref ?? null, created_at: b.at };
+  if (!(await ledgerTables(tx)[figure].insert(row))) return false;
+  if (!(await moveFigure(tx, figure, b.userId, b.amount))) refuse(SHORT[figure]);
+  return true;
+}
+
+// Only the writes are used here, which are the same on both engines.
+const ledgerTables = (tx: Query) => ledgerRepo(tx, 'postgres', ledgerRecord);
+
+/**
+ * `book` for the synchronous transactions that still book on the shop's connection (orders, refunds): the same
+ * row and guarded move, in a transaction of their own or the caller's.
+ */
+export function bookNow(shop: Shop, figure: Figure, b: Booking): boolean {
+  checked(b);
   if (b.amount === 0) return true;
   return shop.db.transaction(() => {
     const row = { user_id: b.userId, amount: b.amount, kind: b.kind, info: b.info, ref: b.ref ?? null, created_at: b.at ?? shop.now() };
-    if (!shop.ledger[figure].insert(row)) return false;
-    if (!shop.userFigures.moveFigure(figure, b.userId, b.amount)) refuse(SHORT[figure]);
+    if (!shop.ledgerWrites.insert(figure, row)) return false;
+    if (!shop.ledgerWrites.moveFigure(figure, b.userId, b.amount)) refuse(SHORT[figure]);
     return true;
   })();
 }

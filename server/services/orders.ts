@@ -94,14 +94,22 @@ async function settlePaid(shop: Shop, tx: Query, order: OrderRow, buyType: numbe
   const catalogue = shop.catalogue.within(tx);
   const userId = order.user_id;
   const ref = `order:${order.id}`;
-  book(shop, 'coupons', { userId, amount: -order.coupons_cost, kind: 'order', info: '购物使用', ref });
-  if (buyType === 2) book(shop, 'points', { userId, amount: -order.points_cost * 100, kind: 'order', info: '积分购物', ref });
+  await book(tx, 'coupons', { userId, amount: -order.coupons_cost, kind: 'order', info: '购物使用', ref, at: now });
+  if (buyType === 2) await book(tx, 'points', { userId, amount: -order.points_cost * 100, kind: 'order', info: '积分购物', ref, at: now });
   const lines = shop.orders.lines(order.id);
   let consignable = 0;
   for (const l of lines) if ((await catalogue.goods(l.goods_id))?.is_flash_sale) consignable = 1;
   if (!shop.orders.markPaid(order.id, buyType, now, consignable)) refuseUnpayable(shop.orders.byId(order.id)!);
   for (const line of lines) await catalogue.addSales(line.goods_id, line.goods_num);
-  book(shop, 'coupons', { userId, amount: order.coupons_return, kind: 'order_return', info: '抢购返券', ref: `order-return:${order.id}` });
+  const returned = {
+    userId,
+    amount: order.coupons_return,
+    kind: 'order_return',
+    info: '抢购返券',
+    ref: `order-return:${order.id}`,
+    at: now,
+  };
+  await book(tx, 'coupons', returned);
 }
 
 function checkBuyType(order: OrderRow, buyType: number, hasPointsGoods: boolean): void {

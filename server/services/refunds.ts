@@ -8,7 +8,7 @@ import type { UserRow } from '../db/users';
 import { storeWithPicture, type Picture } from './evidence';
 import { fitsQuota, STORAGE_MSG } from './object-storage';
 import { FieldRefusal, MSG, refuse } from './refusal';
-import { book } from './ledger';
+import { bookNow } from './ledger';
 import { ownOrder } from './orders';
 import { followChannelRefund, type FollowOptions } from './channel-payments';
 import type { Shop } from './shop';
@@ -226,10 +226,10 @@ export function refundPayment(shop: Shop, refund: RefundRow, given: GivenBack): 
       created_at: shop.now(),
     });
   } else {
-    book(shop, 'money', { ...base, amount: given.money_cents, info: '订单退款' });
+    bookNow(shop, 'money', { ...base, amount: given.money_cents, info: '订单退款' });
   }
-  book(shop, 'points', { ...base, amount: given.points * 100, info: '退款退回积分' });
-  book(shop, 'coupons', { ...base, amount: given.coupons, info: '退款退回优惠券' });
+  bookNow(shop, 'points', { ...base, amount: given.points * 100, info: '退款退回积分' });
+  bookNow(shop, 'coupons', { ...base, amount: given.coupons, info: '退款退回优惠券' });
 }
 
 const HANDOUTS_SPENT = '该订单的抢购返券已使用，不能退款';
@@ -246,5 +246,5 @@ function refuseSpentHandouts(shop: Shop, userId: number, given: GivenBack): void
 /** Takes back, once, the coupons the refunded purchase handed out; after refundPayment, whose coupons count. */
 function takeBackHandouts(shop: Shop, refund: RefundRow, given: GivenBack): void {
   const ref = `refund-return:${refund.id}`;
-  book(shop, 'coupons', { userId: refund.user_id, amount: -given.coupons_taken, kind: 'refund', info: '退款收回返券', ref });
+  bookNow(shop, 'coupons', { userId: refund.user_id, amount: -given.coupons_taken, kind: 'refund', info: '退款收回返券', ref });
 }

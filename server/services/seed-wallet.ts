@@ -1,6 +1,9 @@
 // The demo accounts' wallet history: top-ups, earnings, withdrawals in every state, points and coupons over
 // several months, and signed days this month. Every figure is booked through the ledger, in the order it happened,
 // so the accounts' balances are the sums of their rows.
+import type { Query } from '../db/query';
+import { usersRepo } from '../db/users';
+import { walletRepo, type WalletRepo } from '../db/wallet';
 import { hashToken } from './auth';
 import { book, type Booking, type Figure } from './ledger';
 import { maskCard, maskIdNumber } from './payee';
@@ -22,12 +25,15 @@ const SIGNED_DAYS_AGO = [85, 84, 83, 70, 55, 54, 40, 39, 38, 37, 25, 19, 18, 17,
 
 const PAYEE = { holder: '陈思远', bank: '中国工商银行杭州滨江支行', card: '6222021203001234565', id: '330106199003071236' };
 
-type Step = { at: number; run: () => void };
+type Step = { at: number; run: () => Promise<unknown> };
 
-export function seedWallet(shop: Shop, demoId: number, otherId: number, rules: SignRules): void {
+/** Seeds the wallet history inside the seeding transaction `tx`. */
+export async function seedWallet(shop: Shop, tx: Query, demoId: number, otherId: number, rules: SignRules): Promise<void> {
   const now = shop.now();
   const steps: Step[] = [];
-  const booking = (figure: Figure, b: Booking & { at: number }) => steps.push({ at: b.at, run: () => void book(shop, figure, b) });
+  const users = usersRepo(tx);
+  const wallet = walletRepo(tx);
+  const booking = (figure: Figure, b: Booking & { at: number }) => steps.push({ at: b.at, run: () => book(tx, figure, b) });
 
   // With the orders, sign-ins, top-ups, earnings and withdrawals below, the demo account holds ￥128.60, 5000
   // points and 8 coupons.
@@ -35,7 +41,7 @@ export function seedWallet(shop: Shop, demoId: number, otherId: number, rules: S
     [demoId, 300000, 1],
     [otherId, 30000, 1],
   ]) {
-    const at = shop.userFigures.byId(userId)!.created_at;
+    const at = (await users.byId(userId))!.created_at;
     booking('points', { userId, amount: points, kind: 'gift', info: '新人礼包', ref: `gift:${userId}`, at });
     booking('coupons', { userId, amount: coupons, kind: 'gift', info: '新人礼包', ref: `gift:${userId}`, at });
   }
@@ -77,34 +83,42 @@ export function seedWallet(shop: Shop, demoId: number, otherId: number, rules: S
     [33, 10000],
     [12, 5000],
   ])
-    topUp(shop, steps, demoId, cents, now - ago * DAY);
-  withdrawal(shop, steps, demoId, 15000, now - 60 * DAY, 'done');
-  withdrawal(shop, steps, demoId, 2000, now - 20 * DAY, 'refused');
-  withdrawal(shop, steps, demoId, 10000, now - 15 * DAY, 'done');
-  withdrawal(shop, steps, demoId, 3000, now - 2 * DAY, 'pending');
+    topUp(wallet, tx, steps, demoId, cents, now - ago * DAY);
+  withdrawal(wallet, tx, steps, demoId, 15000, now - 60 * DAY, 'done');
+  withdrawal(wallet, tx, steps, demoId, 2000, now - 20 * DAY, 'refused');
+  withdrawal(wallet, tx, steps, demoId, 10000, now - 15 * DAY, 'done');
+  withdrawal(wallet, tx, steps, demoId, 3000, now - 2 * DAY, 'pending');
 
-  signIns(shop, steps, demoId, rules);
+  signIns(shop, wallet, tx, steps, demoId, (await users.byId(demoId))!.created_at, rules);
 
   steps.sort((a, b) => a.at - b.at);
-  for (const step of steps) step.run();
+  for (const step of steps) await step.run();
 }
 
-function topUp(shop: Shop, steps: Step[], userId: number, cents: number, at: number): void {
+function topUp(wallet: WalletRepo, tx: Query, steps: Step[], userId: number, cents: number, at: number): void {
   steps.push({
     at,
-    run: () => {
-      const id = shop.wallet.addRecharge(hashToken(`demo-topup-${userId}-${at}`), userId, cents, at);
-      shop.wallet.settleRecharge(id, 'paid', at + 30_000);
-      book(shop, 'money', { userId, amount: cents, kind: 'topup', info: TOPUP_SUBJECT, ref: `recharge:${id}`, at: at + 30_000 });
+    run: async () => {
+      const id = await wallet.addRecharge(hashToken(`demo-topup-${userId}-${at}`), userId, cents, at);
+      await wallet.settleRecharge(id, 'paid', at + 30_000);
+      await book(tx, 'money', { userId, amount: cents, kind: 'topup', info: TOPUP_SUBJECT, ref: `recharge:${id}`, at: at + 30_000 });
     },
   });
 }
 
-function withdrawal(shop: Shop, steps: Step[], userId: number, cents: number, at: number, outcome: 'done' | 'refused' | 'pending'): void {
+function withdrawal(
+  wallet: WalletRepo,
+  tx: Query,
+  steps: Step[],
+  userId: number,
+  cents: number,
+  at: number,
+  outcome: 'done' | 'refused' | 'pending',
+): void {
   steps.push({
     at,
-    run: () => {
-      const id = shop.wallet.addWithdrawal({
+    run: async () => {
+      const id = await wallet.addWithdrawal({
         user_id: userId,
         amount_cents: cents,
         holder_name: PAYEE.holder,
@@ -114,12 +128,12 @@ function withdrawal(shop: Shop, steps: Step[], userId: number, cents: number, at
         id_masked: maskIdNumber(PAYEE.id),
         created_at: at,
       });
-      book(shop, 'money', { userId, amount: -cents, kind: 'withdrawal', info: '余额提现', ref: `withdrawal:${id}`, at });
+      await book(tx, 'money', { userId, amount: -cents, kind: 'withdrawal', info: '余额提现', ref: `withdrawal:${id}`, at });
       if (outcome === 'pending') return;
       const settled = at + DAY;
-      shop.wallet.settleWithdrawal(id, outcome, settled);
+      await wallet.settleWithdrawal(id, outcome, settled);
       if (outcome === 'refused')
-        book(shop, 'money', {
+        await book(tx, 'money', {
           userId,
           amount: cents,
           kind: 'withdrawal_back',
@@ -131,10 +145,10 @@ function withdrawal(shop: Shop, steps: Step[], userId: number, cents: number, at
   });
 }
 
-function signIns(shop: Shop, steps: Step[], userId: number, rules: SignRules): void {
+function signIns(shop: Shop, wallet: WalletRepo, tx: Query, steps: Step[], userId: number, createdAt: number, rules: SignRules): void {
   const today = dayOf(shop.now(), shop.timeZone);
   const days = new Set(SIGNED_DAYS_AGO.map((ago) => addDays(today, -ago)));
-  const created = dayOf(shop.userFigures.byId(userId)!.created_at, shop.timeZone);
+  const created = dayOf(createdAt, shop.timeZone);
   let streak = 0;
   let previous = '';
   for (const day of [...days].sort()) {
@@ -145,9 +159,9 @@ function signIns(shop: Shop, steps: Step[], userId: number, rules: SignRules): v
     const row = { user_id: userId, day, streak, points: pointsForStreak(rules, streak), created_at: at };
     steps.push({
       at,
-      run: () => {
-        shop.wallet.addSignIn(row);
-        book(shop, 'points', { userId, amount: row.points, kind: 'sign', info: '每日签到', ref: `sign:${userId}:${day}`, at });
+      run: async () => {
+        await wallet.addSignIn(row);
+        await book(tx, 'points', { userId, amount: row.points, kind: 'sign', info: '每日签到', ref: `sign:${userId}:${day}`, at });
       },
     });
   }

@@ -258,7 +258,7 @@ async function seedAccounts(
   for (const o of DEMO_ORDERS) await seedOrder(shop, tx, demo, o);
   await seedOrder(shop, tx, other, { status: 2, lines: [{ goods: 8, num: 3 }], ago: DAY, buyType: 1 });
   await seedOrder(shop, tx, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
-  seedWallet(shop, demoId, otherId, await signRules(settingsRepo(tx)));
+  await seedWallet(shop, tx, demoId, otherId, await signRules(settingsRepo(tx)));
 }
 
 /** Seeds one order of `user` inside the seeding transaction `tx`. */

@@ -5,7 +5,7 @@ import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
-import { ledgerRepo } from '../db/ledger';
+import { ledgerRepo, syncLedgerWrites } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
 import { consoleAuditRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
@@ -21,6 +21,7 @@ import { settingsRepo } from '../db/settings';
 import { uploadRecordsRepo } from '../db/uploads';
 import { sessionReader, userFiguresRepo, usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
+import { ledgerRecord } from './ledger';
 import { channelTradesRepo } from '../db/channel-trades';
 import { alipayGateway } from './channels/alipay';
 import type { Gateway } from './channels/gateway';
@@ -164,8 +165,10 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     orders,
     referral: referralRepo(store.q),
     service: serviceRepo(store.q),
-    ledger: track(ledgerRepo(db), 'wallet'),
-    wallet: track(walletRepo(db), 'wallet'),
+    ledger: track(ledgerRepo(store.q, store.engine, ledgerRecord), 'wallet'),
+    /** The ledgers' writes for the synchronous transactions that still book (bookNow). */
+    ledgerWrites: syncLedgerWrites(db),
+    wallet: track(walletRepo(store.q), 'wallet'),
     reviews: reviewsRepo(store.q),
     collects: collectsRepo(store.q),
     refunds: refundsRepo(db),

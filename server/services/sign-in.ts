@@ -1,7 +1,7 @@
 // The daily sign-in: once per calendar day of the shop, consecutive days counted, points by the rules.
 import type { SettingsRepo } from '../db/settings';
 import type { UserRow } from '../db/users';
-import type { SignInRow } from '../db/wallet';
+import { walletRepo, type SignInRow, type WalletRepo } from '../db/wallet';
 import { refuse } from './refusal';
 import { book, points } from './ledger';
 import { addDays, dayOf } from './shop-calendar';
@@ -34,23 +34,34 @@ export const pointsForStreak = (rules: SignRules, streak: number) => Math.min(ru
 export const ALREADY_SIGNED = '今天已经签到过了';
 
 /** Signs in for today; a second sign-in on the same day (also one racing this one) is refused and books nothing. */
-export async function signInToday(shop: Shop, user: UserRow): Promise<SignInRow> {
+export async function signInToday(
+  shop: Pick<Shop, 'store' | 'now' | 'timeZone'> & { settings: Pick<SettingsRepo, 'some'> },
+  user: Pick<UserRow, 'id'>,
+): Promise<SignInRow> {
   const rules = await signRules(shop.settings);
-  return shop.db.transaction(() => {
+  return shop.store.transaction(async (tx) => {
+    const wallet = walletRepo(tx);
     const now = shop.now();
     const today = dayOf(now, shop.timeZone);
-    if (shop.wallet.signIn(user.id, today)) refuse(ALREADY_SIGNED);
-    const streak = (shop.wallet.signIn(user.id, addDays(today, -1))?.streak ?? 0) + 1;
+    // The day's row is the guard: of two sign-ins at once, one inserts it, the other books nothing.
+    const streak = ((await wallet.signIn(user.id, addDays(today, -1)))?.streak ?? 0) + 1;
     const row: SignInRow = { user_id: user.id, day: today, streak, points: pointsForStreak(rules, streak), created_at: now };
-    if (!shop.wallet.addSignIn(row)) refuse(ALREADY_SIGNED);
-    book(shop, 'points', { userId: user.id, amount: row.points, kind: 'sign', info: '每日签到', ref: `sign:${user.id}:${today}`, at: now });
+    if (!(await wallet.addSignIn(row))) refuse(ALREADY_SIGNED);
+    await book(tx, 'points', {
+      userId: user.id,
+      amount: row.points,
+      kind: 'sign',
+      info: '每日签到',
+      ref: `sign:${user.id}:${today}`,
+      at: now,
+    });
     return row;
-  })();
+  });
 }
 
 /** Consecutive days signed up to today, or up to yesterday while today is still open; 0 once a day was missed. */
-export function signDays(shop: Shop, userId: number, today: string): number {
-  const row = shop.wallet.signIn(userId, today) ?? shop.wallet.signIn(userId, addDays(today, -1));
+export async function signDays(wallet: Pick<WalletRepo, 'signIn'>, userId: number, today: string): Promise<number> {
+  const row = (await wallet.signIn(userId, today)) ?? (await wallet.signIn(userId, addDays(today, -1)));
   return row?.streak ?? 0;
 }
 
@@ -75,12 +86,15 @@ export function roundCells(streak: number, signedToday: boolean): CalendarCell[]
 }
 
 /** The sign-in row of the current round, the points and the consecutive days. */
-export function signCalendar(shop: Shop, user: UserRow): { canlender: CalendarCell[]; userinfo: { pay_points: number; sign_day: number } } {
+export async function signCalendar(
+  shop: Shop,
+  user: UserRow,
+): Promise<{ canlender: CalendarCell[]; userinfo: { pay_points: number; sign_day: number } }> {
   const today = dayOf(shop.now(), shop.timeZone);
-  const streak = signDays(shop, user.id, today);
-  const fresh = shop.userFigures.byId(user.id)!;
+  const streak = await signDays(shop.wallet, user.id, today);
+  const fresh = (await shop.users.byId(user.id))!;
   return {
-    canlender: roundCells(streak, !!shop.wallet.signIn(user.id, today)),
+    canlender: roundCells(streak, !!(await shop.wallet.signIn(user.id, today))),
     userinfo: { pay_points: points(fresh.points_centi), sign_day: streak },
   };
 }

@@ -1,7 +1,9 @@
 // The balance: top-ups through the payment sandbox, withdrawals to a bank card and the shop paying them out.
 import { randomBytes } from 'node:crypto';
 import type { UserRow } from '../db/users';
-import type { WithdrawalRow } from '../db/wallet';
+import type { Query } from '../db/query';
+import { walletRepo, type WithdrawalRow } from '../db/wallet';
+import { recordAudit } from './audit';
 import { refuse } from './refusal';
 import { hashToken } from './auth';
 import { book } from './ledger';
@@ -26,19 +28,19 @@ export function parseAmount(text: string | undefined, message: string): number {
  * Opens a WeChat Pay trade that tops the balance up by `money` yuan once it is paid: at the channel when it is set
  * up, else in the sandbox, whose cashier confirms it.
  */
-export function openTopUp(shop: Shop, user: UserRow, money: string | undefined): TradeStart {
+export async function openTopUp(shop: Shop, user: UserRow, money: string | undefined): Promise<TradeStart> {
   const amount = parseAmount(money, '请输入正确的充值金额');
   if (amount > MAX_TOPUP_CENTS) refuse(`单笔充值不能超过${yuan(MAX_TOPUP_CENTS).replace(/\.00$/, '')}元`);
   checkChannel(shop, 'wxpay');
   if (shop.gateways.wxpay) {
-    return shop.db.transaction(() => {
+    return shop.store.transaction(async (tx) => {
       const start = recordChannelTrade(shop, 'wxpay', amount, TOPUP_SUBJECT, shop.now() + TOPUP_PAY_WITHIN_MS);
-      shop.wallet.addRecharge(hashToken(start.tradeNo), user.id, amount, shop.now());
+      await walletRepo(tx).addRecharge(hashToken(start.tradeNo), user.id, amount, shop.now());
       return start;
-    })();
+    });
   }
   const tradeNo = randomBytes(24).toString('base64url');
-  shop.wallet.addRecharge(hashToken(tradeNo), user.id, amount, shop.now());
+  await shop.wallet.addRecharge(hashToken(tradeNo), user.id, amount, shop.now());
   return { sandbox: 'velmora', channel: 'wxpay', trade_no: tradeNo, amount: yuan(amount), subject: TOPUP_SUBJECT };
 }
 
@@ -46,25 +48,29 @@ export function openTopUp(shop: Shop, user: UserRow, money: string | undefined):
  * The cashier's answer for a top-up trade; false when the trade is no top-up. Paying credits the balance in the
  * same transaction that closes the trade, so a trade confirmed twice, or by two requests at once, credits once.
  */
-export function settleTopUp(shop: Shop, tradeNo: string, action: 'pay' | 'cancel'): boolean {
+export async function settleTopUp(shop: Pick<Shop, 'store' | 'now'>, tradeNo: string, action: 'pay' | 'cancel'): Promise<boolean> {
+  if (!(await walletRepo(shop.store.q).recharge(hashToken(tradeNo)))) return false;
+  return shop.store.transaction((tx) => settleTopUpIn(shop, tx, tradeNo, action));
+}
+
+/** `settleTopUp` inside the caller's transaction `tx`. */
+export async function settleTopUpIn(shop: Pick<Shop, 'now'>, tx: Query, tradeNo: string, action: 'pay' | 'cancel'): Promise<boolean> {
+  const wallet = walletRepo(tx);
   const hash = hashToken(tradeNo);
-  if (!shop.wallet.recharge(hash)) return false;
-  shop.db.transaction(() => {
-    // Read again inside the transaction: another connection may have settled it meanwhile.
-    const trade = shop.wallet.recharge(hash)!;
-    const now = shop.now();
-    if (!shop.wallet.settleRecharge(trade.id, action === 'pay' ? 'paid' : 'cancelled', now)) refuse('交易已失效');
-    if (action === 'pay') {
-      book(shop, 'money', {
-        userId: trade.user_id,
-        amount: trade.amount_cents,
-        kind: 'topup',
-        info: TOPUP_SUBJECT,
-        ref: `recharge:${trade.id}`,
-        at: now,
-      });
-    }
-  })();
+  const now = shop.now();
+  // Closed by a guarded update: of two confirmations at once, one finds it open.
+  const trade = await wallet.settleOpenRecharge(hash, action === 'pay' ? 'paid' : 'cancelled', now);
+  if (!trade) return (await wallet.recharge(hash)) ? refuse('交易已失效') : false;
+  if (action === 'pay') {
+    await book(tx, 'money', {
+      userId: trade.user_id,
+      amount: trade.amount_cents,
+      kind: 'topup',
+      info: TOPUP_SUBJECT,
+      ref: `recharge:${trade.id}`,
+      at: now,
+    });
+  }
   return true;
 }
 
@@ -86,7 +92,7 @@ const required = (text: string | undefined, message: string) => {
  * Files a withdrawal to a bank card: the amount leaves the balance at once, held until the shop pays it out or
  * refuses. Checked in the order of the form, then the amount, the numbers and the balance.
  */
-export function requestWithdrawal(shop: Shop, user: UserRow, form: WithdrawalForm): WithdrawalRow {
+export async function requestWithdrawal(shop: Shop, user: UserRow, form: WithdrawalForm): Promise<WithdrawalRow> {
   const holder = required(form.uname, '请输入真实姓名');
   const card = required(form.num, '请输入账号').replace(/\s+/g, '');
   const bank = required(form.bankname, '请输入开户行名称');
@@ -97,9 +103,10 @@ export function requestWithdrawal(shop: Shop, user: UserRow, form: WithdrawalFor
   if ([...bank].length > 50) refuse('开户行名称过长');
   if (!validCard(card)) refuse('银行卡号有误');
   if (!validIdNumber(idNumber)) refuse('身份证号码有误');
-  return shop.db.transaction(() => {
+  return shop.store.transaction(async (tx) => {
+    const wallet = walletRepo(tx);
     const now = shop.now();
-    const id = shop.wallet.addWithdrawal({
+    const id = await wallet.addWithdrawal({
       user_id: user.id,
       amount_cents: amount,
       holder_name: holder,
@@ -109,20 +116,21 @@ export function requestWithdrawal(shop: Shop, user: UserRow, form: WithdrawalFor
       id_masked: maskIdNumber(idNumber),
       created_at: now,
     });
-    book(shop, 'money', { userId: user.id, amount: -amount, kind: 'withdrawal', info: '余额提现', ref: `withdrawal:${id}`, at: now });
-    return shop.wallet.withdrawal(id)!;
-  })();
+    await book(tx, 'money', { userId: user.id, amount: -amount, kind: 'withdrawal', info: '余额提现', ref: `withdrawal:${id}`, at: now });
+    return (await wallet.withdrawal(id))!;
+  });
 }
 
-/** The shop has paid a withdrawal out, or refuses it: a refused one gives the held amount back. */
-export function settleWithdrawal(shop: Shop, id: number, outcome: 'done' | 'refused', acting: Acting = BY_COMMAND): WithdrawalRow {
-  return shop.db.transaction(() => {
-    const w = shop.wallet.withdrawal(id) ?? refuse('提现申请不存在');
+/** The shop has paid a withdrawal out, or refuses it: a refused one gives the held amount back. Audited in its transaction. */
+export function settleWithdrawal(shop: Shop, id: number, outcome: 'done' | 'refused', acting: Acting = BY_COMMAND): Promise<WithdrawalRow> {
+  return shop.store.transaction(async (tx) => {
+    const wallet = walletRepo(tx);
+    const w = (await wallet.withdrawal(id)) ?? refuse('提现申请不存在');
     checkSeen(acting, w.state);
     const now = shop.now();
-    if (!shop.wallet.settleWithdrawal(w.id, outcome, now)) refuse('提现申请已处理');
+    if (!(await wallet.settleWithdrawal(w.id, outcome, now))) refuse('提现申请已处理');
     if (outcome === 'refused') {
-      book(shop, 'money', {
+      await book(tx, 'money', {
         userId: w.user_id,
         amount: w.amount_cents,
         kind: 'withdrawal_back',
@@ -131,12 +139,18 @@ export function settleWithdrawal(shop: Shop, id: number, outcome: 'done' | 'refu
         at: now,
       });
     }
-    shop.audit(acting.by, outcome === 'done' ? 'withdrawal.paid' : 'withdrawal.refuse', `withdrawal:${w.id}`, {
-      before: { state: WITHDRAWAL_STATES[w.state] },
-      after: { state: WITHDRAWAL_STATES[outcome], amount: yuan(w.amount_cents) },
+    await recordAudit(tx, {
+      operatorId: acting.by,
+      action: outcome === 'done' ? 'withdrawal.paid' : 'withdrawal.refuse',
+      target: `withdrawal:${w.id}`,
+      at: now,
+      change: {
+        before: { state: WITHDRAWAL_STATES[w.state] },
+        after: { state: WITHDRAWAL_STATES[outcome], amount: yuan(w.amount_cents) },
+      },
     });
-    return shop.wallet.withdrawal(w.id)!;
-  })();
+    return (await wallet.withdrawal(w.id))!;
+  });
 }
 
 export const WITHDRAWAL_STATES: Record<WithdrawalRow['state'], string> = { pending: '审核中', done: '已到账', refused: '已退回' };

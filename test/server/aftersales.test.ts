@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { shipOrder } from '../../server/services/orders';
-import { book } from '../../server/services/ledger';
+import { spendCoupons } from './helpers';
 import { moveRefund } from '../../server/services/refunds';
 import { useTestShop, type Data, type Fields, type OrderRecord, type Placed, type Session } from './helpers';
 
@@ -97,7 +97,7 @@ describe('refund of a whole order', () => {
     expect(done.zi_order.every((l) => l.is_send === 4)).toBe(true);
     expect(await money()).toBeCloseTo(moneyBefore + Number(shipped.total_amount), 2);
     expect(await stock(line.goods_id)).toBe(stockBefore + line.goods_num);
-    const [booked] = shop.server.app.shop.ledger.money.latest(Number(me.user_id), 1);
+    const [booked] = await shop.server.app.shop.ledger.money.latest(Number(me.user_id), 1);
     expect(booked).toMatchObject({
       kind: 'refund',
       info: '订单退款',
@@ -269,8 +269,7 @@ describe('after-sales for one goods line', () => {
 describe('what a purchase handed out', () => {
   const FLASH_SALE = 46; // returns one coupon a piece
   /** The shopper spends coupons elsewhere (a negative number gets them back). */
-  const spend = (n: number) =>
-    book(shop.server.app.shop, 'coupons', { userId: Number(me.user_id), amount: -n, kind: 'order', info: '购物使用' });
+  const spend = (n: number) => spendCoupons(shop.server.app.shop, Number(me.user_id), n);
   const SPENT = { errcode: 1, errmsg: '该订单的抢购返券已使用，不能退款' };
   const ask: [string, (o: OrderRecord) => ReturnType<typeof refundMoney>, (o: OrderRecord) => number][] = [
     ['a refund of the whole order', (o) => refundMoney(me, { order_sn: o.order_sn, logistics_id: '' }), (o) => Number(o.total_amount)],
@@ -287,24 +286,24 @@ describe('what a purchase handed out', () => {
     const paid = await paidOrder(FLASH_SALE, 2);
     expect(await coupons()).toBe(before + 2);
 
-    spend(before + 1);
+    await spend(before + 1);
     expect(await request(paid)).toEqual(SPENT);
     expect((await order(paid.order_id)).zi_order[0].is_send).toBe(0);
-    spend(-(before + 1));
+    await spend(-(before + 1));
     const id = (await request(paid)).data.refund_id;
     await answer(id, 'agree');
 
     // Spent between the request and its completion: the shop's completion is refused and changes nothing.
-    spend(before + 1);
+    await spend(before + 1);
     await expect(answer(id, 'done')).rejects.toThrow(SPENT.errmsg);
     expect(shop.server.app.shop.refunds.one(id)!.state).toBe(2);
     expect(await money()).toBe(moneyBefore);
-    spend(-(before + 1));
+    await spend(-(before + 1));
 
     await answer(id, 'done');
     expect(await coupons()).toBe(before);
     expect(await money()).toBeCloseTo(moneyBefore + given(paid), 2);
-    const [taken] = shop.server.app.shop.ledger.coupons.latest(Number(me.user_id), 1);
+    const [taken] = await shop.server.app.shop.ledger.coupons.latest(Number(me.user_id), 1);
     expect(taken).toMatchObject({ amount: -2, info: '退款收回返券', ref: `refund-return:${id}` });
     await expect(answer(id, 'done')).rejects.toThrow('该申请已完成');
     expect(await coupons()).toBe(before);

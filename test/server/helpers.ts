@@ -15,6 +15,8 @@ import type { GoodsDetailRecord } from '../../server/db/product-pages';
 import type { LoginRecord } from '../../server/services/auth';
 import type { SandboxOrderInfo } from '../../server/services/payments';
 import { startShopServer, type RunningShop } from '../../server/start';
+import { book } from '../../server/services/ledger';
+import type { Shop } from '../../server/services/shop';
 
 export const DEMO = { phone: '13800138000', password: 'velmora123' };
 export const OTHER = { phone: '13900139000', password: 'velmora123' };
@@ -153,3 +155,7 @@ export function useTestShop(options: Partial<AppOptions> & { emptyCart?: boolean
   }
   return { shop, me, other };
 }
+
+/** The shopper spends `n` coupons elsewhere (a negative `n` gets them back), booked as a purchase would. */
+export const spendCoupons = (shop: Shop, userId: number, n: number) =>
+  shop.store.transaction((tx) => book(tx, 'coupons', { userId, amount: -n, kind: 'order', info: '购物使用', at: shop.now() }));

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { migrate } from '../../server/db/database';
 import { book } from '../../server/services/ledger';
+import { spendCoupons } from './helpers';
 import type { SandboxOrderInfo } from '../../server/services/payments';
 import { settleWithdrawal } from '../../server/services/wallet';
 import { useTestShop, type Data, type Placed, type Session } from './helpers';
@@ -60,30 +61,28 @@ describe('ledgers', () => {
     const kept = (await withdraw(other, '15')).data.id;
     const refused = (await withdraw(other, '5.05')).data.id;
     expect((await withdraw(other, '0.01')).errmsg).toBe('余额不足');
-    settleWithdrawal(shop.server.app.shop, kept, 'done');
-    settleWithdrawal(shop.server.app.shop, refused, 'refused');
+    await settleWithdrawal(shop.server.app.shop, kept, 'done');
+    await settleWithdrawal(shop.server.app.shop, refused, 'refused');
     expect((await buyNow(me, 37, 1, 2)).errcode).toBe(0); // points goods, paid with points at once
     await cashier((await buyNow(me, 44, 1, 1)).res.trade_no); // three coupons
     await cashier((await buyNow(me, 46, 2, 1)).res.trade_no); // two coupons back
     expect((await shop.call<Data<unknown>>('User/sign', me)).data).toEqual({ sign_day: 4, points: 6.5 }); // the demo signed the three days before
     expect((await shop.call('User/sign', other)).errcode).toBe(0);
     expect((await buyNow(other, 41, 1, 2)).errmsg).toBe('积分不足');
-    expect(() =>
-      book(shop.server.app.shop, 'coupons', { userId: Number(other.user_id), amount: -2, kind: 'order', info: '购物使用' }),
-    ).toThrow('优惠券不足');
+    await expect(spendCoupons(shop.server.app.shop, Number(other.user_id), 2)).rejects.toThrow('优惠券不足');
 
     expectFiguresAreSums();
     expect(await shop.user(me)).toMatchObject({ user_money: '178.60', pay_points: 4206.5, user_coupon: 7 });
     expect(await shop.user(other)).toMatchObject({ user_money: '5.05', pay_points: 305, user_coupon: 1 });
   });
 
-  it('books a change with a ref once', () => {
+  it('books a change with a ref once', async () => {
     const s = shop.server.app.shop;
     const userId = Number(me.user_id);
     const before = s.userFigures.byId(userId)!.money_cents;
-    const refund = { userId, amount: 990, kind: 'refund', info: '订单退款', ref: 'refund:test-1' };
-    expect(book(s, 'money', refund)).toBe(true);
-    expect(book(s, 'money', refund)).toBe(false);
+    const refund = { userId, amount: 990, kind: 'refund', info: '订单退款', ref: 'refund:test-1', at: s.now() };
+    expect(await s.store.transaction((tx) => book(tx, 'money', refund))).toBe(true);
+    expect(await s.store.transaction((tx) => book(tx, 'money', refund))).toBe(false);
     expect(s.userFigures.byId(userId)!.money_cents).toBe(before + 990);
     expectFiguresAreSums();
   });

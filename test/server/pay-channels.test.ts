@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { closeDueTrades, followChannelRefund } from '../../server/services/channel-payments';
-import { book } from '../../server/services/ledger';
+import { spendCoupons } from './helpers';
 import { moveRefund } from '../../server/services/refunds';
 import { channelStandIns, freePort } from '../channel-stand-in';
 import { startTestShop, type Data, type Session, type TestShop } from './helpers';
@@ -333,7 +333,7 @@ describe('refunds of what a channel took', () => {
 
   describe('money a channel took that no order can take', () => {
     const coupons = async () => (await shop.user(me)).user_coupon;
-    const spend = (n: number) => book(inner(), 'coupons', { userId: Number(me.user_id), amount: -n, kind: 'order', info: '购物使用' });
+    const spend = (n: number) => spendCoupons(inner(), Number(me.user_id), n);
     async function placed(goodsId: number) {
       const text = (await shop.confirm(me, { order_type: 2, goods_id: goodsId, num: 1, spec_id: '', cart_ids: '' })).order_goods_json;
       const reply = await payPlaced(text, 1);
@@ -346,7 +346,7 @@ describe('refunds of what a channel took', () => {
     it('sends back, once and in full, the payment of an order whose coupons another order spent at the same moment', async () => {
       // Enough coupons for one exchange of goods 44 (3 coupons), not for two.
       const held = await coupons();
-      spend(held - 4);
+      await spend(held - 4);
       try {
         const orders = [await placed(44), await placed(44)];
         await Promise.all(orders.map((o) => stands.wechat.pay(o.no)));
@@ -376,7 +376,7 @@ describe('refunds of what a channel took', () => {
         expect(await coupons()).toBe(1);
 
         // With coupons again, the shopper pays the same order afresh.
-        spend(-3);
+        await spend(-3);
         const again = await shop.call<Paid>(`shopcenter/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
           order_id: lost.sn,
           buy_type: 1,
@@ -385,7 +385,7 @@ describe('refunds of what a channel took', () => {
         expect(await status(lost.orderId)).toBe(2);
         expect(await coupons()).toBe(1);
       } finally {
-        spend(1 - held);
+        await spend(1 - held);
       }
     });
 

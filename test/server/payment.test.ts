@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { book } from '../../server/services/ledger';
+import { spendCoupons } from './helpers';
 import { useTestShop, type Fields, type OrderDetail, type Placed, type Session } from './helpers';
 
 const { shop, me, other } = useTestShop({ emptyCart: true });
@@ -271,9 +271,8 @@ describe('coupon exchange and flash sale', () => {
     const text = await signedText(44, 1);
     const placed = await payOrder(me, { buy_type: 1, order_goods: text });
     const held = (await user()).user_coupon;
-    const spend = (n: number) =>
-      book(shop.server.app.shop, 'coupons', { userId: Number(me.user_id), amount: -n, kind: 'order', info: '购物使用' });
-    spend(held - 2);
+    const spend = (n: number) => spendCoupons(shop.server.app.shop, Number(me.user_id), n);
+    await spend(held - 2);
     try {
       for (const buy_type of [1, 3]) {
         expect(await payExisting(me, { order_id: placed.data.order_sn, buy_type })).toEqual({ errcode: 1, errmsg: '优惠券不足' });
@@ -282,7 +281,7 @@ describe('coupon exchange and flash sale', () => {
       expect(await payOrder(me, { buy_type: 3, order_goods: text })).toEqual({ errcode: 1, errmsg: '优惠券不足' });
       expect((await order(placed.data.order_sn)).status).toBe(1);
     } finally {
-      spend(2 - held);
+      await spend(2 - held);
     }
   });
 

@@ -61,20 +61,19 @@ describe('the ledgers written by SQLite', () => {
   it.each(['money', 'points', 'coupons'] as Figure[])('are the %s records built from the rows, amounts of every shape', async (figure) => {
     const user = (await shop.users.byPhone(DEFAULT_DEMO_PHONE))!;
     const amounts = [1, -1, 5, 99, 100, -550, 500, 12_345, -100_000, 7_777_777];
-    amounts.forEach((amount, i) =>
-      shop.ledger[figure].insert({
+    for (const [i, amount] of amounts.entries())
+      await shop.ledger[figure].insert({
         user_id: user.id,
         amount,
         kind: 'test',
         info: `测试 "${i}"`,
         ref: `json-test:${i}`,
         created_at: 1_700_000_000_999 + i,
-      }),
-    );
-    const rows = shop.ledger[figure].latest(user.id, 500);
+      });
+    const rows = await shop.ledger[figure].latest(user.id, 500);
     expect(rows.length).toBeGreaterThanOrEqual(amounts.length);
-    expect(shop.ledger[figure].latestJson(user.id, 500).toString()).toBe(JSON.stringify(rows.map((r) => ledgerRecord(figure, r))));
-    expect(JSON.parse(shop.ledger[figure].latestJson(user.id, 3).toString())).toHaveLength(3);
-    expect(shop.ledger[figure].latestJson(999_999, 500).toString()).toBe('[]');
+    expect((await shop.ledger[figure].latestJson(user.id, 500)).toString()).toBe(JSON.stringify(rows.map((r) => ledgerRecord(figure, r))));
+    expect(JSON.parse((await shop.ledger[figure].latestJson(user.id, 3)).toString())).toHaveLength(3);
+    expect((await shop.ledger[figure].latestJson(999_999, 500)).toString()).toBe('[]');
   });
 });

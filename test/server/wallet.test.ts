@@ -107,7 +107,7 @@ describe('withdrawal', () => {
     expect(row).toMatchObject({ card_number: CARD, card_masked: '**** 6786', id_masked: '110***********002X', state: 'pending' });
     expect(JSON.stringify(row)).not.toContain('19491231');
 
-    settleWithdrawal(shop.server.app.shop, reply.data.id, 'done');
+    await settleWithdrawal(shop.server.app.shop, reply.data.id, 'done');
     expect(db().prepare('SELECT card_number FROM withdrawals WHERE id = ?').pluck().get(reply.data.id)).toBeNull();
     expect(Math.round(Number(await money()) * 100)).toBe(before - 1000);
     expect((await cashLog())[0].status_type).toBe('已到账');
@@ -117,10 +117,10 @@ describe('withdrawal', () => {
     const before = await money();
     const { data } = await withdraw('20.5');
     expect(Number(await money())).toBeCloseTo(Number(before) - 20.5, 2);
-    settleWithdrawal(shop.server.app.shop, data.id, 'refused');
+    await settleWithdrawal(shop.server.app.shop, data.id, 'refused');
     expect(await money()).toBe(before);
-    expect(() => settleWithdrawal(shop.server.app.shop, data.id, 'refused')).toThrow('提现申请已处理');
-    expect(() => settleWithdrawal(shop.server.app.shop, data.id, 'done')).toThrow('提现申请已处理');
+    await expect(settleWithdrawal(shop.server.app.shop, data.id, 'refused')).rejects.toThrow('提现申请已处理');
+    await expect(settleWithdrawal(shop.server.app.shop, data.id, 'done')).rejects.toThrow('提现申请已处理');
     expect(await money()).toBe(before);
     expect((await cashLog())[0].status_type).toBe('已退回');
   });

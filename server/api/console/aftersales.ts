@@ -92,7 +92,7 @@ export const withdrawalRoutes: FastifyPluginAsync = async (api) => {
       preValidation: async (request) => requireRole(operatorOf(request), 'owner', OWNER_ONLY.payouts),
     },
     async (request) => {
-      orders.settleWithdrawal(operatorOf(request), request.params.id, request.body.outcome);
+      await orders.settleWithdrawal(operatorOf(request), request.params.id, request.body.outcome);
       return { errcode: 0, errmsg: '' };
     },
   );

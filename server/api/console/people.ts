@@ -103,7 +103,7 @@ export const shopperRoutes: FastifyPluginAsync = async (api) => {
       const operator = operatorOf(request);
       requireRole(operator, 'owner', OWNER_ONLY.adjust);
       const { figure, amount, reason } = request.body;
-      return { errcode: 0, errmsg: '', data: people.adjust(operator.id, request.params.id, figure, amount, reason) };
+      return { errcode: 0, errmsg: '', data: await people.adjust(operator.id, request.params.id, figure, amount, reason) };
     },
   );
 

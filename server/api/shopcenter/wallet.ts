@@ -22,33 +22,33 @@ const cashLogEntry = (w: WithdrawalRow) => ({
 
 // WeChat Pay's order information (the channel's, or the sandbox's); the balance grows once it is paid.
 async function recharge(call: UserCall) {
-  const start = openTopUp(call.shop, call.user, call.fields.money);
+  const start = await openTopUp(call.shop, call.user, call.fields.money);
   return { data: isChannelStart(start) ? await openAtChannel(call.shop, start, payingClient(call)) : start };
 }
 
-function cash({ fields, shop, user }: UserCall) {
-  const w = requestWithdrawal(shop, user, fields);
+async function cash({ fields, shop, user }: UserCall) {
+  const w = await requestWithdrawal(shop, user, fields);
   return { errmsg: '提现申请已提交', data: { id: w.id, status_type: WITHDRAWAL_STATES[w.state] } };
 }
 
-function cashLog({ shop, user }: UserCall) {
-  return { data: { cash_log: shop.wallet.withdrawalsOf(user.id, WHOLE_LIST).map(cashLogEntry) } };
+async function cashLog({ shop, user }: UserCall) {
+  return { data: { cash_log: (await shop.wallet.withdrawalsOf(user.id, WHOLE_LIST)).map(cashLogEntry) } };
 }
 
-function incomeList({ fields, shop, user }: UserCall) {
+async function incomeList({ fields, shop, user }: UserCall) {
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
-  const rows = shop.ledger.money.ofKind(user.id, 'earning', limit, (page - 1) * limit);
+  const rows = await shop.ledger.money.ofKind(user.id, 'earning', limit, (page - 1) * limit);
   return { data: { income_list: rows.map((r) => ledgerRecord('money', r)) } };
 }
 
 // Every change of the balance (top-ups, refunds, payments, withdrawals and their returns, earnings), newest first,
 // with the balance itself, which is their sum.
-function moneyLog({ fields, shop, user }: UserCall) {
+async function moneyLog({ fields, shop, user }: UserCall) {
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
-  const rows = shop.ledger.money.page(user.id, limit, (page - 1) * limit);
-  const fresh = shop.userFigures.byId(user.id)!;
+  const rows = await shop.ledger.money.page(user.id, limit, (page - 1) * limit);
+  const fresh = (await shop.users.byId(user.id))!;
   return { data: { user_money: yuan(fresh.money_cents), money_log: rows.map((r) => ledgerRecord('money', r)) } };
 }
 

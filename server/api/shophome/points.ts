@@ -17,8 +17,8 @@ function parseMonth(text: string | undefined): { year: number; month: number } {
   return { year, month };
 }
 
-function withdrawalRecords(shop: Shop, userId: number, limit: number, offset: number) {
-  return shop.wallet.withdrawalsOf(userId, limit, offset).map((w) => ({
+async function withdrawalRecords(shop: Shop, userId: number, limit: number, offset: number) {
+  return (await shop.wallet.withdrawalsOf(userId, limit, offset)).map((w) => ({
     id: w.id,
     num: yuan(w.amount_cents),
     createtime: clockText(w.created_at, shop.timeZone),
@@ -27,18 +27,18 @@ function withdrawalRecords(shop: Shop, userId: number, limit: number, offset: nu
 }
 
 // type 1: the withdrawal records, of every month (that tab has no month filter); empty: the points rows of the month.
-function scoreHistory({ fields, shop, user }: UserCall) {
+async function scoreHistory({ fields, shop, user }: UserCall) {
   const type = parseChoice(fields.type, ['1', ''] as const);
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
   const offset = (page - 1) * limit;
   if (type === '1') {
     if ((fields.date ?? '').trim() !== '') parseMonth(fields.date);
-    return { list: withdrawalRecords(shop, user.id, limit, offset) };
+    return { list: await withdrawalRecords(shop, user.id, limit, offset) };
   }
   const { year, month } = parseMonth(fields.date);
   const [from, to] = monthSpan(year, month, shop.timeZone);
-  const rows = shop.ledger.points.between(user.id, from, to, limit, offset);
+  const rows = await shop.ledger.points.between(user.id, from, to, limit, offset);
   return { list: rows.map((r) => ({ ...ledgerRecord('points', r), createtime: clockText(r.created_at, shop.timeZone) })) };
 }
 

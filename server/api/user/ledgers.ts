@@ -5,8 +5,8 @@ import { WHOLE_LIST } from '../shopcenter/wallet';
 /** A whole ledger, newest first, as the app's ledger records. */
 const whole =
   (figure: Figure) =>
-  ({ shop, user }: ReadUserCall) =>
-    new Encoded(envelopeBytes({ data: ['{"list":', shop.ledger[figure].latestJson(user.id, WHOLE_LIST), '}'] }));
+  async ({ shop, user }: ReadUserCall) =>
+    new Encoded(envelopeBytes({ data: ['{"list":', await shop.ledger[figure].latestJson(user.id, WHOLE_LIST), '}'] }));
 
 export const ledgers: Endpoints = {
   couponlog: signedInRead(whole('coupons')),

@@ -1,8 +1,8 @@
 import { signCalendar, signInToday } from '../../services/sign-in';
 import { signedIn, type Endpoints, type UserCall } from '../endpoint';
 
-function signCanlender({ shop, user }: UserCall) {
-  return { data: signCalendar(shop, user) };
+async function signCanlender({ shop, user }: UserCall) {
+  return { data: await signCalendar(shop, user) };
 }
 
 async function sign({ shop, user }: UserCall) {
