@@ -23,16 +23,21 @@ export const staticPlugin = fp<StaticOptions>(async (app, { distDir, publicDir, 
   mkdirSync(evidence, { recursive: true });
   const media = join(storageDir, MEDIA_FOLDER);
   mkdirSync(media, { recursive: true });
-  const hosts: [string, string][] = [
-    ['/img/', join(publicDir, 'img')],
-    [EVIDENCE_URL, evidence],
-    [MEDIA_URL, media],
-    ['/asset/', join(publicDir, 'asset')],
-    ['/invite/', join(publicDir, 'invite')],
+  // What shoppers and operators send lives under prefixes of the image host; the image host's own pictures
+  // in folders of those names (the app's /img/shop/ arrow) stay served behind them.
+  const below = (url: string) => join(publicDir, url.slice(1));
+  const hosts: [string, string[]][] = [
+    ['/img/', [join(publicDir, 'img')]],
+    [EVIDENCE_URL, [evidence, below(EVIDENCE_URL)]],
+    [MEDIA_URL, [media, below(MEDIA_URL)]],
+    ['/asset/', [join(publicDir, 'asset')]],
+    ['/invite/', [join(publicDir, 'invite')]],
   ];
   let decorated = false;
-  for (const [prefix, root] of hosts) {
-    if (!existsSync(root)) continue;
+  for (const [prefix, roots] of hosts) {
+    const found = roots.filter((root) => existsSync(root));
+    if (!found.length) continue;
+    const root = found.length === 1 ? found[0] : found;
     await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: false, maxAge: '1d' });
     decorated = true;
   }

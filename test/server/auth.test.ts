@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { LoginRecord } from '../../server/services/auth';
+import { authService, type LoginRecord } from '../../server/services/auth';
+import { usersRepo } from '../../server/db/users';
+import { sqliteStore } from '../../server/db/query';
 import { DEMO, OTHER, useTestShop, type Data } from './helpers';
 
 const { shop, me } = useTestShop();
@@ -68,6 +70,20 @@ describe('public endpoints', () => {
     expect(await shop.call('shophome/home', stale)).toEqual({ errcode: 401, errmsg: '登录已失效，请重新登录' });
     expect((await shop.call('shophome/home', { ...stale, page: 1, limit: 10 })).errcode).toBe(401);
     expect((await shop.call('shophome/home', me)).errcode).toBe(0);
+  });
+
+  it('answers 401 to a stale token where the token look-up is asynchronous', async () => {
+    const app = shop.server.app.shop;
+    const { auth } = app;
+    app.auth = authService(usersRepo(sqliteStore(app.db).q), () => shop.clock.now);
+    try {
+      const stale = { user_id: me.user_id, jwt: 'stale-token' };
+      expect(await shop.call('shophome/home', stale)).toEqual({ errcode: 401, errmsg: '登录已失效，请重新登录' });
+      expect((await shop.call('shophome/home', { ...stale, page: 1, limit: 10 })).errcode).toBe(401);
+      expect((await shop.call('shophome/home', me)).errcode).toBe(0);
+    } finally {
+      app.auth = auth;
+    }
   });
 
   it('answers the service record without a login', async () => {

@@ -14,13 +14,21 @@ beforeAll(async () => {
   mkdirSync(join(files, 'dist/assets'), { recursive: true });
   mkdirSync(join(files, 'public/img/demo/goods'), { recursive: true });
   mkdirSync(join(files, 'public/asset/mine'), { recursive: true });
+  mkdirSync(join(files, 'public/img/shop'), { recursive: true });
+  mkdirSync(join(files, 'storage/shop/202701'), { recursive: true });
   writeFileSync(join(files, 'dist/index.html'), '<!doctype html><title>Velmora</title>');
   writeFileSync(join(files, 'dist/assets/index-3f9a1c.js'), 'console.log(1)');
   writeFileSync(join(files, 'dist/assets/index-3f9a1c.js.gz'), gzipSync('console.log(1)'));
   writeFileSync(join(files, 'dist/assets/index-3f9a1c.js.br'), brotliCompressSync('console.log(1)'));
   writeFileSync(join(files, 'public/img/demo/goods/1.png'), 'png');
   writeFileSync(join(files, 'public/asset/mine/JjDo.png'), 'png');
-  server = await startShopServer({ distDir: join(files, 'dist'), publicDir: join(files, 'public') });
+  writeFileSync(join(files, 'public/img/shop/right_icon.png'), 'arrow');
+  writeFileSync(join(files, 'storage/shop/202701/a.png'), 'upload');
+  server = await startShopServer({
+    distDir: join(files, 'dist'),
+    publicDir: join(files, 'public'),
+    storageDir: join(files, 'storage'),
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -41,6 +49,12 @@ describe('serving', () => {
     expect((await fetch(server.url + 'img/demo/goods/1.png')).status).toBe(200);
     expect((await fetch(server.url + 'asset/mine/JjDo.png')).status).toBe(200);
     expect((await fetch(server.url + 'img/demo/goods/2.png')).status).toBe(404);
+  });
+
+  it("serves the operators' uploads and the image host's own pictures in the folder of the same name", async () => {
+    expect(await (await fetch(server.url + 'img/shop/202701/a.png')).text()).toBe('upload');
+    expect(await (await fetch(server.url + 'img/shop/right_icon.png')).text()).toBe('arrow');
+    expect((await fetch(server.url + 'img/shop/nothing.png')).status).toBe(404);
   });
 
   it.each(['img/..%2f..%2fdist/index.html', 'img/%2e%2e/%2e%2e/dist/index.html', 'asset/../../dist/index.html'])(

@@ -18,9 +18,14 @@ function bannersAt(shop: ReadCall['shop'], now: number): readonly BannerRow[] | 
 }
 
 // Public: a guest gets the feed; a token that is sent must be live (401 otherwise). With a page, the hot goods.
-function home({ fields, shop }: ReadCall) {
+function home(call: ReadCall) {
+  // The look-up is asynchronous where the engine has no synchronous read (PostgreSQL): its refusal is the reply.
+  const viewer = call.shop.auth.optional(call.fields.user_id ?? '', call.fields.jwt ?? '');
+  return viewer instanceof Promise ? viewer.then(() => feedReply(call)) : feedReply(call);
+}
+
+function feedReply({ fields, shop }: ReadCall) {
   const { catalogue, settings } = shop;
-  shop.auth.optional(fields.user_id ?? '', fields.jwt ?? '');
   if ((fields.page ?? '') !== '' || (fields.limit ?? '') !== '') {
     const page = parsePage(fields.page);
     const limit = parseLimit(fields.limit);
