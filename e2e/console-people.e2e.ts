@@ -83,8 +83,16 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
       await owner.locator('canvas').first().scrollIntoViewIfNeeded();
       await owner.screenshot({ path: join(shots, 'console-dashboard-chart.png') });
     }
+    // each target page reads its link's filter, not only the address
+    const lowStock = Number((await owner.getByTestId('wait-low_stock').textContent())!.replace(/\D/g, ''));
     await owner.getByTestId('wait-low_stock').click();
     await expect.poll(() => owner.url()).toMatch(/#\/goods\?low_stock=1$/);
+    await expect.poll(() => owner.getByTestId('goods-low-stock').locator('input').isChecked()).toBe(true);
+    await expect.poll(() => owner.locator('.el-pagination__total').textContent()).toContain(String(lowStock));
+    await owner.goBack();
+    await owner.getByTestId('wait-to_ship').click();
+    await expect.poll(() => owner.getByRole('tab', { name: '待发货' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => owner.getByTestId('orders-count').textContent()).toBe(`共 ${toShip} 单`);
   });
 
   it('an owner adjusts a shopper’s points and the app shows it in the points log; the trail records it', async () => {
