@@ -127,6 +127,13 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
     await expect.poll(async () => Number(await points.textContent())).toBe(before + 20);
     await owner.getByTestId('ledger-table').getByText('店庆补偿积分').waitFor();
     await look(owner, 'shopper');
+    // a latest order opens its page
+    const latestOrder = owner.locator('[data-testid^="shopper-order-"]').first();
+    const latest = (await latestOrder.textContent())!.trim();
+    await latestOrder.click();
+    await expect.poll(() => owner.url()).toMatch(new RegExp(`#/orders/${latest}$`));
+    await owner.getByTestId('order-status').waitFor();
+    await owner.goBack();
 
     const app = await (await phone(stage.browser)).newPage();
     await shopperSignIn(app, stage.shop.url);
