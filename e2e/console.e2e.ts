@@ -236,6 +236,11 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await staff.getByRole('button', { name: '加粗' }).click();
     await staff.keyboard.type('可用洗碗机清洗');
     await look(staff, 'goods-new');
+    // the browser's back asks before the typed form is lost; staying keeps all of it
+    await staff.goBack();
+    await staff.getByRole('dialog', { name: '确定离开此页吗？' }).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => staff.url()).toMatch(/#\/goods\/new$/);
+    expect(await staff.getByTestId('goods-form-title').inputValue()).toBe(title);
 
     await staff.getByTestId('goods-form-save').click();
     await staff.getByText('已创建').waitFor();
