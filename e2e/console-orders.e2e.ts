@@ -101,6 +101,13 @@ describe.skipIf(!chromiumPath)('the shop’s day in the console beside the app',
     await row.getByRole('button', { name: '完成退款' }).click();
     await staff.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await staff.getByText('已完成退款').waitFor();
+    // the order's page opens its own requests, whatever their state
+    await staff.getByRole('tab', { name: '全部' }).click();
+    await row.getByRole('link', { name: sn }).click();
+    await staff.getByTestId('order-refunds').click();
+    await staff.getByTestId('refunds-order').getByText(sn).waitFor();
+    await expect.poll(() => staff.getByTestId('refunds-table').locator('tbody tr').count()).toBe(1);
+    expect(await staff.getByTestId('refunds-table').locator('tbody tr').textContent()).toContain('已完成');
 
     expect((await stage.shop.app.shop.users.byPhone(DEMO_PHONE))!.money_cents).toBe(before + total);
     await app.goto(stage.shop.url + '#/pages/mine/balance');

@@ -63,8 +63,16 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
       await owner.locator('canvas').first().scrollIntoViewIfNeeded();
       await owner.screenshot({ path: join(shots, 'console-dashboard-chart.png') });
     }
+    // each target page reads its link's filter, not only the address
+    const lowStock = Number((await owner.getByTestId('wait-low_stock').textContent())!.replace(/\D/g, ''));
     await owner.getByTestId('wait-low_stock').click();
     await expect.poll(() => owner.url()).toMatch(/#\/goods\?low_stock=1$/);
+    await expect.poll(() => owner.getByTestId('goods-low-stock').locator('input').isChecked()).toBe(true);
+    await expect.poll(() => owner.locator('.el-pagination__total').textContent()).toContain(String(lowStock));
+    await owner.goBack();
+    await owner.getByTestId('wait-to_ship').click();
+    await expect.poll(() => owner.getByRole('tab', { name: '待发货' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => owner.getByTestId('orders-count').textContent()).toBe(`共 ${toShip} 单`);
   });
 
   it('an owner adjusts a shopper’s points and the app shows it in the points log; the trail records it', async () => {
@@ -99,6 +107,13 @@ describe.skipIf(!chromiumPath)('the console’s shoppers, dashboard and audit tr
     await expect.poll(async () => Number(await points.textContent())).toBe(before + 20);
     await owner.getByTestId('ledger-table').getByText('店庆补偿积分').waitFor();
     await look(owner, 'shopper');
+    // a latest order opens its page
+    const latestOrder = owner.locator('[data-testid^="shopper-order-"]').first();
+    const latest = (await latestOrder.textContent())!.trim();
+    await latestOrder.click();
+    await expect.poll(() => owner.url()).toMatch(new RegExp(`#/orders/${latest}$`));
+    await owner.getByTestId('order-status').waitFor();
+    await owner.goBack();
 
     const app = await (await phone(stage.browser)).newPage();
     await shopperSignIn(app, stage.shop.url);

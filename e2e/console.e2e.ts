@@ -47,6 +47,15 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await owner.getByTestId('notice-save').click();
     await owner.getByText('已保存，商城首页下次打开时显示').waitFor();
     await look(owner, 'notice');
+    // a session that ended on the server: signing in again leads back to the page
+    await owner.context().clearCookies();
+    await owner.getByTestId('notice-save').click();
+    await owner.getByText('登录已超时，请重新登录').waitFor();
+    await expect.poll(() => owner.url()).toMatch(/#\/sign-in\?back=\/notice$/);
+    await owner.getByTestId('sign-in-name').fill(OWNER.name);
+    await owner.getByTestId('sign-in-password').fill(OWNER.password);
+    await owner.getByTestId('sign-in-submit').click();
+    await expect.poll(() => owner.url()).toMatch(/#\/notice$/);
     const shopper = await (await phone(stage.browser)).newPage();
     await shopper.goto(stage.shop.url);
     await topPage(shopper, 'pages/index/index').getByText('元旦期间照常发货').waitFor();
@@ -211,6 +220,11 @@ describe.skipIf(!chromiumPath)('the console at 1280x800', () => {
     await staff.getByRole('button', { name: '加粗' }).click();
     await staff.keyboard.type('可用洗碗机清洗');
     await look(staff, 'goods-new');
+    // the browser's back asks before the typed form is lost; staying keeps all of it
+    await staff.goBack();
+    await staff.getByRole('dialog', { name: '确定离开此页吗？' }).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => staff.url()).toMatch(/#\/goods\/new$/);
+    expect(await staff.getByTestId('goods-form-title').inputValue()).toBe(title);
 
     await staff.getByTestId('goods-form-save').click();
     await staff.getByText('已创建').waitFor();

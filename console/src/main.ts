@@ -13,11 +13,15 @@ const client = new ApiClient('/console/api/', browserTransport);
 const api = consoleApi(client);
 const session = reactive(new ConsoleSession(api)) as ConsoleSession;
 const router = consoleRouter(session);
+// the session ended on the server: sign in again, then back to the page the operator was on
 client.onSignedOut = () => {
-  if (!session.operator) return;
-  session.ended();
-  elementFeedback.error('登录已超时，请重新登录');
-  void router.push({ name: 'sign-in' });
+  const at = router.currentRoute.value;
+  if (at.meta.public) return;
+  if (session.operator) {
+    session.ended();
+    elementFeedback.error('登录已超时，请重新登录');
+  }
+  void router.push({ name: 'sign-in', query: at.fullPath === '/' ? {} : { back: at.fullPath } });
 };
 const context: ConsoleContext = { api, session, feedback: elementFeedback, go: (path) => void router.push(path) };
 

@@ -6,6 +6,8 @@ import type { Query } from './query';
 export interface RefundQuery {
   /** A request state; none: all, the open ones first. */
   state?: number;
+  /** One order's requests, by its number. */
+  sn?: string;
   page: number;
   size: number;
 }
@@ -20,7 +22,12 @@ const capped = async (count: Promise<{ n: number | string | bigint }>) => Number
 
 export function consoleAftersalesRepo(q: Query) {
   const refundsOf = (query: RefundQuery) =>
-    q.selectFrom('refunds as r').$if(query.state !== undefined, (b) => b.where('r.state', '=', query.state!));
+    q
+      .selectFrom('refunds as r')
+      .$if(query.state !== undefined, (b) => b.where('r.state', '=', query.state!))
+      .$if(query.sn !== undefined, (b) =>
+        b.where('r.order_id', 'in', q.selectFrom('orders').select('id').where('order_sn', '=', query.sn!)),
+      );
 
   const withdrawalsOf = (query: WithdrawalQuery) =>
     q.selectFrom('withdrawals as w').$if(query.state !== undefined, (b) => b.where('w.state', '=', query.state!));

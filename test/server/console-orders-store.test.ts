@@ -118,6 +118,9 @@ onBothEngines('the console’s reads of orders, requests and withdrawals', (stor
       [4, '4'],
     ]);
     expect((await repo.refunds({ state: 1, page: 1, size: 10 })).rows.map((r) => r.order_sn.slice(-1))).toEqual(['2', '3']);
+    const one = all.rows[1].order_sn;
+    expect(await repo.refunds({ sn: one, page: 1, size: 10 })).toMatchObject({ rows: [{ order_sn: one }], total: 1 });
+    expect(await repo.refunds({ sn: '9', page: 1, size: 10 })).toEqual({ rows: [], total: 0 });
   });
 
   it('lists the waiting withdrawals first, the oldest first', async () => {

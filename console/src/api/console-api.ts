@@ -199,8 +199,11 @@ export function consoleApi(client: ApiClient) {
       cancel: (sn: string, status: number) => client.request<OrderDetail>('POST', `orders/${sn}/cancel`, { status }),
     },
     refunds: {
-      list: (state: number | null, page: number, size: number) =>
-        client.request<Paged<RefundRequest>>('GET', `refunds?${state === null ? '' : `state=${state}&`}page=${page}&size=${size}`),
+      list: (state: number | null, page: number, size: number, sn?: string) =>
+        client.request<Paged<RefundRequest>>(
+          'GET',
+          `refunds?${state === null ? '' : `state=${state}&`}${sn ? `sn=${encodeURIComponent(sn)}&` : ''}page=${page}&size=${size}`,
+        ),
       answer: (id: number, action: 'agree' | 'refuse' | 'done', state: number, reason?: string) =>
         client.request<void>('POST', `refunds/${id}`, { action, state, ...(reason === undefined ? {} : { reason }) }),
     },

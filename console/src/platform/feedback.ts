@@ -14,7 +14,13 @@ export const elementFeedback: Feedback = {
   success: (text) => void ElMessage({ type: 'success', message: text }),
   error: (text) => void ElMessage({ type: 'error', message: text }),
   confirm: (text, title) =>
-    ElMessageBox.confirm(text, title, { confirmButtonText: '确定', cancelButtonText: '取消', type: 'warning' }).then(
+    // the router answers the browser's back itself, asking here first when a page has changes to lose
+    ElMessageBox.confirm(text, title, {
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      type: 'warning',
+      closeOnHashChange: false,
+    }).then(
       () => true,
       () => false,
     ),

@@ -11,7 +11,7 @@ const paging = {
 const refundsQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { state: { type: 'integer', minimum: 1, maximum: 4 }, ...paging },
+  properties: { state: { type: 'integer', minimum: 1, maximum: 4 }, sn: { type: 'string', pattern: '^[0-9]{1,32}$' }, ...paging },
 } as const;
 
 const withdrawalsQuery = {

@@ -134,6 +134,29 @@ describe('the product form page', () => {
     expect(context.go).toHaveBeenCalledWith('/goods/31');
   });
 
+  it('tells a change not yet saved, until it is saved or the product created', async () => {
+    const { context } = setUp({
+      save: vi.fn(async (f: GoodsForm) => ({ ...structuredClone(f), version: 3 })),
+      create: vi.fn(async (f: GoodsForm) => ({ ...f, id: 31, version: 1 })),
+    });
+    const stored = new GoodsFormModel(context, 7);
+    await stored.onLoad();
+    expect(stored.changed).toBe(false);
+    stored.form!.specs[0].stock = 9;
+    expect(stored.changed).toBe(true);
+    await stored.save();
+    expect(stored.changed).toBe(false);
+
+    const fresh = new GoodsFormModel(context, null);
+    await fresh.onLoad();
+    expect(fresh.changed).toBe(false);
+    Object.assign(fresh.form!, { ...good, id: null });
+    expect(fresh.changed).toBe(true);
+    await fresh.save();
+    expect(context.go).toHaveBeenCalledWith('/goods/31');
+    expect(fresh.changed).toBe(false);
+  });
+
   it('asks for pictures only where a video has no place, and shows a refused upload beside its field', async () => {
     const refused = new ApiError(400, 1, '只能上传PNG、JPEG、GIF或WebP图片', 'file');
     const { api, context } = setUp({}, { upload: vi.fn().mockRejectedValue(refused) });

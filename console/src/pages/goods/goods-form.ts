@@ -110,12 +110,19 @@ export class GoodsFormModel {
   uploading: string[] = [];
   /** The stocks the form showed when loaded: the save moves each by the operator's change. */
   private shown: StockShown = { own: 0, specs: new Map() };
+  /** The form as last loaded or saved, to tell whether leaving loses anything. */
+  private pristine = '';
 
   constructor(
     private readonly context: ConsoleContext,
     /** Null for a new product. */
     private readonly id: number | null,
   ) {}
+
+  /** True while the form holds changes that are not saved. */
+  get changed(): boolean {
+    return this.form !== null && JSON.stringify(this.form) !== this.pristine;
+  }
 
   get creating(): boolean {
     return this.id === null;
@@ -139,6 +146,7 @@ export class GoodsFormModel {
 
   private fill(form: GoodsForm): void {
     this.form = form;
+    this.pristine = JSON.stringify(form);
     this.shown = { own: form.stock, specs: new Map(form.specs.flatMap((s) => (s.id === undefined ? [] : [[s.id, s.stock]]))) };
     this.errors = {};
   }
@@ -229,6 +237,7 @@ export class GoodsFormModel {
       if (this.form.id === null) {
         const created = await this.context.api.goods.create(this.form);
         this.context.feedback.success('已创建');
+        this.pristine = JSON.stringify(this.form);
         this.context.go(`/goods/${created.id}`);
         return;
       }

@@ -31,7 +31,9 @@ export class GoodsModel {
 
   constructor(private readonly context: ConsoleContext) {}
 
-  async onLoad(): Promise<void> {
+  /** Opened with the filters of a link (the dashboard's low stock). */
+  async onLoad(filters: Partial<Pick<GoodsQuery, 'low_stock'>> = {}): Promise<void> {
+    Object.assign(this.query, filters);
     try {
       this.categories = await this.context.api.goods.categories();
     } catch (err) {

@@ -33,6 +33,8 @@ export function backText(r: RefundRequest): string {
 /** Refund and after-sales requests: the open ones first; agree, refuse with a reason, complete. */
 export class RefundsModel {
   state: number | null = 1;
+  /** The order whose requests are shown, when opened from its page; every order's otherwise. */
+  sn: string | null = null;
   rows: RefundRequest[] = [];
   total = 0;
   page = 1;
@@ -51,7 +53,11 @@ export class RefundsModel {
   }
 
   /** Opened on a tab by its name ("2", "all"), so that a link can open one; the open requests otherwise. */
-  onLoad(tab?: string): Promise<void> {
+  onLoad(tab?: string, sn?: string): Promise<void> {
+    if (sn && /^\d{1,32}$/.test(sn)) {
+      this.sn = sn;
+      this.state = null;
+    }
     if (tab === 'all') this.state = null;
     else if (tab && REFUND_TABS.some((t) => String(t.state) === tab)) this.state = Number(tab);
     return this.load();
@@ -60,7 +66,7 @@ export class RefundsModel {
   async load(): Promise<void> {
     this.loading = true;
     try {
-      const page = await this.context.api.refunds.list(this.state, this.page, this.size);
+      const page = await this.context.api.refunds.list(this.state, this.page, this.size, this.sn ?? undefined);
       this.rows = page.rows;
       this.total = page.total;
     } catch (err) {
@@ -72,6 +78,13 @@ export class RefundsModel {
 
   setTab(tab: string): Promise<void> {
     this.state = tab === 'all' ? null : Number(tab);
+    this.page = 1;
+    return this.load();
+  }
+
+  /** Back to every order's requests. */
+  allOrders(): Promise<void> {
+    this.sn = null;
     this.page = 1;
     return this.load();
   }

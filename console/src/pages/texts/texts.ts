@@ -34,6 +34,11 @@ export class TextsModel {
     }
   }
 
+  /** True while a text holds changes that are not saved. */
+  get changed(): boolean {
+    return this.texts.some((t) => (this.drafts[t.name] ?? '') !== t.html);
+  }
+
   open(name: TextName): void {
     this.current = name;
     this.error = '';
