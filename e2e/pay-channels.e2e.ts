@@ -208,7 +208,7 @@ describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the brows
     try {
       await answerRefund(shop.app.shop, id, 'agree');
       expect(await answerRefund(shop.app.shop, id, 'done')).toContain('退回失败');
-      const line = ('\n' + listRefunds(shop.app.shop, 20)).split('\n#').find((r) => r.startsWith(`${id} `));
+      const line = ('\n' + (await listRefunds(shop.app.shop, 20))).split('\n#').find((r) => r.startsWith(`${id} `));
       expect(line).toContain('退回失败：NOT_ENOUGH: 基本账户余额不足，请充值后重新发起');
       expect(standInRefunds(id)).toEqual([]);
     } finally {
