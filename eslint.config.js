@@ -65,6 +65,12 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  {
+    // The server's work is awaited: a promise left alone answers before its write is done, or fails unseen.
+    files: ['server/**/*.ts', 'test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   // The app's layers, lowest first: platform, net, base, domain, components and pages, then app (router, shell,
   // page table) on top. A layer imports only from the layers below it; tests may reach the harness's top.
   ...layerRules([

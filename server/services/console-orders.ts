@@ -55,7 +55,7 @@ export function consoleOrders(shop: Shop) {
 
   return {
     async page(query: OrderQuery) {
-      expireDue(shop);
+      await expireDue(shop);
       const { rows, total } = await orders().page(query);
       return {
         total,
@@ -81,7 +81,7 @@ export function consoleOrders(shop: Shop) {
 
     /** The CSV export of a filter, UTF-8 with a byte-order mark (which spreadsheet programs need to read it as such). */
     async *csv(query: OrderQuery, batch = 500): AsyncGenerator<string> {
-      expireDue(shop);
+      await expireDue(shop);
       yield '\uFEFF' + csvLine(CSV_HEAD);
       let after: ExportRow | null = null;
       for (;;) {
@@ -118,7 +118,7 @@ export function consoleOrders(shop: Shop) {
 
     /** The order's page: lines, address, note, payments, requests and tracking, and what may be done to it now. */
     async detail(sn: string) {
-      expireDue(shop);
+      await expireDue(shop);
       const o = (await orders().order(sn)) ?? refuse(MSG.noOrder, 404);
       const [lines, events, payments, requests] = await Promise.all([
         orders().lines(o.id),

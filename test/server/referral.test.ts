@@ -72,7 +72,7 @@ describe('team', () => {
 describe('share materials', () => {
   it('pages the materials newest first, times in seconds, text as it was written', async () => {
     const text = '限时<b>特惠</b><script>alert(1)</script> & 50%';
-    db().referral.addMaterial(text, '/img/demo/banner/3.png', shop.clock.now);
+    await db().referral.addMaterial(text, '/img/demo/banner/3.png', shop.clock.now);
     const first = (
       await shop.data<{ list: { create_time: number; content: string; img: string }[] }>('shopcenter/materialList', {
         ...me,
