@@ -1,2 +1,2 @@
-export { moved } from './order';
+export { moveItem } from './order';
 export { default as OrderButtons } from './OrderButtons.vue';

@@ -1,8 +1,9 @@
-/** `list` with the item at `from` moved to `to` (both within the list); the list itself is left as it is. */
-export function moved<T>(list: readonly T[], from: number, to: number): T[] {
-  const out = [...list];
-  if (from < 0 || from >= out.length || to < 0 || to >= out.length) return out;
-  const [item] = out.splice(from, 1);
-  out.splice(to, 0, item);
-  return out;
+/** The list with the item at `from` moved to `to` (both clamped to the list); a new list, the old one kept. */
+export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
+  const moved = [...list];
+  if (from < 0 || from >= list.length) return moved;
+  const target = Math.max(0, Math.min(list.length - 1, to));
+  const [item] = moved.splice(from, 1);
+  moved.splice(target, 0, item);
+  return moved;
 }

@@ -1,7 +1,7 @@
 import { fieldRefusal, tellFailure } from '../../api/failure';
 import type { Activity } from '../../api/types';
 import { searchGoods, type PickedGoods } from '../../components/goods-picker';
-import { moved } from '../../components/ordering';
+import { moveItem } from '../../components/ordering';
 import type { ConsoleContext } from '../../context';
 
 export interface ActivityForm {
@@ -101,7 +101,7 @@ export class ActivitiesModel {
   }
 
   async move(from: number, to: number): Promise<void> {
-    this.rows = moved(this.rows, from, to);
+    this.rows = moveItem(this.rows, from, to);
     try {
       await this.context.api.content.orderActivities(this.rows.map((r) => r.id));
     } catch (err) {

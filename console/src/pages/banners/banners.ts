@@ -1,7 +1,7 @@
 import { fieldRefusal, tellFailure } from '../../api/failure';
 import type { Banner, BannerFields } from '../../api/types';
 import { searchGoods, type PickedGoods } from '../../components/goods-picker';
-import { moved } from '../../components/ordering';
+import { moveItem } from '../../components/ordering';
 import type { ConsoleContext } from '../../context';
 
 /** The banner being added (id null) or edited; times in milliseconds since the epoch, null for no bound. */
@@ -118,7 +118,7 @@ export class BannersModel {
   /** Moves a row and saves the new order; when that fails the order shown is the server's again. */
   async move(from: number, to: number): Promise<void> {
     if (from === to) return;
-    this.rows = moved(this.rows, from, to);
+    this.rows = moveItem(this.rows, from, to);
     try {
       await this.context.api.content.orderBanners(this.rows.map((r) => r.id));
     } catch (err) {

@@ -1,5 +1,6 @@
 import type { CategoryFields, CategoryNode } from '../../api/catalogue-api';
 import { ApiError } from '../../api/client';
+import { moveItem } from '../../components/ordering';
 import type { ConsoleContext } from '../../context';
 
 export const NAME_MAX = 20;
@@ -114,8 +115,9 @@ export class CategoriesModel {
     const level = this.level(parent);
     if (from === to || to < 0 || to >= level.length || from < 0 || from >= level.length) return;
     const before = [...level];
-    const [moved] = level.splice(from, 1);
-    level.splice(to, 0, moved);
+    const moved = level[from];
+    // in place: the level is the tree's own array
+    level.splice(0, level.length, ...moveItem(level, from, to));
     await this.withBusy(moved, async () => {
       try {
         await this.context.api.categories.order(

@@ -2,7 +2,7 @@ import { ApiError } from '../../api/client';
 import type { StockShown } from '../../api/console-api';
 import type { Category, GoodsForm, GoodsKind, GoodsMedia, GoodsSpecForm } from '../../api/types';
 import type { ConsoleContext } from '../../context';
-import { moveItem } from '../../components/media-list/order';
+import { moveItem } from '../../components/ordering';
 
 /** Fields by the name the server refuses them under: `price`, `promotion.end_time`, `specs.1.stock`. */
 export type FormErrors = Record<string, string>;

@@ -1,7 +1,7 @@
 import { ApiError } from '../../api/client';
 import { tellFailure } from '../../api/failure';
 import type { Question } from '../../api/types';
-import { moved } from '../../components/ordering';
+import { moveItem } from '../../components/ordering';
 import type { ConsoleContext } from '../../context';
 
 export const QUESTIONS_MAX = 50;
@@ -60,7 +60,7 @@ export class QuestionsModel {
   }
 
   move(from: number, to: number): void {
-    this.rows = moved(this.rows, from, to);
+    this.rows = moveItem(this.rows, from, to);
     this.errors = {};
   }
 
