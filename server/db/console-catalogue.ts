@@ -54,27 +54,11 @@ export interface ImportedPromotion {
   end_time: number;
 }
 
-/** A product with its specifications and promotion, for the export. */
-export interface ExportedGoods {
+/** A product with its specifications and promotion, for the export: the columns an import writes, and its id. */
+export interface ExportedGoods extends Omit<ImportedGoods, 'type_id' | 'created_at'> {
   id: number;
   type_id: number | null;
-  title: string;
-  cover: string;
-  lunbo: string;
-  price_cents: number;
-  old_price_cents: number;
-  postage_cents: number;
-  stock: number;
-  is_integral: number;
-  integral_price: number;
-  is_flash_exchange: number;
-  coupon_price: number;
-  is_flash_sale: number;
-  is_on_sale: number;
-  is_new: number;
-  is_recommend: number;
-  sort: number;
-  specs: { spec_name: string; price_cents: number; stock: number; img: string }[];
+  specs: Omit<ImportedSpec, 'sort'>[];
   promotion: ImportedPromotion | null;
 }
 

@@ -77,7 +77,7 @@ function carouselPictures(lunbo: string): string[] {
   }
 }
 
-/** The catalogue as the CSV file: one row per specification, one for a product without any. */
+/** The catalogue as the CSV file: a row for each 规格 of a product, and one for a product that has none. */
 export function catalogueCsv(goods: ExportedGoods[], timeZone: string): string {
   const clock = (seconds: number) => clockText(seconds * 1000, timeZone).slice(0, 16);
   const rows: (string | number)[][] = [[...CSV_COLUMNS]];

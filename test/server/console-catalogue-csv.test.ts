@@ -177,7 +177,7 @@ describe('importing goods from CSV', () => {
 });
 
 describe('exporting the catalogue as CSV', () => {
-  it('writes one row per specification with a byte order mark, and reads back as the same goods', async () => {
+  it('writes a row for each 规格 with a byte order mark, and reads back as the same goods', async () => {
     const res = await operator.download('catalogue/export.csv');
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(res.headers['content-disposition']).toMatch(/^attachment; filename="goods-\d{8}\.csv"$/);
