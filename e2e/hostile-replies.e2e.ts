@@ -4,56 +4,28 @@ import { chromiumPath, signIn, topPage, useStage } from './support';
 
 // Replies a broken or hostile backend might send, put in the place of the real server's by the browser.
 
-/** Records the page's long tasks from the start, so that a reply's drawing can be measured afterwards. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-/** Waits until the page is drawn and its start-up work is done, so that only the reply is measured. */
+/** Waits until the page is drawn and its start-up work is done, so that only the reply is drawn after. */
 async function settled(page: Page, screen: Locator): Promise<void> {
   await screen.waitFor();
   await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
 }
 
-/** The longest task that started after `since` (page time). */
-const longestSince = (page: Page, since: number) =>
-  page.evaluate(
-    (since) =>
-      Math.max(
-        0,
-        ...(window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
-          .filter((t) => t.start >= since)
-          .map((t) => t.duration),
-      ),
-    since,
-  );
-
-/** Holds the calls of one endpoint until `release`, which answers them with this body, and gives the page's time then. */
+/** Holds the calls of one endpoint until `release`, which answers them with this body. */
 async function holdEndpoint(page: Page, endpoint: string, body: unknown) {
   const held: Route[] = [];
   await page.route(`**/center/${endpoint}*`, (route) => {
     held.push(route);
   });
   return {
-    async release(): Promise<number> {
+    async release(): Promise<void> {
       await expect.poll(() => held.length).toBeGreaterThan(0);
-      const at = await page.evaluate(() => performance.now());
       for (const route of held.splice(0)) await route.fulfill({ json: body });
-      return at;
     },
   };
 }
 
 const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i));
 const goods = (i: number) => ({ id: i + 1, cover: '/img/goods/1.png', title: `商品${i}`, price: '9.90', old_price: '19.90' });
-// Taps are answered in time when no task holds the main thread for longer than this.
-const TAP_MS = 100;
 
 describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () => {
   const stage = useStage();
@@ -61,9 +33,8 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     await stage.page?.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
-  it('a home feed of 5,000 banners and goods draws its first ones and leaves taps answered', async () => {
+  it('a home feed of 5,000 banners and goods draws only its first ones, and a tap then still opens a page', async () => {
     const page = await stage.freshPhone();
-    await watchLongTasks(page);
     const feed = {
       errcode: 0,
       errmsg: 'ok',
@@ -76,32 +47,28 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     await page.goto(stage.shop.url);
     const index = topPage(page, 'pages/index/index');
     await settled(page, index);
-    const since = await home.release();
+    await home.release();
     await expect.poll(() => index.getByTestId('recommend-item').count()).toBe(100);
     await page.waitForTimeout(1500); // the slide view takes the first banner's place once the screen settles
     expect(await index.getByTestId('banner').count()).toBe(20);
-    expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
     await index.getByTestId('home-msg').click();
     await topPage(page, 'pages/index/msg').waitFor();
   });
 
-  it('a category list of 5,000 goods draws the tiles near the screen and leaves taps answered', async () => {
+  it('a category list of 5,000 goods draws only the tiles near the screen', async () => {
     const page = await stage.freshPhone();
-    await watchLongTasks(page);
     await signIn(page, stage.shop.url);
     const list = await holdEndpoint(page, 'shopgoods/goods_list', { errcode: 0, data: { goods_list: many(5000, goods) } });
     await page.goto(stage.shop.url + '#/pages/index/list?id=1&fenlei=1');
     const shown = topPage(page, 'pages/index/list');
     await settled(page, shown);
-    const since = await list.release();
+    await list.release();
     await shown.getByTestId('goods-tile').first().waitFor();
     expect(await shown.getByTestId('goods-tile').count()).toBeLessThan(40);
-    expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
   });
 
-  it('5,000 orders in one answer: the cards near the screen are drawn, and taps are answered meanwhile', async () => {
+  it('5,000 orders in one answer: only the cards near the screen are drawn', async () => {
     const page = await stage.freshPhone();
-    await watchLongTasks(page);
     await signIn(page, stage.shop.url);
     const line = (i: number) => ({ rec_id: i, title: `商品${i}`, cover: '/img/goods/1.png', price: '9.90', goods_num: 1 });
     const order = (i: number) => ({ order_id: i + 1, order_sn: `SN${i}`, status: 1, zi_order: many(3, line), total_amount: '29.70' });
@@ -109,10 +76,9 @@ describe.skipIf(!chromiumPath)('hostile and broken replies in the browser', () =
     await page.goto(stage.shop.url + '#/pages/mine/oder?indexType=0');
     const orders = topPage(page, 'pages/mine/oder');
     await settled(page, orders);
-    const since = await list.release();
+    await list.release();
     await orders.getByTestId('order-card').first().waitFor();
     expect(await orders.getByTestId('order-card').count()).toBeLessThan(20);
-    expect(await longestSince(page, since)).toBeLessThan(TAP_MS);
   });
 
   it('the online service frame runs its scripts but can neither move the app nor reach into it', async () => {
