@@ -45,13 +45,14 @@ const COMMANDS = ['orders', 'cancel', 'ship', 'track', 'sms', 'payouts', 'payout
 
 async function listOrders(shop: Shop, limit: number): Promise<string> {
   await expireDue(shop);
-  const rows = shop.orders.recent(limit);
+  const rows = await shop.orders.recent(limit);
+  const linesOf = await shop.orders.linesOf(rows.map((o) => o.id));
   if (rows.length === 0) return '没有订单';
   const phones = await phonesOf(shop, rows);
   return rows
     .map((o) => {
       const phone = phones.get(o.user_id) ?? '?';
-      const lines = shop.orders.lines(o.id).map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`);
+      const lines = (linesOf.get(o.id) ?? []).map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`);
       const extra = [DSALE[o.is_dsale], o.invoice_no ? `${o.invoice_type} ${o.invoice_no}` : ''].filter(Boolean).join(' ');
       return `${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${plainLine(phone)}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + plainLine(extra) : ''}`;
     })
@@ -135,8 +136,8 @@ function operationTask(command: string, rest: string[], values: Options): Task |
   if (!first) return 'track 需要订单号。';
   if (!text) return 'track 需要物流信息（如 track <订单号> "快件已到达【杭州转运中心】"）。';
   if (!/^\d{1,4}$/.test(values.action!)) return `--action 须为 1 到 4 位数字，${shown(values.action!)} 不是。`;
-  return (shop) => {
-    trackOrder(shop, first, text, values.action!);
+  return async (shop) => {
+    await trackOrder(shop, first, text, values.action!);
     return `已添加物流信息 ${plainLine(first)}：${plainLine(text)}`;
   };
 }

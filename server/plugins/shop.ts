@@ -54,7 +54,7 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const shop = await createShop(db, options.now ?? Date.now, { ...options, onError: (message) => app.log.error(message) });
   app.decorate('shop', shop);
   // Pictures of requests that a stopped server stored, or never stored.
-  settleEvidence(shop.storageDir, shop.refunds.pictures());
+  settleEvidence(shop.storageDir, await shop.refunds.pictures());
   await seedDemoShop(shop, {
     phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
     password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

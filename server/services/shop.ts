@@ -120,7 +120,7 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
   const catalogue = track(catalogueRepo(store.q, store.engine, store), catalogueKind);
   const cart = track(cartRepo(store.q, store.engine === 'sqlite'), 'cart');
   const addresses = track(addressesRepo(store.q, store.engine === 'sqlite'), 'addresses');
-  const orders = track(ordersRepo(db), 'orders');
+  const orders = track(ordersRepo(store.q, store.engine), 'orders');
   const foreign = foreignWrites(db);
   const guesses = guessesRepo(store.q);
   for (const repo of [settings, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
@@ -144,7 +144,7 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     /** Whether payments run through the sandbox cashier (the demo shop's), for the channels not set up. */
     paymentSandbox: config.paymentSandbox ?? true,
     gateways: gateways(config.channels),
-    channelTrades: channelTradesRepo(db),
+    channelTrades: channelTradesRepo(store.q),
     /** Whether this process is closing expired channel trades right now. */
     channelSweep: { running: false },
     /** Where what goes wrong beside a shopper's request is told; never with a secret. */
@@ -171,7 +171,7 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     wallet: track(walletRepo(store.q), 'wallet'),
     reviews: reviewsRepo(store.q),
     collects: collectsRepo(store.q),
-    refunds: refundsRepo(db),
+    refunds: refundsRepo(store.q),
     /** What each shopper stored in the storage folder, for the storage quota of the after-sales evidence. */
     uploads: uploadRecordsRepo(db),
     auth,

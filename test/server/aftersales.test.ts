@@ -191,7 +191,7 @@ describe('after-sales for one goods line', () => {
     expect(reply.errcode).toBe(0);
     expect((await order(reviewed.order_id)).zi_order.map((l) => [l.rec_id, l.is_send])).toEqual([[line.rec_id, 1]]);
 
-    const request = shop.server.app.shop.refunds.one(reply.data.refund_id)!;
+    const request = (await shop.server.app.shop.refunds.one(reply.data.refund_id))!;
     expect(request).toMatchObject({ type: 2, msg: '尺码不合适', picture: expect.stringMatching(/^\/img\/aftersale\/[0-9a-f]{32}\.png$/) });
     const served = await fetch(shop.server.url + request.picture.slice(1));
     expect(served.headers.get('content-type')).toBe('image/png');
@@ -296,7 +296,7 @@ describe('what a purchase handed out', () => {
     // Spent between the request and its completion: the shop's completion is refused and changes nothing.
     await spend(before + 1);
     await expect(answer(id, 'done')).rejects.toThrow(SPENT.errmsg);
-    expect(shop.server.app.shop.refunds.one(id)!.state).toBe(2);
+    expect((await shop.server.app.shop.refunds.one(id))!.state).toBe(2);
     expect(await money()).toBe(moneyBefore);
     await spend(-(before + 1));
 
