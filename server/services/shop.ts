@@ -5,9 +5,8 @@ import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
-import { ledgerRepo, syncLedgerWrites } from '../db/ledger';
+import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
-import { consoleAuditRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
 import { productPages } from '../db/product-pages';
 import { sqliteStore } from '../db/query';
@@ -18,8 +17,7 @@ import { collectsRepo } from '../db/collects';
 import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
-import { uploadRecordsRepo } from '../db/uploads';
-import { sessionReader, userFiguresRepo, usersRepo } from '../db/users';
+import { sessionReader, usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
 import { ledgerRecord } from './ledger';
 import { channelTradesRepo } from '../db/channel-trades';
@@ -34,8 +32,7 @@ import { consoleContent } from './console-content';
 import { consoleGoods } from './console-goods';
 import { consoleCategories } from './console-categories';
 import { catalogueImport } from './catalogue-import';
-import { operatorServices, type ConsoleAudit } from './operators';
-import { auditRow } from './audit';
+import { operatorServices } from './operators';
 import { orderSigner } from './pricing';
 import { shopContent } from './shop-content';
 import { writtenPointsRules } from './sign-in';
@@ -126,13 +123,6 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
   for (const repo of [settings, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now, sessionReader(db));
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
-  const syncAudit = consoleAuditRepo(db);
-  // The one way a write in a synchronous transaction (orders, refunds, the wallet) is recorded, inside it; work on
-  // the query layer records its writes with recordAudit (audit.ts), which builds the same row.
-  const consoleAudit: ConsoleAudit = (by, action, target, change) => {
-    const operator = by === null ? null : { id: by, name: syncAudit.operatorName(by) ?? '?' };
-    syncAudit.write(auditRow(operator, action, target, change, now()));
-  };
   return {
     db,
     /** The typed query layer over the same connection; the repositories move to it one family at a time. */
@@ -155,8 +145,6 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     foreignWrites: foreign,
     settings,
     users,
-    /** The accounts' figures for the synchronous transactions that read and move them (the ledger's). */
-    userFigures: userFiguresRepo(db),
     catalogue,
     /** Product pages, read beside the event loop (product-pages.ts); stopped before the database closes. */
     productPages: productPages(db, config.onError ?? ((message) => console.error(message))),
@@ -166,14 +154,10 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     referral: referralRepo(store.q),
     service: serviceRepo(store.q),
     ledger: track(ledgerRepo(store.q, store.engine, ledgerRecord), 'wallet'),
-    /** The ledgers' writes for the synchronous transactions that still book (bookNow). */
-    ledgerWrites: syncLedgerWrites(db),
     wallet: track(walletRepo(store.q), 'wallet'),
     reviews: reviewsRepo(store.q),
     collects: collectsRepo(store.q),
     refunds: refundsRepo(store.q),
-    /** What each shopper stored in the storage folder, for the storage quota of the after-sales evidence. */
-    uploads: uploadRecordsRepo(db),
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
@@ -182,11 +166,6 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
     accounts: await accountServices({ db, store, users, settings, auth, now }, { ...config, storageDir }),
-    /**
-     * Records a write of the shop's operators (by: the console's operator, null for the operator command); called
-     * inside the write's synchronous transaction, so that the change and its record take effect together.
-     */
-    audit: consoleAudit,
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ store, now }),
     /** The goods as the console manages them. */

@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { uploadsRepo } from '../../server/db/uploads';
 import { shipOrder } from '../../server/services/orders';
 import { spendCoupons } from './helpers';
 import { moveRefund } from '../../server/services/refunds';
@@ -207,7 +208,8 @@ describe('after-sales for one goods line', () => {
     const paid = await paidCartOrder();
     const [first, second] = paid.zi_order.map((l) => ({ order_id: paid.order_id, rec_id: l.rec_id }));
     // Avatars stored before, all but room for one PNG.
-    app.uploads.record('image/filler.png', userId, 50 * 1024 * 1024 - app.uploads.storedBy(userId) - PNG.length, app.now());
+    const uploads = uploadsRepo(app.store.q);
+    await uploads.record('image/filler.png', userId, 50 * 1024 * 1024 - (await uploads.storedBy(userId)) - PNG.length, app.now());
     try {
       expect((await tuihuan(me, { ...first, info: PNG.toString('base64') })).errcode).toBe(0);
       const stored = evidence();
