@@ -16,7 +16,7 @@ import {
   type RefundState,
 } from './channels/gateway';
 import { yuan } from './money';
-import { expireDue, settleTradeIn, type PaymentStart } from './orders';
+import { expireDue, settleTradeIn, type OrderShop, type PaymentStart } from './orders';
 import { payReply, type Channel, type ChannelStart } from './payments';
 import { Refusal, refuse } from './refusal';
 import type { Shop } from './shop';
@@ -46,7 +46,10 @@ export interface PayingClient {
 
 const CHANNEL_OF_GATEWAY: Record<GatewayName, Channel> = { wechatpay: 'wxpay', alipay: 'alipay' };
 
-export function gatewayNamed(shop: Shop, name: string): Gateway | undefined {
+/** What settling a channel's word and following its refunds take from the shop. */
+export type ChannelShop = OrderShop & Pick<Shop, 'refunds'>;
+
+export function gatewayNamed(shop: Pick<Shop, 'gateways'>, name: string): Gateway | undefined {
   return shop.gateways[CHANNEL_OF_GATEWAY[name as GatewayName]];
 }
 
@@ -140,14 +143,14 @@ export const paybackNo = (outTradeNo: string) => `PB${hashToken(outTradeNo).slic
  * nothing. Money for an order that can no longer take it (closed meanwhile, or its coupons spent by another
  * order) goes back through the channel by itself, recorded as a refund the operator sees.
  */
-export async function settleChannelPayment(shop: Shop, gateway: GatewayName, notice: PaidNotice): Promise<Settled> {
+export async function settleChannelPayment(shop: ChannelShop, gateway: GatewayName, notice: PaidNotice): Promise<Settled> {
   const { settled, payback } = await settleOnce(shop, gateway, notice);
   // Not followed round after round here: the channel waits for its answer, and the sweep goes on with it.
   if (payback !== undefined) await followChannelRefund(shop, payback, { rounds: 0 });
   return settled;
 }
 
-async function settleOnce(shop: Shop, gateway: GatewayName, notice: PaidNotice): Promise<{ settled: Settled; payback?: number }> {
+async function settleOnce(shop: ChannelShop, gateway: GatewayName, notice: PaidNotice): Promise<{ settled: Settled; payback?: number }> {
   const trade = await shop.channelTrades.byNo(notice.outTradeNo);
   if (!trade || trade.gateway !== gateway) throw new NoticeRefused('unknown trade');
   if (notice.amountCents !== trade.amount_cents)
@@ -189,7 +192,7 @@ async function undoneOnFailure(tx: Query, work: () => Promise<void>): Promise<vo
  * what was paid, and marks the trade and its payment so that nothing settles them later. Undefined for a top-up,
  * which has no order to record it on.
  */
-async function payBack(shop: Shop, tx: Query, trade: ChannelTradeRow, why: string): Promise<number | undefined> {
+async function payBack(shop: ChannelShop, tx: Query, trade: ChannelTradeRow, why: string): Promise<number | undefined> {
   const orders = shop.orders.within(tx);
   const channelTrades = channelTradesRepo(tx);
   const payment = await orders.payment(trade.trade_hash);
@@ -320,7 +323,7 @@ export interface FollowOptions {
  * safe) and follows it until the channel says it succeeded or failed, a bounded number of times.
  */
 export async function followChannelRefund(
-  shop: Shop,
+  shop: ChannelShop,
   refundId: number,
   options: FollowOptions = {},
 ): Promise<ChannelRefundRow | undefined> {

@@ -315,9 +315,11 @@ function refuseClosedTrade(order: OrderRow): never {
 export async function settleTradeIn(shop: OrderShop, tx: Query, tradeNo: string, action: 'pay' | 'cancel'): Promise<void> {
   const orders = shop.orders.within(tx);
   const hash = hashToken(tradeNo);
-  const payment = (await orders.payment(hash)) ?? refuse('交易不存在');
+  const found = (await orders.payment(hash)) ?? refuse('交易不存在');
   // The order's row first, as a cancellation takes it before its trades: the two never wait for each other.
-  const order = (await orders.locked(payment.order_id)) ?? refuse(MSG.noOrder);
+  const order = (await orders.locked(found.order_id)) ?? refuse(MSG.noOrder);
+  // Read again once the order is held where others write at the same time: one that went first has settled it.
+  const payment = shop.store.engine === 'postgres' ? ((await orders.payment(hash)) ?? found) : found;
   if (payment.state !== 'open') refuseClosedTrade(order);
   const now = shop.now();
   if (action === 'cancel') {

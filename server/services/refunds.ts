@@ -12,7 +12,7 @@ import { fitsQuota, STORAGE_MSG } from './object-storage';
 import { FieldRefusal, MSG, refuse } from './refusal';
 import { book } from './ledger';
 import { recordAudit } from './audit';
-import { ownOrder } from './orders';
+import { ownOrder, type OrderShop } from './orders';
 import { followChannelRefund, type FollowOptions } from './channel-payments';
 import type { Shop } from './shop';
 import { BY_COMMAND, checkSeen, type Acting } from './acting';
@@ -122,7 +122,7 @@ export function refusalReason(text: string): string {
  * The shop's answer to a request: agree or refuse an open one (a refusal with the reason the shopper is told,
  * in an order message), complete an agreed one.
  */
-export function moveRefund(shop: Shop, id: number, action: RefundAction, acting: Acting = BY_COMMAND, reply = ''): Promise<RefundRow> {
+export function moveRefund(shop: OrderShop, id: number, action: RefundAction, acting: Acting = BY_COMMAND, reply = ''): Promise<RefundRow> {
   return shop.store.transaction(async (tx) => {
     const refunds = refundsRepo(tx);
     // Held until the step ends (PostgreSQL): two answers to one request go one after the other.
@@ -169,13 +169,13 @@ export async function answerRefund(
   return r;
 }
 
-async function tellRefused(shop: Shop, tx: Query, refund: RefundRow, reply: string, now: number): Promise<void> {
+async function tellRefused(shop: OrderShop, tx: Query, refund: RefundRow, reply: string, now: number): Promise<void> {
   const sn = (await shop.orders.within(tx).byId(refund.order_id))?.order_sn ?? '';
   const what = refund.type === WHOLE_ORDER ? '退款申请' : '售后申请';
   await refundsRepo(tx).tell(refund.user_id, `您的订单${sn}的${what}未通过${reply ? `：${reply}` : '。'}`, now);
 }
 
-async function completeRefund(shop: Shop, tx: Query, refund: RefundRow, now: number): Promise<void> {
+async function completeRefund(shop: OrderShop, tx: Query, refund: RefundRow, now: number): Promise<void> {
   const orders = shop.orders.within(tx);
   const refunds = refundsRepo(tx);
   const order = (await orders.locked(refund.order_id)) ?? refuse(MSG.noOrder);
