@@ -255,6 +255,16 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
       if (orderIds.length === 0) return new Map();
       return byOrder(await q.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute());
     },
+    /** Whether any goods of the order are flash-sale goods (as they are now), in one statement. */
+    hasFlashSaleGoods: async (orderId: number): Promise<boolean> =>
+      !!(await q
+        .selectFrom('order_goods as g')
+        .innerJoin('goods as d', 'd.id', 'g.goods_id')
+        .select('g.id')
+        .where('g.order_id', '=', orderId)
+        .where('d.is_flash_sale', '=', 1)
+        .limit(1)
+        .executeTakeFirst()),
     line: (id: number): Promise<OrderLineRow | undefined> =>
       q.selectFrom('order_goods').selectAll().where('id', '=', id).executeTakeFirst(),
     /** Tracking events, newest first. */

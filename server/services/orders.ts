@@ -119,8 +119,7 @@ async function settlePaid(shop: OrderShop, tx: Query, order: OrderRow, buyType: 
   const ref = `order:${order.id}`;
   await book(tx, 'coupons', { userId, amount: -order.coupons_cost, kind: 'order', info: '购物使用', ref, at: now });
   if (buyType === 2) await book(tx, 'points', { userId, amount: -order.points_cost * 100, kind: 'order', info: '积分购物', ref, at: now });
-  let consignable = 0;
-  for (const l of lines) if ((await catalogue.goods(l.goods_id))?.is_flash_sale) consignable = 1;
+  const consignable = (await orders.hasFlashSaleGoods(order.id)) ? 1 : 0;
   if (!(await orders.markPaid(order.id, buyType, now, consignable))) refuseUnpayable((await orders.byId(order.id))!);
   for (const line of lines) await catalogue.addSales(line.goods_id, line.goods_num);
   const returned = {
@@ -142,9 +141,12 @@ function checkBuyType(order: OrderRow, buyType: number, hasPointsGoods: boolean)
 /** What starting a payment gives: the reply's members at once, or a channel's trade to open once the step is done. */
 export type PaymentStart = { members: Record<string, unknown> } | { trade: ChannelStart };
 
-/** Starts paying an order: points settle at once, the sandbox answers its order information, a channel a trade. */
-async function startPayment(shop: OrderShop, tx: Query, order: OrderRow, buyType: number, given?: PaidLine[]): Promise<PaymentStart> {
-  const lines = given ?? (await shop.orders.within(tx).lines(order.id));
+/**
+ * Starts paying an order: points settle at once, the sandbox answers its order information, a channel a trade.
+ * `placedLines`: the lines of an order placed in this same step, which has no trades yet.
+ */
+async function startPayment(shop: OrderShop, tx: Query, order: OrderRow, buyType: number, placedLines?: PaidLine[]): Promise<PaymentStart> {
+  const lines = placedLines ?? (await shop.orders.within(tx).lines(order.id));
   checkBuyType(
     order,
     buyType,
@@ -157,7 +159,7 @@ async function startPayment(shop: OrderShop, tx: Query, order: OrderRow, buyType
     await settlePaid(shop, tx, order, 2, lines);
     return { members: {} };
   }
-  const start = await openTrade(shop, tx, order, CHANNEL_OF_BUY_TYPE[buyType]!, PAY_WITHIN_MS, lines);
+  const start = await openTrade(shop, tx, order, CHANNEL_OF_BUY_TYPE[buyType]!, PAY_WITHIN_MS, lines, !placedLines);
   return isChannelStart(start) ? { trade: start } : { members: payReply(start.channel, start) };
 }
 

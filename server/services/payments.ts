@@ -90,11 +90,13 @@ export async function openTrade(
   channel: Channel,
   payWithinMs: number,
   lines: Pick<OrderLineRow, 'title'>[],
+  /** False for an order placed in the same step, which has no trades to supersede. */
+  mayHaveTrades = true,
 ): Promise<TradeStart> {
   checkChannel(shop, channel);
   const now = shop.now();
   const orders = shop.orders.within(tx);
-  await orders.supersedePayments(order.id, now);
+  if (mayHaveTrades) await orders.supersedePayments(order.id, now);
   const description = subject(lines);
   if (shop.gateways[channel]) {
     const start = await recordChannelTrade(shop, tx, channel, order.total_cents, description, order.created_at + payWithinMs);
