@@ -214,7 +214,6 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
       await insertLines(placed.id, lines);
       return placed as OrderRow;
     },
-    insertLines,
     byId: (id: number): Promise<OrderRow | undefined> => order().where('id', '=', id).executeTakeFirst(),
     bySn: (sn: string): Promise<OrderRow | undefined> => order().where('order_sn', '=', sn).executeTakeFirst(),
     /** The order placed from a confirmation, if any. */
@@ -339,11 +338,6 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
           .where('id', '=', id)
           .where('status', '=', 2)
           .executeTakeFirst(),
-      ),
-    /** Sets a goods line's refund state, from the state it leaves. */
-    setLineSend: async (lineId: number, from: number, to: number) =>
-      changed(
-        await q.updateTable('order_goods').set({ is_send: to }).where('id', '=', lineId).where('is_send', '=', from).executeTakeFirst(),
       ),
 
     // Sandbox trades, stored under the hash of their number only.

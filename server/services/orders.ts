@@ -104,13 +104,13 @@ function refuseUnpayable(order: OrderRow): never {
   return refuse('订单已支付');
 }
 
+/** What paying needs of an order's lines. */
+type PaidLine = Pick<OrderLineRow, 'goods_id' | 'goods_num' | 'title' | 'is_integral'>;
+
 /**
  * Marks an unpaid order paid: takes the coupons it costs (and its points when paid with points), counts the
  * sales and gives the coupons that flash-sale goods return. Orders with flash-sale goods may then be consigned.
  */
-/** What paying needs of an order's lines. */
-type PaidLine = Pick<OrderLineRow, 'goods_id' | 'goods_num' | 'title' | 'is_integral'>;
-
 async function settlePaid(shop: OrderShop, tx: Query, order: OrderRow, buyType: number, lines: PaidLine[]): Promise<void> {
   const now = shop.now();
   const catalogue = shop.catalogue.within(tx);
