@@ -221,6 +221,12 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
     /** The same order, held until the transaction ends where the engine holds rows (PostgreSQL). */
     locked: (id: number): Promise<OrderRow | undefined> =>
       (engine === 'postgres' ? order().where('id', '=', id).forUpdate() : order().where('id', '=', id)).executeTakeFirst(),
+    lockedBySn: (sn: string): Promise<OrderRow | undefined> =>
+      (engine === 'postgres' ? order().where('order_sn', '=', sn).forUpdate() : order().where('order_sn', '=', sn)).executeTakeFirst(),
+    /** Holds the order's row until the transaction ends; on SQLite the transaction's write lock holds everything. */
+    hold: async (id: number): Promise<void> => {
+      if (engine === 'postgres') await order().where('id', '=', id).forUpdate().execute();
+    },
     /** Changes where an unpaid order goes; false when it is no longer unpaid. */
     setDelivery: async (id: number, d: Delivery) =>
       changed(await q.updateTable('orders').set(d).where('id', '=', id).where('status', '=', 1).executeTakeFirst()),

@@ -1,6 +1,6 @@
 // The life of an order: placing, paying, expiry and cancellation, shipping and receipt.
 import type { AddressRow } from '../db/addresses';
-import type { Delivery, NewOrderLine, OrderLineRow, OrderRow, OrdersRepo } from '../db/orders';
+import type { Delivery, NewOrderLine, OrderLineRow, OrderRow } from '../db/orders';
 import { REFUND_STATE } from '../db/refunds';
 import { lockUser, type Query } from '../db/query';
 import { usersRepo, type UserRow } from '../db/users';
@@ -47,6 +47,14 @@ export function orderLine(l: PricedLine, isSend = 0): NewOrderLine {
 }
 
 /**
+ * Lines in the order of their goods and specifications: the order in which every step changes stock and sales,
+ * so that two steps at once on PostgreSQL wait for each other rather than each for the other.
+ */
+export function inGoodsOrder<L extends { goods_id: number; spec_id: number }>(lines: readonly L[]): L[] {
+  return [...lines].sort((a, b) => a.goods_id - b.goods_id || a.spec_id - b.spec_id);
+}
+
+/**
  * Cancels the unpaid orders whose time is up and returns their stock. Runs before every read or write of orders
  * (serve() awaits it); a promise only when the oldest unpaid order is not known or some are due.
  */
@@ -84,7 +92,7 @@ async function closeUnpaid(
   const orders = shop.orders.within(tx);
   if (!(await orders.cancel(orderId, reason, now))) return false;
   const catalogue = shop.catalogue.within(tx);
-  for (const line of await orders.lines(orderId)) await catalogue.returnStock(line.goods_id, line.spec_id, line.goods_num);
+  for (const line of inGoodsOrder(await orders.lines(orderId))) await catalogue.returnStock(line.goods_id, line.spec_id, line.goods_num);
   await orders.supersedePayments(orderId, now);
   return true;
 }
@@ -105,7 +113,7 @@ function refuseUnpayable(order: OrderRow): never {
 }
 
 /** What paying needs of an order's lines. */
-type PaidLine = Pick<OrderLineRow, 'goods_id' | 'goods_num' | 'title' | 'is_integral'>;
+type PaidLine = Pick<OrderLineRow, 'goods_id' | 'spec_id' | 'goods_num' | 'title' | 'is_integral'>;
 
 /**
  * Marks an unpaid order paid: takes the coupons it costs (and its points when paid with points), counts the
@@ -121,7 +129,7 @@ async function settlePaid(shop: OrderShop, tx: Query, order: OrderRow, buyType: 
   if (buyType === 2) await book(tx, 'points', { userId, amount: -order.points_cost * 100, kind: 'order', info: '积分购物', ref, at: now });
   const consignable = (await orders.hasFlashSaleGoods(order.id)) ? 1 : 0;
   if (!(await orders.markPaid(order.id, buyType, now, consignable))) refuseUnpayable((await orders.byId(order.id))!);
-  for (const line of lines) await catalogue.addSales(line.goods_id, line.goods_num);
+  for (const line of inGoodsOrder(lines)) await catalogue.addSales(line.goods_id, line.goods_num);
   const returned = {
     userId,
     amount: order.coupons_return,
@@ -254,8 +262,8 @@ export async function placeOrder(shop: OrderShop, user: UserRow, req: PlaceReque
     if (req.buyType === 2 && points * 100 > user.points_centi) refuse(MSG.noPoints);
 
     const catalogue = shop.catalogue.within(tx);
-    for (const l of lines) if (!(await catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num))) refuse(MSG.noStock);
     const newLines = lines.map((l) => orderLine(l));
+    for (const l of inGoodsOrder(newLines)) if (!(await catalogue.takeStock(l.goods_id, l.spec_id, l.goods_num))) refuse(MSG.noStock);
     const order = await orders.insert(
       {
         order_sn: await newOrderSn(now, async (sn) => !!(await orders.bySn(sn))),
@@ -347,7 +355,7 @@ export async function consignOrder(shop: OrderShop, user: UserRow, orderId: numb
   if (order.status !== 2 || order.is_dsale !== 1) refuse('该订单不能寄售');
   await shop.store.transaction(async (tx) => {
     const orders = shop.orders.within(tx);
-    await orders.locked(order.id);
+    await orders.hold(order.id);
     // A refund asked for is answered first: consigned goods are no longer the shopper's to give back.
     if ((await orders.lines(order.id)).some((l) => UNDER_WAY.includes(l.is_send))) refuse('该订单有未处理完的退款申请，不能寄售');
     if (!(await orders.setDsale(order.id, 1, 2))) refuse('该订单不能寄售');
@@ -372,19 +380,13 @@ export interface Shipment {
   events: string[];
 }
 
-/** The order of a number, held until the transaction ends (PostgreSQL); refused when there is none. */
-async function lockedBySn(orders: OrdersRepo, orderSn: string): Promise<OrderRow> {
-  const found = (await orders.bySn(orderSn)) ?? refuse(MSG.noOrder);
-  return (await orders.locked(found.id))!;
-}
-
 /** The operator ships a paid order: courier, tracking number and the first tracking event. */
 export async function shipOrder(shop: OrderShop, orderSn: string, shipment: Shipment, acting: Acting = BY_COMMAND): Promise<OrderRow> {
   await expireDue(shop);
   const { courier, trackingNo, events } = shipment;
   return shop.store.transaction(async (tx) => {
     const orders = shop.orders.within(tx);
-    const order = await lockedBySn(orders, orderSn);
+    const order = (await orders.lockedBySn(orderSn)) ?? refuse(MSG.noOrder);
     checkSeen(acting, order.status);
     if (order.status !== 2) refuse('只有待发货的订单可以发货');
     if (order.is_dsale === 2) refuse('该订单已寄售，无需发货');
@@ -419,7 +421,7 @@ export async function trackOrder(
 ): Promise<OrderRow> {
   return shop.store.transaction(async (tx) => {
     const orders = shop.orders.within(tx);
-    const order = await lockedBySn(orders, orderSn);
+    const order = (await orders.lockedBySn(orderSn)) ?? refuse(MSG.noOrder);
     checkSeen(acting, order.status);
     if (order.shipper_state === 0) refuse('订单尚未发货');
     const now = shop.now();
@@ -441,7 +443,7 @@ export async function cancelUnpaidOrder(shop: OrderShop, orderSn: string, acting
   try {
     return await shop.store.transaction(async (tx) => {
       const orders = shop.orders.within(tx);
-      const order = (await orders.bySn(orderSn)) ?? refuse(MSG.noOrder);
+      const order = (await orders.lockedBySn(orderSn)) ?? refuse(MSG.noOrder);
       checkSeen(acting, order.status);
       const now = shop.now();
       if (order.status !== 1 || !(await closeUnpaid(shop, tx, order.id, 'shop', now))) refuse('只有待付款的订单可以取消');

@@ -12,7 +12,7 @@ import { fitsQuota, STORAGE_MSG } from './object-storage';
 import { FieldRefusal, MSG, refuse } from './refusal';
 import { book } from './ledger';
 import { recordAudit } from './audit';
-import { ownOrder, type OrderShop } from './orders';
+import { inGoodsOrder, ownOrder, type OrderShop } from './orders';
 import { followChannelRefund, type FollowOptions } from './channel-payments';
 import type { Shop } from './shop';
 import { BY_COMMAND, checkSeen, type Acting } from './acting';
@@ -79,7 +79,7 @@ export async function askAftersale(shop: Shop, user: UserRow, input: AftersaleIn
     shop.store.transaction(async (tx) => {
       const orders = shop.orders.within(tx);
       const refunds = refundsRepo(tx);
-      await orders.locked(order.id);
+      await orders.hold(order.id);
       if (TAKEN.includes((await orders.line(line!.id))!.is_send)) refuse('该商品已申请售后');
       await refuseSpentHandouts(tx, user.id, await handouts(tx));
       if (held) {
@@ -189,7 +189,7 @@ async function completeRefund(shop: OrderShop, tx: Query, refund: RefundRow, now
   await refundPayment(shop, tx, refund, given, order.order_sn);
   await takeBackHandouts(shop, tx, refund, given);
   const catalogue = shop.catalogue.within(tx);
-  if (refund.restock) for (const l of lines) await catalogue.returnStock(l.goods_id, l.spec_id, l.goods_num);
+  if (refund.restock) for (const l of inGoodsOrder(lines)) await catalogue.returnStock(l.goods_id, l.spec_id, l.goods_num);
   await refunds.showOnLines(refund, REFUND_STATE.done);
   if (await refunds.allLinesRefunded(order.id)) await orders.move(order.id, order.status, 7);
 }

@@ -75,26 +75,25 @@ onBothEngines('orders', (store, engine) => {
       .execute();
     return id;
   };
-  /** A signed confirmation of one piece of the goods, as the app would send it back. */
-  const confirmation = async (userId: number, goodsId: number) => {
-    const line = await priceLine(shopOver(store(), engine).catalogue, goodsId, null, 1, { now: AT });
-    const q = quote([line]);
-    const goods = [
-      { goods_id: goodsId, spec_id: 0, num: 1, price: line.priceCents, integral_price: 0, coupon_price: line.goods.coupon_price },
-    ];
-    return {
-      uid: userId,
-      cart_ids: [],
-      goods,
-      shipping: q.shippingCents,
-      amount: q.amountCents,
-      cid: randomBytes(16).toString('hex'),
-      iat: AT,
-    };
+  /** A signed confirmation of one piece of each of the goods, as the app would send it back. */
+  const confirmation = async (userId: number, goodsIds: number[]) => {
+    const lines = [];
+    for (const id of goodsIds) lines.push(await priceLine(shopOver(store(), engine).catalogue, id, null, 1, { now: AT }));
+    const q = quote(lines);
+    const goods = lines.map((l) => ({
+      goods_id: l.goods.id,
+      spec_id: 0,
+      num: 1,
+      price: l.priceCents,
+      integral_price: 0,
+      coupon_price: l.goods.coupon_price,
+    }));
+    const cid = randomBytes(16).toString('hex');
+    return { uid: userId, cart_ids: [], goods, shipping: q.shippingCents, amount: q.amountCents, cid, iat: AT };
   };
-  const place = async (shop: ReturnType<typeof shopOver>, goodsId: number, coupons = 0) => {
+  const place = async (shop: ReturnType<typeof shopOver>, goodsIds: number | number[], coupons = 0) => {
     const { user, address } = await shopper(coupons);
-    const signed = await confirmation(user.id, goodsId);
+    const signed = await confirmation(user.id, [goodsIds].flat());
     return { user, ...(await placeOrder(shop, user, { signed, cartIds: [], addressId: address, note: '', buyType: 1 })) };
   };
 
@@ -159,11 +158,19 @@ onBothEngines('orders', (store, engine) => {
     expect(placed).toHaveLength(3);
   });
 
+  it('place and cancel orders of the same goods named in either order at once, none of them waiting on the other', async () => {
+    const shop = shopOver(store(), engine);
+    const [a, b] = [await goodsWith(100), await goodsWith(100)];
+    const placings = await Promise.all(Array.from({ length: 16 }, (_, i) => place(shop, i % 2 ? [a, b] : [b, a])));
+    await Promise.all(placings.slice(0, 8).map(({ user, order }) => cancelOrder(shop, user, order.id)));
+    expect([await stockOf(store(), a), await stockOf(store(), b)]).toEqual([92, 92]);
+  });
+
   it('place one order for a confirmation paid many times at once, each paying it with a trade of its own', async () => {
     const shop = shopOver(store(), engine);
     const goods = await goodsWith(5);
     const { user, address } = await shopper();
-    const signed = await confirmation(user.id, goods);
+    const signed = await confirmation(user.id, [goods]);
     const req = { signed, cartIds: [], addressId: address, note: '', buyType: 1 };
     const placings = await Promise.all(Array.from({ length: 10 }, () => placeOrder(shop, user, req)));
     expect(new Set(placings.map((p) => p.order.id)).size).toBe(1);
