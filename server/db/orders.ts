@@ -135,10 +135,10 @@ const LIST_SQL = Object.fromEntries(
   ]),
 ) as Record<OrderKind, { orders: string; lines: string; events: string; json: string }>;
 
-/** A constant statement with the user's id as its one parameter, on either engine. */
-function byUser<R>(q: Query, text: string, userId: number): Promise<R[]> {
+/** A constant statement whose one parameter (`$1`, a user's or an order's id) is bound, on either engine. */
+function withOne<R>(q: Query, text: string, id: number): Promise<R[]> {
   const [before, after] = text.split('$1') as [string, string];
-  return sql<R>`${sql.raw(before)}${userId}${sql.raw(after)}`.execute(q).then((r) => r.rows);
+  return sql<R>`${sql.raw(before)}${id}${sql.raw(after)}`.execute(q).then((r) => r.rows);
 }
 
 const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c));
@@ -223,6 +223,15 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
       (engine === 'postgres' ? order().where('id', '=', id).forUpdate() : order().where('id', '=', id)).executeTakeFirst(),
     lockedBySn: (sn: string): Promise<OrderRow | undefined> =>
       (engine === 'postgres' ? order().where('order_sn', '=', sn).forUpdate() : order().where('order_sn', '=', sn)).executeTakeFirst(),
+    /**
+     * Holds the row of the order's shopper until the transaction ends (PostgreSQL), before the order's own: rows
+     * are held in one order everywhere (the shopper's, the order's, then its trades and requests).
+     */
+    holdShopper: async (orderId: number): Promise<void> => {
+      if (engine !== 'postgres') return;
+      const owner = q.selectFrom('orders').select('user_id').where('id', '=', orderId);
+      await q.selectFrom('users').select('id').where('id', '=', owner).forUpdate().execute();
+    },
     /** Holds the order's row until the transaction ends; on SQLite the transaction's write lock holds everything. */
     hold: async (id: number): Promise<void> => {
       if (engine === 'postgres') await order().where('id', '=', id).forUpdate().execute();
@@ -233,10 +242,10 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
     /** The user's orders of one kind, newest first, each with its goods lines and tracking events (newest first). */
     async list(userId: number, kind: OrderKind): Promise<{ order: OrderRow; lines: OrderLineRow[]; events: TrackingRow[] }[]> {
       const text = LIST_SQL[kind];
-      const orders = await byUser<OrderRow>(q, text.orders, userId);
+      const orders = await withOne<OrderRow>(q, text.orders, userId);
       if (orders.length === 0) return [];
-      const lines = byOrder(await byUser<OrderLineRow>(q, text.lines, userId));
-      const events = byOrder(await byUser<TrackingRow>(q, text.events, userId));
+      const lines = byOrder(await withOne<OrderLineRow>(q, text.lines, userId));
+      const events = byOrder(await withOne<TrackingRow>(q, text.events, userId));
       return orders.map((o) => ({ order: o, lines: lines.get(o.id) ?? [], events: events.get(o.id) ?? [] }));
     },
     /**
@@ -245,7 +254,7 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
      */
     async listJson(userId: number, kind: OrderKind): Promise<Buffer> {
       if (engine !== 'sqlite') throw new Error('the order list is written by SQLite only');
-      const records = (await byUser<{ record: Buffer }>(q, LIST_SQL[kind].json, userId)).map((r) => r.record);
+      const records = (await withOne<{ record: Buffer }>(q, LIST_SQL[kind].json, userId)).map((r) => r.record);
       const parts: Buffer[] = [OPEN];
       records.forEach((record, i) => parts.push(...(i === 0 ? [record] : [COMMA, record])));
       parts.push(CLOSE);
@@ -254,7 +263,7 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
     recent: (limit: number): Promise<OrderRow[]> => order().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute(),
     /** An order's goods lines, each with whether it has its review. */
     lines: (orderId: number): Promise<OrderLineRow[]> =>
-      byUser<OrderLineRow>(q, `SELECT ${LINE_COLUMNS} FROM order_goods g WHERE g.order_id = $1 ORDER BY g.id`, orderId),
+      withOne<OrderLineRow>(q, `SELECT ${LINE_COLUMNS} FROM order_goods g WHERE g.order_id = $1 ORDER BY g.id`, orderId),
     /** The lines of several orders at once, by order. */
     async linesOf(orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
       if (orderIds.length === 0) return new Map();

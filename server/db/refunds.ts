@@ -81,6 +81,12 @@ export function refundsRepo(q: Query) {
       (engine === 'postgres' ? refunds().where('id', '=', id).forUpdate() : refunds().where('id', '=', id)).executeTakeFirst() as Promise<
         RefundRow | undefined
       >,
+    /** Holds the row of the request's shopper until the transaction ends (PostgreSQL), as orders.holdShopper does. */
+    holdShopper: async (id: number, engine: 'sqlite' | 'postgres'): Promise<void> => {
+      if (engine !== 'postgres') return;
+      const owner = q.selectFrom('refunds').select('user_id').where('id', '=', id);
+      await q.selectFrom('users').select('id').where('id', '=', owner).forUpdate().execute();
+    },
     /** The evidence pictures the requests name, as addresses on the image host. */
     pictures: async () =>
       new Set((await q.selectFrom('refunds').select('picture').where('picture', '!=', '').execute()).map((r) => r.picture)),

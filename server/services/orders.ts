@@ -326,7 +326,8 @@ export async function settleTradeIn(shop: OrderShop, tx: Query, tradeNo: string,
   const orders = shop.orders.within(tx);
   const hash = hashToken(tradeNo);
   const found = (await orders.payment(hash)) ?? refuse('交易不存在');
-  // The order's row first, as a cancellation takes it before its trades: the two never wait for each other.
+  // The shopper's row, then the order's, then its trades: as everywhere, so that no two steps wait for each other.
+  await orders.holdShopper(found.order_id);
   const order = (await orders.locked(found.order_id)) ?? refuse(MSG.noOrder);
   // Read again once the order is held where others write at the same time: one that went first has settled it.
   const payment = shop.store.engine === 'postgres' ? ((await orders.payment(hash)) ?? found) : found;

@@ -3,7 +3,7 @@
 // takes back the coupons the purchase handed out, once and in the same transaction.
 import { channelTradesRepo } from '../db/channel-trades';
 import type { OrderLineRow, OrderRow } from '../db/orders';
-import type { Query } from '../db/query';
+import { lockUser, type Query } from '../db/query';
 import { REFUND_STATE, refundsRepo, type GivenBack, type RefundRow } from '../db/refunds';
 import { uploadsRepo } from '../db/uploads';
 import { usersRepo, type UserRow } from '../db/users';
@@ -37,7 +37,9 @@ export async function askOrderRefund(shop: Shop, user: UserRow, orderSn: string,
   return shop.store.transaction(async (tx) => {
     const orders = shop.orders.within(tx);
     const refunds = refundsRepo(tx);
-    // The order's row is held (PostgreSQL): shipping or consigning it waits for the request, and the other way round.
+    // The shopper's row and the order's are held (PostgreSQL): shipping or consigning it waits for the request, and
+    // the other way round.
+    await lockUser(tx, shop.store.engine, user.id);
     const order = (await orders.locked(found.id))!;
     if (!REFUND_ORDER_STATES.includes(order.status) || order.is_dsale >= 2) refuse('该订单不能申请退款');
     const lines = await orders.lines(order.id);
@@ -79,6 +81,8 @@ export async function askAftersale(shop: Shop, user: UserRow, input: AftersaleIn
     shop.store.transaction(async (tx) => {
       const orders = shop.orders.within(tx);
       const refunds = refundsRepo(tx);
+      // As for a refund of the whole order; the shopper's row also keeps two pictures at once from both fitting.
+      await lockUser(tx, shop.store.engine, user.id);
       await orders.hold(order.id);
       if (TAKEN.includes((await orders.line(line!.id))!.is_send)) refuse('该商品已申请售后');
       await refuseSpentHandouts(tx, user.id, await handouts(tx));
@@ -125,7 +129,8 @@ export function refusalReason(text: string): string {
 export function moveRefund(shop: OrderShop, id: number, action: RefundAction, acting: Acting = BY_COMMAND, reply = ''): Promise<RefundRow> {
   return shop.store.transaction(async (tx) => {
     const refunds = refundsRepo(tx);
-    // Held until the step ends (PostgreSQL): two answers to one request go one after the other.
+    // Held until the step ends (PostgreSQL), after its shopper's: two answers to one request go one after the other.
+    await refunds.holdShopper(id, shop.store.engine);
     const refund = (await refunds.locked(id, shop.store.engine)) ?? refuse('申请不存在');
     checkSeen(acting, refund.state);
     const now = shop.now();
