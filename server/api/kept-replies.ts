@@ -1,4 +1,4 @@
-import type { VersionedKind } from '../db/data-versions';
+import { perShopper, type VersionedKind } from '../db/data-versions';
 import type { Shop } from '../services/shop';
 import type { Encoded } from './endpoint';
 
@@ -37,6 +37,7 @@ interface Held<V> {
  * each request. On SQLite a kept reply is answered at once; on PostgreSQL after the look at the versions.
  */
 export function keptReplies<K, V>(covers: readonly KeptKind[], bound: KeptBound<V> = DEFAULT_BOUND) {
+  const ofShopper = covers.some(perShopper);
   const shops = new WeakMap<Shop, { kept: Map<K, Held<V>>; weight: number }>();
   const weigh = (value: V) => bound.weigh?.(value) ?? 0;
   const budget = bound.budget ?? Infinity;
@@ -73,6 +74,8 @@ export function keptReplies<K, V>(covers: readonly KeptKind[], bound: KeptBound<
   function kept(shop: Shop, key: K, make: () => V, shopper?: number): V | Promise<V>;
   function kept(shop: Shop, key: K, make: () => Promise<V>, shopper?: number): Promise<V>;
   function kept(shop: Shop, key: K, make: () => V | Promise<V>, shopper?: number): V | Promise<V> {
+    // Without the shopper, a kind per shopper has no version of its own on PostgreSQL: the reply would stay.
+    if (ofShopper && shopper === undefined) throw new Error(`a reply kept from ${covers.join(', ')} names its shopper`);
     const { versions } = shop.store;
     const stamp = versions.stamp(covers, shopper);
     if (stamp instanceof Promise)

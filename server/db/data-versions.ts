@@ -10,7 +10,8 @@ export type VersionedKind = 'catalogue' | 'cards' | 'cart' | 'addresses' | 'sett
 
 const SHOP_WIDE = ['catalogue', 'cards', 'settings'] as const;
 const PER_SHOPPER = ['cart', 'addresses'] as const;
-const perShopper = (kind: VersionedKind) => kind === 'cart' || kind === 'addresses';
+/** Whether a kind has a version per shopper. */
+export const perShopper = (kind: VersionedKind) => kind === 'cart' || kind === 'addresses';
 
 /** Rows a kind of the whole shop is spread over on PostgreSQL: writes of different goods seldom share one. */
 export const STRIPES = 16;

@@ -8,7 +8,7 @@ describe('kept replies', () => {
   let version = 0;
   const shop = { store: { versions: { stamp: () => String(version) } } } as unknown as Shop;
   const built: string[] = [];
-  const kept = keptReplies<string, string>(['cart'], { count: 3, weigh: (v) => v.length, budget: 10 });
+  const kept = keptReplies<string, string>(['settings'], { count: 3, weigh: (v) => v.length, budget: 10 });
   // answered at once: the versions here are synchronous, as SQLite's
   const get = (key: string, value = key) =>
     kept(shop, key, () => {
@@ -32,7 +32,7 @@ describe('kept replies', () => {
   });
 
   it('answers a build that awaited its reads, and keeps it only when nothing it covers was written meanwhile', async () => {
-    const asyncKept = keptReplies<string, string>(['cart']);
+    const asyncKept = keptReplies<string, string>(['settings']);
     let builds = 0;
     const build = (written: boolean) => async () => {
       builds++;
@@ -48,7 +48,7 @@ describe('kept replies', () => {
   it('looks at versions read from the database, and keeps nothing while they cannot be read', async () => {
     let look: () => Promise<string> = async () => String(version);
     const postgresShop = { store: { versions: { stamp: () => look() } } } as unknown as Shop;
-    const kept = keptReplies<string, string>(['cart']);
+    const kept = keptReplies<string, string>(['settings']);
     let builds = 0;
     const build = async () => `v${++builds}`;
     expect([await kept(postgresShop, 'k', build), await kept(postgresShop, 'k', build)]).toEqual(['v1', 'v1']);
@@ -60,7 +60,7 @@ describe('kept replies', () => {
   });
 
   it('keeps what a build that awaits its reads made only if nothing it covers changed meanwhile', async () => {
-    const stale = keptReplies<string, string>(['cart']);
+    const stale = keptReplies<string, string>(['settings']);
     let release = () => {};
     const slow = stale(shop, 'k', () => new Promise<string>((resolve) => (release = () => resolve('old'))));
     version++; // a write while the build waits: what it built may show the data before it
@@ -106,7 +106,9 @@ describe('a kept reply whose build reads data its key does not cover', () => {
 
   it('is built when its key covers what it reads; the catalogue covers its cards', () => {
     const kept = keptReplies<string, unknown>(['catalogue', 'cart']);
-    expect(kept(shop, 'k', () => [fake.cart.read(), fake.catalogue.read()])).toEqual(['cart', 'catalogue']);
+    expect(kept(shop, 'k', () => [fake.cart.read(), fake.catalogue.read()], 1)).toEqual(['cart', 'catalogue']);
+    // A kind per shopper is kept for one shopper, whom the reply names.
+    expect(() => kept(shop, 'k', () => 'whose?')).toThrow('names its shopper');
     // Reads outside a build are no one's concern.
     expect(fake.cart.read()).toBe('cart');
   });
