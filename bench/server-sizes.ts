@@ -217,6 +217,7 @@ async function measureSize(
   shoppers: Shoppers,
   options: LoadOptions,
   log: (line: string) => void,
+  only?: string[],
 ): Promise<SizeResult> {
   // Read (and the cart goods given stock) while the server is down.
   const targets = loadTargets(dataDir);
@@ -227,11 +228,12 @@ async function measureSize(
     : null;
   const line = (who: string, name: string, r: LoadResult) =>
     log(
-      `server, ${label}${who}: ${name}: ${r.throughput.toFixed(0)} req/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms${r.errors ? `, ${r.errors} failed` : ''}`,
+      `server, ${label}${who}: ${name}: ${r.throughput.toFixed(0)} req/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms${r.errors ? `, ${r.errors} failed` : ''}; first replies max ${r.firstReply.max.toFixed(1)} ms, slowest opening ${r.connectMax.toFixed(1)} ms`,
     );
   try {
     const results: SizeResult['endpoints'] = [];
-    for (const [i, endpoint] of endpoints(targets, shoppers, options).entries()) {
+    const chosen = endpoints(targets, shoppers, options).filter((e) => !only || only.some((word) => e.name.includes(word)));
+    for (const [i, endpoint] of chosen.entries()) {
       const measure = async (s: ShopServer) => load(s.url.replace(/\/$/, ''), await endpoint.requests(s.url), options);
       let before: LoadResult | undefined;
       if (baseline && i % 2 === 0) before = await measure(baseline);
@@ -263,11 +265,12 @@ export async function measureSizes(
   growth: number[],
   options: LoadOptions,
   log: (line: string) => void,
+  only?: string[],
 ): Promise<SizeResult[]> {
   // Seeds the demo shop, then its shoppers are added while it is down.
   await (await startShopServer(root, dataDir)).stop();
   const shoppers = addShoppers(dataDir, 7);
-  const results = [await measureSize(root, baselineRoot, dataDir, 'demo shop', shoppers, options, log)];
+  const results = [await measureSize(root, baselineRoot, dataDir, 'demo shop', shoppers, options, log, only)];
   let added = 0;
   for (const [i, total] of growth.entries()) {
     log(
@@ -276,7 +279,7 @@ export async function measureSizes(
     growCatalogue(dataDir, total - added, 1000 + i);
     growShoppers(dataDir, (total - added) * SHOPPERS_PER_GOODS, 2000 + i);
     added = total;
-    results.push(await measureSize(root, baselineRoot, dataDir, `+${total.toLocaleString('en')} goods`, shoppers, options, log));
+    results.push(await measureSize(root, baselineRoot, dataDir, `+${total.toLocaleString('en')} goods`, shoppers, options, log, only));
   }
   return results;
 }
