@@ -59,7 +59,9 @@ export async function startShopServer(root: string, dataDir: string, options: Se
   if (options.databaseUrl) args.push('--database-url', options.databaseUrl);
   if (options.workers) args.push('--workers', String(options.workers));
   if (options.reset) args.push('--reset');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+  // VELMORA_BENCH_CPU_PROF=DIR: each server writes a CPU profile into DIR as it ends (open it in DevTools).
+  const profile = process.env.VELMORA_BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.VELMORA_BENCH_CPU_PROF] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts', ...args], {
     cwd: root,
     // as npm start runs it: the demo shop in development mode, with the sandbox cashier
     env: { ...process.env, VELMORA_DEV: process.env.VELMORA_DEV ?? '1', ...options.env },
