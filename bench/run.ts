@@ -232,7 +232,7 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
       value: mb(size.memory.rss),
       target: `< ${RSS_TARGET_MB} MB`,
       ok: size.memory.peak < RSS_TARGET_MB * 1024 * 1024,
-      spread: `peak ${mb(size.memory.peak)}${size.baselineMemory ? `; baseline ${mb(size.baselineMemory.rss)}, peak ${mb(size.baselineMemory.peak)}` : ''}`,
+      spread: `peak ${mb(size.memory.peak)}; ${mb(size.memory.anon)} own, ${mb(size.memory.file)} files${size.baselineMemory ? `; baseline ${mb(size.baselineMemory.rss)}, peak ${mb(size.baselineMemory.peak)}` : ''}`,
     });
   }
 }

@@ -3,7 +3,7 @@
 import { growCatalogue, LARGE_LIST, loadTargets, NOUNS, type Targets } from './catalogue';
 import { load, type LoadOptions, type LoadResult, type Requests } from './load';
 import { addShoppers, growShoppers, type Shopper, type Shoppers } from './shoppers';
-import { startShopServer, type ShopServer } from './shop-server';
+import { startShopServer, type Memory, type ShopServer } from './shop-server';
 
 export const CONNECTIONS = 50;
 /** Other shoppers for each goods added: 1,000,000 at +100,000 goods. */
@@ -26,8 +26,8 @@ export interface SizeResult {
   shoppers: number;
   /** `baseline`: the same endpoint on the baseline's server, on the same data, where one was given. */
   endpoints: { endpoint: Endpoint; result: LoadResult; baseline?: LoadResult }[];
-  memory: { rss: number; peak: number };
-  baselineMemory?: { rss: number; peak: number };
+  memory: Memory;
+  baselineMemory?: Memory;
 }
 
 // Words shoppers search for: most find goods, a few find none.
@@ -101,7 +101,7 @@ function ownReads(who: string, s: Shopper, pair: boolean): Endpoint[] {
   ];
 }
 
-function endpoints(targets: Targets, shoppers: Shoppers, options: LoadOptions): Endpoint[] {
+export function endpoints(targets: Targets, shoppers: Shoppers, options: LoadOptions): Endpoint[] {
   const { typical, buyer } = shoppers;
   // The catalogue is read signed in, as the app reads it once the shopper has logged in.
   const signed = typical.fields;
@@ -241,6 +241,9 @@ async function measureSize(
       if (baseline && i % 2 === 1) before = await measure(baseline);
       if (before) line(' (baseline)', endpoint.name, before);
       line('', endpoint.name, result);
+      const mb = (b: number) => (b / 1024 / 1024).toFixed(0);
+      const m = server.memory();
+      log(`  server memory: ${mb(m.rss)} MB resident (${mb(m.anon)} own, ${mb(m.file)} files), peak ${mb(m.peak)} MB`);
       results.push({ endpoint, result, ...(before ? { baseline: before } : {}) });
     }
     return {

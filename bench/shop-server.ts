@@ -6,8 +6,8 @@ import { createServer, type AddressInfo } from 'node:net';
 export interface ShopServer {
   url: string;
   child: ChildProcess;
-  /** Resident memory now and at its peak, in bytes. */
-  memory(): { rss: number; peak: number };
+  /** Resident memory now and at its peak, and of the resident now what is the process's own and what files, in bytes. */
+  memory(): Memory;
   stop(): Promise<void>;
 }
 
@@ -23,10 +23,18 @@ function freePort(): Promise<number> {
   });
 }
 
-function memoryOf(pid: number): { rss: number; peak: number } {
+export interface Memory {
+  rss: number;
+  peak: number;
+  /** Of `rss`: the process's own pages (heaps, caches) and pages of files it maps (code, a mapped database). */
+  anon: number;
+  file: number;
+}
+
+function memoryOf(pid: number): Memory {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (name: string) => Number(status.match(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm'))?.[1] ?? NaN) * 1024;
-  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+  return { rss: kb('VmRSS'), peak: kb('VmHWM'), anon: kb('RssAnon'), file: kb('RssFile') + kb('RssShmem') };
 }
 
 const STOP_WAIT_MS = 15_000;
