@@ -69,7 +69,9 @@ export async function startShopServer(root: string, dataDir: string, options: Se
   if (options.reset) args.push('--reset');
   // VELMORA_BENCH_CPU_PROF=DIR: each server writes a CPU profile into DIR as it ends (open it in DevTools).
   const profile = process.env.VELMORA_BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.VELMORA_BENCH_CPU_PROF] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts', ...args], {
+  // VELMORA_BENCH_NODE_FLAGS: Node's flags for the measured servers, to try a setting (e.g. of V8's heap).
+  const flags = (process.env.VELMORA_BENCH_NODE_FLAGS ?? '').split(' ').filter((f) => f !== '');
+  const child = spawn(process.execPath, [...profile, ...flags, '--import', 'tsx', 'server/main.ts', ...args], {
     cwd: root,
     // as npm start runs it: the demo shop in development mode, with the sandbox cashier
     env: { ...process.env, VELMORA_DEV: process.env.VELMORA_DEV ?? '1', ...options.env },
