@@ -9,6 +9,8 @@ export interface ConsoleContext {
   session: ConsoleSession;
   feedback: Feedback;
   go(path: string): void;
+  /** Puts the page's own state (tab, filters, order, page) in the address: a reload or the way back opens it so. */
+  keep(query: Record<string, string>): void;
 }
 
 export const CONTEXT: InjectionKey<ConsoleContext> = Symbol('console');

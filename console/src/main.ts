@@ -23,6 +23,13 @@ client.onSignedOut = () => {
   }
   void router.push({ name: 'sign-in', query: at.fullPath === '/' ? {} : { back: at.fullPath } });
 };
-const context: ConsoleContext = { api, session, feedback: elementFeedback, go: (path) => void router.push(path) };
+const context: ConsoleContext = {
+  api,
+  session,
+  feedback: elementFeedback,
+  go: (path) => void router.push(path),
+  // in place: the way back leaves the table rather than stepping through its pages
+  keep: (query) => void router.replace({ query }),
+};
 
 createApp(App).provide(CONTEXT, context).use(router).mount('#console');

@@ -1,5 +1,7 @@
 import type { FeedbackEntry } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
+import { PAGE_MAX, queryOf, text, whole, type PageQuery } from '../../platform/page-query';
 import { fail } from '../shoppers/shoppers';
 
 /** What shoppers wrote from the app, newest first; the unread ones marked read by hand. */
@@ -10,21 +12,29 @@ export class FeedbackModel {
   unread = 0;
   page = 1;
   size = 20;
-  loading = false;
+  readonly loader = new PageLoad();
   marking: number[] = [];
 
   constructor(private readonly context: ConsoleContext) {}
 
+  /** Opened as the address says: unread only or all, and the page. */
+  onLoad(url: PageQuery = {}): Promise<void> {
+    this.unreadOnly = text(url, 'unread') === '1';
+    this.page = whole(url, 'page', 1, PAGE_MAX) ?? 1;
+    return this.load();
+  }
+
+  get url(): Record<string, string> {
+    return queryOf({ unread: this.unreadOnly, page: this.page > 1 ? this.page : null });
+  }
+
   async load(): Promise<void> {
-    this.loading = true;
-    try {
-      const found = await this.context.api.feedback.list(this.unreadOnly, this.page, this.size);
-      Object.assign(this, { rows: found.rows, total: found.total, unread: found.unread });
-    } catch (err) {
-      fail(this.context, err);
-    } finally {
-      this.loading = false;
-    }
+    const [unreadOnly, page, size] = [this.unreadOnly, this.page, this.size];
+    this.context.keep(this.url);
+    await this.loader.run(
+      () => this.context.api.feedback.list(unreadOnly, page, size),
+      (found) => Object.assign(this, { rows: found.rows, total: found.total, unread: found.unread }),
+    );
   }
 
   setUnreadOnly(on: boolean): Promise<void> {

@@ -1,5 +1,6 @@
 import { fieldRefusal, tellFailure } from '../../api/failure';
 import type { Material } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 export interface MaterialForm {
@@ -25,7 +26,7 @@ export class MaterialsModel {
   total = 0;
   page = 1;
   size = 10;
-  loading = false;
+  readonly loader = new PageLoad();
   saving = false;
   form: MaterialForm | null = null;
   errors: Record<string, string> = {};
@@ -37,16 +38,11 @@ export class MaterialsModel {
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    try {
-      const { rows, total } = await this.context.api.content.materials(this.page, this.size);
-      this.rows = rows;
-      this.total = total;
-    } catch (err) {
-      tellFailure(this.context.feedback, err);
-    } finally {
-      this.loading = false;
-    }
+    const [page, size] = [this.page, this.size];
+    await this.loader.run(
+      () => this.context.api.content.materials(page, size),
+      ({ rows, total }) => Object.assign(this, { rows, total }),
+    );
   }
 
   turnTo(page: number): Promise<void> {

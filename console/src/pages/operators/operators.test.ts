@@ -13,7 +13,7 @@ function setUp(operators: Partial<ConsoleApi['operators']> = {}, agree = true) {
     operators: { list: vi.fn(async () => [owner]), add: vi.fn(), disable: vi.fn(), resetPassword: vi.fn(), ...operators },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn(async () => agree) };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new OperatorsModel(context), api, feedback };
 }
 

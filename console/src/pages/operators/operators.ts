@@ -1,5 +1,7 @@
 import { ApiError } from '../../api/client';
+import { tellFailure } from '../../api/failure';
 import type { Operator, OperatorRole } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 // The server's own rules, so that a field is refused beside itself before anything is sent.
@@ -16,7 +18,7 @@ export interface AddForm {
 /** The owner's operators page: the list, adding one, disabling one, resetting a password. */
 export class OperatorsModel {
   operators: Operator[] = [];
-  loading = false;
+  readonly loader = new PageLoad();
   /** The add dialog, its fields and their errors. */
   adding = false;
   form: AddForm = { name: '', role: 'staff', password: '' };
@@ -28,14 +30,10 @@ export class OperatorsModel {
   constructor(private readonly context: ConsoleContext) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      this.operators = await this.context.api.operators.list();
-    } catch (err) {
-      this.fail(err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.operators.list(),
+      (operators) => (this.operators = operators),
+    );
   }
 
   openAdd(): void {
@@ -65,7 +63,7 @@ export class OperatorsModel {
     } catch (err) {
       // the server's word on the name goes beside the field
       if (err instanceof ApiError && /账号/.test(err.message)) this.errors = { name: err.message };
-      else this.fail(err);
+      else tellFailure(this.context.feedback, err);
     } finally {
       this.saving = false;
     }
@@ -78,7 +76,7 @@ export class OperatorsModel {
       this.context.feedback.success('已停用');
       await this.onLoad();
     } catch (err) {
-      this.fail(err);
+      tellFailure(this.context.feedback, err);
     }
   }
 
@@ -89,16 +87,11 @@ export class OperatorsModel {
       if (reset.one_time_password) this.issued = { name: reset.name, password: reset.one_time_password };
       await this.onLoad();
     } catch (err) {
-      this.fail(err);
+      tellFailure(this.context.feedback, err);
     }
   }
 
   closeIssued(): void {
     this.issued = null;
-  }
-
-  private fail(err: unknown): void {
-    if (err instanceof ApiError && err.signedOut) return;
-    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
   }
 }

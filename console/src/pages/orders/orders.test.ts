@@ -21,7 +21,7 @@ function setUp(orders: Partial<ConsoleApi['orders']> = {}) {
     },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn(async () => true) };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { context, api, feedback, sent };
 }
 
@@ -29,7 +29,7 @@ describe('the orders table', () => {
   it('sends its tab, search, order and page, a new search or tab from the first page, and counts no further than the server', async () => {
     const { context, sent } = setUp();
     const page = new OrdersModel(context);
-    await page.onLoad('2');
+    await page.onLoad({ state: '2' });
     await page.setPage(3);
     Object.assign(page.query, { sn: ' 2026 ', phone: '13800138000', from: '2026-06-01', to: '2026-06-02' });
     await page.search();

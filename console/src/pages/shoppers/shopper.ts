@@ -1,5 +1,6 @@
 import { ApiError } from '../../api/client';
 import type { LedgerEntry, LedgerFigure, ShopperDetail } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 import { fail } from './shoppers';
 
@@ -19,7 +20,7 @@ export interface AdjustForm {
 /** A shopper's page: the figures, their ledgers, orders, invitations; the owner's adjustments and sign-in switch. */
 export class ShopperModel {
   shopper: ShopperDetail | null = null;
-  loading = false;
+  readonly loader = new PageLoad();
   figure: LedgerFigure = 'money';
   ledger: LedgerEntry[] = [];
   ledgerTotal = 0;
@@ -37,15 +38,11 @@ export class ShopperModel {
   ) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      this.shopper = await this.context.api.shoppers.one(this.id);
-    } catch (err) {
-      fail(this.context, err);
-    } finally {
-      this.loading = false;
-    }
-    if (this.shopper) await this.loadLedger();
+    const found = await this.loader.run(
+      () => this.context.api.shoppers.one(this.id),
+      (shopper) => (this.shopper = shopper),
+    );
+    if (found) await this.loadLedger();
   }
 
   async loadLedger(): Promise<void> {
