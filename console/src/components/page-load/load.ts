@@ -1,7 +1,7 @@
 import { ApiError } from '../../api/client';
 
-/** What a failed load says when the server gave no reason of its own (it could not be reached). */
-export const LOAD_FAILED = '加载失败，请检查网络后重试';
+/** What a failed load says when it failed here rather than with a reply of the client's. */
+export const LOAD_FAILED = '加载失败，请重试';
 
 /**
  * A page's load: the spinner while it runs, and why it failed for the page to show beside a retry. A load

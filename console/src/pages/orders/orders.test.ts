@@ -48,6 +48,41 @@ describe('the orders table', () => {
     expect(page.exportUrl).toBe('export?sn=2026&phone=13800138000&from=2026-06-01&to=2026-06-02&sort=total&order=asc&page=1&size=20');
   });
 
+  it('opens as its address says, keeps what it shows there, and takes no junk from a link', async () => {
+    const { context, sent } = setUp();
+    const page = new OrdersModel(context);
+    await page.onLoad({ state: '3', phone: '138', from: '2026-06-01', sort: 'total', order: 'asc', page: '4' });
+    expect(sent).toEqual(['status=3&phone=138&from=2026-06-01&sort=total&order=asc&page=4&size=20']);
+    expect(page.defaultSort).toEqual({ prop: 'total', order: 'ascending' });
+    await page.setTab('2');
+    expect(vi.mocked(context.keep).mock.calls).toEqual([
+      [{ state: '3', phone: '138', from: '2026-06-01', sort: 'total', order: 'asc', page: '4' }],
+      [{ state: '2', phone: '138', from: '2026-06-01', sort: 'total', order: 'asc' }],
+    ]);
+
+    const edited = new OrdersModel(context);
+    await edited.onLoad({ state: '9', sort: 'id; drop', page: '0', from: 'yesterday', sn: ['1', '2'] });
+    expect(sent.at(-1)).toBe('sn=1&sort=created&order=desc&page=1&size=20');
+  });
+
+  it('keeps the search over a failed load, says why beside a retry, and the retry asks the same', async () => {
+    const list = vi
+      .fn()
+      .mockResolvedValueOnce({ rows: [], total: 0 })
+      .mockRejectedValueOnce(new ApiError(503, 1, '服务暂不可用，请稍后再试'))
+      .mockResolvedValue({ rows: [], total: 1 });
+    const { context } = setUp({ list });
+    const page = new OrdersModel(context);
+    await page.onLoad({ state: '2' });
+    page.query.phone = '139';
+    await page.search();
+    expect(page.loader.failed).toBe('服务暂不可用，请稍后再试');
+    expect(page.query).toMatchObject({ status: 2, phone: '139' });
+    await page.load();
+    expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ status: 2, phone: '139' }));
+    expect([page.loader.failed, page.total]).toEqual(['', 1]);
+  });
+
   it.each([
     ['an order number with letters', { sn: '2026a' }, 'sn', '订单编号为数字'],
     ['a phone with letters', { phone: '138x' }, 'phone', '手机号为 3 到 11 位数字'],
