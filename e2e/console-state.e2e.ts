@@ -25,8 +25,15 @@ describe.skipIf(!chromiumPath)('the console keeps its place and the shop’s clo
     await signIn(owner, stage.shop.url, OWNER.name, OWNER.password);
 
     await owner.getByRole('menuitem', { name: '订单列表' }).click();
+    await owner.getByTestId('orders-table').waitFor();
+    await owner.waitForLoadState('networkidle');
+    // the page stays while the address follows it: one request for the tab, not a second from a page made again
+    const asked: string[] = [];
+    owner.on('request', (r) => void (r.url().includes('/console/api/orders?') && asked.push(r.url())));
     await owner.getByTestId('orders-tabs').getByRole('tab', { name: '待发货' }).click();
     await expect.poll(() => owner.url()).toMatch(/#\/orders\?state=2$/);
+    await owner.waitForLoadState('networkidle');
+    expect(asked).toHaveLength(1);
     await owner.reload();
     await expect.poll(() => selected(owner, '待发货')).toBe('true');
 

@@ -2,6 +2,7 @@ import { fieldRefusal, tellFailure } from '../../api/failure';
 import type { Material } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
+import { PAGE_MAX, queryOf, whole, type PageQuery } from '../../platform/page-query';
 
 export interface MaterialForm {
   id: number | null;
@@ -33,12 +34,15 @@ export class MaterialsModel {
 
   constructor(private readonly context: ConsoleContext) {}
 
-  onLoad(): Promise<void> {
+  /** Opened on the page the address says. */
+  onLoad(url: PageQuery = {}): Promise<void> {
+    this.page = whole(url, 'page', 1, PAGE_MAX) ?? 1;
     return this.load();
   }
 
   async load(): Promise<void> {
     const [page, size] = [this.page, this.size];
+    this.context.keep(queryOf({ page: page > 1 ? page : null }));
     await this.loader.run(
       () => this.context.api.content.materials(page, size),
       ({ rows, total }) => Object.assign(this, { rows, total }),

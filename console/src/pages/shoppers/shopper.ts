@@ -2,6 +2,7 @@ import { ApiError } from '../../api/client';
 import type { LedgerEntry, LedgerFigure, ShopperDetail } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
+import { oneOf, PAGE_MAX, queryOf, whole, type PageQuery } from '../../platform/page-query';
 import { fail } from './shoppers';
 
 export const FIGURE_NAMES: Record<LedgerFigure, string> = { money: '余额', points: '积分', coupons: '优惠券' };
@@ -25,7 +26,7 @@ export class ShopperModel {
   ledger: LedgerEntry[] = [];
   ledgerTotal = 0;
   ledgerPage = 1;
-  ledgerLoading = false;
+  readonly ledgerLoader = new PageLoad();
   /** The adjustment dialog, its fields and their errors; what was typed stays on a refusal. */
   adjusting = false;
   form: AdjustForm = { figure: 'points', amount: '', reason: '' };
@@ -37,7 +38,10 @@ export class ShopperModel {
     readonly id: number,
   ) {}
 
-  async onLoad(): Promise<void> {
+  /** Opened as the address says: which ledger and its page. */
+  async onLoad(url: PageQuery = {}): Promise<void> {
+    this.figure = oneOf(url, 'ledger', Object.keys(FIGURE_NAMES) as LedgerFigure[]) ?? this.figure;
+    this.ledgerPage = whole(url, 'ledger_page', 1, PAGE_MAX) ?? this.ledgerPage;
     const found = await this.loader.run(
       () => this.context.api.shoppers.one(this.id),
       (shopper) => (this.shopper = shopper),
@@ -46,16 +50,15 @@ export class ShopperModel {
   }
 
   async loadLedger(): Promise<void> {
-    this.ledgerLoading = true;
-    try {
-      const page = await this.context.api.shoppers.ledger(this.id, this.figure, this.ledgerPage, 10);
-      this.ledger = page.rows;
-      this.ledgerTotal = page.total;
-    } catch (err) {
-      fail(this.context, err);
-    } finally {
-      this.ledgerLoading = false;
-    }
+    const [figure, page] = [this.figure, this.ledgerPage];
+    this.context.keep(queryOf({ ledger: figure === 'money' ? null : figure, ledger_page: page > 1 ? page : null }));
+    await this.ledgerLoader.run(
+      () => this.context.api.shoppers.ledger(this.id, figure, page, 10),
+      (found) => {
+        this.ledger = found.rows;
+        this.ledgerTotal = found.total;
+      },
+    );
   }
 
   showLedger(figure: LedgerFigure): Promise<void> {
