@@ -40,3 +40,14 @@ export function queryOf(values: Record<string, string | number | boolean | null 
   }
   return query;
 }
+
+/**
+ * The last page, when `page` lies past it (a stale link, rows gone meanwhile: an empty table that says nothing
+ * matches while rows do); null when the page shown is fine.
+ */
+export function pastEnd(page: number, size: number, total: number, shown: number): number | null {
+  if (shown > 0 || page <= 1 || total === 0) return null;
+  // only ever back: an empty last page (rows still going) ends the walk rather than asks for itself again
+  const last = Math.max(1, Math.ceil(total / size));
+  return last < page ? last : null;
+}

@@ -1,7 +1,7 @@
 import type { AuditEntry, AuditQuery, Operator } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
-import { day, PAGE_MAX, queryOf, text, whole, type PageQuery } from '../../platform/page-query';
+import { day, PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 import { fail } from '../shoppers/shoppers';
 
 /** The actions as the trail names them; an action not listed shows as recorded. */
@@ -119,10 +119,13 @@ export class AuditModel {
     const [from, to] = this.range ?? ['', ''];
     const asked = { ...this.query, from, to };
     this.context.keep(this.url);
-    await this.loader.run(
+    const shown = await this.loader.run(
       () => this.context.api.audit(asked),
       (page) => Object.assign(this, { rows: page.rows, total: page.total, actions: page.actions }),
     );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(asked.page, asked.size, this.total, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   search(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FeedbackEntry } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
-import { PAGE_MAX, queryOf, text, whole, type PageQuery } from '../../platform/page-query';
+import { PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 import { fail } from '../shoppers/shoppers';
 
 /** What shoppers wrote from the app, newest first; the unread ones marked read by hand. */
@@ -31,10 +31,13 @@ export class FeedbackModel {
   async load(): Promise<void> {
     const [unreadOnly, page, size] = [this.unreadOnly, this.page, this.size];
     this.context.keep(this.url);
-    await this.loader.run(
+    const shown = await this.loader.run(
       () => this.context.api.feedback.list(unreadOnly, page, size),
       (found) => Object.assign(this, { rows: found.rows, total: found.total, unread: found.unread }),
     );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(page, size, this.total, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   setUnreadOnly(on: boolean): Promise<void> {

@@ -3,7 +3,7 @@ import { tellFailure } from '../../api/failure';
 import type { Category, GoodsKind, GoodsQuery, GoodsRow, GoodsSort } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
-import { oneOf, PAGE_MAX, queryOf, text, whole, type PageQuery } from '../../platform/page-query';
+import { oneOf, PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 export const KIND_NAMES: Record<GoodsKind, string> = { ordinary: '普通商品', points: '积分商品', coupon: '优惠券兑换', flash: '限时抢购' };
 
@@ -81,13 +81,16 @@ export class GoodsModel {
   async load(): Promise<void> {
     const asked = { ...this.query };
     this.context.keep(this.url);
-    await this.loader.run(
+    const shown = await this.loader.run(
       () => this.context.api.goods.list(asked),
       (page) => {
         this.rows = page.rows;
         this.total = page.total;
       },
     );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(asked.page, asked.size, this.total, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   /** A new search starts at the first page. */

@@ -2,7 +2,7 @@ import { fieldRefusal, tellFailure } from '../../api/failure';
 import type { Material } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
-import { PAGE_MAX, queryOf, whole, type PageQuery } from '../../platform/page-query';
+import { PAGE_MAX, queryOf, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 export interface MaterialForm {
   id: number | null;
@@ -43,10 +43,13 @@ export class MaterialsModel {
   async load(): Promise<void> {
     const [page, size] = [this.page, this.size];
     this.context.keep(queryOf({ page: page > 1 ? page : null }));
-    await this.loader.run(
+    const shown = await this.loader.run(
       () => this.context.api.content.materials(page, size),
       ({ rows, total }) => Object.assign(this, { rows, total }),
     );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(page, size, this.total, this.rows.length) : null;
+    if (last) await this.turnTo(last);
   }
 
   turnTo(page: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/client';
 import { orderQueryString, type ConsoleApi } from '../../api/console-api';
-import type { OrderDetail, OrderQuery } from '../../api/types';
+import type { OrderDetail, OrderQuery, OrderRow } from '../../api/types';
 import type { ConsoleContext } from '../../context';
 import type { ConsoleSession } from '../../session';
 import { OrderModel } from './order';
@@ -63,6 +63,15 @@ describe('the orders table', () => {
     const edited = new OrdersModel(context);
     await edited.onLoad({ state: '9', sort: 'id; drop', page: '0', from: 'yesterday', sn: ['1', '2'] });
     expect(sent.at(-1)).toBe('sn=1&sort=created&order=desc&page=1&size=20');
+  });
+
+  it('shows the last page when a link asks past it, as rows go meanwhile', async () => {
+    const list = vi.fn(async (q: OrderQuery) => ({ rows: q.page <= 3 ? [{} as OrderRow] : [], total: 45 }));
+    const { context } = setUp({ list });
+    const page = new OrdersModel(context);
+    await page.onLoad({ state: '2', page: '9' });
+    expect(list.mock.calls.map(([q]) => q.page)).toEqual([9, 3]);
+    expect([page.query.page, page.rows.length]).toEqual([3, 1]);
   });
 
   it('keeps the search over a failed load, says why beside a retry, and the retry asks the same', async () => {

@@ -1,7 +1,7 @@
 import type { OrderQuery, OrderRow } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
-import { day, oneOf, PAGE_MAX, queryOf, text, whole, type PageQuery } from '../../platform/page-query';
+import { day, oneOf, PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 /** The tabs of the table: every state, and all of them. */
 export const ORDER_TABS: { name: string; status: number | null }[] = [
@@ -114,7 +114,7 @@ export class OrdersModel {
     if (Object.keys(this.errors).length > 0) return;
     const asked = { ...this.query };
     this.context.keep(this.url);
-    await this.loader.run(
+    const shown = await this.loader.run(
       () => this.context.api.orders.list(asked),
       (page) => {
         this.rows = page.rows;
@@ -127,6 +127,9 @@ export class OrdersModel {
         return true;
       },
     );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(asked.page, asked.size, this.pageable, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   setTab(tab: string): Promise<void> {

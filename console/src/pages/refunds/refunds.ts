@@ -3,7 +3,7 @@ import { tellFailure } from '../../api/failure';
 import type { RefundRequest } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
-import { PAGE_MAX, queryOf, text, whole, type PageQuery } from '../../platform/page-query';
+import { PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 export const REFUND_TABS: { name: string; state: number | null }[] = [
   { name: '待处理', state: 1 },
@@ -80,13 +80,16 @@ export class RefundsModel {
   async load(): Promise<void> {
     const [state, page, size, sn] = [this.state, this.page, this.size, this.sn ?? undefined];
     this.context.keep(this.url);
-    await this.loader.run(
+    const shown = await this.loader.run(
       () => this.context.api.refunds.list(state, page, size, sn),
       (found) => {
         this.rows = found.rows;
         this.total = found.total;
       },
     );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(page, size, this.total, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   setTab(tab: string): Promise<void> {

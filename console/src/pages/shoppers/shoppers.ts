@@ -2,7 +2,7 @@ import { tellFailure } from '../../api/failure';
 import type { Shopper } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
-import { PAGE_MAX, queryOf, text, whole, type PageQuery } from '../../platform/page-query';
+import { PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 /** The shoppers table: search by phone or nickname, paged on the server. */
 export class ShoppersModel {
@@ -29,13 +29,16 @@ export class ShoppersModel {
   async load(): Promise<void> {
     const [words, page, size] = [this.words, this.page, this.size];
     this.context.keep(this.url);
-    await this.loader.run(
+    const shown = await this.loader.run(
       () => this.context.api.shoppers.search(words, page, size),
       (found) => {
         this.rows = found.rows;
         this.total = found.total;
       },
     );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(page, size, this.total, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   search(): Promise<void> {

@@ -3,7 +3,7 @@ import { tellFailure } from '../../api/failure';
 import type { Withdrawal } from '../../api/types';
 import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
-import { PAGE_MAX, queryOf, text, whole, type PageQuery } from '../../platform/page-query';
+import { PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 export const WITHDRAWAL_TABS: { name: string; state: Withdrawal['state'] | null }[] = [
   { name: '待打款', state: 'pending' },
@@ -51,7 +51,7 @@ export class WithdrawalsModel {
   async load(): Promise<void> {
     const [state, page, size] = [this.state, this.page, this.size];
     this.context.keep(this.url);
-    await this.loader.run(
+    const shown = await this.loader.run(
       () => this.context.api.withdrawals.list(state, page, size),
       (found) => {
         this.rows = found.rows;
@@ -59,6 +59,9 @@ export class WithdrawalsModel {
         this.fullCard = found.full_card;
       },
     );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(page, size, this.total, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   setTab(tab: string): Promise<void> {
