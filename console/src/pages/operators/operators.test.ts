@@ -65,4 +65,14 @@ describe('the operators page', () => {
     await agreed.page.disable(owner);
     expect(agreed.api.operators.disable).toHaveBeenCalledWith(1);
   });
+
+  it('issues one password for a second click while the first is asked about, and shows that one', async () => {
+    const resetPassword = vi.fn(async () => ({ ...owner, one_time_password: 'Abcdefgh2345' }));
+    const { page } = setUp({ resetPassword });
+    await Promise.all([page.resetPassword(owner), page.resetPassword(owner)]);
+    expect(resetPassword).toHaveBeenCalledTimes(1);
+    expect(page.issued).toEqual({ name: owner.name, password: 'Abcdefgh2345' });
+    await page.resetPassword(owner);
+    expect(resetPassword).toHaveBeenCalledTimes(2);
+  });
 });

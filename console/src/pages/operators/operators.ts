@@ -19,6 +19,8 @@ export interface AddForm {
 export class OperatorsModel {
   operators: Operator[] = [];
   readonly loader = new PageLoad();
+  /** The operators being asked about or changed: a second click on one waits for the first. */
+  acting: number[] = [];
   /** The add dialog, its fields and their errors. */
   adding = false;
   form: AddForm = { name: '', role: 'staff', password: '' };
@@ -70,24 +72,33 @@ export class OperatorsModel {
   }
 
   async disable(operator: Operator): Promise<void> {
-    if (!(await this.context.feedback.confirm(`停用后 ${operator.name} 将无法登录，其登录会立即结束。`, '停用操作员'))) return;
-    try {
+    await this.once(operator, async () => {
+      if (!(await this.context.feedback.confirm(`停用后 ${operator.name} 将无法登录，其登录会立即结束。`, '停用操作员'))) return;
       await this.context.api.operators.disable(operator.id);
       this.context.feedback.success('已停用');
       await this.onLoad();
-    } catch (err) {
-      tellFailure(this.context.feedback, err);
-    }
+    });
   }
 
   async resetPassword(operator: Operator): Promise<void> {
-    if (!(await this.context.feedback.confirm(`将为 ${operator.name} 生成一次性密码，其登录会立即结束。`, '重设密码'))) return;
-    try {
+    // a second click would issue a second password and void the one shown
+    await this.once(operator, async () => {
+      if (!(await this.context.feedback.confirm(`将为 ${operator.name} 生成一次性密码，其登录会立即结束。`, '重设密码'))) return;
       const reset = await this.context.api.operators.resetPassword(operator.id);
       if (reset.one_time_password) this.issued = { name: reset.name, password: reset.one_time_password };
       await this.onLoad();
+    });
+  }
+
+  private async once(operator: Operator, act: () => Promise<void>): Promise<void> {
+    if (this.acting.includes(operator.id)) return;
+    this.acting.push(operator.id);
+    try {
+      await act();
     } catch (err) {
       tellFailure(this.context.feedback, err);
+    } finally {
+      this.acting = this.acting.filter((id) => id !== operator.id);
     }
   }
 

@@ -32,6 +32,8 @@ export class ShopperModel {
   form: AdjustForm = { figure: 'points', amount: '', reason: '' };
   errors: { amount?: string; reason?: string } = {};
   saving = false;
+  /** The sign-in switch is being asked about or saved: a second click waits for the first. */
+  switching = false;
 
   constructor(
     private readonly context: ConsoleContext,
@@ -110,11 +112,12 @@ export class ShopperModel {
 
   async toggleDisabled(): Promise<void> {
     const s = this.shopper;
-    if (!s) return;
+    if (!s || this.switching) return;
     const disabling = !s.disabled;
     const text = disabling ? `停用后 ${s.phone} 将无法登录，其登录会立即结束。` : `启用后 ${s.phone} 可以重新登录。`;
-    if (!(await this.context.feedback.confirm(text, disabling ? '停用用户' : '启用用户'))) return;
+    this.switching = true;
     try {
+      if (!(await this.context.feedback.confirm(text, disabling ? '停用用户' : '启用用户'))) return;
       const { disabled } = await this.context.api.shoppers.setDisabled(s.id, disabling);
       s.disabled = disabled;
       this.context.feedback.success(disabled ? '已停用' : '已启用');
@@ -122,6 +125,8 @@ export class ShopperModel {
       fail(this.context, err);
       // someone else changed it meanwhile: show what is stored now
       if (err instanceof ApiError && err.status === 409) this.shopper = await this.context.api.shoppers.one(this.id).catch(() => s);
+    } finally {
+      this.switching = false;
     }
   }
 }
