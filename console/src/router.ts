@@ -9,9 +9,12 @@ import type { ConsoleSession } from './session';
  */
 export const pageKey = ref(0);
 let keeping: string | null = null;
+/** A move under way: a page's state written now would cancel it. */
+let moving = false;
 
 /** Writes a page's own state in the address, in place of the last: the way back leaves the page. */
 export function keepQuery(router: Router, query: Record<string, string>): void {
+  if (moving) return;
   const target = router.resolve({ query });
   if (target.fullPath === router.currentRoute.value.fullPath) return;
   keeping = target.fullPath;
@@ -25,6 +28,7 @@ export function keepQuery(router: Router, query: Record<string, string>): void {
 export function consoleRouter(session: ConsoleSession): Router {
   const router = createRouter({ history: createWebHashHistory(), routes });
   router.beforeEach(async (to) => {
+    moving = true;
     if (!session.checked) await session.load();
     if (to.meta.public) return session.operator && to.name === 'sign-in' ? { name: 'home' } : true;
     if (!session.operator) return { name: 'sign-in', query: to.fullPath === '/' ? {} : { back: to.fullPath } };
@@ -32,10 +36,14 @@ export function consoleRouter(session: ConsoleSession): Router {
     return true;
   });
   router.afterEach((to, from, failure) => {
+    moving = false;
     const kept = !failure && keeping === to.fullPath && to.path === from.path;
     keeping = null;
     if (!kept && !failure) pageKey.value += 1;
     document.title = `${to.meta.title ? to.meta.title + ' - ' : ''}Velmora 商店后台`;
+  });
+  router.onError(() => {
+    moving = false;
   });
   return router;
 }
