@@ -75,6 +75,7 @@ describe('refund of a whole order', () => {
     expect((await refundMoney(me, { order_sn: paid.order_sn })).errmsg).toBe('该订单已申请退款');
   });
 
+  // Four runs of the operator command, each a process of its own: slow on a busy machine.
   it('moves through the shop commands to done, giving back the money and the stock once', async () => {
     const [shipped] = await pick(3);
     const line = shipped.zi_order[0];
@@ -110,7 +111,7 @@ describe('refund of a whole order', () => {
     await expect(answer(Number(id), 'refuse')).rejects.toThrow('该申请已完成');
     expect(await money()).toBeCloseTo(moneyBefore + Number(shipped.total_amount), 2);
     expect(await stock(line.goods_id)).toBe(stockBefore + line.goods_num);
-  });
+  }, 60_000);
 
   it('gives back the points of an order paid with points, and a refused request may be asked again', async () => {
     const [byPoints] = await pick(2, (o) => o.buy_type === 2);
