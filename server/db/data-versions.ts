@@ -6,12 +6,12 @@ import type { Query } from './query';
  * The kinds of data that reads and replies are kept from, each with a version that moves with every write of
  * it, by any process. The catalogue's version moves with its cards too (a card is part of it).
  */
-export type VersionedKind = 'catalogue' | 'cards' | 'cart' | 'addresses' | 'settings';
+export type VersionedKind = 'catalogue' | 'cards' | 'cart' | 'addresses' | 'settings' | 'orders';
 
 const SHOP_WIDE = ['catalogue', 'cards', 'settings'] as const;
-const PER_SHOPPER = ['cart', 'addresses'] as const;
+const PER_SHOPPER = ['cart', 'addresses', 'orders'] as const;
 /** Whether a kind has a version per shopper. */
-export const perShopper = (kind: VersionedKind) => kind === 'cart' || kind === 'addresses';
+export const perShopper = (kind: VersionedKind) => (PER_SHOPPER as readonly VersionedKind[]).includes(kind);
 
 /** Rows a kind of the whole shop is spread over on PostgreSQL: writes of different goods seldom share one. */
 export const STRIPES = 16;
@@ -65,7 +65,7 @@ export function sqliteVersions(db: Db): DataVersions & VersionedTransactions {
   let seq = 0;
   // Versions not counted (a shopper not written since the last forgetting) are `floor`, newer than any before.
   let floor = 0;
-  const wide: Record<VersionedKind | 'visits', number> = { catalogue: 0, cards: 0, cart: 0, addresses: 0, settings: 0, visits: 0 };
+  const wide: Record<VersionedKind | 'visits', number> = { catalogue: 0, cards: 0, cart: 0, addresses: 0, settings: 0, orders: 0, visits: 0 };
   const scoped = new Map<string, number>();
   const open = new WeakMap<Query, (readonly Move[])[]>();
   const foreign: (() => void)[] = [];
