@@ -70,7 +70,8 @@ export async function askAftersale(shop: Shop, user: UserRow, input: AftersaleIn
   const order = await ownOrder(shop, user, { id: input.orderId });
   if (!AFTERSALE_ORDER_STATES.includes(order.status) || order.is_dsale >= 2) refuse('该订单不能申请售后');
   if (TAKEN.includes(line!.is_send)) refuse('该商品已申请售后');
-  const handouts = async (q: Query) => givenBack(order, [line!], input.type, await refundsRepo(q, shop.store.versions).couponsTaken(order.id));
+  const handouts = async (q: Query) =>
+    givenBack(order, [line!], input.type, await refundsRepo(q, shop.store.versions).couponsTaken(order.id));
   await refuseSpentHandouts(shop.store.q, user.id, await handouts(shop.store.q));
   const refuseOverQuota = async (q: Query, bytes: number) => {
     if (!(await fitsQuota(uploadsRepo(q), user.id, bytes))) refuse(STORAGE_MSG.overQuota);

@@ -141,7 +141,7 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     orders,
     referral: referralRepo(store.q),
     service: serviceRepo(store.q),
-    ledger: track(ledgerRepo(store.q, store.engine, ledgerRecord), 'wallet'),
+    ledger: track(ledgerRepo(store.q, store.engine, ledgerRecord), 'ledgers'),
     wallet: track(walletRepo(store.q), 'wallet'),
     reviews: reviewsRepo(store.q, versions),
     collects: collectsRepo(store.q),

@@ -9,6 +9,7 @@ import { addressesRepo } from '../../server/db/addresses';
 import { cartRepo } from '../../server/db/cart';
 import { catalogueRepo } from '../../server/db/catalogue';
 import { channelTradesRepo } from '../../server/db/channel-trades';
+import { ledgerRepo } from '../../server/db/ledger';
 import { DB_FILE, openDatabase } from '../../server/db/database';
 import { openPool, postgresTarget } from '../../server/db/engine';
 import { openPostgres } from '../../server/db/postgres';
@@ -21,6 +22,7 @@ import { settleChannelPayment } from '../../server/services/channel-payments';
 import { consoleContent } from '../../server/services/console-content';
 import { consoleGoods } from '../../server/services/console-goods';
 import type { GoodsFormInput } from '../../server/services/goods-form';
+import { book, ledgerRecord } from '../../server/services/ledger';
 import { expireDue, PAY_WITHIN_MS, shipOrder } from '../../server/services/orders';
 import { moveRefund } from '../../server/services/refunds';
 import { shopContent } from '../../server/services/shop-content';
@@ -84,6 +86,7 @@ function process(store: Store) {
     shop: shop as unknown as Shop,
     orderShop: shop,
     orders: shop.orders,
+    ledger: ledgerRepo(store.q, store.engine, ledgerRecord),
     catalogue,
     cart,
     goods: consoleGoods(store),
@@ -107,6 +110,7 @@ const cards = keptReplies<string, string>(['cards']);
 const notices = keptReplies<string, string>(['settings']);
 const carts = keptReplies<number, string>(['cart']);
 const orderLists = keptReplies<number, string>(['orders']);
+const ledgerLists = keptReplies<string, string>(['ledgers']);
 
 for (const engine of ['sqlite', 'postgres'] as const) {
   describe.skipIf(engine === 'postgres' && !postgresUrl())(`two processes over one ${engine} database`, () => {
@@ -269,6 +273,32 @@ for (const engine of ['sqlite', 'postgres'] as const) {
       // The other shopper's list stays kept where versions are per shopper (PostgreSQL).
       const before = builds;
       expect(await listOf(other)).toBe('-');
+      expect(builds).toBe(engine === 'postgres' ? before : before + 1);
+    });
+
+    it("shows the other's bookings at the next kept read of a shopper's ledger", async () => {
+      const [me, other] = [await addUser(a.store, '13700000095'), await addUser(a.store, '13700000096')];
+      const ledgerOf = (user: number) =>
+        request(b, () =>
+          ledgerLists(
+            b.shop,
+            `${user}`,
+            async () => (builds++, (await b.ledger.points.latest(user, 10)).map((r) => r.amount).join(',') || '-'),
+            user,
+          ),
+        );
+      expect([await twice(() => ledgerOf(me)), await twice(() => ledgerOf(other))]).toEqual(['-', '-']);
+      const points = (amount: number, ref: string) =>
+        a.store.transaction((tx) => book(tx, 'points', { userId: me, amount, kind: 'sign', info: '签到', ref, at: AT }));
+      await points(300, `sign:${me}:1`);
+      expect(await twice(() => ledgerOf(me))).toBe('300');
+      // a booking refused (below zero) writes nothing: the kept ledger still shows what there is
+      await expect(points(-500, `spend:${me}`)).rejects.toMatchObject({ errmsg: expect.any(String) });
+      expect(await ledgerOf(me)).toBe('300');
+      await points(-100, `spend:${me}:2`);
+      expect(await twice(() => ledgerOf(me))).toBe('-100,300');
+      const before = builds;
+      expect(await ledgerOf(other)).toBe('-');
       expect(builds).toBe(engine === 'postgres' ? before : before + 1);
     });
 

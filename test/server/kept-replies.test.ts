@@ -126,6 +126,7 @@ describe("a shop's kept reply whose build reads data its key does not cover", ()
     ["a product row, under the cards' key", ['cards'] as const, (s: Shop) => s.catalogue.goods(1), 'catalogue'],
     ["the notice, under the catalogue's key", ['catalogue'] as const, (s: Shop) => s.settings.get('notice'), 'settings'],
     ["a shopper's orders, under the settings' key", ['settings'] as const, (s: Shop) => s.orders.listJson(1, 'all'), 'orders'],
+    ["a shopper's points, under the settings' key", ['settings'] as const, (s: Shop) => s.ledger.points.latestJson(1, 10), 'ledgers'],
   ])('fails when it reads %s', async (_, covers, build, kind) => {
     const app = shop.server.app.shop;
     const kept = keptReplies<string, unknown>(covers);
@@ -146,5 +147,11 @@ describe("a shop's kept reply whose build reads data its key does not cover", ()
     const first = await detail();
     expect(first.order_detail.order_id).toBe(order!.order_id);
     expect(await detail()).toEqual(first);
+  });
+
+  it.each(['User/integrallog', 'User/couponlog', 'shopcenter/income_list'])('answers %s, kept, from the ledgers alone', async (path) => {
+    const me = await shop.login();
+    const first = await shop.data(path, me);
+    expect(await shop.data(path, me)).toEqual(first);
   });
 });
