@@ -215,14 +215,11 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
     for (const [name, [light, heavy]] of pairs) {
       if (!light || !heavy) continue;
       const ratio = heavy.p99 / light.p99;
-      // The order list and the points log answer every row at once (the log its latest 500): they grow with the
-      // shopper's own orders and rows by design.
-      const judged = name !== 'order_list' && name !== 'integrallog';
       report.add({
         name: `${name}: 200 orders / 2 orders, p99`,
         value: ratio.toFixed(2) + 'x',
-        target: judged ? `≤ ${OWN_DATA_RATIO}x` : '',
-        ok: judged ? ratio <= OWN_DATA_RATIO : null,
+        target: `≤ ${OWN_DATA_RATIO}x`,
+        ok: ratio <= OWN_DATA_RATIO,
         spread: `${ms(heavy.p99)} / ${ms(light.p99)}; ${heavy.throughput.toFixed(0)} / ${light.throughput.toFixed(0)} req/s`,
       });
     }

@@ -6,12 +6,12 @@ import type { Query } from './query';
  * The kinds of data that reads and replies are kept from, each with a version that moves with every write of
  * it, by any process. The catalogue's version moves with its cards too (a card is part of it).
  */
-export type VersionedKind = 'catalogue' | 'cards' | 'cart' | 'addresses' | 'settings';
+export type VersionedKind = 'catalogue' | 'cards' | 'cart' | 'addresses' | 'settings' | 'orders' | 'ledgers';
 
 const SHOP_WIDE = ['catalogue', 'cards', 'settings'] as const;
-const PER_SHOPPER = ['cart', 'addresses'] as const;
+const PER_SHOPPER = ['cart', 'addresses', 'orders', 'ledgers'] as const;
 /** Whether a kind has a version per shopper. */
-export const perShopper = (kind: VersionedKind) => kind === 'cart' || kind === 'addresses';
+export const perShopper = (kind: VersionedKind) => (PER_SHOPPER as readonly VersionedKind[]).includes(kind);
 
 /** Rows a kind of the whole shop is spread over on PostgreSQL: writes of different goods seldom share one. */
 export const STRIPES = 16;
@@ -65,7 +65,16 @@ export function sqliteVersions(db: Db): DataVersions & VersionedTransactions {
   let seq = 0;
   // Versions not counted (a shopper not written since the last forgetting) are `floor`, newer than any before.
   let floor = 0;
-  const wide: Record<VersionedKind | 'visits', number> = { catalogue: 0, cards: 0, cart: 0, addresses: 0, settings: 0, visits: 0 };
+  const wide: Record<VersionedKind | 'visits', number> = {
+    catalogue: 0,
+    cards: 0,
+    cart: 0,
+    addresses: 0,
+    settings: 0,
+    orders: 0,
+    ledgers: 0,
+    visits: 0,
+  };
   const scoped = new Map<string, number>();
   const open = new WeakMap<Query, (readonly Move[])[]>();
   const foreign: (() => void)[] = [];
@@ -109,7 +118,7 @@ export function sqliteVersions(db: Db): DataVersions & VersionedTransactions {
   let looks = 0;
   const lookOf = new WeakMap<object, number>();
 
-  return {
+  const versions: DataVersions & VersionedTransactions = {
     keepsRows: true,
     async writing(q, moves, write) {
       move(moves);
@@ -142,13 +151,17 @@ export function sqliteVersions(db: Db): DataVersions & VersionedTransactions {
       lookOf.set(connection, look);
     },
     onForeignCommit: (forget) => void foreign.push(forget),
-    opened: (tx) => void open.set(tx, []),
+    opened(tx) {
+      open.set(tx, []);
+      owners.set(tx, versions);
+    },
     committing: async () => {},
     ended(tx) {
       for (const moves of open.get(tx) ?? []) move(moves);
       open.delete(tx);
     },
   };
+  return versions;
 }
 
 /**
@@ -192,7 +205,7 @@ export function postgresVersions(q: Query): DataVersions & VersionedTransactions
     return batch.done;
   }
 
-  return {
+  const versions: DataVersions & VersionedTransactions = {
     keepsRows: false,
     writing(q, moves, write) {
       const pending = open.get(q);
@@ -211,15 +224,18 @@ export function postgresVersions(q: Query): DataVersions & VersionedTransactions
       record(pending, moves);
     },
     async stamp(kinds, shopper) {
-      const versions = await looked(kinds.some(perShopper) ? shopper : undefined);
-      return kinds.map((kind) => versions.get(perShopper(kind) ? `${kind}:${shopper}` : kind) ?? 0).join(':');
+      const seen = await looked(kinds.some(perShopper) ? shopper : undefined);
+      return kinds.map((kind) => seen.get(perShopper(kind) ? `${kind}:${shopper}` : kind) ?? 0).join(':');
     },
     version: () => {
       throw new Error('PostgreSQL keeps no rows by key');
     },
     look: () => {},
     onForeignCommit: () => {},
-    opened: (tx) => void open.set(tx, new Map()),
+    opened(tx) {
+      open.set(tx, new Map());
+      owners.set(tx, versions);
+    },
     async committing(tx) {
       const pending = open.get(tx);
       if (!pending || pending.size === 0) return;
@@ -232,6 +248,16 @@ export function postgresVersions(q: Query): DataVersions & VersionedTransactions
     },
     ended: (tx) => void open.delete(tx),
   };
+  return versions;
+}
+
+// The versions of each open transaction of a store: for writes that are handed the transaction only (the ledger's).
+const owners = new WeakMap<Query, DataVersions>();
+/** Records that the store's open transaction `tx` changes `moves`. */
+export function movedIn(tx: Query, moves: readonly Move[]): void {
+  const versions = owners.get(tx);
+  if (!versions) throw new Error('data versions move inside the transaction of their write');
+  versions.moved(tx, moves);
 }
 
 // The store's transaction, found by the store when it builds its versions (query.ts).

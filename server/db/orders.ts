@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { DataVersions, Move } from './data-versions';
 import { yuanSql } from './product-pages';
 import type { EngineKind, Query } from './query';
 
@@ -177,11 +178,25 @@ function ordersState(engine: EngineKind) {
   return { keeps: engine === 'sqlite', oldestUnpaid: undefined as number | null | undefined };
 }
 
-/** Orders, their lines, tracking events and sandbox trades, on either engine; `q` may be a transaction. */
-export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(engine), inTransaction = false) {
+/** The move of a shopper's orders: their rows, lines, tracking events and the reviews of their lines. */
+export const ordersMoved = (userId: number): Move[] => [{ kind: 'orders', scope: userId }];
+
+/**
+ * Orders, their lines, tracking events and sandbox trades, on either engine; `q` may be a transaction. Each write
+ * of an order, its lines or its events moves its shopper's orders version (data-versions.ts) in its transaction.
+ */
+export function ordersRepo(q: Query, engine: EngineKind, versions: DataVersions, state = ordersState(engine), inTransaction = false) {
   const order = () => q.selectFrom('orders').selectAll();
   const forgetOldest = () => void (state.oldestUnpaid = undefined);
-  const insertLines = async (orderId: number, lines: NewOrderLine[]): Promise<void> => {
+  // A write named by the order: it returns the shoppers of the rows it changed, whose versions then move.
+  const writingOrder = (write: (q: Query) => Promise<{ user_id: number }[]>): Promise<boolean> =>
+    versions.writing(q, [], async (q) => {
+      const rows = await write(q);
+      for (const { user_id } of rows) versions.moved(q, ordersMoved(user_id));
+      return rows.length === 1;
+    });
+  const ownerOf = (q: Query, orderId: number) => q.selectFrom('orders').select('user_id').where('id', '=', orderId).execute();
+  const insertLines = async (q: Query, orderId: number, lines: NewOrderLine[]): Promise<void> => {
     if (lines.length === 0) return;
     await q
       .insertInto('order_goods')
@@ -197,7 +212,10 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
       action: e.action,
       created_at: e.at,
     }));
-    await q.insertInto('tracking_events').values(rows).execute();
+    await writingOrder(async (q) => {
+      await q.insertInto('tracking_events').values(rows).execute();
+      return ownerOf(q, orderId);
+    });
   };
   return {
     /** Places an order: its row and its lines, in two statements. */
@@ -206,13 +224,15 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
         // Placing can only lower it; one that is undone leaves it too low, which costs one read more.
         state.oldestUnpaid = state.oldestUnpaid === null ? row.created_at : Math.min(state.oldestUnpaid, row.created_at);
       }
-      const placed = await q
-        .insertInto('orders')
-        .values({ ...ORDER_DEFAULTS, ...row })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await insertLines(placed.id, lines);
-      return placed as OrderRow;
+      return versions.writing(q, ordersMoved(row.user_id), async (q) => {
+        const placed = await q
+          .insertInto('orders')
+          .values({ ...ORDER_DEFAULTS, ...row })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await insertLines(q, placed.id, lines);
+        return placed as OrderRow;
+      });
     },
     byId: (id: number): Promise<OrderRow | undefined> => order().where('id', '=', id).executeTakeFirst(),
     bySn: (sn: string): Promise<OrderRow | undefined> => order().where('order_sn', '=', sn).executeTakeFirst(),
@@ -237,8 +257,8 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
       if (engine === 'postgres') await order().where('id', '=', id).forUpdate().execute();
     },
     /** Changes where an unpaid order goes; false when it is no longer unpaid. */
-    setDelivery: async (id: number, d: Delivery) =>
-      changed(await q.updateTable('orders').set(d).where('id', '=', id).where('status', '=', 1).executeTakeFirst()),
+    setDelivery: (id: number, d: Delivery) =>
+      writingOrder((q) => q.updateTable('orders').set(d).where('id', '=', id).where('status', '=', 1).returning('user_id').execute()),
     /** The user's orders of one kind, newest first, each with its goods lines and tracking events (newest first). */
     async list(userId: number, kind: OrderKind): Promise<{ order: OrderRow; lines: OrderLineRow[]; events: TrackingRow[] }[]> {
       const text = LIST_SQL[kind];
@@ -315,44 +335,52 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
     // The moves of an order. Each names the state it leaves, so a move that lost a race changes nothing.
     async cancel(id: number, reason: string, now: number): Promise<boolean> {
       forgetOldest();
-      const r = await q
-        .updateTable('orders')
-        .set({ status: 6, cancel_reason: reason, cancelled_at: now })
-        .where('id', '=', id)
-        .where('status', '=', 1)
-        .executeTakeFirst();
-      return changed(r);
+      return writingOrder((q) =>
+        q
+          .updateTable('orders')
+          .set({ status: 6, cancel_reason: reason, cancelled_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 1)
+          .returning('user_id')
+          .execute(),
+      );
     },
     async markPaid(id: number, buyType: number, now: number, isDsale: number): Promise<boolean> {
       forgetOldest();
-      const r = await q
-        .updateTable('orders')
-        .set({ status: 2, buy_type: buyType, paid_at: now, is_dsale: isDsale })
-        .where('id', '=', id)
-        .where('status', '=', 1)
-        .executeTakeFirst();
-      return changed(r);
+      return writingOrder((q) =>
+        q
+          .updateTable('orders')
+          .set({ status: 2, buy_type: buyType, paid_at: now, is_dsale: isDsale })
+          .where('id', '=', id)
+          .where('status', '=', 1)
+          .returning('user_id')
+          .execute(),
+      );
     },
-    move: async (id: number, from: number, to: number) =>
-      changed(await q.updateTable('orders').set({ status: to }).where('id', '=', id).where('status', '=', from).executeTakeFirst()),
-    setDsale: async (id: number, from: number, to: number) =>
-      changed(
-        await q
+    move: (id: number, from: number, to: number) =>
+      writingOrder((q) =>
+        q.updateTable('orders').set({ status: to }).where('id', '=', id).where('status', '=', from).returning('user_id').execute(),
+      ),
+    setDsale: (id: number, from: number, to: number) =>
+      writingOrder((q) =>
+        q
           .updateTable('orders')
           .set({ is_dsale: to })
           .where('id', '=', id)
           .where('status', '=', 2)
           .where('is_dsale', '=', from)
-          .executeTakeFirst(),
+          .returning('user_id')
+          .execute(),
       ),
-    ship: async (id: number, courier: string, trackingNo: string) =>
-      changed(
-        await q
+    ship: (id: number, courier: string, trackingNo: string) =>
+      writingOrder((q) =>
+        q
           .updateTable('orders')
           .set({ status: 3, invoice_type: courier, invoice_no: trackingNo, shipper_state: 1 })
           .where('id', '=', id)
           .where('status', '=', 2)
-          .executeTakeFirst(),
+          .returning('user_id')
+          .execute(),
       ),
 
     // Sandbox trades, stored under the hash of their number only.
@@ -381,7 +409,7 @@ export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(eng
         .execute()),
 
     /** The orders over a transaction's `tx`. */
-    within: (tx: Query) => ordersRepo(tx, engine, state, true),
+    within: (tx: Query) => ordersRepo(tx, engine, versions, state, true),
   };
 }
 

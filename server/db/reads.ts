@@ -3,7 +3,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 // reply's key covers everything its build read: a key that misses a kind keeps the reply after that data changed.
 
 /** Each kind has a version that moves with every change of its data, in this process or another. */
-export type DataKind = 'catalogue' | 'cards' | 'cart' | 'addresses' | 'settings' | 'users' | 'orders' | 'wallet';
+export type DataKind = 'catalogue' | 'cards' | 'cart' | 'addresses' | 'settings' | 'users' | 'orders' | 'ledgers' | 'wallet';
 
 /** A kept reply's build read data of a kind its key does not cover. */
 export class UncoveredRead extends Error {
@@ -46,13 +46,17 @@ export function trackedRepo<T extends object>(repo: T, tracker: ReadTracker, kin
   const wrapped: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(repo)) {
     const kind = kindOf(name);
+    // A repository of parts (the ledger's figures) has each part's reads told too.
+    const part = member !== null && typeof member === 'object' && Object.getPrototypeOf(member) === Object.prototype;
     wrapped[name] =
       typeof member === 'function' && kind
         ? (...args: unknown[]) => {
             tracker.note(kind);
             return (member as (...a: unknown[]) => unknown)(...args);
           }
-        : member;
+        : part && kind
+          ? trackedRepo(member, tracker, () => kind)
+          : member;
   }
   return wrapped as T;
 }

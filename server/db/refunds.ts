@@ -1,4 +1,6 @@
 import { sql } from 'kysely';
+import type { DataVersions } from './data-versions';
+import { ordersMoved } from './orders';
 import type { Query } from './query';
 
 export interface RefundRow {
@@ -43,8 +45,11 @@ export const REFUND_STATE = { requested: 1, agreed: 2, refused: 3, done: 4 } as 
 
 const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows === 1n;
 
-/** Refunds and after-sales requests, on either engine; `q` may be a transaction. */
-export function refundsRepo(q: Query) {
+/**
+ * Refunds and after-sales requests, on either engine; `q` may be a transaction. The state a request shows on its
+ * order's lines moves the shopper's orders version.
+ */
+export function refundsRepo(q: Query, versions: DataVersions) {
   const refunds = () => q.selectFrom('refunds').selectAll();
   return {
     insert: async (refund: NewRefund): Promise<number> =>
@@ -132,10 +137,11 @@ export function refundsRepo(q: Query) {
       return Number(row.n);
     },
     /** The refund state that the request's lines show. */
-    async showOnLines(refund: Pick<RefundRow, 'order_id' | 'rec_id'>, state: number): Promise<void> {
-      const lines = q.updateTable('order_goods').set({ is_send: state }).where('order_id', '=', refund.order_id);
-      await (refund.rec_id === null ? lines : lines.where('id', '=', refund.rec_id)).execute();
-    },
+    showOnLines: (refund: Pick<RefundRow, 'order_id' | 'rec_id' | 'user_id'>, state: number): Promise<void> =>
+      versions.writing(q, ordersMoved(refund.user_id), async (q) => {
+        const lines = q.updateTable('order_goods').set({ is_send: state }).where('order_id', '=', refund.order_id);
+        await (refund.rec_id === null ? lines : lines.where('id', '=', refund.rec_id)).execute();
+      }),
     /** Whether every line of the order has had its money back: covered by a done request that was not an exchange. */
     allLinesRefunded: async (orderId: number): Promise<boolean> => {
       const row = await q

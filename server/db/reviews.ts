@@ -1,3 +1,5 @@
+import type { DataVersions } from './data-versions';
+import { ordersMoved } from './orders';
 import type { Query } from './query';
 
 export interface ReviewRow {
@@ -20,8 +22,8 @@ export interface ReviewWithUser extends ReviewRow {
 
 export type NewReview = Omit<ReviewRow, 'id'>;
 
-/** Product reviews, on either engine; `q` may be a transaction. */
-export function reviewsRepo(q: Query) {
+/** Product reviews, on either engine; `q` may be a transaction. A line's review moves its shopper's orders version. */
+export function reviewsRepo(q: Query, versions: DataVersions) {
   return {
     count: async (goodsId: number) => {
       const row = await q
@@ -46,10 +48,11 @@ export function reviewsRepo(q: Query) {
         .execute(),
     byLine: (recId: number): Promise<ReviewRow | undefined> =>
       q.selectFrom('goods_comments').selectAll().where('rec_id', '=', recId).executeTakeFirst(),
-    insert: async (review: NewReview) => {
-      const row = await q.insertInto('goods_comments').values(review).returning('id').executeTakeFirstOrThrow();
-      return row.id;
-    },
+    insert: (review: NewReview): Promise<number> =>
+      versions.writing(q, review.rec_id === null ? [] : ordersMoved(review.user_id), async (q) => {
+        const row = await q.insertInto('goods_comments').values(review).returning('id').executeTakeFirstOrThrow();
+        return row.id;
+      }),
     /** How many goods lines of the order have no review yet. */
     unreviewedLines: async (orderId: number) => {
       const row = await q

@@ -202,7 +202,7 @@ async function payBack(shop: ChannelShop, tx: Query, trade: ChannelTradeRow, why
   if (payment.state === 'open') await orders.settlePayment(trade.trade_hash, 'cancelled', now);
   await channelTrades.markRefunded(trade.out_trade_no, now);
   const msg = `支付到账时订单无法支付（${why}），已自动原路退回`;
-  const id = await refundsRepo(tx).addPayback(order.id, order.user_id, trade.amount_cents, msg, now);
+  const id = await refundsRepo(tx, shop.store.versions).addPayback(order.id, order.user_id, trade.amount_cents, msg, now);
   await channelTrades.addRefund({
     refund_id: id,
     out_refund_no: paybackNo(trade.out_trade_no),

@@ -5,6 +5,7 @@ import { collectsRepo } from '../db/collects';
 import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { usersRepo } from '../db/users';
+import type { DataVersions } from '../db/data-versions';
 import type { Query } from '../db/query';
 import { DEMO_GOODS } from './demo-catalogue';
 import type { Shop } from './shop';
@@ -51,7 +52,7 @@ const REVIEWS: [number, number, number, number, string, Media[]][] = [
 /** Seeds what reviews, favourites and refunds add to the demo shop; runs in the seed's transaction. */
 export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<void> {
   const now = shop.now();
-  const reviews = reviewsRepo(tx);
+  const reviews = reviewsRepo(tx, shop.store.versions);
   const users = usersRepo(tx);
   const reviewerIds: number[] = [];
   for (const [i, r] of REVIEWERS.entries())
@@ -90,7 +91,7 @@ export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<voi
     }
     // A line that shows a refund state has the request behind it, in that state.
     const shown = lines.find((l) => l.is_send > 0);
-    if (shown) await seedRefund(tx, order.id, demo.id, shown.is_send, order.created_at + DAY);
+    if (shown) await seedRefund(tx, shop.store.versions, order.id, demo.id, shown.is_send, order.created_at + DAY);
   }
 
   const collects = collectsRepo(tx);
@@ -101,8 +102,8 @@ export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<voi
     await collects.add(demo.id, goodsNo!, now - daysAgo! * DAY);
 }
 
-async function seedRefund(tx: Query, orderId: number, userId: number, state: number, at: number): Promise<void> {
-  const refunds = refundsRepo(tx);
+async function seedRefund(tx: Query, versions: DataVersions, orderId: number, userId: number, state: number, at: number): Promise<void> {
+  const refunds = refundsRepo(tx, versions);
   const id = await refunds.insert({
     order_id: orderId,
     rec_id: null,

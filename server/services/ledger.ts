@@ -1,4 +1,5 @@
 // The one way an account's balance, points or coupons change: a ledger row and the figure's move, together.
+import { movedIn } from '../db/data-versions';
 import { ledgerRepo, moveFigure, type LedgerRow } from '../db/ledger';
 import type { Query } from '../db/query';
 import type { Figure } from '../db/users';
@@ -29,11 +30,13 @@ const checked = (b: Booking) => {
  * Books a change inside the transaction `tx`: writes the ledger row and moves the account's figure by its amount
  * by a guarded update, so that every figure stays the sum of its ledger's rows. Refuses when the figure would fall
  * below zero (the transaction then writes nothing). False when a row with the same ref was booked before: the
- * change is not booked twice, also when two transactions book it at once (the ref is unique).
+ * change is not booked twice, also when two transactions book it at once (the ref is unique). The shopper's
+ * ledgers version moves in the same transaction.
  */
 export async function book(tx: Query, figure: Figure, b: Booking & { at: number }): Promise<boolean> {
   checked(b);
   if (b.amount === 0) return true;
+  movedIn(tx, [{ kind: 'ledgers', scope: b.userId }]);
   const row = { user_id: b.userId, amount: b.amount, kind: b.kind, info: b.info, ref: b.ref ?? null, created_at: b.at };
   if (!(await ledgerTables(tx)[figure].insert(row))) return false;
   if (!(await moveFigure(tx, figure, b.userId, b.amount))) refuse(SHORT[figure]);

@@ -36,7 +36,7 @@ export async function askOrderRefund(shop: Shop, user: UserRow, orderSn: string,
   if (!REFUND_ORDER_STATES.includes(found.status) || found.is_dsale >= 2) refuse('该订单不能申请退款');
   return shop.store.transaction(async (tx) => {
     const orders = shop.orders.within(tx);
-    const refunds = refundsRepo(tx);
+    const refunds = refundsRepo(tx, shop.store.versions);
     // The shopper's row and the order's are held (PostgreSQL): shipping or consigning it waits for the request, and
     // the other way round.
     await lockUser(tx, shop.store.engine, user.id);
@@ -70,7 +70,8 @@ export async function askAftersale(shop: Shop, user: UserRow, input: AftersaleIn
   const order = await ownOrder(shop, user, { id: input.orderId });
   if (!AFTERSALE_ORDER_STATES.includes(order.status) || order.is_dsale >= 2) refuse('该订单不能申请售后');
   if (TAKEN.includes(line!.is_send)) refuse('该商品已申请售后');
-  const handouts = async (q: Query) => givenBack(order, [line!], input.type, await refundsRepo(q).couponsTaken(order.id));
+  const handouts = async (q: Query) =>
+    givenBack(order, [line!], input.type, await refundsRepo(q, shop.store.versions).couponsTaken(order.id));
   await refuseSpentHandouts(shop.store.q, user.id, await handouts(shop.store.q));
   const refuseOverQuota = async (q: Query, bytes: number) => {
     if (!(await fitsQuota(uploadsRepo(q), user.id, bytes))) refuse(STORAGE_MSG.overQuota);
@@ -80,7 +81,7 @@ export async function askAftersale(shop: Shop, user: UserRow, input: AftersaleIn
   return storeWithPicture(shop.storageDir, picture, (held) =>
     shop.store.transaction(async (tx) => {
       const orders = shop.orders.within(tx);
-      const refunds = refundsRepo(tx);
+      const refunds = refundsRepo(tx, shop.store.versions);
       // As for a refund of the whole order; the shopper's row also keeps two pictures at once from both fitting.
       await lockUser(tx, shop.store.engine, user.id);
       await orders.hold(order.id);
@@ -128,7 +129,7 @@ export function refusalReason(text: string): string {
  */
 export function moveRefund(shop: OrderShop, id: number, action: RefundAction, acting: Acting = BY_COMMAND, reply = ''): Promise<RefundRow> {
   return shop.store.transaction(async (tx) => {
-    const refunds = refundsRepo(tx);
+    const refunds = refundsRepo(tx, shop.store.versions);
     // Held until the step ends (PostgreSQL), after its shopper's: two answers to one request go one after the other.
     await refunds.holdShopper(id, shop.store.engine);
     const refund = (await refunds.locked(id, shop.store.engine)) ?? refuse('申请不存在');
@@ -177,12 +178,12 @@ export async function answerRefund(
 async function tellRefused(shop: OrderShop, tx: Query, refund: RefundRow, reply: string, now: number): Promise<void> {
   const sn = (await shop.orders.within(tx).byId(refund.order_id))?.order_sn ?? '';
   const what = refund.type === WHOLE_ORDER ? '退款申请' : '售后申请';
-  await refundsRepo(tx).tell(refund.user_id, `您的订单${sn}的${what}未通过${reply ? `：${reply}` : '。'}`, now);
+  await refundsRepo(tx, shop.store.versions).tell(refund.user_id, `您的订单${sn}的${what}未通过${reply ? `：${reply}` : '。'}`, now);
 }
 
 async function completeRefund(shop: OrderShop, tx: Query, refund: RefundRow, now: number): Promise<void> {
   const orders = shop.orders.within(tx);
-  const refunds = refundsRepo(tx);
+  const refunds = refundsRepo(tx, shop.store.versions);
   const order = (await orders.locked(refund.order_id)) ?? refuse(MSG.noOrder);
   const lines = (await orders.lines(order.id)).filter((l) => refund.rec_id === null || l.id === refund.rec_id);
   const given = givenBack(order, lines, refund.type, await refunds.couponsTaken(order.id));

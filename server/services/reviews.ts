@@ -23,7 +23,7 @@ export async function postReview(shop: Shop, user: UserRow, input: ReviewInput):
   const order = await ownOrder(shop, user, { id: line!.order_id });
   if (!REVIEWABLE.includes(order.status)) refuse('订单完成后才能评价');
   return shop.store.transaction(async (tx) => {
-    const reviews = reviewsRepo(tx);
+    const reviews = reviewsRepo(tx, shop.store.versions);
     if (await reviews.byLine(line!.id)) refuse('该商品已评价');
     const id = await reviews.insert({
       goods_id: line!.goods_id,

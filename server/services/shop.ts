@@ -107,7 +107,7 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
   const catalogue = track(catalogueRepo(store.q, store.engine, store), catalogueKind);
   const cart = track(cartRepo(store.q, versions), 'cart');
   const addresses = track(addressesRepo(store.q, versions), 'addresses');
-  const orders = track(ordersRepo(store.q, store.engine), 'orders');
+  const orders = track(ordersRepo(store.q, store.engine, versions), 'orders');
   // The orders repository's own facts (the next order due to expire) go when another connection has written.
   versions.onForeignCommit(orders.forget);
   const guesses = guessesRepo(store.q);
@@ -141,11 +141,11 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     orders,
     referral: referralRepo(store.q),
     service: serviceRepo(store.q),
-    ledger: track(ledgerRepo(store.q, store.engine, ledgerRecord), 'wallet'),
+    ledger: track(ledgerRepo(store.q, store.engine, ledgerRecord), 'ledgers'),
     wallet: track(walletRepo(store.q), 'wallet'),
-    reviews: reviewsRepo(store.q),
+    reviews: reviewsRepo(store.q, versions),
     collects: collectsRepo(store.q),
-    refunds: refundsRepo(store.q),
+    refunds: refundsRepo(store.q, versions),
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,

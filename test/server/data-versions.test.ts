@@ -5,20 +5,30 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keptReplies } from '../../server/api/kept-replies';
+import { addressesRepo } from '../../server/db/addresses';
 import { cartRepo } from '../../server/db/cart';
 import { catalogueRepo } from '../../server/db/catalogue';
+import { channelTradesRepo } from '../../server/db/channel-trades';
+import { ledgerRepo } from '../../server/db/ledger';
 import { DB_FILE, openDatabase } from '../../server/db/database';
 import { openPool, postgresTarget } from '../../server/db/engine';
 import { openPostgres } from '../../server/db/postgres';
+import { ordersRepo } from '../../server/db/orders';
 import { postgresStore, sqliteStore, type EngineKind, type Store } from '../../server/db/query';
+import { refundsRepo } from '../../server/db/refunds';
 import { settingsRepo } from '../../server/db/settings';
+import { hashToken } from '../../server/services/auth';
+import { settleChannelPayment } from '../../server/services/channel-payments';
 import { consoleContent } from '../../server/services/console-content';
 import { consoleGoods } from '../../server/services/console-goods';
 import type { GoodsFormInput } from '../../server/services/goods-form';
+import { book, ledgerRecord } from '../../server/services/ledger';
+import { expireDue, PAY_WITHIN_MS, shipOrder } from '../../server/services/orders';
+import { moveRefund } from '../../server/services/refunds';
 import { shopContent } from '../../server/services/shop-content';
 import type { Shop } from '../../server/services/shop';
 import { freshPostgres, postgresUrl } from '../postgres/databases';
-import { addUser, AT } from '../postgres/rows';
+import { addGoods, addOrder, addUser, AT } from '../postgres/rows';
 
 /** Two stores over one database: two connections to one file, or two pools on one PostgreSQL database. */
 async function twoStores(engine: EngineKind): Promise<{ stores: [Store, Store]; raw(sql: string): Promise<void>; close(): Promise<void> }> {
@@ -55,11 +65,30 @@ async function twoStores(engine: EngineKind): Promise<{ stores: [Store, Store]; 
 /** What one process has: its repositories and services over its store, and its own kept replies. */
 function process(store: Store) {
   const settings = settingsRepo(store.q, store.versions);
+  const catalogue = catalogueRepo(store.q, store.engine, store);
+  const cart = cartRepo(store.q, store.versions);
+  // What the order services take of a shop.
+  const shop = {
+    store,
+    now: () => AT,
+    orders: ordersRepo(store.q, store.engine, store.versions),
+    catalogue,
+    cart,
+    addresses: addressesRepo(store.q, store.versions),
+    gateways: { publicUrl: '' },
+    paymentSandbox: true,
+    channelTrades: channelTradesRepo(store.q),
+    refunds: refundsRepo(store.q, store.versions),
+    log: () => {},
+  };
   return {
     store,
-    shop: { store } as unknown as Shop,
-    catalogue: catalogueRepo(store.q, store.engine, store),
-    cart: cartRepo(store.q, store.versions),
+    shop: shop as unknown as Shop,
+    orderShop: shop,
+    orders: shop.orders,
+    ledger: ledgerRepo(store.q, store.engine, ledgerRecord),
+    catalogue,
+    cart,
     goods: consoleGoods(store),
     content: shopContent({ store, now: () => AT, generatedPointsRules: async () => '' }),
     notice: consoleContent(store, settings, () => AT),
@@ -80,6 +109,8 @@ const products = keptReplies<number, string>(['catalogue']);
 const cards = keptReplies<string, string>(['cards']);
 const notices = keptReplies<string, string>(['settings']);
 const carts = keptReplies<number, string>(['cart']);
+const orderLists = keptReplies<number, string>(['orders']);
+const ledgerLists = keptReplies<string, string>(['ledgers']);
 
 for (const engine of ['sqlite', 'postgres'] as const) {
   describe.skipIf(engine === 'postgres' && !postgresUrl())(`two processes over one ${engine} database`, () => {
@@ -185,6 +216,89 @@ for (const engine of ['sqlite', 'postgres'] as const) {
       // only; on SQLite another connection's commit moves every version.
       const before = builds;
       expect(await cartOf(other)).toBe('-');
+      expect(builds).toBe(engine === 'postgres' ? before : before + 1);
+    });
+
+    it("shows each write of a shopper's orders by the other at the next kept read of their order list", async () => {
+      const [me, other] = [await addUser(a.store, '13700000093'), await addUser(a.store, '13700000094')];
+      const goods = await addGoods(a.store, '普洱');
+      const [paying, due, refunded] = [
+        await addOrder(a.store, me, goods, 1, 500),
+        await addOrder(a.store, me, goods, 1, 300),
+        await addOrder(a.store, me, goods, 2, 700),
+      ];
+      const listOf = (user: number) =>
+        request(b, () =>
+          orderLists(
+            b.shop,
+            user,
+            async () => (builds++, (await b.orders.list(user, 'all')).map((o) => `${o.order.id}:${o.order.status}`).join(' ') || '-'),
+            user,
+          ),
+        );
+      const statuses = async () => {
+        const shown = new Map((await twice(() => listOf(me))).split(' ').map((o) => o.split(':').map(Number) as [number, number]));
+        return [paying, due, refunded].map((id) => shown.get(id));
+      };
+      expect(await statuses()).toEqual([1, 1, 2]);
+      expect(await twice(() => listOf(other))).toBe('-');
+
+      // paid by a channel's notice
+      const order = (await a.orders.byId(paying))!;
+      const tradeNo = `T${engine}${paying}`;
+      await a.orderShop.channelTrades.insert({
+        ...{ trade_hash: hashToken(tradeNo), out_trade_no: tradeNo, gateway: 'wechatpay', amount_cents: order.total_cents },
+        ...{ description: '商品', expires_at: AT + PAY_WITHIN_MS, created_at: AT },
+      });
+      await a.orders.addPayment(hashToken(tradeNo), paying, 'wxpay', order.total_cents, AT);
+      const notice = { outTradeNo: tradeNo, amountCents: order.total_cents, channelTradeId: `wx-${paying}`, paid: true };
+      expect(await settleChannelPayment(a.orderShop, 'wechatpay', notice)).toBe('settled');
+      expect(await statuses()).toEqual([2, 1, 2]);
+
+      // shipped from the console
+      await shipOrder(a.orderShop, order.order_sn, { courier: '顺丰速运', trackingNo: 'SF1000', events: [] }, { by: op, seen: 2 });
+      expect(await statuses()).toEqual([3, 1, 2]);
+
+      // cancelled by its expiry, half an hour on
+      expect(await expireDue({ ...a.orderShop, now: () => AT + PAY_WITHIN_MS + 1 })).toBe(1);
+      expect(await statuses()).toEqual([3, 6, 2]);
+
+      // refunded in full
+      const asked = { order_id: refunded, rec_id: null, user_id: me, type: 0, logistics_id: '', msg: '', picture: '', restock: 1 };
+      const id = await a.orderShop.refunds.insert({ ...asked, created_at: AT });
+      await a.orderShop.refunds.move(id, 1, 2, AT);
+      await moveRefund(a.orderShop, id, 'done');
+      expect(await statuses()).toEqual([3, 6, 7]);
+
+      // The other shopper's list stays kept where versions are per shopper (PostgreSQL).
+      const before = builds;
+      expect(await listOf(other)).toBe('-');
+      expect(builds).toBe(engine === 'postgres' ? before : before + 1);
+    });
+
+    it("shows the other's bookings at the next kept read of a shopper's ledger", async () => {
+      const [me, other] = [await addUser(a.store, '13700000095'), await addUser(a.store, '13700000096')];
+      const ledgerOf = (user: number) =>
+        request(b, () =>
+          ledgerLists(
+            b.shop,
+            `${user}`,
+            async () => (builds++, (await b.ledger.points.latest(user, 10)).map((r) => r.amount).join(',') || '-'),
+            user,
+          ),
+        );
+      expect([await twice(() => ledgerOf(me)), await twice(() => ledgerOf(other))]).toEqual(['-', '-']);
+      const points = (amount: number, ref: string) =>
+        a.store.transaction((tx) => book(tx, 'points', { userId: me, amount, kind: 'sign', info: '签到', ref, at: AT }));
+      await points(300, `sign:${me}:1`);
+      expect(await twice(() => ledgerOf(me))).toBe('300');
+      // a booking refused (below zero) writes nothing: the kept ledger still shows what there is
+      await expect(points(-500, `spend:${me}`)).rejects.toMatchObject({ errmsg: expect.any(String) });
+      expect(await ledgerOf(me)).toBe('300');
+      await points(-100, `spend:${me}:2`);
+      expect(await twice(() => ledgerOf(me))).toBe('-100,300');
+      const before = builds;
+      expect(await ledgerOf(other)).toBe('-');
       expect(builds).toBe(engine === 'postgres' ? before : before + 1);
     });
 

@@ -125,6 +125,8 @@ describe("a shop's kept reply whose build reads data its key does not cover", ()
     ["a shopper's cart, under the cards' key", ['cards'] as const, (s: Shop) => s.cart.lines(1), 'cart'],
     ["a product row, under the cards' key", ['cards'] as const, (s: Shop) => s.catalogue.goods(1), 'catalogue'],
     ["the notice, under the catalogue's key", ['catalogue'] as const, (s: Shop) => s.settings.get('notice'), 'settings'],
+    ["a shopper's orders, under the settings' key", ['settings'] as const, (s: Shop) => s.orders.listJson(1, 'all'), 'orders'],
+    ["a shopper's points, under the settings' key", ['settings'] as const, (s: Shop) => s.ledger.points.latestJson(1, 10), 'ledgers'],
   ])('fails when it reads %s', async (_, covers, build, kind) => {
     const app = shop.server.app.shop;
     const kept = keptReplies<string, unknown>(covers);
@@ -132,5 +134,24 @@ describe("a shop's kept reply whose build reads data its key does not cover", ()
     // covered, the same read is built and kept
     const covering = keptReplies<string, unknown>([...covers, kind as 'cart']);
     expect(await covering(app, 'k', () => build(app), 1)).toBe(await covering(app, 'k', () => 'not built again', 1));
+  });
+
+  it("answers a shopper's order list and order details, kept, from their orders alone", async () => {
+    const me = await shop.login();
+    for (const type of ['all', 'waitpay', 'waitsend', 'waitreceive', 'refund']) {
+      const first = await shop.orders(me, type);
+      expect(await shop.orders(me, type)).toEqual(first);
+    }
+    const [order] = await shop.orders(me);
+    const detail = () => shop.data<{ order_detail: { order_id: number } }>('shopcenter/order_detail', { ...me, order_id: order!.order_id });
+    const first = await detail();
+    expect(first.order_detail.order_id).toBe(order!.order_id);
+    expect(await detail()).toEqual(first);
+  });
+
+  it.each(['User/integrallog', 'User/couponlog', 'shopcenter/income_list'])('answers %s, kept, from the ledgers alone', async (path) => {
+    const me = await shop.login();
+    const first = await shop.data(path, me);
+    expect(await shop.data(path, me)).toEqual(first);
   });
 });

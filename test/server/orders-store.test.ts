@@ -21,14 +21,14 @@ function shopOver(store: Store, engine: EngineKind, now = () => AT) {
   return {
     store,
     now,
-    orders: ordersRepo(store.q, engine),
+    orders: ordersRepo(store.q, engine, store.versions),
     catalogue: catalogueRepo(store.q, engine, store),
     cart: cartRepo(store.q, store.versions),
     addresses: addressesRepo(store.q, store.versions),
     gateways: { publicUrl: '' },
     paymentSandbox: true,
     channelTrades: channelTradesRepo(store.q),
-    refunds: refundsRepo(store.q),
+    refunds: refundsRepo(store.q, store.versions),
     log: () => {},
   };
 }
@@ -100,7 +100,7 @@ onBothEngines('orders', (store, engine) => {
   it('move an order only from the state each move names, once among moves at once', async () => {
     const me = await addUser(store(), '13800000001');
     const goods = await addGoods(store(), '茶');
-    const orders = ordersRepo(store().q, engine);
+    const orders = ordersRepo(store().q, engine, store().versions);
     const unpaid = await addOrder(store(), me, goods, 1, 500);
     // Paid and cancelled at the same moment, twenty times over: one move wins.
     const moves = await Promise.all(
@@ -125,7 +125,7 @@ onBothEngines('orders', (store, engine) => {
   it('list a shopper’s orders with their lines (reviewed as 0 or 1) and events, and read the oldest unpaid afresh from another process', async () => {
     const me = await addUser(store(), '13800000002');
     const goods = await addGoods(store(), '壶');
-    const orders = ordersRepo(store().q, engine);
+    const orders = ordersRepo(store().q, engine, store().versions);
     const [first, second] = [await addOrder(store(), me, goods, 3, 100, 2), await addOrder(store(), me, goods, 2, 200)];
     await orders.addEvents(first, [
       { acceptTime: 'a', station: '已揽收', action: '2', at: AT },
@@ -144,7 +144,7 @@ onBothEngines('orders', (store, engine) => {
     // Another process places an unpaid order: this one's check before every request sees it on PostgreSQL.
     expect(await orders.oldestUnpaidAt()).toBeNull();
     const { id: _id, ...copy } = (await orders.byId(second))!;
-    await ordersRepo(store().q, engine).insert({ ...copy, order_sn: `U${me}`, status: 1 });
+    await ordersRepo(store().q, engine, store().versions).insert({ ...copy, order_sn: `U${me}`, status: 1 });
     if (engine === 'postgres') expect(await orders.oldestUnpaidAt()).not.toBeNull();
   });
 

@@ -18,7 +18,7 @@ onBothEngines('reviews', (store) => {
       .where('order_id', '=', orderId)
       .orderBy('id')
       .execute();
-    const reviews = reviewsRepo(store().q);
+    const reviews = reviewsRepo(store().q, store().versions);
     expect(await reviews.unreviewedLines(orderId)).toBe(2);
 
     const review = { goods_id: tea, star: 5, content: '好', img: '[]' };

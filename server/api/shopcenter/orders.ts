@@ -1,27 +1,59 @@
 import { ORDER_KINDS, type OrderKind } from '../../db/orders';
 import { paymentMembers, retireOpenTrades } from '../../services/channel-payments';
 import { BUY_TYPES, cancelOrder, ownOrder, payExisting, receiveOrder } from '../../services/orders';
-import { MSG, refuse } from '../../services/refusal';
-import { Encoded, envelopeBytes, signedIn, signedInRead, type Endpoints, type ReadUserCall, type UserCall } from '../endpoint';
+import { MSG, owned, refuse } from '../../services/refusal';
+import {
+  Encoded,
+  envelopeBytes,
+  serialised,
+  signedIn,
+  signedInRead,
+  type Endpoints,
+  type ReadUserCall,
+  type Serialised,
+  type UserCall,
+} from '../endpoint';
+import { bytesWithin, keptReplies } from '../kept-replies';
 import { parseChoice, parseId } from '../parse';
 import { payingClient } from '../paying-client';
 import { orderDetailRecord, orderGoodsLine, orderRecord } from '../views';
 
-async function orderList({ fields, shop, user }: ReadUserCall) {
+// A shopper's lists and orders, kept until any write of their orders (nothing in them depends on the clock).
+const lists = keptReplies<string, Encoded>(['orders'], bytesWithin(64));
+const details = keptReplies<string, Serialised>(['orders'], { count: 20_000 });
+
+function orderList({ fields, shop, user }: ReadUserCall) {
   const { orders } = shop;
   const kind = parseChoice(fields.type || 'all', Object.keys(ORDER_KINDS) as OrderKind[]);
-  // serve() has expired the due orders before this. SQLite writes the records itself; elsewhere they are built here.
-  const list =
-    shop.store.engine === 'sqlite'
-      ? await orders.listJson(user.id, kind)
-      : JSON.stringify((await orders.list(user.id, kind)).map((o) => orderRecord(o.order, o.lines, o.events)));
-  return new Encoded(envelopeBytes({ data: ['{"order_list":', list, '}'] }));
+  // serve() has expired the due orders before this (an expiry moves the version). SQLite writes the records
+  // itself; elsewhere they are built here.
+  return lists(
+    shop,
+    `${user.id}:${kind}`,
+    async () => {
+      const list =
+        shop.store.engine === 'sqlite'
+          ? await orders.listJson(user.id, kind)
+          : JSON.stringify((await orders.list(user.id, kind)).map((o) => orderRecord(o.order, o.lines, o.events)));
+      return Encoded.kept(envelopeBytes({ data: ['{"order_list":', list, '}'] }));
+    },
+    user.id,
+  );
 }
 
-async function orderDetail({ fields, shop, user }: ReadUserCall) {
-  const order = await ownOrder(shop, user, { id: parseId(fields.order_id, MSG.noOrder) });
-  const [events, lines] = [await shop.orders.events(order.id), await shop.orders.lines(order.id)];
-  return { data: { order_detail: orderDetailRecord(order, events), orderGoods: lines.map(orderGoodsLine) } };
+function orderDetail({ fields, shop, user }: ReadUserCall) {
+  const id = parseId(fields.order_id, MSG.noOrder);
+  // Another shopper's order is as good as missing: refused, and a refusal is not kept.
+  return details(
+    shop,
+    `${user.id}:${id}`,
+    async () => {
+      const order = owned(await shop.orders.byId(id), user, MSG.noOrder);
+      const [events, lines] = [await shop.orders.events(order.id), await shop.orders.lines(order.id)];
+      return serialised({ data: { order_detail: orderDetailRecord(order, events), orderGoods: lines.map(orderGoodsLine) } });
+    },
+    user.id,
+  );
 }
 
 async function cancel({ fields, shop, user }: UserCall) {

@@ -4,7 +4,8 @@ import { yuan } from '../../services/money';
 import { openAtChannel } from '../../services/channel-payments';
 import { isChannelStart } from '../../services/payments';
 import { openTopUp, requestWithdrawal, WITHDRAWAL_STATES } from '../../services/wallet';
-import { signedIn, type Endpoints, type UserCall } from '../endpoint';
+import { serialised, signedIn, type Endpoints, type Serialised, type UserCall } from '../endpoint';
+import { keptReplies } from '../kept-replies';
 import { parseLimit, parsePage } from '../parse';
 import { payingClient } from '../paying-client';
 
@@ -35,11 +36,20 @@ async function cashLog({ shop, user }: UserCall) {
   return { data: { cash_log: (await shop.wallet.withdrawalsOf(user.id, WHOLE_LIST)).map(cashLogEntry) } };
 }
 
-async function incomeList({ fields, shop, user }: UserCall) {
+const incomePages = keptReplies<string, Serialised>(['ledgers']);
+
+function incomeList({ fields, shop, user }: UserCall) {
   const page = parsePage(fields.page);
   const limit = parseLimit(fields.limit);
-  const rows = await shop.ledger.money.ofKind(user.id, 'earning', limit, (page - 1) * limit);
-  return { data: { income_list: rows.map((r) => ledgerRecord('money', r)) } };
+  return incomePages(
+    shop,
+    `${user.id}:${page}:${limit}`,
+    async () => {
+      const rows = await shop.ledger.money.ofKind(user.id, 'earning', limit, (page - 1) * limit);
+      return serialised({ data: { income_list: rows.map((r) => ledgerRecord('money', r)) } });
+    },
+    user.id,
+  );
 }
 
 // Every change of the balance (top-ups, refunds, payments, withdrawals and their returns, earnings), newest first,
