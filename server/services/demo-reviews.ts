@@ -79,7 +79,7 @@ export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<voi
   }
 
   const demo = (await users.demo())!;
-  for (const { order, lines } of shop.orders.list(demo.id, 'all')) {
+  for (const { order, lines } of shop.store.engine === 'sqlite' ? shop.orders.list(demo.id, 'all') : []) {
     // A reviewed order has the review of each of its lines.
     if (order.status === 5) {
       for (const line of lines) {

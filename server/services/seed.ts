@@ -263,6 +263,8 @@ async function seedAccounts(
 
 /** Seeds one order of `user` inside the seeding transaction `tx`. */
 export async function seedOrder(shop: Shop, tx: Query, user: UserRow, o: SeedOrder): Promise<void> {
+  // Orders are written over the SQLite connection only, for now: on PostgreSQL the demo shop has none.
+  if (shop.store.engine !== 'sqlite') return;
   const created = shop.now() - o.ago;
   const catalogue = shop.catalogue.within(tx);
   const lines: (PricedLine & { isSend: number })[] = [];

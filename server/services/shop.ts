@@ -9,8 +9,8 @@ import { ledgerRepo, syncLedgerWrites } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
 import { consoleAuditRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
-import { productPages } from '../db/product-pages';
-import { sqliteStore } from '../db/query';
+import { postgresPages, productPages } from '../db/product-pages';
+import { sqliteStore, type Store } from '../db/query';
 import { readTracker, trackedRepo, type DataKind } from '../db/reads';
 import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
@@ -104,15 +104,50 @@ function gateways(settings: ChannelSettings | null | undefined): Gateways {
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
-/** Everything a route needs: the repositories, the services and the shop's clock. */
-export async function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
+/** The shop's data on PostgreSQL: the query layer over the pool, and no SQLite connection. */
+export interface PostgresData {
+  store: Store;
+}
+
+/** What is used on PostgreSQL but still runs only over the SQLite connection: refused, never half done. */
+export class SqliteOnly extends Error {
+  constructor(what: string) {
+    super(`${what} runs on SQLite only for now; the shop on PostgreSQL cannot do it yet`);
+  }
+}
+
+const isSqlite = (data: Db | PostgresData): data is Db => typeof (data as Db).prepare === 'function';
+
+/**
+ * `make` over the SQLite connection; without one, a stand-in that refuses every use with SqliteOnly (a request
+ * that reaches it is answered "服务器繁忙" and writes nothing, as it fails before its first statement).
+ */
+function onSqlite<T extends object>(db: Db | undefined, what: string, make: (db: Db) => T): T {
+  if (db) return make(db);
+  return new Proxy({} as T, {
+    get(_, key) {
+      // not a promise, nor anything printed
+      if (key === 'then' || typeof key === 'symbol') return undefined;
+      throw new SqliteOnly(`${what}.${key}`);
+    },
+  });
+}
+
+/**
+ * Everything a route needs: the repositories, the services and the shop's clock, over the shop's SQLite
+ * connection or over PostgreSQL (where `config.storageDir` is required: there is no database file beside it).
+ */
+export async function createShop(data: Db | PostgresData, now: () => number, config: ShopConfig = {}) {
   const timeZone = config.timeZone ?? DEFAULT_TIME_ZONE;
   // An unknown zone fails here, at start, rather than at the first sign-in.
   new Intl.DateTimeFormat('en-CA', { timeZone });
   const reads = config.checkReads ? readTracker() : undefined;
   const track = <T extends object>(repo: T, kind: DataKind | ((name: string) => DataKind | null)): T =>
     reads ? trackedRepo(repo, reads, typeof kind === 'function' ? kind : (name) => (NO_READS.has(name) ? null : kind)) : repo;
-  const store = sqliteStore(db);
+  const sqlite = isSqlite(data) ? data : undefined;
+  const store = sqlite ? sqliteStore(sqlite) : (data as PostgresData).store;
+  const db = onSqlite(sqlite, 'the SQLite connection', (db) => db);
+  const onError = config.onError ?? ((message: string) => console.error(message));
   const settings = track(settingsRepo(store.q), 'settings');
   const users = track(usersRepo(store.q), 'users');
   // Generated on first start and kept in the database; never logged or sent.
@@ -120,13 +155,18 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
   const catalogue = track(catalogueRepo(store.q, store.engine, store), catalogueKind);
   const cart = track(cartRepo(store.q, store.engine === 'sqlite'), 'cart');
   const addresses = track(addressesRepo(store.q, store.engine === 'sqlite'), 'addresses');
-  const orders = track(ordersRepo(db), 'orders');
-  const foreign = foreignWrites(db);
+  const orders = track(
+    onSqlite(sqlite, 'orders', (db) => ordersRepo(db)),
+    'orders',
+  );
+  // Other processes' writes on PostgreSQL: nothing is kept there that they could make stale.
+  const foreign = sqlite ? foreignWrites(sqlite) : { onChange() {}, check() {}, checkForRequest() {} };
   const guesses = guessesRepo(store.q);
-  for (const repo of [settings, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
-  const auth = authService(users, now, sessionReader(db));
+  if (sqlite) for (const repo of [settings, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
+  const auth = authService(users, now, sqlite && sessionReader(sqlite));
+  if (!sqlite && !config.storageDir) throw new Error('a shop on PostgreSQL needs its storage folder (storageDir)');
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
-  const syncAudit = consoleAuditRepo(db);
+  const syncAudit = onSqlite(sqlite, 'the audit of synchronous writes', (db) => consoleAuditRepo(db));
   // The one way a write in a synchronous transaction (orders, refunds, the wallet) is recorded, inside it; work on
   // the query layer records its writes with recordAudit (audit.ts), which builds the same row.
   const consoleAudit: ConsoleAudit = (by, action, target, change) => {
@@ -134,8 +174,9 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     syncAudit.write(auditRow(operator, action, target, change, now()));
   };
   return {
+    /** The SQLite connection; on PostgreSQL a stand-in that refuses every use (SqliteOnly). */
     db,
-    /** The typed query layer over the same connection; the repositories move to it one family at a time. */
+    /** The typed query layer, over the SQLite connection or the PostgreSQL pool. */
     store,
     /** The check of kept replies' reads, where it is on. */
     reads,
@@ -144,22 +185,25 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     /** Whether payments run through the sandbox cashier (the demo shop's), for the channels not set up. */
     paymentSandbox: config.paymentSandbox ?? true,
     gateways: gateways(config.channels),
-    channelTrades: channelTradesRepo(db),
+    channelTrades: onSqlite(sqlite, 'channel trades', (db) => channelTradesRepo(db)),
     /** Whether this process is closing expired channel trades right now. */
     channelSweep: { running: false },
     /** Where what goes wrong beside a shopper's request is told; never with a secret. */
-    log: config.onError ?? ((message: string) => console.error(message)),
+    log: onError,
     /** The storage folder: avatars and after-sales evidence; by default beside the database file. */
     storageDir,
-    /** Drops what this process keeps in memory when another connection has written; before every request. */
+    /** Drops what this process keeps in memory when another connection has written; before every request (SQLite). */
     foreignWrites: foreign,
     settings,
     users,
     /** The accounts' figures for the synchronous transactions that read and move them (the ledger's). */
-    userFigures: userFiguresRepo(db),
+    userFigures: onSqlite(sqlite, 'account figures', (db) => userFiguresRepo(db)),
     catalogue,
-    /** Product pages, read beside the event loop (product-pages.ts); stopped before the database closes. */
-    productPages: productPages(db, config.onError ?? ((message) => console.error(message))),
+    /**
+     * Product pages: on SQLite read beside the event loop (product-pages.ts), stopped before the database closes;
+     * on PostgreSQL over the pool.
+     */
+    productPages: sqlite ? productPages(sqlite, onError) : postgresPages(store.q),
     cart,
     addresses,
     orders,
@@ -167,13 +211,13 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     service: serviceRepo(store.q),
     ledger: track(ledgerRepo(store.q, store.engine, ledgerRecord), 'wallet'),
     /** The ledgers' writes for the synchronous transactions that still book (bookNow). */
-    ledgerWrites: syncLedgerWrites(db),
+    ledgerWrites: onSqlite(sqlite, 'ledger writes', (db) => syncLedgerWrites(db)),
     wallet: track(walletRepo(store.q), 'wallet'),
     reviews: reviewsRepo(store.q),
     collects: collectsRepo(store.q),
-    refunds: refundsRepo(db),
+    refunds: onSqlite(sqlite, 'refunds', (db) => refundsRepo(db)),
     /** What each shopper stored in the storage folder, for the storage quota of the after-sales evidence. */
-    uploads: uploadRecordsRepo(db),
+    uploads: onSqlite(sqlite, 'upload records', (db) => uploadRecordsRepo(db)),
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
@@ -181,7 +225,7 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     passwordGuesses: guessLimit(store, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: await accountServices({ db, store, users, settings, auth, now }, { ...config, storageDir }),
+    accounts: await accountServices({ store, users, settings, auth, now }, { ...config, storageDir }),
     /**
      * Records a write of the shop's operators (by: the console's operator, null for the operator command); called
      * inside the write's synchronous transaction, so that the change and its record take effect together.
