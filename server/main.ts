@@ -1,5 +1,6 @@
 // The shop server: `npm run server -- --port 8080 --host 127.0.0.1 --data ./data --reset`, or on PostgreSQL
 // `--database-url postgres://… --workers 4`.
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { readCommandLine } from './command-line';
@@ -143,10 +144,26 @@ function refusedStart(err: unknown): never {
   process.exit(1);
 }
 
+// With --port 0 the primary picks the port once, for every worker: the port is let go when its last worker
+// ends, and the ones that replace them must listen where the first ones did.
+const WORKERS_PORT = 'VELMORA_WORKERS_PORT';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, values.host, () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => done(free));
+    });
+  });
+}
+
 if (postgres && workers > 1 && !isWorker()) {
   // The primary: it migrates (or resets) once and holds the database while the workers run, so that a --reset
   // elsewhere is refused; the workers open their own pools, seed (one of them does the work) and serve.
   const prepared = await openPostgres(postgres, { reset: values.reset, poolSize: 1 }).catch(refusedStart);
+  if (port === 0) process.env[WORKERS_PORT] = String(await freePort().catch(() => 0));
   const running = await runWorkers(workers, (line) => console.error(line)).catch(async (err: unknown) => {
     await prepared.close();
     console.error(`${(err as Error).message}: the shop server does not start`);
@@ -195,7 +212,7 @@ async function serve() {
   }).catch(refusedStart);
 
   try {
-    await app.listen({ port, host: values.host });
+    await app.listen({ port: isWorker() ? Number(process.env[WORKERS_PORT] ?? port) : port, host: values.host });
   } catch (err) {
     const message = listenFailure((err as NodeJS.ErrnoException).code);
     if (!message) throw err;
