@@ -1,13 +1,13 @@
 // The operator's command: `npm run shop -- orders | cancel <order_sn> | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | refunds |
 // refund <id> agree|refuse|done | feedback | operator add|list|disable|reset`, on the database of `--data` (default
-// ./data), or of `--database-url`.
+// ./data), or of `--database-url` (there: sms, payouts, payout, feedback and operator for now).
 import { statSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { DataFolderUnusable, DB_FILE, openDatabase, type Db } from './db/database';
-import { serviceRepo, type ServiceRepo } from './db/service';
+import type { ServiceRepo } from './db/service';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { cancelUnpaidOrder, expireDue, shipOrder, trackOrder } from './services/orders';
@@ -176,12 +176,32 @@ function openShopDatabase(dataDir: string, create: boolean): Db | string {
   }
 }
 
+// The commands whose data is on the query layer: they run on PostgreSQL too.
+const ON_POSTGRES = new Set(['sms', 'payouts', 'payout', 'feedback', 'operator']);
+
+/** Runs the task on the shop and prints what it says: exit code 0, or 1 / 2 with the refusal in one line. */
+async function run(task: Task, shop: () => Promise<Shop>): Promise<number> {
+  try {
+    console.log(await task(await shop()));
+    return 0;
+  } catch (err) {
+    if (err instanceof Refusal || err instanceof OperatorCommandError) {
+      console.error(err instanceof Refusal ? err.errmsg : err.message);
+      return 1;
+    }
+    if (err instanceof SettingsError) {
+      console.error(`支付渠道设置有误：${err.chinese}`);
+      return 2;
+    }
+    throw err;
+  }
+}
+
 /**
- * With a PostgreSQL database chosen, the exit code of the command there: the database is tried and its schema
- * brought up to date; of the commands, those whose data moved to the query layer run. Undefined on SQLite.
+ * The command on the PostgreSQL database of `url`: its schema is brought up to date and the command runs there,
+ * if its data is on the query layer; the others are refused in one line.
  */
-async function onPostgres(url: string | undefined, command: string, limit: number): Promise<number | undefined> {
-  if (!url) return undefined;
+async function onPostgres(url: string, command: string, task: Task, dataDir: string): Promise<number> {
   // Loaded only here: a command on SQLite starts without the PostgreSQL driver.
   const [{ DatabaseUnavailable, postgresTarget }, { openPostgres }, { postgresStore }] = await Promise.all([
     import('./db/engine'),
@@ -192,11 +212,16 @@ async function onPostgres(url: string | undefined, command: string, limit: numbe
     const target = postgresTarget(url);
     const opened = await openPostgres(target, { poolSize: 2 });
     try {
-      if (command === 'feedback') {
-        console.log(await listFeedback(serviceRepo(postgresStore(opened.pool).q), limit));
-        return 0;
+      if (!ON_POSTGRES.has(command)) {
+        console.error(`命令 ${command} 暂不能在 PostgreSQL（${target.where}）上运行。`);
+        return 1;
       }
-      console.error(`命令 ${command} 暂不能在 PostgreSQL（${target.where}）上运行。`);
+      return await run(task, () =>
+        createShop({ store: postgresStore(opened.pool) }, Date.now, {
+          channels: readChannelSettings(process.env),
+          storageDir: join(dataDir, 'storage'),
+        }),
+      );
     } finally {
       await opened.close();
     }
@@ -238,8 +263,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const url = values['database-url'] || process.env.VELMORA_DATABASE_URL || undefined;
-  const onPostgresDone = await onPostgres(url, command!, Number(values.limit));
-  if (onPostgresDone !== undefined) return onPostgresDone;
+  if (url) return onPostgres(url, command!, task, resolve(values.data!));
   // The first owner is added before the shop's first start: only `operator add` creates the database.
   const db = openShopDatabase(resolve(values.data!), command === 'operator' && rest[0] === 'add');
   if (typeof db === 'string') {
@@ -248,18 +272,7 @@ async function main(argv: string[]): Promise<number> {
   }
   try {
     // Refunds go back through the channels the shop has set up, as the server's do.
-    console.log(await task(await createShop(db, Date.now, { channels: readChannelSettings(process.env) })));
-    return 0;
-  } catch (err) {
-    if (err instanceof Refusal || err instanceof OperatorCommandError) {
-      console.error(err instanceof Refusal ? err.errmsg : err.message);
-      return 1;
-    }
-    if (err instanceof SettingsError) {
-      console.error(`支付渠道设置有误：${err.chinese}`);
-      return 2;
-    }
-    throw err;
+    return await run(task, () => createShop(db, Date.now, { channels: readChannelSettings(process.env) }));
   } finally {
     db.close();
   }

@@ -177,10 +177,16 @@ describe.skipIf(!postgresUrl())('the operator command on PostgreSQL', () => {
   });
   afterAll(() => database?.drop());
 
-  it('lists the feedback, and refuses in one line what does not run there yet', async () => {
+  it('runs the commands on the query layer there, and refuses in one line what does not run there yet', async () => {
     const listed = await run('server/shop-cli.ts', ['feedback', '--database-url', database.url]);
     expect(listed).toMatchObject({ code: 0, stderr: '' });
     expect(listed.stdout).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}13700000041 {2}夜间模式 ↵ 请加上\n$/);
+    const env = { VELMORA_DATABASE_URL: database.url };
+    const added = await run('server/shop-cli.ts', ['operator', 'add', 'pg-owner', '--role', 'owner'], { env });
+    expect(added).toMatchObject({ code: 0, stderr: '' });
+    expect((await run('server/shop-cli.ts', ['operator', 'list'], { env })).stdout).toContain('pg-owner');
+    expect(await run('server/shop-cli.ts', ['payouts'], { env })).toMatchObject({ code: 0, stdout: '没有待打款的提现\n' });
+    expect(await run('server/shop-cli.ts', ['payout', '9', 'done'], { env })).toMatchObject({ code: 1, stderr: '提现申请不存在\n' });
     const orders = await run('server/shop-cli.ts', ['orders'], { env: { VELMORA_DATABASE_URL: database.url } });
     expect(orders.code).toBe(1);
     expect(orders.stderr.trim().split('\n')).toEqual([
