@@ -94,19 +94,21 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
       app.log.error({ err }, `${what} failed`);
     }
   };
-  const sweep = options.expiryTimer
-    ? setInterval(
-        guarded('order expiry sweep', () => {
-          shop.foreignWrites.check();
-          void Promise.resolve(expireDue(shop)).catch((err: unknown) => app.log.error({ err }, 'order expiry sweep failed'));
-          // The channels' side: expired trades closed there, refunds they have not finished followed.
-          void closeDueTrades(shop)
-            .then(() => followChannelRefunds(shop))
-            .catch((err: unknown) => app.log.error(`payment channel sweep failed: ${(err as Error).message}`));
-        }),
-        EXPIRY_SWEEP_MS,
-      ).unref()
-    : undefined;
+  // (Orders and channel trades are on SQLite only for now: on PostgreSQL there is nothing to sweep.)
+  const sweep =
+    options.expiryTimer && db
+      ? setInterval(
+          guarded('order expiry sweep', () => {
+            shop.foreignWrites.check();
+            void Promise.resolve(expireDue(shop)).catch((err: unknown) => app.log.error({ err }, 'order expiry sweep failed'));
+            // The channels' side: expired trades closed there, refunds they have not finished followed.
+            void closeDueTrades(shop)
+              .then(() => followChannelRefunds(shop))
+              .catch((err: unknown) => app.log.error(`payment channel sweep failed: ${(err as Error).message}`));
+          }),
+          EXPIRY_SWEEP_MS,
+        ).unref()
+      : undefined;
   // A second's visits are written a slice at a time, each in its own step with requests served in between, so
   // that thousands of visited goods never hold the server up at once.
   let flushing = false;
