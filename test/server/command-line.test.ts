@@ -135,12 +135,13 @@ describe('the choice of database', () => {
       : `无法使用 127.0.0.1:${port} 上的 PostgreSQL：连接被拒绝（PostgreSQL 是否在运行？）`;
 
   it.each([
-    ['server/main.ts', 'flag'],
-    ['server/main.ts', 'setting'],
-    ['server/shop-cli.ts', 'flag'],
-  ])('%s with an unreachable database by %s ends with one line naming host and port, never the password', async (script, how) => {
+    ['server/main.ts', 'flag', []],
+    ['server/main.ts', 'setting', []],
+    ['server/main.ts', 'flag', ['--workers', '2']],
+    ['server/shop-cli.ts', 'flag', []],
+  ])('%s with an unreachable database by %s %j ends with one line naming host and port, never the password', async (script, how, extra) => {
     const url = `postgres://shop:s3cret@127.0.0.1:${closed}/velmora`;
-    const args = script.endsWith('main.ts') ? ['--port', '0', '--data', dataDir] : ['orders', '--data', dataDir];
+    const args = script.endsWith('main.ts') ? ['--port', '0', '--data', dataDir, ...extra] : ['orders', '--data', dataDir];
     const result =
       how === 'flag'
         ? await run(script, [...args, '--database-url', url])
