@@ -82,7 +82,7 @@ describe.skipIf(!chromiumPath)('the shop’s day in the console beside the app',
     const app = await (await phone(stage.browser)).newPage();
     await shopperSignIn(app, stage.shop.url);
     const sn = await shopperPays(app);
-    const total = stage.shop.app.shop.orders.bySn(sn)!.total_cents;
+    const total = (await stage.shop.app.shop.orders.bySn(sn))!.total_cents;
     const before = (await stage.shop.app.shop.users.byPhone(DEMO_PHONE))!.money_cents;
     const orders = topPage(app, 'pages/mine/oder');
     await orders.getByTestId('order-card').filter({ hasText: sn }).getByTestId('order-refund').click();

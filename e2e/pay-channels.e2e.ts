@@ -168,13 +168,13 @@ describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the brows
     await topPage(page, 'pages/mine/tuikuan').getByTestId('refund-submit').click();
     await seeToast(page, '申请成功');
     await orders.waitFor();
-    const request = shop.app.shop.refunds.recent(1)[0]!;
+    const request = (await shop.app.shop.refunds.recent(1))[0]!;
     expect(request.state).toBe(1);
     return { id: request.id, cents: Math.round(Number(total) * 100) };
   }
   const money = async () => (await shop.app.shop.users.byPhone(DEMO_PHONE))!.money_cents;
-  const standInRefunds = (id: number) => {
-    const no = shop.app.shop.channelTrades.refund(id)?.out_refund_no;
+  const standInRefunds = async (id: number) => {
+    const no = (await shop.app.shop.channelTrades.refund(id))?.out_refund_no;
     return [...stands.wechat.refunds.entries()].filter(([key]) => key === no).map(([, r]) => r);
   };
 
@@ -185,7 +185,7 @@ describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the brows
     const done = await answerRefund(shop.app.shop, id, 'done');
     expect(done).toContain('已退回');
 
-    expect(standInRefunds(id)).toEqual([expect.objectContaining({ amount: cents, status: 'SUCCESS' })]);
+    expect(await standInRefunds(id)).toEqual([expect.objectContaining({ amount: cents, status: 'SUCCESS' })]);
     expect(await money()).toBe(before);
     // The shopper sees the order among the refunds, and the same balance on My page.
     await page.reload();
@@ -210,14 +210,14 @@ describe.skipIf(!chromiumPath)('paying on the channels’ own pages in the brows
       expect(await answerRefund(shop.app.shop, id, 'done')).toContain('退回失败');
       const line = ('\n' + (await listRefunds(shop.app.shop, 20))).split('\n#').find((r) => r.startsWith(`${id} `));
       expect(line).toContain('退回失败：NOT_ENOUGH: 基本账户余额不足，请充值后重新发起');
-      expect(standInRefunds(id)).toEqual([]);
+      expect(await standInRefunds(id)).toEqual([]);
     } finally {
       stands.wechat.refundMode = 'success';
     }
     // Sent again once the channel can pay; a third time is refused, the money being back.
     expect(await answerRefund(shop.app.shop, id, 'done')).toContain('已退回');
     await expect(answerRefund(shop.app.shop, id, 'done')).rejects.toThrow('该申请已完成');
-    expect(standInRefunds(id)).toEqual([expect.objectContaining({ amount: cents, status: 'SUCCESS' })]);
+    expect(await standInRefunds(id)).toEqual([expect.objectContaining({ amount: cents, status: 'SUCCESS' })]);
     expect(await money()).toBe(before);
   });
 });

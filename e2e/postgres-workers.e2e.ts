@@ -1,25 +1,13 @@
 // One whole purchase on PostgreSQL with two server processes on one port, started as an operator starts them
-// (`server/main.ts --workers 2 --database-url … --reset`). While orders do not run on PostgreSQL (the server answers
-// their list "服务器繁忙") the test is skipped and says so, and runs by itself once they do.
+// (`server/main.ts --workers 2 --database-url … --reset`).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { api, ServerEnded, startShopServer, type ShopServer } from '../bench/shop-server';
+import { startShopServer, type ShopServer } from '../bench/shop-server';
 import { ownDatabase, type OwnDatabase } from '../test/postgres/own-database';
-import {
-  cartToConfirmation,
-  chromiumPath,
-  DEMO_PASSWORD,
-  DEMO_PHONE,
-  launch,
-  payInCashier,
-  phone,
-  seeToast,
-  signIn,
-  topPage,
-} from './support';
+import { cartToConfirmation, chromiumPath, launch, payInCashier, phone, seeToast, signIn, topPage } from './support';
 
 const WORKERS = 2;
 
@@ -39,25 +27,12 @@ describe.skipIf(!chromiumPath)(`buying on PostgreSQL with ${WORKERS} server proc
   beforeAll(async () => {
     db = await database();
     if (typeof db === 'string') return void (skipped = `no PostgreSQL: ${db}`);
-    try {
-      shop = await startShopServer(process.cwd(), dataDir, {
-        databaseUrl: db.url,
-        workers: WORKERS,
-        reset: true,
-        env: { VELMORA_APP_DIR: inject('appDir'), VELMORA_CONSOLE_DIR: inject('consoleDir') },
-      });
-    } catch (err) {
-      if (!(err instanceof ServerEnded)) throw err;
-      skipped = `the server does not serve from PostgreSQL (exit code ${err.code}): ${err.lastLine}`;
-      return;
-    }
-    const login = await api(shop.url, 'hall/phoneLogin', { phone: DEMO_PHONE, password: DEMO_PASSWORD });
-    const orders = await api(shop.url, 'shopcenter/order_list', {
-      user_id: String(login.data.userinfo.keyid),
-      jwt: login.data.jwt,
-      type: 'all',
+    shop = await startShopServer(process.cwd(), dataDir, {
+      databaseUrl: db.url,
+      workers: WORKERS,
+      reset: true,
+      env: { VELMORA_APP_DIR: inject('appDir'), VELMORA_CONSOLE_DIR: inject('consoleDir') },
     });
-    if (orders.errcode !== 0) return void (skipped = `orders do not run on PostgreSQL yet: ${orders.errmsg}`);
     browser = await launch();
   });
   afterAll(async () => {

@@ -18,23 +18,23 @@ const CHANNEL_STATE: Record<ChannelRefundRow['state'], string> = {
 };
 
 /** Where a refund's money went back through a channel, and how far it got: the operator's to follow up. */
-function channelLine(shop: Shop, r: RefundRow): string {
-  const c = shop.channelTrades.refund(r.id);
+async function channelLine(shop: Shop, r: RefundRow): Promise<string> {
+  const c = await shop.channelTrades.refund(r.id);
   if (!c) return '';
   const reason = c.state === 'failed' || c.state === 'pending' ? plainLine(c.reason) : '';
   return `原路退回${GATEWAY[c.gateway] ?? c.gateway} ￥${yuan(c.amount_cents)} ${CHANNEL_STATE[c.state]}${reason ? `：${reason}` : ''}（退款单号 ${c.out_refund_no}）`;
 }
 
-function given(shop: Shop, r: RefundRow): string {
-  const order = shop.orders.byId(r.order_id)!;
+async function given(shop: Shop, r: RefundRow): Promise<string> {
+  const order = (await shop.orders.byId(r.order_id))!;
   const g =
     r.state === 4
       ? r
       : givenBack(
           order,
-          shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id),
+          (await shop.orders.lines(order.id)).filter((l) => r.rec_id === null || l.id === r.rec_id),
           r.type,
-          shop.refunds.couponsTaken(order.id),
+          await shop.refunds.couponsTaken(order.id),
         );
   const parts = [
     g.money_cents ? `￥${yuan(g.money_cents)}` : '',
@@ -47,26 +47,26 @@ function given(shop: Shop, r: RefundRow): string {
 
 /** The requests, open ones first; what the shopper wrote is shown with its control characters made visible. */
 export async function listRefunds(shop: Shop, limit: number): Promise<string> {
-  const rows = shop.refunds.recent(limit);
+  const rows = await shop.refunds.recent(limit);
   if (rows.length === 0) return '没有退款申请';
   const phones = await phonesOf(shop, rows);
-  return rows
-    .map((r) => {
-      const order = shop.orders.byId(r.order_id)!;
-      const lines = shop.orders.lines(order.id).filter((l) => r.rec_id === null || l.id === r.rec_id);
-      const goods = lines.map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`).join('，');
-      const phone = phones.get(r.user_id) ?? '?';
-      const extra = [
-        r.logistics_id && `退货单号 ${plainLine(r.logistics_id)}`,
-        r.msg && `说明 ${plainLine(r.msg)}`,
-        r.picture && `凭证 ${plainLine(r.picture)}`,
-        r.reply && `拒绝原因 ${plainLine(r.reply)}`,
-        channelLine(shop, r),
-      ];
-      const head = `#${r.id}  ${STATE[r.state]}  ${KIND[r.type]}  ${order.order_sn}  ${shopTime(r.created_at)}  ${phone}  ${given(shop, r)}  ${goods}`;
-      return [head, ...extra.filter(Boolean).map((e) => `      ${e}`)].join('\n');
-    })
-    .join('\n');
+  const texts: string[] = [];
+  for (const r of rows) {
+    const order = (await shop.orders.byId(r.order_id))!;
+    const lines = (await shop.orders.lines(order.id)).filter((l) => r.rec_id === null || l.id === r.rec_id);
+    const goods = lines.map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`).join('，');
+    const phone = phones.get(r.user_id) ?? '?';
+    const extra = [
+      r.logistics_id && `退货单号 ${plainLine(r.logistics_id)}`,
+      r.msg && `说明 ${plainLine(r.msg)}`,
+      r.picture && `凭证 ${plainLine(r.picture)}`,
+      r.reply && `拒绝原因 ${plainLine(r.reply)}`,
+      await channelLine(shop, r),
+    ];
+    const head = `#${r.id}  ${STATE[r.state]}  ${KIND[r.type]}  ${order.order_sn}  ${shopTime(r.created_at)}  ${phone}  ${await given(shop, r)}  ${goods}`;
+    texts.push([head, ...extra.filter(Boolean).map((e) => `      ${e}`)].join('\n'));
+  }
+  return texts.join('\n');
 }
 
 const isRefundAction = (word: string | undefined): word is RefundAction => REFUND_ACTIONS.includes(word as RefundAction);
@@ -82,6 +82,6 @@ export function refundAnswer(rest: string[]): { id: number; action: RefundAction
 /** Answers one request as the console does; the text to print. */
 export async function answerRefund(shop: Shop, id: number, action: RefundAction, reason = ''): Promise<string> {
   const r = await answerRequest(shop, id, action, BY_COMMAND, reason);
-  const channel = channelLine(shop, r);
-  return `退款申请 #${r.id}：${STATE[r.state]}${r.state === 4 ? `，已退还 ${given(shop, r)}` : ''}${channel ? `\n      ${channel}` : ''}`;
+  const channel = await channelLine(shop, r);
+  return `退款申请 #${r.id}：${STATE[r.state]}${r.state === 4 ? `，已退还 ${await given(shop, r)}` : ''}${channel ? `\n      ${channel}` : ''}`;
 }

@@ -1,7 +1,7 @@
 // The operator's command: `npm run shop -- orders | cancel <order_sn> | ship <order_sn> --courier <name> --no <number> [--event <text>]... |
 // track <order_sn> <text> [--action 202] | sms <phone> | payouts | payout <id> done|refuse | refunds |
 // refund <id> agree|refuse|done | feedback | operator add|list|disable|reset`, on the database of `--data` (default
-// ./data), or of `--database-url` (there: sms, payouts, payout, feedback and operator for now).
+// ./data), or of `--database-url`.
 import { statSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -45,13 +45,14 @@ const COMMANDS = ['orders', 'cancel', 'ship', 'track', 'sms', 'payouts', 'payout
 
 async function listOrders(shop: Shop, limit: number): Promise<string> {
   await expireDue(shop);
-  const rows = shop.orders.recent(limit);
+  const rows = await shop.orders.recent(limit);
+  const linesOf = await shop.orders.linesOf(rows.map((o) => o.id));
   if (rows.length === 0) return '没有订单';
   const phones = await phonesOf(shop, rows);
   return rows
     .map((o) => {
       const phone = phones.get(o.user_id) ?? '?';
-      const lines = shop.orders.lines(o.id).map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`);
+      const lines = (linesOf.get(o.id) ?? []).map((l) => `${l.title}${l.spec_name ? `(${l.spec_name})` : ''}×${l.goods_num}`);
       const extra = [DSALE[o.is_dsale], o.invoice_no ? `${o.invoice_type} ${o.invoice_no}` : ''].filter(Boolean).join(' ');
       return `${o.order_sn}  ${STATUS[o.status] ?? o.status}  ${shopTime(o.created_at)}  ${plainLine(phone)}  ￥${yuan(o.total_cents)}  ${lines.join('，')}${extra ? '  ' + plainLine(extra) : ''}`;
     })
@@ -135,8 +136,8 @@ function operationTask(command: string, rest: string[], values: Options): Task |
   if (!first) return 'track 需要订单号。';
   if (!text) return 'track 需要物流信息（如 track <订单号> "快件已到达【杭州转运中心】"）。';
   if (!/^\d{1,4}$/.test(values.action!)) return `--action 须为 1 到 4 位数字，${shown(values.action!)} 不是。`;
-  return (shop) => {
-    trackOrder(shop, first, text, values.action!);
+  return async (shop) => {
+    await trackOrder(shop, first, text, values.action!);
     return `已添加物流信息 ${plainLine(first)}：${plainLine(text)}`;
   };
 }
@@ -176,9 +177,6 @@ function openShopDatabase(dataDir: string, create: boolean): Db | string {
   }
 }
 
-// The commands whose data is on the query layer: they run on PostgreSQL too.
-const ON_POSTGRES = new Set(['sms', 'payouts', 'payout', 'feedback', 'operator']);
-
 /** Runs the task on the shop and prints what it says: exit code 0, or 1 / 2 with the refusal in one line. */
 async function run(task: Task, shop: () => Promise<Shop>): Promise<number> {
   try {
@@ -197,11 +195,8 @@ async function run(task: Task, shop: () => Promise<Shop>): Promise<number> {
   }
 }
 
-/**
- * The command on the PostgreSQL database of `url`: its schema is brought up to date and the command runs there,
- * if its data is on the query layer; the others are refused in one line.
- */
-async function onPostgres(url: string, command: string, task: Task, dataDir: string): Promise<number> {
+/** The command on the PostgreSQL database of `url`, its schema brought up to date first. */
+async function onPostgres(url: string, task: Task, dataDir: string): Promise<number> {
   // Loaded only here: a command on SQLite starts without the PostgreSQL driver.
   const [{ DatabaseUnavailable, postgresTarget }, { openPostgres }, { postgresStore }] = await Promise.all([
     import('./db/engine'),
@@ -212,10 +207,6 @@ async function onPostgres(url: string, command: string, task: Task, dataDir: str
     const target = postgresTarget(url);
     const opened = await openPostgres(target, { poolSize: 2 });
     try {
-      if (!ON_POSTGRES.has(command)) {
-        console.error(`命令 ${command} 暂不能在 PostgreSQL（${target.where}）上运行。`);
-        return 1;
-      }
       return await run(task, () =>
         createShop({ store: postgresStore(opened.pool) }, Date.now, {
           channels: readChannelSettings(process.env),
@@ -263,7 +254,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const url = values['database-url'] || process.env.VELMORA_DATABASE_URL || undefined;
-  if (url) return onPostgres(url, command!, task, resolve(values.data!));
+  if (url) return onPostgres(url, task, resolve(values.data!));
   // The first owner is added before the shop's first start: only `operator add` creates the database.
   const db = openShopDatabase(resolve(values.data!), command === 'operator' && rest[0] === 'add');
   if (typeof db === 'string') {

@@ -187,8 +187,7 @@ export function serve<C extends ReadCall>(handle: (call: C) => Answer, call: C, 
   // What another process wrote counts from this request on; unpaid orders whose time is up give their stock
   // back before anything reads stock or orders.
   call.shop.foreignWrites.checkForRequest(connection);
-  // (Orders are on SQLite only for now: on PostgreSQL there are none to expire.)
-  const expiring = call.shop.store.engine === 'sqlite' ? expireDue(call.shop) : 0;
+  const expiring = expireDue(call.shop);
   return expiring instanceof Promise ? expiring.then(() => handle(call)) : handle(call);
 }
 

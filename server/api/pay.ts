@@ -81,17 +81,17 @@ const notifications: FastifyPluginAsync = async (api) => {
 const ways: FastifyPluginAsync = async (api) => {
   api.get('/go', async (request, reply) => {
     const { trade_no: no, back } = queryOf(request);
-    const trade = TRADE_NO.test(no ?? '') ? api.shop.channelTrades.byNo(no!) : undefined;
+    const trade = TRADE_NO.test(no ?? '') ? await api.shop.channelTrades.byNo(no!) : undefined;
     const page = pageThatPaid(request, back);
     const way = trade && (trade.pay_url || authorizeUrl(api.shop, trade));
     if (!trade || !way || !page) return text(reply, 400, '交易不存在');
-    if (!api.shop.channelTrades.setReturn(trade.out_trade_no, page, api.shop.now())) return reply.redirect(page, 302);
+    if (!(await api.shop.channelTrades.setReturn(trade.out_trade_no, page, api.shop.now()))) return reply.redirect(page, 302);
     return reply.redirect(way, 302);
   });
   // Back from WeChat's web authorisation with the code that tells the shopper's openid; on to the page that paid.
   api.get('/openid', async (request, reply) => {
     const { trade_no: no, code } = queryOf(request);
-    const trade = TRADE_NO.test(no ?? '') ? api.shop.channelTrades.byNo(no!) : undefined;
+    const trade = TRADE_NO.test(no ?? '') ? await api.shop.channelTrades.byNo(no!) : undefined;
     if (!trade) return text(reply, 400, '交易不存在');
     if (code && /^[A-Za-z0-9_-]{1,128}$/.test(code)) await learnOpenid(api.shop, trade, code);
     return reply.redirect(trade.return_url || '/', 302);
@@ -99,7 +99,7 @@ const ways: FastifyPluginAsync = async (api) => {
   // Back from the channel's page, paid or not: the app asks the trade's state when it shows the page again.
   api.get('/back', async (request, reply) => {
     const { trade_no: no } = queryOf(request);
-    const trade = TRADE_NO.test(no ?? '') ? api.shop.channelTrades.byNo(no!) : undefined;
+    const trade = TRADE_NO.test(no ?? '') ? await api.shop.channelTrades.byNo(no!) : undefined;
     return reply.redirect(trade?.return_url || '/', 302);
   });
 };

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Query } from './query';
 
 export interface ChannelTradeRow {
   trade_hash: string;
@@ -37,76 +37,103 @@ export type NewChannelRefund = Pick<
   'refund_id' | 'out_refund_no' | 'out_trade_no' | 'gateway' | 'amount_cents' | 'total_cents' | 'created_at'
 >;
 
-/** Trades and refunds at the real payment channels. */
-export function channelTradesRepo(db: Db) {
-  const insert = db.prepare<NewChannelTrade>(
-    `INSERT INTO channel_trades (trade_hash, out_trade_no, gateway, amount_cents, description, expires_at, created_at, updated_at)
-     VALUES (@trade_hash, @out_trade_no, @gateway, @amount_cents, @description, @expires_at, @created_at, @created_at)`,
-  );
-  const byNo = db.prepare<[string], ChannelTradeRow>('SELECT * FROM channel_trades WHERE out_trade_no = ?');
-  const setPayUrl = db.prepare('UPDATE channel_trades SET pay_url = ?, updated_at = ? WHERE out_trade_no = ?');
-  const setReturn = db.prepare("UPDATE channel_trades SET return_url = ?, updated_at = ? WHERE out_trade_no = ? AND state = 'open'");
-  const markPaid = db.prepare(
-    "UPDATE channel_trades SET state = 'paid', channel_trade_id = ?, updated_at = ? WHERE out_trade_no = ? AND state = 'open'",
-  );
-  const markClosed = db.prepare("UPDATE channel_trades SET state = 'closed', updated_at = ? WHERE out_trade_no = ? AND state = 'open'");
-  const markRefunded = db.prepare("UPDATE channel_trades SET state = 'refunded', updated_at = ? WHERE out_trade_no = ? AND state = 'paid'");
-  const due = db.prepare<[number, number], ChannelTradeRow>(
-    "SELECT * FROM channel_trades WHERE state = 'open' AND expires_at <= ? ORDER BY expires_at LIMIT ?",
-  );
-  const openOfOrder = db.prepare<[number], ChannelTradeRow>(
-    `SELECT t.* FROM channel_trades t JOIN payments p ON p.trade_hash = t.trade_hash
-     WHERE p.order_id = ? AND t.state = 'open'`,
-  );
-  const paidOfOrder = db.prepare<[number], ChannelTradeRow>(
-    `SELECT t.* FROM channel_trades t JOIN payments p ON p.trade_hash = t.trade_hash
-     WHERE p.order_id = ? AND p.state = 'paid' LIMIT 1`,
-  );
-  const insertRefund = db.prepare<NewChannelRefund>(
-    `INSERT INTO channel_refunds (refund_id, out_refund_no, out_trade_no, gateway, amount_cents, total_cents, created_at, updated_at)
-     VALUES (@refund_id, @out_refund_no, @out_trade_no, @gateway, @amount_cents, @total_cents, @created_at, @created_at)
-     ON CONFLICT DO NOTHING`,
-  );
-  const refund = db.prepare<[number], ChannelRefundRow>('SELECT * FROM channel_refunds WHERE refund_id = ?');
-  const moveRefund = db.prepare(
-    "UPDATE channel_refunds SET state = ?, reason = ?, updated_at = ? WHERE refund_id = ? AND state <> 'success'",
-  );
-  const unfinished = db.prepare<[], ChannelRefundRow>(
-    "SELECT * FROM channel_refunds WHERE state IN ('pending', 'processing') ORDER BY refund_id",
-  );
-  const userOf = db.prepare<[string, string], { user_id: number }>(
-    `SELECT o.user_id FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_hash = ?
-     UNION ALL SELECT user_id FROM recharges WHERE trade_hash = ? LIMIT 1`,
-  );
-  const openid = db.prepare<[number, string], { openid: string }>('SELECT openid FROM pay_openids WHERE user_id = ? AND app_id = ?');
-  const setOpenid = db.prepare(
-    `INSERT INTO pay_openids (user_id, app_id, openid, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, app_id) DO UPDATE SET openid = excluded.openid, updated_at = excluded.updated_at`,
-  );
+const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows === 1n;
+
+/** Trades and refunds at the real payment channels, on either engine; `q` may be a transaction. */
+export function channelTradesRepo(q: Query) {
+  const trades = () => q.selectFrom('channel_trades').selectAll();
+  const refunds = () => q.selectFrom('channel_refunds').selectAll();
+  const trade = (outTradeNo: string) => q.updateTable('channel_trades').where('out_trade_no', '=', outTradeNo);
   return {
-    insert: (row: NewChannelTrade) => void insert.run(row),
+    insert: async (row: NewChannelTrade) =>
+      void (await q
+        .insertInto('channel_trades')
+        .values({ ...row, updated_at: row.created_at })
+        .execute()),
     /** The shopper a trade is for: the order's or the top-up's. */
-    userOf: (tradeHash: string) => userOf.get(tradeHash, tradeHash)?.user_id,
-    openid: (userId: number, appId: string) => openid.get(userId, appId)?.openid,
-    setOpenid: (userId: number, appId: string, value: string, now: number) => void setOpenid.run(userId, appId, value, now),
-    byNo: (outTradeNo: string) => byNo.get(outTradeNo),
-    setPayUrl: (outTradeNo: string, url: string, now: number) => void setPayUrl.run(url, now, outTradeNo),
-    setReturn: (outTradeNo: string, url: string, now: number) => setReturn.run(url, now, outTradeNo).changes === 1,
-    markPaid: (outTradeNo: string, channelTradeId: string, now: number) => markPaid.run(channelTradeId, now, outTradeNo).changes === 1,
-    markClosed: (outTradeNo: string, now: number) => markClosed.run(now, outTradeNo).changes === 1,
+    async userOf(tradeHash: string): Promise<number | undefined> {
+      const ofOrder = await q
+        .selectFrom('payments as p')
+        .innerJoin('orders as o', 'o.id', 'p.order_id')
+        .select('o.user_id')
+        .where('p.trade_hash', '=', tradeHash)
+        .executeTakeFirst();
+      if (ofOrder) return ofOrder.user_id;
+      return (await q.selectFrom('recharges').select('user_id').where('trade_hash', '=', tradeHash).executeTakeFirst())?.user_id;
+    },
+    openid: async (userId: number, appId: string) =>
+      (await q.selectFrom('pay_openids').select('openid').where('user_id', '=', userId).where('app_id', '=', appId).executeTakeFirst())
+        ?.openid,
+    setOpenid: async (userId: number, appId: string, value: string, now: number) =>
+      void (await q
+        .insertInto('pay_openids')
+        .values({ user_id: userId, app_id: appId, openid: value, updated_at: now })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'app_id'])
+            .doUpdateSet((eb) => ({ openid: eb.ref('excluded.openid'), updated_at: eb.ref('excluded.updated_at') })),
+        )
+        .execute()),
+    byNo: (outTradeNo: string) =>
+      trades().where('out_trade_no', '=', outTradeNo).executeTakeFirst() as Promise<ChannelTradeRow | undefined>,
+    setPayUrl: async (outTradeNo: string, url: string, now: number) =>
+      void (await trade(outTradeNo).set({ pay_url: url, updated_at: now }).execute()),
+    setReturn: async (outTradeNo: string, url: string, now: number) =>
+      changed(await trade(outTradeNo).set({ return_url: url, updated_at: now }).where('state', '=', 'open').executeTakeFirst()),
+    markPaid: async (outTradeNo: string, channelTradeId: string, now: number) =>
+      changed(
+        await trade(outTradeNo)
+          .set({ state: 'paid', channel_trade_id: channelTradeId, updated_at: now })
+          .where('state', '=', 'open')
+          .executeTakeFirst(),
+      ),
+    markClosed: async (outTradeNo: string, now: number) =>
+      changed(await trade(outTradeNo).set({ state: 'closed', updated_at: now }).where('state', '=', 'open').executeTakeFirst()),
     /** A paid trade whose money went back to the shopper instead of paying for anything. */
-    markRefunded: (outTradeNo: string, now: number) => markRefunded.run(now, outTradeNo).changes === 1,
+    markRefunded: async (outTradeNo: string, now: number) =>
+      changed(await trade(outTradeNo).set({ state: 'refunded', updated_at: now }).where('state', '=', 'paid').executeTakeFirst()),
     /** Open trades whose time is up, oldest first. */
-    due: (now: number, limit: number) => due.all(now, limit),
-    openOfOrder: (orderId: number) => openOfOrder.all(orderId),
+    due: (now: number, limit: number) =>
+      trades().where('state', '=', 'open').where('expires_at', '<=', now).orderBy('expires_at').limit(limit).execute() as Promise<
+        ChannelTradeRow[]
+      >,
+    openOfOrder: (orderId: number) =>
+      q
+        .selectFrom('channel_trades as t')
+        .innerJoin('payments as p', 'p.trade_hash', 't.trade_hash')
+        .selectAll('t')
+        .where('p.order_id', '=', orderId)
+        .where('t.state', '=', 'open')
+        .execute() as Promise<ChannelTradeRow[]>,
     /** The channel trade that paid an order, if a channel paid it. */
-    paidOfOrder: (orderId: number) => paidOfOrder.get(orderId),
+    paidOfOrder: (orderId: number) =>
+      q
+        .selectFrom('channel_trades as t')
+        .innerJoin('payments as p', 'p.trade_hash', 't.trade_hash')
+        .selectAll('t')
+        .where('p.order_id', '=', orderId)
+        .where('p.state', '=', 'paid')
+        .limit(1)
+        .executeTakeFirst() as Promise<ChannelTradeRow | undefined>,
     /** A refund's money to go back through the channel; a second insert for the same refund changes nothing. */
-    addRefund: (row: NewChannelRefund) => void insertRefund.run(row),
-    refund: (refundId: number) => refund.get(refundId),
-    moveRefund: (refundId: number, state: ChannelRefundRow['state'], reason: string, now: number) =>
-      moveRefund.run(state, reason, now, refundId).changes === 1,
-    unfinishedRefunds: () => unfinished.all(),
+    addRefund: async (row: NewChannelRefund) =>
+      void (await q
+        .insertInto('channel_refunds')
+        .values({ ...row, updated_at: row.created_at })
+        .onConflict((oc) => oc.doNothing())
+        .execute()),
+    refund: (refundId: number) => refunds().where('refund_id', '=', refundId).executeTakeFirst() as Promise<ChannelRefundRow | undefined>,
+    moveRefund: async (refundId: number, state: ChannelRefundRow['state'], reason: string, now: number) =>
+      changed(
+        await q
+          .updateTable('channel_refunds')
+          .set({ state, reason, updated_at: now })
+          .where('refund_id', '=', refundId)
+          .where('state', '<>', 'success')
+          .executeTakeFirst(),
+      ),
+    unfinishedRefunds: () =>
+      refunds().where('state', 'in', ['pending', 'processing']).orderBy('refund_id').execute() as Promise<ChannelRefundRow[]>,
   };
 }
 

@@ -1,5 +1,4 @@
 import { CompiledQuery, sql } from 'kysely';
-import type { Db } from './database';
 import { yuanSql } from './product-pages';
 import type { EngineKind, Query } from './query';
 import { FIGURE_COLUMNS, type Figure } from './users';
@@ -108,30 +107,4 @@ export async function moveFigure(tx: Query, figure: Figure, userId: number, delt
     .where(sql<boolean>`${sql.ref(column)} + ${delta} >= 0`)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
-}
-
-/**
- * The ledgers' writes for the services whose synchronous transactions still book (orders, refunds), until they
- * move to the query layer too: the same row and guarded move as `book`, on the shop's connection.
- */
-export function syncLedgerWrites(db: Db) {
-  const inserts = Object.fromEntries(
-    Object.entries(TABLES).map(([figure, table]) => [
-      figure,
-      db.prepare(
-        `INSERT INTO ${table} (user_id, amount, kind, info, ref, created_at) VALUES (@user_id, @amount, @kind, @info, @ref, @created_at)
-         ON CONFLICT(ref) DO NOTHING`,
-      ),
-    ]),
-  ) as Record<Figure, ReturnType<Db['prepare']>>;
-  const moves = Object.fromEntries(
-    Object.entries(FIGURE_COLUMNS).map(([figure, column]) => [
-      figure,
-      db.prepare(`UPDATE users SET ${column} = ${column} + @delta WHERE id = @id AND ${column} + @delta >= 0`),
-    ]),
-  ) as Record<Figure, ReturnType<Db['prepare']>>;
-  return {
-    insert: (figure: Figure, row: NewLedgerRow) => inserts[figure].run(row).changes === 1,
-    moveFigure: (figure: Figure, id: number, delta: number) => moves[figure].run({ delta, id }).changes === 1,
-  };
 }

@@ -1,4 +1,3 @@
-import type { Db } from './database';
 import type { EngineKind, Query } from './query';
 
 export type OperatorRole = 'owner' | 'staff';
@@ -94,16 +93,3 @@ export function operatorsRepo(q: Query) {
 }
 
 export type OperatorsRepo = ReturnType<typeof operatorsRepo>;
-
-/** The audit rows of writes made in a synchronous transaction (orders, refunds, the wallet), until those move too. */
-export function consoleAuditRepo(db: Db) {
-  const insert = db.prepare<NewAuditRow>(
-    `INSERT INTO console_audit (operator_id, actor, action, target, before_value, after_value, address, at)
-     VALUES (@operator_id, @actor, @action, @target, @before_value, @after_value, @address, @at)`,
-  );
-  const name = db.prepare<[number], string>('SELECT name FROM operators WHERE id = ?').pluck();
-  return {
-    write: (row: NewAuditRow) => void insert.run(row),
-    operatorName: (id: number): string | undefined => name.get(id),
-  };
-}

@@ -1,5 +1,6 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
 import { yuanSql } from './product-pages';
+import type { EngineKind, Query } from './query';
 
 export interface OrderRow {
   id: number;
@@ -95,7 +96,7 @@ export const ORDER_KINDS = {
 } as const;
 export type OrderKind = keyof typeof ORDER_KINDS;
 
-const LINE_COLUMNS = 'g.*, EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id) AS is_comment';
+const LINE_COLUMNS = 'g.*, CASE WHEN EXISTS (SELECT 1 FROM goods_comments c WHERE c.rec_id = g.id) THEN 1 ELSE 0 END AS is_comment';
 
 // An order of the list as the app reads it, written by SQLite: its goods lines in their order, its tracking
 // events newest first. The JSON of a scalar subquery stays JSON inside the record; one read back from a FROM
@@ -119,30 +120,25 @@ const ORDER_RECORD_JSON = `json_object(
       FROM tracking_events e WHERE e.order_id = o.id)),
   'is_dsale', o.is_dsale, 'add_time', o.created_at / 1000)`;
 
-// Each tab's orders; and the same list written whole by SQLite, which costs the event loop one value instead of
-// an object for every order, line and event.
-function orderLists(db: Db) {
-  const byKind = <R>(sql: (where: string) => string) =>
-    Object.fromEntries(Object.entries(ORDER_KINDS).map(([kind, where]) => [kind, db.prepare<[number], R>(sql(where))])) as Record<
-      OrderKind,
-      ReturnType<typeof db.prepare<[number], R>>
-    >;
-  return {
-    orders: byKind<OrderRow>((where) => `SELECT o.* FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`),
-    lines: byKind<OrderLineRow>(
-      (where) =>
-        `SELECT ${LINE_COLUMNS} FROM orders o JOIN order_goods g ON g.order_id = o.id WHERE o.user_id = ? AND ${where} ORDER BY g.id`,
-    ),
-    events: byKind<TrackingRow>(
-      (where) =>
-        `SELECT e.* FROM orders o JOIN tracking_events e ON e.order_id = o.id WHERE o.user_id = ? AND ${where}
+/** The statements of each tab's orders, written once: the tabs' conditions are the constants above. */
+const LIST_SQL = Object.fromEntries(
+  Object.entries(ORDER_KINDS).map(([kind, where]) => [
+    kind,
+    {
+      orders: `SELECT o.* FROM orders o WHERE o.user_id = $1 AND ${where} ORDER BY o.created_at DESC, o.id DESC`,
+      lines: `SELECT ${LINE_COLUMNS} FROM orders o JOIN order_goods g ON g.order_id = o.id WHERE o.user_id = $1 AND ${where} ORDER BY g.id`,
+      events: `SELECT e.* FROM orders o JOIN tracking_events e ON e.order_id = o.id WHERE o.user_id = $1 AND ${where}
          ORDER BY e.created_at DESC, e.id DESC`,
-    ),
-    json: byKind<Buffer>(
-      (where) =>
-        `SELECT CAST(${ORDER_RECORD_JSON} AS BLOB) FROM orders o WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`,
-    ),
-  };
+      json: `SELECT CAST(${ORDER_RECORD_JSON} AS BLOB) AS record FROM orders o WHERE o.user_id = $1 AND ${where}
+         ORDER BY o.created_at DESC, o.id DESC`,
+    },
+  ]),
+) as Record<OrderKind, { orders: string; lines: string; events: string; json: string }>;
+
+/** A constant statement whose one parameter (`$1`, a user's or an order's id) is bound, on either engine. */
+function withOne<R>(q: Query, text: string, id: number): Promise<R[]> {
+  const [before, after] = text.split('$1') as [string, string];
+  return sql<R>`${sql.raw(before)}${id}${sql.raw(after)}`.execute(q).then((r) => r.rows);
 }
 
 const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c));
@@ -158,163 +154,234 @@ function byOrder<R extends { order_id: number }>(rows: R[]): Map<number, R[]> {
   return groups;
 }
 
-function trackingEvents(db: Db) {
-  const events = db.prepare<[number], TrackingRow>('SELECT * FROM tracking_events WHERE order_id = ? ORDER BY created_at DESC, id DESC');
-  const addEvent = db.prepare(
-    'INSERT INTO tracking_events (order_id, accept_time, accept_station, action, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  return {
-    /** Tracking events, newest first. */
-    events: (orderId: number) => events.all(orderId),
-    addEvent: (orderId: number, acceptTime: string, station: string, action: string, now: number) =>
-      void addEvent.run(orderId, acceptTime, station, action, now),
-  };
+const ORDER_DEFAULTS = {
+  is_dsale: 0,
+  invoice_type: '',
+  invoice_no: '',
+  shipper_state: 0,
+  cancel_reason: null,
+  paid_at: null,
+  cancelled_at: null,
+  confirmation_id: null,
+} as const;
+
+const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows === 1n;
+
+/**
+ * What the orders of one shop share between the repository over `q` and those over transactions: the placing
+ * time of the oldest unpaid order (null: none), so that the expiry check before every request can answer from
+ * memory. undefined: not known, read it again. Kept on SQLite only, whose other writers foreign-writes.ts sees;
+ * on PostgreSQL other processes place and pay orders too, so it is read each time (orders_status serves it).
+ */
+function ordersState(engine: EngineKind) {
+  return { keeps: engine === 'sqlite', oldestUnpaid: undefined as number | null | undefined };
 }
 
-/** Sandbox trades, stored under the hash of their number only. */
-function orderPayments(db: Db) {
-  const insertPayment = db.prepare(
-    'INSERT INTO payments (trade_hash, order_id, channel, amount_cents, state, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_hash = ?');
-  const settle = db.prepare("UPDATE payments SET state = ?, settled_at = ? WHERE trade_hash = ? AND state = 'open'");
-  const supersede = db.prepare("UPDATE payments SET state = 'superseded', settled_at = ? WHERE order_id = ? AND state = 'open'");
-
-  return {
-    addPayment: (tradeHash: string, orderId: number, channel: string, amountCents: number, now: number) =>
-      void insertPayment.run(tradeHash, orderId, channel, amountCents, 'open', now),
-    payment: (tradeHash: string) => payment.get(tradeHash),
-    settlePayment: (tradeHash: string, state: 'paid' | 'cancelled', now: number) => settle.run(state, now, tradeHash).changes === 1,
-    supersedePayments: (orderId: number, now: number) => void supersede.run(now, orderId),
+/** Orders, their lines, tracking events and sandbox trades, on either engine; `q` may be a transaction. */
+export function ordersRepo(q: Query, engine: EngineKind, state = ordersState(engine), inTransaction = false) {
+  const order = () => q.selectFrom('orders').selectAll();
+  const forgetOldest = () => void (state.oldestUnpaid = undefined);
+  const insertLines = async (orderId: number, lines: NewOrderLine[]): Promise<void> => {
+    if (lines.length === 0) return;
+    await q
+      .insertInto('order_goods')
+      .values(lines.map((l) => ({ is_send: 0, ...l, order_id: orderId })))
+      .execute();
   };
-}
-
-function orderInserts(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO orders (order_sn, user_id, status, amount_cents, shipping_cents, total_cents, points_cost, coupons_cost,
-       coupons_return, buy_type, user_note, consignee, telphone, province, city, district, address, is_dsale,
-       invoice_type, invoice_no, shipper_state, cancel_reason, created_at, paid_at, cancelled_at, confirmation_id)
-     VALUES (@order_sn, @user_id, @status, @amount_cents, @shipping_cents, @total_cents, @points_cost, @coupons_cost,
-       @coupons_return, @buy_type, @user_note, @consignee, @telphone, @province, @city, @district, @address, @is_dsale,
-       @invoice_type, @invoice_no, @shipper_state, @cancel_reason, @created_at, @paid_at, @cancelled_at, @confirmation_id)`,
-  );
-  const insertLine = db.prepare(
-    `INSERT INTO order_goods (order_id, goods_id, spec_id, title, cover, spec_name, price_cents, old_price_cents, goods_num,
-       is_integral, integral_price, is_flash_exchange, coupon_price, return_coupon, is_send)
-     VALUES (@order_id, @goods_id, @spec_id, @title, @cover, @spec_name, @price_cents, @old_price_cents, @goods_num,
-       @is_integral, @integral_price, @is_flash_exchange, @coupon_price, @return_coupon, @is_send)`,
-  );
-  return {
-    insert: (order: NewOrder) =>
-      Number(
-        insert.run({
-          is_dsale: 0,
-          invoice_type: '',
-          invoice_no: '',
-          shipper_state: 0,
-          cancel_reason: null,
-          paid_at: null,
-          cancelled_at: null,
-          confirmation_id: null,
-          ...order,
-        }).lastInsertRowid,
-      ),
-    insertLine: (orderId: number, line: NewOrderLine) => Number(insertLine.run({ is_send: 0, ...line, order_id: orderId }).lastInsertRowid),
+  const addEvents = async (orderId: number, events: { acceptTime: string; station: string; action: string; at: number }[]) => {
+    if (events.length === 0) return;
+    const rows = events.map((e) => ({
+      order_id: orderId,
+      accept_time: e.acceptTime,
+      accept_station: e.station,
+      action: e.action,
+      created_at: e.at,
+    }));
+    await q.insertInto('tracking_events').values(rows).execute();
   };
-}
-
-/** The moves of a paid order. Each names the state it leaves, so a move that lost a race changes nothing. */
-function paidOrderMoves(db: Db) {
-  const move = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?');
-  const setDsale = db.prepare('UPDATE orders SET is_dsale = ? WHERE id = ? AND status = 2 AND is_dsale = ?');
-  const ship = db.prepare('UPDATE orders SET status = 3, invoice_type = ?, invoice_no = ?, shipper_state = 1 WHERE id = ? AND status = 2');
   return {
-    move: (id: number, from: number, to: number) => move.run(to, id, from).changes === 1,
-    setDsale: (id: number, from: number, to: number) => setDsale.run(to, id, from).changes === 1,
-    ship: (id: number, courier: string, trackingNo: string) => ship.run(courier, trackingNo, id).changes === 1,
-  };
-}
-
-export function ordersRepo(db: Db) {
-  const inserts = orderInserts(db);
-  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
-  const bySn = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_sn = ?');
-  const byConfirmation = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE confirmation_id = ?');
-  const setDelivery = db.prepare(
-    `UPDATE orders SET consignee = @consignee, telphone = @telphone, province = @province, city = @city, district = @district,
-       address = @address, user_note = @user_note WHERE id = @id AND status = 1`,
-  );
-  const lists = orderLists(db);
-  const recent = db.prepare<[number], OrderRow>('SELECT * FROM orders ORDER BY created_at DESC, id DESC LIMIT ?');
-  const lines = db.prepare<[number], OrderLineRow>(`SELECT ${LINE_COLUMNS} FROM order_goods g WHERE g.order_id = ? ORDER BY g.id`);
-  const line = db.prepare<[number], OrderLineRow>('SELECT * FROM order_goods WHERE id = ?');
-  const unpaidBefore = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE status = 1 AND created_at <= ?');
-  const firstUnpaid = db.prepare<[], number | null>('SELECT MIN(created_at) FROM orders WHERE status = 1').pluck();
-  const cancel = db.prepare('UPDATE orders SET status = 6, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 1');
-  const pay = db.prepare('UPDATE orders SET status = 2, buy_type = ?, paid_at = ?, is_dsale = ? WHERE id = ? AND status = 1');
-
-  // The placing time of the oldest unpaid order (null: none), so that the expiry check before every request
-  // can answer from memory. undefined: not known, read it again. Placing an order can only lower it; paying or
-  // cancelling one, another connection's commit or a transaction that may yet be undone make it unknown.
-  let oldestUnpaid: number | null | undefined;
-
-  return {
-    insert(order: NewOrder): number {
-      if (order.status === 1 && oldestUnpaid !== undefined) {
-        oldestUnpaid = oldestUnpaid === null ? order.created_at : Math.min(oldestUnpaid, order.created_at);
+    /** Places an order: its row and its lines, in two statements. */
+    async insert(row: NewOrder, lines: NewOrderLine[] = []): Promise<OrderRow> {
+      if (row.status === 1 && state.oldestUnpaid !== undefined) {
+        // Placing can only lower it; one that is undone leaves it too low, which costs one read more.
+        state.oldestUnpaid = state.oldestUnpaid === null ? row.created_at : Math.min(state.oldestUnpaid, row.created_at);
       }
-      return inserts.insert(order);
+      const placed = await q
+        .insertInto('orders')
+        .values({ ...ORDER_DEFAULTS, ...row })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await insertLines(placed.id, lines);
+      return placed as OrderRow;
     },
-    insertLine: inserts.insertLine,
-    byId: (id: number) => byId.get(id),
-    bySn: (sn: string) => bySn.get(sn),
+    byId: (id: number): Promise<OrderRow | undefined> => order().where('id', '=', id).executeTakeFirst(),
+    bySn: (sn: string): Promise<OrderRow | undefined> => order().where('order_sn', '=', sn).executeTakeFirst(),
     /** The order placed from a confirmation, if any. */
-    byConfirmation: (cid: string) => byConfirmation.get(cid),
-    /** Changes where an unpaid order goes; false when it is no longer unpaid. */
-    setDelivery: (id: number, delivery: Delivery) => setDelivery.run({ ...delivery, id }).changes === 1,
-    /** The user's orders of one kind, newest first, each with its goods lines and tracking events (newest first). */
-    list(userId: number, kind: OrderKind): { order: OrderRow; lines: OrderLineRow[]; events: TrackingRow[] }[] {
-      const orders = lists.orders[kind].all(userId);
-      if (orders.length === 0) return [];
-      const lines = byOrder(lists.lines[kind].all(userId));
-      const events = byOrder(lists.events[kind].all(userId));
-      return orders.map((order) => ({ order, lines: lines.get(order.id) ?? [], events: events.get(order.id) ?? [] }));
+    byConfirmation: (cid: string): Promise<OrderRow | undefined> => order().where('confirmation_id', '=', cid).executeTakeFirst(),
+    /** The same order, held until the transaction ends where the engine holds rows (PostgreSQL). */
+    locked: (id: number): Promise<OrderRow | undefined> =>
+      (engine === 'postgres' ? order().where('id', '=', id).forUpdate() : order().where('id', '=', id)).executeTakeFirst(),
+    lockedBySn: (sn: string): Promise<OrderRow | undefined> =>
+      (engine === 'postgres' ? order().where('order_sn', '=', sn).forUpdate() : order().where('order_sn', '=', sn)).executeTakeFirst(),
+    /**
+     * Holds the row of the order's shopper until the transaction ends (PostgreSQL), before the order's own: rows
+     * are held in one order everywhere (the shopper's, the order's, then its trades and requests).
+     */
+    holdShopper: async (orderId: number): Promise<void> => {
+      if (engine !== 'postgres') return;
+      const owner = q.selectFrom('orders').select('user_id').where('id', '=', orderId);
+      await q.selectFrom('users').select('id').where('id', '=', owner).forUpdate().execute();
     },
-    /** The same list as the UTF-8 bytes of a JSON array of the app's order records. */
-    listJson(userId: number, kind: OrderKind): Buffer {
-      const records = lists.json[kind].pluck().all(userId);
+    /** Holds the order's row until the transaction ends; on SQLite the transaction's write lock holds everything. */
+    hold: async (id: number): Promise<void> => {
+      if (engine === 'postgres') await order().where('id', '=', id).forUpdate().execute();
+    },
+    /** Changes where an unpaid order goes; false when it is no longer unpaid. */
+    setDelivery: async (id: number, d: Delivery) =>
+      changed(await q.updateTable('orders').set(d).where('id', '=', id).where('status', '=', 1).executeTakeFirst()),
+    /** The user's orders of one kind, newest first, each with its goods lines and tracking events (newest first). */
+    async list(userId: number, kind: OrderKind): Promise<{ order: OrderRow; lines: OrderLineRow[]; events: TrackingRow[] }[]> {
+      const text = LIST_SQL[kind];
+      const orders = await withOne<OrderRow>(q, text.orders, userId);
+      if (orders.length === 0) return [];
+      const lines = byOrder(await withOne<OrderLineRow>(q, text.lines, userId));
+      const events = byOrder(await withOne<TrackingRow>(q, text.events, userId));
+      return orders.map((o) => ({ order: o, lines: lines.get(o.id) ?? [], events: events.get(o.id) ?? [] }));
+    },
+    /**
+     * The same list as the UTF-8 bytes of a JSON array of the app's order records, written by SQLite, which costs
+     * the event loop one value instead of an object for every order, line and event. SQLite only.
+     */
+    async listJson(userId: number, kind: OrderKind): Promise<Buffer> {
+      if (engine !== 'sqlite') throw new Error('the order list is written by SQLite only');
+      const records = (await withOne<{ record: Buffer }>(q, LIST_SQL[kind].json, userId)).map((r) => r.record);
       const parts: Buffer[] = [OPEN];
       records.forEach((record, i) => parts.push(...(i === 0 ? [record] : [COMMA, record])));
       parts.push(CLOSE);
       return Buffer.concat(parts);
     },
-    recent: (limit: number) => recent.all(limit),
-    lines: (orderId: number) => lines.all(orderId),
-    line: (id: number) => line.get(id),
-    ...trackingEvents(db),
-    unpaidPlacedBefore: (time: number) => unpaidBefore.all(time),
+    recent: (limit: number): Promise<OrderRow[]> => order().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute(),
+    /** An order's goods lines, each with whether it has its review. */
+    lines: (orderId: number): Promise<OrderLineRow[]> =>
+      withOne<OrderLineRow>(q, `SELECT ${LINE_COLUMNS} FROM order_goods g WHERE g.order_id = $1 ORDER BY g.id`, orderId),
+    /** The lines of several orders at once, by order. */
+    async linesOf(orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
+      if (orderIds.length === 0) return new Map();
+      return byOrder(await q.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute());
+    },
+    /** Whether any goods of the order are flash-sale goods (as they are now), in one statement. */
+    hasFlashSaleGoods: async (orderId: number): Promise<boolean> =>
+      !!(await q
+        .selectFrom('order_goods as g')
+        .innerJoin('goods as d', 'd.id', 'g.goods_id')
+        .select('g.id')
+        .where('g.order_id', '=', orderId)
+        .where('d.is_flash_sale', '=', 1)
+        .limit(1)
+        .executeTakeFirst()),
+    line: (id: number): Promise<OrderLineRow | undefined> =>
+      q.selectFrom('order_goods').selectAll().where('id', '=', id).executeTakeFirst(),
+    /** Tracking events, newest first. */
+    events: (orderId: number): Promise<TrackingRow[]> =>
+      q
+        .selectFrom('tracking_events')
+        .selectAll()
+        .where('order_id', '=', orderId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
+    /** Tracking events of an order, in one statement. */
+    addEvents,
+    addEvent: (orderId: number, acceptTime: string, station: string, action: string, at: number): Promise<void> =>
+      addEvents(orderId, [{ acceptTime, station, action, at }]),
+    unpaidPlacedBefore: (time: number): Promise<OrderRow[]> => order().where('status', '=', 1).where('created_at', '<=', time).execute(),
     /** When the oldest unpaid order was placed; null when there is none. */
-    oldestUnpaidAt(): number | null {
-      if (oldestUnpaid !== undefined) return oldestUnpaid;
-      const at = firstUnpaid.get() ?? null;
-      if (!db.inTransaction) oldestUnpaid = at;
-      return at;
+    oldestUnpaidAt(): number | null | Promise<number | null> {
+      if (state.keeps && state.oldestUnpaid !== undefined) return state.oldestUnpaid;
+      return q
+        .selectFrom('orders')
+        .select((eb) => eb.fn.min<number | null>('created_at').as('at'))
+        .where('status', '=', 1)
+        .executeTakeFirst()
+        .then((row) => {
+          const at = row?.at === null || row?.at === undefined ? null : Number(row.at);
+          if (state.keeps && !inTransaction) state.oldestUnpaid = at;
+          return at;
+        });
     },
     /** Makes the oldest unpaid order unknown: read again next time (another connection may have written). */
-    forget: () => void (oldestUnpaid = undefined),
+    forget: forgetOldest,
 
-    // Like the moves of a paid order, these name the state they leave.
-    cancel(id: number, reason: string, now: number): boolean {
-      oldestUnpaid = undefined;
-      return cancel.run(reason, now, id).changes === 1;
+    // The moves of an order. Each names the state it leaves, so a move that lost a race changes nothing.
+    async cancel(id: number, reason: string, now: number): Promise<boolean> {
+      forgetOldest();
+      const r = await q
+        .updateTable('orders')
+        .set({ status: 6, cancel_reason: reason, cancelled_at: now })
+        .where('id', '=', id)
+        .where('status', '=', 1)
+        .executeTakeFirst();
+      return changed(r);
     },
-    markPaid(id: number, buyType: number, now: number, isDsale: number): boolean {
-      oldestUnpaid = undefined;
-      return pay.run(buyType, now, isDsale, id).changes === 1;
+    async markPaid(id: number, buyType: number, now: number, isDsale: number): Promise<boolean> {
+      forgetOldest();
+      const r = await q
+        .updateTable('orders')
+        .set({ status: 2, buy_type: buyType, paid_at: now, is_dsale: isDsale })
+        .where('id', '=', id)
+        .where('status', '=', 1)
+        .executeTakeFirst();
+      return changed(r);
     },
-    ...paidOrderMoves(db),
+    move: async (id: number, from: number, to: number) =>
+      changed(await q.updateTable('orders').set({ status: to }).where('id', '=', id).where('status', '=', from).executeTakeFirst()),
+    setDsale: async (id: number, from: number, to: number) =>
+      changed(
+        await q
+          .updateTable('orders')
+          .set({ is_dsale: to })
+          .where('id', '=', id)
+          .where('status', '=', 2)
+          .where('is_dsale', '=', from)
+          .executeTakeFirst(),
+      ),
+    ship: async (id: number, courier: string, trackingNo: string) =>
+      changed(
+        await q
+          .updateTable('orders')
+          .set({ status: 3, invoice_type: courier, invoice_no: trackingNo, shipper_state: 1 })
+          .where('id', '=', id)
+          .where('status', '=', 2)
+          .executeTakeFirst(),
+      ),
 
-    ...orderPayments(db),
+    // Sandbox trades, stored under the hash of their number only.
+    addPayment: async (tradeHash: string, orderId: number, channel: string, amountCents: number, now: number) =>
+      void (await q
+        .insertInto('payments')
+        .values({ trade_hash: tradeHash, order_id: orderId, channel, amount_cents: amountCents, state: 'open', created_at: now })
+        .execute()),
+    payment: (tradeHash: string): Promise<PaymentRow | undefined> =>
+      q.selectFrom('payments').selectAll().where('trade_hash', '=', tradeHash).executeTakeFirst() as Promise<PaymentRow | undefined>,
+    settlePayment: async (tradeHash: string, to: 'paid' | 'cancelled', now: number) =>
+      changed(
+        await q
+          .updateTable('payments')
+          .set({ state: to, settled_at: now })
+          .where('trade_hash', '=', tradeHash)
+          .where('state', '=', 'open')
+          .executeTakeFirst(),
+      ),
+    supersedePayments: async (orderId: number, now: number) =>
+      void (await q
+        .updateTable('payments')
+        .set({ state: 'superseded', settled_at: now })
+        .where('order_id', '=', orderId)
+        .where('state', '=', 'open')
+        .execute()),
+
+    /** The orders over a transaction's `tx`. */
+    within: (tx: Query) => ordersRepo(tx, engine, state, true),
   };
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+import type { Query } from './query';
 
 export interface RefundRow {
   id: number;
@@ -40,63 +41,123 @@ export interface GivenBack {
 /** Refund states, the same values a goods line shows in is_send. */
 export const REFUND_STATE = { requested: 1, agreed: 2, refused: 3, done: 4 } as const;
 
-export function refundsRepo(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO refunds (order_id, rec_id, user_id, type, logistics_id, msg, picture, restock, state, created_at, updated_at)
-     VALUES (@order_id, @rec_id, @user_id, @type, @logistics_id, @msg, @picture, @restock, 1, @created_at, @created_at)`,
-  );
-  const payback = db.prepare(
-    `INSERT INTO refunds (order_id, rec_id, user_id, type, msg, state, money_cents, payback, created_at, updated_at)
-     VALUES (?, NULL, ?, 0, ?, 4, ?, 1, ?, ?)`,
-  );
-  const one = db.prepare<[number], RefundRow>('SELECT * FROM refunds WHERE id = ?');
-  const pictures = db.prepare<[], string>("SELECT picture FROM refunds WHERE picture != ''").pluck();
-  const recent = db.prepare<[number], RefundRow>('SELECT * FROM refunds ORDER BY state = 1 DESC, created_at DESC, id DESC LIMIT ?');
-  const move = db.prepare('UPDATE refunds SET state = ?, reply = ?, updated_at = ? WHERE id = ? AND state = ?');
-  // an order message (type 1) of the shopper's notices
-  const tell = db.prepare('INSERT INTO notices (user_id, type, content, created_at) VALUES (?, 1, ?, ?)');
-  const done = db.prepare(
-    'UPDATE refunds SET state = 4, money_cents = ?, points = ?, coupons = ?, coupons_taken = ?, updated_at = ? WHERE id = ? AND state = 2',
-  );
-  const couponsTaken = db
-    .prepare<[number], number>('SELECT COALESCE(SUM(coupons_taken), 0) FROM refunds WHERE order_id = ? AND state = 4')
-    .pluck();
-  const setLines = db.prepare('UPDATE order_goods SET is_send = ? WHERE order_id = ?');
-  const setLine = db.prepare('UPDATE order_goods SET is_send = ? WHERE id = ? AND order_id = ?');
-  // Lines whose money has come back: covered by a done request that was not an exchange.
-  const unrefundedLines = db
-    .prepare<[number], number>(
-      `SELECT COUNT(*) FROM order_goods g WHERE g.order_id = ? AND NOT EXISTS (
-       SELECT 1 FROM refunds r WHERE r.order_id = g.order_id AND r.state = 4 AND r.type != 3 AND r.payback = 0 AND (r.rec_id IS NULL OR r.rec_id = g.id))`,
-    )
-    .pluck();
+const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows === 1n;
 
+/** Refunds and after-sales requests, on either engine; `q` may be a transaction. */
+export function refundsRepo(q: Query) {
+  const refunds = () => q.selectFrom('refunds').selectAll();
   return {
-    insert: (refund: NewRefund) => Number(insert.run(refund).lastInsertRowid),
+    insert: async (refund: NewRefund): Promise<number> =>
+      (
+        await q
+          .insertInto('refunds')
+          .values({ ...refund, state: 1, updated_at: refund.created_at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     /** Records, done, money the server sends back by itself for an order it could not apply a payment to. */
-    addPayback: (orderId: number, userId: number, moneyCents: number, msg: string, now: number) =>
-      Number(payback.run(orderId, userId, msg, moneyCents, now, now).lastInsertRowid),
-    one: (id: number) => one.get(id),
-    /** The evidence pictures the requests name, as addresses on the image host. */
-    pictures: () => new Set(pictures.all()),
-    /** Open requests first, then the newest. */
-    recent: (limit: number) => recent.all(limit),
-    /** Moves a request on from the state it is in, with the shop's reply; false when it was not in `from`. */
-    move: (id: number, from: number, to: number, now: number, reply = '') => move.run(to, reply, now, id, from).changes === 1,
-    /** Tells the shopper about a request, among the order messages of the app's notices. */
-    tell: (userId: number, content: string, now: number) => void tell.run(userId, content, now),
-    /** Marks an agreed request done with what it gave back; false when it was not agreed. */
-    markDone: (id: number, given: GivenBack, now: number) =>
-      done.run(given.money_cents, given.points, given.coupons, given.coupons_taken, now, id).changes === 1,
-    /** The handed-out coupons that the order's completed requests have taken back. */
-    couponsTaken: (orderId: number) => couponsTaken.get(orderId) ?? 0,
-    /** The refund state that the request's lines show. */
-    showOnLines(refund: Pick<RefundRow, 'order_id' | 'rec_id'>, state: number): void {
-      if (refund.rec_id === null) setLines.run(state, refund.order_id);
-      else setLine.run(state, refund.rec_id, refund.order_id);
+    addPayback: async (orderId: number, userId: number, moneyCents: number, msg: string, now: number): Promise<number> =>
+      (
+        await q
+          .insertInto('refunds')
+          .values({
+            order_id: orderId,
+            rec_id: null,
+            user_id: userId,
+            type: 0,
+            msg,
+            state: 4,
+            money_cents: moneyCents,
+            payback: 1,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    one: (id: number) => refunds().where('id', '=', id).executeTakeFirst() as Promise<RefundRow | undefined>,
+    /** The same request, held until the transaction ends where the engine holds rows (PostgreSQL). */
+    locked: (id: number, engine: 'sqlite' | 'postgres') =>
+      (engine === 'postgres' ? refunds().where('id', '=', id).forUpdate() : refunds().where('id', '=', id)).executeTakeFirst() as Promise<
+        RefundRow | undefined
+      >,
+    /** Holds the row of the request's shopper until the transaction ends (PostgreSQL), as orders.holdShopper does. */
+    holdShopper: async (id: number, engine: 'sqlite' | 'postgres'): Promise<void> => {
+      if (engine !== 'postgres') return;
+      const owner = q.selectFrom('refunds').select('user_id').where('id', '=', id);
+      await q.selectFrom('users').select('id').where('id', '=', owner).forUpdate().execute();
     },
-    /** Whether every line of the order has had its money back. */
-    allLinesRefunded: (orderId: number) => (unrefundedLines.get(orderId) ?? 0) === 0,
+    /** The evidence pictures the requests name, as addresses on the image host. */
+    pictures: async () =>
+      new Set((await q.selectFrom('refunds').select('picture').where('picture', '!=', '').execute()).map((r) => r.picture)),
+    /** Open requests first, then the newest. */
+    recent: (limit: number) =>
+      refunds()
+        .orderBy(sql`CASE WHEN state = 1 THEN 1 ELSE 0 END`, 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute() as Promise<RefundRow[]>,
+    /** Moves a request on from the state it is in, with the shop's reply; false when it was not in `from`. */
+    move: async (id: number, from: number, to: number, now: number, reply = '') =>
+      changed(
+        await q
+          .updateTable('refunds')
+          .set({ state: to, reply, updated_at: now })
+          .where('id', '=', id)
+          .where('state', '=', from)
+          .executeTakeFirst(),
+      ),
+    /** Tells the shopper about a request, among the order messages of the app's notices. */
+    tell: async (userId: number, content: string, now: number) =>
+      void (await q.insertInto('notices').values({ user_id: userId, type: 1, content, created_at: now }).execute()),
+    /** Marks an agreed request done with what it gave back; false when it was not agreed. */
+    markDone: async (id: number, given: GivenBack, now: number) =>
+      changed(
+        await q
+          .updateTable('refunds')
+          .set({ state: 4, ...given, updated_at: now })
+          .where('id', '=', id)
+          .where('state', '=', 2)
+          .executeTakeFirst(),
+      ),
+    /** The handed-out coupons that the order's completed requests have taken back. */
+    couponsTaken: async (orderId: number): Promise<number> => {
+      const row = await q
+        .selectFrom('refunds')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('coupons_taken'), eb.lit(0)).as('n'))
+        .where('order_id', '=', orderId)
+        .where('state', '=', 4)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    /** The refund state that the request's lines show. */
+    async showOnLines(refund: Pick<RefundRow, 'order_id' | 'rec_id'>, state: number): Promise<void> {
+      const lines = q.updateTable('order_goods').set({ is_send: state }).where('order_id', '=', refund.order_id);
+      await (refund.rec_id === null ? lines : lines.where('id', '=', refund.rec_id)).execute();
+    },
+    /** Whether every line of the order has had its money back: covered by a done request that was not an exchange. */
+    allLinesRefunded: async (orderId: number): Promise<boolean> => {
+      const row = await q
+        .selectFrom('order_goods as g')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('g.order_id', '=', orderId)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('refunds as r')
+                .select(sql`1`.as('one'))
+                .whereRef('r.order_id', '=', 'g.order_id')
+                .where('r.state', '=', 4)
+                .where('r.type', '!=', 3)
+                .where('r.payback', '=', 0)
+                .where((eb) => eb.or([eb('r.rec_id', 'is', null), eb('r.rec_id', '=', eb.ref('g.id'))])),
+            ),
+          ),
+        )
+        .executeTakeFirstOrThrow();
+      return Number(row.n) === 0;
+    },
   };
 }
 

@@ -1,4 +1,3 @@
-import type { Db } from './database';
 import type { Query } from './query';
 
 /** Upload policies and stored uploads of the shop server's own storage, on either engine; see services/object-storage.ts. */
@@ -50,19 +49,3 @@ export function uploadsRepo(q: Query) {
 }
 
 export type UploadsRepo = ReturnType<typeof uploadsRepo>;
-
-/** What each shopper stored, for the after-sales evidence that a synchronous transaction records, until it moves too. */
-export function uploadRecordsRepo(db: Db) {
-  const stored = db.prepare<[number], number>('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ?').pluck();
-  const record = db.prepare<[string, number, number, number]>(
-    'INSERT INTO uploads (key, user_id, bytes, created_at) VALUES (?, ?, ?, ?) ' +
-      'ON CONFLICT (key) DO UPDATE SET user_id = excluded.user_id, bytes = excluded.bytes, created_at = excluded.created_at',
-  );
-  return {
-    /** The bytes the user has stored. */
-    storedBy: (userId: number) => stored.get(userId)!,
-    record: (key: string, userId: number, bytes: number, now: number) => void record.run(key, userId, bytes, now),
-  };
-}
-
-export type UploadRecordsRepo = ReturnType<typeof uploadRecordsRepo>;

@@ -108,16 +108,3 @@ export function sessionReader(db: Db): (tokenHash: string) => SessionUser | unde
   );
   return (tokenHash) => sessionUserOf(lookUp.get(tokenHash));
 }
-
-/**
- * The figures of accounts for the services whose synchronous transactions read and move them (the ledger, orders,
- * refunds), until those move to the query layer too.
- */
-export function userFiguresRepo(db: Db) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  return {
-    byId: (id: number) => byId.get(id),
-  };
-}
-
-export type UserFiguresRepo = ReturnType<typeof userFiguresRepo>;

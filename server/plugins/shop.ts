@@ -75,8 +75,8 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
           storageDir: options.storageDir ?? join(options.dataDir, 'storage'),
         })
       : await createShop(db!, now, config);
-    // Pictures of requests that a stopped server stored, or never stored (refunds are on SQLite only for now).
-    if (db) settleEvidence(shop.storageDir, shop.refunds.pictures());
+    // Pictures of requests that a stopped server stored, or never stored.
+    settleEvidence(shop.storageDir, await shop.refunds.pictures());
     const demo = { phone: options.demoPhone ?? DEFAULT_DEMO_PHONE, password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD };
     await (postgres ? postgres.hold.whileSeeding(() => seedDemoShop(shop, demo)) : seedDemoShop(shop, demo));
   } catch (err) {
@@ -94,21 +94,19 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
       app.log.error({ err }, `${what} failed`);
     }
   };
-  // (Orders and channel trades are on SQLite only for now: on PostgreSQL there is nothing to sweep.)
-  const sweep =
-    options.expiryTimer && db
-      ? setInterval(
-          guarded('order expiry sweep', () => {
-            shop.foreignWrites.check();
-            void Promise.resolve(expireDue(shop)).catch((err: unknown) => app.log.error({ err }, 'order expiry sweep failed'));
-            // The channels' side: expired trades closed there, refunds they have not finished followed.
-            void closeDueTrades(shop)
-              .then(() => followChannelRefunds(shop))
-              .catch((err: unknown) => app.log.error(`payment channel sweep failed: ${(err as Error).message}`));
-          }),
-          EXPIRY_SWEEP_MS,
-        ).unref()
-      : undefined;
+  const sweep = options.expiryTimer
+    ? setInterval(
+        guarded('order expiry sweep', () => {
+          shop.foreignWrites.check();
+          void Promise.resolve(expireDue(shop)).catch((err: unknown) => app.log.error({ err }, 'order expiry sweep failed'));
+          // The channels' side: expired trades closed there, refunds they have not finished followed.
+          void closeDueTrades(shop)
+            .then(() => followChannelRefunds(shop))
+            .catch((err: unknown) => app.log.error(`payment channel sweep failed: ${(err as Error).message}`));
+        }),
+        EXPIRY_SWEEP_MS,
+      ).unref()
+    : undefined;
   // A second's visits are written a slice at a time, each in its own step with requests served in between, so
   // that thousands of visited goods never hold the server up at once.
   let flushing = false;

@@ -1,8 +1,9 @@
 // Trades at the real payment channels: opening them once their step is recorded, believing a channel's signed
 // notification or its answer to a query, closing what expired there, and sending refunds back the way the money came.
 import { sql } from 'kysely';
-import type { ChannelRefundRow, ChannelTradeRow } from '../db/channel-trades';
+import { channelTradesRepo, type ChannelRefundRow, type ChannelTradeRow } from '../db/channel-trades';
 import type { Query } from '../db/query';
+import { refundsRepo } from '../db/refunds';
 import { hashToken } from './auth';
 import {
   GatewayError,
@@ -15,7 +16,7 @@ import {
   type RefundState,
 } from './channels/gateway';
 import { yuan } from './money';
-import { expireDue, settleTradeIn, type PaymentStart } from './orders';
+import { expireDue, settleTradeIn, type OrderShop, type PaymentStart } from './orders';
 import { payReply, type Channel, type ChannelStart } from './payments';
 import { Refusal, refuse } from './refusal';
 import type { Shop } from './shop';
@@ -45,7 +46,10 @@ export interface PayingClient {
 
 const CHANNEL_OF_GATEWAY: Record<GatewayName, Channel> = { wechatpay: 'wxpay', alipay: 'alipay' };
 
-export function gatewayNamed(shop: Shop, name: string): Gateway | undefined {
+/** What settling a channel's word and following its refunds take from the shop. */
+export type ChannelShop = OrderShop & Pick<Shop, 'refunds'>;
+
+export function gatewayNamed(shop: Pick<Shop, 'gateways'>, name: string): Gateway | undefined {
   return shop.gateways[CHANNEL_OF_GATEWAY[name as GatewayName]];
 }
 
@@ -81,11 +85,11 @@ export async function openAtChannel(shop: Shop, start: ChannelStart, client: Pay
   const gateway = shop.gateways[start.channel] ?? refuse('该支付方式暂未开通');
   const info = { gateway: gateway.name, channel: start.channel, trade_no: start.tradeNo, amount: yuan(start.amountCents) };
   const authorize = client.inWechat ? gateway.authorize : undefined;
-  const openid = authorize && shop.channelTrades.openid(client.userId, authorize.appId);
+  const openid = authorize && (await shop.channelTrades.openid(client.userId, authorize.appId));
   if (authorize && !openid) return { ...info, kind: 'authorize' };
   const opened = await openAt(shop, gateway, start, client.ip, openid);
   if (opened.kind === 'jsapi') return { ...info, kind: 'jsapi', params: opened.params };
-  shop.channelTrades.setPayUrl(start.tradeNo, opened.url, shop.now());
+  await shop.channelTrades.setPayUrl(start.tradeNo, opened.url, shop.now());
   return { ...info, kind: 'redirect' };
 }
 
@@ -107,10 +111,11 @@ export function authorizeUrl(shop: Shop, trade: ChannelTradeRow): string | null 
 /** Back from WeChat's web authorisation: the code tells the openid of the shopper the trade is for, kept for later payments. */
 export async function learnOpenid(shop: Shop, trade: ChannelTradeRow, code: string): Promise<void> {
   const authorize = gatewayNamed(shop, trade.gateway)?.authorize;
-  const userId = shop.channelTrades.userOf(trade.trade_hash);
+  const userId = await shop.channelTrades.userOf(trade.trade_hash);
   if (!authorize || userId === undefined) return;
   try {
-    shop.channelTrades.setOpenid(userId, authorize.appId, await authorize.openid(code), shop.now());
+    const openid = await authorize.openid(code);
+    await shop.channelTrades.setOpenid(userId, authorize.appId, openid, shop.now());
   } catch (err) {
     shop.log(`payment: ${why(err)}${err instanceof GatewayError && err.channelReason ? ` (${err.channelReason})` : ''}`);
   }
@@ -118,11 +123,11 @@ export async function learnOpenid(shop: Shop, trade: ChannelTradeRow, code: stri
 
 /** The bridge's parameters for a trade that waited for the shopper's openid, now opened at WeChat Pay. */
 export async function bridgeFor(shop: Shop, tradeNo: string, ip: string): Promise<Record<string, string>> {
-  const trade = shop.channelTrades.byNo(tradeNo);
+  const trade = await shop.channelTrades.byNo(tradeNo);
   const gateway = trade && gatewayNamed(shop, trade.gateway);
-  const userId = trade && shop.channelTrades.userOf(trade.trade_hash);
+  const userId = trade && (await shop.channelTrades.userOf(trade.trade_hash));
   if (!trade || trade.state !== 'open' || !gateway?.authorize || userId === undefined) return refuse('交易不存在');
-  const openid = shop.channelTrades.openid(userId, gateway.authorize.appId) ?? refuse('未能获取微信身份，请重新支付');
+  const openid = (await shop.channelTrades.openid(userId, gateway.authorize.appId)) ?? refuse('未能获取微信身份，请重新支付');
   const opened = await openAt(shop, gateway, startOf(trade), ip, openid);
   return opened.kind === 'jsapi' ? opened.params : refuse(UNREACHABLE);
 }
@@ -138,15 +143,15 @@ export const paybackNo = (outTradeNo: string) => `PB${hashToken(outTradeNo).slic
  * nothing. Money for an order that can no longer take it (closed meanwhile, or its coupons spent by another
  * order) goes back through the channel by itself, recorded as a refund the operator sees.
  */
-export async function settleChannelPayment(shop: Shop, gateway: GatewayName, notice: PaidNotice): Promise<Settled> {
+export async function settleChannelPayment(shop: ChannelShop, gateway: GatewayName, notice: PaidNotice): Promise<Settled> {
   const { settled, payback } = await settleOnce(shop, gateway, notice);
   // Not followed round after round here: the channel waits for its answer, and the sweep goes on with it.
   if (payback !== undefined) await followChannelRefund(shop, payback, { rounds: 0 });
   return settled;
 }
 
-async function settleOnce(shop: Shop, gateway: GatewayName, notice: PaidNotice): Promise<{ settled: Settled; payback?: number }> {
-  const trade = shop.channelTrades.byNo(notice.outTradeNo);
+async function settleOnce(shop: ChannelShop, gateway: GatewayName, notice: PaidNotice): Promise<{ settled: Settled; payback?: number }> {
+  const trade = await shop.channelTrades.byNo(notice.outTradeNo);
   if (!trade || trade.gateway !== gateway) throw new NoticeRefused('unknown trade');
   if (notice.amountCents !== trade.amount_cents)
     throw new NoticeRefused(`amount ${notice.amountCents} for a trade of ${trade.amount_cents}`);
@@ -154,14 +159,14 @@ async function settleOnce(shop: Shop, gateway: GatewayName, notice: PaidNotice):
   const no = trade.out_trade_no;
   await expireDue(shop);
   return shop.store.transaction(async (tx) => {
-    if (!shop.channelTrades.markPaid(no, notice.channelTradeId, shop.now())) return { settled: 'already' as const };
+    if (!(await channelTradesRepo(tx).markPaid(no, notice.channelTradeId, shop.now()))) return { settled: 'already' as const };
     try {
       // A refused settling leaves nothing of itself behind; the payback below is written instead.
       if (!(await settleTopUpIn(shop, tx, no, 'pay'))) await undoneOnFailure(tx, () => settleTradeIn(shop, tx, no, 'pay'));
       return { settled: 'settled' as const };
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      const payback = payBack(shop, trade, err.errmsg);
+      const payback = await payBack(shop, tx, trade, err.errmsg);
       if (payback !== undefined) return { settled: 'paid back' as const, payback };
       shop.log(
         `payment: ${gateway} trade ${hashToken(no).slice(0, 12)} was paid after it closed here (${err.errmsg}); refund it at the channel`,
@@ -187,16 +192,18 @@ async function undoneOnFailure(tx: Query, work: () => Promise<void>): Promise<vo
  * what was paid, and marks the trade and its payment so that nothing settles them later. Undefined for a top-up,
  * which has no order to record it on.
  */
-function payBack(shop: Shop, trade: ChannelTradeRow, why: string): number | undefined {
-  const payment = shop.orders.payment(trade.trade_hash);
-  const order = payment && shop.orders.byId(payment.order_id);
+async function payBack(shop: ChannelShop, tx: Query, trade: ChannelTradeRow, why: string): Promise<number | undefined> {
+  const orders = shop.orders.within(tx);
+  const channelTrades = channelTradesRepo(tx);
+  const payment = await orders.payment(trade.trade_hash);
+  const order = payment && (await orders.byId(payment.order_id));
   if (!order) return undefined;
   const now = shop.now();
-  if (payment.state === 'open') shop.orders.settlePayment(trade.trade_hash, 'cancelled', now);
-  shop.channelTrades.markRefunded(trade.out_trade_no, now);
+  if (payment.state === 'open') await orders.settlePayment(trade.trade_hash, 'cancelled', now);
+  await channelTrades.markRefunded(trade.out_trade_no, now);
   const msg = `支付到账时订单无法支付（${why}），已自动原路退回`;
-  const id = shop.refunds.addPayback(order.id, order.user_id, trade.amount_cents, msg, now);
-  shop.channelTrades.addRefund({
+  const id = await refundsRepo(tx).addPayback(order.id, order.user_id, trade.amount_cents, msg, now);
+  await channelTrades.addRefund({
     refund_id: id,
     out_refund_no: paybackNo(trade.out_trade_no),
     out_trade_no: trade.out_trade_no,
@@ -222,7 +229,7 @@ async function askChannel(shop: Shop, trade: ChannelTradeRow): Promise<void> {
     };
     await settleChannelPayment(shop, gateway.name, notice);
   } else if (answer.state === 'closed') {
-    shop.channelTrades.markClosed(trade.out_trade_no, shop.now());
+    await shop.channelTrades.markClosed(trade.out_trade_no, shop.now());
   }
 }
 
@@ -234,7 +241,7 @@ export type TradeStateName = 'paid' | 'open' | 'closed';
  */
 export async function tradeState(shop: Shop, tradeNo: string): Promise<TradeStateName> {
   await expireDue(shop);
-  const trade = shop.channelTrades.byNo(tradeNo);
+  const trade = await shop.channelTrades.byNo(tradeNo);
   if (trade?.state === 'open') {
     try {
       await askChannel(shop, trade);
@@ -244,9 +251,9 @@ export async function tradeState(shop: Shop, tradeNo: string): Promise<TradeStat
     }
   }
   const hash = hashToken(tradeNo);
-  const state = shop.orders.payment(hash)?.state ?? (await shop.wallet.recharge(hash))?.state ?? refuse('交易不存在');
+  const state = (await shop.orders.payment(hash))?.state ?? (await shop.wallet.recharge(hash))?.state ?? refuse('交易不存在');
   // A top-up's own row stays open; its trade closed at the channel can no longer be paid.
-  if (state === 'open' && shop.channelTrades.byNo(tradeNo)?.state === 'closed') return 'closed';
+  if (state === 'open' && (await shop.channelTrades.byNo(tradeNo))?.state === 'closed') return 'closed';
   return state === 'paid' ? 'paid' : state === 'open' ? 'open' : 'closed';
 }
 
@@ -255,9 +262,9 @@ async function retire(shop: Shop, trade: ChannelTradeRow): Promise<void> {
   const gateway = gatewayNamed(shop, trade.gateway);
   if (!gateway) return;
   await askChannel(shop, trade);
-  if (shop.channelTrades.byNo(trade.out_trade_no)?.state !== 'open') return;
+  if ((await shop.channelTrades.byNo(trade.out_trade_no))?.state !== 'open') return;
   await gateway.close(trade.out_trade_no);
-  shop.channelTrades.markClosed(trade.out_trade_no, shop.now());
+  await shop.channelTrades.markClosed(trade.out_trade_no, shop.now());
 }
 
 /**
@@ -265,7 +272,7 @@ async function retire(shop: Shop, trade: ChannelTradeRow): Promise<void> {
  * never charged twice. One that was paid settles the order instead; a channel that does not answer refuses the retry.
  */
 export async function retireOpenTrades(shop: Shop, orderId: number): Promise<void> {
-  for (const trade of shop.channelTrades.openOfOrder(orderId)) {
+  for (const trade of await shop.channelTrades.openOfOrder(orderId)) {
     try {
       await retire(shop, trade);
     } catch (err) {
@@ -283,7 +290,7 @@ export async function closeDueTrades(shop: Shop): Promise<number> {
   shop.channelSweep.running = true;
   let n = 0;
   try {
-    for (const trade of shop.channelTrades.due(shop.now(), SWEEP_SLICE)) {
+    for (const trade of await shop.channelTrades.due(shop.now(), SWEEP_SLICE)) {
       try {
         await retire(shop, trade);
         n++;
@@ -316,19 +323,19 @@ export interface FollowOptions {
  * safe) and follows it until the channel says it succeeded or failed, a bounded number of times.
  */
 export async function followChannelRefund(
-  shop: Shop,
+  shop: ChannelShop,
   refundId: number,
   options: FollowOptions = {},
 ): Promise<ChannelRefundRow | undefined> {
-  const row = shop.channelTrades.refund(refundId);
+  const row = await shop.channelTrades.refund(refundId);
   if (!row || row.state === 'success') return row;
   const gateway = gatewayNamed(shop, row.gateway);
   if (!gateway) {
-    shop.channelTrades.moveRefund(refundId, 'failed', `${row.gateway} 未配置`, shop.now());
+    await shop.channelTrades.moveRefund(refundId, 'failed', `${row.gateway} 未配置`, shop.now());
     return shop.channelTrades.refund(refundId);
   }
-  const refund = shop.refunds.one(refundId);
-  const order = refund && shop.orders.byId(refund.order_id);
+  const refund = await shop.refunds.one(refundId);
+  const order = refund && (await shop.orders.byId(refund.order_id));
   const request = requestOf(row, order?.order_sn ?? '');
   let outcome: RefundState | { state: 'pending' | 'processing'; reason: string };
   try {
@@ -343,13 +350,13 @@ export async function followChannelRefund(
     const reason = err instanceof GatewayError ? [err.message, err.channelReason].filter(Boolean).join(': ') : why(err);
     outcome = { state: row.state === 'processing' ? 'processing' : 'pending', reason };
   }
-  shop.channelTrades.moveRefund(refundId, outcome.state, outcome.reason ?? '', shop.now());
+  await shop.channelTrades.moveRefund(refundId, outcome.state, outcome.reason ?? '', shop.now());
   return shop.channelTrades.refund(refundId);
 }
 
 /** Follows every refund a channel has not finished, one after another (the server's sweep). */
 export async function followChannelRefunds(shop: Shop, options: FollowOptions = { rounds: 0 }): Promise<void> {
-  for (const row of shop.channelTrades.unfinishedRefunds()) await followChannelRefund(shop, row.refund_id, options);
+  for (const row of await shop.channelTrades.unfinishedRefunds()) await followChannelRefund(shop, row.refund_id, options);
 }
 
 /** The reply members of a started payment: at once, or once its trade is opened at the channel. */

@@ -137,9 +137,9 @@ export function consoleOrders(shop: Shop) {
       await shipOrder(shop, sn, { courier: input.courier, trackingNo, events }, acting(operator, input.status));
     },
 
-    track(operator: OperatorRow, sn: string, input: { text: string; stage: string; status: number }) {
+    async track(operator: OperatorRow, sn: string, input: { text: string; stage: string; status: number }) {
       if (!(input.stage in TRACKING_STAGES)) throw new FieldRefusal('stage', '请选择物流阶段');
-      trackOrder(shop, sn, eventText(input.text, 'text'), input.stage, acting(operator, input.status));
+      await trackOrder(shop, sn, eventText(input.text, 'text'), input.stage, acting(operator, input.status));
     },
 
     async cancel(operator: OperatorRow, sn: string, status: number) {

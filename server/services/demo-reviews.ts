@@ -2,6 +2,7 @@
 // requests behind the demo orders whose lines show a refund state.
 import { randomBytes } from 'node:crypto';
 import { collectsRepo } from '../db/collects';
+import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { usersRepo } from '../db/users';
 import type { Query } from '../db/query';
@@ -79,7 +80,7 @@ export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<voi
   }
 
   const demo = (await users.demo())!;
-  for (const { order, lines } of shop.store.engine === 'sqlite' ? shop.orders.list(demo.id, 'all') : []) {
+  for (const { order, lines } of await shop.orders.within(tx).list(demo.id, 'all')) {
     // A reviewed order has the review of each of its lines.
     if (order.status === 5) {
       for (const line of lines) {
@@ -89,7 +90,7 @@ export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<voi
     }
     // A line that shows a refund state has the request behind it, in that state.
     const shown = lines.find((l) => l.is_send > 0);
-    if (shown) seedRefund(shop, order.id, demo.id, shown.is_send, order.created_at + DAY);
+    if (shown) await seedRefund(tx, order.id, demo.id, shown.is_send, order.created_at + DAY);
   }
 
   const collects = collectsRepo(tx);
@@ -100,8 +101,9 @@ export async function seedReviewsAndRequests(shop: Shop, tx: Query): Promise<voi
     await collects.add(demo.id, goodsNo!, now - daysAgo! * DAY);
 }
 
-function seedRefund(shop: Shop, orderId: number, userId: number, state: number, at: number): void {
-  const id = shop.refunds.insert({
+async function seedRefund(tx: Query, orderId: number, userId: number, state: number, at: number): Promise<void> {
+  const refunds = refundsRepo(tx);
+  const id = await refunds.insert({
     order_id: orderId,
     rec_id: null,
     user_id: userId,
@@ -113,6 +115,6 @@ function seedRefund(shop: Shop, orderId: number, userId: number, state: number, 
     created_at: at,
   });
   // Requests further on are as the shop left them; the done one gave nothing back, the order was seeded refunded.
-  if (state >= 2) shop.refunds.move(id, 1, state === 4 ? 2 : state, at);
-  if (state === 4) shop.refunds.markDone(id, { money_cents: 0, points: 0, coupons: 0, coupons_taken: 0 }, at);
+  if (state >= 2) await refunds.move(id, 1, state === 4 ? 2 : state, at);
+  if (state === 4) await refunds.markDone(id, { money_cents: 0, points: 0, coupons: 0, coupons_taken: 0 }, at);
 }

@@ -67,7 +67,11 @@ function publish(storageDir: string, name: string): void {
  * The picture is written first where nothing serves it, published once `store` has committed and removed when
  * it throws; a server that stops in between leaves a waiting file that `settleEvidence` deals with.
  */
-export function storeWithPicture<T>(storageDir: string, picture: Picture | null, store: (held: HeldPicture | null) => T): T {
+export async function storeWithPicture<T>(
+  storageDir: string,
+  picture: Picture | null,
+  store: (held: HeldPicture | null) => Promise<T>,
+): Promise<T> {
   if (!picture) return store(null);
   const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
   const pending = join(storageDir, EVIDENCE_PENDING_FOLDER, name);
@@ -75,7 +79,7 @@ export function storeWithPicture<T>(storageDir: string, picture: Picture | null,
   writeFileSync(pending, picture.bytes, { flag: 'wx' });
   let stored: T;
   try {
-    stored = store({ key: keyOf(name), url: EVIDENCE_URL + name, bytes: picture.bytes.length });
+    stored = await store({ key: keyOf(name), url: EVIDENCE_URL + name, bytes: picture.bytes.length });
   } catch (err) {
     rmSync(pending, { force: true });
     throw err;

@@ -4,7 +4,6 @@ import type { Query } from '../db/query';
 import type { Figure } from '../db/users';
 import { MSG, refuse } from './refusal';
 import { yuan } from './money';
-import type { Shop } from './shop';
 
 export type { Figure } from '../db/users';
 
@@ -43,21 +42,6 @@ export async function book(tx: Query, figure: Figure, b: Booking & { at: number 
 
 // Only the writes are used here, which are the same on both engines.
 const ledgerTables = (tx: Query) => ledgerRepo(tx, 'postgres', ledgerRecord);
-
-/**
- * `book` for the synchronous transactions that still book on the shop's connection (orders, refunds): the same
- * row and guarded move, in a transaction of their own or the caller's.
- */
-export function bookNow(shop: Shop, figure: Figure, b: Booking): boolean {
-  checked(b);
-  if (b.amount === 0) return true;
-  return shop.db.transaction(() => {
-    const row = { user_id: b.userId, amount: b.amount, kind: b.kind, info: b.info, ref: b.ref ?? null, created_at: b.at ?? shop.now() };
-    if (!shop.ledgerWrites.insert(figure, row)) return false;
-    if (!shop.ledgerWrites.moveFigure(figure, b.userId, b.amount)) refuse(SHORT[figure]);
-    return true;
-  })();
-}
 
 /** Hundredths of a point as the number the app shows: 550 → 5.5. */
 export const points = (centi: number) => centi / 100;

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
 import { lockUser, type Store } from '../db/query';
-import { uploadsRepo, type UploadRecordsRepo } from '../db/uploads';
+import { uploadsRepo, type UploadsRepo } from '../db/uploads';
 import { Refusal } from './refusal';
 
 /** Where the shop server takes uploads itself: "http://" + host + this path. */
@@ -86,8 +86,8 @@ export function imageType(bytes: Buffer): ImageType | null {
 }
 
 /** Whether `bytes` more fit in what the shopper may store, avatars and after-sales evidence together. */
-export function fitsQuota(uploads: Pick<UploadRecordsRepo, 'storedBy'>, userId: number, bytes: number): boolean {
-  return uploads.storedBy(userId) + bytes <= STORAGE_RULES.quotaBytes;
+export async function fitsQuota(uploads: Pick<UploadsRepo, 'storedBy'>, userId: number, bytes: number): Promise<boolean> {
+  return (await uploads.storedBy(userId)) + bytes <= STORAGE_RULES.quotaBytes;
 }
 
 function refuseUpload(errmsg: string, status = 403): never {

@@ -6,9 +6,6 @@ import { guessLimit, PASSWORD_GUESSES } from './guess-limit';
 import { recordAudit, type AuditChange } from './audit';
 import { refuse } from './refusal';
 
-/** Records a write by operator `by` (null: the operator command) in the write's transaction (shop.ts). */
-export type ConsoleAudit = (by: number | null, action: string, target: string, change?: AuditChange) => void;
-
 /** A session ends after this long without a request. */
 export const IDLE_MS = 30 * 60_000;
 export const ROLES: readonly OperatorRole[] = ['owner', 'staff'];

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { OrderLineRow, OrderRow } from '../db/orders';
+import type { Query } from '../db/query';
+import { channelTradesRepo } from '../db/channel-trades';
 import { hashToken } from './auth';
 import type { GatewayName } from './channels/gateway';
 import { yuan } from './money';
@@ -36,14 +38,14 @@ export const isChannelStart = (start: TradeStart): start is ChannelStart => !('s
 /** How long a top-up's trade stays payable at the channel. */
 export const TOPUP_PAY_WITHIN_MS = 30 * 60 * 1000;
 
-function subject(lines: OrderLineRow[]): string {
+function subject(lines: Pick<OrderLineRow, 'title'>[]): string {
   const first = lines[0]?.title ?? 'Velmora订单';
   const text = lines.length > 1 ? `${first}等${lines.length}件商品` : first;
   return [...text].slice(0, 40).join('');
 }
 
 /** Refuses a channel that is neither set up nor served by the sandbox: before an order is placed, not after. */
-export function checkChannel(shop: Shop, channel: Channel): void {
+export function checkChannel(shop: Pick<Shop, 'gateways' | 'paymentSandbox'>, channel: Channel): void {
   if (!shop.gateways[channel] && !shop.paymentSandbox) refuse('该支付方式暂未开通');
 }
 
@@ -54,16 +56,17 @@ const newTradeNo = () => randomBytes(24).toString('base64url');
  * A new trade number for a real channel, recorded with what it pays; the caller records the order's or the
  * top-up's side under the same hash.
  */
-export function recordChannelTrade(
-  shop: Shop,
+export async function recordChannelTrade(
+  shop: Pick<Shop, 'now'>,
+  tx: Query,
   channel: Channel,
   amountCents: number,
   description: string,
   expiresAt: number,
-): ChannelStart {
+): Promise<ChannelStart> {
   const tradeNo = newTradeNo();
   const now = shop.now();
-  shop.channelTrades.insert({
+  await channelTradesRepo(tx).insert({
     trade_hash: hashToken(tradeNo),
     out_trade_no: tradeNo,
     gateway: GATEWAY_OF_CHANNEL[channel],
@@ -80,18 +83,28 @@ export function recordChannelTrade(
  * number's hash is kept beside the order: for the sandbox whoever holds the number may settle the trade, once;
  * a real channel's trade is settled only by the channel's signed word. An order has at most one open trade.
  */
-export function openTrade(shop: Shop, order: OrderRow, channel: Channel, payWithinMs: number): TradeStart {
+export async function openTrade(
+  shop: Pick<Shop, 'now' | 'orders' | 'gateways' | 'paymentSandbox'>,
+  tx: Query,
+  order: OrderRow,
+  channel: Channel,
+  payWithinMs: number,
+  lines: Pick<OrderLineRow, 'title'>[],
+  /** False for an order placed in the same step, which has no trades to supersede. */
+  mayHaveTrades = true,
+): Promise<TradeStart> {
   checkChannel(shop, channel);
   const now = shop.now();
-  shop.orders.supersedePayments(order.id, now);
-  const description = subject(shop.orders.lines(order.id));
+  const orders = shop.orders.within(tx);
+  if (mayHaveTrades) await orders.supersedePayments(order.id, now);
+  const description = subject(lines);
   if (shop.gateways[channel]) {
-    const start = recordChannelTrade(shop, channel, order.total_cents, description, order.created_at + payWithinMs);
-    shop.orders.addPayment(hashToken(start.tradeNo), order.id, channel, order.total_cents, now);
+    const start = await recordChannelTrade(shop, tx, channel, order.total_cents, description, order.created_at + payWithinMs);
+    await orders.addPayment(hashToken(start.tradeNo), order.id, channel, order.total_cents, now);
     return start;
   }
   const tradeNo = newTradeNo();
-  shop.orders.addPayment(hashToken(tradeNo), order.id, channel, order.total_cents, now);
+  await orders.addPayment(hashToken(tradeNo), order.id, channel, order.total_cents, now);
   return { sandbox: 'velmora', channel, trade_no: tradeNo, amount: yuan(order.total_cents), subject: description };
 }
 

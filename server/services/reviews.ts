@@ -18,9 +18,9 @@ export interface ReviewInput {
 
 /** Stores the review of one line of the user's own received order; the order counts as reviewed once every line is. */
 export async function postReview(shop: Shop, user: UserRow, input: ReviewInput): Promise<number> {
-  const line = shop.orders.line(input.recId);
+  const line = await shop.orders.line(input.recId);
   if (!line) refuse(MSG.noOrderLine);
-  const order = ownOrder(shop, user, { id: line!.order_id });
+  const order = await ownOrder(shop, user, { id: line!.order_id });
   if (!REVIEWABLE.includes(order.status)) refuse('订单完成后才能评价');
   return shop.store.transaction(async (tx) => {
     const reviews = reviewsRepo(tx);
@@ -34,7 +34,7 @@ export async function postReview(shop: Shop, user: UserRow, input: ReviewInput):
       img: '[]',
       created_at: shop.now(),
     });
-    if ((await reviews.unreviewedLines(order.id)) === 0) shop.orders.move(order.id, 4, 5);
+    if ((await reviews.unreviewedLines(order.id)) === 0) await shop.orders.within(tx).move(order.id, 4, 5);
     return id;
   });
 }

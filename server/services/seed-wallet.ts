@@ -49,7 +49,7 @@ export async function seedWallet(shop: Shop, tx: Query, demoId: number, otherId:
   booking('coupons', { userId: demoId, amount: 1, kind: 'gift', info: '邀请好友奖励', ref: `invite:${demoId}:1`, at: now - 45 * DAY });
 
   for (const userId of [demoId, otherId]) {
-    for (const { order: o } of shop.store.engine === 'sqlite' ? shop.orders.list(userId, 'all') : []) {
+    for (const { order: o } of await shop.orders.within(tx).list(userId, 'all')) {
       if (!PAID_STATES.has(o.status)) continue;
       const at = o.paid_at ?? o.created_at;
       if (o.buy_type === 2)

@@ -7,7 +7,7 @@ import { DEMO_CATEGORIES, DEMO_GOODS, DEMO_NOTICE, DEMO_PLACES } from './demo-ca
 import { seedReviewsAndRequests } from './demo-reviews';
 import { shopTime } from './money';
 import { newOrderSn } from './order-sn';
-import { deliveryTo, insertOrderLine } from './orders';
+import { deliveryTo, orderLine } from './orders';
 import { couponsCost, couponsReturn, pointsCost, quote, type PricedLine } from './pricing';
 import { seedAccountTexts } from './seed-accounts';
 import { seedReferral } from './seed-referral';
@@ -263,8 +263,6 @@ async function seedAccounts(
 
 /** Seeds one order of `user` inside the seeding transaction `tx`. */
 export async function seedOrder(shop: Shop, tx: Query, user: UserRow, o: SeedOrder): Promise<void> {
-  // Orders are written over the SQLite connection only, for now: on PostgreSQL the demo shop has none.
-  if (shop.store.engine !== 'sqlite') return;
   const created = shop.now() - o.ago;
   const catalogue = shop.catalogue.within(tx);
   const lines: (PricedLine & { isSend: number })[] = [];
@@ -275,36 +273,40 @@ export async function seedOrder(shop: Shop, tx: Query, user: UserRow, o: SeedOrd
   }
   const q = quote(lines);
   const address = (await shop.addresses.within(tx).proposed(user.id))!;
-  const orderId = shop.orders.insert({
-    order_sn: newOrderSn(created, (sn) => !!shop.orders.bySn(sn)),
-    user_id: user.id,
-    status: o.status,
-    amount_cents: q.amountCents,
-    shipping_cents: q.shippingCents,
-    total_cents: q.totalCents,
-    points_cost: pointsCost(q),
-    coupons_cost: couponsCost(q),
-    coupons_return: couponsReturn(q),
-    buy_type: o.buyType ?? 1,
-    ...deliveryTo(address, o.note ?? ''),
-    is_dsale: o.isDsale ?? 0,
-    invoice_type: o.events ? '顺丰速运' : '',
-    invoice_no: o.events ? `SF${String(1_400_000_000_000 + orderSeq(created)).slice(0, 13)}` : '',
-    shipper_state: o.events ? 1 : 0,
-    cancel_reason: o.cancelReason ?? null,
-    created_at: created,
-    paid_at: o.status >= 2 && o.status !== 6 ? created + MINUTE : null,
-    cancelled_at: o.status === 6 ? created + 30 * MINUTE : null,
-  });
-  for (const l of lines) {
-    insertOrderLine(shop, orderId, l, l.isSend);
-    // an unpaid order holds its stock, as a placed one does
-    if (o.status === 1) await catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num);
-  }
-  (o.events ?? []).forEach(([station, action], i) => {
-    const at = created + (i + 1) * 6 * 3_600_000;
-    shop.orders.addEvent(orderId, shopTime(at), station, action, at);
-  });
+  const orders = shop.orders.within(tx);
+  const { id: orderId } = await orders.insert(
+    {
+      order_sn: await newOrderSn(created, async (sn) => !!(await orders.bySn(sn))),
+      user_id: user.id,
+      status: o.status,
+      amount_cents: q.amountCents,
+      shipping_cents: q.shippingCents,
+      total_cents: q.totalCents,
+      points_cost: pointsCost(q),
+      coupons_cost: couponsCost(q),
+      coupons_return: couponsReturn(q),
+      buy_type: o.buyType ?? 1,
+      ...deliveryTo(address, o.note ?? ''),
+      is_dsale: o.isDsale ?? 0,
+      invoice_type: o.events ? '顺丰速运' : '',
+      invoice_no: o.events ? `SF${String(1_400_000_000_000 + orderSeq(created)).slice(0, 13)}` : '',
+      shipper_state: o.events ? 1 : 0,
+      cancel_reason: o.cancelReason ?? null,
+      created_at: created,
+      paid_at: o.status >= 2 && o.status !== 6 ? created + MINUTE : null,
+      cancelled_at: o.status === 6 ? created + 30 * MINUTE : null,
+    },
+    lines.map((l) => orderLine(l, l.isSend)),
+  );
+  // an unpaid order holds its stock, as a placed one does
+  if (o.status === 1) for (const l of lines) await catalogue.takeStock(l.goods.id, l.spec?.id ?? 0, l.num);
+  await orders.addEvents(
+    orderId,
+    (o.events ?? []).map(([station, action], i) => {
+      const at = created + (i + 1) * 6 * 3_600_000;
+      return { acceptTime: shopTime(at), station, action, at };
+    }),
+  );
 }
 
 const orderSeq = (t: number) => Math.floor(t / 1000) % 1_000_000_000;

@@ -5,9 +5,8 @@ import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
 import { foreignWrites } from '../db/foreign-writes';
-import { ledgerRepo, syncLedgerWrites } from '../db/ledger';
+import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
-import { consoleAuditRepo } from '../db/operators';
 import { ordersRepo } from '../db/orders';
 import { postgresPages, productPages } from '../db/product-pages';
 import { sqliteStore, type Store } from '../db/query';
@@ -18,8 +17,7 @@ import { collectsRepo } from '../db/collects';
 import { refundsRepo } from '../db/refunds';
 import { reviewsRepo } from '../db/reviews';
 import { settingsRepo } from '../db/settings';
-import { uploadRecordsRepo } from '../db/uploads';
-import { sessionReader, userFiguresRepo, usersRepo } from '../db/users';
+import { sessionReader, usersRepo } from '../db/users';
 import { walletRepo } from '../db/wallet';
 import { ledgerRecord } from './ledger';
 import { channelTradesRepo } from '../db/channel-trades';
@@ -34,8 +32,7 @@ import { consoleContent } from './console-content';
 import { consoleGoods } from './console-goods';
 import { consoleCategories } from './console-categories';
 import { catalogueImport } from './catalogue-import';
-import { operatorServices, type ConsoleAudit } from './operators';
-import { auditRow } from './audit';
+import { operatorServices } from './operators';
 import { orderSigner } from './pricing';
 import { shopContent } from './shop-content';
 import { writtenPointsRules } from './sign-in';
@@ -155,10 +152,7 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
   const catalogue = track(catalogueRepo(store.q, store.engine, store), catalogueKind);
   const cart = track(cartRepo(store.q, store.engine === 'sqlite'), 'cart');
   const addresses = track(addressesRepo(store.q, store.engine === 'sqlite'), 'addresses');
-  const orders = track(
-    onSqlite(sqlite, 'orders', (db) => ordersRepo(db)),
-    'orders',
-  );
+  const orders = track(ordersRepo(store.q, store.engine), 'orders');
   // Other processes' writes on PostgreSQL: nothing is kept there that they could make stale.
   const foreign = sqlite ? foreignWrites(sqlite) : { onChange() {}, check() {}, checkForRequest() {} };
   const guesses = guessesRepo(store.q);
@@ -166,13 +160,6 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
   const auth = authService(users, now, sqlite && sessionReader(sqlite));
   if (!sqlite && !config.storageDir) throw new Error('a shop on PostgreSQL needs its storage folder (storageDir)');
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
-  const syncAudit = onSqlite(sqlite, 'the audit of synchronous writes', (db) => consoleAuditRepo(db));
-  // The one way a write in a synchronous transaction (orders, refunds, the wallet) is recorded, inside it; work on
-  // the query layer records its writes with recordAudit (audit.ts), which builds the same row.
-  const consoleAudit: ConsoleAudit = (by, action, target, change) => {
-    const operator = by === null ? null : { id: by, name: syncAudit.operatorName(by) ?? '?' };
-    syncAudit.write(auditRow(operator, action, target, change, now()));
-  };
   return {
     /** The SQLite connection; on PostgreSQL a stand-in that refuses every use (SqliteOnly). */
     db,
@@ -185,7 +172,7 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
     /** Whether payments run through the sandbox cashier (the demo shop's), for the channels not set up. */
     paymentSandbox: config.paymentSandbox ?? true,
     gateways: gateways(config.channels),
-    channelTrades: onSqlite(sqlite, 'channel trades', (db) => channelTradesRepo(db)),
+    channelTrades: channelTradesRepo(store.q),
     /** Whether this process is closing expired channel trades right now. */
     channelSweep: { running: false },
     /** Where what goes wrong beside a shopper's request is told; never with a secret. */
@@ -196,8 +183,6 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
     foreignWrites: foreign,
     settings,
     users,
-    /** The accounts' figures for the synchronous transactions that read and move them (the ledger's). */
-    userFigures: onSqlite(sqlite, 'account figures', (db) => userFiguresRepo(db)),
     catalogue,
     /**
      * Product pages: on SQLite read beside the event loop (product-pages.ts), stopped before the database closes;
@@ -210,14 +195,10 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
     referral: referralRepo(store.q),
     service: serviceRepo(store.q),
     ledger: track(ledgerRepo(store.q, store.engine, ledgerRecord), 'wallet'),
-    /** The ledgers' writes for the synchronous transactions that still book (bookNow). */
-    ledgerWrites: onSqlite(sqlite, 'ledger writes', (db) => syncLedgerWrites(db)),
     wallet: track(walletRepo(store.q), 'wallet'),
     reviews: reviewsRepo(store.q),
     collects: collectsRepo(store.q),
-    refunds: onSqlite(sqlite, 'refunds', (db) => refundsRepo(db)),
-    /** What each shopper stored in the storage folder, for the storage quota of the after-sales evidence. */
-    uploads: onSqlite(sqlite, 'upload records', (db) => uploadRecordsRepo(db)),
+    refunds: refundsRepo(store.q),
     auth,
     /** Wrong guesses, counted for every kind of secret (see guess-limit.ts). */
     guesses,
@@ -226,11 +207,6 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
     accounts: await accountServices({ store, users, settings, auth, now }, { ...config, storageDir }),
-    /**
-     * Records a write of the shop's operators (by: the console's operator, null for the operator command); called
-     * inside the write's synchronous transaction, so that the change and its record take effect together.
-     */
-    audit: consoleAudit,
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ store, now }),
     /** The goods as the console manages them. */

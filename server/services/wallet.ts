@@ -34,7 +34,7 @@ export async function openTopUp(shop: Shop, user: UserRow, money: string | undef
   checkChannel(shop, 'wxpay');
   if (shop.gateways.wxpay) {
     return shop.store.transaction(async (tx) => {
-      const start = recordChannelTrade(shop, 'wxpay', amount, TOPUP_SUBJECT, shop.now() + TOPUP_PAY_WITHIN_MS);
+      const start = await recordChannelTrade(shop, tx, 'wxpay', amount, TOPUP_SUBJECT, shop.now() + TOPUP_PAY_WITHIN_MS);
       await walletRepo(tx).addRecharge(hashToken(start.tradeNo), user.id, amount, shop.now());
       return start;
     });

@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { uploadsRepo } from '../../server/db/uploads';
 import { shipOrder } from '../../server/services/orders';
 import { spendCoupons } from './helpers';
 import { moveRefund } from '../../server/services/refunds';
@@ -191,7 +192,7 @@ describe('after-sales for one goods line', () => {
     expect(reply.errcode).toBe(0);
     expect((await order(reviewed.order_id)).zi_order.map((l) => [l.rec_id, l.is_send])).toEqual([[line.rec_id, 1]]);
 
-    const request = shop.server.app.shop.refunds.one(reply.data.refund_id)!;
+    const request = (await shop.server.app.shop.refunds.one(reply.data.refund_id))!;
     expect(request).toMatchObject({ type: 2, msg: '尺码不合适', picture: expect.stringMatching(/^\/img\/aftersale\/[0-9a-f]{32}\.png$/) });
     const served = await fetch(shop.server.url + request.picture.slice(1));
     expect(served.headers.get('content-type')).toBe('image/png');
@@ -207,7 +208,8 @@ describe('after-sales for one goods line', () => {
     const paid = await paidCartOrder();
     const [first, second] = paid.zi_order.map((l) => ({ order_id: paid.order_id, rec_id: l.rec_id }));
     // Avatars stored before, all but room for one PNG.
-    app.uploads.record('image/filler.png', userId, 50 * 1024 * 1024 - app.uploads.storedBy(userId) - PNG.length, app.now());
+    const uploads = uploadsRepo(app.store.q);
+    await uploads.record('image/filler.png', userId, 50 * 1024 * 1024 - (await uploads.storedBy(userId)) - PNG.length, app.now());
     try {
       expect((await tuihuan(me, { ...first, info: PNG.toString('base64') })).errcode).toBe(0);
       const stored = evidence();
@@ -296,7 +298,7 @@ describe('what a purchase handed out', () => {
     // Spent between the request and its completion: the shop's completion is refused and changes nothing.
     await spend(before + 1);
     await expect(answer(id, 'done')).rejects.toThrow(SPENT.errmsg);
-    expect(shop.server.app.shop.refunds.one(id)!.state).toBe(2);
+    expect((await shop.server.app.shop.refunds.one(id))!.state).toBe(2);
     expect(await money()).toBe(moneyBefore);
     await spend(-(before + 1));
 

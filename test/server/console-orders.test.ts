@@ -250,7 +250,7 @@ describe('shipping from the console', () => {
     expect((await ship(staff, order.order_sn, {})).body.errmsg).toBe('该订单有未处理完的退款申请，不能发货');
     const cli = shop.server.app.shop.refunds;
     const request = (await detail(order.order_sn)).requests[0];
-    expect(cli.one(request.id)!.state).toBe(1);
+    expect((await cli.one(request.id))!.state).toBe(1);
     expect((await detail(order.order_sn)).status).toBe(2);
   });
 });
@@ -305,7 +305,7 @@ describe('refund and after-sales requests', () => {
   ])('refuses a refusal with %s beside the field', async (_case, reason, errmsg) => {
     const request = await asked();
     expect((await answer(request.id, { action: 'refuse', state: 1, reason })).body).toMatchObject({ field: 'reason', errmsg });
-    expect(shop.server.app.shop.refunds.one(request.id)!.state).toBe(1);
+    expect((await shop.server.app.shop.refunds.one(request.id))!.state).toBe(1);
   });
 
   it('tells the shopper why a request was refused, in the app’s order messages', async () => {
@@ -342,7 +342,7 @@ describe('refund and after-sales requests', () => {
     const { stdout } = await cli('refund', String(request.id), 'refuse', '--reason', '请先寄回商品');
     expect(stdout).toContain(`退款申请 #${request.id}：已拒绝`);
     expect(audit()[0]).toMatchObject({ operator_id: null, action: 'refund.refuse', target: `refund:${request.id}` });
-    expect(shop.server.app.shop.refunds.one(request.id)!.reply).toBe('请先寄回商品');
+    expect((await shop.server.app.shop.refunds.one(request.id))!.reply).toBe('请先寄回商品');
     expect((await cli('refunds', '--limit', '50')).stdout).toContain('拒绝原因 请先寄回商品');
   });
 });

@@ -73,7 +73,7 @@ describe('the console shoppers', () => {
       'GET',
       `shoppers/${demoId}`,
     );
-    const user = app().userFigures.byId(demoId)!;
+    const user = (await app().users.byId(demoId))!;
     expect(page.body.data).toMatchObject({
       phone: DEMO.phone,
       money: (user.money_cents / 100).toFixed(2),
@@ -84,10 +84,10 @@ describe('the console shoppers', () => {
   });
 
   it('books an owner’s adjustment in the ledger the app shows, with its audit row in the same transaction', async () => {
-    const before = app().userFigures.byId(demoId)!.points_centi;
+    const before = (await app().users.byId(demoId))!.points_centi;
     const reply = await owner.send('POST', `shoppers/${demoId}/adjust`, { figure: 'points', amount: '12.5', reason: '活动补偿' });
     expect(reply.body.errcode).toBe(0);
-    expect(app().userFigures.byId(demoId)!.points_centi).toBe(before + 1250);
+    expect((await app().users.byId(demoId))!.points_centi).toBe(before + 1250);
     const log = await owner.send<{ rows: { amount: string; info: string; kind: string }[] }>(
       'GET',
       `shoppers/${demoId}/ledger?figure=points`,
@@ -117,16 +117,16 @@ describe('the console shoppers', () => {
     ['no reason', { amount: '1', reason: '  ' }, 'reason', '请填写调整原因'],
     ['a long reason', { amount: '1', reason: '原'.repeat(51) }, 'reason', '调整原因不能超过 50 个字'],
   ])('refuses %s beside its field and books nothing', async (_case, body, field, errmsg) => {
-    const before = app().userFigures.byId(demoId)!;
+    const before = (await app().users.byId(demoId))!;
     const audits = auditCount();
     const reply = await owner.send('POST', `shoppers/${demoId}/adjust`, { figure: 'points', ...body });
     expect(reply.body).toMatchObject({ errcode: 1, field, errmsg });
-    expect(app().userFigures.byId(demoId)!.points_centi).toBe(before.points_centi);
+    expect((await app().users.byId(demoId))!.points_centi).toBe(before.points_centi);
     expect(auditCount()).toBe(audits);
   });
 
   it('leaves the figure as it was when its audit row cannot be written', async () => {
-    const before = app().userFigures.byId(demoId)!.money_cents;
+    const before = (await app().users.byId(demoId))!.money_cents;
     app().db.exec("CREATE TEMP TRIGGER no_audit BEFORE INSERT ON console_audit BEGIN SELECT RAISE(ABORT, 'audit refused'); END");
     try {
       const reply = await owner.send('POST', `shoppers/${demoId}/adjust`, { figure: 'money', amount: '5', reason: '补偿' });
@@ -136,8 +136,8 @@ describe('the console shoppers', () => {
     } finally {
       app().db.exec('DROP TRIGGER no_audit');
     }
-    expect(app().userFigures.byId(demoId)!.money_cents).toBe(before);
-    expect(app().userFigures.byId(demoId)!.disabled).toBe(0);
+    expect((await app().users.byId(demoId))!.money_cents).toBe(before);
+    expect((await app().users.byId(demoId))!.disabled).toBe(0);
     expect((await shop.call('shopcenter/user', me)).errcode).toBe(0);
   });
 

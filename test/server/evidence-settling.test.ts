@@ -27,7 +27,7 @@ it('settles at start what a server that stopped between storing a request and it
     const order = (await first.orders(me)).find((o) => [4, 5].includes(o.status) && o.zi_order[0].is_send === 0)!;
     const fields = { ...me, order_id: order.order_id, rec_id: order.zi_order[0].rec_id, type: 1, msg: '', info: PNG.toString('base64') };
     const { data } = await first.post<Data<{ refund_id: number }>>('Order/OrderTuihuan', fields);
-    picture = first.server.app.shop.refunds.one(data.refund_id)!.picture;
+    picture = (await first.server.app.shop.refunds.one(data.refund_id))!.picture;
   } finally {
     await first.close();
   }

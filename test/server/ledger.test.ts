@@ -79,11 +79,11 @@ describe('ledgers', () => {
   it('books a change with a ref once', async () => {
     const s = shop.server.app.shop;
     const userId = Number(me.user_id);
-    const before = s.userFigures.byId(userId)!.money_cents;
+    const before = (await s.users.byId(userId))!.money_cents;
     const refund = { userId, amount: 990, kind: 'refund', info: '订单退款', ref: 'refund:test-1', at: s.now() };
     expect(await s.store.transaction((tx) => book(tx, 'money', refund))).toBe(true);
     expect(await s.store.transaction((tx) => book(tx, 'money', refund))).toBe(false);
-    expect(s.userFigures.byId(userId)!.money_cents).toBe(before + 990);
+    expect((await s.users.byId(userId))!.money_cents).toBe(before + 990);
     expectFiguresAreSums();
   });
 });

@@ -328,7 +328,7 @@ describe('refunds of what a channel took', () => {
     expect(listed).toMatch(new RegExp(`#${id} .*\\n.*原路退回微信支付 ￥\\d+\\.\\d\\d 退回失败：NOT_ENOUGH: 基本账户余额不足`));
     stands.wechat.refundMode = 'success';
     expect((await cli('refund', String(id), 'done')).stdout).toContain('已退回');
-    expect(inner().channelTrades.refund(id)).toMatchObject({ state: 'success' });
+    expect(await inner().channelTrades.refund(id)).toMatchObject({ state: 'success' });
   });
 
   describe('money a channel took that no order can take', () => {
@@ -358,7 +358,7 @@ describe('refunds of what a channel took', () => {
           expect.objectContaining({ amount: stands.wechat.trades.get(lost.no)!.total, status: 'SUCCESS' }),
         ]);
         const [id] = paybackOf(lost.no);
-        expect(inner().channelTrades.refund(id)).toMatchObject({
+        expect(await inner().channelTrades.refund(id)).toMatchObject({
           state: 'success',
           amount_cents: stands.wechat.trades.get(lost.no)!.total,
         });
@@ -398,13 +398,16 @@ describe('refunds of what a channel took', () => {
         await stands.wechat.pay(no);
         expect(await status(orderId)).toBe(6);
         const [id] = paybackOf(no);
-        expect(inner().channelTrades.refund(id)).toMatchObject({ state: 'failed', reason: expect.stringContaining('基本账户余额不足') });
+        expect(await inner().channelTrades.refund(id)).toMatchObject({
+          state: 'failed',
+          reason: expect.stringContaining('基本账户余额不足'),
+        });
         expect((await cli('refunds')).stdout).toMatch(
           new RegExp(`#${id} .*\\n.*已自动原路退回\\n.*原路退回微信支付 ￥\\d+\\.\\d\\d 退回失败：NOT_ENOUGH: 基本账户余额不足`),
         );
         // A later word from the channel neither settles the order nor sends it again.
         expect((await notifyWechat(stands.wechat.notice(no))).status).toBe(204);
-        expect(inner().channelTrades.refund(id)).toMatchObject({ state: 'failed' });
+        expect(await inner().channelTrades.refund(id)).toMatchObject({ state: 'failed' });
 
         stands.wechat.refundMode = 'success';
         expect((await cli('refund', String(id), 'done')).stdout).toContain('已退回');

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresUrl } from '../postgres/databases';
 import { consoleSession } from './console-session';
-import { DEMO, OTHER, startTestShop, type Data, type Session, type TestShop } from './helpers';
+import { DEMO, OTHER, startTestShop, type Data, type Placed, type Session, type TestShop } from './helpers';
 import { PROCESS_BOUND_MS, startServerProcess, type ServerProcess } from './processes';
 
 /** The server workers of the primary `pid`: its children that run the server (not the compiler tsx starts). */
@@ -71,6 +71,33 @@ describe.skipIf(!postgresUrl())('two shop servers on one PostgreSQL database', (
     const rows = await a.server.app.shop.store.q.selectFrom('sign_ins').selectAll().where('user_id', '=', Number(who.user_id)).execute();
     expect(rows).toHaveLength(1);
   });
+
+  it('credits a top-up once and pays an order once under 40 confirmations at once spread over both', async () => {
+    const who = await a.login();
+    const money = async () => Number((await b.user(who)).user_money);
+    const confirmAll = (trade_no: string) =>
+      Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 ? a : b).post('sandbox/pay', { trade_no })));
+    const before = await money();
+    const topUp = await a.call<Data<{ trade_no: string }>>('shopcenter/recharge', { ...who, money: '50' });
+    const credited = await confirmAll(topUp.data.trade_no);
+    expect(credited.filter((r) => r.errcode === 0)).toHaveLength(1);
+    expect(credited.filter((r) => r.errcode !== 0).map((r) => r.errmsg)).toEqual(Array(39).fill('交易已失效'));
+    expect(await money()).toBeCloseTo(before + 50, 2);
+
+    const order_goods = (await a.confirm(who, { order_type: 2, goods_id: 8, num: 1, spec_id: '', cart_ids: '' })).order_goods_json;
+    const placed = await b.post<Placed>(`shopgoods/payOrder?user_id=${who.user_id}&jwt=${who.jwt}`, {
+      cart_ids: '',
+      user_note: '',
+      address_id: (await a.addresses(who))[0]!.id,
+      buy_type: 1,
+      order_goods,
+    });
+    expect(placed.errcode).toBe(0);
+    const paid = await confirmAll(placed.res.trade_no);
+    expect(paid.filter((r) => r.errcode === 0)).toHaveLength(1);
+    expect(paid.filter((r) => r.errcode !== 0).map((r) => r.errcode)).toEqual(Array(39).fill(1));
+    for (const shop of [a, b]) expect((await shop.orders(who)).find((o) => o.order_sn === placed.data.order_sn)?.status).toBe(2);
+  });
 });
 
 describe.skipIf(!postgresUrl())('a server of two worker processes on PostgreSQL, its workers killed with SIGKILL', () => {
@@ -80,7 +107,7 @@ describe.skipIf(!postgresUrl())('a server of two worker processes on PostgreSQL,
   beforeAll(async () => {
     // The database and its demo shop come from a shop of the test's own, which then reads what the workers wrote.
     reader = await startTestShop({ engine: 'postgres', now: Date.now });
-    server = await startServerProcess(['--workers', '2', '--database-url', reader.database!.url, '--data', reader.server.dataDir]);
+    server = await startServerProcess(['--dev', '--workers', '2', '--database-url', reader.database!.url, '--data', reader.server.dataDir]);
     server.child.stderr!.on('data', (chunk: string) => (logged += chunk));
   }, PROCESS_BOUND_MS);
   afterAll(async () => {
@@ -107,6 +134,17 @@ describe.skipIf(!postgresUrl())('a server of two worker processes on PostgreSQL,
         call('shophome/feedback', { ...me, text: '杀掉之前的最后一句' }),
       ]);
       expect(acknowledged.map((r) => r.errcode)).toEqual(acknowledged.map(() => 0));
+      // and an order placed and paid
+      const address = ((await call('shopcenter/address', me)).data.address as { id: number }[])[0]!.id;
+      const priced = await call('shopgoods/confirmOrder', { ...me, order_type: 2, goods_id: 8, num: 1, spec_id: '', cart_ids: '' });
+      const placed = (await call(`shopgoods/payOrder?user_id=${me.user_id}&jwt=${me.jwt}`, {
+        cart_ids: '',
+        user_note: '',
+        address_id: address,
+        buy_type: 1,
+        order_goods: (priced as unknown as { order_goods_json: string }).order_goods_json,
+      })) as unknown as Placed;
+      expect((await call('sandbox/pay', { trade_no: placed.res.trade_no })).errcode).toBe(0);
       const workers = workersOf(server.child.pid!);
       expect(workers).toHaveLength(2);
       for (const pid of workers) process.kill(pid, 'SIGKILL');
@@ -116,6 +154,7 @@ describe.skipIf(!postgresUrl())('a server of two worker processes on PostgreSQL,
       const favourites = await reader.data<{ collect: { goods_id: number }[] }>('shopcenter/collect', { ...who, page: 1, limit: 20 });
       expect(favourites.collect.map((c) => c.goods_id)).toEqual(expect.arrayContaining([5, 7]));
       expect((await reader.server.app.shop.service.recentFeedback(1))[0]?.text).toBe('杀掉之前的最后一句');
+      expect((await reader.orders(who)).find((o) => o.order_sn === placed.data.order_sn)?.status).toBe(2);
 
       // The server goes on with two new workers, each named in one line.
       await expect.poll(() => logged.match(/starts in its place/g)?.length ?? 0, { timeout: 60_000 }).toBe(2);

@@ -108,7 +108,7 @@ describe('two servers on one data folder', () => {
     expect(accepted).toHaveLength(1);
     expect(replies.filter((r) => r.errcode !== 0).map((r) => r.errmsg)).toEqual(Array(39).fill('该商品已申请售后'));
 
-    const { picture } = here.server.app.shop.refunds.one(replies[accepted[0]].data!.refund_id)!;
+    const { picture } = (await here.server.app.shop.refunds.one(replies[accepted[0]].data!.refund_id))!;
     const added = storedFiles().filter((f) => !before.has(f));
     expect(added.map((f) => '/img/' + f)).toEqual([picture]);
     expect(readFileSync(join(dataDir, 'storage', added[0]))).toEqual(pictures[accepted[0]]);

@@ -25,26 +25,26 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const fromRows = (userId: number, kind: OrderKind) =>
-  JSON.stringify(shop.orders.list(userId, kind).map((o) => orderRecord(o.order, o.lines, o.events)));
+const fromRows = async (userId: number, kind: OrderKind) =>
+  JSON.stringify((await shop.orders.list(userId, kind)).map((o) => orderRecord(o.order, o.lines, o.events)));
 
 describe('the order list written by SQLite', () => {
   it('is the records built from the rows, for every tab of the demo orders', async () => {
     const demo = (await shop.users.demo())!;
     for (const kind of Object.keys(ORDER_KINDS) as OrderKind[]) {
-      expect(shop.orders.listJson(demo.id, kind).toString(), kind).toBe(fromRows(demo.id, kind));
+      expect((await shop.orders.listJson(demo.id, kind)).toString(), kind).toBe(await fromRows(demo.id, kind));
     }
-    expect(JSON.parse(shop.orders.listJson(demo.id, 'all').toString()).length).toBeGreaterThan(5);
+    expect(JSON.parse((await shop.orders.listJson(demo.id, 'all')).toString()).length).toBeGreaterThan(5);
   });
 
   it('keeps the odd values: a shipped order without events, quotes and emoji in texts, no orders at all', async () => {
     const demo = (await shop.users.demo())!;
-    const [first] = shop.orders.list(demo.id, 'all');
+    const [first] = await shop.orders.list(demo.id, 'all');
     db.prepare('UPDATE orders SET shipper_state = 1, amount_cents = 5, created_at = 1999 WHERE id = ?').run(first!.order.id);
     db.prepare(`UPDATE order_goods SET title = 'a "quoted" \\ 😀 标题' WHERE order_id = ?`).run(first!.order.id);
     db.prepare('DELETE FROM tracking_events WHERE order_id = ?').run(first!.order.id);
-    expect(shop.orders.listJson(demo.id, 'all').toString()).toBe(fromRows(demo.id, 'all'));
-    expect(shop.orders.listJson(999_999, 'all').toString()).toBe('[]');
+    expect((await shop.orders.listJson(demo.id, 'all')).toString()).toBe(await fromRows(demo.id, 'all'));
+    expect((await shop.orders.listJson(999_999, 'all')).toString()).toBe('[]');
   });
 });
 

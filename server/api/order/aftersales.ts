@@ -8,7 +8,7 @@ import { parseChoice, parseId, parseText } from '../parse';
 const EVIDENCE_BODY_LIMIT = 8 * 1024 * 1024;
 
 /** An after-sales request for one goods line, with an evidence picture (Base64, optional) and a note. */
-function orderTuihuan({ fields, shop, user }: UserCall) {
+async function orderTuihuan({ fields, shop, user }: UserCall) {
   const orderId = parseId(fields.order_id, MSG.noOrder);
   const recId = parseId(fields.rec_id, MSG.noOrderLine);
   const type = Number(parseChoice(fields.type, AFTERSALE_TYPES, '请选择售后类型'));
@@ -16,7 +16,7 @@ function orderTuihuan({ fields, shop, user }: UserCall) {
   const info = fields.info ?? '';
   // Checked before anything is asked of the order, so that a bad picture changes nothing.
   const picture = info === '' ? null : decodePicture(info);
-  return { data: { refund_id: askAftersale(shop, user, { orderId, recId, type, msg }, picture) } };
+  return { data: { refund_id: await askAftersale(shop, user, { orderId, recId, type, msg }, picture) } };
 }
 
 export const aftersales: Endpoints = {

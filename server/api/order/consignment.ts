@@ -3,13 +3,13 @@ import { MSG } from '../../services/refusal';
 import { signedIn, type Endpoints, type UserCall } from '../endpoint';
 import { parseId } from '../parse';
 
-function saleOrder({ fields, shop, user }: UserCall) {
-  consignOrder(shop, user, parseId(fields.order_id, MSG.noOrder));
+async function saleOrder({ fields, shop, user }: UserCall) {
+  await consignOrder(shop, user, parseId(fields.order_id, MSG.noOrder));
   return {};
 }
 
-function cancelSaleOrder({ fields, shop, user }: UserCall) {
-  shipInstead(shop, user, parseId(fields.order_id, MSG.noOrder));
+async function cancelSaleOrder({ fields, shop, user }: UserCall) {
+  await shipInstead(shop, user, parseId(fields.order_id, MSG.noOrder));
   return {};
 }
 

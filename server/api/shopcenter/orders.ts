@@ -5,23 +5,23 @@ import { MSG, refuse } from '../../services/refusal';
 import { Encoded, envelopeBytes, signedIn, signedInRead, type Endpoints, type ReadUserCall, type UserCall } from '../endpoint';
 import { parseChoice, parseId } from '../parse';
 import { payingClient } from '../paying-client';
-import { orderDetailRecord, orderGoodsLine } from '../views';
+import { orderDetailRecord, orderGoodsLine, orderRecord } from '../views';
 
-function orderList({ fields, shop, user }: ReadUserCall) {
+async function orderList({ fields, shop, user }: ReadUserCall) {
   const { orders } = shop;
   const kind = parseChoice(fields.type || 'all', Object.keys(ORDER_KINDS) as OrderKind[]);
-  // serve() has expired the due orders before this.
-  return new Encoded(envelopeBytes({ data: ['{"order_list":', orders.listJson(user.id, kind), '}'] }));
+  // serve() has expired the due orders before this. SQLite writes the records itself; elsewhere they are built here.
+  const list =
+    shop.store.engine === 'sqlite'
+      ? await orders.listJson(user.id, kind)
+      : JSON.stringify((await orders.list(user.id, kind)).map((o) => orderRecord(o.order, o.lines, o.events)));
+  return new Encoded(envelopeBytes({ data: ['{"order_list":', list, '}'] }));
 }
 
-function orderDetail({ fields, shop, user }: ReadUserCall) {
-  const order = ownOrder(shop, user, { id: parseId(fields.order_id, MSG.noOrder) });
-  return {
-    data: {
-      order_detail: orderDetailRecord(order, shop.orders.events(order.id)),
-      orderGoods: shop.orders.lines(order.id).map(orderGoodsLine),
-    },
-  };
+async function orderDetail({ fields, shop, user }: ReadUserCall) {
+  const order = await ownOrder(shop, user, { id: parseId(fields.order_id, MSG.noOrder) });
+  const [events, lines] = [await shop.orders.events(order.id), await shop.orders.lines(order.id)];
+  return { data: { order_detail: orderDetailRecord(order, events), orderGoods: lines.map(orderGoodsLine) } };
 }
 
 async function cancel({ fields, shop, user }: UserCall) {
@@ -35,15 +35,15 @@ async function payOrder(call: UserCall) {
   const sn = (fields.order_id ?? '').trim();
   if (!/^\d{1,32}$/.test(sn)) refuse(MSG.noOrder);
   const buyType = Number(parseChoice(fields.buy_type, BUY_TYPES, '请选择支付方式'));
-  await retireOpenTrades(shop, ownOrder(shop, user, { sn }).id);
+  await retireOpenTrades(shop, (await ownOrder(shop, user, { sn })).id);
   const payment = await payExisting(shop, user, sn, buyType);
-  const order = shop.orders.bySn(sn) ?? refuse(MSG.noOrder);
+  const order = (await shop.orders.bySn(sn)) ?? refuse(MSG.noOrder);
   const members = await paymentMembers(shop, payment, payingClient(call));
   return { data: { order_id: order.id, order_sn: order.order_sn, status: order.status }, ...members };
 }
 
-function receive({ fields, shop, user }: UserCall) {
-  receiveOrder(shop, user, parseId(fields.order_id, MSG.noOrder));
+async function receive({ fields, shop, user }: UserCall) {
+  await receiveOrder(shop, user, parseId(fields.order_id, MSG.noOrder));
   return {};
 }
 

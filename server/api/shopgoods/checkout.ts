@@ -77,7 +77,7 @@ async function payOrder(call: UserCall) {
   const buyType = Number(parseChoice(fields.buy_type, BUY_TYPES, '请选择支付方式'));
   const note = parseText(fields.user_note, 200, '备注不能超过200字', true);
   // Paying a placed order again: what its earlier trades took is asked first, so nothing is charged twice.
-  const placed = shop.orders.byConfirmation(signed.cid);
+  const placed = await shop.orders.byConfirmation(signed.cid);
   if (placed?.user_id === user.id) await retireOpenTrades(shop, placed.id);
   const { order, payment } = await placeOrder(shop, user, { signed, cartIds, addressId, note, buyType });
   const members = await paymentMembers(shop, payment, payingClient(call));
