@@ -106,26 +106,22 @@ export interface PostgresData {
   store: Store;
 }
 
-/** What is used on PostgreSQL but still runs only over the SQLite connection: refused, never half done. */
+/** The SQLite connection asked for on PostgreSQL, where there is none. */
 export class SqliteOnly extends Error {
   constructor(what: string) {
-    super(`${what} runs on SQLite only for now; the shop on PostgreSQL cannot do it yet`);
+    super(`${what}: the shop runs on PostgreSQL and has no SQLite connection`);
   }
 }
 
 const isSqlite = (data: Db | PostgresData): data is Db => typeof (data as Db).prepare === 'function';
 
-/**
- * `make` over the SQLite connection; without one, a stand-in that refuses every use with SqliteOnly (a request
- * that reaches it is answered "服务器繁忙" and writes nothing, as it fails before its first statement).
- */
-function onSqlite<T extends object>(db: Db | undefined, what: string, make: (db: Db) => T): T {
-  if (db) return make(db);
-  return new Proxy({} as T, {
+/** `shop.db` on PostgreSQL: a stand-in that refuses every use with SqliteOnly, before anything is written. */
+function noSqliteConnection(): Db {
+  return new Proxy({} as Db, {
     get(_, key) {
       // not a promise, nor anything printed
       if (key === 'then' || typeof key === 'symbol') return undefined;
-      throw new SqliteOnly(`${what}.${key}`);
+      throw new SqliteOnly(`db.${key}`);
     },
   });
 }
@@ -143,7 +139,7 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
     reads ? trackedRepo(repo, reads, typeof kind === 'function' ? kind : (name) => (NO_READS.has(name) ? null : kind)) : repo;
   const sqlite = isSqlite(data) ? data : undefined;
   const store = sqlite ? sqliteStore(sqlite) : (data as PostgresData).store;
-  const db = onSqlite(sqlite, 'the SQLite connection', (db) => db);
+  const db = sqlite ?? noSqliteConnection();
   const onError = config.onError ?? ((message: string) => console.error(message));
   const settings = track(settingsRepo(store.q), 'settings');
   const users = track(usersRepo(store.q), 'users');
@@ -161,7 +157,7 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
   if (!sqlite && !config.storageDir) throw new Error('a shop on PostgreSQL needs its storage folder (storageDir)');
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   return {
-    /** The SQLite connection; on PostgreSQL a stand-in that refuses every use (SqliteOnly). */
+    /** The SQLite connection, for SQLite's own fast paths and tools; on PostgreSQL every use is refused (SqliteOnly). */
     db,
     /** The typed query layer, over the SQLite connection or the PostgreSQL pool. */
     store,
