@@ -186,7 +186,7 @@ function takesGzip(accept: string | undefined): boolean {
 export function serve<C extends ReadCall>(handle: (call: C) => Answer, call: C, connection: object): Answer {
   // What another process wrote counts from this request on; unpaid orders whose time is up give their stock
   // back before anything reads stock or orders.
-  call.shop.foreignWrites.checkForRequest(connection);
+  call.shop.store.versions.look(connection);
   const expiring = expireDue(call.shop);
   return expiring instanceof Promise ? expiring.then(() => handle(call)) : handle(call);
 }

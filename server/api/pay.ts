@@ -64,7 +64,7 @@ const notifications: FastifyPluginAsync = async (api) => {
     const name = (request.params as { name: string }).name;
     const gateway = gatewayNamed(shop, name);
     if (!gateway) return text(reply, 404, 'Not Found');
-    shop.foreignWrites.checkForRequest(request.raw.socket);
+    shop.store.versions.look(request.raw.socket);
     let answer = gateway.noticeAnswer.ok;
     try {
       await settleChannelPayment(shop, gateway.name, gateway.notice(request.headers, request.body));

@@ -1,4 +1,5 @@
-import { changeCount, keptRows } from './kept';
+import type { DataVersions, Move } from './data-versions';
+import { keptRows } from './kept';
 import type { Query } from './query';
 
 export interface CartRow {
@@ -11,31 +12,30 @@ export interface CartRow {
 }
 
 /** What the cart of one shop shares between its repository over `q` and those over transactions. */
-function cartState(keeps: boolean) {
-  const lines = keptRows<number, CartRow[]>(keeps);
-  const line = keptRows<number, CartRow | undefined>(keeps);
-  const count = keptRows<number, number>(keeps);
-  const changes = changeCount(() => {
-    for (const kept of [lines, line, count]) kept.clear();
-  });
-  return { lines, line, count, changes };
+function cartState(versions: DataVersions) {
+  return {
+    lines: keptRows<number, CartRow[]>(versions, 'cart'),
+    line: keptRows<number, CartRow | undefined>(versions, 'cart'),
+    count: keptRows<number, number>(versions, 'cart'),
+  };
 }
 
+const moves = (userId: number): Move[] => [{ kind: 'cart', scope: userId }];
+
 /**
- * Cart lines, on either engine; `q` may be a transaction. `within(tx)` is the same cart over a transaction: its
- * writes move the same version, which kept replies built from the cart go by. Where `keeps` (SQLite, whose
- * other writers foreign-writes.ts sees), reads are kept until the next write.
+ * Cart lines, on either engine; `q` may be a transaction. `within(tx)` is the same cart over a transaction. Each
+ * write moves the shopper's cart version (data-versions.ts), in the write's transaction; reads are kept by it.
  */
-export function cartRepo(q: Query, keeps = false, state = cartState(keeps), inTransaction = false) {
-  const { changes } = state;
-  const { writing } = changes;
+export function cartRepo(q: Query, versions: DataVersions, state = cartState(versions), inTransaction = false) {
   const keep = !inTransaction;
+  const writing = <T>(userId: number, write: (q: Query) => Promise<T>) => versions.writing(q, moves(userId), write);
   return {
     lines: (userId: number): Promise<CartRow[]> =>
       state.lines.get(
         userId,
         () => q.selectFrom('cart').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
         keep,
+        userId,
       ),
     line: (id: number): Promise<CartRow | undefined> =>
       state.line.get(id, () => q.selectFrom('cart').selectAll().where('id', '=', id).executeTakeFirst(), keep),
@@ -48,7 +48,7 @@ export function cartRepo(q: Query, keeps = false, state = cartState(keeps), inTr
         .where('spec_id', '=', specId)
         .executeTakeFirst(),
     insert: (userId: number, goodsId: number, specId: number, num: number, now: number) =>
-      writing(async () => {
+      writing(userId, async (q) => {
         const row = await q
           .insertInto('cart')
           .values({ user_id: userId, goods_id: goodsId, spec_id: specId, goods_num: num, created_at: now })
@@ -56,11 +56,13 @@ export function cartRepo(q: Query, keeps = false, state = cartState(keeps), inTr
           .executeTakeFirstOrThrow();
         return row.id;
       }),
-    setNum: (id: number, num: number) =>
-      writing(async () => void (await q.updateTable('cart').set({ goods_num: num }).where('id', '=', id).execute())),
+    setNum: (userId: number, id: number, num: number) =>
+      writing(userId, async (q) => {
+        await q.updateTable('cart').set({ goods_num: num }).where('id', '=', id).where('user_id', '=', userId).execute();
+      }),
     remove: (userId: number, id: number) =>
-      writing(async () => void (await q.deleteFrom('cart').where('id', '=', id).where('user_id', '=', userId).execute())),
-    clear: (userId: number) => writing(async () => void (await q.deleteFrom('cart').where('user_id', '=', userId).execute())),
+      writing(userId, async (q) => void (await q.deleteFrom('cart').where('id', '=', id).where('user_id', '=', userId).execute())),
+    clear: (userId: number) => writing(userId, async (q) => void (await q.deleteFrom('cart').where('user_id', '=', userId).execute())),
     /** Pieces in the cart: the sum of the lines' quantities. */
     count: (userId: number): Promise<number> =>
       state.count.get(
@@ -74,12 +76,10 @@ export function cartRepo(q: Query, keeps = false, state = cartState(keeps), inTr
           return Number(row.n);
         },
         keep,
+        userId,
       ),
-    /** Moves with every write of the cart. */
-    version: changes.version,
-    forget: changes.moved,
     /** The cart over a transaction's `tx`. */
-    within: (tx: Query) => cartRepo(tx, keeps, state, true),
+    within: (tx: Query) => cartRepo(tx, versions, state, true),
   };
 }
 

@@ -1,7 +1,8 @@
 import { CompiledQuery } from 'kysely';
-import { changeCount, keptRows } from './kept';
+import type { Move } from './data-versions';
+import { keptRows } from './kept';
 import { yuanPostgres, yuanSql } from './product-pages';
-import type { EngineKind, Query } from './query';
+import type { EngineKind, Query, Store } from './query';
 
 export interface CategoryRow {
   id: number;
@@ -181,16 +182,23 @@ function goodsLists(q: Query, engine: EngineKind) {
 
 /**
  * Visits are counted in memory and written in slices by flushVisits; what is shown adds the pending ones. They
- * live in a table of their own, so writing them changes no goods row and drops nothing kept. On SQLite only this
- * process counts visits, so the written counts read are kept; on PostgreSQL other processes write them too, and
- * a count is what the page read from the database.
+ * live in a table of their own, so writing them changes no goods row and drops nothing kept. On SQLite the
+ * written counts read are kept until another connection commits (which may have written visits too); on
+ * PostgreSQL other processes write them all the time, and a count is what the page read from the database.
  */
-function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work: (tx: Query) => Promise<T>): Promise<T> }) {
-  const keepsStored = engine === 'sqlite';
+function visitCounter(q: Query, store: Store) {
+  const { versions } = store;
+  const keepsStored = versions.keepsRows;
   const read = async (id: number) =>
     (await q.selectFrom('goods_visits').select('visits').where('goods_id', '=', id).executeTakeFirst())?.visits ?? 0;
   // The written counts read so far, kept up to date by the writes below.
   const stored = new Map<number, number>();
+  let storedAt = keepsStored ? versions.version('visits') : 0;
+  const fresh = () => {
+    if (!keepsStored || versions.version('visits') === storedAt) return;
+    stored.clear();
+    storedAt = versions.version('visits');
+  };
   const keep = (id: number, n: number) => {
     if (!keepsStored) return;
     if (stored.size >= MAX_STORED) stored.clear();
@@ -217,6 +225,7 @@ function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work
   const withPending = (id: number, n: number) => n + (pending.get(id) ?? 0);
   // A count read while a write was under way is answered, not kept: the write adds its visits to what is kept.
   async function visits(id: number): Promise<number> {
+    fresh();
     let n = stored.get(id);
     if (n === undefined) {
       const at = writes;
@@ -231,8 +240,6 @@ function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work
     },
     /** The visits of a product: written and pending. */
     visits,
-    /** Another connection has written: what was read may be stale. */
-    forgetVisits: () => stored.clear(),
     /** The number of writes so far: taken before a count is read on another connection. */
     visitWrites: () => writes,
     /**
@@ -240,6 +247,7 @@ function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work
      * A write since then may have moved pending visits into the table after the read: the count is read again.
      */
     visitsAfterRead(id: number, n: number, since: number): number | Promise<number> {
+      fresh();
       if (since === writes) {
         if (!stored.has(id) && since % 2 === 0) keep(id, n);
         return withPending(id, stored.get(id) ?? n);
@@ -285,27 +293,26 @@ function visitCounter(q: Query, engine: EngineKind, store: { transaction<T>(work
 }
 
 /** What the catalogue of one shop shares between its repositories over `q` and over transactions. */
-function catalogueState(engine: EngineKind) {
-  // `changes` moves with any change of the catalogue, `cards` with those a goods card shows.
-  const changes = changeCount();
-  const cards = changeCount();
-  // Rows kept by key on SQLite, where every write of the file is this process's or seen by foreign-writes.ts;
-  // PostgreSQL is read each time. Reads inside a transaction keep nothing (keptRows).
-  const keeps = engine === 'sqlite';
+function catalogueState(store: Store) {
+  const { versions } = store;
+  // Rows kept by key where the versions keep rows (SQLite), by the catalogue's version; categories too: a change
+  // of them moves it. Reads inside a transaction keep nothing (keptRows).
   return {
-    changes,
-    cards,
-    // Categories too: a change of them moves the catalogue's version (its lists change), which drops these.
-    tops: keptRows<0, CategoryRow[]>(keeps),
-    subs: keptRows<number, CategoryRow[]>(keeps),
-    goods: keptRows<number, GoodsRow | undefined>(keeps),
-    specs: keptRows<number, SpecRow[]>(keeps),
-    spec: keptRows<number, SpecRow | undefined>(keeps),
-    promotion: keptRows<number, PromotionRow | undefined>(keeps),
+    tops: keptRows<0, CategoryRow[]>(versions, 'catalogue'),
+    subs: keptRows<number, CategoryRow[]>(versions, 'catalogue'),
+    goods: keptRows<number, GoodsRow | undefined>(versions, 'catalogue'),
+    specs: keptRows<number, SpecRow[]>(versions, 'catalogue'),
+    spec: keptRows<number, SpecRow | undefined>(versions, 'catalogue'),
+    promotion: keptRows<number, PromotionRow | undefined>(versions, 'catalogue'),
   };
 }
 
 type CatalogueState = ReturnType<typeof catalogueState>;
+
+// Stock moves the catalogue's version (product pages, carts); sales move the cards' too (a card shows them, the
+// hot list is in their order). Each spreads by its goods on PostgreSQL.
+const stockOf = (goodsId: number): Move[] => [{ kind: 'catalogue', scope: goodsId }];
+const salesOf = (goodsId: number): Move[] => [{ kind: 'cards', scope: goodsId }];
 
 /**
  * The catalogue, on either engine; `q` may be a transaction, and `within(tx)` is the same catalogue over one.
@@ -314,38 +321,16 @@ type CatalogueState = ReturnType<typeof catalogueState>;
 export function catalogueRepo(
   q: Query,
   engine: EngineKind,
-  store: { transaction<T>(work: (tx: Query) => Promise<T>): Promise<T> },
-  state: CatalogueState = catalogueState(engine),
-  visits: ReturnType<typeof visitCounter> = visitCounter(q, engine, store),
+  store: Store,
+  state: CatalogueState = catalogueState(store),
+  visits: ReturnType<typeof visitCounter> = visitCounter(q, store),
   inTransaction = false,
 ) {
   const keep = !inTransaction;
-  const { changes, cards } = state;
-  const rows = [state.tops, state.subs, state.goods, state.specs, state.spec, state.promotion];
-  // What is kept moves as a write is sent and again once it is done, so that nothing read meanwhile stays.
-  const moved = (cardsToo: boolean) => {
-    changes.moved();
-    if (cardsToo) cards.moved();
-    for (const kept of rows) kept.clear();
-  };
-  async function changing<T>(cardsToo: boolean, write: () => Promise<T>): Promise<T> {
-    moved(cardsToo);
-    try {
-      return await write();
-    } finally {
-      moved(cardsToo);
-    }
-  }
+  const writing = <T>(moves: Move[], write: (q: Query) => Promise<T>) => store.versions.writing(q, moves, write);
   const categories = () => q.selectFrom('categories').selectAll().orderBy('sort').orderBy('id');
-  const { forgetVisits, ...visitCounts } = visits;
 
   return {
-    cardsVersion: cards.version,
-    version: changes.version,
-    forget: () => {
-      moved(true);
-      forgetVisits();
-    },
     topCategories: (): Promise<CategoryRow[]> =>
       state.tops.get(0, () => categories().where('parent_id', 'is', null).where('is_show', '=', 1).execute(), keep),
     subCategories: (parentId: number): Promise<CategoryRow[]> =>
@@ -369,10 +354,10 @@ export function catalogueRepo(
       state.promotion.get(goodsId, () => q.selectFrom('promotions').selectAll().where('goods_id', '=', goodsId).executeTakeFirst(), keep),
     banners: (): Promise<BannerRow[]> => q.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute(),
     ...goodsLists(q, engine),
-    ...visitCounts,
+    ...visits,
     /** Takes stock when there is enough of it; false otherwise. spec 0 is the product's own stock. */
     takeStock: (goodsId: number, specId: number, n: number): Promise<boolean> =>
-      changing(false, async () => {
+      writing(stockOf(goodsId), async (q) => {
         const done = specId
           ? await q
               .updateTable('goods_specs')
@@ -389,7 +374,7 @@ export function catalogueRepo(
         return Number(done.numUpdatedRows) === 1;
       }),
     returnStock: (goodsId: number, specId: number, n: number): Promise<void> =>
-      changing(false, async () => {
+      writing(stockOf(goodsId), async (q) => {
         if (specId)
           await q
             .updateTable('goods_specs')
@@ -404,14 +389,14 @@ export function catalogueRepo(
             .execute();
       }),
     addSales: (goodsId: number, n: number): Promise<void> =>
-      changing(true, async () => {
+      writing(salesOf(goodsId), async (q) => {
         await q
           .updateTable('goods')
           .set((eb) => ({ sale_num: eb('sale_num', '+', n) }))
           .where('id', '=', goodsId)
           .execute();
       }),
-    /** The catalogue over a transaction's `tx`: its writes move the same versions and drop the same kept rows. */
+    /** The catalogue over a transaction's `tx`: the same kept rows, by the same versions. */
     within: (tx: Query) => catalogueRepo(tx, engine, store, state, visits, true),
   };
 }

@@ -170,7 +170,7 @@ const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows === 1n;
 /**
  * What the orders of one shop share between the repository over `q` and those over transactions: the placing
  * time of the oldest unpaid order (null: none), so that the expiry check before every request can answer from
- * memory. undefined: not known, read it again. Kept on SQLite only, whose other writers foreign-writes.ts sees;
+ * memory. undefined: not known, read it again. Kept on SQLite only, whose other writers the data versions see (data-versions.ts);
  * on PostgreSQL other processes place and pay orders too, so it is read each time (orders_status serves it).
  */
 function ordersState(engine: EngineKind) {

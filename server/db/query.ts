@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
 import type { Db } from './database';
+import { postgresVersions, registerTransactions, sqliteVersions, type DataVersions } from './data-versions';
 import type { Database as Tables } from './tables';
 
 /** The typed query layer over either engine; inside a transaction, the transaction's. */
@@ -17,6 +18,8 @@ export interface Store {
   readonly engine: EngineKind;
   readonly q: Query;
   transaction<T>(work: (tx: Query) => Promise<T>): Promise<T>;
+  /** The versions of the kinds of data kept in memory, moved by the writes of every process (data-versions.ts). */
+  readonly versions: DataVersions;
 }
 
 /** A SQLite transaction that waited for something beyond its own statements: rolled back, never committed. */
@@ -81,15 +84,18 @@ export function sqliteStore(db: Db): Store {
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
+  const versions = sqliteVersions(db);
   return {
     engine: 'sqlite',
     q,
+    versions,
     // The connection is held (the driver's lock) for the whole transaction; begun and ended here rather than by
     // the query layer, which costs a third less.
     transaction: (work) =>
       q.connection().execute(async (tx) => {
         const turn = eventLoopTurn();
         begin.run();
+        versions.opened(tx);
         try {
           const result = await work(tx);
           if (eventLoopTurn() !== turn) throw new TransactionSpannedTurns();
@@ -98,6 +104,8 @@ export function sqliteStore(db: Db): Store {
         } catch (err) {
           if (db.inTransaction) rollback.run();
           throw err;
+        } finally {
+          versions.ended(tx);
         }
       }),
   };
@@ -121,11 +129,20 @@ function eventLoopTurn(): number {
 /** The store over a PostgreSQL pool: each transaction on a connection of its own, at READ COMMITTED. */
 export function postgresStore(pool: pg.Pool): Store {
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return {
-    engine: 'postgres',
-    q,
-    transaction: (work) => q.transaction().execute(work),
-  };
+  const versions = postgresVersions(q);
+  const transaction = <T>(work: (tx: Query) => Promise<T>): Promise<T> =>
+    q.transaction().execute(async (tx) => {
+      versions.opened(tx);
+      try {
+        const result = await work(tx);
+        await versions.committing(tx);
+        return result;
+      } finally {
+        versions.ended(tx);
+      }
+    });
+  registerTransactions(q, transaction);
+  return { engine: 'postgres', q, versions, transaction };
 }
 
 /**

@@ -112,6 +112,12 @@ export interface CouponLogTable {
   created_at: number;
 }
 
+export interface DataVersionsTable {
+  kind: string;
+  scope: number;
+  version: Generated<number>;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   user_id: number;
@@ -467,6 +473,7 @@ export interface Database {
   collects: CollectsTable;
   console_audit: ConsoleAuditTable;
   coupon_log: CouponLogTable;
+  data_versions: DataVersionsTable;
   feedback: FeedbackTable;
   goods: GoodsTable;
   goods_comments: GoodsCommentsTable;

@@ -97,7 +97,7 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const sweep = options.expiryTimer
     ? setInterval(
         guarded('order expiry sweep', () => {
-          shop.foreignWrites.check();
+          shop.store.versions.look();
           void Promise.resolve(expireDue(shop)).catch((err: unknown) => app.log.error({ err }, 'order expiry sweep failed'));
           // The channels' side: expired trades closed there, refunds they have not finished followed.
           void closeDueTrades(shop)

@@ -34,8 +34,6 @@ export interface CatalogueImportDeps {
   storageDir: string;
   timeZone: string;
   now: () => number;
-  /** Drops this process's kept catalogue reads, so that the app shows the new goods at its next read. */
-  forget: () => void;
 }
 
 /** The pictures the file names, found in the zip and checked by their bytes; the faults by the cells naming them. */
@@ -95,12 +93,13 @@ export function catalogueImport(deps: CatalogueImportDeps) {
       const at = deps.now();
       const ids = await deps.store.transaction(async (tx) => {
         const writer = consoleCatalogueRepo(tx);
+        // the app shows the new goods at its next read
+        deps.store.versions.moved(tx, [{ kind: 'cards' }]);
         const written: number[] = [];
         for (const g of planned.goods) written.push(await writer.addGoods(...goodsRows(g, url, at)));
         await recordAudit(tx, { operatorId: by, action: 'goods.import', target: `goods:${written.join(',')}`, at });
         return written;
       });
-      deps.forget();
       return ids;
     },
   };

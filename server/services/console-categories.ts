@@ -1,7 +1,10 @@
 import { recordAudit } from './audit';
 import { consoleCatalogueRepo, type CategoryFields, type ConsoleCategoryRow } from '../db/console-catalogue';
+import type { Move } from '../db/data-versions';
 import type { Query, Store } from '../db/query';
 import { FieldRefusal, refuse } from './refusal';
+
+const CATEGORIES: Move[] = [{ kind: 'cards' }];
 
 export interface CategoryInput {
   name: string;
@@ -12,8 +15,6 @@ export interface CategoryInput {
 export interface ConsoleCategoriesDeps {
   store: Store;
   now: () => number;
-  /** Drops this process's kept catalogue reads and moves the catalogue's version: the app reads afresh. */
-  forget: () => void;
 }
 
 /** A category as the console shows it; a top one with its subcategories. */
@@ -57,14 +58,14 @@ export function consoleCategories(deps: ConsoleCategoriesDeps) {
   const { store } = deps;
   /** `work` with the audit row of `action`, in one transaction; then the app reads the catalogue afresh. */
   async function write<T>(by: number, action: string, target: string | ((done: T) => string), work: (tx: Query) => Promise<T>): Promise<T> {
-    const result = await store.transaction(async (tx) => {
+    return store.transaction(async (tx) => {
+      // the app's category tab and lists read the categories: they are read afresh
+      store.versions.moved(tx, CATEGORIES);
       const done = await work(tx);
       const named = typeof target === 'string' ? target : target(done);
       await recordAudit(tx, { operatorId: by, action, target: named, at: deps.now() });
       return done;
     });
-    deps.forget();
-    return result;
   }
   const existing = async (tx: Query, id: number) => (await consoleCatalogueRepo(tx).category(id)) ?? refuse('分类不存在', 404);
 

@@ -21,14 +21,12 @@ export function consoleContent(store: Store, settings: SettingsRepo, now: () => 
     async setNotice(text: string, by: number): Promise<string> {
       const notice = cleanNotice(text);
       await store.transaction(async (tx) => {
-        const repo = settingsRepo(tx);
+        const repo = settingsRepo(tx, store.versions);
         const before = (await repo.get('notice')) ?? '';
         await repo.set('notice', notice);
         const change = { before: { notice: before }, after: { notice } };
         await recordAudit(tx, { operatorId: by, action: 'content.notice', target: 'notice', at: now(), change });
       });
-      // The replies kept from the settings go: what this process keeps is built afresh.
-      settings.forget();
       return notice;
     },
   };

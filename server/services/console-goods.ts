@@ -51,20 +51,19 @@ interface Audit {
 }
 
 /** The goods the console manages; what it changes the app shows at its next read. */
-export function consoleGoods(store: Store, catalogue: { forget(): void }) {
+export function consoleGoods(store: Store) {
   const repo = consoleGoodsRepo(store.q);
   const audited = async <T>(
     work: (tx: Query) => Promise<{ result: T; action: string; target: string; change?: AuditChange }>,
     audit: Audit,
   ) => {
-    const result = await store.transaction(async (tx) => {
+    return store.transaction(async (tx) => {
+      // the app shows what changed at its next read, on every process
+      store.versions.moved(tx, [{ kind: 'cards' }]);
       const done = await work(tx);
       await recordAudit(tx, { operatorId: audit.by, action: done.action, target: done.target, at: audit.at, change: done.change });
       return done.result;
     });
-    // this process's kept catalogue reads and replies; other processes see the commit themselves
-    catalogue.forget();
-    return result;
   };
 
   /** Specifications the form left out are removed, unless a cart or an order names them. */

@@ -79,7 +79,7 @@ const INFO_PAGES: [string, string][] = [
 export async function seedReferral(shop: Shop): Promise<void> {
   if (await shop.settings.get('referral_seeded_at')) return;
   await shop.store.transaction(async (tx) => {
-    const settings = settingsRepo(tx);
+    const settings = settingsRepo(tx, shop.store.versions);
     if (await settings.get('referral_seeded_at')) return;
     const now = shop.now();
     const demo = await usersRepo(tx).demo();
@@ -95,7 +95,6 @@ export async function seedReferral(shop: Shop): Promise<void> {
     await settings.set('kefu_online', '/kefu/');
     await settings.set('referral_seeded_at', String(now));
   });
-  shop.settings.forget();
 }
 
 async function existing(catalogue: CatalogueRepo, ids: readonly number[]): Promise<number[]> {

@@ -36,8 +36,9 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
     // The repositories on the query layer write through `tx`; the others join the same transaction on the same
     // connection.
     await shop.store.transaction(async (tx) => {
-      const settings = settingsRepo(tx);
+      const settings = settingsRepo(tx, shop.store.versions);
       if (await settings.get('demo_seeded_at')) return;
+      shop.store.versions.moved(tx, [{ kind: 'cards' }]);
       await seedCatalogue(tx, shop.now());
       await seedAccounts(shop, tx, login.phone, demoHash, otherHash);
       await seedReviewsAndRequests(shop, tx);
@@ -47,7 +48,6 @@ export async function seedDemoShop(shop: Shop, login: DemoLogin): Promise<void> 
       await settings.set('notice', DEMO_NOTICE);
       await settings.set('demo_seeded_at', String(shop.now()));
     });
-    shop.settings.forget();
   }
   await seedAccountTexts(shop);
   await seedReferral(shop);
@@ -258,7 +258,7 @@ async function seedAccounts(
   for (const o of DEMO_ORDERS) await seedOrder(shop, tx, demo, o);
   await seedOrder(shop, tx, other, { status: 2, lines: [{ goods: 8, num: 3 }], ago: DAY, buyType: 1 });
   await seedOrder(shop, tx, other, { status: 1, lines: [{ goods: 12, num: 1 }], ago: 2 * MINUTE, buyType: 1 });
-  await seedWallet(shop, tx, demoId, otherId, await signRules(settingsRepo(tx)));
+  await seedWallet(shop, tx, demoId, otherId, await signRules(settingsRepo(tx, shop.store.versions)));
 }
 
 /** Seeds one order of `user` inside the seeding transaction `tx`. */

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { recordAudit } from './audit';
+import type { Move } from '../db/data-versions';
 import type { Query, Store } from '../db/query';
 import { serviceRepo } from '../db/service';
 import { shopContentRepo, type ActivityFields, type BannerFields, type ShopContentRepo } from '../db/shop-content';
@@ -101,13 +102,13 @@ export const questionsVersion = (stored: string | undefined) =>
     .digest('base64url')
     .slice(0, 16);
 
+// Banners are part of the home feed's cards; the service contact and texts are settings.
+const BANNERS: Move[] = [{ kind: 'cards' }];
+const SETTINGS: Move[] = [{ kind: 'settings' }];
+
 export interface ShopContentDeps {
   store: Store;
   now: () => number;
-  /** Moves the versions that kept replies of banners are keyed by. */
-  bannersChanged: () => void;
-  /** Moves the versions of settings, which the app's service pages and the home feed read. */
-  settingsChanged: () => void;
   /** The points rules written from the sign-in settings. */
   generatedPointsRules: () => Promise<string>;
 }
@@ -117,24 +118,20 @@ export function shopContent(deps: ShopContentDeps) {
   const { store, now } = deps;
   const read = () => shopContentRepo(store.q);
 
-  /** Runs `work` in one transaction with its audit row; then moves the versions named. */
+  /** Runs `work` in one transaction with its audit row and the versions of what it changes (`moves`). */
   async function write<T>(
     by: number,
     action: string,
     target: (result: T) => string,
     work: (repo: ShopContentRepo, tx: Query) => Promise<T>,
-    changed: () => void = () => {},
+    moves: readonly Move[] = [],
   ): Promise<T> {
-    try {
-      return await store.transaction(async (tx) => {
-        const result = await work(shopContentRepo(tx), tx);
-        await recordAudit(tx, { operatorId: by, action, target: target(result), at: now() });
-        return result;
-      });
-    } finally {
-      // also after a failure: what is kept is then read again, never wrong
-      changed();
-    }
+    return store.transaction(async (tx) => {
+      store.versions.moved(tx, moves);
+      const result = await work(shopContentRepo(tx), tx);
+      await recordAudit(tx, { operatorId: by, action, target: target(result), at: now() });
+      return result;
+    });
   }
 
   async function bannerFields(input: BannerFields): Promise<BannerFields> {
@@ -185,7 +182,7 @@ export function shopContent(deps: ShopContentDeps) {
         'content.banner.add',
         (id: number) => `banner:${id}`,
         (repo) => repo.addBanner(fields),
-        deps.bannersChanged,
+        BANNERS,
       );
     },
     updateBanner: async (id: number, input: BannerFields, by: number) => {
@@ -195,7 +192,7 @@ export function shopContent(deps: ShopContentDeps) {
         'content.banner.save',
         () => `banner:${id}`,
         async (repo) => (await repo.updateBanner(id, fields)) || missing('轮播图'),
-        deps.bannersChanged,
+        BANNERS,
       );
     },
     removeBanner: (id: number, by: number) =>
@@ -204,7 +201,7 @@ export function shopContent(deps: ShopContentDeps) {
         'content.banner.remove',
         () => `banner:${id}`,
         async (repo) => void ((await repo.removeBanner(id)) || missing('轮播图')),
-        deps.bannersChanged,
+        BANNERS,
       ),
     orderBanners: (ids: number[], by: number) =>
       write(
@@ -215,7 +212,7 @@ export function shopContent(deps: ShopContentDeps) {
           sameList(await repo.idsInOrder('banners'), ids);
           await repo.putInOrder('banners', ids);
         },
-        deps.bannersChanged,
+        BANNERS,
       ),
 
     activities: () => read().activities(),
@@ -320,7 +317,7 @@ export function shopContent(deps: ShopContentDeps) {
           if (questionsVersion(await repo.setting(QUESTIONS_KEY)) !== version) refuse(STALE_LIST, 409);
           await repo.putSetting(QUESTIONS_KEY, stored);
         },
-        deps.settingsChanged,
+        SETTINGS,
       );
       return { list: clean, version: questionsVersion(stored) };
     },
@@ -358,7 +355,7 @@ export function shopContent(deps: ShopContentDeps) {
             await serviceRepo(tx).putInfoPage(text.page, title, clean);
           } else await repo.putSetting(text.setting, clean);
         },
-        deps.settingsChanged,
+        SETTINGS,
       );
       return clean || (await deps.generatedPointsRules());
     },
@@ -388,7 +385,7 @@ export function shopContent(deps: ShopContentDeps) {
           await repo.putSetting(SERVICE_KEYS.qr, values.qr);
           await repo.putSetting(SERVICE_KEYS.online, values.online);
         },
-        deps.settingsChanged,
+        SETTINGS,
       );
       return values;
     },
@@ -398,7 +395,7 @@ export function shopContent(deps: ShopContentDeps) {
         isClose ? 'settings.is_close.on' : 'settings.is_close.off',
         () => 'is_close',
         (repo) => repo.putSetting(SERVICE_KEYS.isClose, isClose ? '1' : '0'),
-        deps.settingsChanged,
+        SETTINGS,
       ),
   };
 }

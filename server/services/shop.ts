@@ -4,7 +4,6 @@ import type { Db } from '../db/database';
 import { addressesRepo } from '../db/addresses';
 import { cartRepo } from '../db/cart';
 import { catalogueRepo } from '../db/catalogue';
-import { foreignWrites } from '../db/foreign-writes';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
@@ -65,17 +64,7 @@ const CARD_READS = new Set([
   'subCategories',
   'category',
 ]);
-const NO_READS = new Set([
-  'version',
-  'cardsVersion',
-  'forget',
-  'countVisit',
-  'visits',
-  'visitWrites',
-  'visitsAfterRead',
-  'flushVisits',
-  'within',
-]);
+const NO_READS = new Set(['countVisit', 'visits', 'visitWrites', 'visitsAfterRead', 'flushVisits', 'within']);
 const catalogueKind = (name: string): DataKind | null => (NO_READS.has(name) ? null : CARD_READS.has(name) ? 'cards' : 'catalogue');
 
 /** The payment channels' adapters by the app's channel name; a channel not set up is absent. */
@@ -141,18 +130,18 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
   const store = sqlite ? sqliteStore(sqlite) : (data as PostgresData).store;
   const db = sqlite ?? noSqliteConnection();
   const onError = config.onError ?? ((message: string) => console.error(message));
-  const settings = track(settingsRepo(store.q), 'settings');
+  const { versions } = store;
+  const settings = track(settingsRepo(store.q, versions), 'settings');
   const users = track(usersRepo(store.q), 'users');
   // Generated on first start and kept in the database; never logged or sent.
   const secret = await settings.getOrCreate('order_sign_secret', () => randomBytes(32).toString('base64url'));
   const catalogue = track(catalogueRepo(store.q, store.engine, store), catalogueKind);
-  const cart = track(cartRepo(store.q, store.engine === 'sqlite'), 'cart');
-  const addresses = track(addressesRepo(store.q, store.engine === 'sqlite'), 'addresses');
+  const cart = track(cartRepo(store.q, versions), 'cart');
+  const addresses = track(addressesRepo(store.q, versions), 'addresses');
   const orders = track(ordersRepo(store.q, store.engine), 'orders');
-  // Other processes' writes on PostgreSQL: nothing is kept there that they could make stale.
-  const foreign = sqlite ? foreignWrites(sqlite) : { onChange() {}, check() {}, checkForRequest() {} };
+  // The orders repository's own facts (the next order due to expire) go when another connection has written.
+  versions.onForeignCommit(orders.forget);
   const guesses = guessesRepo(store.q);
-  if (sqlite) for (const repo of [settings, catalogue, cart, addresses, orders]) foreign.onChange(repo.forget);
   const auth = authService(users, now, sqlite && sessionReader(sqlite));
   if (!sqlite && !config.storageDir) throw new Error('a shop on PostgreSQL needs its storage folder (storageDir)');
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
@@ -175,8 +164,6 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
     log: onError,
     /** The storage folder: avatars and after-sales evidence; by default beside the database file. */
     storageDir,
-    /** Drops what this process keeps in memory when another connection has written; before every request (SQLite). */
-    foreignWrites: foreign,
     settings,
     users,
     catalogue,
@@ -206,19 +193,17 @@ export async function createShop(data: Db | PostgresData, now: () => number, con
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ store, now }),
     /** The goods as the console manages them. */
-    consoleGoods: consoleGoods(store, catalogue),
+    consoleGoods: consoleGoods(store),
     /** The categories as the console manages them. */
-    consoleCategories: consoleCategories({ store, now, forget: catalogue.forget }),
+    consoleCategories: consoleCategories({ store, now }),
     /** The catalogue's export and import as CSV. */
-    catalogueImport: catalogueImport({ store, storageDir, timeZone, now, forget: catalogue.forget }),
+    catalogueImport: catalogueImport({ store, storageDir, timeZone, now }),
     /** The shop's content as the console edits it. */
     consoleContent: consoleContent(store, settings, now),
     /** Banners, activities, share materials, questions, texts and the service contact, as the console edits them. */
     shopContent: shopContent({
       store,
       now,
-      bannersChanged: () => catalogue.forget(),
-      settingsChanged: () => settings.forget(),
       generatedPointsRules: () => writtenPointsRules(settings),
     }),
   };

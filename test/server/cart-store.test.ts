@@ -19,13 +19,16 @@ onBothEngines('cart and addresses', (store) => {
   it('cart: lines newest first, pieces summed, only the owner removes a line, and writes move the version', async () => {
     const [me, other] = [await addUser(store(), '13700000021'), await addUser(store(), '13700000022')];
     const [tea, cup] = [await addGoods(store(), '茶叶'), await addGoods(store(), '茶杯')];
-    const cart = cartRepo(store().q);
+    const cart = cartRepo(store().q, store().versions);
+    const version = () => store().versions.stamp(['cart'], me);
     expect(await cart.count(me)).toBe(0);
     const first = await cart.insert(me, tea, 0, 2, AT);
-    const before = cart.version();
+    const [before, theirs] = [await version(), await store().versions.stamp(['cart'], other)];
     const second = await store().transaction((tx) => cart.within(tx).insert(me, cup, 3, 1, AT + 1));
-    expect(cart.version()).toBeGreaterThan(before);
-    await cart.setNum(first, 4);
+    expect(await version()).not.toBe(before);
+    // one shopper's write leaves the others' versions alone
+    expect(await store().versions.stamp(['cart'], other)).toBe(theirs);
+    await cart.setNum(me, first, 4);
     expect((await cart.lines(me)).map((l) => [l.goods_id, l.spec_id, l.goods_num])).toEqual([
       [cup, 3, 1],
       [tea, 0, 4],
@@ -46,7 +49,7 @@ onBothEngines('cart and addresses', (store) => {
     const me = await addUser(store(), '13700000026');
     const tea = await addGoods(store(), '回滚茶');
     // Kept where the engine allows it: SQLite.
-    const cart = cartRepo(store().q, store().engine === 'sqlite');
+    const cart = cartRepo(store().q, store().versions);
     expect(await cart.count(me)).toBe(0);
     const undone = store().transaction(async (tx) => {
       const within = cart.within(tx);
@@ -63,7 +66,7 @@ onBothEngines('cart and addresses', (store) => {
 
   it('addresses: a new or saved default clears the others, and the proposed one is the default, else the first', async () => {
     const [me, other] = [await addUser(store(), '13700000023'), await addUser(store(), '13700000024')];
-    const addresses = addressesRepo(store().q);
+    const addresses = addressesRepo(store().q, store().versions);
     const within = <T>(work: (repo: ReturnType<typeof addressesRepo>) => Promise<T>) =>
       store().transaction((tx) => work(addresses.within(tx)));
     expect(await addresses.proposed(me)).toBeUndefined();
@@ -87,7 +90,7 @@ onBothEngines('cart and addresses', (store) => {
 
   it('addresses: defaults added at once under the user lock leave exactly one default', async () => {
     const me = await addUser(store(), '13700000025');
-    const addresses = addressesRepo(store().q);
+    const addresses = addressesRepo(store().q, store().versions);
     await store().transaction((tx) => addresses.within(tx).insert(me, place('旧', 1), AT));
     await Promise.all(
       Array.from({ length: 8 }, (_, i) =>

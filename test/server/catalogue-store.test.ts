@@ -102,10 +102,12 @@ onBothEngines('the catalogue', (store, engine) => {
     expect(taken.slice(0, 12).filter(Boolean)).toHaveLength(5);
     expect(taken.slice(12).filter(Boolean)).toHaveLength(3);
     expect(await c.takeStock(tea, 0, 1)).toBe(false);
-    const version = c.version();
+    const versions = () => Promise.all([store().versions.stamp(['catalogue']), store().versions.stamp(['cards'])]);
+    const [catalogue, cardsAt] = await versions();
     await c.returnStock(tea, spec, 2);
+    expect(await versions()).toEqual([expect.not.stringMatching(`^${catalogue}$`), cardsAt]);
     await c.addSales(tea, 4);
-    expect(c.version()).toBeGreaterThan(version);
+    expect((await versions())[1]).not.toBe(cardsAt);
     expect(await c.goods(tea)).toMatchObject({ stock: 0, sale_num: 4 });
     expect(await c.spec(spec)).toMatchObject({ stock: 2 });
     // A take larger than what is left changes nothing.

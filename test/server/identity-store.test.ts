@@ -79,12 +79,12 @@ onBothEngines('the identity side', (store) => {
   });
 
   it('settings: the first value made is the one every maker gets, and a set is read at once', async () => {
-    const settings = settingsRepo(store().q);
+    const settings = settingsRepo(store().q, store().versions);
     const made = await Promise.all(Array.from({ length: 10 }, (_, i) => settings.getOrCreate('a_secret', () => `value-${i}`)));
     expect(new Set(made).size).toBe(1);
     await settings.set('notice', 'one');
     await settings.set('notice', 'two');
-    expect(await settingsRepo(store().q).get('notice')).toBe('two');
+    expect(await settingsRepo(store().q, store().versions).get('notice')).toBe('two');
     expect([...(await settings.some(['notice', 'a_secret', 'missing'])).keys()].sort()).toEqual(['a_secret', 'notice']);
   });
 
@@ -143,7 +143,7 @@ onBothEngines('the identity side', (store) => {
     const uses = await settled(
       Array.from({ length: 5 }, () =>
         sms.use({ phone: '13800009999', address: '10.0.1.3' }, code, async (tx) => {
-          await settingsRepo(tx).set('used_by_code', String(++done));
+          await settingsRepo(tx, store().versions).set('used_by_code', String(++done));
           return done;
         }),
       ),
@@ -186,11 +186,11 @@ onBothEngines('the identity side', (store) => {
     await sms.send({ phone: '13800008888', address: '10.0.2.1' });
     const code = /\d{6}/.exec((await outbox.forPhone('13800008888', 0))[0]!.text)![0];
     const refused = sms.use({ phone: '13800008888' }, code, async (tx) => {
-      await settingsRepo(tx).set('half_done', 'yes');
+      await settingsRepo(tx, store().versions).set('half_done', 'yes');
       throw new Error('refused midway');
     });
     await expect(refused).rejects.toThrow('refused midway');
-    expect(await settingsRepo(store().q).get('half_done')).toBeUndefined();
+    expect(await settingsRepo(store().q, store().versions).get('half_done')).toBeUndefined();
     expect(await sms.use({ phone: '13800008888' }, code, async () => 'spent')).toBe('spent');
   });
 

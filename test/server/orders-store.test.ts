@@ -23,8 +23,8 @@ function shopOver(store: Store, engine: EngineKind, now = () => AT) {
     now,
     orders: ordersRepo(store.q, engine),
     catalogue: catalogueRepo(store.q, engine, store),
-    cart: cartRepo(store.q),
-    addresses: addressesRepo(store.q),
+    cart: cartRepo(store.q, store.versions),
+    addresses: addressesRepo(store.q, store.versions),
     gateways: { publicUrl: '' },
     paymentSandbox: true,
     channelTrades: channelTradesRepo(store.q),
@@ -51,7 +51,7 @@ onBothEngines('orders', (store, engine) => {
   const shopper = async (coupons = 0) => {
     const id = await addUser(store(), `1390000${String(++phones).padStart(4, '0')}`);
     if (coupons) await store().q.updateTable('users').set({ coupons }).where('id', '=', id).execute();
-    const address = await addressesRepo(store().q).insert(
+    const address = await addressesRepo(store().q, store().versions).insert(
       id,
       {
         user_name: '张三',

@@ -5,13 +5,10 @@ import { onBothEngines } from '../postgres/engines';
 import { addGoods, AT } from '../postgres/rows';
 
 onBothEngines('the shop content the console edits', (store) => {
-  const moved: string[] = [];
   const content = () =>
     shopContent({
       store: store(),
       now: () => AT,
-      bannersChanged: () => moved.push('banners'),
-      settingsChanged: () => moved.push('settings'),
       generatedPointsRules: async () => '<p>按签到规则</p>',
     });
 
@@ -25,6 +22,7 @@ onBothEngines('the shop content the console edits', (store) => {
         .executeTakeFirstOrThrow()
     ).id;
     const c = content();
+    const cardsBefore = await store().versions.stamp(['cards']);
     const first = await c.addBanner({ banner_img: '/img/a.png', goods_id: tea, shown_from: null, shown_until: AT + 1000 }, op);
     const second = await c.addBanner({ banner_img: '/img/b.png', goods_id: cup, shown_from: AT, shown_until: null }, op);
     await c.orderBanners([second, first], op);
@@ -32,7 +30,8 @@ onBothEngines('the shop content the console edits', (store) => {
       [second, '茶杯', AT, null],
       [first, '茶叶', null, AT + 1000],
     ]);
-    expect(moved).toEqual(['banners', 'banners', 'banners']);
+    // the home feed's banners are kept by the cards' version, which the writes moved
+    expect(await store().versions.stamp(['cards'])).not.toBe(cardsBefore);
 
     const a = await c.addActivity({ title: '甲', starts_at: AT, ends_at: null, goods: [cup, tea] }, op);
     const b = await c.addActivity({ title: '乙', starts_at: AT, ends_at: AT + 1, goods: [tea] }, op);

@@ -13,7 +13,7 @@ const figures = async (q: Parameters<typeof walletRepo>[0], id: number) =>
   q.selectFrom('users').select(['money_cents', 'points_centi', 'coupons']).where('id', '=', id).executeTakeFirstOrThrow();
 
 onBothEngines('the ledgers and the wallet', (store, engine) => {
-  const shopOf = () => ({ store: store(), now: () => AT, timeZone: 'Asia/Shanghai', settings: settingsRepo(store().q) });
+  const shopOf = () => ({ store: store(), now: () => AT, timeZone: 'Asia/Shanghai', settings: settingsRepo(store().q, store().versions) });
 
   it('book a change once by its ref, and never below zero', async () => {
     const me = await addUser(store(), '13700000101');

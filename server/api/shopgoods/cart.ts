@@ -25,7 +25,7 @@ async function addcart({ fields, shop, user }: UserCall) {
     const existing = await cart.find(user.id, goodsId, key);
     const total = (existing?.goods_num ?? 0) + num;
     if (total > (line.spec ? line.spec.stock : line.goods.stock)) refuse(MSG.noStock);
-    if (existing) await cart.setNum(existing.id, total);
+    if (existing) await cart.setNum(user.id, existing.id, total);
     else await cart.insert(user.id, goodsId, key, num, shop.now());
     return cart.count(user.id);
   });
@@ -36,16 +36,21 @@ const carts = keptReplies<number, Serialised>(['catalogue', 'cart']);
 
 function cartEndpoint({ shop, user }: UserCall) {
   const { catalogue, cart } = shop;
-  return carts(shop, user.id, async () => {
-    const lines = [];
-    for (const row of await cart.lines(user.id)) {
-      const goods = await catalogue.goods(row.goods_id);
-      if (!goods) continue;
-      const spec = row.spec_id ? ((await catalogue.spec(row.spec_id)) ?? null) : null;
-      lines.push(cartLine(row.id, { goods, spec, num: row.goods_num }));
-    }
-    return serialised({ data: { cart: lines } });
-  });
+  return carts(
+    shop,
+    user.id,
+    async () => {
+      const lines = [];
+      for (const row of await cart.lines(user.id)) {
+        const goods = await catalogue.goods(row.goods_id);
+        if (!goods) continue;
+        const spec = row.spec_id ? ((await catalogue.spec(row.spec_id)) ?? null) : null;
+        lines.push(cartLine(row.id, { goods, spec, num: row.goods_num }));
+      }
+      return serialised({ data: { cart: lines } });
+    },
+    user.id,
+  );
 }
 
 async function changeNum({ fields, shop, user }: UserCall) {
@@ -54,7 +59,7 @@ async function changeNum({ fields, shop, user }: UserCall) {
   const num = parseQty(fields.goods_num);
   const stock = line.spec_id ? ((await catalogue.spec(line.spec_id))?.stock ?? 0) : ((await catalogue.goods(line.goods_id))?.stock ?? 0);
   if (num > stock) refuse(MSG.noStock);
-  await cart.setNum(line.id, num);
+  await cart.setNum(user.id, line.id, num);
   return { data: { goods_num: num } };
 }
 

@@ -58,8 +58,11 @@ async function confirmOrder({ fields, shop, user }: UserCall) {
   let reply: Confirmation;
   if (orderType === '1') {
     const ids = parseIdList(fields.cart_ids, MSG.noCart);
-    reply = await confirmations(shop, `${user.id}:${ids.join(',')}`, async () =>
-      confirmation(shop, user, quote(await pricedCartLines(shop, user, ids))),
+    reply = await confirmations(
+      shop,
+      `${user.id}:${ids.join(',')}`,
+      async () => confirmation(shop, user, quote(await pricedCartLines(shop, user, ids))),
+      user.id,
     );
   } else {
     reply = await confirmation(shop, user, await buyNow(shop, fields));
