@@ -1,6 +1,13 @@
-// One load generator thread: its share of the keep-alive connections, each sending its next request as soon as
-// the last is answered, over the given paths in turn (each once, where `once` is set: the pass ends when they
-// run out); it sends back the time of every reply and how many paths it used.
+// One load generator thread: its share of the keep-alive connections, held open from the warm-up to the last
+// pass. In each phase the parent asks for, every connection sends its next request as soon as the last is
+// answered, over the given paths in turn (each once, where `once` is set: the phase ends when they run out);
+// at the end of the phase it sends back the time of every reply and how many paths it has used so far.
+//
+// The connections are opened in the warm-up, and it lasts until each has been answered once (or has failed):
+// a busy Node server accepts one waiting connection per turn of its event loop, so connections opened all at
+// once into a loaded server wait in the kernel's accept queue for seconds, and their first requests with them.
+// That is the cost of opening a connection, and it is reported apart (`firsts`, `connects`); the timed passes
+// measure the server on open connections, as a phone holds them.
 //
 // A lean HTTP/1.1 client of its own: a general client spends more per reply than the shop server does, and
 // what it spends shows as the server's latency. It reads what the shop server sends: a status line, headers
@@ -17,17 +24,31 @@ const HEAD_END = Buffer.from('\r\n\r\n');
 // A reply that takes longer fails, and its connection is opened again.
 const TIMEOUT_MS = 10_000;
 
-const { origin, connections, seconds, paths, offset, once } = workerData;
+const { origin, connections, paths, offset, once } = workerData;
 const { hostname, port } = new URL(origin);
 const requests = paths.map((path) =>
   Buffer.from(`GET ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nAccept-Encoding: ${ACCEPT_ENCODING}\r\n\r\n`),
 );
 
-const latencies = [];
-let errors = 0;
 let next = offset;
-const started = performance.now();
-const endsAt = started + seconds * 1000;
+const outOfPaths = () => once && next >= requests.length;
+
+/**
+ * The phase under way: until when it runs, whether it also waits for every connection's first answer, and what
+ * it has measured; null between phases.
+ */
+let phase = null;
+const newPhase = (seconds, settle) => ({
+  started: performance.now(),
+  endsAt: performance.now() + seconds * 1000,
+  settle,
+  latencies: [],
+  // The latencies of each new connection's first reply, apart: they also hold the wait to be accepted.
+  firsts: [],
+  // How long each connection took to open, as the client sees it.
+  connects: [],
+  errors: 0,
+});
 
 // Compressed bodies already found whole success envelopes, by digest. A kept list of 5,000 goods takes 3-4 ms to
 // decompress and the server sends the same bytes again and again: decompressing each copy would make this
@@ -68,81 +89,127 @@ function readHead(head) {
   return Number.isInteger(length) && length >= 0 ? { status, length, gzip } : null;
 }
 
-function connection() {
-  return new Promise((resolve) => {
-    let socket;
-    let sentAt = 0;
-    let buffered = Buffer.alloc(0);
-    let head = null;
-    let timer = null;
+/** One keep-alive connection; `go` sends its next request in the phase under way, or leaves it waiting. */
+class Connection {
+  socket = null;
+  /** Answered once, or failed: what the warm-up waits for. */
+  settled = false;
+  /** Waiting for the next phase. */
+  idle = true;
+  /** The next reply is the first on this socket. */
+  first = true;
+  sentAt = 0;
+  buffered = Buffer.alloc(0);
+  head = null;
+  timer = null;
 
-    // The pass is over for this connection: no timer is left to fire after it.
-    const finish = () => {
-      clearTimeout(timer);
-      const last = socket;
-      socket = null;
-      last?.end();
-      resolve();
-    };
+  go() {
+    // Past its time, the warm-up still waits for the connections not yet answered, with the others quiet.
+    if (phase === null || outOfPaths() || (performance.now() >= phase.endsAt && (!phase.settle || this.settled))) {
+      this.idle = true;
+      return phaseMayEnd();
+    }
+    this.idle = false;
+    if (this.socket === null) return this.open();
+    this.send();
+  }
 
-    const send = () => {
-      if (performance.now() >= endsAt || (once && next >= requests.length)) return finish();
-      buffered = Buffer.alloc(0);
-      head = null;
-      sentAt = performance.now();
-      socket.write(requests[next++ % requests.length]);
-      clearTimeout(timer);
-      timer = setTimeout(fail, TIMEOUT_MS);
-    };
+  send() {
+    this.buffered = Buffer.alloc(0);
+    this.head = null;
+    this.sentAt = performance.now();
+    this.socket.write(requests[next++ % requests.length]);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.fail(), TIMEOUT_MS);
+  }
 
-    const fail = () => {
-      errors++;
-      clearTimeout(timer);
-      const broken = socket;
-      socket = null;
-      broken?.destroy();
-      open();
-    };
+  fail() {
+    phase.errors++;
+    this.settled = true;
+    clearTimeout(this.timer);
+    const broken = this.socket;
+    this.socket = null;
+    broken?.destroy();
+    this.go();
+  }
 
-    const onData = (chunk) => {
-      buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
-      if (head === null) {
-        const end = buffered.indexOf(HEAD_END);
-        if (end < 0) return;
-        head = readHead(buffered.subarray(0, end));
-        if (head === null) return fail();
-        buffered = buffered.subarray(end + HEAD_END.length);
-      }
-      const { status, gzip, length } = head;
-      if (buffered.length < length) return;
-      // More than the reply: the server answered what was not asked.
-      if (buffered.length > length) return fail();
-      latencies.push(performance.now() - sentAt);
-      const body = buffered;
-      // The next request goes before this reply is checked, as a phone's next tap does not wait for it.
-      send();
-      if (!isSuccess(status, gzip, body)) errors++;
-    };
+  onData(chunk) {
+    this.buffered = this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk]);
+    if (this.head === null) {
+      const end = this.buffered.indexOf(HEAD_END);
+      if (end < 0) return;
+      this.head = readHead(this.buffered.subarray(0, end));
+      if (this.head === null) return this.fail();
+      this.buffered = this.buffered.subarray(end + HEAD_END.length);
+    }
+    const { status, gzip, length } = this.head;
+    if (this.buffered.length < length) return;
+    // More than the reply: the server answered what was not asked.
+    if (this.buffered.length > length) return this.fail();
+    clearTimeout(this.timer);
+    const took = performance.now() - this.sentAt;
+    const measured = phase;
+    measured.latencies.push(took);
+    if (this.first) measured.firsts.push(took);
+    this.first = false;
+    this.settled = true;
+    const body = this.buffered;
+    // The next request goes before this reply is checked, as a phone's next tap does not wait for it.
+    this.go();
+    if (!isSuccess(status, gzip, body)) measured.errors++;
+  }
 
-    const open = () => {
-      if (performance.now() >= endsAt || (once && next >= requests.length)) return finish();
-      const opened = net.connect({ host: hostname, port: Number(port), noDelay: true });
-      socket = opened;
-      opened.on('data', onData);
-      opened.once('connect', send);
-      opened.once('error', () => {});
-      opened.once('close', () => {
-        // Closed by the server, or never opened: counted, and opened again a moment later.
-        if (socket !== opened) return;
-        errors++;
-        clearTimeout(timer);
-        socket = null;
-        setTimeout(open, 100);
-      });
-    };
-    open();
+  open() {
+    const opened = net.connect({ host: hostname, port: Number(port), noDelay: true });
+    const openedAt = performance.now();
+    this.socket = opened;
+    this.first = true;
+    opened.on('data', (chunk) => this.onData(chunk));
+    opened.once('connect', () => {
+      phase?.connects.push(performance.now() - openedAt);
+      this.send();
+    });
+    opened.once('error', () => {});
+    opened.once('close', () => {
+      // Closed by the server, or never opened: counted, and opened again a moment later.
+      if (this.socket !== opened) return;
+      this.socket = null;
+      // One the server closed while it waited between phases is opened again by the next.
+      if (this.idle) return;
+      phase.errors++;
+      this.settled = true;
+      clearTimeout(this.timer);
+      setTimeout(() => this.go(), 100);
+    });
+  }
+}
+
+const pool = Array.from({ length: connections }, () => new Connection());
+
+/** Every connection waits: the phase is over, and what it measured goes to the parent. */
+function phaseMayEnd() {
+  if (phase === null || !pool.every((c) => c.idle)) return;
+  const ended = phase;
+  phase = null;
+  const seconds = (performance.now() - ended.started) / 1000;
+  // Sent once the last reply has been checked (after its connection went idle).
+  queueMicrotask(() => {
+    const { latencies, firsts, connects, errors } = ended;
+    parentPort.postMessage({ latencies, firsts, connects, errors, seconds, used: next - offset });
   });
 }
 
-await Promise.all(Array.from({ length: connections }, connection));
-parentPort.postMessage({ latencies, seconds: (performance.now() - started) / 1000, errors, used: next - offset });
+parentPort.on('message', (message) => {
+  if (message.close) {
+    for (const c of pool) {
+      clearTimeout(c.timer);
+      const last = c.socket;
+      c.socket = null;
+      last?.end();
+    }
+    parentPort.close();
+    return;
+  }
+  phase = newPhase(message.seconds, message.settle);
+  for (const c of pool) c.go();
+});

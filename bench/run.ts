@@ -5,6 +5,9 @@
 //   --only    first-load,pages,server,long-lists (any of them, comma-separated)
 //   --baseline DIR   another checkout (with its node_modules) whose shop server is measured beside this one, on
 //             the same data, endpoint by endpoint: before and after in one run
+//   --connections N   the server's endpoints at N connections instead of 50
+//   --endpoints a,b   only the server's endpoints whose name holds one of these
+//   --growth N,M      the goods added for the sizes after the demo shop (0: the demo shop only)
 //   --scale   only the shop server on SQLite against 1 and 4 processes on PostgreSQL (bench/scale.ts); with
 //             --quick the demo shop only, in shorter passes
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -46,13 +49,31 @@ const { values } = parseArgs({
     only: { type: 'string' },
     baseline: { type: 'string' },
     scale: { type: 'boolean', default: false },
+    connections: { type: 'string' },
+    endpoints: { type: 'string' },
+    growth: { type: 'string' },
   },
   strict: true,
 });
+const listOf = (text: string | undefined) =>
+  text === undefined
+    ? undefined
+    : text
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== '');
 const parts = new Set((values.scale ? 'scale' : (values.only ?? 'first-load,pages,server,long-lists')).split(',').map((p) => p.trim()));
 const plan = values.quick
   ? { rounds: 1, runs: 3, growth: [100_000], seconds: 2, passes: values.check ? 3 : 1, warmupSeconds: 0.5 }
   : { rounds: 5, runs: 7, growth: [10_000, 100_000], seconds: 2, passes: 3, warmupSeconds: 1 };
+if (values.growth !== undefined)
+  plan.growth = listOf(values.growth)!
+    .map(Number)
+    .filter((n) => n > 0);
+const connections = values.connections === undefined ? CONNECTIONS : Number(values.connections);
+if (!Number.isInteger(connections) || connections < 1) throw new Error('--connections takes a whole number of connections');
+/** Only the server endpoints whose name holds one of these. */
+const endpointFilter = listOf(values.endpoints);
 /** The shopper with 200 orders against the one with 2: at most this ratio of their p99s. */
 const OWN_DATA_RATIO = 1.5;
 
@@ -163,10 +184,14 @@ function reportPages(report: Report, graph: Awaited<ReturnType<typeof buildApp>>
   }
 }
 
+/** Each new connection's first reply, which also pays for its opening. */
+const firsts = (r: LoadResult) =>
+  `first replies on new connections p50 ${ms(r.firstReply.median)}, max ${ms(r.firstReply.max)}, slowest opening ${ms(r.connectMax)}`;
+
 function reportServer(report: Report, sizes: SizeResult[]): void {
   for (const size of sizes) {
     report.section(
-      `Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods, ${size.shoppers.toLocaleString('en')} shoppers): ${CONNECTIONS} connections, ${plan.passes > 1 ? `median of ${plan.passes} passes of ` : ''}${plan.seconds} s per endpoint`,
+      `Shop server, ${size.label} (${size.goods.toLocaleString('en')} goods, ${size.shoppers.toLocaleString('en')} shoppers): ${connections} connections, ${plan.passes > 1 ? `median of ${plan.passes} passes of ` : ''}${plan.seconds} s per endpoint`,
     );
     for (const { endpoint, result, baseline } of size.endpoints) {
       const failed = result.errors > 0;
@@ -179,7 +204,7 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
         value: ms(result.p99),
         target: endpoint.p99Target === null ? '' : `< ${endpoint.p99Target} ms`,
         ok: endpoint.p99Target === null ? (failed ? false : null) : result.p99 < endpoint.p99Target && !failed,
-        spread: `p50 ${ms(result.p50)}, ${result.throughput.toFixed(0)} req/s, ${result.requests} replies${passes}${failed ? `, ${result.errors} FAILED` : ''}${before}`,
+        spread: `p50 ${ms(result.p50)}, ${result.throughput.toFixed(0)} req/s, ${result.requests} replies${passes}${failed ? `, ${result.errors} FAILED` : ''}; ${firsts(result)}${before}`,
       });
     }
     // The same reads of the shopper with 200 orders and of the one with 2, side by side.
@@ -207,7 +232,7 @@ function reportServer(report: Report, sizes: SizeResult[]): void {
       value: mb(size.memory.rss),
       target: `< ${RSS_TARGET_MB} MB`,
       ok: size.memory.peak < RSS_TARGET_MB * 1024 * 1024,
-      spread: `peak ${mb(size.memory.peak)}${size.baselineMemory ? `; baseline ${mb(size.baselineMemory.rss)}, peak ${mb(size.baselineMemory.peak)}` : ''}`,
+      spread: `peak ${mb(size.memory.peak)}; ${mb(size.memory.anon)} own, ${mb(size.memory.file)} files${size.baselineMemory ? `; baseline ${mb(size.baselineMemory.rss)}, peak ${mb(size.baselineMemory.peak)}` : ''}`,
     });
   }
 }
@@ -255,8 +280,9 @@ async function main() {
           values.baseline ?? null,
           dataDir,
           plan.growth,
-          { connections: CONNECTIONS, seconds: plan.seconds, passes: plan.passes, warmupSeconds: plan.warmupSeconds },
+          { connections, seconds: plan.seconds, passes: plan.passes, warmupSeconds: plan.warmupSeconds },
           log,
+          endpointFilter,
         ),
       );
     }

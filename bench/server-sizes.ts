@@ -3,7 +3,7 @@
 import { growCatalogue, LARGE_LIST, loadTargets, NOUNS, type Targets } from './catalogue';
 import { load, type LoadOptions, type LoadResult, type Requests } from './load';
 import { addShoppers, growShoppers, type Shopper, type Shoppers } from './shoppers';
-import { startShopServer, type ShopServer } from './shop-server';
+import { startShopServer, type Memory, type ShopServer } from './shop-server';
 
 export const CONNECTIONS = 50;
 /** Other shoppers for each goods added: 1,000,000 at +100,000 goods. */
@@ -26,8 +26,8 @@ export interface SizeResult {
   shoppers: number;
   /** `baseline`: the same endpoint on the baseline's server, on the same data, where one was given. */
   endpoints: { endpoint: Endpoint; result: LoadResult; baseline?: LoadResult }[];
-  memory: { rss: number; peak: number };
-  baselineMemory?: { rss: number; peak: number };
+  memory: Memory;
+  baselineMemory?: Memory;
 }
 
 // Words shoppers search for: most find goods, a few find none.
@@ -101,7 +101,7 @@ function ownReads(who: string, s: Shopper, pair: boolean): Endpoint[] {
   ];
 }
 
-function endpoints(targets: Targets, shoppers: Shoppers, options: LoadOptions): Endpoint[] {
+export function endpoints(targets: Targets, shoppers: Shoppers, options: LoadOptions): Endpoint[] {
   const { typical, buyer } = shoppers;
   // The catalogue is read signed in, as the app reads it once the shopper has logged in.
   const signed = typical.fields;
@@ -217,6 +217,7 @@ async function measureSize(
   shoppers: Shoppers,
   options: LoadOptions,
   log: (line: string) => void,
+  only?: string[],
 ): Promise<SizeResult> {
   // Read (and the cart goods given stock) while the server is down.
   const targets = loadTargets(dataDir);
@@ -227,11 +228,12 @@ async function measureSize(
     : null;
   const line = (who: string, name: string, r: LoadResult) =>
     log(
-      `server, ${label}${who}: ${name}: ${r.throughput.toFixed(0)} req/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms${r.errors ? `, ${r.errors} failed` : ''}`,
+      `server, ${label}${who}: ${name}: ${r.throughput.toFixed(0)} req/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms${r.errors ? `, ${r.errors} failed` : ''}; first replies max ${r.firstReply.max.toFixed(1)} ms, slowest opening ${r.connectMax.toFixed(1)} ms`,
     );
   try {
     const results: SizeResult['endpoints'] = [];
-    for (const [i, endpoint] of endpoints(targets, shoppers, options).entries()) {
+    const chosen = endpoints(targets, shoppers, options).filter((e) => !only || only.some((word) => e.name.includes(word)));
+    for (const [i, endpoint] of chosen.entries()) {
       const measure = async (s: ShopServer) => load(s.url.replace(/\/$/, ''), await endpoint.requests(s.url), options);
       let before: LoadResult | undefined;
       if (baseline && i % 2 === 0) before = await measure(baseline);
@@ -239,6 +241,9 @@ async function measureSize(
       if (baseline && i % 2 === 1) before = await measure(baseline);
       if (before) line(' (baseline)', endpoint.name, before);
       line('', endpoint.name, result);
+      const mb = (b: number) => (b / 1024 / 1024).toFixed(0);
+      const m = server.memory();
+      log(`  server memory: ${mb(m.rss)} MB resident (${mb(m.anon)} own, ${mb(m.file)} files), peak ${mb(m.peak)} MB`);
       results.push({ endpoint, result, ...(before ? { baseline: before } : {}) });
     }
     return {
@@ -263,11 +268,12 @@ export async function measureSizes(
   growth: number[],
   options: LoadOptions,
   log: (line: string) => void,
+  only?: string[],
 ): Promise<SizeResult[]> {
   // Seeds the demo shop, then its shoppers are added while it is down.
   await (await startShopServer(root, dataDir)).stop();
   const shoppers = addShoppers(dataDir, 7);
-  const results = [await measureSize(root, baselineRoot, dataDir, 'demo shop', shoppers, options, log)];
+  const results = [await measureSize(root, baselineRoot, dataDir, 'demo shop', shoppers, options, log, only)];
   let added = 0;
   for (const [i, total] of growth.entries()) {
     log(
@@ -276,7 +282,7 @@ export async function measureSizes(
     growCatalogue(dataDir, total - added, 1000 + i);
     growShoppers(dataDir, (total - added) * SHOPPERS_PER_GOODS, 2000 + i);
     added = total;
-    results.push(await measureSize(root, baselineRoot, dataDir, `+${total.toLocaleString('en')} goods`, shoppers, options, log));
+    results.push(await measureSize(root, baselineRoot, dataDir, `+${total.toLocaleString('en')} goods`, shoppers, options, log, only));
   }
   return results;
 }

@@ -6,8 +6,8 @@ import { createServer, type AddressInfo } from 'node:net';
 export interface ShopServer {
   url: string;
   child: ChildProcess;
-  /** Resident memory now and at its peak, in bytes. */
-  memory(): { rss: number; peak: number };
+  /** Resident memory now and at its peak, and of the resident now what is the process's own and what files, in bytes. */
+  memory(): Memory;
   stop(): Promise<void>;
 }
 
@@ -23,10 +23,18 @@ function freePort(): Promise<number> {
   });
 }
 
-function memoryOf(pid: number): { rss: number; peak: number } {
+export interface Memory {
+  rss: number;
+  peak: number;
+  /** Of `rss`: the process's own pages (heaps, caches) and pages of files it maps (code, a mapped database). */
+  anon: number;
+  file: number;
+}
+
+function memoryOf(pid: number): Memory {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (name: string) => Number(status.match(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm'))?.[1] ?? NaN) * 1024;
-  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+  return { rss: kb('VmRSS'), peak: kb('VmHWM'), anon: kb('RssAnon'), file: kb('RssFile') + kb('RssShmem') };
 }
 
 const STOP_WAIT_MS = 15_000;
@@ -59,7 +67,11 @@ export async function startShopServer(root: string, dataDir: string, options: Se
   if (options.databaseUrl) args.push('--database-url', options.databaseUrl);
   if (options.workers) args.push('--workers', String(options.workers));
   if (options.reset) args.push('--reset');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+  // VELMORA_BENCH_CPU_PROF=DIR: each server writes a CPU profile into DIR as it ends (open it in DevTools).
+  const profile = process.env.VELMORA_BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.VELMORA_BENCH_CPU_PROF] : [];
+  // VELMORA_BENCH_NODE_FLAGS: Node's flags for the measured servers, to try a setting (e.g. of V8's heap).
+  const flags = (process.env.VELMORA_BENCH_NODE_FLAGS ?? '').split(' ').filter((f) => f !== '');
+  const child = spawn(process.execPath, [...profile, ...flags, '--import', 'tsx', 'server/main.ts', ...args], {
     cwd: root,
     // as npm start runs it: the demo shop in development mode, with the sandbox cashier
     env: { ...process.env, VELMORA_DEV: process.env.VELMORA_DEV ?? '1', ...options.env },

@@ -91,6 +91,32 @@ describe('the load generator of the benchmark', () => {
     expect(result.seconds).toBeLessThan(5);
   });
 
+  it("opens the connections in the warm-up, waits for each one's first reply there, and keeps them for every pass", async () => {
+    // Each connection's first reply comes late, as on a busy server that accepts one connection at a time.
+    const slowFirst = createServer((req, res) => {
+      const socket = req.socket as typeof req.socket & { answered?: boolean };
+      const answer = () => res.writeHead(200, { 'content-length': SUCCESS.length }).end(SUCCESS);
+      if (socket.answered) return answer();
+      socket.answered = true;
+      setTimeout(answer, 300);
+    });
+    let opened = 0;
+    slowFirst.on('connection', () => opened++);
+    await new Promise<void>((resolve) => slowFirst.listen(0, '127.0.0.1', resolve));
+    try {
+      const at = `http://127.0.0.1:${(slowFirst.address() as AddressInfo).port}`;
+      const result = await load(at, { path: () => '/' }, { connections: 4, seconds: 0.2, passes: 2, warmupSeconds: 0 });
+      expect(opened).toBe(4);
+      expect(result.firstReply.count).toBe(4);
+      expect(result.firstReply.median).toBeGreaterThanOrEqual(290);
+      expect(result.errors).toBe(0);
+      expect(result.p99).toBeLessThan(150);
+    } finally {
+      slowFirst.closeAllConnections();
+      await new Promise<void>((resolve) => slowFirst.close(() => resolve()));
+    }
+  });
+
   it('gives the median of the passes, with each pass beside it', async () => {
     const result = await load(origin, { path: () => '/plain' }, { connections: 2, seconds: 0.2, passes: 3, warmupSeconds: 0 });
     expect(result.passP99).toHaveLength(3);

@@ -2,7 +2,17 @@
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-function partsIn(timeZone: string, ms: number): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
+interface Parts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** The clock of the time zone at an instant, asked of Intl (a few microseconds each: lists ask it per row). */
+function zoneParts(timeZone: string, ms: number): Parts {
   let f = formats.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {
@@ -19,6 +29,41 @@ function partsIn(timeZone: string, ms: number): { year: number; month: number; d
   }
   const p = Object.fromEntries(f.formatToParts(ms).map((x) => [x.type, x.value]));
   return { year: +p.year, month: +p.month, day: +p.day, hour: +p.hour, minute: +p.minute, second: +p.second };
+}
+
+/** How far the zone's clock is ahead of UTC at an instant, in ms (whole seconds). */
+const zoneOffset = (timeZone: string, ms: number) => {
+  const p = zoneParts(timeZone, ms);
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000;
+};
+
+const DAY_MS = 86_400_000;
+// The zone's offset by UTC day, where it is the same at the day's first and last moment (no zone changes its
+// offset twice in a day); days with a change are asked of Intl instant by instant.
+const offsets = new Map<string, Map<number, number | null>>();
+const OFFSET_DAYS_KEPT = 20_000;
+
+function partsIn(timeZone: string, ms: number): Parts {
+  let days = offsets.get(timeZone);
+  if (!days) offsets.set(timeZone, (days = new Map()));
+  const day = Math.floor(ms / DAY_MS);
+  let offset = days.get(day);
+  if (offset === undefined) {
+    const first = zoneOffset(timeZone, day * DAY_MS);
+    offset = first === zoneOffset(timeZone, day * DAY_MS + DAY_MS - 1) ? first : null;
+    if (days.size >= OFFSET_DAYS_KEPT) days.clear();
+    days.set(day, offset);
+  }
+  if (offset === null) return zoneParts(timeZone, ms);
+  const t = new Date(ms + offset);
+  return {
+    year: t.getUTCFullYear(),
+    month: t.getUTCMonth() + 1,
+    day: t.getUTCDate(),
+    hour: t.getUTCHours(),
+    minute: t.getUTCMinutes(),
+    second: t.getUTCSeconds(),
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
