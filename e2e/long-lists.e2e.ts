@@ -102,6 +102,34 @@ describe.skipIf(!chromiumPath)('long lists that come whole', () => {
     await orders.getByText('订单编号:SN0', { exact: true }).waitFor();
   });
 
+  it('reviews that come page by page, some with pictures: the cards drawn keep their places as a page is added', async () => {
+    const page = await stage.freshPhone(320);
+    await signIn(page, stage.shop.url);
+    const review = (i: number) => ({
+      nickname: `评价人${i}`,
+      content: `第${i}条评价`,
+      img: i % 2 === 0 ? [{ type: 1, imgpath: '/img/goods/1.png' }] : '',
+    });
+    // Short pages that do not fill the screen: the next one is asked for while the first is drawn.
+    await page.route('**/center/shopgoods/goods_comments*', (route) => {
+      const request = route.request();
+      const asked = Number(new URLSearchParams(request.postData() ?? new URL(request.url()).search).get('page'));
+      const comments = asked <= 2 ? many(3, (i) => review((asked - 1) * 3 + i)) : [];
+      return route.fulfill({ json: { errcode: 0, data: { count: 6, comments } } });
+    });
+    await page.goto(stage.shop.url + '#/pages/index/evaluate?goods_id=1');
+    const reviews = topPage(page, 'pages/index/evaluate');
+    await reviews.getByText('第5条评价', { exact: true }).waitFor();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
+    // No card covers the next one, none leaves a gap: the rows measured before keep their heights.
+    const boxes = await reviews
+      .getByTestId('review')
+      .evaluateAll((cards) => cards.map((card) => [card.getBoundingClientRect().top, card.getBoundingClientRect().bottom]));
+    expect(boxes).toHaveLength(6);
+    const gaps = boxes.slice(1).map(([top], i) => top! - boxes[i]![1]!);
+    for (const gap of gaps) expect(gap).toBeCloseTo((320 * 20) / 750, 0);
+  });
+
   it('a cart of 300 lines: a line far down is ticked by its own box', async () => {
     const page = await stage.freshPhone();
     await signIn(page, stage.shop.url);
