@@ -6,7 +6,7 @@ import { ApiClient, browserTransport } from './api/client';
 import { consoleApi } from './api/console-api';
 import { CONTEXT, type ConsoleContext } from './context';
 import { elementFeedback } from './platform/feedback';
-import { consoleRouter } from './router';
+import { consoleRouter, keepQuery } from './router';
 import { ConsoleSession } from './session';
 
 const client = new ApiClient('/console/api/', browserTransport);
@@ -23,6 +23,13 @@ client.onSignedOut = () => {
   }
   void router.push({ name: 'sign-in', query: at.fullPath === '/' ? {} : { back: at.fullPath } });
 };
-const context: ConsoleContext = { api, session, feedback: elementFeedback, go: (path) => void router.push(path) };
+const context: ConsoleContext = {
+  api,
+  session,
+  feedback: elementFeedback,
+  go: (path) => void router.push(path),
+  // in place: the way back leaves the table rather than stepping through its pages
+  keep: (query) => keepQuery(router, query),
+};
 
 createApp(App).provide(CONTEXT, context).use(router).mount('#console');

@@ -1,6 +1,7 @@
 import type { ConsoleApi } from './api/console-api';
 import { ApiError } from './api/client';
-import type { Operator } from './api/types';
+import type { Operator, SignedOperator } from './api/types';
+import { setShopZone } from './components/shop-time/time';
 
 /** The signed-in operator, as the server last said; the cookie itself is the browser's and unreadable here. */
 export class ConsoleSession {
@@ -17,7 +18,7 @@ export class ConsoleSession {
   /** Asks the server who is signed in; nobody when the session is gone or the server cannot be reached. */
   async load(): Promise<void> {
     try {
-      this.operator = await this.api.session.me();
+      this.operator = this.signedIn(await this.api.session.me());
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
       this.operator = null;
@@ -26,7 +27,7 @@ export class ConsoleSession {
   }
 
   async signIn(name: string, password: string): Promise<void> {
-    this.operator = await this.api.session.signIn(name, password);
+    this.operator = this.signedIn(await this.api.session.signIn(name, password));
     this.checked = true;
   }
 
@@ -36,6 +37,12 @@ export class ConsoleSession {
     } finally {
       this.operator = null;
     }
+  }
+
+  /** The operator, the shop's clock set to the shop's zone on the way. */
+  private signedIn({ time_zone, ...operator }: SignedOperator): Operator {
+    setShopZone(time_zone);
+    return operator;
   }
 
   /** The server said the session is over. */

@@ -29,6 +29,7 @@ import type {
   ServiceContact,
   Shopper,
   ShopperDetail,
+  SignedOperator,
   ShopText,
   StoredMedia,
   TextName,
@@ -108,9 +109,9 @@ export function consoleApi(client: ApiClient) {
     client,
     ...catalogueApi(client),
     session: {
-      signIn: (name: string, password: string) => client.request<Operator>('POST', 'session', { name, password }),
+      signIn: (name: string, password: string) => client.request<SignedOperator>('POST', 'session', { name, password }),
       signOut: () => client.request<void>('DELETE', 'session'),
-      me: () => client.request<Operator>('GET', 'me'),
+      me: () => client.request<SignedOperator>('GET', 'me'),
       changePassword: (current: string, password: string) => client.request<void>('POST', 'password', { current, password }),
     },
     operators: {

@@ -10,6 +10,11 @@ export interface Operator {
   created_at: number;
 }
 
+/** The signed-in operator, with the shop's time zone (IANA name) the console shows and takes times in. */
+export interface SignedOperator extends Operator {
+  time_zone: string;
+}
+
 /** An operator just added or reset without a chosen password: the one-time password is shown once. */
 export interface OperatorWithPassword extends Operator {
   one_time_password?: string;

@@ -21,7 +21,7 @@ export const sessionRoutes: FastifyPluginAsync = async (api) => {
   api.post<{ Body: { name: string; password: string } }>('/session', { schema: { body: signInBody } }, async (request, reply) => {
     const signed = await api.shop.operators.signIn(request.body.name.trim(), request.body.password, request.ip);
     setSessionCookies(reply, request, signed);
-    return { errcode: 0, errmsg: '', data: operatorView(signed.operator) };
+    return { errcode: 0, errmsg: '', data: { ...operatorView(signed.operator), time_zone: api.shop.timeZone } };
   });
 
   api.delete('/session', async (request, reply) => {
@@ -31,7 +31,12 @@ export const sessionRoutes: FastifyPluginAsync = async (api) => {
     return { errcode: 0, errmsg: '' };
   });
 
-  api.get('/me', async (request) => ({ errcode: 0, errmsg: '', data: operatorView(operatorOf(request)) }));
+  // with the shop's time zone: the console shows and takes times on the shop's clock, wherever the operator is
+  api.get('/me', async (request) => ({
+    errcode: 0,
+    errmsg: '',
+    data: { ...operatorView(operatorOf(request)), time_zone: api.shop.timeZone },
+  }));
 
   api.post<{ Body: { current: string; password: string } }>('/password', { schema: { body: passwordBody } }, async (request, reply) => {
     const operator = operatorOf(request);

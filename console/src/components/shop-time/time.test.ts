@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fromPicker, shopTime, toPicker } from './time';
+import { fromPicker, setShopZone, shopTime, shopZone, toPicker } from './time';
 
 const zone = process.env.TZ;
 afterEach(() => {
   process.env.TZ = zone;
+  setShopZone('Asia/Shanghai');
 });
 
 describe('the shop clock', () => {
@@ -34,5 +35,20 @@ describe('the shop clock', () => {
     expect(toPicker(null)).toBeNull();
     expect(fromPicker(null)).toBeNull();
     expect(fromPicker(undefined)).toBeNull();
+  });
+});
+
+describe('a shop in another zone', () => {
+  it('shows and takes times on its own clock, and keeps its clock when told a zone it does not know', () => {
+    process.env.TZ = 'Asia/Shanghai';
+    setShopZone('Europe/Berlin');
+    const berlinNine = Date.UTC(2026, 6, 1, 7, 0); // 09:00 on 1 July in Berlin (summer time)
+    expect(shopTime(berlinNine)).toBe('2026-07-01 09:00:00');
+    expect(new Date(toPicker(berlinNine)!).getHours()).toBe(9);
+    expect(fromPicker(new Date(2026, 6, 1, 9, 0).getTime())).toBe(berlinNine);
+
+    setShopZone('Mars/Olympus');
+    setShopZone(undefined);
+    expect(shopZone()).toBe('Europe/Berlin');
   });
 });

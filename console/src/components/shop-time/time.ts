@@ -1,8 +1,24 @@
-// The shop's clock: the shop is in China, whatever zone the operator's browser is in. The calendar code is the
-// server's own, so that the console writes a time as the server does.
+// The shop's clock: the shop's own time zone, whatever zone the operator's browser is in. The calendar code is
+// the server's own, so that the console writes a time as the server does.
 import { clockText, instantAt } from '../../../../server/services/shop-calendar';
 
-const SHOP_ZONE = 'Asia/Shanghai';
+/** The server's default, until the session says which zone the shop is in. */
+let SHOP_ZONE = 'Asia/Shanghai';
+
+/** The shop's time zone, as the server said; a zone this browser does not know leaves the clock as it was. */
+export function setShopZone(zone: string | undefined): void {
+  if (!zone) return;
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+    SHOP_ZONE = zone;
+  } catch {
+    // an unknown zone: keep the last one rather than show nothing
+  }
+}
+
+export function shopZone(): string {
+  return SHOP_ZONE;
+}
 
 /** An instant as the shop's clock shows it, in the style the server writes its times: 2026-12-02 14:03:00. */
 export function shopTime(ms: number | null): string {

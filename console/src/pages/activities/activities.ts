@@ -2,6 +2,7 @@ import { fieldRefusal, tellFailure } from '../../api/failure';
 import type { Activity } from '../../api/types';
 import { searchGoods, type PickedGoods } from '../../components/goods-picker';
 import { moveItem } from '../../components/ordering';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 export interface ActivityForm {
@@ -30,7 +31,7 @@ export function activityFaults(form: ActivityForm): Record<string, string> {
 /** The invitation activities whose goods the app's "活动大放送" lists while they run, in this order. */
 export class ActivitiesModel {
   rows: Activity[] = [];
-  loading = false;
+  readonly loader = new PageLoad();
   saving = false;
   form: ActivityForm | null = null;
   errors: Record<string, string> = {};
@@ -38,14 +39,10 @@ export class ActivitiesModel {
   constructor(private readonly context: ConsoleContext) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      this.rows = await this.context.api.content.activities();
-    } catch (err) {
-      tellFailure(this.context.feedback, err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.content.activities(),
+      (rows) => (this.rows = rows),
+    );
   }
 
   add(): void {

@@ -1,5 +1,7 @@
 import type { AuditEntry, AuditQuery, Operator } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
+import { day, PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 import { fail } from '../shoppers/shoppers';
 
 /** The actions as the trail names them; an action not listed shows as recorded. */
@@ -83,30 +85,47 @@ export class AuditModel {
   total = 0;
   actions: string[] = [];
   operators: Operator[] = [];
-  loading = false;
+  readonly loader = new PageLoad();
 
   constructor(private readonly context: ConsoleContext) {}
 
-  async onLoad(): Promise<void> {
+  /** Opened as the address says: who, what, which object, the days and the page. */
+  async onLoad(url: PageQuery = {}): Promise<void> {
+    this.query = {
+      ...firstQuery(),
+      who: text(url, 'who', 20) ?? '',
+      action: text(url, 'action', 64) ?? '',
+      target: text(url, 'target', 100) ?? '',
+      page: whole(url, 'page', 1, PAGE_MAX) ?? 1,
+    };
+    const [from, to] = [day(url, 'from'), day(url, 'to')];
+    this.range = from && to ? [from, to] : null;
+    const list = this.load();
     try {
       this.operators = await this.context.api.operators.list();
     } catch (err) {
       fail(this.context, err);
     }
-    await this.load();
+    await list;
+  }
+
+  get url(): Record<string, string> {
+    const q = this.query;
+    const [from, to] = this.range ?? [null, null];
+    return queryOf({ who: q.who, action: q.action, target: q.target.trim(), from, to, page: q.page > 1 ? q.page : null });
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    try {
-      const [from, to] = this.range ?? ['', ''];
-      const page = await this.context.api.audit({ ...this.query, from, to });
-      Object.assign(this, { rows: page.rows, total: page.total, actions: page.actions });
-    } catch (err) {
-      fail(this.context, err);
-    } finally {
-      this.loading = false;
-    }
+    const [from, to] = this.range ?? ['', ''];
+    const asked = { ...this.query, from, to };
+    this.context.keep(this.url);
+    const shown = await this.loader.run(
+      () => this.context.api.audit(asked),
+      (page) => Object.assign(this, { rows: page.rows, total: page.total, actions: page.actions }),
+    );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(asked.page, asked.size, this.total, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   search(): Promise<void> {

@@ -27,7 +27,7 @@ function setUp(content: Partial<ConsoleApi['content']> = {}) {
     media: { upload: vi.fn(async () => ({ url: '/img/shop/new.png', type: 'image/png', kind: 'picture', size: 10 })) },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn(async () => true) };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new BannersModel(context), api, feedback };
 }
 

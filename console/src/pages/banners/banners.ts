@@ -2,6 +2,7 @@ import { fieldRefusal, tellFailure } from '../../api/failure';
 import type { Banner, BannerFields } from '../../api/types';
 import { searchGoods, type PickedGoods } from '../../components/goods-picker';
 import { moveItem } from '../../components/ordering';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 /** The banner being added (id null) or edited; times in milliseconds since the epoch, null for no bound. */
@@ -36,7 +37,7 @@ export function bannerWindow(b: Pick<Banner, 'shown_from' | 'shown_until'>, now:
 /** The home's banners: added, edited, removed and put in order by dragging or by buttons. */
 export class BannersModel {
   rows: Banner[] = [];
-  loading = false;
+  readonly loader = new PageLoad();
   saving = false;
   form: BannerForm | null = null;
   errors: Record<string, string> = {};
@@ -46,14 +47,10 @@ export class BannersModel {
   constructor(private readonly context: ConsoleContext) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      this.rows = await this.context.api.content.banners();
-    } catch (err) {
-      tellFailure(this.context.feedback, err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.content.banners(),
+      (rows) => (this.rows = rows),
+    );
   }
 
   add(): void {

@@ -31,7 +31,7 @@ function setUp(categories: Partial<ConsoleApi['categories']> = {}) {
     media: { upload: vi.fn(async () => ({ url: '/img/shop/202601/a.png', type: 'image/png', kind: 'picture', size: 1 })) },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn(async () => true) };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new CategoriesModel(context), api, feedback };
 }
 

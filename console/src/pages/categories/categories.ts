@@ -1,6 +1,8 @@
 import type { CategoryFields, CategoryNode } from '../../api/catalogue-api';
 import { ApiError } from '../../api/client';
+import { tellFailure } from '../../api/failure';
 import { moveItem } from '../../components/ordering';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 export const NAME_MAX = 20;
@@ -17,7 +19,7 @@ const noErrors = (): DraftErrors => ({ name: '', image: '', parent_id: '' });
 /** The categories in two levels: added, edited, reordered (by dragging or by buttons), shown or hidden, deleted. */
 export class CategoriesModel {
   categories: CategoryNode[] = [];
-  loading = false;
+  readonly loader = new PageLoad();
   draft: CategoryDraft | null = null;
   errors: DraftErrors = noErrors();
   saving = false;
@@ -34,14 +36,10 @@ export class CategoriesModel {
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    try {
-      this.categories = await this.context.api.categories.tree();
-    } catch (err) {
-      this.fail(err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.categories.tree(),
+      (tree) => (this.categories = tree),
+    );
   }
 
   /** The categories of one level: the top ones (null) or a top one's subcategories. */
@@ -72,7 +70,7 @@ export class CategoriesModel {
       if (this.draft) this.draft.image = stored.url;
     } catch (err) {
       if (err instanceof ApiError && err.field === 'file') this.errors.image = err.message;
-      else this.fail(err);
+      else tellFailure(this.context.feedback, err);
     } finally {
       this.uploading = false;
     }
@@ -97,7 +95,7 @@ export class CategoriesModel {
       await this.load();
     } catch (err) {
       if (err instanceof ApiError && err.field && err.field in this.errors) this.errors[err.field as keyof DraftErrors] = err.message;
-      else this.fail(err);
+      else tellFailure(this.context.feedback, err);
     } finally {
       this.saving = false;
     }
@@ -164,16 +162,11 @@ export class CategoriesModel {
     try {
       await work();
     } catch (err) {
-      this.fail(err);
+      tellFailure(this.context.feedback, err);
       // another operator's change: show what is stored now
       if (err instanceof ApiError && err.status === 409) await this.load();
     } finally {
       this.busy = this.busy.filter((id) => id !== node.id);
     }
-  }
-
-  private fail(err: unknown): void {
-    if (err instanceof ApiError && err.signedOut) return;
-    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
   }
 }

@@ -8,7 +8,7 @@ import { GoodsImportModel, placeOf } from './goods-import';
 function setUp(importCsv: ConsoleApi['catalogue']['importCsv']) {
   const api = { catalogue: { importCsv: vi.fn(importCsv) } } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn() };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new GoodsImportModel(context), api, feedback };
 }
 

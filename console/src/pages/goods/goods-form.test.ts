@@ -96,7 +96,7 @@ function setUp(goods: Partial<ConsoleApi['goods']> = {}, media: Partial<ConsoleA
     media: { upload: vi.fn(async () => ({ url: '/img/shop/b.png', kind: 'picture', type: 'image/png', size: 9 })), ...media },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn() };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { api, feedback, context };
 }
 

@@ -1,6 +1,8 @@
 import { ApiError } from '../../api/client';
+import { tellFailure } from '../../api/failure';
 import type { StockShown } from '../../api/console-api';
 import type { Category, GoodsForm, GoodsKind, GoodsMedia, GoodsSpecForm } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 import { moveItem } from '../../components/ordering';
 
@@ -104,7 +106,7 @@ export class GoodsFormModel {
   form: GoodsForm | null = null;
   categories: Category[] = [];
   errors: FormErrors = {};
-  loading = false;
+  readonly loader = new PageLoad();
   saving = false;
   /** Uploads on their way, by where they go. */
   uploading: string[] = [];
@@ -129,19 +131,13 @@ export class GoodsFormModel {
   }
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      const [form, categories] = await Promise.all([
-        this.id === null ? blankForm() : this.context.api.goods.form(this.id),
-        this.context.api.goods.categories(),
-      ]);
-      this.categories = categories;
-      this.fill(form);
-    } catch (err) {
-      this.fail(err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => Promise.all([this.id === null ? blankForm() : this.context.api.goods.form(this.id), this.context.api.goods.categories()]),
+      ([form, categories]) => {
+        this.categories = categories;
+        this.fill(form);
+      },
+    );
   }
 
   private fill(form: GoodsForm): void {
@@ -222,7 +218,7 @@ export class GoodsFormModel {
       }
     } catch (err) {
       if (err instanceof ApiError && err.field === 'file') this.errors[key] = err.message;
-      else this.fail(err);
+      else tellFailure(this.context.feedback, err);
     } finally {
       this.uploading = this.uploading.filter((k) => k !== key);
     }
@@ -247,7 +243,7 @@ export class GoodsFormModel {
     } catch (err) {
       // what the operator typed stays; the field the server refused says why
       if (err instanceof ApiError && err.field) this.errors = { [err.field]: err.message };
-      else this.fail(err);
+      else tellFailure(this.context.feedback, err);
     } finally {
       this.saving = false;
     }
@@ -267,7 +263,7 @@ export class GoodsFormModel {
       this.context.feedback.success('已复制为新商品（未上架）');
       this.context.go(`/goods/${copy.id}`);
     } catch (err) {
-      this.fail(err);
+      tellFailure(this.context.feedback, err);
     } finally {
       this.saving = false;
     }
@@ -275,10 +271,5 @@ export class GoodsFormModel {
 
   back(): void {
     this.context.go('/goods');
-  }
-
-  private fail(err: unknown): void {
-    if (err instanceof ApiError && err.signedOut) return;
-    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
   }
 }

@@ -24,7 +24,7 @@ function setUp(goods: Partial<ConsoleApi['goods']> = {}) {
     },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn() };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new GoodsModel(context), api, feedback, sent };
 }
 

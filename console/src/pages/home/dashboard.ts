@@ -1,5 +1,5 @@
-import { ApiError } from '../../api/client';
 import type { Dashboard } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 /**
@@ -23,20 +23,15 @@ export const WAITING_NAMES: Record<keyof typeof WAITING_LINKS, string> = {
 /** The console's home: the shop's figures of today and the last 30 days, and what waits for it. */
 export class DashboardModel {
   figures: Dashboard | null = null;
-  loading = false;
+  readonly loader = new PageLoad();
 
   constructor(private readonly context: ConsoleContext) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      this.figures = await this.context.api.dashboard();
-    } catch (err) {
-      if (!(err instanceof ApiError && err.signedOut))
-        this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.dashboard(),
+      (figures) => (this.figures = figures),
+    );
   }
 
   /** The chart's days (MM-DD) and paid amounts in yuan. */

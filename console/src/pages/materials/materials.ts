@@ -1,6 +1,8 @@
 import { fieldRefusal, tellFailure } from '../../api/failure';
 import type { Material } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
+import { PAGE_MAX, queryOf, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 export interface MaterialForm {
   id: number | null;
@@ -25,28 +27,29 @@ export class MaterialsModel {
   total = 0;
   page = 1;
   size = 10;
-  loading = false;
+  readonly loader = new PageLoad();
   saving = false;
   form: MaterialForm | null = null;
   errors: Record<string, string> = {};
 
   constructor(private readonly context: ConsoleContext) {}
 
-  onLoad(): Promise<void> {
+  /** Opened on the page the address says. */
+  onLoad(url: PageQuery = {}): Promise<void> {
+    this.page = whole(url, 'page', 1, PAGE_MAX) ?? 1;
     return this.load();
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    try {
-      const { rows, total } = await this.context.api.content.materials(this.page, this.size);
-      this.rows = rows;
-      this.total = total;
-    } catch (err) {
-      tellFailure(this.context.feedback, err);
-    } finally {
-      this.loading = false;
-    }
+    const [page, size] = [this.page, this.size];
+    this.context.keep(queryOf({ page: page > 1 ? page : null }));
+    const shown = await this.loader.run(
+      () => this.context.api.content.materials(page, size),
+      ({ rows, total }) => Object.assign(this, { rows, total }),
+    );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(page, size, this.total, this.rows.length) : null;
+    if (last) await this.turnTo(last);
   }
 
   turnTo(page: number): Promise<void> {

@@ -1,4 +1,6 @@
 import { ApiError } from '../../api/client';
+import { tellFailure } from '../../api/failure';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 export const NOTICE_MAX = 200;
@@ -7,20 +9,16 @@ export const NOTICE_MAX = 200;
 export class NoticeModel {
   notice = '';
   error = '';
-  loading = false;
+  readonly loader = new PageLoad();
   saving = false;
 
   constructor(private readonly context: ConsoleContext) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      this.notice = (await this.context.api.content.notice()).notice;
-    } catch (err) {
-      this.fail(err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.content.notice(),
+      ({ notice }) => (this.notice = notice),
+    );
   }
 
   async save(): Promise<void> {
@@ -32,14 +30,9 @@ export class NoticeModel {
       this.context.feedback.success('已保存，商城首页下次打开时显示');
     } catch (err) {
       if (err instanceof ApiError && err.field === 'notice') this.error = err.message;
-      else this.fail(err);
+      else tellFailure(this.context.feedback, err);
     } finally {
       this.saving = false;
     }
-  }
-
-  private fail(err: unknown): void {
-    if (err instanceof ApiError && err.signedOut) return;
-    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
   }
 }

@@ -13,7 +13,7 @@ function setUp(operators: Partial<ConsoleApi['operators']> = {}, agree = true) {
     operators: { list: vi.fn(async () => [owner]), add: vi.fn(), disable: vi.fn(), resetPassword: vi.fn(), ...operators },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn(async () => agree) };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new OperatorsModel(context), api, feedback };
 }
 
@@ -64,5 +64,15 @@ describe('the operators page', () => {
     const agreed = setUp();
     await agreed.page.disable(owner);
     expect(agreed.api.operators.disable).toHaveBeenCalledWith(1);
+  });
+
+  it('issues one password for a second click while the first is asked about, and shows that one', async () => {
+    const resetPassword = vi.fn(async () => ({ ...owner, one_time_password: 'Abcdefgh2345' }));
+    const { page } = setUp({ resetPassword });
+    await Promise.all([page.resetPassword(owner), page.resetPassword(owner)]);
+    expect(resetPassword).toHaveBeenCalledTimes(1);
+    expect(page.issued).toEqual({ name: owner.name, password: 'Abcdefgh2345' });
+    await page.resetPassword(owner);
+    expect(resetPassword).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,7 @@
 import { ApiError } from '../../api/client';
+import { tellFailure } from '../../api/failure';
 import type { Operator, OperatorRole } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 // The server's own rules, so that a field is refused beside itself before anything is sent.
@@ -16,7 +18,9 @@ export interface AddForm {
 /** The owner's operators page: the list, adding one, disabling one, resetting a password. */
 export class OperatorsModel {
   operators: Operator[] = [];
-  loading = false;
+  readonly loader = new PageLoad();
+  /** The operators being asked about or changed: a second click on one waits for the first. */
+  acting: number[] = [];
   /** The add dialog, its fields and their errors. */
   adding = false;
   form: AddForm = { name: '', role: 'staff', password: '' };
@@ -28,14 +32,10 @@ export class OperatorsModel {
   constructor(private readonly context: ConsoleContext) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      this.operators = await this.context.api.operators.list();
-    } catch (err) {
-      this.fail(err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.operators.list(),
+      (operators) => (this.operators = operators),
+    );
   }
 
   openAdd(): void {
@@ -65,40 +65,44 @@ export class OperatorsModel {
     } catch (err) {
       // the server's word on the name goes beside the field
       if (err instanceof ApiError && /账号/.test(err.message)) this.errors = { name: err.message };
-      else this.fail(err);
+      else tellFailure(this.context.feedback, err);
     } finally {
       this.saving = false;
     }
   }
 
   async disable(operator: Operator): Promise<void> {
-    if (!(await this.context.feedback.confirm(`停用后 ${operator.name} 将无法登录，其登录会立即结束。`, '停用操作员'))) return;
-    try {
+    await this.once(operator, async () => {
+      if (!(await this.context.feedback.confirm(`停用后 ${operator.name} 将无法登录，其登录会立即结束。`, '停用操作员'))) return;
       await this.context.api.operators.disable(operator.id);
       this.context.feedback.success('已停用');
       await this.onLoad();
-    } catch (err) {
-      this.fail(err);
-    }
+    });
   }
 
   async resetPassword(operator: Operator): Promise<void> {
-    if (!(await this.context.feedback.confirm(`将为 ${operator.name} 生成一次性密码，其登录会立即结束。`, '重设密码'))) return;
-    try {
+    // a second click would issue a second password and void the one shown
+    await this.once(operator, async () => {
+      if (!(await this.context.feedback.confirm(`将为 ${operator.name} 生成一次性密码，其登录会立即结束。`, '重设密码'))) return;
       const reset = await this.context.api.operators.resetPassword(operator.id);
       if (reset.one_time_password) this.issued = { name: reset.name, password: reset.one_time_password };
       await this.onLoad();
+    });
+  }
+
+  private async once(operator: Operator, act: () => Promise<void>): Promise<void> {
+    if (this.acting.includes(operator.id)) return;
+    this.acting.push(operator.id);
+    try {
+      await act();
     } catch (err) {
-      this.fail(err);
+      tellFailure(this.context.feedback, err);
+    } finally {
+      this.acting = this.acting.filter((id) => id !== operator.id);
     }
   }
 
   closeIssued(): void {
     this.issued = null;
-  }
-
-  private fail(err: unknown): void {
-    if (err instanceof ApiError && err.signedOut) return;
-    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
   }
 }

@@ -1,5 +1,7 @@
 import { ApiError } from '../../api/client';
+import { tellFailure } from '../../api/failure';
 import type { OrderChoices, OrderDetail } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 export interface ShipForm {
@@ -39,7 +41,7 @@ export function trackErrors(form: TrackForm): Partial<Record<TrackField, string>
 export class OrderModel {
   order: OrderDetail | null = null;
   choices: OrderChoices = { couriers: [], stages: {} };
-  loading = false;
+  readonly loader = new PageLoad();
   busy = false;
   ship: ShipForm = { courier: '', tracking_no: '', event: '' };
   shipFieldErrors: Partial<Record<ShipField, string>> = {};
@@ -52,16 +54,10 @@ export class OrderModel {
   ) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      const [order, choices] = await Promise.all([this.context.api.orders.detail(this.sn), this.context.api.orders.choices()]);
-      this.order = order;
-      this.choices = choices;
-    } catch (err) {
-      this.fail(err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => Promise.all([this.context.api.orders.detail(this.sn), this.context.api.orders.choices()]),
+      ([order, choices]) => Object.assign(this, { order, choices }),
+    );
   }
 
   clearShipError(field: ShipField): void {
@@ -119,16 +115,11 @@ export class OrderModel {
       await work(this.order!);
     } catch (err) {
       if (err instanceof ApiError && err.field && onField) onField(err.field, err.message);
-      else this.fail(err);
+      else tellFailure(this.context.feedback, err);
       // what the form holds stays: only the order is read again
       if (err instanceof ApiError && err.status === 409) this.order = await this.context.api.orders.detail(this.sn).catch(() => this.order);
     } finally {
       this.busy = false;
     }
-  }
-
-  private fail(err: unknown): void {
-    if (err instanceof ApiError && err.signedOut) return;
-    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
   }
 }

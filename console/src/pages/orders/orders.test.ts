@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/client';
 import { orderQueryString, type ConsoleApi } from '../../api/console-api';
-import type { OrderDetail, OrderQuery } from '../../api/types';
+import type { OrderDetail, OrderQuery, OrderRow } from '../../api/types';
 import type { ConsoleContext } from '../../context';
 import type { ConsoleSession } from '../../session';
 import { OrderModel } from './order';
@@ -21,7 +21,7 @@ function setUp(orders: Partial<ConsoleApi['orders']> = {}) {
     },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn(async () => true) };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { context, api, feedback, sent };
 }
 
@@ -29,7 +29,7 @@ describe('the orders table', () => {
   it('sends its tab, search, order and page, a new search or tab from the first page, and counts no further than the server', async () => {
     const { context, sent } = setUp();
     const page = new OrdersModel(context);
-    await page.onLoad('2');
+    await page.onLoad({ state: '2' });
     await page.setPage(3);
     Object.assign(page.query, { sn: ' 2026 ', phone: '13800138000', from: '2026-06-01', to: '2026-06-02' });
     await page.search();
@@ -46,6 +46,50 @@ describe('the orders table', () => {
     // the export takes what the table shows, not a search typed but not sent
     page.query.phone = '139';
     expect(page.exportUrl).toBe('export?sn=2026&phone=13800138000&from=2026-06-01&to=2026-06-02&sort=total&order=asc&page=1&size=20');
+  });
+
+  it('opens as its address says, keeps what it shows there, and takes no junk from a link', async () => {
+    const { context, sent } = setUp();
+    const page = new OrdersModel(context);
+    await page.onLoad({ state: '3', phone: '138', from: '2026-06-01', sort: 'total', order: 'asc', page: '4' });
+    expect(sent).toEqual(['status=3&phone=138&from=2026-06-01&sort=total&order=asc&page=4&size=20']);
+    expect(page.defaultSort).toEqual({ prop: 'total', order: 'ascending' });
+    await page.setTab('2');
+    expect(vi.mocked(context.keep).mock.calls).toEqual([
+      [{ state: '3', phone: '138', from: '2026-06-01', sort: 'total', order: 'asc', page: '4' }],
+      [{ state: '2', phone: '138', from: '2026-06-01', sort: 'total', order: 'asc' }],
+    ]);
+
+    const edited = new OrdersModel(context);
+    await edited.onLoad({ state: '9', sort: 'id; drop', page: '0', from: 'yesterday', sn: ['1', '2'] });
+    expect(sent.at(-1)).toBe('sn=1&sort=created&order=desc&page=1&size=20');
+  });
+
+  it('shows the last page when a link asks past it, as rows go meanwhile', async () => {
+    const list = vi.fn(async (q: OrderQuery) => ({ rows: q.page <= 3 ? [{} as OrderRow] : [], total: 45 }));
+    const { context } = setUp({ list });
+    const page = new OrdersModel(context);
+    await page.onLoad({ state: '2', page: '9' });
+    expect(list.mock.calls.map(([q]) => q.page)).toEqual([9, 3]);
+    expect([page.query.page, page.rows.length]).toEqual([3, 1]);
+  });
+
+  it('keeps the search over a failed load, says why beside a retry, and the retry asks the same', async () => {
+    const list = vi
+      .fn()
+      .mockResolvedValueOnce({ rows: [], total: 0 })
+      .mockRejectedValueOnce(new ApiError(503, 1, '服务暂不可用，请稍后再试'))
+      .mockResolvedValue({ rows: [], total: 1 });
+    const { context } = setUp({ list });
+    const page = new OrdersModel(context);
+    await page.onLoad({ state: '2' });
+    page.query.phone = '139';
+    await page.search();
+    expect(page.loader.failed).toBe('服务暂不可用，请稍后再试');
+    expect(page.query).toMatchObject({ status: 2, phone: '139' });
+    await page.load();
+    expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ status: 2, phone: '139' }));
+    expect([page.loader.failed, page.total]).toEqual(['', 1]);
   });
 
   it.each([

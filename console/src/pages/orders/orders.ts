@@ -1,6 +1,7 @@
-import { ApiError } from '../../api/client';
 import type { OrderQuery, OrderRow } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
+import { day, oneOf, PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 /** The tabs of the table: every state, and all of them. */
 export const ORDER_TABS: { name: string; status: number | null }[] = [
@@ -47,7 +48,7 @@ export class OrdersModel {
   query: OrderQuery = firstQuery();
   rows: OrderRow[] = [];
   total = 0;
-  loading = false;
+  readonly loader = new PageLoad();
   errors: Partial<Record<OrderFilterField, string>> = {};
   /** The query of the rows shown: the export takes the filters the table shows, not those half typed. */
   private shown: OrderQuery = firstQuery();
@@ -69,28 +70,66 @@ export class OrdersModel {
     return Math.min(this.total, COUNT_CAP);
   }
 
-  onLoad(tab?: string): Promise<void> {
-    const status = Number(tab);
-    if (Number.isInteger(status) && status >= 1 && status <= 7) this.query.status = status;
+  /** Opened as the address says (a reload, the way back, the dashboard's link): tab, search, order and page. */
+  onLoad(url: PageQuery = {}): Promise<void> {
+    const first = firstQuery();
+    this.query = {
+      ...first,
+      status: whole(url, 'state', 1, 7) ?? null,
+      sn: text(url, 'sn', 20) ?? '',
+      phone: text(url, 'phone', 11) ?? '',
+      from: day(url, 'from') ?? '',
+      to: day(url, 'to') ?? '',
+      sort: oneOf(url, 'sort', ['created', 'total'] as const) ?? first.sort,
+      order: oneOf(url, 'order', ['asc', 'desc'] as const) ?? first.order,
+      page: whole(url, 'page', 1, PAGE_MAX) ?? 1,
+    };
     return this.load();
+  }
+
+  /** The table's state as the address keeps it. */
+  get url(): Record<string, string> {
+    const q = this.query;
+    const sorted = q.sort !== 'created' || q.order !== 'desc';
+    return queryOf({
+      state: q.status,
+      sn: q.sn.trim(),
+      phone: q.phone.trim(),
+      from: q.from,
+      to: q.to,
+      sort: sorted ? q.sort : null,
+      order: sorted ? q.order : null,
+      page: q.page > 1 ? q.page : null,
+    });
+  }
+
+  /** The table's sort as Element's table takes it. */
+  get defaultSort(): { prop: string; order: 'ascending' | 'descending' } {
+    const prop = Object.keys(SORTS).find((k) => SORTS[k] === this.query.sort) ?? 'created_at';
+    return { prop, order: this.query.order === 'asc' ? 'ascending' : 'descending' };
   }
 
   async load(): Promise<void> {
     this.errors = filterErrors(this.query);
     if (Object.keys(this.errors).length > 0) return;
-    this.loading = true;
-    try {
-      const asked = { ...this.query };
-      const page = await this.context.api.orders.list(asked);
-      this.rows = page.rows;
-      this.total = page.total;
-      this.shown = asked;
-    } catch (err) {
-      if (err instanceof ApiError && err.field) this.errors = { [err.field]: err.message };
-      else this.fail(err);
-    } finally {
-      this.loading = false;
-    }
+    const asked = { ...this.query };
+    this.context.keep(this.url);
+    const shown = await this.loader.run(
+      () => this.context.api.orders.list(asked),
+      (page) => {
+        this.rows = page.rows;
+        this.total = page.total;
+        this.shown = asked;
+      },
+      (err) => {
+        if (!err.field) return false;
+        this.errors = { [err.field]: err.message };
+        return true;
+      },
+    );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(asked.page, asked.size, this.pageable, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   setTab(tab: string): Promise<void> {
@@ -129,10 +168,5 @@ export class OrdersModel {
 
   open(row: OrderRow): void {
     this.context.go(`/orders/${row.order_sn}`);
-  }
-
-  private fail(err: unknown): void {
-    if (err instanceof ApiError && err.signedOut) return;
-    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
   }
 }

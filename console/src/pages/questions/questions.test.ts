@@ -12,7 +12,7 @@ function setUp(saveQuestions = vi.fn()) {
   ];
   const api = { content: { questions: vi.fn(async () => ({ list, version: 'v1' })), saveQuestions } } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn() };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new QuestionsModel(context), api, feedback };
 }
 

@@ -2,6 +2,7 @@ import { ApiError } from '../../api/client';
 import { tellFailure } from '../../api/failure';
 import type { Question } from '../../api/types';
 import { moveItem } from '../../components/ordering';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 export const QUESTIONS_MAX = 50;
@@ -30,23 +31,20 @@ export class QuestionsModel {
   rows: QuestionRow[] = [];
   version = '';
   errors: Record<string, string> = {};
-  loading = false;
+  readonly loader = new PageLoad();
   saving = false;
   private keys = 0;
 
   constructor(private readonly context: ConsoleContext) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      const { list, version } = await this.context.api.content.questions();
-      this.rows = list.map((q) => ({ ...q, key: ++this.keys }));
-      this.version = version;
-    } catch (err) {
-      tellFailure(this.context.feedback, err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.content.questions(),
+      ({ list, version }) => {
+        this.rows = list.map((q) => ({ ...q, key: ++this.keys }));
+        this.version = version;
+      },
+    );
   }
 
   add(): void {

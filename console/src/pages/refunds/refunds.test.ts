@@ -11,7 +11,7 @@ const request = { id: 7, state: 1, back: { money: '12.00', points: 0, coupons: 0
 function setUp(answer = vi.fn(async () => undefined)) {
   const api = { refunds: { list: vi.fn(async () => ({ rows: [request], total: 1 })), answer } } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn(async () => true) };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new RefundsModel(context), answer, feedback };
 }
 

@@ -1,6 +1,9 @@
 import { ApiError } from '../../api/client';
+import { tellFailure } from '../../api/failure';
 import type { RefundRequest } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
+import { PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 export const REFUND_TABS: { name: string; state: number | null }[] = [
   { name: '待处理', state: 1 },
@@ -39,7 +42,7 @@ export class RefundsModel {
   total = 0;
   page = 1;
   size = 20;
-  loading = false;
+  readonly loader = new PageLoad();
   busy = false;
   /** The request being refused, and the reason the shopper will read. */
   refusing: RefundRequest | null = null;
@@ -52,28 +55,41 @@ export class RefundsModel {
     return this.state === null ? 'all' : String(this.state);
   }
 
-  /** Opened on a tab by its name ("2", "all"), so that a link can open one; the open requests otherwise. */
-  onLoad(tab?: string, sn?: string): Promise<void> {
+  /**
+   * Opened as the address says: a tab by its name ("2", "all"), an order's number (its page's link: every state of
+   * its requests) and a page; the open requests of every order otherwise.
+   */
+  onLoad(url: PageQuery = {}): Promise<void> {
+    const sn = text(url, 'sn', 32);
     if (sn && /^\d{1,32}$/.test(sn)) {
       this.sn = sn;
       this.state = null;
     }
+    const tab = text(url, 'state');
     if (tab === 'all') this.state = null;
     else if (tab && REFUND_TABS.some((t) => String(t.state) === tab)) this.state = Number(tab);
+    this.page = whole(url, 'page', 1, PAGE_MAX) ?? 1;
     return this.load();
   }
 
+  /** The table's state as the address keeps it; the tab is always named, since an order's requests open on all. */
+  get url(): Record<string, string> {
+    return queryOf({ state: this.tab, sn: this.sn, page: this.page > 1 ? this.page : null });
+  }
+
   async load(): Promise<void> {
-    this.loading = true;
-    try {
-      const page = await this.context.api.refunds.list(this.state, this.page, this.size, this.sn ?? undefined);
-      this.rows = page.rows;
-      this.total = page.total;
-    } catch (err) {
-      this.fail(err);
-    } finally {
-      this.loading = false;
-    }
+    const [state, page, size, sn] = [this.state, this.page, this.size, this.sn ?? undefined];
+    this.context.keep(this.url);
+    const shown = await this.loader.run(
+      () => this.context.api.refunds.list(state, page, size, sn),
+      (found) => {
+        this.rows = found.rows;
+        this.total = found.total;
+      },
+    );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(page, size, this.total, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   setTab(tab: string): Promise<void> {
@@ -134,7 +150,7 @@ export class RefundsModel {
       return true;
     } catch (err) {
       if (err instanceof ApiError && err.field === 'reason') this.reasonError = err.message;
-      else this.fail(err);
+      else tellFailure(this.context.feedback, err);
       if (err instanceof ApiError && err.status === 409) {
         this.refusing = null;
         await this.load();
@@ -143,10 +159,5 @@ export class RefundsModel {
     } finally {
       this.busy = false;
     }
-  }
-
-  private fail(err: unknown): void {
-    if (err instanceof ApiError && err.signedOut) return;
-    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
   }
 }

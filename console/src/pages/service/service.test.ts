@@ -13,7 +13,7 @@ function setUp(isOwner: boolean) {
     },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn() };
-  const context: ConsoleContext = { api, session: { isOwner } as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: { isOwner } as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new ServiceModel(context), api };
 }
 

@@ -1,5 +1,6 @@
 import { fieldRefusal, tellFailure } from '../../api/failure';
 import type { ServiceContact } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 /** What the switch hides in the app, read from the app's pages: the operator decides on it knowing this. */
@@ -26,7 +27,7 @@ export class ServiceModel {
   contact: ServiceContact = { wechat: '', qr: '', online: '' };
   isClose = false;
   errors: Record<string, string> = {};
-  loading = false;
+  readonly loader = new PageLoad();
   saving = false;
   switching = false;
 
@@ -37,16 +38,13 @@ export class ServiceModel {
   }
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      const { is_close, ...contact } = await this.context.api.content.service();
-      this.contact = contact;
-      this.isClose = is_close;
-    } catch (err) {
-      tellFailure(this.context.feedback, err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.content.service(),
+      ({ is_close, ...contact }) => {
+        this.contact = contact;
+        this.isClose = is_close;
+      },
+    );
   }
 
   async save(): Promise<void> {

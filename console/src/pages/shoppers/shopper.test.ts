@@ -19,7 +19,7 @@ function setUp(adjust = vi.fn(async () => ({ points: '30' }))) {
     },
   } as unknown as ConsoleApi;
   const feedback = { success: vi.fn(), error: vi.fn(), confirm: vi.fn(async () => true) };
-  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn() };
+  const context: ConsoleContext = { api, session: {} as ConsoleSession, feedback, go: vi.fn(), keep: vi.fn() };
   return { page: new ShopperModel(context, 7), api, feedback };
 }
 

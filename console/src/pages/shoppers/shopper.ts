@@ -1,6 +1,8 @@
 import { ApiError } from '../../api/client';
 import type { LedgerEntry, LedgerFigure, ShopperDetail } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
+import { oneOf, PAGE_MAX, queryOf, whole, type PageQuery } from '../../platform/page-query';
 import { fail } from './shoppers';
 
 export const FIGURE_NAMES: Record<LedgerFigure, string> = { money: '余额', points: '积分', coupons: '优惠券' };
@@ -19,46 +21,46 @@ export interface AdjustForm {
 /** A shopper's page: the figures, their ledgers, orders, invitations; the owner's adjustments and sign-in switch. */
 export class ShopperModel {
   shopper: ShopperDetail | null = null;
-  loading = false;
+  readonly loader = new PageLoad();
   figure: LedgerFigure = 'money';
   ledger: LedgerEntry[] = [];
   ledgerTotal = 0;
   ledgerPage = 1;
-  ledgerLoading = false;
+  readonly ledgerLoader = new PageLoad();
   /** The adjustment dialog, its fields and their errors; what was typed stays on a refusal. */
   adjusting = false;
   form: AdjustForm = { figure: 'points', amount: '', reason: '' };
   errors: { amount?: string; reason?: string } = {};
   saving = false;
+  /** The sign-in switch is being asked about or saved: a second click waits for the first. */
+  switching = false;
 
   constructor(
     private readonly context: ConsoleContext,
     readonly id: number,
   ) {}
 
-  async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      this.shopper = await this.context.api.shoppers.one(this.id);
-    } catch (err) {
-      fail(this.context, err);
-    } finally {
-      this.loading = false;
-    }
-    if (this.shopper) await this.loadLedger();
+  /** Opened as the address says: which ledger and its page. */
+  async onLoad(url: PageQuery = {}): Promise<void> {
+    this.figure = oneOf(url, 'ledger', Object.keys(FIGURE_NAMES) as LedgerFigure[]) ?? this.figure;
+    this.ledgerPage = whole(url, 'ledger_page', 1, PAGE_MAX) ?? this.ledgerPage;
+    const found = await this.loader.run(
+      () => this.context.api.shoppers.one(this.id),
+      (shopper) => (this.shopper = shopper),
+    );
+    if (found) await this.loadLedger();
   }
 
   async loadLedger(): Promise<void> {
-    this.ledgerLoading = true;
-    try {
-      const page = await this.context.api.shoppers.ledger(this.id, this.figure, this.ledgerPage, 10);
-      this.ledger = page.rows;
-      this.ledgerTotal = page.total;
-    } catch (err) {
-      fail(this.context, err);
-    } finally {
-      this.ledgerLoading = false;
-    }
+    const [figure, page] = [this.figure, this.ledgerPage];
+    this.context.keep(queryOf({ ledger: figure === 'money' ? null : figure, ledger_page: page > 1 ? page : null }));
+    await this.ledgerLoader.run(
+      () => this.context.api.shoppers.ledger(this.id, figure, page, 10),
+      (found) => {
+        this.ledger = found.rows;
+        this.ledgerTotal = found.total;
+      },
+    );
   }
 
   showLedger(figure: LedgerFigure): Promise<void> {
@@ -110,11 +112,12 @@ export class ShopperModel {
 
   async toggleDisabled(): Promise<void> {
     const s = this.shopper;
-    if (!s) return;
+    if (!s || this.switching) return;
     const disabling = !s.disabled;
     const text = disabling ? `停用后 ${s.phone} 将无法登录，其登录会立即结束。` : `启用后 ${s.phone} 可以重新登录。`;
-    if (!(await this.context.feedback.confirm(text, disabling ? '停用用户' : '启用用户'))) return;
+    this.switching = true;
     try {
+      if (!(await this.context.feedback.confirm(text, disabling ? '停用用户' : '启用用户'))) return;
       const { disabled } = await this.context.api.shoppers.setDisabled(s.id, disabling);
       s.disabled = disabled;
       this.context.feedback.success(disabled ? '已停用' : '已启用');
@@ -122,6 +125,8 @@ export class ShopperModel {
       fail(this.context, err);
       // someone else changed it meanwhile: show what is stored now
       if (err instanceof ApiError && err.status === 409) this.shopper = await this.context.api.shoppers.one(this.id).catch(() => s);
+    } finally {
+      this.switching = false;
     }
   }
 }

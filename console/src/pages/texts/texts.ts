@@ -1,5 +1,6 @@
-import { fieldRefusal, tellFailure } from '../../api/failure';
+import { fieldRefusal } from '../../api/failure';
 import type { ShopText, TextName } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
 
 /** Where the app shows each text, for the operator. */
@@ -17,21 +18,19 @@ export class TextsModel {
   current: TextName = 'about';
   drafts: Partial<Record<TextName, string>> = {};
   error = '';
-  loading = false;
+  readonly loader = new PageLoad();
   saving = false;
 
   constructor(private readonly context: ConsoleContext) {}
 
   async onLoad(): Promise<void> {
-    this.loading = true;
-    try {
-      this.texts = await this.context.api.content.texts();
-      for (const t of this.texts) this.drafts[t.name] = t.html;
-    } catch (err) {
-      tellFailure(this.context.feedback, err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loader.run(
+      () => this.context.api.content.texts(),
+      (texts) => {
+        this.texts = texts;
+        for (const t of texts) this.drafts[t.name] = t.html;
+      },
+    );
   }
 
   /** True while a text holds changes that are not saved. */

@@ -1,6 +1,9 @@
 import { ApiError } from '../../api/client';
+import { tellFailure } from '../../api/failure';
 import type { Withdrawal } from '../../api/types';
+import { PageLoad } from '../../components/page-load/load';
 import type { ConsoleContext } from '../../context';
+import { PAGE_MAX, queryOf, text, whole, pastEnd, type PageQuery } from '../../platform/page-query';
 
 export const WITHDRAWAL_TABS: { name: string; state: Withdrawal['state'] | null }[] = [
   { name: '待打款', state: 'pending' },
@@ -18,7 +21,7 @@ export class WithdrawalsModel {
   size = 20;
   /** Whether the cards are shown whole: to an owner only. */
   fullCard = false;
-  loading = false;
+  readonly loader = new PageLoad();
   busy = false;
 
   constructor(private readonly context: ConsoleContext) {}
@@ -31,25 +34,34 @@ export class WithdrawalsModel {
     return this.state ?? 'all';
   }
 
-  /** Opened on a tab by its name ("done", "all"), so that a link can open one; the waiting ones otherwise. */
-  onLoad(tab?: string): Promise<void> {
+  /** Opened as the address says: a tab by its name ("done", "all") and a page; the waiting ones otherwise. */
+  onLoad(url: PageQuery = {}): Promise<void> {
+    const tab = text(url, 'state');
     if (tab === 'all') this.state = null;
     else if (WITHDRAWAL_TABS.some((t) => t.state === tab)) this.state = tab as Withdrawal['state'];
+    this.page = whole(url, 'page', 1, PAGE_MAX) ?? 1;
     return this.load();
   }
 
+  /** The table's state as the address keeps it. */
+  get url(): Record<string, string> {
+    return queryOf({ state: this.state === 'pending' ? null : this.tab, page: this.page > 1 ? this.page : null });
+  }
+
   async load(): Promise<void> {
-    this.loading = true;
-    try {
-      const page = await this.context.api.withdrawals.list(this.state, this.page, this.size);
-      this.rows = page.rows;
-      this.total = page.total;
-      this.fullCard = page.full_card;
-    } catch (err) {
-      this.fail(err);
-    } finally {
-      this.loading = false;
-    }
+    const [state, page, size] = [this.state, this.page, this.size];
+    this.context.keep(this.url);
+    const shown = await this.loader.run(
+      () => this.context.api.withdrawals.list(state, page, size),
+      (found) => {
+        this.rows = found.rows;
+        this.total = found.total;
+        this.fullCard = found.full_card;
+      },
+    );
+    // a page past the last (a stale link, rows gone meanwhile) shows the last one instead
+    const last = shown ? pastEnd(page, size, this.total, this.rows.length) : null;
+    if (last) await this.setPage(last);
   }
 
   setTab(tab: string): Promise<void> {
@@ -76,15 +88,10 @@ export class WithdrawalsModel {
       this.context.feedback.success(outcome === 'done' ? '已标记为已打款' : '已拒绝，金额已退回余额');
       await this.load();
     } catch (err) {
-      this.fail(err);
+      tellFailure(this.context.feedback, err);
       if (err instanceof ApiError && err.status === 409) await this.load();
     } finally {
       this.busy = false;
     }
-  }
-
-  private fail(err: unknown): void {
-    if (err instanceof ApiError && err.signedOut) return;
-    this.context.feedback.error(err instanceof ApiError ? err.message : '操作失败，请稍后再试');
   }
 }
