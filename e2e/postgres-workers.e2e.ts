@@ -1,12 +1,11 @@
 // One whole purchase on PostgreSQL with two server processes on one port, started as an operator starts them
-// (`server/main.ts --workers 2 --database-url … --reset`). A server that cannot serve from PostgreSQL ends at once
-// with its line: the test is then skipped with that line as the reason, and runs by itself once it can.
+// (`server/main.ts --workers 2 --database-url … --reset`).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { ServerEnded, startShopServer, type ShopServer } from '../bench/shop-server';
+import { startShopServer, type ShopServer } from '../bench/shop-server';
 import { ownDatabase, type OwnDatabase } from '../test/postgres/own-database';
 import { cartToConfirmation, chromiumPath, launch, payInCashier, phone, seeToast, signIn, topPage } from './support';
 
@@ -28,18 +27,12 @@ describe.skipIf(!chromiumPath)(`buying on PostgreSQL with ${WORKERS} server proc
   beforeAll(async () => {
     db = await database();
     if (typeof db === 'string') return void (skipped = `no PostgreSQL: ${db}`);
-    try {
-      shop = await startShopServer(process.cwd(), dataDir, {
-        databaseUrl: db.url,
-        workers: WORKERS,
-        reset: true,
-        env: { VELMORA_APP_DIR: inject('appDir'), VELMORA_CONSOLE_DIR: inject('consoleDir') },
-      });
-    } catch (err) {
-      if (!(err instanceof ServerEnded)) throw err;
-      skipped = `the server does not serve from PostgreSQL (exit code ${err.code}): ${err.lastLine}`;
-      return;
-    }
+    shop = await startShopServer(process.cwd(), dataDir, {
+      databaseUrl: db.url,
+      workers: WORKERS,
+      reset: true,
+      env: { VELMORA_APP_DIR: inject('appDir'), VELMORA_CONSOLE_DIR: inject('consoleDir') },
+    });
     browser = await launch();
   });
   afterAll(async () => {

@@ -1,4 +1,6 @@
-// The shop server: `npm run server -- --port 8080 --host 127.0.0.1 --data ./data --reset`.
+// The shop server: `npm run server -- --port 8080 --host 127.0.0.1 --data ./data --reset`, or on PostgreSQL
+// `--database-url postgres://… --workers 4`.
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { readCommandLine } from './command-line';
@@ -7,7 +9,8 @@ import { chooseEngine, DATABASE_URL_SETTING, DatabaseUnavailable, type Engine } 
 import { DataFolderInUse } from './db/holders';
 import { openPostgres } from './db/postgres';
 import { DatabaseInUse } from './db/postgres-schema';
-import { readChannelSettings, SettingsError } from './services/channels/settings';
+import { isWorker, runWorkers, sayListening } from './workers';
+import { readChannelSettings, SettingsError, type ChannelSettings } from './services/channels/settings';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './services/seed';
 import { gatewaySettingsProblems, type SmsGatewaySettings } from './services/sms-gateway';
 
@@ -80,7 +83,7 @@ function smsGatewaySettings(): SmsGatewaySettings | undefined {
   process.exit(2);
 }
 const smsGateway = smsGatewaySettings();
-let channels;
+let channels: ChannelSettings | null;
 try {
   channels = readChannelSettings(process.env);
 } catch (err) {
@@ -113,51 +116,121 @@ if (engine.kind === 'sqlite' && workers > 1) {
   );
   process.exit(2);
 }
-if (engine.kind === 'postgres') {
-  const { target } = engine;
-  const prepared = await openPostgres(target, {
-    reset: values.reset,
-    poolSize: poolSize === '' ? undefined : Number(poolSize),
-  }).catch((err: unknown) => {
-    if (!(err instanceof DatabaseUnavailable) && !(err instanceof DatabaseInUse)) throw err;
-    console.error(err.message);
-    process.exit(1);
-  });
-  await prepared.close();
-  console.error(
-    `PostgreSQL at ${target.where}: the schema is up to date, but the shop server does not serve from PostgreSQL yet; ` +
-      `start it without ${DATABASE_URL_SETTING} and --database-url to serve the shop from SQLite in --data.`,
-  );
+const postgres = engine.kind === 'postgres' ? engine.target : undefined;
+const pool = poolSize === '' ? undefined : Number(poolSize);
+
+/** The lines an operator reads once the shop serves: where, the demo login, and how codes and payments go. */
+function sayServing(shown: number) {
+  console.log(`Velmora shop server: http://${host}:${shown}/`);
+  console.log(`Demo login: phone ${demoPhone}, password ${demoPassword}`);
+  if (smsGateway) console.log(`SMS codes go to the gateway at ${new URL(smsGateway.url).origin}`);
+  else if (devMode)
+    console.log('Development mode: SMS codes go to the outbox (npm run shop -- sms <phone>); do not serve shoppers like this');
+  else console.log('No SMS gateway (VELMORA_SMS_GATEWAY_URL): codes cannot be sent, registration and password resets are refused');
+  if (paymentSandbox && !devMode)
+    console.log('Payment sandbox on (VELMORA_PAYMENT_SANDBOX): shoppers can mark their orders paid without paying');
+}
+
+/** The database's refusals a start can meet: one line and exit code 1, the rest is a fault of the server. */
+function refusedStart(err: unknown): never {
+  if (!(
+    err instanceof DatabaseUnavailable ||
+    err instanceof DatabaseInUse ||
+    err instanceof DataFolderInUse ||
+    err instanceof DataFolderUnusable
+  ))
+    throw err;
+  console.error(err.message);
   process.exit(1);
 }
 
-const app = await buildApp({
-  dataDir: resolve(values.data),
-  reset: values.reset,
-  demoPhone,
-  demoPassword,
-  log: true,
-  logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
-  expiryTimer: true,
-  timeZone,
-  paymentSandbox,
-  devMode,
-  smsGateway,
-  channels,
-  limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
-  trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
-  // A real bucket for avatars; without these the server takes the uploads itself.
-  storageHost: process.env.VELMORA_STORAGE_HOST || undefined,
-  storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
-  storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
-  // Builds of the app and the console from elsewhere than dist/ and dist-console/.
-  distDir: process.env.VELMORA_APP_DIR || undefined,
-  consoleDir: process.env.VELMORA_CONSOLE_DIR || undefined,
-}).catch((err: unknown) => {
-  if (!(err instanceof DataFolderInUse || err instanceof DataFolderUnusable)) throw err;
-  console.error(err.message);
-  process.exit(1);
-});
+// With --port 0 the primary picks the port once, for every worker: the port is let go when its last worker
+// ends, and the ones that replace them must listen where the first ones did.
+const WORKERS_PORT = 'VELMORA_WORKERS_PORT';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, values.host, () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => done(free));
+    });
+  });
+}
+
+if (postgres && workers > 1 && !isWorker()) {
+  // The primary: it migrates (or resets) once and holds the database while the workers run, so that a --reset
+  // elsewhere is refused; the workers open their own pools, seed (one of them does the work) and serve.
+  const prepared = await openPostgres(postgres, { reset: values.reset, poolSize: 1 }).catch(refusedStart);
+  if (port === 0) process.env[WORKERS_PORT] = String(await freePort().catch(() => 0));
+  const running = await runWorkers(workers, (line) => console.error(line)).catch(async (err: unknown) => {
+    await prepared.close();
+    console.error(`${(err as Error).message}: the shop server does not start`);
+    process.exit(1);
+  });
+  sayServing(running.port);
+  console.log(`${workers} server processes on the port, on PostgreSQL at ${postgres.where}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void running
+        .stop()
+        .then(() => prepared.close())
+        .then(() => process.exit(0));
+    });
+  }
+} else {
+  await serve();
+}
+
+/** This process serves: the only one, or one of the workers (which leave the reset and the lines to the primary). */
+async function serve() {
+  const app = await buildApp({
+    dataDir: resolve(values.data),
+    postgres,
+    poolSize: pool,
+    reset: values.reset && !isWorker(),
+    demoPhone,
+    demoPassword,
+    log: true,
+    logLevel: process.env.VELMORA_LOG === 'info' ? 'info' : 'warn',
+    expiryTimer: true,
+    timeZone,
+    paymentSandbox,
+    devMode,
+    smsGateway,
+    channels,
+    limits: perAddress === '' ? {} : { connectionsPerAddress: Number(perAddress) },
+    trustProxy: process.env.VELMORA_TRUST_PROXY || undefined,
+    // A real bucket for avatars; without these the server takes the uploads itself.
+    storageHost: process.env.VELMORA_STORAGE_HOST || undefined,
+    storageKeyId: process.env.VELMORA_STORAGE_KEY_ID || undefined,
+    storageSecret: process.env.VELMORA_STORAGE_SECRET || undefined,
+    // Builds of the app and the console from elsewhere than dist/ and dist-console/.
+    distDir: process.env.VELMORA_APP_DIR || undefined,
+    consoleDir: process.env.VELMORA_CONSOLE_DIR || undefined,
+  }).catch(refusedStart);
+
+  try {
+    await app.listen({ port: isWorker() ? Number(process.env[WORKERS_PORT] ?? port) : port, host: values.host });
+  } catch (err) {
+    const message = listenFailure((err as NodeJS.ErrnoException).code);
+    if (!message) throw err;
+    await app.close();
+    console.error(message);
+    process.exit(1);
+  }
+  const address = app.server.address();
+  const shown = typeof address === 'object' && address ? address.port : port;
+  if (isWorker()) sayListening(shown);
+  else sayServing(shown);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
 
 /** One line for the ways listening fails that the one starting the server can mend with a flag. */
 function listenFailure(code: string | undefined): string | null {
@@ -170,31 +243,4 @@ function listenFailure(code: string | undefined): string | null {
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NODATA')
     return `--host ${values.host} does not resolve to an address: give an address or name of this machine with --host (e.g. --host 127.0.0.1).`;
   return null;
-}
-
-try {
-  await app.listen({ port, host: values.host });
-} catch (err) {
-  const message = listenFailure((err as NodeJS.ErrnoException).code);
-  if (!message) throw err;
-  await app.close();
-  console.error(message);
-  process.exit(1);
-}
-const address = app.server.address();
-const shown = typeof address === 'object' && address ? address.port : port;
-console.log(`Velmora shop server: http://${host}:${shown}/`);
-console.log(`Demo login: phone ${demoPhone}, password ${demoPassword}`);
-if (app.shop.accounts.usesGateway) console.log(`SMS codes go to the gateway at ${new URL(smsGateway!.url).origin}`);
-else if (devMode)
-  console.log('Development mode: SMS codes go to the outbox (npm run shop -- sms <phone>); do not serve shoppers like this');
-else console.log('No SMS gateway (VELMORA_SMS_GATEWAY_URL): codes cannot be sent, registration and password resets are refused');
-
-if (paymentSandbox && !devMode)
-  console.log('Payment sandbox on (VELMORA_PAYMENT_SANDBOX): shoppers can mark their orders paid without paying');
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
 }

@@ -7,7 +7,7 @@ import { userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readCommandLine } from './command-line';
 import { DataFolderUnusable, DB_FILE, openDatabase, type Db } from './db/database';
-import { serviceRepo, type ServiceRepo } from './db/service';
+import type { ServiceRepo } from './db/service';
 import { Refusal } from './services/refusal';
 import { yuan, shopTime } from './services/money';
 import { cancelUnpaidOrder, expireDue, shipOrder, trackOrder } from './services/orders';
@@ -177,12 +177,26 @@ function openShopDatabase(dataDir: string, create: boolean): Db | string {
   }
 }
 
-/**
- * With a PostgreSQL database chosen, the exit code of the command there: the database is tried and its schema
- * brought up to date; of the commands, those whose data moved to the query layer run. Undefined on SQLite.
- */
-async function onPostgres(url: string | undefined, command: string, limit: number): Promise<number | undefined> {
-  if (!url) return undefined;
+/** Runs the task on the shop and prints what it says: exit code 0, or 1 / 2 with the refusal in one line. */
+async function run(task: Task, shop: () => Promise<Shop>): Promise<number> {
+  try {
+    console.log(await task(await shop()));
+    return 0;
+  } catch (err) {
+    if (err instanceof Refusal || err instanceof OperatorCommandError) {
+      console.error(err instanceof Refusal ? err.errmsg : err.message);
+      return 1;
+    }
+    if (err instanceof SettingsError) {
+      console.error(`支付渠道设置有误：${err.chinese}`);
+      return 2;
+    }
+    throw err;
+  }
+}
+
+/** The command on the PostgreSQL database of `url`, its schema brought up to date first. */
+async function onPostgres(url: string, task: Task, dataDir: string): Promise<number> {
   // Loaded only here: a command on SQLite starts without the PostgreSQL driver.
   const [{ DatabaseUnavailable, postgresTarget }, { openPostgres }, { postgresStore }] = await Promise.all([
     import('./db/engine'),
@@ -193,11 +207,12 @@ async function onPostgres(url: string | undefined, command: string, limit: numbe
     const target = postgresTarget(url);
     const opened = await openPostgres(target, { poolSize: 2 });
     try {
-      if (command === 'feedback') {
-        console.log(await listFeedback(serviceRepo(postgresStore(opened.pool).q), limit));
-        return 0;
-      }
-      console.error(`命令 ${command} 暂不能在 PostgreSQL（${target.where}）上运行。`);
+      return await run(task, () =>
+        createShop({ store: postgresStore(opened.pool) }, Date.now, {
+          channels: readChannelSettings(process.env),
+          storageDir: join(dataDir, 'storage'),
+        }),
+      );
     } finally {
       await opened.close();
     }
@@ -239,8 +254,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const url = values['database-url'] || process.env.VELMORA_DATABASE_URL || undefined;
-  const onPostgresDone = await onPostgres(url, command!, Number(values.limit));
-  if (onPostgresDone !== undefined) return onPostgresDone;
+  if (url) return onPostgres(url, task, resolve(values.data!));
   // The first owner is added before the shop's first start: only `operator add` creates the database.
   const db = openShopDatabase(resolve(values.data!), command === 'operator' && rest[0] === 'add');
   if (typeof db === 'string') {
@@ -249,18 +263,7 @@ async function main(argv: string[]): Promise<number> {
   }
   try {
     // Refunds go back through the channels the shop has set up, as the server's do.
-    console.log(await task(await createShop(db, Date.now, { channels: readChannelSettings(process.env) })));
-    return 0;
-  } catch (err) {
-    if (err instanceof Refusal || err instanceof OperatorCommandError) {
-      console.error(err instanceof Refusal ? err.errmsg : err.message);
-      return 1;
-    }
-    if (err instanceof SettingsError) {
-      console.error(`支付渠道设置有误：${err.chinese}`);
-      return 2;
-    }
-    throw err;
+    return await run(task, () => createShop(db, Date.now, { channels: readChannelSettings(process.env) }));
   } finally {
     db.close();
   }

@@ -14,7 +14,7 @@ export interface RunningShop {
 
 /**
  * The shop server on a free port of 127.0.0.1, by default with a fresh database in a temporary folder that is
- * removed on close. For the server and browser tests.
+ * removed on close (with `postgres`, the folder holds the uploads only). For the server and browser tests.
  */
 export async function startShopServer(options: Partial<AppOptions> & { port?: number } = {}): Promise<RunningShop> {
   const { port = 0, ...appOptions } = options;

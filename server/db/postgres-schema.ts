@@ -6,6 +6,7 @@ import { migrationFiles, sqlOf } from './migration-files';
 // the database (a reset takes it alone, so it is refused while another process is connected).
 const MIGRATE_LOCK = 0x7e1_0001;
 const HOLD_LOCK = 0x7e1_0002;
+const SEED_LOCK = 0x7e1_0003;
 
 /**
  * A migration written for SQLite, as PostgreSQL takes it. The files are the one source of the schema for both
@@ -98,6 +99,11 @@ export class DatabaseInUse extends Error {
 export interface PostgresHold {
   /** Drops every table of the shop and migrates afresh; refused with DatabaseInUse while others hold it. */
   reset(): Promise<void>;
+  /**
+   * Runs `work` while holding the seeding lock (on the hold's own connection): server processes that start
+   * together seed the demo shop one after another, so the first seeds it and the others find it seeded.
+   */
+  whileSeeding<T>(work: () => Promise<T>): Promise<T>;
   release(): Promise<void>;
 }
 
@@ -155,6 +161,16 @@ export async function holdPostgres(pool: pg.Pool, target: PostgresTarget): Promi
         await client.query('SELECT pg_advisory_unlock($1)', [HOLD_LOCK]);
       }
       await migratePostgres(pool);
+    },
+    async whileSeeding(work) {
+      const held = client;
+      if (!held) throw new Error(`the connection to ${target.where} was lost`);
+      await held.query('SELECT pg_advisory_lock($1)', [SEED_LOCK]);
+      try {
+        return await work();
+      } finally {
+        await held.query('SELECT pg_advisory_unlock($1)', [SEED_LOCK]).catch(() => {});
+      }
     },
     async release() {
       if (released) return;

@@ -1,6 +1,10 @@
+import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import { startCheckpointer } from '../db/checkpointer';
 import { openDatabase } from '../db/database';
+import type { PostgresTarget } from '../db/engine';
+import { openPostgres } from '../db/postgres';
+import { postgresStore } from '../db/query';
 import { settleEvidence } from '../services/evidence';
 import { closeDueTrades, followChannelRefunds } from '../services/channel-payments';
 import { expireDue } from '../services/orders';
@@ -15,9 +19,13 @@ const VISIT_SLICE = 200;
 const CHECKPOINT_MS = 1_000;
 
 export interface ShopOptions extends AccountOptions {
-  /** Folder of the database file velmora.db. */
+  /** Folder of the database file velmora.db; on PostgreSQL, of the storage folder only. */
   dataDir: string;
-  /** Seed the demo shop afresh. */
+  /** The shop's PostgreSQL database instead of the SQLite file in `dataDir`. */
+  postgres?: PostgresTarget;
+  /** Connections to PostgreSQL this process keeps at most (db/postgres.ts has the default). */
+  poolSize?: number;
+  /** Seed the demo shop afresh (the shop's database is emptied first). */
   reset?: boolean;
   demoPhone?: string;
   demoPassword?: string;
@@ -46,19 +54,36 @@ declare module 'fastify' {
 }
 
 /**
- * The shop as `app.shop`: the database, its repositories and services, seeded with the demo shop; its timers
- * run while the app does, and closing the app writes what is pending and closes the database.
+ * The shop as `app.shop`: the database (SQLite in `dataDir`, or PostgreSQL), its repositories and services,
+ * seeded with the demo shop; its timers run while the app does, and closing the app writes what is pending and
+ * closes the database (on PostgreSQL: ends the pool and this process's hold on the database).
  */
 export const shopPlugin = fp<ShopOptions>(async (app, options) => {
-  const db = openDatabase(options.dataDir, { reset: options.reset });
-  const shop = await createShop(db, options.now ?? Date.now, { ...options, onError: (message) => app.log.error(message) });
+  const now = options.now ?? Date.now;
+  const config = { ...options, onError: (message: string) => app.log.error(message) };
+  const postgres = options.postgres && (await openPostgres(options.postgres, { reset: options.reset, poolSize: options.poolSize }));
+  const db = postgres ? undefined : openDatabase(options.dataDir, { reset: options.reset });
+  const closeDatabase = async () => {
+    db?.close();
+    await postgres?.close();
+  };
+  let shop: Shop;
+  try {
+    shop = postgres
+      ? await createShop({ store: postgresStore(postgres.pool) }, now, {
+          ...config,
+          storageDir: options.storageDir ?? join(options.dataDir, 'storage'),
+        })
+      : await createShop(db!, now, config);
+    // Pictures of requests that a stopped server stored, or never stored.
+    settleEvidence(shop.storageDir, await shop.refunds.pictures());
+    const demo = { phone: options.demoPhone ?? DEFAULT_DEMO_PHONE, password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD };
+    await (postgres ? postgres.hold.whileSeeding(() => seedDemoShop(shop, demo)) : seedDemoShop(shop, demo));
+  } catch (err) {
+    await closeDatabase();
+    throw err;
+  }
   app.decorate('shop', shop);
-  // Pictures of requests that a stopped server stored, or never stored.
-  settleEvidence(shop.storageDir, await shop.refunds.pictures());
-  await seedDemoShop(shop, {
-    phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
-    password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-  });
 
   shop.productPages.start();
 
@@ -105,9 +130,11 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
   const visits = setInterval(() => {
     if (!flushing) flushSlice();
   }, options.visitFlushMs ?? VISIT_FLUSH_MS).unref();
-  const checkpointer = startCheckpointer(db, options.checkpointMs ?? CHECKPOINT_MS, (message) =>
-    app.log.error(`checkpointing the database failed: ${message}`),
-  );
+  const checkpointer =
+    db &&
+    startCheckpointer(db, options.checkpointMs ?? CHECKPOINT_MS, (message) =>
+      app.log.error(`checkpointing the database failed: ${message}`),
+    );
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(visits);
@@ -115,7 +142,7 @@ export const shopPlugin = fp<ShopOptions>(async (app, options) => {
     await slice;
     await shop.catalogue.flushVisits().catch(failed);
     await shop.productPages.stop();
-    await checkpointer.stop();
-    db.close();
+    await checkpointer?.stop();
+    await closeDatabase();
   });
 });

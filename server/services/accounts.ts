@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { dirname, join } from 'node:path';
-import type { Db } from '../db/database';
 import { accountsRepo, smsOutboxRepo } from '../db/accounts';
 import type { Query, Store } from '../db/query';
 import type { SettingsRepo } from '../db/settings';
@@ -40,7 +38,6 @@ export interface AccountOptions {
 export const DEV_STORAGE_KEY_ID = 'velmora-dev';
 
 export interface AccountDeps {
-  db: Db;
   store: Store;
   users: UsersRepo;
   settings: SettingsRepo;
@@ -48,8 +45,14 @@ export interface AccountDeps {
   now: () => number;
 }
 
-/** Registration, binding, passwords and profiles, with the SMS codes and the object storage they use. */
-export async function accountServices({ db, store, users, settings, auth, now }: AccountDeps, options: AccountOptions = {}) {
+/**
+ * Registration, binding, passwords and profiles, with the SMS codes and the object storage they use (in
+ * `options.storageDir`).
+ */
+export async function accountServices(
+  { store, users, settings, auth, now }: AccountDeps,
+  options: AccountOptions & { storageDir: string },
+) {
   const accounts = accountsRepo(store.q);
   const guesses = guessLimit(store, now, SMS_CODE_GUESSES);
   const outbox = smsOutboxRepo(store.q);
@@ -74,7 +77,7 @@ export async function accountServices({ db, store, users, settings, auth, now }:
     onError: options.onError,
   });
   const storage = objectStorage({
-    dir: options.storageDir ?? join(dirname(db.name), 'storage'),
+    dir: options.storageDir,
     host: options.storageHost,
     accessKeyId: options.storageKeyId ?? DEV_STORAGE_KEY_ID,
     secret: storageSecret,

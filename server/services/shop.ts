@@ -7,8 +7,8 @@ import { catalogueRepo } from '../db/catalogue';
 import { ledgerRepo } from '../db/ledger';
 import { guessesRepo } from '../db/guesses';
 import { ordersRepo } from '../db/orders';
-import { productPages } from '../db/product-pages';
-import { sqliteStore } from '../db/query';
+import { postgresPages, productPages } from '../db/product-pages';
+import { sqliteStore, type Store } from '../db/query';
 import { readTracker, trackedRepo, type DataKind } from '../db/reads';
 import { referralRepo } from '../db/referral';
 import { serviceRepo } from '../db/service';
@@ -90,15 +90,46 @@ function gateways(settings: ChannelSettings | null | undefined): Gateways {
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
-/** Everything a route needs: the repositories, the services and the shop's clock. */
-export async function createShop(db: Db, now: () => number, config: ShopConfig = {}) {
+/** The shop's data on PostgreSQL: the query layer over the pool, and no SQLite connection. */
+export interface PostgresData {
+  store: Store;
+}
+
+/** The SQLite connection asked for on PostgreSQL, where there is none. */
+export class SqliteOnly extends Error {
+  constructor(what: string) {
+    super(`${what}: the shop runs on PostgreSQL and has no SQLite connection`);
+  }
+}
+
+const isSqlite = (data: Db | PostgresData): data is Db => typeof (data as Db).prepare === 'function';
+
+/** `shop.db` on PostgreSQL: a stand-in that refuses every use with SqliteOnly, before anything is written. */
+function noSqliteConnection(): Db {
+  return new Proxy({} as Db, {
+    get(_, key) {
+      // not a promise, nor anything printed
+      if (key === 'then' || typeof key === 'symbol') return undefined;
+      throw new SqliteOnly(`db.${key}`);
+    },
+  });
+}
+
+/**
+ * Everything a route needs: the repositories, the services and the shop's clock, over the shop's SQLite
+ * connection or over PostgreSQL (where `config.storageDir` is required: there is no database file beside it).
+ */
+export async function createShop(data: Db | PostgresData, now: () => number, config: ShopConfig = {}) {
   const timeZone = config.timeZone ?? DEFAULT_TIME_ZONE;
   // An unknown zone fails here, at start, rather than at the first sign-in.
   new Intl.DateTimeFormat('en-CA', { timeZone });
   const reads = config.checkReads ? readTracker() : undefined;
   const track = <T extends object>(repo: T, kind: DataKind | ((name: string) => DataKind | null)): T =>
     reads ? trackedRepo(repo, reads, typeof kind === 'function' ? kind : (name) => (NO_READS.has(name) ? null : kind)) : repo;
-  const store = sqliteStore(db);
+  const sqlite = isSqlite(data) ? data : undefined;
+  const store = sqlite ? sqliteStore(sqlite) : (data as PostgresData).store;
+  const db = sqlite ?? noSqliteConnection();
+  const onError = config.onError ?? ((message: string) => console.error(message));
   const { versions } = store;
   const settings = track(settingsRepo(store.q, versions), 'settings');
   const users = track(usersRepo(store.q), 'users');
@@ -111,11 +142,13 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
   // The orders repository's own facts (the next order due to expire) go when another connection has written.
   versions.onForeignCommit(orders.forget);
   const guesses = guessesRepo(store.q);
-  const auth = authService(users, now, sessionReader(db));
+  const auth = authService(users, now, sqlite && sessionReader(sqlite));
+  if (!sqlite && !config.storageDir) throw new Error('a shop on PostgreSQL needs its storage folder (storageDir)');
   const storageDir = config.storageDir ?? join(dirname(db.name), 'storage');
   return {
+    /** The SQLite connection, for SQLite's own fast paths and tools; on PostgreSQL every use is refused (SqliteOnly). */
     db,
-    /** The typed query layer over the same connection; the repositories move to it one family at a time. */
+    /** The typed query layer, over the SQLite connection or the PostgreSQL pool. */
     store,
     /** The check of kept replies' reads, where it is on. */
     reads,
@@ -128,14 +161,17 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     /** Whether this process is closing expired channel trades right now. */
     channelSweep: { running: false },
     /** Where what goes wrong beside a shopper's request is told; never with a secret. */
-    log: config.onError ?? ((message: string) => console.error(message)),
+    log: onError,
     /** The storage folder: avatars and after-sales evidence; by default beside the database file. */
     storageDir,
     settings,
     users,
     catalogue,
-    /** Product pages, read beside the event loop (product-pages.ts); stopped before the database closes. */
-    productPages: productPages(db, config.onError ?? ((message) => console.error(message))),
+    /**
+     * Product pages: on SQLite read beside the event loop (product-pages.ts), stopped before the database closes;
+     * on PostgreSQL over the pool.
+     */
+    productPages: sqlite ? productPages(sqlite, onError) : postgresPages(store.q),
     cart,
     addresses,
     orders,
@@ -153,7 +189,7 @@ export async function createShop(db: Db, now: () => number, config: ShopConfig =
     passwordGuesses: guessLimit(store, now, PASSWORD_GUESSES),
     signer: orderSigner(secret),
     /** Registration, passwords, profiles, SMS codes and the object storage of avatars. */
-    accounts: await accountServices({ db, store, users, settings, auth, now }, { ...config, storageDir }),
+    accounts: await accountServices({ store, users, settings, auth, now }, { ...config, storageDir }),
     /** The console's operators, their sign-in and sessions. */
     operators: operatorServices({ store, now }),
     /** The goods as the console manages them. */

@@ -135,12 +135,13 @@ describe('the choice of database', () => {
       : `无法使用 127.0.0.1:${port} 上的 PostgreSQL：连接被拒绝（PostgreSQL 是否在运行？）`;
 
   it.each([
-    ['server/main.ts', 'flag'],
-    ['server/main.ts', 'setting'],
-    ['server/shop-cli.ts', 'flag'],
-  ])('%s with an unreachable database by %s ends with one line naming host and port, never the password', async (script, how) => {
+    ['server/main.ts', 'flag', []],
+    ['server/main.ts', 'setting', []],
+    ['server/main.ts', 'flag', ['--workers', '2']],
+    ['server/shop-cli.ts', 'flag', []],
+  ])('%s with an unreachable database by %s %j ends with one line naming host and port, never the password', async (script, how, extra) => {
     const url = `postgres://shop:s3cret@127.0.0.1:${closed}/velmora`;
-    const args = script.endsWith('main.ts') ? ['--port', '0', '--data', dataDir] : ['orders', '--data', dataDir];
+    const args = script.endsWith('main.ts') ? ['--port', '0', '--data', dataDir, ...extra] : ['orders', '--data', dataDir];
     const result =
       how === 'flag'
         ? await run(script, [...args, '--database-url', url])
@@ -177,16 +178,20 @@ describe.skipIf(!postgresUrl())('the operator command on PostgreSQL', () => {
   });
   afterAll(() => database?.drop());
 
-  it('lists the feedback, and refuses in one line what does not run there yet', async () => {
+  it('runs the commands there', async () => {
     const listed = await run('server/shop-cli.ts', ['feedback', '--database-url', database.url]);
     expect(listed).toMatchObject({ code: 0, stderr: '' });
     expect(listed.stdout).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}13700000041 {2}夜间模式 ↵ 请加上\n$/);
-    const orders = await run('server/shop-cli.ts', ['orders'], { env: { VELMORA_DATABASE_URL: database.url } });
-    expect(orders.code).toBe(1);
-    expect(orders.stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(/^命令 orders 暂不能在 PostgreSQL（127\.0\.0\.1:\d+\/velmora_test_\w+）上运行。$/),
-    ]);
-    expect(orders.stderr).not.toContain(new URL(database.url).password);
+    const env = { VELMORA_DATABASE_URL: database.url };
+    const added = await run('server/shop-cli.ts', ['operator', 'add', 'pg-owner', '--role', 'owner'], { env });
+    expect(added).toMatchObject({ code: 0, stderr: '' });
+    expect((await run('server/shop-cli.ts', ['operator', 'list'], { env })).stdout).toContain('pg-owner');
+    expect(await run('server/shop-cli.ts', ['payouts'], { env })).toMatchObject({ code: 0, stdout: '没有待打款的提现\n' });
+    expect(await run('server/shop-cli.ts', ['payout', '9', 'done'], { env })).toMatchObject({ code: 1, stderr: '提现申请不存在\n' });
+    expect(await run('server/shop-cli.ts', ['orders'], { env })).toMatchObject({ code: 0, stdout: '没有订单\n' });
+    const cancel = await run('server/shop-cli.ts', ['cancel', '20260601000000000'], { env });
+    expect(cancel.code).toBe(1);
+    expect(cancel.stderr.trim().split('\n')).toHaveLength(1);
   });
 
   it('refuses the server’s --reset in one line while another process holds the database', async () => {

@@ -11,12 +11,15 @@ import type {
   userRecord,
 } from '../../server/api/views';
 import type { GoodsCard } from '../../server/db/catalogue';
+import { postgresTarget, type PostgresTarget } from '../../server/db/engine';
+import type { EngineKind } from '../../server/db/query';
 import type { GoodsDetailRecord } from '../../server/db/product-pages';
 import type { LoginRecord } from '../../server/services/auth';
 import type { SandboxOrderInfo } from '../../server/services/payments';
 import { startShopServer, type RunningShop } from '../../server/start';
 import { book } from '../../server/services/ledger';
 import type { Shop } from '../../server/services/shop';
+import { freshPostgres } from '../postgres/databases';
 
 export const DEMO = { phone: '13800138000', password: 'velmora123' };
 export const OTHER = { phone: '13900139000', password: 'velmora123' };
@@ -67,6 +70,8 @@ export type Session = {
 
 export interface TestShop {
   server: RunningShop;
+  /** The PostgreSQL database the shop runs on, if it does: another shop started on it shares its data. */
+  database?: PostgresTarget;
   clock: { now: number; advance(ms: number): void };
   call<P extends object = Record<never, never>>(path: string, fields?: Fields, method?: 'GET' | 'POST'): Promise<Envelope<P>>;
   post<P extends object = Record<never, never>>(pathWithQuery: string, body: Fields): Promise<Envelope<P>>;
@@ -84,7 +89,19 @@ export interface TestShop {
 
 const encode = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
-export async function startTestShop(options: Partial<AppOptions> & { port?: number } = {}): Promise<TestShop> {
+/** Where a test shop keeps its data: SQLite in its folder (the default), or PostgreSQL. */
+export interface EngineChoice {
+  /**
+   * 'postgres': a database of its own on the suite's PostgreSQL, dropped when the shop closes (or, with
+   * `postgres`, the database given, which stays).
+   */
+  engine?: EngineKind;
+}
+
+export async function startTestShop(options: Partial<AppOptions> & { port?: number } & EngineChoice = {}): Promise<TestShop> {
+  const { engine, ...appOptions } = options;
+  const own = engine === 'postgres' && !appOptions.postgres ? await freshPostgres() : undefined;
+  const database = own ? postgresTarget(own.url) : appOptions.postgres;
   const clock = {
     now: Date.UTC(2026, 5, 1, 2, 0, 0),
     advance(ms: number) {
@@ -92,11 +109,17 @@ export async function startTestShop(options: Partial<AppOptions> & { port?: numb
     },
   };
   // Development mode: the tests read the codes they send from the outbox.
-  const server = await startShopServer({ now: () => clock.now, devMode: true, ...options });
+  const server = await startShopServer({ now: () => clock.now, devMode: true, ...appOptions, postgres: database }).catch(
+    async (err: unknown) => {
+      await own?.drop();
+      throw err;
+    },
+  );
   const base = server.url + 'center/';
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   const shop: TestShop = {
     server,
+    database,
     clock,
     async call<P extends object>(path: string, fields: Fields = {}, method: 'GET' | 'POST' = 'GET') {
       const body = encode(fields);
@@ -127,7 +150,10 @@ export async function startTestShop(options: Partial<AppOptions> & { port?: numb
       (await shop.data<{ order_list: OrderRecord[] }>('shopcenter/order_list', { ...who, type })).order_list,
     user: async (who) => (await shop.data<{ user: UserRecord }>('shopcenter/user', who)).user,
     confirm: (who, fields) => shop.call<Confirmation>('shopgoods/confirmOrder', { ...who, ...fields }),
-    close: () => server.close(),
+    async close() {
+      await server.close();
+      await own?.drop();
+    },
   };
   return shop;
 }
@@ -137,7 +163,7 @@ export async function startTestShop(options: Partial<AppOptions> & { port?: numb
  * as `me` and the second account as `other`. The objects are filled in before the first test, so they may be
  * destructured at the top of the file. `emptyCart` empties the demo account's cart before each test.
  */
-export function useTestShop(options: Partial<AppOptions> & { emptyCart?: boolean } = {}) {
+export function useTestShop(options: Partial<AppOptions> & EngineChoice & { emptyCart?: boolean } = {}) {
   const { emptyCart, ...appOptions } = options;
   const shop = {} as TestShop;
   const me: Session = { user_id: '', jwt: '' };
