@@ -1,8 +1,8 @@
 // `npm run bench -- --scale`: one shop server process on SQLite against 1 and 4 on PostgreSQL, on the same machine,
 // the same data and the same load generator, at 50 and 200 connections: a random product page, a goods list,
 // cart add, and an order placed and paid. The PostgreSQL servers are started as an operator starts them
-// (`server/main.ts --workers N --database-url …`); one that ends at once with its line (a server that cannot
-// serve from PostgreSQL) is named in one line and the SQLite rows are measured all the same.
+// (`server/main.ts --workers N --database-url …`); one that ends at once with its line (a database it cannot
+// reach, say) is named in one line and the SQLite rows are measured all the same.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { ownDatabase, type OwnDatabase } from '../test/postgres/own-database';
