@@ -90,4 +90,15 @@ describe('the elements rows are drawn in', () => {
     expect(new Set(slots.place(899, 904))).toEqual(new Set([0, 1, 2, 3, 4]));
     expect(slots.place(0, 0)).toEqual([]);
   });
+
+  it('a pinned row outside the rows drawn keeps its slot, given last; unpinned, its slot is handed on', () => {
+    const slots = new RowSlots();
+    const [, pinned] = slots.place(0, 3);
+    expect(slots.place(50, 53, 1)).toEqual([expect.any(Number), expect.any(Number), expect.any(Number), pinned]);
+    expect(slots.place(51, 54, 1).at(-1)).toBe(pinned);
+    // A pinned row among those drawn is drawn once.
+    expect(slots.place(0, 3, 1)).toHaveLength(3);
+    expect(slots.place(60, 64)).toContain(pinned);
+    expect(slots.size).toBe(4);
+  });
 });

@@ -107,19 +107,30 @@ export class RowSlots {
   private readonly spare: number[] = [];
   private made = 0;
 
-  /** The slots of rows `start` up to `end`, in row order. */
-  place(start: number, end: number): number[] {
+  /** How many slots there are: the most rows drawn at once so far. */
+  get size(): number {
+    return this.made;
+  }
+
+  /**
+   * The slots of rows `start` up to `end`, in row order, then that of `pinned` when it is a row outside them
+   * (one that holds the focus keeps its slot while it is scrolled away).
+   */
+  place(start: number, end: number, pinned = -1): number[] {
+    const wanted = (row: number) => (row >= start && row < end) || row === pinned;
     const kept = new Map<number, number>();
     for (const [row, slot] of this.slotOf) {
-      if (row >= start && row < end) kept.set(row, slot);
+      if (wanted(row)) kept.set(row, slot);
       else this.spare.push(slot);
     }
     const out: number[] = [];
-    for (let row = start; row < end; row++) {
+    const take = (row: number) => {
       let slot = kept.get(row);
       if (slot === undefined) kept.set(row, (slot = this.spare.pop() ?? this.made++));
       out.push(slot);
-    }
+    };
+    for (let row = start; row < end; row++) take(row);
+    if (pinned >= 0 && !(pinned >= start && pinned < end)) take(pinned);
     this.slotOf = kept;
     return out;
   }
