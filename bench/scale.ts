@@ -54,8 +54,8 @@ const q = (fields: Record<string, string | number>) =>
   '?' + new URLSearchParams(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])));
 const at = (path: string) => '/center/' + path;
 
-/** Points goods that the buyer pays for with points at once: placed and paid in one request. */
-function pointsGoods(dataDir: string, buyer: Shopper): [number, number][] {
+/** Points goods that the buyers pay for with points at once: placed and paid in one request. */
+function pointsGoods(dataDir: string, buyers: Shopper[]): [number, number][] {
   const db = new Database(join(dataDir, 'velmora.db'));
   try {
     const rows = db
@@ -69,7 +69,7 @@ function pointsGoods(dataDir: string, buyer: Shopper): [number, number][] {
         if (r.spec) db.prepare('UPDATE goods_specs SET stock = 1000000000 WHERE id = ?').run(r.spec);
         else db.prepare('UPDATE goods SET stock = 1000000000 WHERE id = ?').run(r.id);
       }
-      db.prepare('UPDATE users SET points_centi = 100000000000000 WHERE id = ?').run(buyer.userId);
+      for (const buyer of buyers) db.prepare('UPDATE users SET points_centi = 100000000000000 WHERE id = ?').run(buyer.userId);
     })();
     if (rows.length === 0) throw new Error('the demo shop has no points goods to buy with points');
     return rows.map((r) => [r.id, r.spec]);
@@ -78,25 +78,33 @@ function pointsGoods(dataDir: string, buyer: Shopper): [number, number][] {
   }
 }
 
-/** Buy-now confirmations, each placed once: what a phone holds before it places an order. */
-async function confirmations(url: string, buyer: Shopper, goods: [number, number][], count: number): Promise<string[]> {
-  const texts: string[] = [];
+/** Buy-now confirmations, each placed once by its buyer: what a phone holds before it places an order. */
+async function confirmations(
+  url: string,
+  buyers: Shopper[],
+  goods: [number, number][],
+  count: number,
+): Promise<{ buyer: Shopper; text: string }[]> {
+  const texts: { buyer: Shopper; text: string }[] = [];
   const lanes = Array.from({ length: 16 }, async (_, lane) => {
     for (let i = lane; i < count; i += 16) {
       const [id, spec] = any(goods);
+      const buyer = buyers[i % buyers.length]!;
       const res = await fetch(
         url + 'center/shopgoods/confirmOrder' + q({ ...buyer.fields, order_type: 2, goods_id: id, spec_id: spec, num: 1 }),
       );
       const body = (await res.json()) as { errcode: number; order_goods_json: string };
       if (body.errcode !== 0) throw new Error('the confirmation was refused: ' + JSON.stringify(body));
-      texts.push(body.order_goods_json);
+      texts.push({ buyer, text: body.order_goods_json });
     }
   });
   await Promise.all(lanes);
   return texts;
 }
 
-function endpoints(targets: Targets, reader: Shopper, buyer: Shopper, points: [number, number][]): Endpoint[] {
+// The writes come from many shoppers, as a shop's do: one shopper's writes go one after another (the shopper's
+// row is held while an order is placed), which would measure that wait rather than the shop.
+function endpoints(targets: Targets, reader: Shopper, buyers: Shopper[], points: [number, number][]): Endpoint[] {
   const signed = reader.fields;
   return [
     {
@@ -115,7 +123,7 @@ function endpoints(targets: Targets, reader: Shopper, buyer: Shopper, points: [n
       requests: () => ({
         path: () => {
           const [goods, spec] = any(targets.cartGoods);
-          return at('shopgoods/addcart') + q({ ...buyer.fields, goods_id: goods, spec_id: spec, goods_num: 1 });
+          return at('shopgoods/addcart') + q({ ...any(buyers).fields, goods_id: goods, spec_id: spec, goods_num: 1 });
         },
       }),
     },
@@ -124,8 +132,9 @@ function endpoints(targets: Targets, reader: Shopper, buyer: Shopper, points: [n
       name: 'order placed and paid (payOrder, with points)',
       kind: 'write',
       requests: async (url, count) => ({
-        once: (await confirmations(url, buyer, points, count)).map(
-          (text) => at('shopgoods/payOrder') + q({ ...buyer.fields, order_goods: text, address_id: buyer.addressId, buy_type: 2 }),
+        once: (await confirmations(url, buyers, points, count)).map(
+          ({ buyer, text }) =>
+            at('shopgoods/payOrder') + q({ ...buyer.fields, order_goods: text, address_id: buyer.addressId, buy_type: 2 }),
         ),
       }),
     },
@@ -179,12 +188,12 @@ export async function measureScale(
   const cells: ScaleCell[] = [];
   const measureSize = async (size: string) => {
     const targets = loadTargets(dataDir);
-    const points = pointsGoods(dataDir, shoppers.buyer);
+    const points = pointsGoods(dataDir, shoppers.buyers);
     if (!pgProblem) {
       log(`${size}: copying the shop into PostgreSQL...`);
       await copyShopToPostgres(dataDir, pgUrl, log);
     }
-    const list = endpoints(targets, shoppers.typical, shoppers.buyer, points);
+    const list = endpoints(targets, shoppers.typical, shoppers.buyers, points);
     const sizeCells = list.flatMap((e) =>
       SCALE_CONNECTIONS.map((connections) => ({ size, endpoint: e.name, kind: e.kind, connections, results: {} }) as ScaleCell),
     );

@@ -41,7 +41,12 @@ export interface Shoppers {
   heavy: Shopper;
   /** Places and pays orders during the benchmark; no history that a measured read shows. */
   buyer: Shopper;
+  /** Shoppers who write at the same time, as a busy shop's do: no two of them wait for each other's rows. */
+  buyers: Shopper[];
 }
+
+/** The shoppers writing at once in the scale benchmark. */
+export const BUYERS = 64;
 
 interface History {
   orders: number;
@@ -202,6 +207,7 @@ export function addShoppers(dataDir: string, seed: number): Shoppers {
       typical: w.shopper('常客', { orders: 38, cart: 30, ledgerRows: 300, unpaid: 2 }),
       heavy: w.shopper('老买家', { orders: 196, cart: 30, ledgerRows: 600, unpaid: 4 }),
       buyer: w.shopper('下单买家', { orders: 0, cart: 0, ledgerRows: 0, unpaid: 20 }),
+      buyers: Array.from({ length: BUYERS }, (_, i) => w.shopper(`买家${i + 1}`, { orders: 0, cart: 0, ledgerRows: 0, unpaid: 0 })),
     }))();
   } finally {
     db.close();
