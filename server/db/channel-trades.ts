@@ -44,6 +44,13 @@ export function channelTradesRepo(q: Query) {
   const trades = () => q.selectFrom('channel_trades').selectAll();
   const refunds = () => q.selectFrom('channel_refunds').selectAll();
   const trade = (outTradeNo: string) => q.updateTable('channel_trades').where('out_trade_no', '=', outTradeNo);
+  // An order's channel trades, through the payments that name them.
+  const ofOrder = (orderId: number) =>
+    q
+      .selectFrom('channel_trades as t')
+      .innerJoin('payments as p', 'p.trade_hash', 't.trade_hash')
+      .selectAll('t')
+      .where('p.order_id', '=', orderId);
   return {
     insert: async (row: NewChannelTrade) =>
       void (await q
@@ -97,24 +104,10 @@ export function channelTradesRepo(q: Query) {
       trades().where('state', '=', 'open').where('expires_at', '<=', now).orderBy('expires_at').limit(limit).execute() as Promise<
         ChannelTradeRow[]
       >,
-    openOfOrder: (orderId: number) =>
-      q
-        .selectFrom('channel_trades as t')
-        .innerJoin('payments as p', 'p.trade_hash', 't.trade_hash')
-        .selectAll('t')
-        .where('p.order_id', '=', orderId)
-        .where('t.state', '=', 'open')
-        .execute() as Promise<ChannelTradeRow[]>,
+    openOfOrder: (orderId: number) => ofOrder(orderId).where('t.state', '=', 'open').execute() as Promise<ChannelTradeRow[]>,
     /** The channel trade that paid an order, if a channel paid it. */
     paidOfOrder: (orderId: number) =>
-      q
-        .selectFrom('channel_trades as t')
-        .innerJoin('payments as p', 'p.trade_hash', 't.trade_hash')
-        .selectAll('t')
-        .where('p.order_id', '=', orderId)
-        .where('p.state', '=', 'paid')
-        .limit(1)
-        .executeTakeFirst() as Promise<ChannelTradeRow | undefined>,
+      ofOrder(orderId).where('p.state', '=', 'paid').limit(1).executeTakeFirst() as Promise<ChannelTradeRow | undefined>,
     /** A refund's money to go back through the channel; a second insert for the same refund changes nothing. */
     addRefund: async (row: NewChannelRefund) =>
       void (await q
